@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings. Each has a documented default (README.md, "Settings").
+const DEFAULT_FEED_BASE_URL = 'http://127.0.0.1:8787/pm_dash';
+const DEFAULT_ACCOUNTS_FILE = 'config/accounts.json';
+
+function readAccounts(file: string): unknown {
+  const path = resolve(__dirname, file);
+  try {
+    return JSON.parse(readFileSync(path, 'utf8')) as unknown;
+  } catch (error) {
+    throw new Error(`KAVREL_ACCOUNTS: cannot read account file ${path}: ${(error as Error).message}`);
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Kavrel',
+  slug: 'kavrel',
+  version: '0.1.0',
+  orientation: 'portrait',
+  scheme: 'kavrel',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#161B2F',
+  android: {
+    package: 'app.kavrel.monitor',
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [
+    'expo-router',
+    ['expo-splash-screen', { backgroundColor: '#161B2F' }],
+  ],
+  extra: {
+    feedBaseUrl: process.env.KAVREL_FEED_BASE_URL ?? DEFAULT_FEED_BASE_URL,
+    accounts: readAccounts(process.env.KAVREL_ACCOUNTS ?? DEFAULT_ACCOUNTS_FILE),
+  },
+});

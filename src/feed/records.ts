@@ -1,0 +1,378 @@
+import { FeedTypeError } from './feed-errors';
+import { formatLogDateTime, formatReadingTime, parseReadingTime } from './local-date-time';
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+// ---- strict field readers -------------------------------------------------------------------
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function present(json: JsonObject, key: string, record: string): unknown {
+  const value = json[key];
+  if (value === undefined) throw new FeedTypeError(`${record}: missing key "${key}"`);
+  if (value === null) throw new FeedTypeError(`${record}: "${key}" is null`);
+  return value;
+}
+
+function readInt(json: JsonObject, key: string, record: string): number {
+  const value = present(json, key, record);
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new FeedTypeError(`${record}: "${key}" is not a number`);
+  }
+  const whole = Math.trunc(value);
+  // Beyond 2^53 a JSON number has already been rounded by the parser: refuse rather than guess.
+  if (!Number.isSafeInteger(whole)) throw new FeedTypeError(`${record}: "${key}" is outside the safe integer range`);
+  return whole === 0 ? 0 : whole;
+}
+
+function readString(json: JsonObject, key: string, record: string): string {
+  const value = present(json, key, record);
+  if (typeof value !== 'string') throw new FeedTypeError(`${record}: "${key}" is not a string`);
+  return value;
+}
+
+function readBool(json: JsonObject, key: string, record: string): boolean {
+  const value = present(json, key, record);
+  if (typeof value !== 'boolean') throw new FeedTypeError(`${record}: "${key}" is not a boolean`);
+  return value;
+}
+
+function readObject(json: JsonObject, key: string, record: string): JsonObject {
+  const value = present(json, key, record);
+  if (!isObject(value)) throw new FeedTypeError(`${record}: "${key}" is not an object`);
+  return value;
+}
+
+function asObject(json: unknown, record: string): JsonObject {
+  if (!isObject(json)) throw new FeedTypeError(`${record}: expected a JSON object`);
+  return json;
+}
+
+// ---- hashing --------------------------------------------------------------------------------
+
+function mix(hash: number, value: number): number {
+  return (Math.imul(hash, 31) + value) | 0;
+}
+
+function hashString(text: string): number {
+  let hash = 0;
+  for (let index = 0; index < text.length; index += 1) hash = mix(hash, text.charCodeAt(index));
+  return hash;
+}
+
+function hashInt(value: number): number {
+  // Both halves of a 53-bit integer take part, so ids above 2^32 still spread.
+  return mix(value | 0, Math.floor(value / 0x100000000) | 0);
+}
+
+const boolHash = (value: boolean): number => (value ? 1231 : 1237);
+
+function combine(type: string, parts: readonly number[]): number {
+  let hash = hashString(type);
+  for (const part of parts) hash = mix(hash, part);
+  return hash;
+}
+
+// ---- records --------------------------------------------------------------------------------
+
+/** A registered monitor. */
+export class PmRegister {
+  constructor(
+    readonly id: number,
+    readonly port: number,
+    readonly ruangan: string,
+    readonly idRumahSakit: string,
+    readonly aktif: boolean,
+  ) {}
+
+  static fromJSON(json: unknown): PmRegister {
+    const o = asObject(json, 'PmRegister');
+    return new PmRegister(
+      readInt(o, 'id', 'PmRegister'),
+      readInt(o, 'port', 'PmRegister'),
+      readString(o, 'ruangan', 'PmRegister'),
+      readString(o, 'id_rumah_sakit', 'PmRegister'),
+      readBool(o, 'aktif', 'PmRegister'),
+    );
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { id: this.id, port: this.port, ruangan: this.ruangan, id_rumah_sakit: this.idRumahSakit, aktif: this.aktif };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PmRegister &&
+      this.id === other.id &&
+      this.port === other.port &&
+      this.ruangan === other.ruangan &&
+      this.idRumahSakit === other.idRumahSakit &&
+      this.aktif === other.aktif
+    );
+  }
+
+  hashCode(): number {
+    return combine('PmRegister', [
+      hashInt(this.id),
+      hashInt(this.port),
+      hashString(this.ruangan),
+      hashString(this.idRumahSakit),
+      boolHash(this.aktif),
+    ]);
+  }
+
+  toString(): string {
+    return `PmRegister(id: ${this.id}, port: ${this.port}, ruangan: ${this.ruangan}, idRumahSakit: ${this.idRumahSakit}, aktif: ${this.aktif})`;
+  }
+}
+
+/** The hospital a monitor belongs to. */
+export class RumahSakit {
+  constructor(
+    readonly id: number,
+    readonly nama: string,
+  ) {}
+
+  static fromJSON(json: unknown): RumahSakit {
+    const o = asObject(json, 'RumahSakit');
+    return new RumahSakit(readInt(o, 'id', 'RumahSakit'), readString(o, 'nama', 'RumahSakit'));
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { id: this.id, nama: this.nama };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof RumahSakit && this.id === other.id && this.nama === other.nama;
+  }
+
+  hashCode(): number {
+    return combine('RumahSakit', [hashInt(this.id), hashString(this.nama)]);
+  }
+
+  toString(): string {
+    return `RumahSakit(id: ${this.id}, nama: ${this.nama})`;
+  }
+}
+
+export interface PmValueRecentFields {
+  readonly id: number;
+  readonly idPm: number;
+  readonly port: number;
+  readonly diastole: string;
+  readonly systole: string;
+  readonly mapP: string;
+  readonly pulse: string;
+  readonly resp: string;
+  readonly spo2: string;
+  readonly temp1: string;
+  readonly temp2: string;
+  readonly td: string;
+  readonly alarm: string;
+  readonly updated: Date;
+}
+
+/** The latest reading of a monitor. Vital signs stay the texts the server sent. */
+export class PmValueRecent implements PmValueRecentFields {
+  readonly id: number;
+  readonly idPm: number;
+  readonly port: number;
+  readonly diastole: string;
+  readonly systole: string;
+  readonly mapP: string;
+  readonly pulse: string;
+  readonly resp: string;
+  readonly spo2: string;
+  readonly temp1: string;
+  readonly temp2: string;
+  readonly td: string;
+  readonly alarm: string;
+  /** Device-local time of the reading. Never mutated: treat as a value. */
+  readonly updated: Date;
+
+  constructor(fields: PmValueRecentFields) {
+    this.id = fields.id;
+    this.idPm = fields.idPm;
+    this.port = fields.port;
+    this.diastole = fields.diastole;
+    this.systole = fields.systole;
+    this.mapP = fields.mapP;
+    this.pulse = fields.pulse;
+    this.resp = fields.resp;
+    this.spo2 = fields.spo2;
+    this.temp1 = fields.temp1;
+    this.temp2 = fields.temp2;
+    this.td = fields.td;
+    this.alarm = fields.alarm;
+    this.updated = new Date(fields.updated.getTime());
+  }
+
+  static fromJSON(json: unknown): PmValueRecent {
+    const r = 'PmValueRecent';
+    const o = asObject(json, r);
+    return new PmValueRecent({
+      id: readInt(o, 'id', r),
+      idPm: readInt(o, 'id_pm', r),
+      port: readInt(o, 'port', r),
+      diastole: readString(o, 'diastole', r),
+      systole: readString(o, 'systole', r),
+      mapP: readString(o, 'map_p', r),
+      pulse: readString(o, 'pulse', r),
+      resp: readString(o, 'resp', r),
+      spo2: readString(o, 'spo2', r),
+      temp1: readString(o, 'temp1', r),
+      temp2: readString(o, 'temp2', r),
+      td: readString(o, 'td', r),
+      alarm: readString(o, 'alarm', r),
+      updated: parseReadingTime(readString(o, 'updated', r)),
+    });
+  }
+
+  toJSON(): Record<string, unknown> {
+    return {
+      id: this.id,
+      id_pm: this.idPm,
+      port: this.port,
+      diastole: this.diastole,
+      systole: this.systole,
+      map_p: this.mapP,
+      pulse: this.pulse,
+      resp: this.resp,
+      spo2: this.spo2,
+      temp1: this.temp1,
+      temp2: this.temp2,
+      td: this.td,
+      alarm: this.alarm,
+      updated: formatReadingTime(this.updated),
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PmValueRecent &&
+      this.id === other.id &&
+      this.idPm === other.idPm &&
+      this.port === other.port &&
+      this.diastole === other.diastole &&
+      this.systole === other.systole &&
+      this.mapP === other.mapP &&
+      this.pulse === other.pulse &&
+      this.resp === other.resp &&
+      this.spo2 === other.spo2 &&
+      this.temp1 === other.temp1 &&
+      this.temp2 === other.temp2 &&
+      this.td === other.td &&
+      this.alarm === other.alarm &&
+      this.updated.getTime() === other.updated.getTime()
+    );
+  }
+
+  hashCode(): number {
+    return combine('PmValueRecent', [
+      hashInt(this.id),
+      hashInt(this.idPm),
+      hashInt(this.port),
+      hashString(this.diastole),
+      hashString(this.systole),
+      hashString(this.mapP),
+      hashString(this.pulse),
+      hashString(this.resp),
+      hashString(this.spo2),
+      hashString(this.temp1),
+      hashString(this.temp2),
+      hashString(this.td),
+      hashString(this.alarm),
+      hashInt(this.updated.getTime()),
+    ]);
+  }
+
+  toString(): string {
+    return (
+      `PmValueRecent(id: ${this.id}, idPm: ${this.idPm}, port: ${this.port}, diastole: ${this.diastole}, ` +
+      `systole: ${this.systole}, mapP: ${this.mapP}, pulse: ${this.pulse}, resp: ${this.resp}, spo2: ${this.spo2}, ` +
+      `temp1: ${this.temp1}, temp2: ${this.temp2}, td: ${this.td}, alarm: ${this.alarm}, ` +
+      `updated: ${formatLogDateTime(this.updated)})`
+    );
+  }
+}
+
+/** One monitor of the dashboard: its register entry, hospital and latest reading. */
+export class MonitoringItem {
+  constructor(
+    readonly pmRegister: PmRegister,
+    readonly rumahSakit: RumahSakit,
+    readonly pmValueRecent: PmValueRecent,
+  ) {}
+
+  static fromJSON(json: unknown): MonitoringItem {
+    const r = 'MonitoringItem';
+    const o = asObject(json, r);
+    return new MonitoringItem(
+      PmRegister.fromJSON(readObject(o, 'pm_register', r)),
+      RumahSakit.fromJSON(readObject(o, 'rumah_sakit', r)),
+      PmValueRecent.fromJSON(readObject(o, 'pm_value_recent', r)),
+    );
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { pm_register: this.pmRegister, rumah_sakit: this.rumahSakit, pm_value_recent: this.pmValueRecent };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof MonitoringItem &&
+      this.pmRegister.equals(other.pmRegister) &&
+      this.rumahSakit.equals(other.rumahSakit) &&
+      this.pmValueRecent.equals(other.pmValueRecent)
+    );
+  }
+
+  hashCode(): number {
+    return combine('MonitoringItem', [this.pmRegister.hashCode(), this.rumahSakit.hashCode(), this.pmValueRecent.hashCode()]);
+  }
+
+  toString(): string {
+    return `MonitoringItem(pmRegister: ${this.pmRegister}, rumahSakit: ${this.rumahSakit}, pmValueRecent: ${this.pmValueRecent})`;
+  }
+}
+
+/** The whole dashboard document: every monitor, in the server's order. */
+export class MonitoringResponse {
+  readonly daftar: readonly MonitoringItem[];
+
+  constructor(daftar: readonly MonitoringItem[]) {
+    this.daftar = Object.freeze(daftar.slice());
+  }
+
+  static fromJSON(json: unknown): MonitoringResponse {
+    const r = 'MonitoringResponse';
+    const o = asObject(json, r);
+    const list = present(o, 'daftar', r);
+    if (!Array.isArray(list)) throw new FeedTypeError(`${r}: "daftar" is not an array`);
+    const items = new Array<MonitoringItem>(list.length);
+    for (let index = 0; index < list.length; index += 1) items[index] = MonitoringItem.fromJSON(list[index]);
+    return new MonitoringResponse(items);
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { daftar: this.daftar };
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof MonitoringResponse) || other.daftar.length !== this.daftar.length) return false;
+    return this.daftar.every((item, index) => item.equals(other.daftar[index]));
+  }
+
+  hashCode(): number {
+    return combine(
+      'MonitoringResponse',
+      this.daftar.map((item) => item.hashCode()),
+    );
+  }
+
+  toString(): string {
+    return `MonitoringResponse(daftar: [${this.daftar.map(String).join(', ')}])`;
+  }
+}

@@ -1,0 +1,6 @@
+/** The device's secure key-value store. Calls may reject; callers decide what a failure means. */
+export interface KeyValueStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}

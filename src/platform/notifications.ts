@@ -1,0 +1,39 @@
+export type NotificationImportance = 'default' | 'high' | 'low' | 'min' | 'none';
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description?: string;
+  readonly importance: NotificationImportance;
+  readonly showBadge: boolean;
+  readonly sound: boolean;
+  readonly vibration: boolean;
+  readonly lights: boolean;
+}
+
+/** What a shown notification looks like on Android; the web uses what it can of it. */
+export interface NotificationDetails {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription?: string;
+  readonly smallIcon: string;
+  readonly importance: NotificationImportance;
+  readonly priority: 'default' | 'high' | 'low';
+  readonly sound: boolean;
+  readonly vibration: boolean;
+  readonly lights: boolean;
+  readonly showBadge: boolean;
+  readonly ongoing: boolean;
+  readonly autoCancel: boolean;
+  readonly silent: boolean;
+  readonly onlyAlertOnce: boolean;
+  readonly showTimestamp: boolean;
+  readonly audioUsage: 'notification';
+}
+
+export interface Notifications {
+  initialize(options: { readonly defaultSmallIcon: string }): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Showing an id that is already on screen replaces that notification. */
+  show(id: number, title: string, body: string, details: NotificationDetails): Promise<void>;
+}

@@ -1,0 +1,6 @@
+export type PermissionStatus = 'denied' | 'blocked' | 'granted' | 'limited' | 'unavailable';
+
+export interface NotificationPermission {
+  status(): Promise<PermissionStatus>;
+  request(): Promise<void>;
+}
