@@ -1,0 +1,335 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import type { Socket } from 'node:net';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+import { Ward, type DashboardDocument } from './generator';
+import { lookUpStaticFile } from './static-files';
+
+const gzipAsync = promisify(gzip);
+
+export const FEED_BASE_PATH = '/pm_dash';
+export const FEED_PATH = `${FEED_BASE_PATH}/default/dashboard_raw.json`;
+/** Redirect chains walk /pm_dash/redirect/<hops left>; /pm_dash/redirect/0 serves the document. */
+const HOP_PATH = /^\/pm_dash\/redirect\/(\d{1,3})$/;
+
+export type Fault =
+  | { kind: 'status'; status: number; statusText: string; body?: string; contentType?: string }
+  | { kind: 'hang' }
+  | { kind: 'drop' }
+  | { kind: 'plainText' }
+  | { kind: 'malformedJson' }
+  | { kind: 'wrongTypes' }
+  | { kind: 'emptyDaftar' }
+  | { kind: 'redirect'; hops: number };
+
+export interface WardRequestLog {
+  readonly method: string;
+  readonly url: string;
+  /** The status sent; absent when the request was hung or dropped. */
+  readonly status?: number;
+  readonly outcome: 'answered' | 'hung' | 'dropped';
+  readonly gzip: boolean;
+  readonly fault?: Fault['kind'];
+}
+
+export interface WardServerOptions {
+  port?: number; // 0 = any free port
+  host?: string; // 127.0.0.1
+  monitors?: number;
+  hospitals?: number;
+  alarmsAtOnce?: number;
+  seed?: number;
+  tls?: { key: string | Buffer; cert: string | Buffer };
+  /** The exported web build, served on every other GET path (single-page app fallback). */
+  staticDir?: string;
+  clock?: () => Date;
+  onRequest?: (entry: WardRequestLog) => void;
+}
+
+export interface WardServer {
+  readonly origin: string;
+  /** origin + '/pm_dash', the app's feed base URL. */
+  readonly feedBaseUrl: string;
+  readonly feedUrl: string;
+  readonly ward: Ward;
+  setFault(fault: Fault | null): void;
+  close(): Promise<void>;
+}
+
+// Node refuses control characters in a reason phrase; say so when the fault is set, not mid-request.
+const REASON_PHRASE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+function checkFault(fault: Fault): Fault {
+  if (fault.kind === 'status') {
+    if (!Number.isInteger(fault.status) || fault.status < 200 || fault.status > 599) {
+      throw new RangeError(`status fault: ${fault.status} is not a final status code (200-599)`);
+    }
+    if (!REASON_PHRASE.test(fault.statusText)) throw new RangeError('status fault: statusText has invalid characters');
+  }
+  if (fault.kind === 'redirect' && (!Number.isInteger(fault.hops) || fault.hops < 0 || fault.hops > 999)) {
+    throw new RangeError(`redirect fault: hops must be an integer 0-999, got ${fault.hops}`);
+  }
+  return { ...fault };
+}
+
+/** True when the Accept-Encoding header lets us send gzip (an explicit or wildcard entry with q > 0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  let gzipQ: number | undefined;
+  let wildcardQ: number | undefined;
+  for (const entry of header.split(',')) {
+    const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const qParam = params.find((param) => param.startsWith('q='));
+    const q = qParam === undefined ? 1 : Number(qParam.slice(2));
+    const weight = Number.isFinite(q) ? q : 0;
+    if (name === 'gzip' || name === 'x-gzip') gzipQ = weight;
+    else if (name === '*') wildcardQ = weight;
+  }
+  return (gzipQ ?? wildcardQ ?? 0) > 0;
+}
+
+function withWrongTypes(document: DashboardDocument): unknown {
+  // With no monitors there is no pulse to spoil, so "daftar" itself takes the wrong type.
+  if (document.daftar.length === 0) return { daftar: {} };
+  return {
+    daftar: document.daftar.map((item) => ({
+      ...item,
+      pm_value_recent: { ...item.pm_value_recent, pulse: Number(item.pm_value_recent.pulse) },
+    })),
+  };
+}
+
+const CORS_HEADERS: OutgoingHttpHeaders = { 'Access-Control-Allow-Origin': '*' };
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+function hostForUrl(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+async function checkStaticDir(dir: string): Promise<string> {
+  const real = await realpath(resolve(dir));
+  if (!(await stat(real)).isDirectory()) throw new Error(`staticDir ${dir} is not a folder`);
+  return real;
+}
+
+/** Starts the simulated dashboard server; rejects when it cannot listen (EADDRINUSE and the like). */
+export async function startWardServer(options: WardServerOptions = {}): Promise<WardServer> {
+  const host = options.host ?? '127.0.0.1';
+  const clock = options.clock ?? (() => new Date());
+  const staticRoot = options.staticDir === undefined ? undefined : await checkStaticDir(options.staticDir);
+  const ward = new Ward({
+    monitors: options.monitors,
+    hospitals: options.hospitals,
+    alarmsAtOnce: options.alarmsAtOnce,
+    seed: options.seed,
+  });
+  let fault: Fault | null = null;
+  const sockets = new Set<Socket>();
+  const log = options.onRequest ?? (() => undefined);
+
+  async function send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    entry: { status: number; statusText?: string; headers: OutgoingHttpHeaders; body: string; fault?: Fault['kind'] },
+  ): Promise<void> {
+    // 204 and 304 carry no body by definition.
+    let payload = Buffer.from(entry.status === 204 || entry.status === 304 ? '' : entry.body, 'utf8');
+    const useGzip = acceptsGzip(req.headers['accept-encoding']) && payload.length > 0;
+    const headers: OutgoingHttpHeaders = { ...entry.headers, Vary: 'Accept-Encoding' };
+    if (useGzip) {
+      payload = await gzipAsync(payload);
+      headers['Content-Encoding'] = 'gzip';
+    }
+    headers['Content-Length'] = payload.length;
+    if (entry.statusText === undefined) res.writeHead(entry.status, headers);
+    else res.writeHead(entry.status, entry.statusText, headers);
+    res.end(req.method === 'HEAD' ? undefined : payload);
+    log({ method: req.method ?? '', url: req.url ?? '', status: entry.status, outcome: 'answered', gzip: useGzip, fault: entry.fault });
+  }
+
+  async function serveFeed(req: IncomingMessage, res: ServerResponse, hopsLeft: number | null): Promise<void> {
+    const base = { ...CORS_HEADERS, 'Cache-Control': 'no-store' };
+    // The app sends Content-Type: application/json, which makes browsers ask first.
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
+      res.writeHead(204, {
+        ...base,
+        'Access-Control-Allow-Methods': 'GET',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      log({ method: 'OPTIONS', url: req.url ?? '', status: 204, outcome: 'answered', gzip: false });
+      return;
+    }
+    if (req.method !== 'GET') {
+      await send(req, res, { status: 405, headers: { ...base, Allow: 'GET', 'Content-Type': TEXT_TYPE }, body: 'Method Not Allowed' });
+      return;
+    }
+
+    const active = fault;
+    const document = () => ward.snapshot(clock());
+    const json = (body: string, kind?: Fault['kind']) =>
+      send(req, res, { status: 200, headers: { ...base, 'Content-Type': JSON_TYPE }, body, fault: kind });
+    const redirect = (left: number, kind?: Fault['kind']) =>
+      send(req, res, {
+        status: 302,
+        headers: { ...base, Location: `${FEED_BASE_PATH}/redirect/${left - 1}`, 'Content-Type': TEXT_TYPE },
+        body: 'Found',
+        fault: kind,
+      });
+
+    // Requests along a redirect chain finish the chain, whatever fault is set meanwhile.
+    if (hopsLeft !== null) {
+      if (hopsLeft > 0) await redirect(hopsLeft, 'redirect');
+      else await json(JSON.stringify(document()), 'redirect');
+      return;
+    }
+
+    switch (active?.kind) {
+      case undefined:
+        await json(JSON.stringify(document()));
+        return;
+      case 'status':
+        await send(req, res, {
+          status: active.status,
+          statusText: active.statusText,
+          headers: { ...base, 'Content-Type': active.contentType ?? TEXT_TYPE },
+          body: active.body ?? '',
+          fault: 'status',
+        });
+        return;
+      case 'hang':
+        // Accepted and never answered; close() ends the socket.
+        log({ method: 'GET', url: req.url ?? '', outcome: 'hung', gzip: false, fault: 'hang' });
+        return;
+      case 'drop':
+        req.socket.destroy();
+        log({ method: 'GET', url: req.url ?? '', outcome: 'dropped', gzip: false, fault: 'drop' });
+        return;
+      case 'plainText':
+        await send(req, res, {
+          status: 200,
+          headers: { ...base, 'Content-Type': TEXT_TYPE },
+          body: JSON.stringify(document()),
+          fault: 'plainText',
+        });
+        return;
+      case 'malformedJson': {
+        const text = JSON.stringify(document());
+        await json(text.slice(0, Math.floor(text.length / 2)), 'malformedJson');
+        return;
+      }
+      case 'wrongTypes':
+        await json(JSON.stringify(withWrongTypes(document())), 'wrongTypes');
+        return;
+      case 'emptyDaftar':
+        await json(JSON.stringify({ daftar: [] }), 'emptyDaftar');
+        return;
+      case 'redirect':
+        if (active.hops > 0) await redirect(active.hops, 'redirect');
+        else await json(JSON.stringify(document()), 'redirect');
+        return;
+    }
+  }
+
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, rawPath: string, root: string): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      await send(req, res, { status: 405, headers: { Allow: 'GET, HEAD', 'Content-Type': TEXT_TYPE }, body: 'Method Not Allowed' });
+      return;
+    }
+    const found = await lookUpStaticFile(root, rawPath);
+    switch (found.kind) {
+      case 'badRequest':
+        await send(req, res, { status: 400, headers: { 'Content-Type': TEXT_TYPE }, body: 'Bad Request' });
+        return;
+      case 'forbidden':
+        await send(req, res, { status: 403, headers: { 'Content-Type': TEXT_TYPE }, body: 'Forbidden' });
+        return;
+      case 'notFound':
+        await send(req, res, { status: 404, headers: { 'Content-Type': TEXT_TYPE }, body: 'Not Found' });
+        return;
+      case 'file':
+        res.writeHead(200, { 'Content-Type': found.contentType, 'Content-Length': found.size, 'Cache-Control': 'no-cache' });
+        log({ method: req.method ?? '', url: req.url ?? '', status: 200, outcome: 'answered', gzip: false });
+        if (req.method === 'HEAD') {
+          res.end();
+          return;
+        }
+        createReadStream(found.file)
+          .on('error', () => res.destroy())
+          .pipe(res);
+        return;
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The raw path, not a URL parse: "//host/x" must not turn into another authority.
+    const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
+    if (rawPath === FEED_PATH) return serveFeed(req, res, null);
+    const hop = HOP_PATH.exec(rawPath);
+    if (hop !== null) return serveFeed(req, res, Number(hop[1]));
+    if (staticRoot !== undefined) return serveStatic(req, res, rawPath, staticRoot);
+    await send(req, res, { status: 404, headers: { 'Content-Type': TEXT_TYPE }, body: 'Not Found' });
+  }
+
+  const listener = (req: IncomingMessage, res: ServerResponse): void => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': TEXT_TYPE });
+        res.end(`Internal Server Error: ${error instanceof Error ? error.message : String(error)}`);
+      } else {
+        res.destroy();
+      }
+    });
+  };
+  const server = options.tls
+    ? https.createServer({ key: options.tls.key, cert: options.tls.cert }, listener)
+    : http.createServer(listener);
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolveListen, rejectListen) => {
+    const onError = (error: Error) => {
+      server.off('listening', onListening);
+      rejectListen(error);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolveListen();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(options.port ?? 0, host);
+  });
+
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('ward server: no TCP address');
+  const origin = `${options.tls ? 'https' : 'http'}://${hostForUrl(host)}:${address.port}`;
+  let closing: Promise<void> | undefined;
+
+  return {
+    origin,
+    feedBaseUrl: `${origin}${FEED_BASE_PATH}`,
+    feedUrl: `${origin}${FEED_PATH}`,
+    ward,
+    setFault(next) {
+      fault = next === null ? null : checkFault(next);
+    },
+    close() {
+      closing ??= new Promise<void>((resolveClose) => {
+        server.close(() => resolveClose());
+        // Hung requests and idle keep-alive connections would hold close() open.
+        for (const socket of sockets) socket.destroy();
+      });
+      return closing;
+    },
+  };
+}
