@@ -34,6 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-router',
     ['expo-splash-screen', { backgroundColor: '#161B2F' }],
+    './plugins/with-background-service',
   ],
   extra: {
     feedBaseUrl: process.env.KAVREL_FEED_BASE_URL ?? DEFAULT_FEED_BASE_URL,

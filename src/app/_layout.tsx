@@ -1,5 +1,43 @@
-import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef, useState } from 'react';
+
+import { main, readSettingsFromConstants, StartupFailure, type UiContext } from '@/startup';
+// The composition root reaches the modules that bind the platform adapters directly, so that
+// importing '@/startup' elsewhere never loads native modules.
+import { AppFrame } from '@/startup/app-frame';
+import { createStartupSteps } from '@/startup/startup-steps';
+import { createUiContext } from '@/startup/ui-context';
+import { createLogger } from '@/ui/logger';
+
+// The launch screen stays up until start-up has finished.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+type Started = { readonly context: UiContext } | { readonly error: Error };
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [started, setStarted] = useState<Started | null>(null);
+  const running = useRef(false);
+
+  useEffect(() => {
+    // Once per process: the UI context is built by the last step and never rebuilt.
+    if (running.current) return;
+    running.current = true;
+    const logger = createLogger('ui');
+    const startUi = async () => {
+      setStarted({ context: createUiContext(readSettingsFromConstants(), { logger }) });
+    };
+    main(createStartupSteps(logger, startUi)).catch((error: unknown) => {
+      logger.error('Start-up failed', error);
+      setStarted({ error: error instanceof Error ? error : new Error(String(error)) });
+    });
+  }, []);
+
+  useEffect(() => {
+    if (started !== null) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [started]);
+
+  // Nothing of the interface exists before start-up has finished.
+  if (started === null) return null;
+  if ('error' in started) return <StartupFailure error={started.error} />;
+  return <AppFrame context={started.context} />;
 }

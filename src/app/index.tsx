@@ -1,9 +1,12 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 
-export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#161B2F' }}>
-      <Text style={{ color: 'white' }}>Kavrel</Text>
-    </View>
-  );
+import { LoginScreen } from '@/auth';
+import { useUiContext } from '@/startup';
+
+export default function LoginRoute() {
+  const { accounts, logger, session } = useUiContext();
+  const router = useRouter();
+  const onSignedIn = useCallback(() => router.replace('/monitor'), [router]);
+  return <LoginScreen accounts={accounts} logger={logger} session={session} onSignedIn={onSignedIn} />;
 }

@@ -2,20 +2,11 @@ import { FeedFormatError } from './feed-errors';
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
-/** Reads one run of decimal digits at `from`; returns [value, next index] or null when none. */
-function digitsAt(text: string, from: number): [number, number] | null {
-  let index = from;
-  let value = 0;
-  while (index < text.length) {
-    const code = text.charCodeAt(index);
-    if (code < 48 || code > 57) break;
-    value = value * 10 + (code - 48);
-    index += 1;
-  }
-  return index === from ? null : [value, index];
-}
+const SEPARATOR_CODES = [58, 58, 32, 45, 45] as const; // ':' ':' ' ' '-' '-'
 
-const SEPARATORS = [':', ':', ' ', '-', '-'] as const;
+function unparseable(text: string): FeedFormatError {
+  return new FeedFormatError(`Unparseable reading time: "${text}"`);
+}
 
 /**
  * Reads a reading time in the pattern "HH:mm:ss dd-MM-yyyy" as a device-local date-time.
@@ -23,23 +14,38 @@ const SEPARATORS = [':', ':', ' ', '-', '-'] as const;
  * ranges are not enforced (hour 25 rolls into the next day), text after the year is ignored.
  */
 export function parseReadingTime(text: string): Date {
-  const fields: number[] = [];
+  // One scan, no intermediate arrays: this runs once per monitor on every poll.
+  const fields = [0, 0, 0, 0, 0, 0];
+  const length = text.length;
   let index = 0;
   for (let field = 0; field < 6; field += 1) {
     if (field > 0) {
-      if (text[index] !== SEPARATORS[field - 1]) throw new FeedFormatError(`Unparseable reading time: "${text}"`);
+      if (text.charCodeAt(index) !== SEPARATOR_CODES[field - 1]) throw unparseable(text);
       index += 1;
     }
-    const read = digitsAt(text, index);
-    if (read === null) throw new FeedFormatError(`Unparseable reading time: "${text}"`);
-    fields.push(read[0]);
-    index = read[1];
+    const start = index;
+    let value = 0;
+    while (index < length) {
+      const code = text.charCodeAt(index);
+      if (code < 48 || code > 57) break;
+      value = value * 10 + (code - 48);
+      index += 1;
+    }
+    if (index === start) throw unparseable(text);
+    fields[field] = value;
   }
   const [hour, minute, second, day, month, year] = fields as [number, number, number, number, number, number];
-  // setFullYear keeps two-digit years literal, where the Date constructor would map them to 19xx.
-  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
-  date.setFullYear(year, month - 1, day);
-  date.setHours(hour, minute, second, 0);
+  let date: Date;
+  if (year >= 100 && hour < 24 && minute < 60 && second < 60) {
+    // One local-time conversion instead of three. It lands on the same instant as the setters
+    // below as long as the time stays within its day (a skipped day moves both alike).
+    date = new Date(year, month - 1, day, hour, minute, second, 0);
+  } else {
+    // setFullYear keeps two-digit years literal, where the Date constructor would map them to 19xx.
+    date = new Date(2000, 0, 1, 0, 0, 0, 0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, 0);
+  }
   if (Number.isNaN(date.getTime())) throw new FeedFormatError(`Reading time out of range: "${text}"`);
   return date;
 }

@@ -1,0 +1,19 @@
+import { NativeModule, requireNativeModule } from 'expo';
+
+type ServiceTickerEvents = {
+  onTick(event: { readonly id: number }): void;
+};
+
+/** The Android tick source of the background monitor (android/…/ServiceTickerModule.kt). */
+declare class ServiceTickerModule extends NativeModule<ServiceTickerEvents> {
+  /** Starts a ticker that fires every `periodMs` until the process ends; returns its id. */
+  start(periodMs: number): number;
+}
+
+/** Android only: the module has no web or iOS side. */
+export function loadServiceTicker(): ServiceTickerModule {
+  return requireNativeModule<ServiceTickerModule>('KavrelServiceTicker');
+}
+
+/** The headless task that the boot receiver runs (android/…/BootStartTaskService.kt). */
+export const BOOT_START_TASK = 'KavrelBootStart';

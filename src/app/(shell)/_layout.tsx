@@ -1,0 +1,27 @@
+import { Tabs } from 'expo-router/js-tabs';
+
+import { ShellNavigationBar, TabPageWhileFocused } from '@/startup';
+import { Colours } from '@/ui/theme';
+
+export default function NavigationShell() {
+  return (
+    <Tabs
+      // Back on a tab page leaves the app; it never walks back through tabs or to the login page.
+      backBehavior="none"
+      tabBar={() => <ShellNavigationBar />}
+      screenLayout={({ children }) => <TabPageWhileFocused>{children}</TabPageWhileFocused>}
+      screenOptions={{
+        headerShown: false,
+        animation: 'none',
+        // Choosing another tab closes an open monitor detail screen.
+        popToTopOnBlur: true,
+        sceneStyle: { backgroundColor: Colours.background },
+      }}
+    >
+      <Tabs.Screen name="monitor" />
+      <Tabs.Screen name="patients" />
+      <Tabs.Screen name="history" />
+      <Tabs.Screen name="profile" />
+    </Tabs>
+  );
+}

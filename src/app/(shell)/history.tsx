@@ -1,0 +1,3 @@
+import { HistoryScreen } from '@/patients';
+
+export default HistoryScreen;

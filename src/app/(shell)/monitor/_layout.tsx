@@ -1,0 +1,13 @@
+import { Stack } from 'expo-router';
+
+import { Colours } from '@/ui/theme';
+
+/** The Monitor tab's own stack: the list, with the detail screen pushed above it. */
+export default function MonitorStack() {
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colours.background } }}>
+      <Stack.Screen name="index" />
+      <Stack.Screen name="detail" />
+    </Stack>
+  );
+}

@@ -1,0 +1,26 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { MonitorDetailScreen } from '@/monitor';
+import { useUiContext } from '@/startup';
+import { Colours } from '@/ui/theme';
+
+export default function MonitorDetailRoute() {
+  const { detail } = useUiContext();
+  const router = useRouter();
+  // The entry as it was at the tap; later holds do not change an open detail screen.
+  const [item] = useState(() => detail.item);
+
+  useEffect(() => {
+    if (item === null) router.replace('/monitor');
+  }, [item, router]);
+
+  const onBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/monitor');
+  }, [router]);
+
+  if (item === null) return <View style={{ flex: 1, backgroundColor: Colours.background }} />;
+  return <MonitorDetailScreen item={item} onBack={onBack} />;
+}

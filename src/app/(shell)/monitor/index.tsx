@@ -1,0 +1,27 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+
+import type { MonitoringItem } from '@/feed';
+import { MonitorListScreen } from '@/monitor';
+import { useUiContext } from '@/startup';
+
+export default function MonitorListRoute() {
+  const { notifier, secureStore, createPlayer, detail, logger } = useUiContext();
+  const router = useRouter();
+  const onOpenDetail = useCallback(
+    (item: MonitoringItem) => {
+      detail.hold(item);
+      router.push('/monitor/detail');
+    },
+    [detail, router],
+  );
+  return (
+    <MonitorListScreen
+      notifier={notifier}
+      secureStore={secureStore}
+      createPlayer={createPlayer}
+      onOpenDetail={onOpenDetail}
+      logger={logger}
+    />
+  );
+}

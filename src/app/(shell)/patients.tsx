@@ -1,0 +1,3 @@
+import { PatientsScreen } from '@/patients';
+
+export default PatientsScreen;

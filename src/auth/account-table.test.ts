@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { parseAccountTable } from './account-table';
+import { testPasswordJson } from './test-accounts';
+import { User } from './user';
+
+const ROOT = join(__dirname, '..', '..');
+const accountsFileText = readFileSync(join(ROOT, 'config', 'accounts.json'), 'utf8');
+
+const row = (overrides: Record<string, unknown> = {}) => ({
+  signInUsername: 'nurse1',
+  password: null,
+  user: { id: '2', username: 'nurse1', full_name: 'Nurse ICU 1', role: 'nurse' },
+  ...overrides,
+});
+
+describe('the default accounts file', () => {
+  const table = parseAccountTable(JSON.parse(accountsFileText));
+
+  it('holds the administrator row without credentials and the nurse row without a password', () => {
+    expect(table.map((e) => [e.signInUsername, e.password, e.user.toJSON()])).toEqual([
+      ['', null, { id: '1', username: 'admin', full_name: 'Administrator', role: 'admin' }],
+      ['nurse1', null, { id: '2', username: 'nurse1', full_name: 'Nurse ICU 1', role: 'nurse' }],
+    ]);
+  });
+
+  it('holds no password text at all, only null or hash objects', () => {
+    const rows = (JSON.parse(accountsFileText) as { accounts: { password: unknown }[] }).accounts;
+    for (const { password } of rows) expect(password === null || typeof password === 'object').toBe(true);
+    expect(accountsFileText).not.toMatch(/"(plain|clear|secret|pass)"\s*:/i);
+  });
+});
+
+describe('parseAccountTable', () => {
+  it('reads hashed passwords and keeps table order', async () => {
+    const table = parseAccountTable({
+      accounts: [row({ signInUsername: 'a', password: await testPasswordJson('x') }), row({ signInUsername: 'b' })],
+    });
+    expect(table.map((e) => e.signInUsername)).toEqual(['a', 'b']);
+    expect(table[0].password?.algorithm).toBe('scrypt');
+    expect(table[0].password?.hash).toBeInstanceOf(Uint8Array);
+    expect(table[0].user).toBeInstanceOf(User);
+  });
+
+  it('takes an empty password object, the form Expo gives a null in the settings, as no password', () => {
+    const table = parseAccountTable({ accounts: [row({ password: {} })] });
+    expect(table[0].password).toBeNull();
+  });
+
+  it('keeps no clear password in the parsed table', async () => {
+    const table = parseAccountTable({ accounts: [row({ password: await testPasswordJson('clear-words-42') })] });
+    const seen = JSON.stringify(table, (_key, value: unknown) => (value instanceof Uint8Array ? Array.from(value) : value));
+    expect(seen).not.toContain('clear-words-42');
+  });
+
+  it.each([
+    ['no accounts key', {}, /missing key "accounts"/],
+    ['accounts not an array', { accounts: {} }, /expected an array/],
+    ['a clear-text password', { accounts: [row({ password: 'hunter2' })] }, /accounts\[0\]\.password: clear-text/],
+    ['a numeric id', { accounts: [row({ user: { id: 2, username: 'n', full_name: 'N', role: 'r' } })] }, /accounts\[0\]\.user\.id/],
+    ['a missing role', { accounts: [row({ user: { id: '2', username: 'n', full_name: 'N' } })] }, /missing key "role"/],
+    ['a misspelt key', { accounts: [{ ...row(), signinUsername: 'x' }] }, /unknown key "signinUsername"/],
+    ['a missing password key', { accounts: [{ signInUsername: 'a', user: row().user }] }, /missing key "password"/],
+    ['a row that is not an object', { accounts: ['nurse1'] }, /accounts\[0\]: expected an object/],
+    ['a partial password object', { accounts: [row({ password: { algorithm: 'scrypt' } })] }, /accounts\[0\]\.password\.N/],
+    ['a password array', { accounts: [row({ password: [] })] }, /accounts\[0\]\.password: expected null or a scrypt password object/],
+  ])('rejects %s', (_case, value, message) => {
+    expect(() => parseAccountTable(value)).toThrow(message);
+  });
+});
+
+describe('User', () => {
+  it('serialises exactly its four keys in order', () => {
+    const json = JSON.stringify(new User('1', 'admin', 'Administrator', 'admin'));
+    expect(json).toBe('{"id":"1","username":"admin","full_name":"Administrator","role":"admin"}');
+  });
+});

@@ -1,0 +1,14 @@
+export { User } from './user';
+export { AccountEntry, AccountTableError, parseAccountTable } from './account-table';
+export type { AccountTable } from './account-table';
+export { AccountService, SIGN_IN_DELAY_MS } from './account-service';
+export { createSessionStore, setCurrentUser, useCurrentUser } from './session-store';
+export type { SessionState, SessionStore } from './session-store';
+export { ToastService, KAVREL_TOAST_TYPE } from './toast-service';
+export type { ShowToastOnHost } from './toast-service';
+export { toastConfig, KavrelToast } from './toast-view';
+export { ErrorInterceptor } from './error-interceptor';
+export { LoginScreen, WRONG_SIGN_IN_MESSAGE } from './login-screen';
+export type { LoginScreenProps } from './login-screen';
+export { ProfileScreen } from './profile-screen';
+export type { ProfileScreenProps } from './profile-screen';

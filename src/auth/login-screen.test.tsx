@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createMemoryLogger } from '@/ui/logger';
+
+import { AccountService } from './account-service';
+import { LoginScreen, WRONG_SIGN_IN_MESSAGE } from './login-screen';
+import { createSessionStore } from './session-store';
+import { testEntry, testUser } from './test-accounts';
+
+async function renderLogin() {
+  const accounts = [await testEntry('nurse1', 'ward-7', testUser())];
+  const session = createSessionStore();
+  const onSignedIn = jest.fn();
+  render(<LoginScreen accounts={accounts} logger={createMemoryLogger()} session={session} onSignedIn={onSignedIn} />);
+  return { session, onSignedIn };
+}
+
+function type(username: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Username'), username);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'Login' });
+
+describe('LoginScreen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the logo, the title, two labelled fields with the password hidden, and the button', async () => {
+    await renderLogin();
+    expect(screen.getByText('Kavrel')).toBeOnTheScreen();
+    expect(screen.getByText('Username')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Username').props.secureTextEntry).toBeFalsy();
+    expect(screen.getByLabelText('Username').props.onSubmitEditing).toBeUndefined();
+    expect(screen.getByLabelText('Password').props.onSubmitEditing).toBeUndefined();
+    expect(loginButton()).toBeEnabled();
+  });
+
+  it('starts one check only when the button is pressed twice in the same frame', async () => {
+    const signIn = jest.spyOn(AccountService.prototype, 'signIn');
+    await renderLogin();
+    type('nurse1', 'wrong');
+    act(() => {
+      fireEvent.press(loginButton());
+      fireEvent.press(loginButton());
+    });
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-progress')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+    fireEvent.press(loginButton());
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText(WRONG_SIGN_IN_MESSAGE, {}, { timeout: 3000 })).toBeOnTheScreen();
+  });
+
+  it('shows the snack bar on a wrong sign-in and keeps both fields', async () => {
+    const { session, onSignedIn } = await renderLogin();
+    type('nurse1', 'ward-7 ');
+    fireEvent.press(loginButton());
+    expect(await screen.findByText(WRONG_SIGN_IN_MESSAGE, {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Username').props.value).toBe('nurse1');
+    expect(screen.getByLabelText('Password').props.value).toBe('ward-7 ');
+    expect(loginButton()).toBeEnabled();
+    expect(session.getState().currentUser).toBeNull();
+    expect(onSignedIn).not.toHaveBeenCalled();
+  });
+
+  it('with empty fields shows the progress for the fixed wait and then the snack bar', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderLogin();
+      fireEvent.press(loginButton());
+      expect(screen.getByTestId('login-progress')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(499));
+      expect(screen.queryByText(WRONG_SIGN_IN_MESSAGE)).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText(WRONG_SIGN_IN_MESSAGE)).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(4000));
+      expect(screen.queryByText(WRONG_SIGN_IN_MESSAGE)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('trims the username, stores the user and then leaves for the monitor list', async () => {
+    const { session, onSignedIn } = await renderLogin();
+    let userWhenLeaving: unknown;
+    onSignedIn.mockImplementation(() => (userWhenLeaving = session.getState().currentUser));
+    type('  nurse1 ', 'ward-7');
+    fireEvent.press(loginButton());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 900));
+    });
+    expect(onSignedIn).toHaveBeenCalledTimes(1);
+    expect(userWhenLeaving).toEqual(testUser());
+    expect(screen.queryByText(WRONG_SIGN_IN_MESSAGE)).toBeNull();
+  });
+});

@@ -1,0 +1,146 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Colours } from '@/ui/theme';
+import type { Logger } from '@/ui/logger';
+
+import { AccountService } from './account-service';
+import type { AccountTable } from './account-table';
+import { setCurrentUser, type SessionStore } from './session-store';
+import { SnackBar, useSnackBar } from './snack-bar';
+
+const SCROLL_PADDING = 24;
+
+export const WRONG_SIGN_IN_MESSAGE = 'The username or password is incorrect';
+
+export interface LoginScreenProps {
+  readonly accounts: AccountTable;
+  readonly logger: Logger;
+  readonly session: SessionStore;
+  /** Called after the user is stored: the login page gives way to the monitor list. */
+  readonly onSignedIn: () => void;
+}
+
+export function LoginScreen({ accounts, logger, session, onSignedIn }: LoginScreenProps) {
+  const [service] = useState(() => new AccountService(accounts, logger));
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  // State updates land only on the next render; the ref stops a second press in the same frame.
+  const checking = useRef(false);
+  const mounted = useRef(true);
+  const snackBar = useSnackBar();
+  // Drawn edge to edge: keep clear of the status and navigation bars (no provider: no inset).
+  const insets = useContext(SafeAreaInsetsContext);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const signIn = async () => {
+    if (checking.current) return;
+    checking.current = true;
+    setBusy(true);
+    const user = await service.signIn(username.trim(), password);
+    checking.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    if (user !== null) {
+      setCurrentUser(session, user);
+      onSignedIn();
+    } else {
+      snackBar.show(WRONG_SIGN_IN_MESSAGE);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: SCROLL_PADDING + (insets?.bottom ?? 0) }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <Image
+            source={require('../../assets/icons/daily-health-app.png')}
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.title}>Kavrel</Text>
+          <Field label="Username" value={username} onChangeText={setUsername} />
+          <Field label="Password" value={password} onChangeText={setPassword} secret />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Login"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={signIn}
+            style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDimmed]}
+            testID="login-button"
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color={Colours.white} testID="login-progress" />
+            ) : (
+              <Text style={styles.buttonLabel}>Login</Text>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+      <SnackBar text={snackBar.text} bottomInset={insets?.bottom ?? 0} />
+    </View>
+  );
+}
+
+function Field(props: { label: string; value: string; onChangeText: (text: string) => void; secret?: boolean }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{props.label}</Text>
+      {/* No onSubmitEditing: the enter key never starts a sign-in, only the button does. */}
+      <TextInput
+        accessibilityLabel={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        secureTextEntry={props.secret}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={props.secret ? 'current-password' : 'username'}
+        multiline={false}
+        numberOfLines={1}
+        style={styles.input}
+        selectionColor={Colours.amber}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colours.background },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: SCROLL_PADDING },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
+  logo: { width: 96, height: 96, alignSelf: 'center' },
+  title: { color: Colours.white, fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginTop: 16, marginBottom: 32 },
+  field: { marginBottom: 16 },
+  label: { color: Colours.white, fontSize: 14, marginBottom: 6 },
+  input: {
+    color: Colours.white,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: Colours.grey,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    height: 48,
+  },
+  button: {
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colours.secondary,
+    marginTop: 8,
+  },
+  buttonDimmed: { opacity: 0.7 },
+  buttonLabel: { color: Colours.white, fontSize: 16, fontWeight: '600' },
+});

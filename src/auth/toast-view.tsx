@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+
+import { argb, withAlpha } from '@/ui/colour';
+
+import { KAVREL_TOAST_TYPE, type KavrelToastProps } from './toast-service';
+
+const BACKGROUND_ALPHA = 99;
+
+export function KavrelToast(props: { title: string; message: string; colour: number; visible?: boolean }) {
+  const { title, message, colour, visible = true } = props;
+  return (
+    <View
+      testID="kavrel-toast"
+      accessibilityRole="alert"
+      // The host keeps the last toast mounted off-screen; screen readers should not find it there.
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      style={[styles.toast, { backgroundColor: argb(withAlpha(colour, BACKGROUND_ALPHA)) }]}
+    >
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+/** The config for the app's single <Toast /> host. */
+export const toastConfig: ToastConfig = {
+  [KAVREL_TOAST_TYPE]: ({ text1, text2, props, isVisible }: ToastConfigParams<KavrelToastProps>) => (
+    <KavrelToast title={text1 ?? ''} message={text2 ?? ''} colour={props.colour} visible={isVisible} />
+  ),
+};
+
+const styles = StyleSheet.create({
+  toast: {
+    alignSelf: 'center',
+    maxWidth: '92%',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  title: { color: argb(0xffffffff), fontSize: 16, fontWeight: 'bold' },
+  message: { color: argb(0xb3ffffff), fontSize: 14, marginTop: 2 },
+});

@@ -1,0 +1,78 @@
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+const run = promisify(execFile);
+const projectRoot = resolve(__dirname, '..', '..');
+const COPIED = ['app.config.ts', 'package.json', 'tsconfig.json', 'plugins', 'modules', 'assets', 'config'];
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+let workDir: string;
+let manifest: AndroidManifest;
+
+// The real `expo prebuild`, offline, in a copy of the project, so the checked-in tree stays clean.
+beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'kavrel-prebuild-'));
+  for (const entry of COPIED) cpSync(join(projectRoot, entry), join(workDir, entry), { recursive: true });
+  symlinkSync(join(projectRoot, 'node_modules'), join(workDir, 'node_modules'), 'dir');
+  await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: workDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(workDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+}, 240_000);
+
+afterAll(() => {
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+});
+
+const application = () => AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+const serviceNamed = (name: string) => application().service?.find((s) => s.$['android:name'] === name);
+const receiverNamed = (name: string) => application().receiver?.find((r) => r.$['android:name'] === name);
+
+describe('the generated Android manifest', () => {
+  it.each([
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.WAKE_LOCK',
+  ])('asks for %s', (permission) => {
+    expect(AndroidConfig.Permissions.getPermissions(manifest)).toContain(permission);
+  });
+
+  it("declares notifee's foreground service as special use, replacing the library's short-service type", () => {
+    const service = serviceNamed('app.notifee.core.ForegroundService');
+    expect(service?.$).toMatchObject({
+      'android:foregroundServiceType': 'specialUse',
+      'tools:replace': 'android:foregroundServiceType',
+      'android:exported': 'false',
+    });
+    const properties = (service as unknown as { property?: { $: Record<string, string> }[] }).property ?? [];
+    const subtype = properties.find((p) => p.$['android:name'] === 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE');
+    expect(subtype?.$['android:value']).toMatch(/patient-alarm monitoring/);
+    expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  });
+
+  it('starts the service again after boot through a closed receiver and the headless task service', () => {
+    const receiver = receiverNamed('app.kavrel.service.BootCompletedReceiver');
+    expect(receiver?.$['android:exported']).toBe('false');
+    const actions = receiver?.['intent-filter']?.flatMap((filter) => filter.action ?? []).map((a) => a.$['android:name']);
+    expect(actions).toContain('android.intent.action.BOOT_COMPLETED');
+    expect(serviceNamed('app.kavrel.service.BootStartTaskService')?.$['android:exported']).toBe('false');
+  });
+
+  it.each(DENSITIES)('ships the small icon ic_bg_service_small for %s', (density) => {
+    const drawable = join(workDir, 'android', 'app', 'src', 'main', 'res', `drawable-${density}`, 'ic_bg_service_small.png');
+    expect(existsSync(drawable)).toBe(true);
+  });
+});

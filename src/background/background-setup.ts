@@ -1,0 +1,39 @@
+import { AppRegistry, Platform } from 'react-native';
+
+import { BOOT_START_TASK } from '../../modules/kavrel-service';
+
+import { createBackgroundRunner } from '@/platform/background-runner-adapter';
+import { createNotifications } from '@/platform/notifications-adapter';
+
+import type { ServiceInstance } from '@/platform/background-runner';
+
+import { configureBackgroundServiceWith, delay, startRunner } from './configure-background-service';
+import { createServiceContext } from './create-service-context';
+import { onStartWith } from './service-entry';
+
+/** The entry the background runner calls with the running service. */
+export function onStart(service: ServiceInstance): Promise<void> {
+  return onStartWith(service, createServiceContext);
+}
+
+/** Start-up step 3 over the real platform. */
+export function configureBackgroundService(): Promise<void> {
+  return configureBackgroundServiceWith(
+    { notifications: createNotifications(), runner: createBackgroundRunner(), onStart },
+    delay,
+  );
+}
+
+/** After a reboot: the channel is still there, so only the runner is configured and started again. */
+export function startBackgroundServiceAfterBoot(): Promise<void> {
+  return startRunner(createBackgroundRunner(), onStart);
+}
+
+/**
+ * Registers the task the Android boot receiver runs. Must run when the JavaScript bundle loads
+ * (from the app's entry file), since after a boot no screen is ever drawn.
+ */
+export function registerBackgroundTasks(): void {
+  if (Platform.OS !== 'android') return;
+  AppRegistry.registerHeadlessTask(BOOT_START_TASK, () => startBackgroundServiceAfterBoot);
+}

@@ -1,0 +1,229 @@
+import { MONITORING_CHANNEL_ID } from './service-constants';
+import { documentOf, FakeDashboardSource, monitorItem, restamped, startService } from './testing/service-harness';
+
+// A whole second, so reading times survive the feed's second-precision text form unchanged.
+const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();
+
+const hrAlarm = (ruangan = 'ICU 1') => monitorItem({ alarm: '0001', pulse: '120' }, { ruangan });
+const HR_TEXT = 'ICU 1: \nHR: 120bpm';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('the poll', () => {
+  it('first fetches one period after the start, building the notifier on that first read', async () => {
+    const { source } = await startService();
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(source.fetches).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    // The build step fetches on its own, then the poll fetches.
+    expect(source.fetches).toBe(2);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(source.fetches).toBe(3);
+  });
+
+  it('notifies a fresh alarm once across polls, and again only after the prune forgot it', async () => {
+    const running = await startService();
+    running.source.serveLive(3_000, hrAlarm());
+
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+
+    // The first reading (t = 2 s) is older than 180 s from t = 182 s; the prune at 210 s forgets it.
+    await jest.advanceTimersByTimeAsync(209_000 - 5_000);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+    await jest.advanceTimersByTimeAsync(6_000);
+    expect(running.shownTexts()).toEqual([HR_TEXT, HR_TEXT]);
+
+    await jest.advanceTimersByTimeAsync(170_000);
+    expect(running.shownTexts()).toHaveLength(2);
+  });
+
+  it.each([
+    ['exactly 180 000 ms old is notified', 0, [HR_TEXT]],
+    ['180 001 ms old is not', 1, []],
+  ])('a reading %s', async (_label, startOffsetMs, expected) => {
+    jest.setSystemTime(T0 + startOffsetMs);
+    const running = await startService();
+    running.source.serve(restamped(hrAlarm(), new Date(T0 + 5_000 - 180_000)));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.shownTexts()).toEqual(expected);
+  });
+
+  it('shows several alarms of one poll in feed order, all under id 888, the last one staying', async () => {
+    const running = await startService();
+    running.source.serveLive(
+      1_000,
+      monitorItem({ alarm: '1', systole: '150', diastole: '95' }, { id: 1, ruangan: 'Ward A' }),
+      monitorItem({}, { id: 2, ruangan: 'Ward B' }),
+      monitorItem({ alarm: '00000100', spo2: '85' }, { id: 3, ruangan: 'Ward C' }),
+      monitorItem({ alarm: '00010000', pulse: '130' }, { id: 4, ruangan: 'Ward D' }),
+    );
+    await jest.advanceTimersByTimeAsync(5_000);
+
+    expect(running.shownTexts()).toEqual(['Ward A: NIBP: 150 / 95mmHg', 'Ward C: \nSpO2: 85%', 'Ward D: \nHR: 130bpm']);
+    for (const shown of running.notifications.shown) {
+      expect(shown).toMatchObject({ id: 888, title: 'Patient Monitoring', details: { channelId: MONITORING_CHANNEL_ID } });
+    }
+    expect(running.notifications.onScreen.get(888)?.body).toBe('Ward D: \nHR: 130bpm');
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(running.shownTexts());
+  });
+
+  it('gives two monitors with the same room and alarmed values one notification', async () => {
+    const running = await startService();
+    running.source.serveLive(
+      1_000,
+      monitorItem({ alarm: '0001', pulse: '120' }, { id: 1, ruangan: 'ICU 1' }),
+      // Another monitor in a room of the same name; its SpO2 differs but is not in alarm.
+      monitorItem({ alarm: '00010000', pulse: '120', spo2: '91' }, { id: 2, ruangan: 'ICU 1' }),
+    );
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+  });
+
+  it('lets overlapping polls show a text once', async () => {
+    const running = await startService();
+    running.source.answer = () => 'hold';
+    await jest.advanceTimersByTimeAsync(10_000);
+    // The build step's fetch and two polls are all still waiting for the server.
+    expect(running.source.heldCount).toBe(3);
+
+    running.source.releaseHeld(documentOf(restamped(hrAlarm(), new Date(T0 + 8_000))));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+  });
+
+  it('keeps the memory when a show fails, logging the failure instead of raising it', async () => {
+    const running = await startService();
+    running.notifications.failShow = true;
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    expect(running.notifications.shown).toHaveLength(1);
+    expect(running.context.alarmMemory.findByText(HR_TEXT)).toBeDefined();
+    expect(running.logger.lines.filter((line) => line.includes('showing an alarm notification failed'))).toHaveLength(1);
+  });
+
+  it('notifies every active fresh alarm again after a restart, which starts with an empty memory', async () => {
+    const source = new FakeDashboardSource();
+    source.serveLive(1_000, hrAlarm());
+    const first = await startService(source);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(first.shownTexts()).toEqual([HR_TEXT]);
+
+    jest.clearAllTimers(); // the process ends
+    const second = await startService(source);
+    expect(second.context.alarmMemory.alarms).toEqual([]);
+    expect(second.context.latestItems).toEqual([]);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(second.shownTexts()).toEqual([HR_TEXT]);
+  });
+});
+
+describe('the sound tick', () => {
+  it('sounds for a fresh alarm even when another monitor has a stale one, and notifies only the fresh one', async () => {
+    const running = await startService();
+    running.source.serve(
+      restamped(monitorItem({ alarm: '0001', pulse: '120' }, { id: 1, ruangan: 'Old' }), new Date(T0 - 600_000)),
+      restamped(monitorItem({ alarm: '00000100', spo2: '85' }, { id: 2, ruangan: 'New' }), new Date(T0)),
+    );
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(running.player.plays).toBe(0);
+
+    await jest.advanceTimersByTimeAsync(4_000);
+    // Sound ticks at 5, 6, 7 and 8 s, after the first poll.
+    expect(running.player.plays).toBe(4);
+    expect(running.shownTexts()).toEqual(['New: \nSpO2: 85%']);
+  });
+
+  it('stays silent when every alarm is older than 180 s, though the items are kept', async () => {
+    const running = await startService();
+    running.source.serve(
+      restamped(hrAlarm('A'), new Date(T0 - 3_600_000)),
+      restamped(monitorItem({ alarm: '1' }, { id: 2 }), new Date(T0 - 181_000)),
+    );
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(running.context.latestItems).toHaveLength(2);
+    expect(running.player.plays).toBe(0);
+    expect(running.shownTexts()).toEqual([]);
+  });
+
+  it('treats a reading stamped ahead of the device clock as fresh', async () => {
+    const running = await startService();
+    running.source.serve(restamped(hrAlarm(), new Date(T0 + 3_600_000)));
+    await jest.advanceTimersByTimeAsync(7_000);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+    expect(running.player.plays).toBe(3);
+  });
+
+  it('falls silent once a poll brings an empty list', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(running.player.plays).toBeGreaterThan(0);
+
+    running.source.serve();
+    await jest.advanceTimersByTimeAsync(2_000); // the poll at 10 s
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.player.plays).toBe(plays);
+    expect(running.context.latestItems).toEqual([]);
+  });
+
+  it.each([
+    ['an unreachable server', (source: FakeDashboardSource) => source.failWithTransport()],
+    ['a wrongly typed document', (source: FakeDashboardSource) => source.serveWrongTypes()],
+  ])('keeps the earlier items after %s, sounding until they grow old', async (_label, fail) => {
+    const running = await startService();
+    running.source.serve(restamped(hrAlarm(), new Date(T0 + 2_000)));
+    await jest.advanceTimersByTimeAsync(5_000);
+    const items = running.context.latestItems;
+    expect(items).toHaveLength(1);
+
+    fail(running.source);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.context.latestItems).toBe(items);
+    expect(running.logger.lines.filter((line) => line.includes('Background poll tick failed'))).toHaveLength(2);
+    const plays = running.player.plays;
+    expect(plays).toBeGreaterThanOrEqual(10);
+
+    // The reading (t = 2 s) is older than 180 s from t = 183 s on.
+    await jest.advanceTimersByTimeAsync(183_000 - 15_000);
+    const lastPlays = running.player.plays;
+    expect(lastPlays).toBeGreaterThan(plays);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.player.plays).toBe(lastPlays);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+  });
+
+  it('obeys the mute flag at the next tick while notifications still appear', async () => {
+    const running = await startService();
+    running.store.values.set('MUTE_ALARM', 'true');
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(running.player.plays).toBe(0);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+
+    running.store.values.set('MUTE_ALARM', 'false');
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(running.player.plays).toBe(1);
+  });
+
+  it('logs a player failure at the tick and tries again at the next one', async () => {
+    const running = await startService();
+    running.player.failing = true;
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(7_000);
+    expect(running.logger.lines.filter((line) => line.includes('Background sound tick failed'))).toHaveLength(3);
+
+    running.player.failing = false;
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(running.player.plays).toBe(1);
+  });
+});

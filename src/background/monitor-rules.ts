@@ -1,0 +1,44 @@
+import type { MonitoringItem } from '@/feed';
+
+import type { NotifiedAlarm } from './alarm-memory';
+import { composeAlarmText, hasActiveAlarm } from './alarm-notification';
+import { FRESHNESS_LIMIT_MS } from './service-constants';
+
+/** At most 180 s old, the limit included. A reading stamped ahead of the device clock is fresh. */
+export function isFresh(updated: Date, now: Date): boolean {
+  return now.getTime() - updated.getTime() <= FRESHNESS_LIMIT_MS;
+}
+
+const isFreshAlarm = (item: MonitoringItem, now: Date): boolean =>
+  hasActiveAlarm(item.pmValueRecent) && isFresh(item.pmValueRecent.updated, now);
+
+/**
+ * The poll's pass: the fresh alarms of a response whose texts are neither remembered nor met
+ * earlier in the same response, in feed order. Each is to be shown and remembered.
+ */
+export function alarmsToNotify(
+  items: readonly MonitoringItem[],
+  remembered: readonly NotifiedAlarm[],
+  now: Date,
+): NotifiedAlarm[] {
+  const known = new Set(remembered.map((alarm) => alarm.text));
+  const fresh: NotifiedAlarm[] = [];
+  for (const item of items) {
+    if (!isFreshAlarm(item, now)) continue;
+    const text = composeAlarmText(item);
+    if (known.has(text)) continue;
+    known.add(text);
+    fresh.push({ text, updated: item.pmValueRecent.updated });
+  }
+  return fresh;
+}
+
+/** The sound tick's choice: the first item, in feed order, with a fresh active alarm. */
+export function soundingItem(items: readonly MonitoringItem[], now: Date): MonitoringItem | undefined {
+  return items.find((item) => isFreshAlarm(item, now));
+}
+
+/** The prune: the entries whose reading is no more than 180 s before now, in their order. */
+export function keepRecent(alarms: readonly NotifiedAlarm[], now: Date): NotifiedAlarm[] {
+  return alarms.filter((alarm) => isFresh(alarm.updated, now));
+}

@@ -1,0 +1,91 @@
+import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
+import { createMemoryLogger } from '@/ui';
+
+import { isMuted, MUTE_ALARM_KEY, SecureStore } from './secure-store';
+
+function setUp() {
+  const kv = new MemoryKeyValueStore();
+  const logger = createMemoryLogger();
+  return { kv, logger, store: new SecureStore(kv, logger) };
+}
+
+describe('isMuted', () => {
+  it.each([
+    ['true', true],
+    ['True', false],
+    ['TRUE', false],
+    ['true ', false],
+    [' true', false],
+    ['false', false],
+    ['1', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('%j mutes: %p', (value, muted) => {
+    expect(isMuted(value)).toBe(muted);
+  });
+});
+
+describe('SecureStore', () => {
+  it('writes and reads the flag under "MUTE_ALARM", one store call each', async () => {
+    const { kv, store } = setUp();
+    expect(await store.readMuteAlarm()).toBeNull();
+    await store.writeMuteAlarm('true');
+    expect(await store.readMuteAlarm()).toBe('true');
+    expect(kv.values.get('MUTE_ALARM')).toBe('true');
+    expect(MUTE_ALARM_KEY).toBe('MUTE_ALARM');
+    expect(kv.calls).toEqual(['read MUTE_ALARM', 'write MUTE_ALARM=true', 'read MUTE_ALARM']);
+  });
+
+  it('hands back the stored text as it is, for the reader to judge', async () => {
+    const { kv, store } = setUp();
+    kv.values.set('MUTE_ALARM', 'True');
+    const stored = await store.readMuteAlarm();
+    expect(stored).toBe('True');
+    expect(isMuted(stored)).toBe(false);
+  });
+
+  it('erases every key, the flag included, so alarms sound again', async () => {
+    const { kv, store } = setUp();
+    kv.values.set('MUTE_ALARM', 'true');
+    kv.values.set('other', 'x');
+    await store.deleteAll();
+    expect(kv.values.size).toBe(0);
+    expect(isMuted(await store.readMuteAlarm())).toBe(false);
+  });
+
+  it('logs a failing read and yields none, which counts as not muted', async () => {
+    const { kv, logger, store } = setUp();
+    kv.values.set('MUTE_ALARM', 'true');
+    kv.failing = true;
+    const stored = await store.readMuteAlarm();
+    expect(stored).toBeNull();
+    expect(isMuted(stored)).toBe(false);
+    expect(logger.lines).toHaveLength(1);
+    expect(logger.lines[0]).toContain('MUTE_ALARM');
+    expect(logger.lines[0]).toContain('store unavailable');
+  });
+
+  it.each([
+    ['writeMuteAlarm', (store: SecureStore) => store.writeMuteAlarm('false')],
+    ['deleteAll', (store: SecureStore) => store.deleteAll()],
+  ])('%s swallows a store failure after logging it and leaves the value as it was', async (_name, operation) => {
+    const { kv, logger, store } = setUp();
+    kv.values.set('MUTE_ALARM', 'true');
+    kv.failing = true;
+    await expect(operation(store)).resolves.toBeUndefined();
+    expect(logger.lines).toHaveLength(1);
+    expect(logger.lines[0]).toContain('store unavailable');
+    kv.failing = false;
+    expect(await store.readMuteAlarm()).toBe('true');
+  });
+
+  it('keeps working after a failure: each call tries the store afresh', async () => {
+    const { kv, store } = setUp();
+    kv.failing = true;
+    await store.writeMuteAlarm('true');
+    kv.failing = false;
+    await store.writeMuteAlarm('true');
+    expect(await store.readMuteAlarm()).toBe('true');
+  });
+});

@@ -1,0 +1,49 @@
+import type { DashboardSource, MonitoringItem } from '@/feed';
+import { MonitoringNotifier } from '@/feed';
+import type { AudioPlayer } from '@/platform/audio-player';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import type { Notifications } from '@/platform/notifications';
+import type { Clock } from '@/ui/clock';
+import type { Logger } from '@/ui/logger';
+
+import { AlarmMemory } from './alarm-memory';
+import { SecureStore } from './secure-store';
+
+/** Everything the background service holds, built once per service start; shared with nothing else. */
+export interface ServiceContext {
+  readonly logger: Logger;
+  readonly secureStore: SecureStore;
+  readonly notifier: MonitoringNotifier;
+  readonly alarmMemory: AlarmMemory;
+  readonly notifications: Notifications;
+  readonly player: AudioPlayer;
+  readonly clock: Clock;
+  /** The `daftar` of the last successful poll, in feed order. Replaced whole, never changed in place. */
+  latestItems: readonly MonitoringItem[];
+}
+
+/** The platform pieces a service context is made from. */
+export interface ServiceContextParts {
+  readonly logger: Logger;
+  readonly keyValueStore: KeyValueStore;
+  /** Builds the feed source when the notifier first needs it. */
+  readonly createSource: (logger: Logger, secureStore: SecureStore) => DashboardSource;
+  readonly notifications: Notifications;
+  readonly player: AudioPlayer;
+  readonly clock: Clock;
+}
+
+export function assembleServiceContext(parts: ServiceContextParts): ServiceContext {
+  const { logger } = parts;
+  const secureStore = new SecureStore(parts.keyValueStore, logger);
+  return {
+    logger,
+    secureStore,
+    notifier: new MonitoringNotifier(() => parts.createSource(logger, secureStore), logger),
+    alarmMemory: new AlarmMemory(),
+    notifications: parts.notifications,
+    player: parts.player,
+    clock: parts.clock,
+    latestItems: [],
+  };
+}

@@ -1,0 +1,157 @@
+import {
+  MonitoringItem,
+  MonitoringResponse,
+  PmRegister,
+  PmValueRecent,
+  RumahSakit,
+  TransportFailure,
+  type DashboardSource,
+  type PmValueRecentFields,
+} from '@/feed';
+import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
+import { FakeServiceInstance } from '@/platform/fakes/fake-background-runner';
+import { FakeNotifications } from '@/platform/fakes/fake-notifications';
+import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
+import { createMemoryLogger } from '@/ui/logger';
+
+import { assembleServiceContext, type ServiceContext } from '../service-context';
+import { onStartWith } from '../service-entry';
+
+/** A monitor entry with a reading inside every limit and no alarm, with overrides. */
+export function monitorItem(
+  reading: Partial<PmValueRecentFields> = {},
+  place: { readonly id?: number; readonly ruangan?: string } = {},
+): MonitoringItem {
+  const id = place.id ?? 1;
+  return new MonitoringItem(
+    new PmRegister(id, 4000 + id, place.ruangan ?? `Bed ${id}`, '1', true),
+    new RumahSakit(1, 'Central'),
+    new PmValueRecent({
+      id,
+      idPm: id,
+      port: 4000 + id,
+      diastole: '80',
+      systole: '120',
+      mapP: '93',
+      pulse: '75',
+      resp: '16',
+      spo2: '97',
+      temp1: '36.8',
+      temp2: '36.6',
+      td: '',
+      alarm: '00000000',
+      updated: new Date(2024, 4, 7, 9, 5, 3),
+      ...reading,
+    }),
+  );
+}
+
+/** The dashboard document as the server sends it (JSON text decoded), for these items. */
+export const documentOf = (...items: MonitoringItem[]): unknown =>
+  JSON.parse(JSON.stringify(new MonitoringResponse(items)));
+
+const unreachable = (): TransportFailure =>
+  new TransportFailure('connection', 'connection refused', {
+    baseUrl: 'https://ward.test/pm_dash',
+    path: '/default/dashboard_raw.json',
+    url: 'https://ward.test/pm_dash/default/dashboard_raw.json',
+  });
+
+/**
+ * The feed as the service sees it. `answer` decides each fetch when it is made: a document, a
+ * failure to throw, or 'hold' to keep the fetch pending until `releaseHeld` answers it.
+ */
+export class FakeDashboardSource implements DashboardSource {
+  fetches = 0;
+  answer: () => unknown = () => documentOf();
+  private held: ((document: unknown) => void)[] = [];
+
+  async fetchDashboard(): Promise<unknown> {
+    this.fetches += 1;
+    const answer = this.answer();
+    if (answer instanceof Error) throw answer;
+    if (answer === 'hold') return new Promise((resolve) => this.held.push(resolve));
+    return answer;
+  }
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  releaseHeld(document: unknown): void {
+    const held = this.held;
+    this.held = [];
+    for (const resolve of held) resolve(document);
+  }
+
+  serve(...items: MonitoringItem[]): void {
+    const document = documentOf(...items);
+    this.answer = () => document;
+  }
+
+  /** Every reading stamped `ageMs` before the clock at the moment of the fetch. */
+  serveLive(ageMs: number, ...items: MonitoringItem[]): void {
+    this.answer = () =>
+      documentOf(...items.map((item) => restamped(item, new Date(Date.now() - ageMs))));
+  }
+
+  failWithTransport(): void {
+    this.answer = () => unreachable();
+  }
+
+  /** A document whose "pulse" is a number: a type failure of the reader. */
+  serveWrongTypes(): void {
+    this.answer = () => {
+      const document = documentOf(monitorItem()) as { daftar: { pm_value_recent: Record<string, unknown> }[] };
+      document.daftar[0]!.pm_value_recent.pulse = 75;
+      return document;
+    };
+  }
+}
+
+export function restamped(item: MonitoringItem, updated: Date): MonitoringItem {
+  return new MonitoringItem(item.pmRegister, item.rumahSakit, new PmValueRecent({ ...item.pmValueRecent, updated }));
+}
+
+/** One started service over fakes; the clock is jest's (fake timers move it). */
+export interface RunningService {
+  readonly context: ServiceContext;
+  readonly service: FakeServiceInstance;
+  readonly source: FakeDashboardSource;
+  readonly notifications: FakeNotifications;
+  readonly player: FakeAudioPlayer;
+  readonly store: MemoryKeyValueStore;
+  readonly logger: ReturnType<typeof createMemoryLogger>;
+  /** Bodies of every notification shown so far, in order. */
+  readonly shownTexts: () => string[];
+}
+
+export async function startService(source = new FakeDashboardSource()): Promise<RunningService> {
+  const notifications = new FakeNotifications();
+  const player = new FakeAudioPlayer();
+  const store = new MemoryKeyValueStore();
+  const logger = createMemoryLogger();
+  const service = new FakeServiceInstance('android');
+  let context: ServiceContext | undefined;
+  await onStartWith(service, () => {
+    context = assembleServiceContext({
+      logger,
+      keyValueStore: store,
+      createSource: () => source,
+      notifications,
+      player,
+      clock: () => new Date(),
+    });
+    return context;
+  });
+  return {
+    context: context!,
+    service,
+    source,
+    notifications,
+    player,
+    store,
+    logger,
+    shownTexts: () => notifications.shown.map((shown) => shown.body),
+  };
+}

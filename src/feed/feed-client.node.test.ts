@@ -1,0 +1,449 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import * as https from 'node:https';
+import * as net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { FEED_PATH, FeedClient, type FeedClientOptions, type FeedInterceptor, InvalidBaseUrlError } from './feed-client';
+import { TransportFailure } from './transport-failure';
+
+const OPENSSL = '/usr/bin/openssl';
+
+interface Tls {
+  readonly ca: string;
+  readonly key: string;
+  readonly cert: string;
+  readonly selfSignedKey: string;
+  readonly selfSignedCert: string;
+}
+
+/** A throw-away CA and a server certificate it signed for 127.0.0.1, plus an unrelated self-signed one. */
+function makeTestTls(): Tls {
+  const dir = mkdtempSync(join(tmpdir(), 'kavrel-feed-tls-'));
+  const file = (name: string) => join(dir, name);
+  const openssl = (...args: string[]) => execFileSync(OPENSSL, args, { cwd: dir, stdio: 'pipe' });
+  const ecKey = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+  try {
+    openssl('req', '-x509', ...ecKey, '-keyout', file('ca.key'), '-out', file('ca.crt'), '-days', '2',
+      '-subj', '/CN=Kavrel Feed Test CA', '-addext', 'basicConstraints=critical,CA:TRUE',
+      '-addext', 'keyUsage=critical,keyCertSign,cRLSign');
+    openssl('req', ...ecKey, '-keyout', file('server.key'), '-out', file('server.csr'), '-subj', '/CN=127.0.0.1');
+    writeFileSync(
+      file('server.ext'),
+      'subjectAltName=IP:127.0.0.1,DNS:localhost\nbasicConstraints=CA:FALSE\nextendedKeyUsage=serverAuth\n',
+    );
+    openssl('x509', '-req', '-in', file('server.csr'), '-CA', file('ca.crt'), '-CAkey', file('ca.key'),
+      '-CAcreateserial', '-out', file('server.crt'), '-days', '2', '-extfile', file('server.ext'));
+    openssl('req', '-x509', ...ecKey, '-keyout', file('self.key'), '-out', file('self.crt'), '-days', '2',
+      '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1');
+    const read = (name: string) => readFileSync(file(name), 'utf8');
+    return {
+      ca: read('ca.crt'),
+      key: read('server.key'),
+      cert: read('server.crt'),
+      selfSignedKey: read('self.key'),
+      selfSignedCert: read('self.crt'),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+interface Seen {
+  readonly url: string;
+  readonly method: string;
+  readonly rawHeaders: readonly string[];
+}
+
+const DOC = { daftar: [{ ok: true, text: 'Ruang Melati ✓' }] };
+
+async function listen(server: net.Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as net.AddressInfo).port;
+}
+
+async function close(server: net.Server & { closeAllConnections?: () => void }): Promise<void> {
+  server.closeAllConnections?.();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+}
+
+let tls: Tls;
+let server: https.Server;
+let origin: string;
+let handler: Handler;
+let seen: Seen[];
+const openSockets = new Set<net.Socket>();
+let agent: https.Agent;
+
+beforeAll(async () => {
+  tls = makeTestTls();
+  server = https.createServer({ key: tls.key, cert: tls.cert }, (request, response) => {
+    seen.push({ url: request.url ?? '', method: request.method ?? '', rawHeaders: request.rawHeaders });
+    handler(request, response);
+  });
+  server.on('connection', (socket: net.Socket) => {
+    openSockets.add(socket);
+    socket.on('close', () => openSockets.delete(socket));
+  });
+  origin = `https://127.0.0.1:${await listen(server)}`;
+});
+
+afterAll(async () => {
+  await close(server);
+});
+
+beforeEach(() => {
+  seen = [];
+  handler = (_request, response) => sendJson(response, DOC);
+  agent = new https.Agent({ ca: tls.ca });
+});
+
+afterEach(() => {
+  agent.destroy();
+  // Hung responses of the time-out tests must not hold the server open.
+  for (const socket of openSockets) socket.destroy();
+});
+
+function sendJson(response: ServerResponse, body: unknown, contentType = 'application/json; charset=utf-8'): void {
+  response.writeHead(200, { 'Content-Type': contentType });
+  response.end(JSON.stringify(body));
+}
+
+function client(options: Partial<FeedClientOptions> = {}): FeedClient {
+  return new FeedClient({ baseUrl: `${origin}/pm_dash`, httpsAgent: agent, ...options });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<TransportFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof TransportFailure) return error;
+    throw error;
+  }
+  throw new Error('the fetch succeeded');
+}
+
+describe('the request', () => {
+  it('fetches the base URL followed by the path, with Content-Type sent exactly once', async () => {
+    await expect(client().fetchDashboard()).resolves.toEqual(DOC);
+
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request?.method).toBe('GET');
+    expect(request?.url).toBe('/pm_dash/default/dashboard_raw.json');
+    const raw = request?.rawHeaders ?? [];
+    const contentTypes = raw.filter((_, index) => index % 2 === 0 && raw[index]?.toLowerCase() === 'content-type');
+    expect(contentTypes).toHaveLength(1);
+    expect(raw[raw.findIndex((name) => name.toLowerCase() === 'content-type') + 1]).toBe('application/json');
+  });
+
+  it('runs overlapping calls independently, one fresh GET each', async () => {
+    const feed = client();
+    await expect(Promise.all([feed.fetchDashboard(), feed.fetchDashboard(), feed.fetchDashboard()])).resolves.toEqual([
+      DOC,
+      DOC,
+      DOC,
+    ]);
+    expect(seen).toHaveLength(3);
+  });
+
+  it('accepts a gzip-compressed body', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      response.end(gzipSync(JSON.stringify(DOC)));
+    };
+    await expect(client().fetchDashboard()).resolves.toEqual(DOC);
+    const raw = seen[0]?.rawHeaders ?? [];
+    expect(raw[raw.findIndex((name) => name.toLowerCase() === 'accept-encoding') + 1]).toMatch(/\bgzip\b/);
+  });
+});
+
+describe('the body', () => {
+  it.each([
+    'application/json',
+    'application/json; charset=utf-8',
+    'Application/JSON;charset=UTF-8',
+    'text/json',
+    'application/vnd.kavrel.dashboard+json; charset=utf-8',
+  ])('is decoded as JSON when labelled %s', async (contentType) => {
+    handler = (_request, response) => sendJson(response, DOC, contentType);
+    await expect(client().fetchDashboard()).resolves.toEqual(DOC);
+  });
+
+  it.each(['text/plain; charset=utf-8', 'text/html', 'application/octet-stream'])(
+    'is handed over as text when labelled %s',
+    async (contentType) => {
+      handler = (_request, response) => sendJson(response, DOC, contentType);
+      await expect(client().fetchDashboard()).resolves.toBe(JSON.stringify(DOC));
+    },
+  );
+
+  it('is handed over as text when it has no content type', async () => {
+    handler = (_request, response) => response.end('{"daftar":[]}');
+    await expect(client().fetchDashboard()).resolves.toBe('{"daftar":[]}');
+  });
+
+  it('that is labelled JSON but cannot be decoded is an "other" failure carrying the response', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, 'OK', { 'Content-Type': 'application/json' });
+      response.end('{"daftar": [');
+    };
+    const failure = await failureOf(client().fetchDashboard());
+    expect(failure.type).toBe('other');
+    expect(failure.response).toEqual({ status: 200, statusText: 'OK', data: '{"daftar": [' });
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    { status: 404, statusText: 'Not Found', contentType: 'text/plain', body: 'no such file', data: 'no such file' },
+    {
+      status: 401,
+      statusText: 'Unauthorized',
+      contentType: 'application/json',
+      body: '{"message":"token expired"}',
+      data: { message: 'token expired' },
+    },
+    { status: 503, statusText: 'Service Unavailable', contentType: 'application/json', body: '<html>', data: '<html>' },
+    { status: 500, statusText: 'Internal Server Error', contentType: 'text/plain', body: '', data: undefined },
+    { status: 302, statusText: 'Found', contentType: 'text/plain', body: 'moved, but where?', data: 'moved, but where?' },
+  ])('status $status is a bad-response failure with status, text and body', async (row) => {
+    handler = (_request, response) => {
+      response.writeHead(row.status, row.statusText, { 'Content-Type': row.contentType });
+      response.end(row.body);
+    };
+    const failure = await failureOf(client().fetchDashboard());
+    expect(failure.type).toBe('badResponse');
+    expect(failure.response).toEqual(
+      row.data === undefined
+        ? { status: row.status, statusText: row.statusText }
+        : { status: row.status, statusText: row.statusText, data: row.data },
+    );
+    expect(failure.response && 'data' in failure.response).toBe(row.data !== undefined);
+    expect(failure.request).toEqual({
+      baseUrl: `${origin}/pm_dash`,
+      path: FEED_PATH,
+      url: `${origin}/pm_dash/default/dashboard_raw.json`,
+    });
+  });
+
+  it('leaves the status text out when the server sends none', async () => {
+    handler = (_request, response) => {
+      response.writeHead(418, '');
+      response.end('teapot');
+    };
+    const failure = await failureOf(client().fetchDashboard());
+    expect(failure.response).toEqual({ status: 418, data: 'teapot' });
+  });
+
+  it('is a connection failure when the port refuses connections', async () => {
+    const closed = net.createServer();
+    const port = await listen(closed);
+    await close(closed);
+    const failure = await failureOf(client({ baseUrl: `https://127.0.0.1:${port}/pm_dash` }).fetchDashboard());
+    expect(failure.type).toBe('connection');
+    expect(failure.response).toBeUndefined();
+  });
+
+  it('refuses a self-signed server as a certificate failure, before sending the request', async () => {
+    let requests = 0;
+    const selfSigned = https.createServer({ key: tls.selfSignedKey, cert: tls.selfSignedCert }, (_request, response) => {
+      requests += 1;
+      response.end('{}');
+    });
+    const port = await listen(selfSigned);
+    try {
+      const failure = await failureOf(client({ baseUrl: `https://127.0.0.1:${port}/pm_dash` }).fetchDashboard());
+      expect(failure.type).toBe('certificate');
+      expect(requests).toBe(0);
+    } finally {
+      await close(selfSigned);
+    }
+  });
+
+  it('refuses a server whose certificate is signed by a CA the client does not trust', async () => {
+    const failure = await failureOf(client({ httpsAgent: new https.Agent() }).fetchDashboard());
+    expect(failure.type).toBe('certificate');
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe('time-outs', () => {
+  it('is a receive time-out when the server accepts the request and never answers', async () => {
+    handler = () => undefined;
+    const started = Date.now();
+    const failure = await failureOf(client({ receiveTimeoutMs: 250 }).fetchDashboard());
+    expect(failure.type).toBe('receiveTimeout');
+    expect(failure.response).toBeUndefined();
+    expect(seen).toHaveLength(1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(240);
+  });
+
+  it('is a receive time-out when the body stops half way', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"daftar": [');
+    };
+    const failure = await failureOf(client({ receiveTimeoutMs: 250 }).fetchDashboard());
+    expect(failure.type).toBe('receiveTimeout');
+  });
+
+  it('measures the receive time-out between parts of the body, not over the whole response', async () => {
+    const parts = ['{"daftar"', ': [', '{"ok": true, "text": "Ruang Melati ✓"}', ']}'];
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      parts.forEach((part, index) => setTimeout(() => response.write(part), 150 * (index + 1)));
+      setTimeout(() => response.end(), 150 * (parts.length + 1));
+    };
+    // 750 ms in all, never more than 150 ms without data.
+    await expect(client({ receiveTimeoutMs: 400 }).fetchDashboard()).resolves.toEqual(DOC);
+  });
+
+  it('is a connect time-out when the TLS connection is never established', async () => {
+    const silent = net.createServer(() => undefined);
+    const sockets = new Set<net.Socket>();
+    silent.on('connection', (socket: net.Socket) => sockets.add(socket));
+    const port = await listen(silent);
+    try {
+      const failure = await failureOf(
+        client({ baseUrl: `https://127.0.0.1:${port}/pm_dash`, connectTimeoutMs: 250, receiveTimeoutMs: 10_000 }).fetchDashboard(),
+      );
+      expect(failure.type).toBe('connectTimeout');
+      expect(failure.response).toBeUndefined();
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await close(silent);
+    }
+  });
+});
+
+describe('redirects', () => {
+  // "/hops/N/..." redirects to "/hops/N-1/..." until N is 0, which serves the document.
+  beforeEach(() => {
+    handler = (request, response) => {
+      const match = /^\/hops\/(\d+)(\/.*)$/.exec(request.url ?? '');
+      const left = Number(match?.[1] ?? 0);
+      if (left === 0) return sendJson(response, DOC);
+      response.writeHead(302, { Location: `/hops/${left - 1}${match?.[2] ?? ''}` });
+      response.end();
+    };
+  });
+
+  it('follows up to five', async () => {
+    await expect(client({ baseUrl: `${origin}/hops/5` }).fetchDashboard()).resolves.toEqual(DOC);
+    expect(seen).toHaveLength(6);
+  });
+
+  it('fails on the sixth', async () => {
+    const failure = await failureOf(client({ baseUrl: `${origin}/hops/6` }).fetchDashboard());
+    expect(failure.type).toBe('other');
+    expect(seen).toHaveLength(6);
+  });
+
+  it('refuses one to plain http on another host', async () => {
+    handler = (_request, response) => {
+      response.writeHead(301, { Location: 'http://ward.example/pm_dash/default/dashboard_raw.json' });
+      response.end();
+    };
+    const failure = await failureOf(client().fetchDashboard());
+    expect(failure.type).toBe('other');
+    expect(failure.message).toMatch(/ward\.example/);
+  });
+});
+
+describe('interceptors', () => {
+  it('see the failure in order before the caller, and the same object is thrown', async () => {
+    handler = (_request, response) => {
+      response.writeHead(503, 'Service Unavailable');
+      response.end('down');
+    };
+    const events: string[] = [];
+    const seenFailures: TransportFailure[] = [];
+    const interceptor = (name: string, delayMs: number): FeedInterceptor => ({
+      async onError(failure) {
+        events.push(`${name} start`);
+        seenFailures.push(failure);
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        events.push(`${name} end`);
+      },
+    });
+    const feed = client({ interceptors: [interceptor('first', 50), interceptor('second', 10)] });
+
+    const thrown = await feed.fetchDashboard().catch((error: unknown) => {
+      events.push('caller');
+      return error;
+    });
+
+    expect(events).toEqual(['first start', 'first end', 'second start', 'second end', 'caller']);
+    expect(thrown).toBeInstanceOf(TransportFailure);
+    expect(seenFailures[0]).toBe(thrown);
+    expect(seenFailures[1]).toBe(thrown);
+  });
+
+  it('that break do not change what the caller gets', async () => {
+    handler = (_request, response) => {
+      response.writeHead(404, 'Not Found');
+      response.end();
+    };
+    let later: TransportFailure | undefined;
+    const feed = client({
+      interceptors: [
+        { onError: () => Promise.reject(new Error('toast host gone')) },
+        {
+          onError: async (failure) => {
+            later = failure;
+          },
+        },
+      ],
+    });
+    const failure = await failureOf(feed.fetchDashboard());
+    expect(failure.type).toBe('badResponse');
+    expect(later).toBe(failure);
+  });
+
+  it('are not called on success', async () => {
+    const onError = jest.fn(async () => undefined);
+    await client({ interceptors: [{ onError }] }).fetchDashboard();
+    expect(onError).not.toHaveBeenCalled();
+  });
+});
+
+describe('the base URL', () => {
+  it.each([
+    'https://ward.example/pm_dash',
+    'https://ward.example:8443/pm_dash',
+    'https://ward.example',
+    'http://127.0.0.1:8787/pm_dash',
+    'http://127.3.2.1/pm_dash',
+    'http://localhost:8787/pm_dash',
+    'http://[::1]:8787/pm_dash',
+  ])('accepts %s', (baseUrl) => {
+    expect(() => new FeedClient({ baseUrl })).not.toThrow();
+  });
+
+  it.each([
+    ['a relative path', '/pm_dash'],
+    ['an empty text', ''],
+    ['a host without a scheme', 'ward.example/pm_dash'],
+    ['plain http on another host', 'http://ward.example/pm_dash'],
+    ['plain http on a look-alike host', 'http://127.0.0.1.ward.example/pm_dash'],
+    ['another scheme', 'ftp://ward.example/pm_dash'],
+    ['a trailing slash', 'https://ward.example/pm_dash/'],
+    ['a query', 'https://ward.example/pm_dash?ward=3'],
+    ['a fragment', 'https://ward.example/pm_dash#top'],
+    ['credentials', 'https://nurse:secret@ward.example/pm_dash'],
+    ['surrounding blanks', ' https://ward.example/pm_dash'],
+  ])('rejects %s', (_why, baseUrl) => {
+    expect(() => new FeedClient({ baseUrl })).toThrow(InvalidBaseUrlError);
+    expect(() => new FeedClient({ baseUrl })).toThrow(/Invalid feed base URL/);
+  });
+
+  it('rejects an https agent that is not one', () => {
+    expect(() => new FeedClient({ baseUrl: 'https://ward.example/pm_dash', httpsAgent: {} })).toThrow(TypeError);
+  });
+});

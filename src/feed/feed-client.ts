@@ -1,0 +1,201 @@
+import {
+  type AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  create as createAxios,
+  isAxiosError,
+} from 'axios';
+
+import { checkFeedBaseUrl } from './feed-url';
+import { createRequestTransport } from './request-transport';
+import type { RequestPlan, RequestTransport } from './request-transport-types';
+import { decodeBody, failureBody } from './response-body';
+import {
+  type FeedRequestInfo,
+  type FeedResponseInfo,
+  TransportFailure,
+  type TransportFailureType,
+} from './transport-failure';
+
+export { InvalidBaseUrlError } from './feed-url';
+
+export const FEED_PATH = '/default/dashboard_raw.json';
+const JSON_CONTENT_TYPE = 'application/json';
+const DEFAULT_TIMEOUT_MS = 30_000;
+const MAX_REDIRECTS = 5;
+
+/** Sees every failed request before the caller does; it must not change or swallow the failure. */
+export interface FeedInterceptor {
+  onError(failure: TransportFailure): Promise<void>;
+}
+
+/** Where the monitoring state gets the dashboard document from. */
+export interface DashboardSource {
+  fetchDashboard(): Promise<unknown>;
+}
+
+export interface FeedClientOptions {
+  /** Absolute; https, or http only on a loopback host; no trailing "/". */
+  readonly baseUrl: string;
+  readonly interceptors?: readonly FeedInterceptor[];
+  readonly connectTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+  /** node only (tests trust a test CA through it). */
+  readonly httpsAgent?: unknown;
+}
+
+const CONNECTION_CODES: ReadonlySet<string> = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EPROTO',
+  // XHR reports every failure to reach the server this way, untrusted certificates included.
+  'ERR_NETWORK',
+]);
+
+const CERTIFICATE_CODES: ReadonlySet<string> = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'UNABLE_TO_DECRYPT_CERT_SIGNATURE',
+  'UNABLE_TO_DECODE_ISSUER_PUBLIC_KEY',
+  'CERT_SIGNATURE_FAILURE',
+  'CERT_NOT_YET_VALID',
+  'CERT_HAS_EXPIRED',
+  'CERT_UNTRUSTED',
+  'CERT_REJECTED',
+  'CERT_REVOKED',
+  'CERT_CHAIN_TOO_LONG',
+  'INVALID_CA',
+  'INVALID_PURPOSE',
+  'PATH_LENGTH_EXCEEDED',
+  'HOSTNAME_MISMATCH',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/** The error's code, or that of the first attempt when node tried several addresses and all failed. */
+function codeOf(error: AxiosError): string {
+  if (error.code) return error.code;
+  const attempts = (error.cause as { errors?: unknown } | undefined)?.errors;
+  if (Array.isArray(attempts)) {
+    const first: unknown = attempts[0];
+    const code = (first as { code?: unknown } | undefined)?.code;
+    if (typeof code === 'string') return code;
+  }
+  return '';
+}
+
+function contentTypeOf(response: AxiosResponse): string | undefined {
+  const value = AxiosHeaders.from(response.headers as Record<string, string>).get('content-type');
+  return typeof value === 'string' ? value : undefined;
+}
+
+function bodyText(response: AxiosResponse): string {
+  const data: unknown = response.data;
+  if (typeof data === 'string') return data;
+  return data === undefined || data === null ? '' : String(data);
+}
+
+function responseInfo(response: AxiosResponse, data: unknown): FeedResponseInfo {
+  return {
+    status: response.status,
+    ...(response.statusText ? { statusText: response.statusText } : {}),
+    ...(data !== undefined ? { data } : {}),
+  };
+}
+
+/**
+ * The one HTTP GET of the dashboard document. Calls are independent: no queue, no retry, no cache.
+ */
+export class FeedClient implements DashboardSource {
+  private readonly http: AxiosInstance;
+  private readonly transport: RequestTransport;
+  private readonly request: FeedRequestInfo;
+  private readonly interceptors: readonly FeedInterceptor[];
+
+  constructor(options: FeedClientOptions) {
+    checkFeedBaseUrl(options.baseUrl);
+    this.request = { baseUrl: options.baseUrl, path: FEED_PATH, url: options.baseUrl + FEED_PATH };
+    this.interceptors = [...(options.interceptors ?? [])];
+    this.transport = createRequestTransport({
+      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      httpsAgent: options.httpsAgent,
+    });
+    this.http = createAxios({
+      method: 'get',
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      // The body is decoded here, by its declared media type, not by axios's guesswork.
+      responseType: 'text',
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+      maxRedirects: MAX_REDIRECTS,
+      decompress: true,
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+    });
+  }
+
+  async fetchDashboard(): Promise<unknown> {
+    const plan = this.transport.begin();
+    let failure: TransportFailure;
+    try {
+      const response = await this.http.request<unknown>({ ...plan.config, url: this.request.url });
+      const text = bodyText(response);
+      const decoded = decodeBody(text, contentTypeOf(response));
+      if (decoded.ok) return decoded.value;
+      failure = new TransportFailure(
+        'other',
+        `The response is labelled JSON but cannot be decoded: ${decoded.error.message}`,
+        this.request,
+        responseInfo(response, text === '' ? undefined : text),
+        { cause: decoded.error },
+      );
+    } catch (error) {
+      failure = this.toFailure(error, plan);
+    } finally {
+      plan.dispose();
+    }
+    for (const interceptor of this.interceptors) {
+      try {
+        await interceptor.onError(failure);
+      } catch {
+        // An interceptor that breaks must not change what the caller sees: the request failed.
+      }
+    }
+    throw failure;
+  }
+
+  private toFailure(error: unknown, plan: RequestPlan): TransportFailure {
+    if (!isAxiosError(error)) {
+      const message = error instanceof Error ? error.message : String(error);
+      return new TransportFailure('other', message, this.request, undefined, { cause: error });
+    }
+    const timedOut = plan.timedOut(error);
+    if (timedOut !== undefined) {
+      return new TransportFailure(timedOut.type, timedOut.message, this.request, undefined, { cause: error });
+    }
+    const response = error.response;
+    const info = response && responseInfo(response, failureBody(bodyText(response), contentTypeOf(response)));
+    const message = error.message === '' ? undefined : error.message;
+    return new TransportFailure(this.typeOf(error), message, this.request, info, { cause: error });
+  }
+
+  private typeOf(error: AxiosError): TransportFailureType {
+    if (error.response !== undefined) return 'badResponse';
+    const code = codeOf(error);
+    if (CERTIFICATE_CODES.has(code)) return 'certificate';
+    if (CONNECTION_CODES.has(code)) return 'connection';
+    return 'other';
+  }
+}

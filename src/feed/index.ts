@@ -1,0 +1,10 @@
+export { MonitoringResponse, MonitoringItem, PmRegister, RumahSakit, PmValueRecent } from './records';
+export type { PmValueRecentFields } from './records';
+export { FeedFormatError, FeedTypeError } from './feed-errors';
+export { TransportFailure } from './transport-failure';
+export type { TransportFailureType, FeedRequestInfo, FeedResponseInfo } from './transport-failure';
+export { FEED_PATH, FeedClient, InvalidBaseUrlError } from './feed-client';
+export type { DashboardSource, FeedClientOptions, FeedInterceptor } from './feed-client';
+export { MonitoringNotifier, monitoringCondition } from './monitoring-state';
+export type { MonitoringCondition, MonitoringError, MonitoringState } from './monitoring-state';
+export { useMonitoringState } from './use-monitoring-state';

@@ -1,0 +1,315 @@
+import { createMemoryLogger } from '@/ui/logger';
+
+import { FeedFormatError, FeedTypeError } from './feed-errors';
+import type { DashboardSource } from './feed-client';
+import { type MonitoringState, MonitoringNotifier, monitoringCondition } from './monitoring-state';
+import { MonitoringResponse } from './records';
+import { TransportFailure } from './transport-failure';
+
+interface Pending {
+  resolve(body: unknown): void;
+  reject(failure: unknown): void;
+}
+
+/** A source whose fetches wait until the test settles them, oldest first or by index. */
+class FakeSource implements DashboardSource {
+  readonly pending: Pending[] = [];
+  calls = 0;
+
+  fetchDashboard(): Promise<unknown> {
+    this.calls += 1;
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  take(index = 0): Pending {
+    const [taken] = this.pending.splice(index, 1);
+    if (taken === undefined) throw new Error('no fetch is waiting');
+    return taken;
+  }
+}
+
+const reading = (pulse: string) => ({
+  id: 1,
+  id_pm: 1,
+  port: 1,
+  diastole: '80',
+  systole: '120',
+  map_p: '93',
+  pulse,
+  resp: '16',
+  spo2: '98',
+  temp1: '36.6',
+  temp2: '36.9',
+  td: '',
+  alarm: '00000000',
+  updated: '08:05:03 16-12-2026',
+});
+
+/** A dashboard document with one monitor per pulse text. */
+const body = (...pulses: string[]) => ({
+  daftar: pulses.map((pulse, index) => ({
+    pm_register: { id: index, port: 1, ruangan: `Bed ${index}`, id_rumah_sakit: '1', aktif: true },
+    rumah_sakit: { id: 1, nama: 'RS' },
+    pm_value_recent: reading(pulse),
+  })),
+});
+
+const docOf = (...pulses: string[]) => MonitoringResponse.fromJSON(body(...pulses));
+
+const unreachable = () =>
+  new TransportFailure('connection', 'connect ECONNREFUSED', {
+    baseUrl: 'https://ward.test/pm_dash',
+    path: '/default/dashboard_raw.json',
+    url: 'https://ward.test/pm_dash/default/dashboard_raw.json',
+  });
+
+/** Lets every settled promise callback run. */
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function setUp() {
+  const source = new FakeSource();
+  const logger = createMemoryLogger();
+  const createSource = jest.fn(() => source);
+  const notifier = new MonitoringNotifier(createSource, logger);
+  const history: MonitoringState[] = [];
+  notifier.store.subscribe((state) => history.push(state));
+  const state = () => notifier.store.getState();
+  const condition = () => monitoringCondition(state());
+  return { source, logger, createSource, notifier, history, state, condition };
+}
+
+/** A notifier whose first load has published `pulses`. */
+async function withData(...pulses: string[]) {
+  const setup = setUp();
+  setup.notifier.ensureBuilt();
+  setup.source.take().resolve(body(...pulses));
+  await flush();
+  expect(setup.condition()).toBe('data');
+  setup.history.length = 0;
+  return setup;
+}
+
+describe('monitoringCondition', () => {
+  const value = docOf('72');
+  const error = { failure: new Error('x') };
+  it.each<[string, string, MonitoringState]>([
+    ['loading alone', 'firstLoad', { loading: true }],
+    ['loading with a value', 'refreshing', { loading: true, value }],
+    ['loading with an error', 'refreshing', { loading: true, error }],
+    ['loading with both', 'refreshing', { loading: true, value, error }],
+    ['a value alone', 'data', { loading: false, value }],
+    ['an error alone', 'failed', { loading: false, error }],
+    ['an error with a value', 'failed', { loading: false, value, error }],
+  ])('%s is %s', (_why, expected, state) => {
+    expect(monitoringCondition(state)).toBe(expected);
+  });
+});
+
+describe('the build step', () => {
+  it('starts as first load, before anything is built', () => {
+    const { state, createSource, source } = setUp();
+    expect(state()).toEqual({ loading: true });
+    expect(createSource).not.toHaveBeenCalled();
+    expect(source.calls).toBe(0);
+  });
+
+  it('runs once: one source, one first fetch', () => {
+    const { notifier, createSource, source } = setUp();
+    notifier.ensureBuilt();
+    notifier.ensureBuilt();
+    notifier.ensureBuilt();
+    expect(createSource).toHaveBeenCalledTimes(1);
+    expect(source.calls).toBe(1);
+  });
+
+  it('is run by the first fetchMonitoring too, which then fetches once more on its own', async () => {
+    const { notifier, createSource, source, condition } = setUp();
+    const result = notifier.fetchMonitoring();
+    expect(createSource).toHaveBeenCalledTimes(1);
+    expect(source.calls).toBe(2);
+    source.take().resolve(body('1'));
+    source.take().resolve(body('2'));
+    await expect(result).resolves.toEqual(docOf('2'));
+    expect(condition()).toBe('data');
+  });
+
+  it('goes from first load to data', async () => {
+    const { notifier, source, state, history } = setUp();
+    notifier.ensureBuilt();
+    source.take().resolve(body('72', '80'));
+    await flush();
+    expect(state()).toEqual({ value: docOf('72', '80'), loading: false });
+    expect(history).toHaveLength(1);
+  });
+
+  it('reads an empty daftar as data, not as an error', async () => {
+    const { notifier, source, state, condition } = setUp();
+    notifier.ensureBuilt();
+    source.take().resolve({ daftar: [] });
+    await flush();
+    expect(condition()).toBe('data');
+    expect(state().value?.daftar).toEqual([]);
+  });
+
+  it.each([
+    ['a transport failure', unreachable()],
+    ['a reading-time format failure', new FeedFormatError('bad time')],
+  ])('goes from first load to failed, with no value, on %s, and logs it', async (_why, failure) => {
+    const { notifier, source, state, condition, logger } = setUp();
+    notifier.ensureBuilt();
+    source.take().reject(failure);
+    await flush();
+    expect(condition()).toBe('failed');
+    expect(state()).toEqual({ error: { failure, stack: failure.stack }, loading: false });
+    expect(logger.lines.join('\n')).toMatch(/first load failed/);
+  });
+
+  it('records a type failure of the first load as the error, without leaving it unhandled', async () => {
+    const { notifier, source, state, condition, logger } = setUp();
+    notifier.ensureBuilt();
+    source.take().resolve({ daftar: 'not a list' });
+    await flush();
+    expect(condition()).toBe('failed');
+    expect(state().value).toBeUndefined();
+    expect(state().error?.failure).toBeInstanceOf(FeedTypeError);
+    expect(state().error?.stack).toEqual(expect.stringContaining('FeedTypeError'));
+    expect(logger.lines).toHaveLength(1);
+  });
+
+  it('records a text body (not an object) of the first load as the error', async () => {
+    const { notifier, source, condition, state } = setUp();
+    notifier.ensureBuilt();
+    source.take().resolve('<html>maintenance</html>');
+    await flush();
+    expect(condition()).toBe('failed');
+    expect(state().error?.failure).toBeInstanceOf(FeedTypeError);
+  });
+
+  it('records a source that cannot be created, and later fetches raise the same failure', async () => {
+    const logger = createMemoryLogger();
+    const broken = new Error('Invalid feed base URL');
+    const notifier = new MonitoringNotifier(() => {
+      throw broken;
+    }, logger);
+    notifier.ensureBuilt();
+    expect(notifier.store.getState()).toEqual({ error: { failure: broken, stack: broken.stack }, loading: false });
+    await expect(notifier.fetchMonitoring()).rejects.toBe(broken);
+    expect(monitoringCondition(notifier.store.getState())).toBe('failed');
+    expect(logger.lines).toHaveLength(1);
+  });
+});
+
+describe('refreshing', () => {
+  it('goes from data through refreshing, keeping the value visible, to the new data', async () => {
+    const { notifier, source, state, condition } = await withData('72');
+    const result = notifier.fetchMonitoring();
+    expect(condition()).toBe('refreshing');
+    expect(state().value).toEqual(docOf('72'));
+    source.take().resolve(body('95'));
+    await expect(result).resolves.toEqual(docOf('95'));
+    expect(state()).toEqual({ value: docOf('95'), loading: false });
+  });
+
+  it.each([
+    ['a transport failure', unreachable()],
+    ['a reading-time format failure', new FeedFormatError('bad time')],
+  ])('on %s becomes failed, keeps the last document and re-raises the same failure', async (_why, failure) => {
+    const { notifier, source, state, condition } = await withData('72');
+    const result = notifier.fetchMonitoring();
+    source.take().reject(failure);
+    await expect(result).rejects.toBe(failure);
+    expect(condition()).toBe('failed');
+    expect(state()).toEqual({ value: docOf('72'), error: { failure, stack: failure.stack }, loading: false });
+  });
+
+  it('goes from failed through refreshing, keeping value and error, to data with the error cleared', async () => {
+    const { notifier, source, state, condition } = await withData('72');
+    const failed = notifier.fetchMonitoring();
+    source.take().reject(unreachable());
+    await expect(failed).rejects.toBeInstanceOf(TransportFailure);
+
+    const retry = notifier.fetchMonitoring();
+    expect(condition()).toBe('refreshing');
+    expect(state().value).toEqual(docOf('72'));
+    expect(state().error?.failure).toBeInstanceOf(TransportFailure);
+    source.take().resolve(body('80'));
+    await retry;
+    expect(state()).toEqual({ value: docOf('80'), loading: false });
+  });
+
+  it.each([
+    ['a pulse sent as a number', { daftar: [{ ...body('72').daftar[0], pm_value_recent: { ...reading('72'), pulse: 72 } }] }],
+    ['a missing daftar', {}],
+    ['a text body', '{"daftar": []}'],
+    ['a JSON array', []],
+  ])('on a type failure (%s) stays refreshing with the earlier value and re-raises', async (_why, bad) => {
+    const { notifier, source, state, condition, history } = await withData('72');
+    const result = notifier.fetchMonitoring();
+    const refreshing = state();
+    source.take().resolve(bad);
+    await expect(result).rejects.toBeInstanceOf(FeedTypeError);
+    expect(state()).toBe(refreshing);
+    expect(condition()).toBe('refreshing');
+    expect(state().value).toEqual(docOf('72'));
+    expect(history).toEqual([refreshing]);
+
+    // The next good poll settles it.
+    const next = notifier.fetchMonitoring();
+    source.take().resolve(body('75'));
+    await next;
+    expect(state()).toEqual({ value: docOf('75'), loading: false });
+  });
+
+  it('keeps an earlier error through a type failure', async () => {
+    const { notifier, source, state } = await withData('72');
+    const failure = unreachable();
+    const failed = notifier.fetchMonitoring();
+    source.take().reject(failure);
+    await expect(failed).rejects.toBe(failure);
+    const broken = notifier.fetchMonitoring();
+    source.take().resolve({ daftar: null });
+    await expect(broken).rejects.toBeInstanceOf(FeedTypeError);
+    expect(state()).toEqual({ value: docOf('72'), error: { failure, stack: failure.stack }, loading: true });
+  });
+});
+
+describe('overlapping fetches', () => {
+  it('apply their outcomes in the order they finish: the one that finishes last decides', async () => {
+    const { notifier, source, state } = await withData('1');
+    const older = notifier.fetchMonitoring();
+    const newer = notifier.fetchMonitoring();
+    expect(source.pending).toHaveLength(2);
+
+    source.take(1).resolve(body('new'));
+    await newer;
+    expect(state()).toEqual({ value: docOf('new'), loading: false });
+
+    source.take(0).resolve(body('old'));
+    await older;
+    expect(state()).toEqual({ value: docOf('old'), loading: false });
+  });
+
+  it('let a late failure replace newer data, keeping that data as the value', async () => {
+    const { notifier, source, state, condition } = await withData('1');
+    const older = notifier.fetchMonitoring();
+    const newer = notifier.fetchMonitoring();
+    source.take(1).resolve(body('2'));
+    await newer;
+    const failure = unreachable();
+    source.take(0).reject(failure);
+    await expect(older).rejects.toBe(failure);
+    expect(condition()).toBe('failed');
+    expect(state().value).toEqual(docOf('2'));
+  });
+
+  it('let a late success clear an earlier failure', async () => {
+    const { notifier, source, state } = await withData('1');
+    const older = notifier.fetchMonitoring();
+    const newer = notifier.fetchMonitoring();
+    source.take(1).reject(unreachable());
+    await expect(newer).rejects.toBeInstanceOf(TransportFailure);
+    source.take(0).resolve(body('3'));
+    await older;
+    expect(state()).toEqual({ value: docOf('3'), loading: false });
+  });
+});

@@ -1,0 +1,30 @@
+import type { AxiosError, AxiosRequestConfig } from 'axios';
+
+export type TimeoutType = 'connectTimeout' | 'receiveTimeout';
+
+export interface TimedOut {
+  readonly type: TimeoutType;
+  readonly message: string;
+}
+
+export interface RequestTransportSettings {
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  /** node only: the agent for https requests (tests trust their own CA through it). */
+  readonly httpsAgent?: unknown;
+}
+
+/** What one request adds to the client's fixed settings on this platform. */
+export interface RequestPlan {
+  readonly config: AxiosRequestConfig;
+  /** The time-out that ended the request, if one did. */
+  timedOut(error: AxiosError): TimedOut | undefined;
+  /** Stops whatever the plan still has running once the request has settled. */
+  dispose(): void;
+}
+
+export interface RequestTransport {
+  begin(): RequestPlan;
+}
+
+export type CreateRequestTransport = (settings: RequestTransportSettings) => RequestTransport;

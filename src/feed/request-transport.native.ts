@@ -1,0 +1,2 @@
+// React Native: the XHR adapter with one whole-request time-out.
+export { createRequestTransport } from './whole-request-transport';

@@ -1,0 +1,25 @@
+export { alarmCodeActive, AlarmCodePosition } from './alarm-code';
+export {
+  AlarmColours,
+  AlarmLabel,
+  AlarmSeverity,
+  alarmLabelFor,
+  badgeColourFor,
+  currentAlarmLabel,
+  highlightColourFor,
+  hrSeverity,
+  mapSeverity,
+  meanArterialPressure,
+  parseStrictInt,
+  primaryAlarm,
+  roundHalfAwayFromZero,
+  rrSeverity,
+  spo2Severity,
+} from './alarm-rules';
+export type { AlarmCycleView, VitalKey } from './alarm-rules';
+export { AlarmCycle, AlarmPhase } from './alarm-cycle';
+export { useAlarmCycle } from './use-alarm-cycle';
+export { MonitorListScreen } from './monitor-list-screen';
+export type { MonitorListScreenProps } from './monitor-list-screen';
+export { MonitorDetailScreen } from './monitor-detail-screen';
+export type { MonitorDetailScreenProps } from './monitor-detail-screen';

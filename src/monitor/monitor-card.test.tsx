@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { argb } from '@/ui';
+
+import { MonitorCard } from './monitor-card';
+import { item } from './testing/factories';
+
+// Counts the card's redraws through one of its parts; the part itself still draws as usual.
+const mockPartDrawn = jest.fn();
+jest.mock('./last-updated-line', () => {
+  const actual = jest.requireActual<typeof import('./last-updated-line')>('./last-updated-line');
+  return {
+    LastUpdatedLine: (props: { updated: Date }) => {
+      mockPartDrawn();
+      return actual.LastUpdatedLine(props);
+    },
+  };
+});
+
+const RED_HIGHLIGHT = argb(0xffe53935);
+const BADGE_RED = argb(0xffff3b30);
+const AMBER = argb(0xfff6c32f);
+
+const backgroundOf = (testID: string) =>
+  (StyleSheet.flatten(screen.getByTestId(testID).props.style) as { backgroundColor?: string }).backgroundColor;
+
+const badgeText = () => screen.queryByTestId('alarm-badge')?.props.accessibilityLabel as string | undefined;
+
+const tick = () => act(() => jest.advanceTimersByTime(350));
+
+describe('MonitorCard', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('flashes HR 120 on red with the badge "HR High >109" on the brighter red, in its 350 ms cycle', () => {
+    render(<MonitorCard item={item({ pulse: '120' })} onPress={jest.fn()} />);
+    const seen: [string | undefined, string | undefined][] = [];
+    for (let step = 0; step <= 6; step += 1) {
+      seen.push([backgroundOf('vital-value-HR'), badgeText()]);
+      if (step === 0) {
+        expect(backgroundOf('alarm-badge')).toBe(BADGE_RED);
+        expect(screen.getByText('HR High >109')).toBeTruthy();
+      }
+      tick();
+    }
+    // Lit order HR, -, SpO2, -, RR, -, HR. SpO2's turn shows the primary alarm in the badge, but only
+    // HR's own turn lights the HR value.
+    expect(seen).toEqual([
+      [RED_HIGHLIGHT, 'HR High >109'],
+      [undefined, undefined],
+      [undefined, 'HR High >109'],
+      [undefined, undefined],
+      [undefined, undefined],
+      [undefined, undefined],
+      [RED_HIGHLIGHT, 'HR High >109'],
+    ]);
+  });
+
+  it('writes the highlighted value in black and the plain value in its identity colour', () => {
+    render(<MonitorCard item={item({ pulse: '120', resp: '16' })} onPress={jest.fn()} />);
+    expect(StyleSheet.flatten(screen.getByText('120').props.style).color).toBe(argb(0xff000000));
+    expect(StyleSheet.flatten(screen.getByText('16').props.style).color).toBe(argb(0xff00c8b3));
+  });
+
+  it('lights a low RR in amber on its own turn and never the NIBP or temperature tiles', () => {
+    render(
+      <MonitorCard item={item({ resp: '11', systole: '200', diastole: '100', temp1: '45' })} onPress={jest.fn()} />,
+    );
+    for (let step = 0; step < 4; step += 1) tick();
+    expect(backgroundOf('vital-value-RR')).toBe(AMBER);
+    expect(badgeText()).toBe('RR Low <12');
+    expect(backgroundOf('vital-tile-NIBP')).toBeUndefined();
+    expect(backgroundOf('vital-tile-temperature')).toBeUndefined();
+  });
+
+  it.each([
+    [{ pulse: '-' }, ['-', '120/80', '(93)\nmmHg', 'T1: 36.8°C']],
+    [{ systole: '120', diastole: '' }, ['120/', 'T1: 36.8°C']],
+    [{ temp1: '36.55', temp2: '37' }, ['T1: 36.5°C', 'T2: 37.0°C']],
+    [{ temp1: 'n/a', temp2: '' }, ['T1: n/a°C', 'T2: °C']],
+    [{ resp: '72.0', spo2: 'abc' }, ['72.0', 'abc']],
+  ])('shows %j as delivered where the card says so: %p', (fields, texts) => {
+    render(<MonitorCard item={item(fields)} onPress={jest.fn()} />);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('has no MAP line when the diastole is empty and no HR highlight for a dash', () => {
+    render(<MonitorCard item={item({ pulse: '-', diastole: '' })} onPress={jest.fn()} />);
+    expect(screen.queryByText(/mmHg/)).toBeNull();
+    expect(backgroundOf('vital-value-HR')).toBeUndefined();
+    expect(screen.queryByTestId('alarm-badge')).toBeNull();
+  });
+
+  it('shows room, hospital and the reading time', () => {
+    render(<MonitorCard item={item({}, { ruangan: '3A', nama: 'Central' })} onPress={jest.fn()} />);
+    expect(screen.getByText('3A')).toBeTruthy();
+    expect(screen.getByText('Central')).toBeTruthy();
+    expect(screen.getByText('Last updated: 07-05-2024 | 09:05:03')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('last-updated').props.style).color).toBe(argb(0xffcb30e0));
+  });
+
+  it('calls back with its entry when pressed', () => {
+    const onPress = jest.fn();
+    const entry = item({}, { ruangan: '3A' });
+    render(<MonitorCard item={entry} onPress={onPress} />);
+    fireEvent.press(screen.getByTestId('monitor-card'));
+    expect(onPress).toHaveBeenCalledWith(entry);
+  });
+
+  it('is not redrawn for an equal entry, only for a changed one', () => {
+    const onPress = jest.fn();
+    const view = (entry: ReturnType<typeof item>) => <MonitorCard item={entry} onPress={onPress} />;
+    render(view(item({ pulse: '80' })));
+    mockPartDrawn.mockClear();
+    screen.rerender(view(item({ pulse: '80' })));
+    expect(mockPartDrawn).not.toHaveBeenCalled();
+    screen.rerender(view(item({ pulse: '81' })));
+    expect(mockPartDrawn).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('81')).toBeTruthy();
+  });
+
+  it('stops its cycle when removed', () => {
+    render(<MonitorCard item={item({ pulse: '120' })} onPress={jest.fn()} />);
+    expect(jest.getTimerCount()).toBe(1);
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { MonitoringItem } from '@/feed';
+import { argb, withAlpha } from '@/ui';
+
+import { currentAlarmLabel } from './alarm-rules';
+import { LastUpdatedLine } from './last-updated-line';
+import { MonitorColours } from './monitor-colours';
+import { MonitorHeader } from './monitor-header';
+import { useAlarmCycle } from './use-alarm-cycle';
+import { cardMapText, cardPressureText, cardTemperatureText } from './vital-text';
+import { VitalTileSet } from './vital-tile-set';
+
+export const CARD_CYCLE_MS = 350;
+
+export interface MonitorCardProps {
+  readonly item: MonitoringItem;
+  readonly onPress: (item: MonitoringItem) => void;
+}
+
+function MonitorCardView({ item, onPress }: MonitorCardProps) {
+  const cycle = useAlarmCycle(CARD_CYCLE_MS);
+  const reading = item.pmValueRecent;
+  return (
+    <Pressable
+      testID="monitor-card"
+      accessibilityRole="button"
+      accessibilityLabel={`${item.pmRegister.ruangan}, ${item.rumahSakit.nama}`}
+      onPress={() => onPress(item)}
+      android_ripple={{ color: argb(withAlpha(MonitorColours.white, 0x33)) }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <MonitorHeader
+        variant="card"
+        room={item.pmRegister.ruangan}
+        hospital={item.rumahSakit.nama}
+        label={currentAlarmLabel(reading, cycle)}
+      />
+      <VitalTileSet
+        reading={reading}
+        cycle={cycle}
+        texts={{
+          hr: reading.pulse,
+          rr: reading.resp,
+          spo2: reading.spo2,
+          pressure: cardPressureText(reading),
+          map: cardMapText(reading),
+          temp1: cardTemperatureText(reading.temp1),
+          temp2: cardTemperatureText(reading.temp2),
+        }}
+      />
+      <LastUpdatedLine updated={reading.updated} />
+      <View style={styles.separator} />
+    </Pressable>
+  );
+}
+
+/** A card whose entry is field-wise equal to the last one is not redrawn; its own cycle still is. */
+export const MonitorCard = memo(
+  MonitorCardView,
+  (previous, next) => previous.onPress === next.onPress && previous.item.equals(next.item),
+);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: argb(MonitorColours.background),
+  },
+  pressed: {
+    opacity: 0.75,
+  },
+  separator: {
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: argb(MonitorColours.white),
+  },
+});

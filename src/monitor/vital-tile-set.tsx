@@ -1,0 +1,52 @@
+import type { PmValueRecent } from '@/feed';
+
+import { type AlarmCycleView, highlightColourFor } from './alarm-rules';
+import { MonitorColours, VitalColours } from './monitor-colours';
+import { NibpTile, TemperatureTile, VitalRow, VitalTile } from './vital-tiles';
+
+/** The texts a row of tiles shows; the card and the detail screen write them differently. */
+export interface VitalTexts {
+  readonly hr: string;
+  readonly rr: string;
+  readonly spo2: string;
+  readonly pressure: string;
+  readonly map?: string;
+  readonly temp1: string;
+  readonly temp2: string;
+}
+
+interface Props {
+  readonly reading: PmValueRecent;
+  readonly cycle: AlarmCycleView;
+  readonly texts: VitalTexts;
+}
+
+const HEART_RATE = { key: 'HR', colour: VitalColours.hr, unit: 'bpm' } as const;
+const RESPIRATION = { key: 'RR', colour: VitalColours.rr, unit: 'brpm' } as const;
+const SATURATION = { key: 'SpO2', colour: VitalColours.spo2, unit: '%' } as const;
+
+/** The five tiles; highlights come from the reading itself, whatever the texts show. */
+export function VitalTileSet({ reading, cycle, texts }: Props) {
+  const tile = (vital: typeof HEART_RATE | typeof RESPIRATION | typeof SATURATION, value: string) => {
+    const highlight = highlightColourFor(reading, cycle, vital.key);
+    return (
+      <VitalTile
+        title={vital.key}
+        titleColour={vital.colour}
+        value={value}
+        valueColour={highlight === undefined ? vital.colour : MonitorColours.black}
+        highlightColour={highlight}
+        unit={vital.unit}
+      />
+    );
+  };
+  return (
+    <VitalRow>
+      {tile(HEART_RATE, texts.hr)}
+      {tile(RESPIRATION, texts.rr)}
+      {tile(SATURATION, texts.spo2)}
+      <NibpTile value={texts.pressure} mapText={texts.map} />
+      <TemperatureTile first={`T1: ${texts.temp1}°C`} second={`T2: ${texts.temp2}°C`} />
+    </VitalRow>
+  );
+}

@@ -1,0 +1,2 @@
+export { PatientsScreen } from './patients-screen';
+export { HistoryScreen } from './history-screen';

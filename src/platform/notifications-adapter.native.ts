@@ -1,0 +1,73 @@
+import notifee, { AndroidImportance, type AndroidChannel } from '@notifee/react-native';
+
+import type { NotificationChannel, NotificationDetails, NotificationImportance, Notifications } from './notifications';
+
+const IMPORTANCE: Record<NotificationImportance, AndroidImportance> = {
+  default: AndroidImportance.DEFAULT,
+  high: AndroidImportance.HIGH,
+  low: AndroidImportance.LOW,
+  min: AndroidImportance.MIN,
+  none: AndroidImportance.NONE,
+};
+
+// notifee plays no sound unless it is named; "default" is the system notification sound.
+const soundName = (on: boolean): string | undefined => (on ? 'default' : undefined);
+
+function androidChannel(channel: NotificationChannel): AndroidChannel {
+  return {
+    id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    importance: IMPORTANCE[channel.importance],
+    badge: channel.showBadge,
+    sound: soundName(channel.sound),
+    vibration: channel.vibration,
+    lights: channel.lights,
+  };
+}
+
+export function createNotifications(): Notifications {
+  return {
+    // notifee needs no set-up and takes the small icon with every notification; taps do nothing
+    // because no event handler is registered.
+    initialize: async () => undefined,
+
+    // Android keeps a channel's settings once created, so creating an existing one changes nothing.
+    createChannel: async (channel) => {
+      await notifee.createChannel(androidChannel(channel));
+    },
+
+    show: async (id: number, title: string, body: string, details: NotificationDetails) => {
+      // The details name the channel to create when it has gone (the user can delete channels).
+      if (!(await notifee.isChannelCreated(details.channelId))) {
+        await notifee.createChannel(
+          androidChannel({
+            id: details.channelId,
+            name: details.channelName,
+            description: details.channelDescription,
+            importance: details.importance,
+            showBadge: details.showBadge,
+            sound: details.sound,
+            vibration: details.vibration,
+            lights: details.lights,
+          }),
+        );
+      }
+      await notifee.displayNotification({
+        id: String(id),
+        title,
+        body,
+        android: {
+          channelId: details.channelId,
+          smallIcon: details.smallIcon,
+          importance: IMPORTANCE[details.importance],
+          sound: soundName(details.sound && !details.silent),
+          ongoing: details.ongoing,
+          autoCancel: details.autoCancel,
+          onlyAlertOnce: details.onlyAlertOnce,
+          showTimestamp: details.showTimestamp,
+        },
+      });
+    },
+  };
+}

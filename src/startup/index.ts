@@ -1,0 +1,16 @@
+export { main } from './main';
+export type { StartupSteps } from './main';
+export { requestNotificationPermissionIfDenied } from './notification-permission-step';
+export type { UiContext, UiContextPorts } from './ui-context';
+export { UiContextProvider, useUiContext } from './ui-context-provider';
+export { readSettings, readSettingsFromConstants, SettingsError } from './settings';
+export type { Settings } from './settings';
+export { LocationHolder } from './location-holder';
+export { DetailHolder } from './detail-holder';
+export { ShellNavigationBar } from './shell-navigation-bar';
+export { SHELL_TABS, selectedTabIndex, tabLocation, tabTap } from './shell-tabs';
+export type { ShellTab, TabTap } from './shell-tabs';
+export { TabPageWhileFocused } from './tab-page-while-focused';
+export { StartupFailure } from './startup-failure';
+export { NotFoundScreen } from './not-found-screen';
+export { appTheme } from './theme';

@@ -1,0 +1,196 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import NotFound from '@/app/+not-found';
+import NavigationShell from '@/app/(shell)/_layout';
+import HistoryRoute from '@/app/(shell)/history';
+import MonitorDetailRoute from '@/app/(shell)/monitor/detail';
+import MonitorListRoute from '@/app/(shell)/monitor/index';
+import MonitorStack from '@/app/(shell)/monitor/_layout';
+import PatientsRoute from '@/app/(shell)/patients';
+import ProfileRoute from '@/app/(shell)/profile';
+import LoginRoute from '@/app/index';
+import { testEntry, testUser } from '@/auth/test-accounts';
+import { MonitoringNotifier } from '@/feed';
+import type { AudioPlayer } from '@/platform/audio-player';
+import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
+import { createMemoryLogger } from '@/ui/logger';
+
+import { generateDocument } from '../../tools/ward-sim/generator';
+import { AppFrame } from './app-frame';
+import { createUiContext, type UiContext } from './ui-context';
+
+const silentPlayer = (): AudioPlayer => ({ play: async () => undefined, stop: async () => undefined });
+
+// expo-audio's native module does not load under jest; the context gets a silent player instead.
+jest.mock('@/platform/audio-player-adapter', () => ({ createAudioPlayer: () => ({ play: jest.fn(), stop: jest.fn() }) }));
+
+async function testContext(): Promise<UiContext> {
+  const logger = createMemoryLogger();
+  const accounts = [await testEntry('nurse1', 'ward-7', testUser())];
+  const context = createUiContext(
+    { feedBaseUrl: 'https://ward.example/pm_dash', accounts },
+    { logger, keyValueStore: new MemoryKeyValueStore(), createPlayer: silentPlayer, showToastOnHost: () => undefined },
+  );
+  // The list's data come from the simulated ward's document rather than the network.
+  const document = generateDocument({ monitors: 2, hospitals: 1, seed: 3, now: new Date() });
+  return { ...context, notifier: new MonitoringNotifier(() => ({ fetchDashboard: async () => document }), logger) };
+}
+
+let rendered: ReturnType<typeof renderRouter> | undefined;
+const pathname = () => rendered?.getPathname();
+
+async function start(initialUrl = '/') {
+  // The test accounts are hashed on real time; renderRouter then fakes the timers.
+  jest.useRealTimers();
+  const context = await testContext();
+  const result = renderRouter(
+    {
+      _layout: () => <AppFrame context={context} />,
+      index: LoginRoute,
+      '+not-found': NotFound,
+      '(shell)/_layout': NavigationShell,
+      '(shell)/monitor/_layout': MonitorStack,
+      '(shell)/monitor/index': MonitorListRoute,
+      '(shell)/monitor/detail': MonitorDetailRoute,
+      '(shell)/patients': PatientsRoute,
+      '(shell)/history': HistoryRoute,
+      '(shell)/profile': ProfileRoute,
+    },
+    { initialUrl },
+  );
+  rendered = result;
+  await settle();
+  return { context, result };
+}
+
+// renderRouter switches to fake timers for good; time moves only when a test moves it.
+/** Lets effects, the icon font and the first fetch finish. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(20));
+
+async function tap(element: Parameters<typeof fireEvent.press>[0]) {
+  fireEvent.press(element);
+  await settle();
+}
+
+const selectedTab = () =>
+  ['Monitor', 'Patients', 'History', 'Profile'].filter(
+    (label) => screen.getByTestId(`tab-${label}`).props.accessibilityState?.selected,
+  );
+
+async function signIn() {
+  fireEvent.changeText(screen.getByLabelText('Username'), ' nurse1 ');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'ward-7');
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  // The fixed sign-in wait, then the password check, which yields through timers as well.
+  await act(() => jest.advanceTimersByTimeAsync(900));
+  await settle();
+}
+
+describe('routes and the navigation shell', () => {
+  it('starts on the login page without the bar, and signing in opens the Monitor tab', async () => {
+    const { context } = await start();
+    expect(pathname()).toBe('/');
+    expect(screen.queryByTestId('tab-Monitor')).toBeNull();
+    expect(context.location.current).toBe('/');
+
+    await signIn();
+    expect(pathname()).toBe('/monitor');
+    expect(selectedTab()).toEqual(['Monitor']);
+    expect(screen.getAllByTestId('monitor-card')).toHaveLength(2);
+    expect(context.session.getState().currentUser?.fullName).toBe('Nurse ICU 1');
+    expect(context.location.current).toBe('/monitor');
+  });
+
+  it('switches tabs by tapping, each tab selected by its location', async () => {
+    await start('/monitor');
+    for (const [label, path, text] of [
+      ['Patients', '/patients', 'Patient Screens'],
+      ['History', '/history', 'History Screen'],
+      ['Monitor', '/monitor', null],
+    ] as const) {
+      await tap(screen.getByTestId(`tab-${label}`));
+      expect(pathname()).toBe(path);
+      expect(selectedTab()).toEqual([label]);
+      if (text !== null) expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getAllByTestId('monitor-card')).toHaveLength(2);
+  });
+
+  it('discards a tab page with its state when another tab is chosen', async () => {
+    await start('/patients');
+    fireEvent.changeText(screen.getByPlaceholderText('Search Patient Name or ID...'), 'Bed 12');
+    await tap(screen.getByTestId('tab-Patients'));
+    expect(screen.getByDisplayValue('Bed 12')).toBeOnTheScreen();
+    await tap(screen.getByTestId('tab-History'));
+    await tap(screen.getByTestId('tab-Patients'));
+    expect(screen.queryByDisplayValue('Bed 12')).toBeNull();
+  });
+
+  it('opens the detail screen from a card under the Monitor tab, and Back returns to the list', async () => {
+    const { context } = await start('/monitor');
+    await tap(screen.getAllByTestId('monitor-card')[0]);
+    expect(pathname()).toBe('/monitor/detail');
+    expect(screen.getByTestId('monitor-detail-screen')).toBeOnTheScreen();
+    expect(selectedTab()).toEqual(['Monitor']);
+    expect(context.detail.item).not.toBeNull();
+    expect(context.location.current).toBe('/monitor/detail');
+
+    await tap(screen.getByLabelText('Back'));
+    expect(pathname()).toBe('/monitor');
+    expect(screen.queryByTestId('monitor-detail-screen')).toBeNull();
+  });
+
+  it.each([
+    ['another tab and back', ['Patients', 'Monitor']],
+    ['the Monitor tab itself', ['Monitor']],
+  ])('closes an open detail screen on choosing %s', async (_case, taps) => {
+    await start('/monitor');
+    await tap(screen.getAllByTestId('monitor-card')[1]);
+    for (const label of taps) await tap(screen.getByTestId(`tab-${label}`));
+    expect(pathname()).toBe('/monitor');
+    expect(screen.queryByTestId('monitor-detail-screen')).toBeNull();
+    expect(screen.getAllByTestId('monitor-card')).toHaveLength(2);
+  });
+
+  it('sends a detail page opened with no monitor held back to the list', async () => {
+    await start('/monitor/detail');
+    expect(pathname()).toBe('/monitor');
+    expect(screen.queryByTestId('monitor-detail-screen')).toBeNull();
+  });
+
+  it('shows the profile of the signed-in user, and Logout returns to an empty login page without the bar', async () => {
+    const { context } = await start();
+    await signIn();
+    await tap(screen.getByTestId('tab-Profile'));
+    expect(pathname()).toBe('/profile');
+    for (const text of ['Nurse ICU 1', 'nurse1', 'nurse']) expect(screen.getByText(text)).toBeOnTheScreen();
+
+    await tap(screen.getByRole('button', { name: 'Logout' }));
+    expect(pathname()).toBe('/');
+    expect(context.session.getState().currentUser).toBeNull();
+    expect(screen.queryByTestId('tab-Monitor')).toBeNull();
+    expect(screen.getByLabelText('Username').props.value).toBe('');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+  });
+
+  it('sends /profile with nobody signed in to the login page', async () => {
+    await start('/profile');
+    expect(pathname()).toBe('/');
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+  });
+
+  it('shows the other tabs with nobody signed in: the router makes no redirect', async () => {
+    await start('/history');
+    expect(pathname()).toBe('/history');
+    expect(screen.getByText('History Screen')).toBeOnTheScreen();
+  });
+
+  it('shows Page Not Found for an unknown location, and Home goes to the login page', async () => {
+    await start('/no/such/page');
+    expect(screen.getByText('Page Not Found')).toBeOnTheScreen();
+    expect(screen.getByText('page not found')).toBeOnTheScreen();
+    await tap(screen.getByRole('button', { name: 'Home' }));
+    expect(pathname()).toBe('/');
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,24 @@
+import { readSettings, SettingsError } from './settings';
+
+const accounts = {
+  accounts: [{ signInUsername: 'nurse1', password: null, user: { id: '2', username: 'nurse1', full_name: 'N', role: 'nurse' } }],
+};
+
+describe('readSettings', () => {
+  it('reads the base URL and the account table', () => {
+    const settings = readSettings({ feedBaseUrl: 'https://ward.example/pm_dash', accounts });
+    expect(settings.feedBaseUrl).toBe('https://ward.example/pm_dash');
+    expect(settings.accounts.map((entry) => entry.user.fullName)).toEqual(['N']);
+  });
+
+  it.each([
+    ['no extra at all', undefined, /built without its settings/],
+    ['no base URL', { accounts }, /feedBaseUrl/],
+    ['an empty base URL', { feedBaseUrl: ' ', accounts }, /feedBaseUrl/],
+    ['no accounts', { feedBaseUrl: 'https://x/pm_dash' }, /accounts \(KAVREL_ACCOUNTS\) is missing/],
+    ['a clear password in the accounts', { feedBaseUrl: 'https://x/pm_dash', accounts: { accounts: [{ ...accounts.accounts[0], password: 'pw' }] } }, /malformed: accounts\[0\]\.password/],
+  ])('rejects %s with a clear error', (_case, extra, message) => {
+    expect(() => readSettings(extra)).toThrow(SettingsError);
+    expect(() => readSettings(extra)).toThrow(message);
+  });
+});
