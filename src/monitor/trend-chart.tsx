@@ -10,6 +10,8 @@ const GRID = argb(0x26ffffff); // white at 15 %
 const INK = argb(0xb3ffffff); // white at 70 %
 const VALUE_FONT = 10;
 const HOUR_FONT = 9;
+// SVG text falls back to a serif face in browsers; match the rest of the screen.
+const LABEL_FONT_FAMILY = 'sans-serif';
 
 export interface TrendChartProps {
   readonly series: readonly number[];
@@ -39,6 +41,7 @@ function TrendChartView({ series, lineColour, lowerBound, upperBound, clock = sy
             x={line.labelX}
             y={line.y1 + VALUE_FONT * 0.35}
             fontSize={VALUE_FONT}
+            fontFamily={LABEL_FONT_FAMILY}
             fill={INK}
             textAnchor="end"
           >
@@ -55,6 +58,7 @@ function TrendChartView({ series, lineColour, lowerBound, upperBound, clock = sy
             x={line.x1}
             y={line.labelTop + HOUR_FONT * 0.8}
             fontSize={HOUR_FONT}
+            fontFamily={LABEL_FONT_FAMILY}
             fill={INK}
             textAnchor="middle"
           >
