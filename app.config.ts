@@ -29,6 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     output: 'single',
+    favicon: './assets/icons/daily-health-app.png',
     bundler: 'metro',
   },
   plugins: [

@@ -75,7 +75,8 @@ export function LoginScreen({ accounts, logger, session, onSignedIn }: LoginScre
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Login"
-            accessibilityState={{ disabled: busy, busy }}
+            aria-disabled={busy}
+            aria-busy={busy}
             disabled={busy}
             onPress={signIn}
             style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDimmed]}

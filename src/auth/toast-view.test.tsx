@@ -22,8 +22,13 @@ describe('the toast host with our toast look', () => {
     const message = screen.getByText('Service Unavailable');
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontSize: 16, fontWeight: 'bold', color: 'rgba(255, 255, 255, 1)' });
     expect(StyleSheet.flatten(message.props.style)).toMatchObject({ fontSize: 14, color: 'rgba(255, 255, 255, 0.702)' });
-    expect(StyleSheet.flatten(screen.getByTestId('kavrel-toast').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('kavrel-toast-colour').props.style)).toMatchObject({
       backgroundColor: 'rgba(255, 82, 82, 0.388)',
+      borderRadius: 12,
+    });
+    // An opaque backing in the app's background colour keeps the title bar from showing through.
+    expect(StyleSheet.flatten(screen.getByTestId('kavrel-toast').props.style)).toMatchObject({
+      backgroundColor: 'rgba(22, 27, 47, 1)',
       borderRadius: 12,
     });
 

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import { argb, withAlpha } from '@/ui/colour';
+import { Colours } from '@/ui/theme';
 
 import { KAVREL_TOAST_TYPE, type KavrelToastProps } from './toast-service';
 
@@ -16,10 +17,12 @@ export function KavrelToast(props: { title: string; message: string; colour: num
       // The host keeps the last toast mounted off-screen; screen readers should not find it there.
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      style={[styles.toast, { backgroundColor: argb(withAlpha(colour, BACKGROUND_ALPHA)) }]}
+      style={styles.backing}
     >
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
+      <View testID="kavrel-toast-colour" style={[styles.toast, { backgroundColor: argb(withAlpha(colour, BACKGROUND_ALPHA)) }]}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.message}>{message}</Text>
+      </View>
     </View>
   );
 }
@@ -32,9 +35,16 @@ export const toastConfig: ToastConfig = {
 };
 
 const styles = StyleSheet.create({
-  toast: {
+  // The translucent colour sits on the app's own background, so the title bar beneath the toast
+  // does not show through its text.
+  backing: {
     alignSelf: 'center',
     maxWidth: '92%',
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: Colours.background,
+  },
+  toast: {
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,

@@ -106,7 +106,7 @@ export function MonitorListScreen({ notifier, secureStore, createPlayer, onOpenD
           <Pressable
             testID="mute-switch"
             accessibilityRole="switch"
-            accessibilityState={{ checked: muted }}
+            aria-checked={muted}
             accessibilityLabel={muted ? 'Unmute alarms' : 'Mute alarms'}
             hitSlop={8}
             onPress={() => void toggleMute()}

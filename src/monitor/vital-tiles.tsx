@@ -1,8 +1,22 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { argb } from '@/ui';
 
 import { MonitorColours, VitalColours } from './monitor-colours';
+
+// Sizes are tuned for a 412-wide phone and follow the window's width, so a narrow phone still shows
+// every digit.
+const REFERENCE_WIDTH = 412;
+
+function useTypeScale(): number {
+  const { width } = useWindowDimensions();
+  return Math.min(1.15, Math.max(0.7, width / REFERENCE_WIDTH));
+}
+
+// Native shrinks one-line text to fit; the web cannot, and would cut a critical value to "210/…",
+// so there the text may wrap instead.
+const fitOneLine = (minimumFontScale: number) =>
+  Platform.OS === 'web' ? {} : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale };
 
 export interface VitalTileProps {
   readonly title: string;
@@ -16,6 +30,7 @@ export interface VitalTileProps {
 
 export function VitalTile({ title, titleColour, value, valueColour, highlightColour, unit }: VitalTileProps) {
   const highlighted = highlightColour !== undefined;
+  const scale = useTypeScale();
   return (
     <View testID={`vital-tile-${title}`} accessibilityLabel={`${title} ${value} ${unit}`} style={styles.tile}>
       <Text style={[styles.title, { color: argb(titleColour) }]}>{title}</Text>
@@ -24,10 +39,8 @@ export function VitalTile({ title, titleColour, value, valueColour, highlightCol
         style={[styles.valueBox, highlighted && { backgroundColor: argb(highlightColour) }]}
       >
         <Text
-          style={[styles.value, { color: argb(valueColour) }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
+          style={[styles.value, { color: argb(valueColour), fontSize: 30 * scale, lineHeight: 36 * scale }]}
+          {...fitOneLine(0.6)}
         >
           {value}
         </Text>
@@ -44,10 +57,11 @@ export interface NibpTileProps {
 }
 
 export function NibpTile({ value, mapText }: NibpTileProps) {
+  const scale = useTypeScale();
   return (
     <View testID="vital-tile-NIBP" style={styles.tile}>
       <Text style={[styles.title, { color: argb(VitalColours.nibp) }]}>NIBP</Text>
-      <Text style={styles.nibpValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+      <Text style={[styles.nibpValue, { fontSize: 17 * scale }]} {...fitOneLine(0.6)}>
         {value}
       </Text>
       {mapText !== undefined && <Text style={styles.nibpMap}>{mapText}</Text>}
@@ -61,12 +75,14 @@ export interface TemperatureTileProps {
 }
 
 export function TemperatureTile({ first, second }: TemperatureTileProps) {
+  const scale = useTypeScale();
+  const style = [styles.temperature, { fontSize: 12 * scale }];
   return (
     <View testID="vital-tile-temperature" style={[styles.tile, styles.temperatureTile]}>
-      <Text style={styles.temperature} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+      <Text style={style} {...fitOneLine(0.7)}>
         {first}
       </Text>
-      <Text style={styles.temperature} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+      <Text style={style} {...fitOneLine(0.7)}>
         {second}
       </Text>
     </View>

@@ -30,7 +30,7 @@ export function ShellNavigationBar() {
               key={tab.location}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => onTap(index)}
               style={styles.item}
               testID={`tab-${tab.label}`}

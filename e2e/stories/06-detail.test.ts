@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { eventually, holds } from '../support/expect';
+import {
+  assertColour,
+  expectCardCount,
+  expectHidden,
+  expectPath,
+  expectSelectedTab,
+  expectVisible,
+  rgbaOfArgb,
+  tab,
+  visibleCards,
+} from '../support/screen';
+import { storyFile } from '../support/story';
+
+const MONITORS = 4;
+const OPENED = 2;
+
+const TRENDS: readonly (readonly [string, number])[] = [
+  ['HR Trend (Last 8 Hours)', 0xff34c759],
+  ['SpO2 Trend (Last 8 Hours)', 0xff00c0e8],
+  ['RR Trend (Last 8 Hours)', 0xff00c8b3],
+  ['NIBP MAP Trend (Last 8 Hours)', 0xffffffff],
+  ['Temperature T1 Trend (Last 8 Hours)', 0xffffab40],
+  ['Temperature T2 Trend (Last 8 Hours)', 0xffffc107],
+];
+
+function detailScreen(page: Page) {
+  return page.getByTestId('monitor-detail-screen').filter({ visible: true });
+}
+
+describe('Monitor detail', () => {
+  const { story } = storyFile('06');
+
+  story(
+    'a tapped card opens its detail page with six charts under the Monitor tab; back and another tab close it',
+    {
+      ward: { monitors: MONITORS, hospitals: 2, alarmsAtOnce: 0, seed: 5 },
+      prepareWard: (sim) => {
+        sim.ward.pin(OPENED, { pulse: '120', resp: '-', systole: '120', diastole: '80', temp1: '36.47', temp2: 'n/a' });
+        sim.ward.freeze();
+      },
+      timeoutMs: 90_000,
+    },
+    async ({ page, sim, open, shot, note }) => {
+      const monitor = sim.ward.monitors[OPENED];
+      assert.ok(monitor !== undefined);
+      const title = `${monitor.ruangan} | ${monitor.hospital.nama}`;
+
+      await open('/monitor');
+      await expectCardCount(page, MONITORS);
+      const card = visibleCards(page).nth(OPENED);
+      // The card shows the texts as delivered.
+      await expectVisible(card.getByText('T2: n/a°C', { exact: true }), 'the card\'s undecoded T2');
+      await expectVisible(card.getByTestId('vital-tile-RR').getByText('-', { exact: true }), 'the card\'s RR dash');
+
+      note(`tap card ${OPENED}`);
+      await card.click();
+      const detail = detailScreen(page);
+      await expectVisible(detail, 'the detail page');
+      await expectVisible(detail.getByRole('heading').getByText(title, { exact: true }), `the title "${title}"`);
+      await expectPath(page, '/monitor/detail');
+      await expectSelectedTab(page, 'Monitor');
+      await expectHidden(page.getByText('Kavrel Monitoring', { exact: true }), 'the list title');
+
+      // The detail page writes the values as numbers.
+      await expectVisible(detail.getByTestId('vital-tile-HR').getByText('120', { exact: true }), 'HR 120');
+      await expectVisible(detail.getByTestId('vital-tile-RR').getByText('0', { exact: true }), 'RR written as 0');
+      await expectVisible(detail.getByText('120/80', { exact: true }), 'NIBP 120/80');
+      await expectVisible(detail.getByText(/^\(93\)\s*mmHg$/), 'the MAP line (93) mmHg');
+      await expectVisible(detail.getByText('T1: 36.5°C', { exact: true }), 'T1 with one decimal');
+      await expectVisible(detail.getByText('T2: 0.0°C', { exact: true }), 'an unreadable T2 written as 0.0');
+      await eventually('the badge "HR High >109" within one detail blink turn', async () =>
+        assert.equal(await detail.getByTestId('alarm-badge').getByText('HR High >109', { exact: true }).count(), 1),
+      { timeoutMs: 3200, intervalMs: 30 });
+      await shot('detail');
+
+      const sections = detail.getByTestId('trend-section');
+      await eventually('six trend charts', async () => assert.equal(await sections.count(), TRENDS.length));
+      for (const [index, [heading, colour]] of TRENDS.entries()) {
+        const section = sections.nth(index);
+        assert.equal(await section.getByText(heading, { exact: true }).count(), 1, `chart ${index} is "${heading}"`);
+        const strokes = await section.locator('svg path').evaluateAll((paths) => paths.map((path) => getComputedStyle(path).stroke));
+        assert.ok(strokes.length > 0, `"${heading}" draws a line`);
+        const expected = rgbaOfArgb(colour);
+        assert.ok(
+          strokes.some((stroke) => {
+            try {
+              assertColour(stroke, expected, heading);
+              return true;
+            } catch {
+              return false;
+            }
+          }),
+          `"${heading}" has a line in its colour; strokes: ${strokes.join(', ')}`,
+        );
+        const box = await section.locator('svg').first().boundingBox();
+        assert.ok(box !== null && box.width > 200 && box.height > 80, `"${heading}" has room to draw (${JSON.stringify(box)})`);
+      }
+      await sections.nth(3).scrollIntoViewIfNeeded();
+      await shot('detail charts');
+      await sections.nth(5).scrollIntoViewIfNeeded();
+      await shot('detail last charts');
+
+      note('a newer reading arrives while the page is open');
+      sim.ward.pin(OPENED, { pulse: '130' });
+      await holds('the open detail page keeps the values of the tap', async () => {
+        assert.equal(await detail.getByTestId('vital-tile-HR').getByText('120', { exact: true }).count(), 1);
+      }, 6000, 250);
+
+      note('the back arrow');
+      await detail.getByRole('button', { name: 'Back', exact: true }).click();
+      await expectHidden(page.getByTestId('monitor-detail-screen'), 'the detail page');
+      await expectPath(page, '/monitor');
+      await expectSelectedTab(page, 'Monitor');
+      await expectCardCount(page, MONITORS);
+      await expectVisible(visibleCards(page).nth(OPENED).getByText('130', { exact: true }), 'the list shows the newer HR 130');
+
+      note('the browser\'s back button');
+      await visibleCards(page).nth(OPENED).click();
+      await expectVisible(detailScreen(page).getByRole('heading').getByText(title, { exact: true }), 'the detail page again');
+      await expectVisible(detailScreen(page).getByTestId('vital-tile-HR').getByText('130', { exact: true }), 'HR 130 on the new detail page');
+      await page.goBack();
+      await expectHidden(page.getByTestId('monitor-detail-screen'), 'the detail page after the browser\'s back');
+      await expectCardCount(page, MONITORS);
+      await expectPath(page, '/monitor');
+
+      note('another tab');
+      await visibleCards(page).nth(0).click();
+      await expectVisible(detailScreen(page), 'the detail page of the first monitor');
+      await tab(page, 'Patients').click();
+      await expectVisible(page.getByText('Patient Screens', { exact: true }), 'the patients page');
+      await expectHidden(page.getByTestId('monitor-detail-screen'), 'the detail page');
+      await expectSelectedTab(page, 'Patients');
+      await tab(page, 'Monitor').click();
+      await expectPath(page, '/monitor');
+      await expectCardCount(page, MONITORS);
+      await expectHidden(page.getByTestId('monitor-detail-screen'), 'the detail page after coming back to Monitor');
+    },
+  );
+});
