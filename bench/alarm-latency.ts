@@ -1,0 +1,197 @@
+// Alarm latency: from the ward putting a monitor into alarm to the card and the browser notification.
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/harness';
+import type { WardRequestLog } from '../tools/ward-sim/server';
+
+import { type GoalResult, goalLine, type MeasurementResult } from './measurement';
+import { installProbe, type NotificationRecord, probeCall, probeValue, type WatchRecord } from './page-probe';
+import { median, table } from './stats';
+import { grantNotifications, signInToMonitorList, startBenchWard, type WebBuild } from './web-app';
+
+const MONITORS = 200;
+const TRIALS = 20;
+/** The first cards, all inside the window, take turns. */
+const CARDS_USED = 5;
+const POLL_MS = 5_000;
+const TRIAL_TIMEOUT_MS = 15_000;
+const BADGE = 'HR High >109';
+const HANDLING_MS = 100;
+
+/**
+ * Where in the background service's poll period each pin lands: one point in each twentieth of the
+ * period, in rising order (so each trial starts soon after the one before). The list polls on its own
+ * timer at a fixed offset from the service, so its phases are spread as evenly, shifted by less than
+ * one step (an error of at most an eighth of a second on its median).
+ */
+const phaseOf = (trial: number) => ((trial + 0.5) / TRIALS) * POLL_MS;
+
+/** Wall-clock time of the service's latest poll request in the page (its response's start, from resource timing). */
+async function lastServicePoll(page: Page): Promise<number | null> {
+  return (await page.evaluate(`(() => {
+    const service = window.__bench.responses.filter((r) => r.kind === 'service' && r.chainEndAt !== null);
+    if (service.length === 0) return null;
+    const t0 = service[service.length - 1].t0;
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/pm_dash/default/dashboard_raw.json') && e.responseEnd <= t0 + 0.5);
+    const entry = entries[entries.length - 1];
+    return performance.timeOrigin + (entry ? entry.startTime : t0);
+  })()`)) as number | null;
+}
+
+async function fetchDurations(page: Page): Promise<number[]> {
+  return (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/pm_dash/default/dashboard_raw.json')).map((e) => e.responseEnd - e.startTime)`,
+  )) as number[];
+}
+
+interface Trial {
+  readonly card: number;
+  readonly pulse: string;
+  readonly pinnedAt: number;
+  /** The first feed GET the ward answered after the pin (the list's or the service's). */
+  readonly firstServedAfter: number | null;
+  readonly valueShownAt: number | null;
+  readonly badgeShownAt: number | null;
+  readonly notifiedAt: number | null;
+}
+
+const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+
+function stats(values: readonly number[]): string[] {
+  if (values.length === 0) return ['–', '–', '–', '0'];
+  return [seconds(median(values)), seconds(Math.min(...values)), seconds(Math.max(...values)), String(values.length)];
+}
+
+async function waitForTrial(page: Page, watchIndex: number, body: string, deadline: number) {
+  for (;;) {
+    const watch = await probeValue<WatchRecord>(page, `watches[${watchIndex}]`);
+    const notifications = await probeValue<NotificationRecord[]>(page, 'notifications');
+    const notified = notifications.find((entry) => (entry.body ?? '').includes(body));
+    if ((watch.textAt !== null && watch.badgeAt !== null && notified !== undefined) || Date.now() > deadline) {
+      return { watch, notifiedAt: notified?.at ?? null };
+    }
+    await sleep(100);
+  }
+}
+
+export async function measureAlarmLatency(build: WebBuild): Promise<MeasurementResult> {
+  const served: (WardRequestLog & { at: number })[] = [];
+  // No alarms of the ward's own: the only alarm is the pinned one.
+  const ward = await startBenchWard(build, {
+    monitors: MONITORS,
+    alarmsAtOnce: 0,
+    seed: 1,
+    onRequest: (entry) => served.push({ ...entry, at: Date.now() }),
+  });
+  const browser = await launchBrowser();
+  const trials: Trial[] = [];
+  const fetches: number[] = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+    await grantNotifications(context, build.origin);
+    const page = await context.newPage();
+    await installProbe(page);
+    await signInToMonitorList(page, build.origin);
+    await sleep(2000);
+    if (!(await probeCall<boolean>(page, 'attachStore()'))) throw new Error("could not find the list's monitoring store among React's fibers");
+    await sleep(POLL_MS + 500);
+    const monitors = ward.ward.monitors;
+    for (let index = 0; index < TRIALS; index += 1) {
+      const card = index % CARDS_USED;
+      const monitor = monitors[card]!;
+      const pulse = String(181 + index);
+      const label = `${monitor.ruangan}, ${monitor.hospital.nama}`;
+      const poll = await lastServicePoll(page);
+      if (poll === null) throw new Error("no background-service poll seen in the page");
+      let pinAt = poll + phaseOf(index);
+      while (pinAt < Date.now() + 200) pinAt += POLL_MS;
+      await sleep(pinAt - Date.now());
+      const watchIndex = await probeCall<number>(page, `watchCard(${JSON.stringify(label)}, ${JSON.stringify(pulse)}, ${JSON.stringify(BADGE)})`);
+      const pinnedAt = Date.now();
+      ward.ward.pin(card, { pulse });
+      const { watch, notifiedAt } = await waitForTrial(page, watchIndex, `HR: ${pulse}bpm`, pinnedAt + TRIAL_TIMEOUT_MS);
+      ward.ward.unpin(card);
+      const firstServed = served.find((entry) => entry.at >= pinnedAt && entry.method === 'GET' && entry.url.includes('/dashboard_raw.json'));
+      trials.push({
+        card,
+        pulse,
+        pinnedAt,
+        firstServedAfter: firstServed?.at ?? null,
+        valueShownAt: watch.textAt,
+        badgeShownAt: watch.badgeAt,
+        notifiedAt,
+      });
+    }
+    fetches.push(...(await fetchDurations(page)));
+  } finally {
+    await browser.close();
+    await ward.close();
+  }
+
+  const latency = (pick: (trial: Trial) => number | null) =>
+    trials.map((trial) => {
+      const at = pick(trial);
+      return at === null ? Number.NaN : at - trial.pinnedAt;
+    });
+  const value = latency((trial) => trial.valueShownAt);
+  const badge = latency((trial) => trial.badgeShownAt);
+  const notification = latency((trial) => trial.notifiedAt);
+  const firstServed = latency((trial) => trial.firstServedAfter);
+  const badgeLag = badge.map((at, index) => at - value[index]!);
+  const seen = (values: number[]) => values.filter(Number.isFinite);
+  const missing = (values: number[]) => values.length - seen(values).length;
+  // One poll period plus the fetch in the worst case, half a period plus the fetch at the median; 100 ms more
+  // for reading the document and drawing it.
+  const worstAllowed = POLL_MS + Math.max(...fetches) + HANDLING_MS;
+  const medianAllowed = POLL_MS / 2 + median(fetches) + HANDLING_MS;
+  const goalFor = (name: string, values: number[]): GoalResult[] => [
+    {
+      goal: `${name}: at most one poll period plus the fetch (${seconds(worstAllowed)}) in the worst case`,
+      met: missing(values) === 0 && Math.max(...values) <= worstAllowed,
+      figure: missing(values) > 0 ? `${missing(values)} of ${values.length} never seen` : `worst ${seconds(Math.max(...values))}`,
+    },
+    {
+      goal: `${name}: about half that (${seconds(medianAllowed)}) at the median`,
+      met: missing(values) === 0 && median(values) <= medianAllowed,
+      figure: missing(values) > 0 ? `${missing(values)} of ${values.length} never seen` : `median ${seconds(median(values))}`,
+    },
+  ];
+  const goals: GoalResult[] = [
+    ...goalFor('card shows the alarmed value', value),
+    ...goalFor('card shows the badge', badge),
+    ...goalFor('browser notification', notification),
+  ];
+  const report = [
+    `${TRIALS} trials on a ward of ${MONITORS} monitors with no alarms of its own. Each trial pins at a chosen point of the`,
+    `background service's poll period (one in each twentieth of it), HR 181…200 on one of the first`,
+    `${CARDS_USED} cards (ward.pin; the alarm code follows the value), and takes the time of the pin (node's clock) and, in the`,
+    'page (wall clock, performance.timeOrigin + now), when a MutationObserver first sees the value on that card, when it',
+    `first sees the "${BADGE}" badge on it, and when window.Notification (wrapped) is constructed with that value.`,
+    'The list and the page\'s background service each poll every 5 s on their own timers. Feed fetches (resource timing,',
+    `request start to response end): median ${(median(fetches)).toFixed(1)} ms, max ${Math.max(...fetches).toFixed(1)} ms. Allowed: worst ${seconds(worstAllowed)}, median ${seconds(medianAllowed)}`,
+    `(period or half of it, plus the fetch, plus ${HANDLING_MS} ms for reading and drawing). The badge shows only on the lit steps`,
+    'of the card\'s blink cycle whose label applies: for a heart-rate alarm alone, the HR step and the SpO2 step (which shows',
+    'the primary alarm), 2 of 6 steps of 350 ms, so by design it can trail the value by up to 1.05 s.',
+    `Badge after value: median ${seconds(median(seen(badgeLag)))}, max ${seconds(Math.max(...seen(badgeLag)))}.`,
+    '',
+    table(
+      ['from the pin to', 'median', 'min', 'max', 'n'],
+      [
+        ['the first feed GET answered after it', ...stats(seen(firstServed))],
+        ['the value on the card', ...stats(seen(value))],
+        [`the badge on the card`, ...stats(seen(badge))],
+        ['the browser notification', ...stats(seen(notification))],
+      ],
+    ),
+    '',
+    'Per trial (s): value / badge / notification: ' +
+      trials
+        .map((trial, index) => `${(value[index]! / 1000).toFixed(2)}/${(badge[index]! / 1000).toFixed(2)}/${(notification[index]! / 1000).toFixed(2)}`)
+        .join(', '),
+    '',
+    ...goals.map(goalLine),
+  ].join('\n');
+  return { title: 'Alarm latency', report, goals, data: { trials } };
+}

@@ -1,0 +1,238 @@
+// Installed in the page before the app's own scripts (page.addInitScript). Plain browser JavaScript:
+// tsx would wrap functions written in TypeScript with helpers that do not exist in the page.
+// It records, without touching app code:
+// - long tasks (PerformanceObserver 'longtask');
+// - every feed response: when its XHR finished, when the list's store received the new document
+//   (a subscription to the list's own zustand store, found through React's fibers), when React
+//   committed it, and the animation frame after that;
+// - React commits, through the global hook React offers to its developer tools;
+// - on request, which monitor cards rendered a new entry at a refresh (item identity per card);
+// - browser notifications (window.Notification wrapped) and when a watched card shows a value or badge.
+(() => {
+  const FEED_PATH = '/pm_dash/default/dashboard_raw.json';
+  const now = () => performance.now();
+  const wall = () => performance.timeOrigin + performance.now();
+  // A task after the current one and its microtasks, without a timer's clamping.
+  const afterTask = (callback) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      callback();
+    };
+    channel.port2.postMessage(0);
+  };
+
+  const probe = {
+    longTasks: [],
+    longTaskError: null,
+    commits: 0,
+    firstCardAt: null,
+    responses: [],
+    pending: null,
+    root: null,
+    storeAttached: false,
+    orphanStoreUpdates: 0,
+    countCards: false,
+    lastItems: new Map(),
+    cardWalks: [],
+    notifications: [],
+    watches: [],
+  };
+  window.__bench = probe;
+  performance.setResourceTimingBufferSize(10000);
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {
+    probe.longTaskError = String(error);
+  }
+
+  // ---- React's developer-tools hook: one call per commit, production builds included.
+  const renderers = new Map();
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers,
+    inject(internals) {
+      const id = renderers.size + 1;
+      renderers.set(id, internals);
+      return id;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      probe.commits += 1;
+      probe.root = root;
+      const record = probe.pending;
+      if (record !== null && record.storeAt !== null && record.commitAt === null) {
+        record.commitAt = now();
+        if (probe.countCards) walkCards(record);
+        requestAnimationFrame(() => {
+          record.frameAt = now();
+          afterTask(() => {
+            record.afterFrameAt = now();
+          });
+        });
+      }
+    },
+  };
+
+  function* fibers(start) {
+    const stack = [start];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      yield fiber;
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+  }
+
+  /** The list's MonitoringNotifier store, from the props of the screen that watches it. */
+  probe.attachStore = () => {
+    if (probe.storeAttached) return true;
+    if (probe.root === null) return false;
+    for (const fiber of fibers(probe.root.current)) {
+      const notifier = fiber.memoizedProps && fiber.memoizedProps.notifier;
+      const store = notifier && notifier.store;
+      if (store && typeof store.subscribe === 'function' && typeof store.getState === 'function') {
+        store.subscribe((state, previous) => {
+          if (state.value === previous.value) return;
+          const record = probe.pending;
+          if (record !== null && record.storeAt === null) {
+            record.storeAt = now();
+            record.kind = 'list';
+          } else {
+            probe.orphanStoreUpdates += 1;
+          }
+        });
+        probe.storeAttached = true;
+        return true;
+      }
+    }
+    return false;
+  };
+
+  /**
+   * A card's inner component (the function under memo) keeps the props of its last render: when the
+   * memo comparison skips a render, its `item` stays the old object; when it renders the new entry,
+   * `item` is the new object. The blink cycle re-renders with the same props, so it does not count.
+   */
+  function walkCards(record) {
+    let mounted = 0;
+    let changed = 0;
+    const first = probe.lastItems.size === 0;
+    for (const fiber of fibers(probe.root.current)) {
+      const props = fiber.memoizedProps;
+      const child = fiber.child;
+      if (
+        fiber.tag === 0 &&
+        props &&
+        props.item &&
+        props.item.pmRegister &&
+        typeof props.onPress === 'function' &&
+        child &&
+        child.memoizedProps &&
+        child.memoizedProps.testID === 'monitor-card'
+      ) {
+        mounted += 1;
+        const id = props.item.pmRegister.id;
+        const last = probe.lastItems.get(id);
+        if (last !== undefined && last !== props.item) changed += 1;
+        probe.lastItems.set(id, props.item);
+      }
+    }
+    probe.cardWalks.push({ at: record.commitAt, mounted, changed, first });
+  }
+
+  probe.startCardCount = () => {
+    probe.lastItems = new Map();
+    probe.cardWalks = [];
+    probe.countCards = true;
+  };
+  probe.stopCardCount = () => {
+    probe.countCards = false;
+    return probe.cardWalks;
+  };
+
+  // ---- feed responses: our listener is added in open(), before axios sets its onloadend, so it runs first.
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    if (String(url).indexOf(FEED_PATH) !== -1) {
+      const xhr = this;
+      xhr.addEventListener('loadend', () => {
+        const record = {
+          t0: now(),
+          status: xhr.status,
+          kind: 'service',
+          storeAt: null,
+          commitAt: null,
+          chainEndAt: null,
+          frameAt: null,
+          afterFrameAt: null,
+        };
+        probe.pending = record;
+        probe.responses.push(record);
+        afterTask(() => {
+          record.chainEndAt = now();
+          if (probe.pending === record) probe.pending = null;
+        });
+      });
+    }
+    return open.apply(this, arguments);
+  };
+
+  // ---- notifications: recorded, then shown as usual.
+  const OriginalNotification = window.Notification;
+  if (typeof OriginalNotification === 'function') {
+    class RecordingNotification extends OriginalNotification {
+      constructor(title, options) {
+        probe.notifications.push({ at: wall(), title, body: options && options.body, tag: options && options.tag });
+        super(title, options);
+      }
+    }
+    Object.defineProperty(RecordingNotification, 'permission', { get: () => OriginalNotification.permission });
+    RecordingNotification.requestPermission = (...args) => OriginalNotification.requestPermission(...args);
+    window.Notification = RecordingNotification;
+  }
+
+  // ---- DOM watches: the first card, and cards that should show a pinned value and its badge.
+  function cardByLabel(label) {
+    for (const card of document.querySelectorAll('[data-testid="monitor-card"]')) {
+      if (card.getAttribute('aria-label') === label) return card;
+    }
+    return null;
+  }
+
+  function checkWatches() {
+    for (const watch of probe.watches) {
+      if (watch.textAt !== null && watch.badgeAt !== null) continue;
+      const card = cardByLabel(watch.label);
+      if (card === null) continue;
+      if (watch.textAt === null && (card.textContent || '').indexOf(watch.text) !== -1) watch.textAt = wall();
+      if (watch.badgeAt === null) {
+        const badge = card.querySelector('[data-testid="alarm-badge"]');
+        if (badge !== null && (badge.textContent || '') === watch.badge) watch.badgeAt = wall();
+      }
+    }
+  }
+
+  probe.watchCard = (label, text, badge) => {
+    probe.watches.push({ label, text, badge, startedAt: wall(), textAt: null, badgeAt: null });
+    checkWatches();
+    return probe.watches.length - 1;
+  };
+
+  const observer = new MutationObserver(() => {
+    if (probe.firstCardAt === null && document.querySelector('[data-testid="monitor-card"]') !== null) {
+      probe.firstCardAt = now();
+    }
+    if (probe.watches.length > 0) checkWatches();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // The list measurement needs no DOM watch once the list is up: observing costs every mutation a record.
+  probe.stopObserving = () => observer.disconnect();
+})();

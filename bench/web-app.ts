@@ -1,0 +1,67 @@
+// The exported web build, served with the simulated ward on one loopback origin, and a signed-in page.
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { buildWeb } from '../e2e/harness';
+import { startWardServer, type WardRequestLog, type WardServer, type WardServerOptions } from '../tools/ward-sim/server';
+
+import { ARTIFACTS, ROOT } from './artifacts';
+
+export const HOST = '127.0.0.1';
+export const WEB_DIR = join(ARTIFACTS, 'web');
+export const ACCOUNTS_FILE = join(ROOT, 'tools/demo/accounts.demo.json');
+/** The demo account of tools/demo/accounts.demo.json. */
+export const DEMO_SIGN_IN = { username: 'nurse1', password: 'demo-ward' } as const;
+
+/** A port that is free now; the build bakes it in, so the ward must later listen on exactly it. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface WebBuild {
+  readonly dir: string;
+  readonly port: number;
+  readonly origin: string;
+  readonly feedBaseUrl: string;
+  readonly buildSeconds: number;
+}
+
+/** One export per bench run, shared by the start-up, list and alarm measurements. */
+export async function buildBenchWeb(): Promise<WebBuild> {
+  const port = Number(process.env.KAVREL_BENCH_PORT ?? (await freePort()));
+  const origin = `http://${HOST}:${port}`;
+  const feedBaseUrl = `${origin}/pm_dash`;
+  const started = Date.now();
+  await buildWeb({ outputDir: WEB_DIR, feedBaseUrl, accountsFile: ACCOUNTS_FILE });
+  return { dir: WEB_DIR, port, origin, feedBaseUrl, buildSeconds: (Date.now() - started) / 1000 };
+}
+
+export async function startBenchWard(
+  build: WebBuild,
+  options: Omit<WardServerOptions, 'port' | 'host' | 'staticDir'> & { onRequest?: (entry: WardRequestLog) => void },
+): Promise<WardServer> {
+  return startWardServer({ ...options, port: build.port, host: HOST, staticDir: build.dir });
+}
+
+/** Signs in with the demo account and waits for the first monitor card. */
+export async function signInToMonitorList(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByLabel('Username', { exact: true }).fill(DEMO_SIGN_IN.username);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_SIGN_IN.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByTestId('monitor-card').first().waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+export async function grantNotifications(context: BrowserContext, origin: string): Promise<void> {
+  await context.grantPermissions(['notifications'], { origin });
+}
