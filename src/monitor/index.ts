@@ -18,7 +18,9 @@ export {
 } from './alarm-rules';
 export type { AlarmCycleView, VitalKey } from './alarm-rules';
 export { AlarmCycle, AlarmPhase } from './alarm-cycle';
-export { useAlarmCycle } from './use-alarm-cycle';
+export { useAlarmPresentation } from './use-alarm-cycle';
+export { alarmPresentation, samePresentation } from './alarm-presentation';
+export type { AlarmPresentation } from './alarm-presentation';
 export { MonitorListScreen } from './monitor-list-screen';
 export type { MonitorListScreenProps } from './monitor-list-screen';
 export { MonitorDetailScreen } from './monitor-detail-screen';

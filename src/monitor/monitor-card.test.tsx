@@ -120,6 +120,24 @@ describe('MonitorCard', () => {
     expect(screen.getByText('81')).toBeTruthy();
   });
 
+  it('is redrawn by its cycle only when a tick changes what it shows', () => {
+    render(<MonitorCard item={item({ pulse: '80', resp: '16', spo2: '97' })} onPress={jest.fn()} />);
+    mockPartDrawn.mockClear();
+    for (let i = 0; i < 6; i += 1) tick();
+    expect(mockPartDrawn).not.toHaveBeenCalled();
+
+    screen.rerender(<MonitorCard item={item({ pulse: '120', resp: '16', spo2: '97' })} onPress={jest.fn()} />);
+    mockPartDrawn.mockClear();
+    // HR 120 over six ticks: lit on HR's turn and (through the badge) on SpO2's, dark otherwise.
+    const shown: (string | undefined)[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      tick();
+      shown.push(badgeText());
+    }
+    expect(shown).toEqual([undefined, 'HR High >109', undefined, undefined, undefined, 'HR High >109']);
+    expect(mockPartDrawn).toHaveBeenCalledTimes(4);
+  });
+
   it('stops its cycle when removed', () => {
     render(<MonitorCard item={item({ pulse: '120' })} onPress={jest.fn()} />);
     expect(jest.getTimerCount()).toBe(1);

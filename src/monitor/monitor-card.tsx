@@ -4,11 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { MonitoringItem } from '@/feed';
 import { argb, withAlpha } from '@/ui';
 
-import { currentAlarmLabel } from './alarm-rules';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
-import { useAlarmCycle } from './use-alarm-cycle';
+import { useAlarmPresentation } from './use-alarm-cycle';
 import { cardMapText, cardPressureText, cardTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
 
@@ -20,8 +19,8 @@ export interface MonitorCardProps {
 }
 
 function MonitorCardView({ item, onPress }: MonitorCardProps) {
-  const cycle = useAlarmCycle(CARD_CYCLE_MS);
   const reading = item.pmValueRecent;
+  const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
   return (
     <Pressable
       testID="monitor-card"
@@ -35,11 +34,10 @@ function MonitorCardView({ item, onPress }: MonitorCardProps) {
         variant="card"
         room={item.pmRegister.ruangan}
         hospital={item.rumahSakit.nama}
-        label={currentAlarmLabel(reading, cycle)}
+        label={alarms.label}
       />
       <VitalTileSet
-        reading={reading}
-        cycle={cycle}
+        alarms={alarms}
         texts={{
           hr: reading.pulse,
           rr: reading.resp,

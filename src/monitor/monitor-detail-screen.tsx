@@ -1,17 +1,16 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { MonitoringItem } from '@/feed';
 import { argb, type Clock } from '@/ui';
 
-import { currentAlarmLabel } from './alarm-rules';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
 import { MonitorTitleBar } from './monitor-title-bar';
 import { TrendSection } from './trend-section';
 import { DETAIL_TRENDS } from './trend-series';
-import { useAlarmCycle } from './use-alarm-cycle';
+import { useAlarmPresentation } from './use-alarm-cycle';
 import { detailIntText, detailMapText, detailPressureText, detailTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
 
@@ -25,7 +24,7 @@ export interface MonitorDetailScreenProps {
 }
 
 export function MonitorDetailScreen({ item, onBack, clock }: MonitorDetailScreenProps) {
-  const cycle = useAlarmCycle(DETAIL_CYCLE_MS);
+  const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
   const reading = item.pmValueRecent;
   return (
     <View testID="monitor-detail-screen" style={styles.screen}>
@@ -49,11 +48,10 @@ export function MonitorDetailScreen({ item, onBack, clock }: MonitorDetailScreen
           variant="detail"
           room={item.pmRegister.ruangan}
           hospital={item.rumahSakit.nama}
-          label={currentAlarmLabel(reading, cycle)}
+          label={alarms.label}
         />
         <VitalTileSet
-          reading={reading}
-          cycle={cycle}
+          alarms={alarms}
           texts={{
             hr: detailIntText(reading.pulse),
             rr: detailIntText(reading.resp),

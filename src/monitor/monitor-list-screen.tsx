@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -93,6 +93,11 @@ export function MonitorListScreen({ notifier, secureStore, createPlayer, onOpenD
           // Cards keep their blink cycles by position when a new document arrives.
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => <MonitorCard item={item} onPress={openDetail} />}
+          // Two screens of cards either side of the visible ones: every refresh redraws each mounted
+          // card whose reading changed, so the default window (ten screens each side) is costly.
+          windowSize={5}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
         />
       ),
     [openDetail],

@@ -1,14 +1,19 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
-import { AlarmCycle, type AlarmPhase } from './alarm-cycle';
+import type { PmValueRecent } from '@/feed';
+
+import { AlarmCycle } from './alarm-cycle';
+import { type AlarmPresentation, alarmPresentation, samePresentation } from './alarm-presentation';
 
 /**
- * Owns one blink cycle for the lifetime of the calling component: the subscription starts it on
- * mount and stops it on unmount. Each tick publishes a new phase, so the change and the redraw
- * come together.
+ * Owns one blink cycle for the lifetime of the calling component (started on mount, stopped on
+ * unmount) and returns what the reading's alarms look like now. The cycle ticks on every period,
+ * but the owner is redrawn only when a tick changes what it shows: a card without an alarm is
+ * never redrawn by its cycle, which keeps a long list cheap to watch.
  */
-export function useAlarmCycle(periodMs: number): AlarmPhase {
+export function useAlarmPresentation(reading: PmValueRecent, periodMs: number): AlarmPresentation {
   const [cycle] = useState(() => new AlarmCycle());
+  const shown = useRef<AlarmPresentation | null>(null);
   const subscribe = useCallback(
     (redraw: () => void) => {
       cycle.startCycle(periodMs, redraw);
@@ -16,6 +21,11 @@ export function useAlarmCycle(periodMs: number): AlarmPhase {
     },
     [cycle, periodMs],
   );
-  const phase = useCallback(() => cycle.phase(), [cycle]);
-  return useSyncExternalStore(subscribe, phase, phase);
+  const snapshot = useCallback(() => {
+    const now = alarmPresentation(reading, cycle.phase());
+    if (shown.current !== null && samePresentation(shown.current, now)) return shown.current;
+    shown.current = now;
+    return now;
+  }, [cycle, reading]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -1,6 +1,4 @@
-import type { PmValueRecent } from '@/feed';
-
-import { type AlarmCycleView, highlightColourFor } from './alarm-rules';
+import type { AlarmPresentation } from './alarm-presentation';
 import { MonitorColours, VitalColours } from './monitor-colours';
 import { NibpTile, TemperatureTile, VitalRow, VitalTile } from './vital-tiles';
 
@@ -16,8 +14,7 @@ export interface VitalTexts {
 }
 
 interface Props {
-  readonly reading: PmValueRecent;
-  readonly cycle: AlarmCycleView;
+  readonly alarms: AlarmPresentation;
   readonly texts: VitalTexts;
 }
 
@@ -25,10 +22,9 @@ const HEART_RATE = { key: 'HR', colour: VitalColours.hr, unit: 'bpm' } as const;
 const RESPIRATION = { key: 'RR', colour: VitalColours.rr, unit: 'brpm' } as const;
 const SATURATION = { key: 'SpO2', colour: VitalColours.spo2, unit: '%' } as const;
 
-/** The five tiles; highlights come from the reading itself, whatever the texts show. */
-export function VitalTileSet({ reading, cycle, texts }: Props) {
-  const tile = (vital: typeof HEART_RATE | typeof RESPIRATION | typeof SATURATION, value: string) => {
-    const highlight = highlightColourFor(reading, cycle, vital.key);
+/** The five tiles; highlights come from the reading's alarms, whatever the texts show. */
+export function VitalTileSet({ alarms, texts }: Props) {
+  const tile = (vital: typeof HEART_RATE | typeof RESPIRATION | typeof SATURATION, value: string, highlight: number | undefined) => {
     return (
       <VitalTile
         title={vital.key}
@@ -42,9 +38,9 @@ export function VitalTileSet({ reading, cycle, texts }: Props) {
   };
   return (
     <VitalRow>
-      {tile(HEART_RATE, texts.hr)}
-      {tile(RESPIRATION, texts.rr)}
-      {tile(SATURATION, texts.spo2)}
+      {tile(HEART_RATE, texts.hr, alarms.hr)}
+      {tile(RESPIRATION, texts.rr, alarms.rr)}
+      {tile(SATURATION, texts.spo2, alarms.spo2)}
       <NibpTile value={texts.pressure} mapText={texts.map} />
       <TemperatureTile first={`T1: ${texts.temp1}°C`} second={`T2: ${texts.temp2}°C`} />
     </VitalRow>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { argb } from '@/ui';
@@ -28,7 +29,7 @@ export interface VitalTileProps {
   readonly unit: string;
 }
 
-export function VitalTile({ title, titleColour, value, valueColour, highlightColour, unit }: VitalTileProps) {
+function VitalTileView({ title, titleColour, value, valueColour, highlightColour, unit }: VitalTileProps) {
   const highlighted = highlightColour !== undefined;
   const scale = useTypeScale();
   return (
@@ -56,7 +57,7 @@ export interface NibpTileProps {
   readonly mapText?: string;
 }
 
-export function NibpTile({ value, mapText }: NibpTileProps) {
+function NibpTileView({ value, mapText }: NibpTileProps) {
   const scale = useTypeScale();
   return (
     <View testID="vital-tile-NIBP" style={styles.tile}>
@@ -74,7 +75,7 @@ export interface TemperatureTileProps {
   readonly second: string;
 }
 
-export function TemperatureTile({ first, second }: TemperatureTileProps) {
+function TemperatureTileView({ first, second }: TemperatureTileProps) {
   const scale = useTypeScale();
   const style = [styles.temperature, { fontSize: 12 * scale }];
   return (
@@ -161,3 +162,8 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
   },
 });
+
+// Props are plain values: a card redrawn for one changed vital leaves its other tiles alone.
+export const VitalTile = memo(VitalTileView);
+export const NibpTile = memo(NibpTileView);
+export const TemperatureTile = memo(TemperatureTileView);
