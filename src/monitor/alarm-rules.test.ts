@@ -16,7 +16,7 @@ import {
   spo2Severity,
 } from './alarm-rules';
 import { alarmCodeActive, AlarmCodePosition } from './alarm-code';
-import { reading } from './testing/factories';
+import { reading } from '@/feed/testing/record-factories';
 
 describe('parseStrictInt', () => {
   it.each([

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { argb } from '@/ui';
 
 import { MonitorCard } from './monitor-card';
-import { item } from './testing/factories';
+import { item } from '@/feed/testing/record-factories';
 
 // Counts the card's redraws through one of its parts; the part itself still draws as usual.
 const mockPartDrawn = jest.fn();

@@ -10,7 +10,7 @@ import { argb, createMemoryLogger } from '@/ui';
 import { MonitorDetailScreen } from './monitor-detail-screen';
 import { MonitorListScreen } from './monitor-list-screen';
 import { DeferredSource } from './testing/deferred-source';
-import { item, response } from './testing/factories';
+import { item, response } from '@/feed/testing/record-factories';
 
 const json = (doc: MonitoringResponse): unknown => JSON.parse(JSON.stringify(doc));
 const at0030 = () => new Date(2024, 4, 7, 0, 30, 0);

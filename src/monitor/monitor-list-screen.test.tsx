@@ -8,7 +8,7 @@ import { createMemoryLogger } from '@/ui';
 
 import { MonitorListScreen } from './monitor-list-screen';
 import { DeferredSource } from './testing/deferred-source';
-import { item, response } from './testing/factories';
+import { item, response } from '@/feed/testing/record-factories';
 
 const json = (doc: MonitoringResponse): unknown => JSON.parse(JSON.stringify(doc));
 

@@ -1,13 +1,5 @@
-import {
-  MonitoringItem,
-  MonitoringResponse,
-  PmRegister,
-  PmValueRecent,
-  RumahSakit,
-  TransportFailure,
-  type DashboardSource,
-  type PmValueRecentFields,
-} from '@/feed';
+import { MonitoringItem, MonitoringResponse, PmValueRecent, TransportFailure, type DashboardSource } from '@/feed';
+import { item } from '@/feed/testing/record-factories';
 import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
 import { FakeServiceInstance } from '@/platform/fakes/fake-background-runner';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
@@ -18,33 +10,7 @@ import { assembleServiceContext, type ServiceContext } from '../service-context'
 import { onStartWith } from '../service-entry';
 
 /** A monitor entry with a reading inside every limit and no alarm, with overrides. */
-export function monitorItem(
-  reading: Partial<PmValueRecentFields> = {},
-  place: { readonly id?: number; readonly ruangan?: string } = {},
-): MonitoringItem {
-  const id = place.id ?? 1;
-  return new MonitoringItem(
-    new PmRegister(id, 4000 + id, place.ruangan ?? `Bed ${id}`, '1', true),
-    new RumahSakit(1, 'Central'),
-    new PmValueRecent({
-      id,
-      idPm: id,
-      port: 4000 + id,
-      diastole: '80',
-      systole: '120',
-      mapP: '93',
-      pulse: '75',
-      resp: '16',
-      spo2: '97',
-      temp1: '36.8',
-      temp2: '36.6',
-      td: '',
-      alarm: '00000000',
-      updated: new Date(2024, 4, 7, 9, 5, 3),
-      ...reading,
-    }),
-  );
-}
+export const monitorItem = item;
 
 /** The dashboard document as the server sends it (JSON text decoded), for these items. */
 export const documentOf = (...items: MonitoringItem[]): unknown =>

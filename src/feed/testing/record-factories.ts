@@ -1,6 +1,6 @@
-import { MonitoringItem, MonitoringResponse, PmRegister, PmValueRecent, type PmValueRecentFields, RumahSakit } from '@/feed';
+import { MonitoringItem, MonitoringResponse, PmRegister, PmValueRecent, type PmValueRecentFields, RumahSakit } from '../records';
 
-/** A reading inside every limit, with overrides. */
+/** Test factories: a reading inside every limit and no alarm, with overrides. */
 export function reading(overrides: Partial<PmValueRecentFields> = {}): PmValueRecent {
   return new PmValueRecent({
     id: 1,
@@ -29,7 +29,7 @@ export function item(
   return new MonitoringItem(
     new PmRegister(id, 4000 + id, place.ruangan ?? `Bed ${id}`, '1', true),
     new RumahSakit(1, place.nama ?? 'Central'),
-    reading({ id, idPm: id, ...overrides }),
+    reading({ id, idPm: id, port: 4000 + id, ...overrides }),
   );
 }
 
