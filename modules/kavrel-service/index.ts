@@ -8,6 +8,8 @@ type ServiceTickerEvents = {
 declare class ServiceTickerModule extends NativeModule<ServiceTickerEvents> {
   /** Starts a ticker that fires every `periodMs` until the process ends; returns its id. */
   start(periodMs: number): number;
+  /** Stamps the watchdog's heartbeat with the current time. */
+  heartbeat(): void;
 }
 
 /** Android only: the module has no web or iOS side. */

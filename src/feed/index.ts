@@ -6,5 +6,12 @@ export type { TransportFailureType, FeedRequestInfo, FeedResponseInfo } from './
 export { FEED_PATH, FeedClient, InvalidBaseUrlError } from './feed-client';
 export type { DashboardSource, FeedClientOptions, FeedInterceptor } from './feed-client';
 export { MonitoringNotifier, monitoringCondition } from './monitoring-state';
-export type { MonitoringCondition, MonitoringError, MonitoringState } from './monitoring-state';
+export type {
+  FeedFaultKind,
+  FeedHealthStamp,
+  MonitoringCondition,
+  MonitoringError,
+  MonitoringState,
+  RefusedElement,
+} from './monitoring-state';
 export { useMonitoringState } from './use-monitoring-state';

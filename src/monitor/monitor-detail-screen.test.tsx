@@ -109,7 +109,7 @@ describe('MonitorDetailScreen', () => {
           <MonitorListScreen
             notifier={notifier}
             secureStore={secureStore}
-            createPlayer={() => ({ play: async () => undefined, stop: async () => undefined })}
+            createPlayer={() => ({ play: async () => undefined, stop: async () => undefined, release: () => undefined })}
             onOpenDetail={setOpened}
             logger={logger}
           />

@@ -32,6 +32,9 @@ function fakePlayer() {
         finishStop = resolve;
       });
     },
+    release: () => {
+      calls.push('release');
+    },
   };
   return { player, calls, finishStop: () => finishStop() };
 }

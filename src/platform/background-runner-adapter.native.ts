@@ -35,6 +35,7 @@ function androidServiceInstance(options: BackgroundRunnerOptions): ServiceInstan
         if (event.id === id) tick();
       });
     },
+    heartbeat: () => ticker.heartbeat(),
   };
 }
 

@@ -9,6 +9,8 @@ function webServiceInstance(): ServiceInstance {
     every: (periodMs, tick) => {
       setInterval(tick, periodMs);
     },
+    // No watchdog outlives the page.
+    heartbeat: () => undefined,
   };
 }
 

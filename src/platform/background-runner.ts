@@ -6,6 +6,8 @@ export interface ServiceInstance {
   setNotificationInfo(title: string, content: string): Promise<void>;
   /** A periodic tick that keeps coming while the service lives (timers may pause elsewhere). */
   every(periodMs: number, tick: () => void): void;
+  /** Records that the poll tick ran, where a native watchdog can read it (Android); elsewhere nothing. */
+  heartbeat(): void;
 }
 
 export interface BackgroundRunnerOptions {

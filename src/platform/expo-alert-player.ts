@@ -18,5 +18,6 @@ export function createExpoAlertPlayer(asset: number): AudioPlayer {
       player.pause();
       await player.seekTo(0);
     },
+    release: () => player.remove(),
   };
 }

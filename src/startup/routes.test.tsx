@@ -19,7 +19,7 @@ import { generateDocument } from '../../tools/ward-sim/generator';
 import { AppFrame } from './app-frame';
 import { createUiContext, type UiContext } from './ui-context';
 
-const silentPlayer = (): AudioPlayer => ({ play: async () => undefined, stop: async () => undefined });
+const silentPlayer = (): AudioPlayer => ({ play: async () => undefined, stop: async () => undefined, release: () => undefined });
 
 // expo-audio's native module does not load under jest; the context gets a silent player instead.
 jest.mock('@/platform/audio-player-adapter', () => ({ createAudioPlayer: () => ({ play: jest.fn(), stop: jest.fn() }) }));

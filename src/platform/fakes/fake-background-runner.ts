@@ -25,6 +25,12 @@ export class FakeServiceInstance implements ServiceInstance {
     this.periods.push(periodMs);
     setInterval(tick, periodMs);
   }
+
+  heartbeats = 0;
+
+  heartbeat(): void {
+    this.heartbeats += 1;
+  }
 }
 
 /** Records configure and start; start does not run the entry (tests call it themselves). */
