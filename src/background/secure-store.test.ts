@@ -89,3 +89,43 @@ describe('SecureStore', () => {
     expect(await store.readMuteAlarm()).toBe('true');
   });
 });
+
+describe('SecureStore listeners', () => {
+  it.each([
+    ['a write as a change', (store: SecureStore) => store.writeMuteAlarm('true'), false, 1],
+    ['an erase as a change', (store: SecureStore) => store.deleteAll(), false, 1],
+    ['a failed write as no change', (store: SecureStore) => store.writeMuteAlarm('true'), true, 0],
+    ['a failed erase as no change', (store: SecureStore) => store.deleteAll(), true, 0],
+    ['a read as no change', (store: SecureStore) => store.readMuteAlarm(), false, 0],
+  ])('counts %s', async (_what, operation, failing, told) => {
+    const { kv, store } = setUp();
+    kv.failing = failing;
+    const listener = jest.fn();
+    store.onMuteFlagChange(listener);
+    await operation(store);
+    expect(listener).toHaveBeenCalledTimes(told);
+  });
+
+  it('are told once the store holds the new value, and no more after unsubscribing', async () => {
+    const { kv, store } = setUp();
+    const seen: (string | undefined)[] = [];
+    const unsubscribe = store.onMuteFlagChange(() => seen.push(kv.values.get('MUTE_ALARM')));
+    await store.writeMuteAlarm('true');
+    await store.deleteAll();
+    unsubscribe();
+    await store.writeMuteAlarm('false');
+    expect(seen).toEqual(['true', undefined]);
+  });
+
+  it('a listener that throws is logged and does not stop the others or the write', async () => {
+    const { logger, store } = setUp();
+    const second = jest.fn();
+    store.onMuteFlagChange(() => {
+      throw new Error('listener broke');
+    });
+    store.onMuteFlagChange(second);
+    await expect(store.writeMuteAlarm('true')).resolves.toBeUndefined();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(logger.lines.some((line) => line.includes('listener broke'))).toBe(true);
+  });
+});

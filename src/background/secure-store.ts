@@ -11,6 +11,8 @@ export const isMuted = (value: string | null | undefined): boolean => value === 
  * logged and otherwise swallowed: a read then yields nothing, which every reader takes as not muted.
  */
 export class SecureStore {
+  private readonly listeners = new Set<() => void>();
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly logger: Logger,
@@ -30,7 +32,9 @@ export class SecureStore {
       await this.store.write(MUTE_ALARM_KEY, value);
     } catch (error) {
       this.logger.error(`SecureStore: writing ${MUTE_ALARM_KEY} failed`, error);
+      return;
     }
+    this.tell();
   }
 
   async deleteAll(): Promise<void> {
@@ -38,6 +42,29 @@ export class SecureStore {
       await this.store.deleteAll();
     } catch (error) {
       this.logger.error('SecureStore: erasing the store failed', error);
+      return;
+    }
+    this.tell();
+  }
+
+  /**
+   * Calls `listener` after every write or erase through this instance that reached the store, so
+   * what shows the flag can read it again. Only this runtime context's writes are seen.
+   */
+  onMuteFlagChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private tell(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this.logger.error('SecureStore: a mute flag listener failed', error);
+      }
     }
   }
 }
