@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, FlatList } from 'react-native';
 
 import { SecureStore } from '@/background/secure-store';
 import { MonitoringNotifier, type MonitoringResponse, TransportFailure } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
+import { FakeAlertReadiness } from '@/platform/fakes/fake-alert-readiness';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { createMemoryLogger } from '@/ui';
 
@@ -39,11 +41,16 @@ function fakePlayer() {
   return { player, calls, finishStop: () => finishStop() };
 }
 
-function setUp(options: { stored?: string; failingStore?: boolean } = {}) {
+// Fake timers fake Date as well: the notifier and the screen share this clock.
+const clock = () => new Date();
+const START = new Date(2026, 11, 20, 4, 30, 0);
+
+function setUp(options: { stored?: string; failingStore?: boolean; kv?: MemoryKeyValueStore } = {}) {
   const source = new DeferredSource();
   const logger = createMemoryLogger();
-  const notifier = new MonitoringNotifier(() => source, logger);
-  const kv = new MemoryKeyValueStore();
+  const notifier = new MonitoringNotifier(() => source, logger, clock);
+  const readiness = new FakeAlertReadiness();
+  const kv = options.kv ?? new MemoryKeyValueStore();
   if (options.stored !== undefined) kv.values.set('MUTE_ALARM', options.stored);
   kv.failing = options.failingStore ?? false;
   const secureStore = new SecureStore(kv, logger);
@@ -56,14 +63,30 @@ function setUp(options: { stored?: string; failingStore?: boolean } = {}) {
       secureStore={secureStore}
       createPlayer={createPlayer}
       onOpenDetail={onOpenDetail}
+      alertReadiness={readiness}
       logger={logger}
+      clock={clock}
     />
   );
-  return { source, notifier, kv, logger, audio, createPlayer, onOpenDetail, view };
+  return { source, notifier, kv, secureStore, logger, audio, readiness, createPlayer, onOpenDetail, view };
 }
 
 /** Lets pending promise callbacks run inside act. */
 const settle = () => act(async () => undefined);
+
+const useFakeClock = () => {
+  beforeEach(() => jest.useFakeTimers({ now: START }));
+  afterEach(() => jest.useRealTimers());
+};
+
+// The first render of the screen loads the list, icon and touch modules; paying for that here keeps
+// each test's own work small, whatever the machine's load.
+beforeAll(async () => {
+  const { view } = setUp();
+  render(view());
+  await settle();
+  screen.unmount();
+}, 60_000);
 
 const fiveSeconds = () => act(() => jest.advanceTimersByTime(5_000));
 
@@ -85,8 +108,7 @@ const body = () =>
           : 'nothing';
 
 describe('MonitorListScreen body', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  useFakeClock();
 
   it('follows the monitoring state: spinner, list, kept list while refreshing, empty on failure, list again', async () => {
     const { source, view } = setUp();
@@ -197,19 +219,21 @@ describe('MonitorListScreen body', () => {
     expect(logger.lines.some((line) => line.includes('connection refused'))).toBe(true);
   });
 
-  it('creates its player once', async () => {
-    const { view, createPlayer } = setUp();
+  it('creates its player once and releases it when the screen goes', async () => {
+    const { view, createPlayer, audio } = setUp();
     render(view());
     await settle();
     screen.rerender(view());
     await settle();
     expect(createPlayer).toHaveBeenCalledTimes(1);
+    expect(audio.calls).toEqual([]);
+    screen.unmount();
+    expect(audio.calls).toEqual(['release']);
   });
 });
 
 describe('MonitorListScreen mute switch', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  useFakeClock();
 
   it.each([
     ['true', 'Unmute alarms'],
@@ -243,8 +267,9 @@ describe('MonitorListScreen mute switch', () => {
     fireEvent.press(muteSwitch());
     expect(muteLabel()).toBe('Mute alarms');
     await settle();
-    expect(kv.calls).toEqual(['read MUTE_ALARM', 'write MUTE_ALARM=true', 'write MUTE_ALARM=false']);
+    expect(kv.calls.filter((call) => call.startsWith('write'))).toEqual(['write MUTE_ALARM=true', 'write MUTE_ALARM=false']);
     expect(kv.values.get('MUTE_ALARM')).toBe('false');
+    expect(muteLabel()).toBe('Mute alarms'); // the re-reads after each write agree with the last press
     expect(audio.calls).toEqual(['stop']);
   });
 
@@ -254,15 +279,16 @@ describe('MonitorListScreen mute switch', () => {
     await settle();
     await act(async () => source.next().resolve(json(response(item()))));
 
+    const lastWrite = () => kv.calls.filter((call) => call.startsWith('write')).at(-1);
     fireEvent.press(muteSwitch());
     await settle();
-    expect(kv.calls.at(-1)).toBe('write MUTE_ALARM=true');
+    expect(lastWrite()).toBe('write MUTE_ALARM=true');
     expect(audio.calls).toEqual(['stop']);
     expect(source.pending).toHaveLength(0);
 
     fireEvent.press(muteSwitch()); // the stop is still running: the screen stays responsive
     await settle();
-    expect(kv.calls.at(-1)).toBe('write MUTE_ALARM=false');
+    expect(lastWrite()).toBe('write MUTE_ALARM=false');
     expect(source.pending).toHaveLength(1);
     expect(body()).toBe('cards Bed 1, Central'); // a refresh: the list stays
     audio.finishStop();
@@ -290,5 +316,199 @@ describe('MonitorListScreen mute switch', () => {
     await settle();
     expect(muteLabel()).toBe('Unmute alarms');
     expect(kv.values.get('MUTE_ALARM')).toBe('true');
+  });
+});
+
+describe('MonitorListScreen mute switch follows the store', () => {
+  useFakeClock();
+
+  it('un-mutes when the store is erased (a 401) and shows a write made elsewhere in this context', async () => {
+    const { view, secureStore } = setUp({ stored: 'true' });
+    render(view());
+    await settle();
+    expect(muteLabel()).toBe('Unmute alarms');
+    await act(() => secureStore.deleteAll());
+    await settle();
+    expect(muteLabel()).toBe('Mute alarms');
+    await act(() => secureStore.writeMuteAlarm('true'));
+    await settle();
+    expect(muteLabel()).toBe('Unmute alarms');
+  });
+
+  it('lets a press made while a re-read is out decide', async () => {
+    // Reads take the value at once but answer only when the test lets them.
+    class HeldReads extends MemoryKeyValueStore {
+      readonly held: (() => void)[] = [];
+      holding = false;
+      override async read(key: string): Promise<string | null> {
+        const value = await super.read(key);
+        if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+        return value;
+      }
+    }
+    const kv = new HeldReads();
+    const { view, secureStore } = setUp({ stored: 'false', kv });
+    render(view());
+    await settle();
+    kv.holding = true;
+    await act(() => secureStore.deleteAll()); // its re-read finds nothing stored, and waits
+    fireEvent.press(muteSwitch()); // muted, stored, and read again
+    await settle();
+    expect(kv.held).toHaveLength(2);
+    await act(async () => kv.held[0]!()); // the stale "not muted" answers last but one
+    expect(muteLabel()).toBe('Unmute alarms');
+    await act(async () => kv.held[1]!());
+    expect(muteLabel()).toBe('Unmute alarms');
+    expect(kv.values.get('MUTE_ALARM')).toBe('true');
+  });
+});
+
+const stripLines = () => screen.queryAllByTestId(/^status-line-/).map((line) => line.props.testID as string);
+const stripText = (key: string) => screen.getByTestId(`status-text-${key}`).props.children as string;
+const seconds = (count: number) => act(() => jest.advanceTimersByTime(count * 1_000));
+/** Tells the screen the app has come back to the foreground. */
+const cameToForeground = () => {
+  const calls = jest.mocked(AppState.addEventListener).mock.calls.filter(([type]) => type === 'change');
+  const listener = calls.at(-1)?.[1];
+  if (listener === undefined) throw new Error('the screen does not watch AppState');
+  return act(async () => listener('active'));
+};
+
+describe('MonitorListScreen status strip', () => {
+  useFakeClock();
+
+  const doc = () => json(response(item({ updated: new Date(2026, 11, 20, 4, 29, 58) }, { ruangan: 'Bed 1A' })));
+
+  it('stays away while the feed answers and the platform lets alarms through', async () => {
+    const { view, source } = setUp();
+    render(view());
+    await settle();
+    await act(async () => source.next().resolve(doc()));
+    for (let tick = 0; tick < 6; tick += 1) {
+      await seconds(5);
+      await act(async () => source.next().resolve(doc()));
+    }
+    expect(screen.queryByTestId('status-strip')).toBeNull();
+  });
+
+  it('names a hanging feed after 15 s with the readings still shown, and goes when the feed answers', async () => {
+    const { view, source } = setUp();
+    render(view());
+    await settle();
+    await act(async () => source.next().resolve(doc())); // 04:30:00
+    await seconds(15);
+    expect(stripLines()).toEqual([]);
+    await seconds(1); // the strip judges again every second
+    expect(stripText('feed')).toBe('Feed unreachable since 04:30:00, showing readings from 04:29:58');
+    await act(async () => source.next().resolve(doc()));
+    expect(screen.queryByTestId('status-strip')).toBeNull();
+  });
+
+  it.each([
+    ['a failure without an answer empties the list', () => unreachable(), 'Feed unreachable since 04:30:00'],
+    [
+      'an answer that is not the document keeps the list',
+      () => ({ daftar: 'not a list' }),
+      'Feed unreadable since 04:30:00, showing readings from 04:29:58',
+    ],
+  ])('%s: the strip says so', async (_case, outcome, expected) => {
+    const { view, source } = setUp();
+    render(view());
+    await settle();
+    await act(async () => source.next().resolve(doc()));
+    for (let tick = 0; tick < 4; tick += 1) {
+      await seconds(5);
+      const failure = outcome();
+      await act(async () => (failure instanceof Error ? source.next().reject(failure) : source.next().resolve(failure)));
+    }
+    expect(stripText('feed')).toBe(expected);
+  });
+
+  it('names the monitors whose records did not read, beside the ones that did', async () => {
+    const { view, source } = setUp();
+    render(view());
+    await settle();
+    const good = json(response(item({}, { id: 1, ruangan: 'Bed 1A' }))) as { daftar: unknown[] };
+    const bad = json(response(item({}, { id: 5, ruangan: 'Bed 5D' }))) as { daftar: { pm_value_recent: { pulse: unknown } }[] };
+    bad.daftar[0]!.pm_value_recent.pulse = 120;
+    await act(async () => source.next().resolve({ daftar: [...good.daftar, ...bad.daftar] }));
+    expect(body()).toBe('cards Bed 1A, Central');
+    expect(stripText('refused')).toBe('1 monitor sends an unreadable reading: Bed 5D');
+  });
+
+  it.each([
+    ['refused', 'Allow'],
+    ['blocked', 'Settings'],
+  ] as const)('with notifications %s offers %j, asks, and checks again', async (reach, label) => {
+    const { view, readiness } = setUp();
+    readiness.reach = reach;
+    render(view());
+    await settle();
+    expect(stripText('notifications')).toBe('Notifications are off: alarms cannot reach you while Kavrel is closed');
+    readiness.reach = 'allowed';
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await settle();
+    expect(readiness.calls).toEqual(['enableNotifications']);
+    expect(stripLines()).toEqual([]);
+  });
+
+  it('checks notifications and battery again when the app returns to the foreground', async () => {
+    const { view, readiness } = setUp();
+    render(view());
+    await settle();
+    expect(stripLines()).toEqual([]);
+    readiness.reach = 'blocked';
+    readiness.optimised = true;
+    await cameToForeground();
+    expect(stripLines()).toEqual(['status-line-notifications', 'status-line-battery']);
+    fireEvent.press(screen.getByTestId('status-action-battery'));
+    await settle();
+    expect(readiness.calls).toEqual(['openBatterySettings']);
+  });
+
+  it('asks for a tap when a play was refused, unlocks on the tap, and asks again on the next refusal', async () => {
+    const { view, readiness } = setUp();
+    render(view());
+    await settle();
+    act(() => readiness.refuseSound());
+    expect(stripLines()).toEqual(['status-line-sound']);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to enable the alarm sound' }));
+    expect(readiness.calls).toEqual(['unlockSound']); // within the tap itself
+    await settle();
+    expect(stripLines()).toEqual([]);
+    act(() => readiness.refuseSound());
+    expect(stripLines()).toEqual(['status-line-sound']);
+  });
+
+  it('stops listening when the screen goes', async () => {
+    const { view, readiness } = setUp();
+    render(view());
+    await settle();
+    screen.unmount();
+    expect(() => readiness.refuseSound()).not.toThrow();
+    const remove = jest.mocked(AppState.addEventListener).mock.results.at(-1)?.value as { remove: jest.Mock };
+    expect(remove.remove).toHaveBeenCalled();
+  });
+});
+
+describe('MonitorListScreen alarm line', () => {
+  useFakeClock();
+
+  it('names the rooms in alarm in feed order, follows new documents, and scrolls to a tapped room’s card', async () => {
+    const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    const { view, source } = setUp();
+    render(view());
+    await settle();
+    const ward = (pulses: string[]) =>
+      json(response(...pulses.map((pulse, i) => item({ pulse }, { id: i + 1, ruangan: `Bed ${i + 1}` }))));
+    await act(async () => source.next().resolve(ward(['75', '130', '75', '40'])));
+    expect(screen.getByTestId('alarm-line').props.accessibilityLabel).toBe('2 in alarm: Bed 2 · Bed 4');
+    fireEvent.press(screen.getByRole('link', { name: 'Show Bed 4' }));
+    expect(scrollToIndex).toHaveBeenCalledWith(expect.objectContaining({ index: 3 }));
+
+    await seconds(5);
+    await act(async () => source.next().resolve(ward(['75', '75', '75', '75'])));
+    expect(screen.queryByTestId('alarm-line')).toBeNull();
+    scrollToIndex.mockRestore();
   });
 });

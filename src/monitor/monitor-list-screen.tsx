@@ -1,20 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 // The secure store's own module: the background index also pulls in the service's native ports.
 import { isMuted, type SecureStore } from '@/background/secure-store';
-import { type MonitoringItem, type MonitoringNotifier, type MonitoringResponse, useMonitoringState } from '@/feed';
+import {
+  type MonitoringItem,
+  type MonitoringNotifier,
+  type MonitoringResponse,
+  SupersededFetchError,
+  useMonitoringState,
+} from '@/feed';
+import type { AlertReadiness } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
-import { argb, createLogger, type Logger } from '@/ui';
+import { argb, type Clock, createLogger, type Logger, systemClock } from '@/ui';
 
+import { AlarmLine } from './alarm-line';
+import { alarmedRooms } from './alarm-line-rules';
 import { EmptyMonitorList } from './empty-monitor-list';
 import { MonitorCard } from './monitor-card';
 import { MonitorColours } from './monitor-colours';
-import { MonitoringAsyncView } from './monitoring-async-view';
+import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view';
 import { MonitorTitleBar } from './monitor-title-bar';
+import { StatusStrip } from './status-strip';
+import { useAlertReadiness } from './use-alert-readiness';
 
 export const REFRESH_PERIOD_MS = 5_000;
+/** A card not yet laid out is scrolled near its place by this estimate, then placed exactly. */
+const ESTIMATED_CARD_HEIGHT = 170;
+const SCROLL_RETRY_MS = 100;
 
 export interface MonitorListScreenProps {
   readonly notifier: MonitoringNotifier;
@@ -22,34 +36,70 @@ export interface MonitorListScreenProps {
   /** Called once, when the screen is created: the screen owns that player. */
   readonly createPlayer: () => AudioPlayer;
   readonly onOpenDetail: (item: MonitoringItem) => void;
+  /** Notification reach, battery optimisation and refused sounds, for the status strip; without it the strip tells only of the feed. */
+  readonly alertReadiness?: AlertReadiness;
   /** Where failures of fetches nobody waits for are written. */
   readonly logger?: Logger;
+  readonly clock?: Clock;
 }
 
-export function MonitorListScreen({ notifier, secureStore, createPlayer, onOpenDetail, logger }: MonitorListScreenProps) {
-  const [player] = useState(createPlayer);
+export function MonitorListScreen({
+  notifier,
+  secureStore,
+  createPlayer,
+  onOpenDetail,
+  alertReadiness,
+  logger,
+  clock = systemClock,
+}: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
+  const [watchingSince] = useState(clock);
   const state = useMonitoringState(notifier);
+  const body = useMonitoringBody(state);
+  const readiness = useAlertReadiness(alertReadiness, log);
+
+  // Created with the screen and released when it goes: expo-audio does not free players by itself.
+  const playerRef = useRef<AudioPlayer | null>(null);
+  const createPlayerRef = useRef(createPlayer);
+  useEffect(() => {
+    const player = createPlayerRef.current();
+    playerRef.current = player;
+    return () => {
+      playerRef.current = null;
+      player.release();
+    };
+  }, []);
 
   const [muted, setMuted] = useState(false);
   // The switch's latest value, so two quick presses flip twice rather than both from the same render.
   const mutedRef = useRef(false);
-  const pressedRef = useRef(false);
+  const pressesRef = useRef(0);
 
   const refresh = useCallback(() => {
-    notifier.fetchMonitoring().catch((error: unknown) => log.error('Monitor list: refresh failed', error));
+    notifier.fetchMonitoring().catch((error: unknown) => {
+      // A newer fetch already answered; the notifier has noted the dropped one.
+      if (error instanceof SupersededFetchError) return;
+      log.error('Monitor list: refresh failed', error);
+    });
   }, [notifier, log]);
 
   useEffect(() => {
     let present = true;
-    void secureStore.readMuteAlarm().then((stored) => {
-      // A press made before the read came back has already decided (and stored) the flag.
-      if (!present || pressedRef.current) return;
-      mutedRef.current = isMuted(stored);
-      setMuted(mutedRef.current);
-    });
+    const read = () => {
+      const pressesAtStart = pressesRef.current;
+      void secureStore.readMuteAlarm().then((stored) => {
+        // A press made while the read was out has already decided (and stored) the flag.
+        if (!present || pressesRef.current !== pressesAtStart) return;
+        mutedRef.current = isMuted(stored);
+        setMuted(mutedRef.current);
+      });
+    };
+    read();
+    // A write or an erase (a 401 un-mutes) shows at once, not at the next visit.
+    const unsubscribe = secureStore.onMuteFlagChange(read);
     return () => {
       present = false;
+      unsubscribe();
     };
   }, [secureStore]);
 
@@ -59,21 +109,21 @@ export function MonitorListScreen({ notifier, secureStore, createPlayer, onOpenD
   }, [refresh]);
 
   const toggleMute = useCallback(async () => {
-    pressedRef.current = true;
+    pressesRef.current += 1;
     const next = !mutedRef.current;
     mutedRef.current = next;
     setMuted(next);
     await secureStore.writeMuteAlarm(next ? 'true' : 'false');
     if (next) {
       try {
-        await player.stop();
+        await playerRef.current?.stop();
       } catch (error) {
         log.error('Monitor list: stopping the alert sound failed', error);
       }
     } else {
       refresh();
     }
-  }, [secureStore, player, refresh, log]);
+  }, [secureStore, refresh, log]);
 
   // The cards compare their tap callback by identity: keep one for the screen's life.
   const openDetailRef = useRef(onOpenDetail);
@@ -82,14 +132,36 @@ export function MonitorListScreen({ notifier, secureStore, createPlayer, onOpenD
   }, [onOpenDetail]);
   const openDetail = useCallback((item: MonitoringItem) => openDetailRef.current(item), []);
 
+  const listRef = useRef<FlatList<MonitoringItem>>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
+  const showCard = useCallback((index: number) => {
+    clearTimeout(scrollTimer.current);
+    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
+  }, []);
+  const onScrollToIndexFailed = useCallback(({ index }: { index: number }) => {
+    // The card is outside the rendered window: go near it so it gets laid out, then to it.
+    listRef.current?.scrollToOffset({ offset: index * ESTIMATED_CARD_HEIGHT, animated: false });
+    clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(
+      () => listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true }),
+      SCROLL_RETRY_MS,
+    );
+  }, []);
+
+  const shown = body.kind === 'list' ? body.response : undefined;
+  const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]);
+
   const renderList = useCallback(
     (response: MonitoringResponse) =>
       response.daftar.length === 0 ? (
         <EmptyMonitorList />
       ) : (
         <FlatList
+          ref={listRef}
           testID="monitor-list"
           data={response.daftar}
+          onScrollToIndexFailed={onScrollToIndexFailed}
           // Cards keep their blink cycles by position when a new document arrives.
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => <MonitorCard item={item} onPress={openDetail} />}
@@ -100,7 +172,7 @@ export function MonitorListScreen({ notifier, secureStore, createPlayer, onOpenD
           maxToRenderPerBatch={8}
         />
       ),
-    [openDetail],
+    [openDetail, onScrollToIndexFailed],
   );
 
   return (
@@ -126,8 +198,18 @@ export function MonitorListScreen({ notifier, secureStore, createPlayer, onOpenD
           </Pressable>
         }
       />
+      <StatusStrip
+        health={state.health}
+        refused={state.refused}
+        shown={shown}
+        watchingSince={watchingSince}
+        clock={clock}
+        readiness={readiness.snapshot}
+        onAction={readiness.act}
+      />
+      <AlarmLine rooms={rooms} onRoom={showCard} />
       <View style={styles.body}>
-        <MonitoringAsyncView state={state} renderList={renderList} />
+        <MonitoringAsyncView body={body} renderList={renderList} />
       </View>
     </View>
   );

@@ -5,20 +5,25 @@ import type { MonitoringResponse, MonitoringState } from '@/feed';
 import { argb } from '@/ui';
 
 import { MonitorColours } from './monitor-colours';
-import { nextMonitoringBody } from './monitoring-body';
+import { type MonitoringBody, nextMonitoringBody } from './monitoring-body';
 
-interface Props {
-  readonly state: MonitoringState;
-  readonly renderList: (response: MonitoringResponse) => React.ReactNode;
-}
-
-/** Spinner on first load, the list on data, an empty body on failure; a refresh changes nothing on screen. */
-export function MonitoringAsyncView({ state, renderList }: Props) {
+/** The body the state calls for; a refresh keeps the last settled outcome on screen. */
+export function useMonitoringBody(state: MonitoringState): MonitoringBody {
   const [body, setBody] = useState(() => nextMonitoringBody(undefined, state));
   const next = nextMonitoringBody(body, state);
   // Keeps the last settled outcome across renders (the "state from the previous render" pattern).
   if (next !== body) setBody(next);
+  return next;
+}
 
+interface Props {
+  readonly body: MonitoringBody;
+  readonly renderList: (response: MonitoringResponse) => React.ReactNode;
+}
+
+/** Spinner on first load, the list on data, an empty body on failure. */
+export function MonitoringAsyncView({ body, renderList }: Props) {
+  const next = body;
   switch (next.kind) {
     case 'spinner':
       return (

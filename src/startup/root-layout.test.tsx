@@ -21,6 +21,11 @@ jest.mock('@/background', () => ({
   ),
 }));
 jest.mock('@/platform/audio-player-adapter', () => ({ createAudioPlayer: () => ({ play: jest.fn(), stop: jest.fn() }) }));
+// notifee's native module does not load under jest either.
+jest.mock('@/platform/alert-readiness-adapter', () => {
+  const { FakeAlertReadiness } = jest.requireActual('@/platform/fakes/fake-alert-readiness');
+  return { createAlertReadiness: () => new FakeAlertReadiness() };
+});
 jest.mock('@/platform/key-value-store-adapter', () => {
   const { MemoryKeyValueStore } = jest.requireActual('@/platform/fakes/memory-key-value-store');
   return { createKeyValueStore: () => new MemoryKeyValueStore() };

@@ -23,6 +23,11 @@ const silentPlayer = (): AudioPlayer => ({ play: async () => undefined, stop: as
 
 // expo-audio's native module does not load under jest; the context gets a silent player instead.
 jest.mock('@/platform/audio-player-adapter', () => ({ createAudioPlayer: () => ({ play: jest.fn(), stop: jest.fn() }) }));
+// notifee's native module does not load under jest either.
+jest.mock('@/platform/alert-readiness-adapter', () => {
+  const { FakeAlertReadiness } = jest.requireActual('@/platform/fakes/fake-alert-readiness');
+  return { createAlertReadiness: () => new FakeAlertReadiness() };
+});
 
 async function testContext(): Promise<UiContext> {
   const logger = createMemoryLogger();

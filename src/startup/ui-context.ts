@@ -9,6 +9,8 @@ import {
 // The secure store's own module: the background index also pulls in the service's native ports.
 import { SecureStore } from '@/background/secure-store';
 import { FeedClient, MonitoringNotifier } from '@/feed';
+import type { AlertReadiness } from '@/platform/alert-readiness';
+import { createAlertReadiness } from '@/platform/alert-readiness-adapter';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import type { KeyValueStore } from '@/platform/key-value-store';
@@ -30,6 +32,7 @@ export interface UiContext {
   readonly accounts: AccountTable;
   readonly detail: DetailHolder;
   readonly createPlayer: () => AudioPlayer;
+  readonly alertReadiness: AlertReadiness;
 }
 
 /** Platform pieces that tests replace. */
@@ -38,6 +41,7 @@ export interface UiContextPorts {
   readonly keyValueStore?: KeyValueStore;
   readonly createPlayer?: () => AudioPlayer;
   readonly showToastOnHost?: ShowToastOnHost;
+  readonly alertReadiness?: AlertReadiness;
 }
 
 export function createUiContext(settings: Settings, ports: UiContextPorts = {}): UiContext {
@@ -63,5 +67,6 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     accounts: settings.accounts,
     detail: new DetailHolder(),
     createPlayer: ports.createPlayer ?? createAudioPlayer,
+    alertReadiness: ports.alertReadiness ?? createAlertReadiness(),
   };
 }

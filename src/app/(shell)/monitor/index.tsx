@@ -6,7 +6,7 @@ import { MonitorListScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
 export default function MonitorListRoute() {
-  const { notifier, secureStore, createPlayer, detail, logger } = useUiContext();
+  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger } = useUiContext();
   const router = useRouter();
   const onOpenDetail = useCallback(
     (item: MonitoringItem) => {
@@ -21,6 +21,7 @@ export default function MonitorListRoute() {
       secureStore={secureStore}
       createPlayer={createPlayer}
       onOpenDetail={onOpenDetail}
+      alertReadiness={alertReadiness}
       logger={logger}
     />
   );

@@ -1,0 +1,29 @@
+import { item, response } from '@/feed/testing/record-factories';
+
+import { alarmedRooms, alarmLineText } from './alarm-line-rules';
+
+describe('alarmedRooms and alarmLineText', () => {
+  const calm = {};
+  it.each<[string, Parameters<typeof item>[0][], string | undefined]>([
+    ['a calm ward', [calm, calm], undefined],
+    ['one HR alarm', [calm, { pulse: '120' }], '1 in alarm: Bed 2'],
+    [
+      'every vital the cards judge, in feed order',
+      [{ spo2: '85' }, calm, { resp: '30' }, { systole: '200', diastole: '150' }, { pulse: '40' }],
+      '4 in alarm: Bed 1 · Bed 3 · Bed 4 · Bed 5',
+    ],
+    ['temperatures and unreadable values raise none', [{ temp1: '41.0' }, { pulse: '-' }, { spo2: '' }], undefined],
+    ['limits themselves are normal', [{ pulse: '109' }, { pulse: '49' }, { spo2: '99' }, { resp: '12' }], undefined],
+  ])('%s', (_case, readings, expected) => {
+    const doc = response(...readings.map((overrides, i) => item(overrides, { id: i + 1 })));
+    expect(alarmLineText(alarmedRooms(doc))).toBe(expected);
+  });
+
+  it('keeps each room’s place in the list, for scrolling to its card', () => {
+    const doc = response(item({}, { id: 1 }), item({ pulse: '130' }, { id: 2, ruangan: 'Bed 3B' }), item({ spo2: '80' }, { id: 3, ruangan: 'Bed 4C' }));
+    expect(alarmedRooms(doc)).toEqual([
+      { index: 1, room: 'Bed 3B' },
+      { index: 2, room: 'Bed 4C' },
+    ]);
+  });
+});

@@ -1,0 +1,171 @@
+import type { FeedHealthStamp, RefusedElement } from '@/feed';
+import { item, response } from '@/feed/testing/record-factories';
+
+import { type StatusInput, statusLines } from './status-strip-rules';
+
+const at = (h: number, m: number, s: number) => new Date(2026, 11, 20, h, m, s);
+const OPENED = at(4, 20, 0);
+const LAST_SUCCESS = at(4, 31, 2);
+const after = (ms: number) => new Date(LAST_SUCCESS.getTime() + ms);
+
+const shown = response(
+  item({ updated: at(4, 30, 41) }, { id: 1 }),
+  item({ updated: at(4, 30, 58) }, { id: 2 }),
+  item({ updated: at(4, 29, 0) }, { id: 3 }),
+);
+
+function input(overrides: Partial<StatusInput> = {}): StatusInput {
+  return {
+    health: { lastSuccessAt: LAST_SUCCESS },
+    refused: [],
+    shown,
+    watchingSince: OPENED,
+    now: after(1_000),
+    readiness: { notificationReach: 'allowed', batteryOptimised: false, soundRefused: false },
+    ...overrides,
+  };
+}
+
+const texts = (overrides: Partial<StatusInput>) => statusLines(input(overrides)).map((line) => line.text);
+
+describe('statusLines: the feed', () => {
+  const failing = (faultKind: FeedHealthStamp['faultKind']): FeedHealthStamp => ({
+    lastSuccessAt: LAST_SUCCESS,
+    failingSince: after(5_000),
+    faultKind,
+  });
+
+  it.each<[string, Partial<StatusInput>, string[]]>([
+    ['all well', {}, []],
+    ['15 s without a document is not yet a loss', { now: after(15_000), health: failing('unreachable') }, []],
+    [
+      'a hanging feed, cards still shown',
+      { now: after(15_001) },
+      ['Feed unreachable since 04:31:02, showing readings from 04:30:58'],
+    ],
+    [
+      'failures with no answer',
+      { now: after(20_000), health: failing('unreachable') },
+      ['Feed unreachable since 04:31:02, showing readings from 04:30:58'],
+    ],
+    [
+      'answers that are not the document',
+      { now: after(20_000), health: failing('unreadable') },
+      ['Feed unreadable since 04:31:02, showing readings from 04:30:58'],
+    ],
+    [
+      'a failed fetch has emptied the list',
+      { now: after(20_000), health: failing('unreachable'), shown: undefined },
+      ['Feed unreachable since 04:31:02'],
+    ],
+    [
+      'an empty ward has no reading to name',
+      { now: after(20_000), shown: response() },
+      ['Feed unreachable since 04:31:02'],
+    ],
+    [
+      'never a document: since the first failure',
+      { health: { failingSince: at(4, 20, 5), faultKind: 'unreadable' }, shown: undefined, now: at(4, 20, 16) },
+      ['Feed unreadable since 04:20:05'],
+    ],
+    [
+      'never an answer at all: since the screen opened',
+      { health: undefined, shown: undefined, now: at(4, 20, 16) },
+      ['Feed unreachable since 04:20:00'],
+    ],
+    [
+      'a fault kind left from an earlier run of failures does not count',
+      { now: after(16_000), health: { lastSuccessAt: LAST_SUCCESS, faultKind: 'unreadable' } },
+      ['Feed unreachable since 04:31:02, showing readings from 04:30:58'],
+    ],
+  ])('%s', (_case, overrides, expected) => {
+    expect(texts(overrides)).toEqual(expected);
+  });
+
+  it('gives a screen just opened its own 15 s before it calls an old success a loss', () => {
+    const opened = after(60_000);
+    expect(texts({ watchingSince: opened, now: new Date(opened.getTime() + 15_000) })).toEqual([]);
+    expect(texts({ watchingSince: opened, now: new Date(opened.getTime() + 15_001) })).toEqual([
+      'Feed unreachable since 04:31:02, showing readings from 04:30:58',
+    ]);
+  });
+
+  it('marks the loss red', () => {
+    expect(statusLines(input({ now: after(16_000) }))[0]).toMatchObject({ key: 'feed', tone: 'red' });
+  });
+});
+
+describe('statusLines: unreadable monitors', () => {
+  const refused = (...entries: [number, string?][]): RefusedElement[] =>
+    entries.map(([index, ruangan]) => (ruangan === undefined ? { index, message: 'bad' } : { index, ruangan, message: 'bad' }));
+
+  it.each<[string, RefusedElement[], string[]]>([
+    ['none', [], []],
+    ['one', refused([4, 'Bed 5D']), ['1 monitor sends an unreadable reading: Bed 5D']],
+    ['two, one without a readable room', refused([4, 'Bed 5D'], [6]), ['2 monitors send unreadable readings: Bed 5D, feed entry 7']],
+  ])('%s', (_case, elements, expected) => {
+    expect(texts({ refused: elements })).toEqual(expected);
+  });
+
+  it('says nothing of them once a failed fetch has emptied the list', () => {
+    expect(texts({ refused: refused([4, 'Bed 5D']), shown: undefined })).toEqual([]);
+  });
+});
+
+describe('statusLines: alert readiness', () => {
+  it.each<[string, StatusInput['readiness'], { key: string; text: string; action?: { kind: string; label: string } }[]]>([
+    ['not yet checked', { soundRefused: false }, []],
+    [
+      'notifications refused, askable',
+      { notificationReach: 'refused', soundRefused: false },
+      [
+        {
+          key: 'notifications',
+          text: 'Notifications are off: alarms cannot reach you while Kavrel is closed',
+          action: { kind: 'enableNotifications', label: 'Allow' },
+        },
+      ],
+    ],
+    [
+      'notifications blocked',
+      { notificationReach: 'blocked', soundRefused: false },
+      [
+        {
+          key: 'notifications',
+          text: 'Notifications are off: alarms cannot reach you while Kavrel is closed',
+          action: { kind: 'enableNotifications', label: 'Settings' },
+        },
+      ],
+    ],
+    [
+      'sound refused',
+      { notificationReach: 'allowed', soundRefused: true },
+      [{ key: 'sound', text: 'Tap to enable the alarm sound', action: { kind: 'unlockSound', label: 'Enable sound' } }],
+    ],
+    [
+      'battery optimised',
+      { batteryOptimised: true, soundRefused: false },
+      [
+        {
+          key: 'battery',
+          text: 'Battery optimisation may stop monitoring while Kavrel is closed',
+          action: { kind: 'openBatterySettings', label: 'Settings' },
+        },
+      ],
+    ],
+  ])('%s', (_case, readiness, expected) => {
+    expect(statusLines(input({ readiness }))).toEqual(expected.map((line) => expect.objectContaining(line)));
+  });
+
+  it('puts every line in one strip, most urgent first, in amber or red only', () => {
+    const lines = statusLines(
+      input({
+        now: after(16_000),
+        refused: [{ index: 0, ruangan: 'Bed 5D', message: 'bad' }],
+        readiness: { notificationReach: 'blocked', batteryOptimised: true, soundRefused: true },
+      }),
+    );
+    expect(lines.map((line) => line.key)).toEqual(['feed', 'refused', 'sound', 'notifications', 'battery']);
+    expect(lines.map((line) => line.tone)).toEqual(['red', 'amber', 'red', 'amber', 'amber']);
+  });
+});

@@ -1,0 +1,112 @@
+import type { FeedHealthStamp, MonitoringResponse, RefusedElement } from '@/feed';
+import type { NotificationReach } from '@/platform/alert-readiness';
+
+/** How long the list may go without a document before it says so. */
+export const FEED_SILENCE_MS = 15_000;
+
+/** What the platform said last about the ways an alarm reaches the nurse; unknown until checked. */
+export interface ReadinessSnapshot {
+  readonly notificationReach?: NotificationReach;
+  readonly batteryOptimised?: boolean;
+  /** A play of the alert sound was refused and no tap has unlocked it since. */
+  readonly soundRefused: boolean;
+}
+
+export interface StatusInput {
+  readonly health?: FeedHealthStamp;
+  readonly refused?: readonly RefusedElement[];
+  /** The document whose cards are on screen; absent while the body is a spinner or empty. */
+  readonly shown?: MonitoringResponse;
+  /** When the screen began watching: a screen just opened has not yet had its own chance to fetch. */
+  readonly watchingSince: Date;
+  readonly now: Date;
+  readonly readiness: ReadinessSnapshot;
+}
+
+export type StatusAction = 'enableNotifications' | 'unlockSound' | 'openBatterySettings';
+
+export interface StatusLine {
+  readonly key: 'feed' | 'refused' | 'sound' | 'notifications' | 'battery';
+  readonly text: string;
+  /** Red where alarms are lost now, amber where they may be. */
+  readonly tone: 'red' | 'amber';
+  /** A control beside the text; for the sound line the whole line is the control. */
+  readonly action?: { readonly kind: StatusAction; readonly label: string };
+}
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/** "04:31:02", the device's local time. */
+export function clockTime(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+}
+
+function newestReading(response: MonitoringResponse): Date | undefined {
+  let newest: Date | undefined;
+  for (const entry of response.daftar) {
+    const updated = entry.pmValueRecent.updated;
+    if (newest === undefined || updated.getTime() > newest.getTime()) newest = updated;
+  }
+  return newest;
+}
+
+function feedLine(input: StatusInput): StatusLine | undefined {
+  const { health, shown, watchingSince, now } = input;
+  const lastSuccess = health?.lastSuccessAt;
+  const reference = Math.max(lastSuccess?.getTime() ?? -Infinity, watchingSince.getTime());
+  if (now.getTime() - reference <= FEED_SILENCE_MS) return undefined;
+  // A hanging feed has not failed yet: no answer is "unreachable" too.
+  const kind = health?.failingSince !== undefined && health.faultKind === 'unreadable' ? 'unreadable' : 'unreachable';
+  const since = lastSuccess ?? health?.failingSince ?? watchingSince;
+  const newest = shown === undefined ? undefined : newestReading(shown);
+  const showing = newest === undefined ? '' : `, showing readings from ${clockTime(newest)}`;
+  return { key: 'feed', tone: 'red', text: `Feed ${kind} since ${clockTime(since)}${showing}` };
+}
+
+function refusedLine(refused: readonly RefusedElement[] | undefined): StatusLine | undefined {
+  if (refused === undefined || refused.length === 0) return undefined;
+  const names = refused.map((element) => element.ruangan ?? `feed entry ${element.index + 1}`).join(', ');
+  const text =
+    refused.length === 1
+      ? `1 monitor sends an unreadable reading: ${names}`
+      : `${refused.length} monitors send unreadable readings: ${names}`;
+  return { key: 'refused', tone: 'amber', text };
+}
+
+/** The strip's lines, most urgent first; empty while nothing is wrong. */
+export function statusLines(input: StatusInput): StatusLine[] {
+  const { readiness } = input;
+  const lines: (StatusLine | undefined)[] = [
+    feedLine(input),
+    // They belong to the document on screen; a failed fetch has emptied the list.
+    input.shown === undefined ? undefined : refusedLine(input.refused),
+    readiness.soundRefused
+      ? {
+          key: 'sound',
+          tone: 'red',
+          text: 'Tap to enable the alarm sound',
+          action: { kind: 'unlockSound', label: 'Enable sound' },
+        }
+      : undefined,
+    readiness.notificationReach === 'refused' || readiness.notificationReach === 'blocked'
+      ? {
+          key: 'notifications',
+          tone: 'amber',
+          text: 'Notifications are off: alarms cannot reach you while Kavrel is closed',
+          action: {
+            kind: 'enableNotifications',
+            label: readiness.notificationReach === 'refused' ? 'Allow' : 'Settings',
+          },
+        }
+      : undefined,
+    readiness.batteryOptimised === true
+      ? {
+          key: 'battery',
+          tone: 'amber',
+          text: 'Battery optimisation may stop monitoring while Kavrel is closed',
+          action: { kind: 'openBatterySettings', label: 'Settings' },
+        }
+      : undefined,
+  ];
+  return lines.filter((line): line is StatusLine => line !== undefined);
+}
