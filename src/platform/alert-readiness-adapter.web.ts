@@ -1,4 +1,5 @@
 import type { AlertReadiness, NotificationReach } from './alert-readiness';
+import { SoundRefusedError } from './audio-player';
 
 /** The window event a web player dispatches when the browser refused its play. */
 export const SOUND_REFUSED_EVENT = 'kavrel-sound-refused';
@@ -24,7 +25,14 @@ export function createAlertReadiness(): AlertReadiness {
       window.addEventListener(SOUND_REFUSED_EVENT, listener);
       return () => window.removeEventListener(SOUND_REFUSED_EVENT, listener);
     },
-    // Filled in with the web player's unlock.
-    unlockSound: async () => undefined,
+    // Browsers let a page play sound once the user has interacted with it (sticky activation); the
+    // tap that calls this is that interaction. Called without one, the refusal stands.
+    unlockSound: async () => {
+      const activation = (globalThis.navigator as { userActivation?: { hasBeenActive: boolean } } | undefined)
+        ?.userActivation;
+      if (activation !== undefined && !activation.hasBeenActive) {
+        throw new SoundRefusedError('Sound can be enabled only from a tap on the page');
+      }
+    },
   };
 }
