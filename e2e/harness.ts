@@ -22,7 +22,16 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set KAVREL_CHROMIUM');
 }
 
-export function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /**
+   * Lets pages play sound before any user gesture (the default, so alarms sound in every story);
+   * false keeps the browser's own autoplay rule, under which sound waits for a tap.
+   */
+  readonly autoplayWithoutGesture?: boolean;
+}
+
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const autoplay = options.autoplayWithoutGesture ?? true;
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -32,7 +41,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
+      ...(autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []),
     ],
   });
 }

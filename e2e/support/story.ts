@@ -5,7 +5,7 @@ import { after, afterEach, before, test, type TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startWardServer, type WardServer, type WardServerOptions } from '../../tools/ward-sim/server';
-import { launchBrowser } from '../harness';
+import { launchBrowser, type LaunchOptions } from '../harness';
 import { E2E_HOST, E2E_ORIGIN, E2E_PORT, SCREENSHOTS_DIR, WEB_BUILD_DIR } from './config';
 
 /** A phone-sized window, as the app is laid out for one. */
@@ -22,6 +22,8 @@ export interface StorySetup {
   readonly permissions?: readonly string[];
   readonly initScript?: InitScript;
   readonly timeoutMs?: number;
+  /** The window's size; a phone's by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 export interface Story {
@@ -55,7 +57,7 @@ function fileSlug(text: string): string {
  * The stories of one file: one browser for the file, and for each story a fresh ward on the
  * suite's port and a fresh browser context (no storage, no permissions carried over).
  */
-export function storyFile(prefix: string) {
+export function storyFile(prefix: string, launch: LaunchOptions = {}) {
   let browser: Browser | undefined;
   let running: Running | undefined;
 
@@ -70,7 +72,7 @@ export function storyFile(prefix: string) {
   before(
     async () => {
       mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-      browser = await launchBrowser();
+      browser = await launchBrowser(launch);
     },
     { timeout: 30_000 },
   );
@@ -91,7 +93,7 @@ export function storyFile(prefix: string) {
       const note = (text: string) => log.push(`${((Date.now() - started) / 1000).toFixed(2).padStart(6)} s  ${text}`);
 
       const sim = await startWardServer({ ...setup.ward, port: E2E_PORT, host: E2E_HOST, staticDir: WEB_BUILD_DIR });
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
+      const context = await browser.newContext({ viewport: setup.viewport ?? VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
       running = { sim, context, log };
       if (setup.permissions !== undefined) await context.grantPermissions([...setup.permissions], { origin: E2E_ORIGIN });
       // tsx compiles with esbuild's keepNames, which wraps functions handed to page.evaluate in __name().

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { MonitoringItem } from '@/feed';
 import { argb, withAlpha } from '@/ui';
 
+import { primaryAlarm } from './alarm-rules';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
@@ -35,6 +36,7 @@ function MonitorCardView({ item, onPress }: MonitorCardProps) {
         room={item.pmRegister.ruangan}
         hospital={item.rumahSakit.nama}
         label={alarms.label}
+        badgeSlot={primaryAlarm(reading) !== undefined}
       />
       <VitalTileSet
         alarms={alarms}

@@ -10,10 +10,15 @@ export interface MonitorHeaderProps {
   readonly hospital: string;
   readonly label?: AlarmLabel;
   readonly variant: 'card' | 'detail';
+  /**
+   * Keeps the badge's place, empty between flashes, while the reading is in alarm: otherwise the
+   * names would shrink and grow back with every blink on a narrow screen.
+   */
+  readonly badgeSlot?: boolean;
 }
 
 /** Room and hospital at the left, the current alarm badge (if any) filling the strip's height at the right. */
-export function MonitorHeader({ room, hospital, label, variant }: MonitorHeaderProps) {
+export function MonitorHeader({ room, hospital, label, variant, badgeSlot = false }: MonitorHeaderProps) {
   const detail = variant === 'detail';
   return (
     <View
@@ -21,24 +26,26 @@ export function MonitorHeader({ room, hospital, label, variant }: MonitorHeaderP
       style={[styles.strip, detail ? styles.detailStrip : styles.cardStrip]}
     >
       <View style={styles.names}>
-        <Text style={styles.room} numberOfLines={1}>
+        <Text testID="monitor-room" style={styles.room} numberOfLines={1}>
           {room}
         </Text>
-        <Text style={styles.hospital} numberOfLines={1}>
+        <Text testID="monitor-hospital" style={styles.hospital} numberOfLines={1}>
           {hospital}
         </Text>
       </View>
-      {label !== undefined && (
+      {label !== undefined ? (
         <View
           testID="alarm-badge"
           accessibilityRole="alert"
           accessibilityLabel={label.text}
-          style={[styles.badge, { backgroundColor: argb(badgeColourFor(label)) }]}
+          style={[styles.badge, badgeSlot && styles.badgeSlot, { backgroundColor: argb(badgeColourFor(label)) }]}
         >
           <Text style={styles.badgeText} numberOfLines={1}>
             {label.text}
           </Text>
         </View>
+      ) : (
+        badgeSlot && <View testID="alarm-badge-slot" style={[styles.badge, styles.badgeSlot]} />
       )}
     </View>
   );
@@ -78,6 +85,11 @@ const styles = StyleSheet.create({
   badge: {
     justifyContent: 'center',
     paddingHorizontal: 12,
+  },
+  // Wide enough for the longest badge text, "MAP High >120".
+  badgeSlot: {
+    width: 124,
+    paddingHorizontal: 4,
   },
   badgeText: {
     color: argb(AlarmColours.text),

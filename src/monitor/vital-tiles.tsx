@@ -37,7 +37,8 @@ function VitalTileView({ title, titleColour, value, valueColour, highlightColour
       <Text style={[styles.title, { color: argb(titleColour) }]}>{title}</Text>
       <View
         testID={`vital-value-${title}`}
-        style={[styles.valueBox, highlighted && { backgroundColor: argb(highlightColour) }]}
+        // An empty value keeps its line, so the unit stays under it.
+        style={[styles.valueBox, { minHeight: 36 * scale }, highlighted && { backgroundColor: argb(highlightColour) }]}
       >
         <Text
           style={[styles.value, { color: argb(valueColour), fontSize: 30 * scale, lineHeight: 36 * scale }]}
@@ -46,7 +47,9 @@ function VitalTileView({ title, titleColour, value, valueColour, highlightColour
           {value}
         </Text>
       </View>
-      <Text style={[styles.unit, { color: argb(titleColour) }]}>{unit}</Text>
+      <Text testID={`vital-unit-${title}`} style={[styles.unit, { color: argb(titleColour) }]}>
+        {unit}
+      </Text>
     </View>
   );
 }
