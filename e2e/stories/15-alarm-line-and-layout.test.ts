@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { eventually } from '../support/expect';
 import { expectCardCount, expectNoTabBar, expectVisible } from '../support/screen';
 import { storyFile } from '../support/story';
+import type { WardServer } from '../../tools/ward-sim/server';
 
 const card = (page: Page, room: string): Locator =>
   page.locator(`[data-testid="monitor-card"][aria-label^="${room}, "]`).filter({ visible: true });
@@ -17,6 +18,12 @@ async function box(locator: Locator, what: string) {
 }
 
 const NARROW = { width: 320, height: 700 } as const;
+
+/** The monitor whose room and hospital names together are longest. */
+function longestNames(sim: WardServer): number {
+  const lengths = sim.ward.monitors.map((monitor) => `${monitor.ruangan} ${monitor.hospital.nama}`.length);
+  return lengths.indexOf(Math.max(...lengths));
+}
 
 describe('Alarms at a glance, narrow screens, and the route list', () => {
   const { story } = storyFile('15');
@@ -67,15 +74,20 @@ describe('Alarms at a glance, narrow screens, and the route list', () => {
     {
       ward: { monitors: 3, alarmsAtOnce: 0, seed: 16 },
       prepareWard: (sim) => {
-        sim.ward.pin(0, { pulse: '130' }); // HR only: the badge shows for one blink phase in six
-        sim.ward.pin(1, { pulse: '' });
+        // The longest names: the first to be squeezed when a badge appears beside them.
+        sim.ward.pin(longestNames(sim), { pulse: '130' }); // HR only: the badge shows for one blink phase in six
+        sim.ward.pin(longestNames(sim) === 0 ? 1 : 0, { pulse: '' });
         sim.ward.freeze();
       },
       permissions: ['notifications'],
       viewport: NARROW,
     },
     async ({ page, sim, open, shot }) => {
-      const [alarmed, empty, calm] = sim.ward.monitors.map((monitor) => monitor.ruangan);
+      const rooms = sim.ward.monitors.map((monitor) => monitor.ruangan);
+      const alarmedAt = longestNames(sim);
+      const emptyAt = alarmedAt === 0 ? 1 : 0;
+      const calmAt = [0, 1, 2].find((index) => index !== alarmedAt && index !== emptyAt);
+      const [alarmed, empty, calm] = [rooms[alarmedAt], rooms[emptyAt], calmAt === undefined ? undefined : rooms[calmAt]];
       assert.ok(alarmed !== undefined && empty !== undefined && calm !== undefined);
       await open('/monitor');
       await expectCardCount(page, 3);

@@ -11,14 +11,14 @@ export interface MonitorHeaderProps {
   readonly label?: AlarmLabel;
   readonly variant: 'card' | 'detail';
   /**
-   * Keeps the badge's place, empty between flashes, while the reading is in alarm: otherwise the
-   * names would shrink and grow back with every blink on a narrow screen.
+   * Every label the badge may show for this reading: the badge keeps the width of the widest,
+   * empty between flashes, so the names do not shrink and grow back with every blink.
    */
-  readonly badgeSlot?: boolean;
+  readonly badgeLabels?: readonly AlarmLabel[];
 }
 
 /** Room and hospital at the left, the current alarm badge (if any) filling the strip's height at the right. */
-export function MonitorHeader({ room, hospital, label, variant, badgeSlot = false }: MonitorHeaderProps) {
+export function MonitorHeader({ room, hospital, label, variant, badgeLabels = [] }: MonitorHeaderProps) {
   const detail = variant === 'detail';
   return (
     <View
@@ -33,19 +33,24 @@ export function MonitorHeader({ room, hospital, label, variant, badgeSlot = fals
           {hospital}
         </Text>
       </View>
-      {label !== undefined ? (
+      {(label !== undefined || badgeLabels.length > 0) && (
         <View
-          testID="alarm-badge"
-          accessibilityRole="alert"
-          accessibilityLabel={label.text}
-          style={[styles.badge, badgeSlot && styles.badgeSlot, { backgroundColor: argb(badgeColourFor(label)) }]}
+          testID={label === undefined ? 'alarm-badge-slot' : 'alarm-badge'}
+          accessibilityRole={label === undefined ? undefined : 'alert'}
+          accessibilityLabel={label?.text}
+          style={[styles.badge, label !== undefined && { backgroundColor: argb(badgeColourFor(label)) }]}
         >
-          <Text style={styles.badgeText} numberOfLines={1}>
-            {label.text}
-          </Text>
+          {badgeLabels.map((possible) => (
+            <Text key={possible.text} style={[styles.badgeText, styles.sizer]} numberOfLines={1} aria-hidden>
+              {possible.text}
+            </Text>
+          ))}
+          {label !== undefined && (
+            <Text style={styles.badgeText} numberOfLines={1}>
+              {label.text}
+            </Text>
+          )}
         </View>
-      ) : (
-        badgeSlot && <View testID="alarm-badge-slot" style={[styles.badge, styles.badgeSlot]} />
       )}
     </View>
   );
@@ -86,10 +91,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  // Wide enough for the longest badge text, "MAP High >120".
-  badgeSlot: {
-    width: 124,
-    paddingHorizontal: 4,
+  // Lends its width to the badge, takes no height and is never seen.
+  sizer: {
+    height: 0,
+    opacity: 0,
+    overflow: 'hidden',
   },
   badgeText: {
     color: argb(AlarmColours.text),
