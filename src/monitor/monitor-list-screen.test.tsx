@@ -511,4 +511,22 @@ describe('MonitorListScreen alarm line', () => {
     expect(screen.queryByTestId('alarm-line')).toBeNull();
     scrollToIndex.mockRestore();
   });
+
+  it('scrolls near a card that is not laid out yet, then tries to place it, a bounded number of times', async () => {
+    const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    const { view, source } = setUp();
+    render(view());
+    await settle();
+    const pulses = ['75', '75', '75', '75', '75', '130'];
+    await act(async () => source.next().resolve(json(response(...pulses.map((pulse, i) => item({ pulse }, { id: i + 1 }))))));
+    // Nothing is laid out under the test renderer, so every attempt to place the card fails.
+    fireEvent.press(screen.getByRole('link', { name: 'Show Bed 6' }));
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 5 * 170, animated: false });
+    await seconds(1);
+    expect(scrollToIndex).toHaveBeenCalledTimes(3); // the tap's and two retries
+    expect(scrollToOffset).toHaveBeenCalledTimes(3);
+    scrollToIndex.mockRestore();
+    scrollToOffset.mockRestore();
+  });
 });

@@ -29,6 +29,7 @@ export const REFRESH_PERIOD_MS = 5_000;
 /** A card not yet laid out is scrolled near its place by this estimate, then placed exactly. */
 const ESTIMATED_CARD_HEIGHT = 170;
 const SCROLL_RETRY_MS = 100;
+const MAX_SCROLL_RETRIES = 2;
 
 export interface MonitorListScreenProps {
   readonly notifier: MonitoringNotifier;
@@ -135,19 +136,27 @@ export function MonitorListScreen({
   const listRef = useRef<FlatList<MonitoringItem>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
+  const scrollRetries = useRef(0);
   const showCard = useCallback((index: number) => {
     clearTimeout(scrollTimer.current);
+    scrollRetries.current = 0;
     listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
   }, []);
-  const onScrollToIndexFailed = useCallback(({ index }: { index: number }) => {
-    // The card is outside the rendered window: go near it so it gets laid out, then to it.
-    listRef.current?.scrollToOffset({ offset: index * ESTIMATED_CARD_HEIGHT, animated: false });
-    clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(
-      () => listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true }),
-      SCROLL_RETRY_MS,
-    );
-  }, []);
+  const onScrollToIndexFailed = useCallback(
+    ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+      // The card is outside the rendered window: go near it so it gets laid out, then to it.
+      const estimate = averageItemLength > 0 ? averageItemLength : ESTIMATED_CARD_HEIGHT;
+      listRef.current?.scrollToOffset({ offset: index * estimate, animated: false });
+      clearTimeout(scrollTimer.current);
+      if (scrollRetries.current >= MAX_SCROLL_RETRIES) return;
+      scrollRetries.current += 1;
+      scrollTimer.current = setTimeout(
+        () => listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true }),
+        SCROLL_RETRY_MS,
+      );
+    },
+    [],
+  );
 
   const shown = body.kind === 'list' ? body.response : undefined;
   const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]);
