@@ -34,21 +34,23 @@ export function MonitorHeader({ room, hospital, label, variant, badgeLabels = []
         </Text>
       </View>
       {(label !== undefined || badgeLabels.length > 0) && (
-        <View
-          testID={label === undefined ? 'alarm-badge-slot' : 'alarm-badge'}
-          accessibilityRole={label === undefined ? undefined : 'alert'}
-          accessibilityLabel={label?.text}
-          style={[styles.badge, label !== undefined && { backgroundColor: argb(badgeColourFor(label)) }]}
-        >
+        <View testID="alarm-badge-slot" style={styles.slot}>
           {badgeLabels.map((possible) => (
             <Text key={possible.text} style={[styles.badgeText, styles.sizer]} numberOfLines={1} aria-hidden>
               {possible.text}
             </Text>
           ))}
           {label !== undefined && (
-            <Text style={styles.badgeText} numberOfLines={1}>
-              {label.text}
-            </Text>
+            <View
+              testID="alarm-badge"
+              accessibilityRole="alert"
+              accessibilityLabel={label.text}
+              style={[styles.badge, { backgroundColor: argb(badgeColourFor(label)) }]}
+            >
+              <Text style={styles.badgeText} numberOfLines={1}>
+                {label.text}
+              </Text>
+            </View>
           )}
         </View>
       )}
@@ -87,15 +89,20 @@ const styles = StyleSheet.create({
     fontSize: 14,
     flexShrink: 1,
   },
+  slot: {
+    flexDirection: 'column',
+  },
   badge: {
+    flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  // Lends its width to the badge, takes no height and is never seen.
+  // Lends its width (with the badge's padding) to the slot, takes no height and is never seen.
   sizer: {
     height: 0,
     opacity: 0,
     overflow: 'hidden',
+    paddingHorizontal: 12,
   },
   badgeText: {
     color: argb(AlarmColours.text),
