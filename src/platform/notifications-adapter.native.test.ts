@@ -3,7 +3,8 @@ import notifee, { AndroidCategory, AndroidImportance } from '@notifee/react-nati
 import type { NotificationDetails } from './notifications';
 import { createNotifications } from './notifications-adapter.native';
 
-jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+// notifee's own mock of its native module.
+jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
 
 const display = jest.mocked(notifee.displayNotification);
 const channelCreated = jest.mocked(notifee.isChannelCreated);
