@@ -9,6 +9,7 @@ export { MonitoringNotifier, monitoringCondition, SupersededFetchError } from '.
 export { readDashboard } from './dashboard-reading';
 export type { DashboardReading } from './dashboard-reading';
 export { feedFaultKind } from './feed-fault';
+export { formatReadingTime } from './local-date-time';
 export type {
   FeedFaultKind,
   FeedHealthStamp,
