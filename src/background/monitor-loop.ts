@@ -1,4 +1,4 @@
-import { SupersededFetchError } from '@/feed';
+import { SupersededFetchError, type MonitoringResponse } from '@/feed';
 import type { ServiceInstance } from '@/platform/background-runner';
 import type { Logger } from '@/ui/logger';
 
@@ -19,7 +19,7 @@ import type { ServiceContext } from './service-context';
 export async function poll(context: ServiceContext): Promise<void> {
   context.notifier.ensureBuilt();
   checkFeed(context);
-  let response;
+  let response: MonitoringResponse;
   try {
     response = await context.notifier.fetchMonitoring();
   } catch (failure) {
