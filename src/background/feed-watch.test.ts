@@ -54,6 +54,18 @@ describe('technical alarms from the service loop', () => {
     });
   });
 
+  it('tells a lost feed within a second of its 30 s, between polls', async () => {
+    const running = await startService();
+    running.source.answer = () => 'hold';
+    await jest.advanceTimersByTimeAsync(12_000);
+    // The fetches of 0 s, 5 s and 10 s are answered at 12 s; nothing more comes.
+    running.source.releaseHeld(documentOf(monitorItem({}, { id: 1 })));
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual(['No answer from the ward feed since 09:00:12']);
+  });
+
   it('leaves 888 as it was, repeats every 2 minutes, and says when the feed is back', async () => {
     const running = await lostAfterTenSeconds((source) => source.failWithTransport());
     await jest.advanceTimersByTimeAsync(30_000 + 240_000);

@@ -14,11 +14,10 @@ import type { ServiceContext } from './service-context';
  * rejects and leaves the items and the memory as they were; so does an answer that came after a
  * later-started fetch's was applied, which the notifier has logged. The pass after the fetch never
  * waits, so an overlapping poll cannot come between a lookup and its remember. The feed's health
- * is checked before the fetch, so a feed that hangs is noticed too, and after every outcome.
+ * is checked after every outcome, so its return is told at once.
  */
 export async function poll(context: ServiceContext): Promise<void> {
   context.notifier.ensureBuilt();
-  checkFeed(context);
   let response: MonitoringResponse;
   try {
     response = await context.notifier.fetchMonitoring();
@@ -70,6 +69,13 @@ export function startMonitorLoop(service: ServiceInstance, context: ServiceConte
     }
     pollTick();
   });
-  service.every(SOUND_TICK_PERIOD_MS, guarded(context.logger, 'sound', () => soundTick(context)));
+  const soundTickGuarded = guarded(context.logger, 'sound', () => soundTick(context));
+  const feedCheck = guarded(context.logger, 'feed check', () => checkFeed(context));
+  service.every(SOUND_TICK_PERIOD_MS, () => {
+    soundTickGuarded();
+    // Every second, not only at polls: a feed that hangs has no outcomes, and a lost feed is then
+    // told within a second of its 30 s rather than up to a poll period later.
+    feedCheck();
+  });
   service.every(PRUNE_PERIOD_MS, guarded(context.logger, 'prune', () => prune(context)));
 }
