@@ -19,6 +19,6 @@ export function checkFeed(context: ServiceContext): void {
   context.feedWatch = step.raised === undefined ? { startedAt: watch.startedAt, readings: watch.readings } : { ...watch, raised: step.raised };
   if (step.notice === undefined) return;
   showTechnicalNotice(context.notifications, step.notice, now).catch((error: unknown) => {
-    context.logger.error('Background poll: showing a technical notification failed', error);
+    context.logger.error('Background service: showing a technical notification failed', error);
   });
 }
