@@ -37,19 +37,31 @@ describe('MonitorDetailScreen', () => {
 
   it.each([
     [{ systole: '120', diastole: '80' }, ['120/80', '(93)\nmmHg']],
-    [{ systole: '120', diastole: '' }, ['120/0', '(40)\nmmHg']],
-    [{ systole: '-', diastole: '-' }, ['0/0', '(0)\nmmHg']],
-    [{ pulse: '', resp: '-', spo2: '97.5' }, ['0']],
-    [{ temp1: 'n/a', temp2: '36.55' }, ['T1: 0.0°C', 'T2: 36.5°C']],
-    [{ temp1: '37', temp2: '' }, ['T1: 37.0°C', 'T2: 0.0°C']],
-  ])('writes %j as numbers: %p', async (fields, texts) => {
+    [{ systole: ' 120', diastole: '80 ' }, ['120/80', '(93)\nmmHg']],
+    [{ pulse: '-', resp: 'n/a', spo2: '97.5' }, ['-', 'n/a', '97.5']],
+    [{ temp1: 'n/a', temp2: '36.55' }, ['T1: n/a°C', 'T2: 36.5°C']],
+    [{ temp1: '37', temp2: '' }, ['T1: 37.0°C', 'T2: °C']],
+  ])('writes %j as delivered where it does not read: %p', async (fields, texts) => {
     await show(<MonitorDetailScreen item={item(fields)} onBack={jest.fn()} clock={at0030} />);
     for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
 
-  it('shows an empty pulse as 0 without an HR alarm', async () => {
-    await show(<MonitorDetailScreen item={item({ pulse: '' })} onBack={jest.fn()} clock={at0030} />);
-    expect(screen.getByTestId('vital-tile-HR').props.accessibilityLabel).toBe('HR 0 bpm');
+  it.each([
+    [{ systole: '120', diastole: '' }, '120/'],
+    [{ systole: '-', diastole: '-' }, '-/-'],
+  ])('shows %j as %p with no MAP line', async (fields, pressure) => {
+    await show(<MonitorDetailScreen item={item(fields)} onBack={jest.fn()} clock={at0030} />);
+    expect(screen.getByText(pressure)).toBeTruthy();
+    expect(screen.queryByText(/mmHg/)).toBeNull();
+  });
+
+  it.each([
+    ['', 'HR  bpm'],
+    ['-', 'HR - bpm'],
+  ])('shows a sensor-off pulse %p as delivered, never 0, without an HR alarm', async (pulse, label) => {
+    await show(<MonitorDetailScreen item={item({ pulse })} onBack={jest.fn()} clock={at0030} />);
+    expect(screen.getByTestId('vital-tile-HR').props.accessibilityLabel).toBe(label);
+    expect(screen.queryByText('0')).toBeNull();
     expect(backgroundOf('vital-value-HR')).toBeUndefined();
     expect(screen.queryByTestId('alarm-badge')).toBeNull();
   });
