@@ -5,7 +5,10 @@ export { TransportFailure } from './transport-failure';
 export type { TransportFailureType, FeedRequestInfo, FeedResponseInfo } from './transport-failure';
 export { FEED_PATH, FeedClient, InvalidBaseUrlError } from './feed-client';
 export type { DashboardSource, FeedClientOptions, FeedInterceptor } from './feed-client';
-export { MonitoringNotifier, monitoringCondition } from './monitoring-state';
+export { MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
+export { readDashboard } from './dashboard-reading';
+export type { DashboardReading } from './dashboard-reading';
+export { feedFaultKind } from './feed-fault';
 export type {
   FeedFaultKind,
   FeedHealthStamp,

@@ -2,7 +2,7 @@ import { createMemoryLogger } from '@/ui/logger';
 
 import { FeedFormatError, FeedTypeError } from './feed-errors';
 import type { DashboardSource } from './feed-client';
-import { type MonitoringState, MonitoringNotifier, monitoringCondition } from './monitoring-state';
+import { type MonitoringState, MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
 import { MonitoringResponse } from './records';
 import { TransportFailure } from './transport-failure';
 
@@ -62,6 +62,9 @@ const unreachable = () =>
     path: '/default/dashboard_raw.json',
     url: 'https://ward.test/pm_dash/default/dashboard_raw.json',
   });
+
+/** The fields the screens' conditions are made of, without the health stamp and refusals. */
+const core = ({ value, error, loading }: MonitoringState) => ({ value, error, loading });
 
 /** Lets every settled promise callback run. */
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -138,7 +141,7 @@ describe('the build step', () => {
     notifier.ensureBuilt();
     source.take().resolve(body('72', '80'));
     await flush();
-    expect(state()).toEqual({ value: docOf('72', '80'), loading: false });
+    expect(core(state())).toEqual({ value: docOf('72', '80'), loading: false });
     expect(history).toHaveLength(1);
   });
 
@@ -160,7 +163,7 @@ describe('the build step', () => {
     source.take().reject(failure);
     await flush();
     expect(condition()).toBe('failed');
-    expect(state()).toEqual({ error: { failure, stack: failure.stack }, loading: false });
+    expect(core(state())).toEqual({ error: { failure, stack: failure.stack }, loading: false });
     expect(logger.lines.join('\n')).toMatch(/first load failed/);
   });
 
@@ -192,7 +195,7 @@ describe('the build step', () => {
       throw broken;
     }, logger);
     notifier.ensureBuilt();
-    expect(notifier.store.getState()).toEqual({ error: { failure: broken, stack: broken.stack }, loading: false });
+    expect(core(notifier.store.getState())).toEqual({ error: { failure: broken, stack: broken.stack }, loading: false });
     await expect(notifier.fetchMonitoring()).rejects.toBe(broken);
     expect(monitoringCondition(notifier.store.getState())).toBe('failed');
     expect(logger.lines).toHaveLength(1);
@@ -207,7 +210,7 @@ describe('refreshing', () => {
     expect(state().value).toEqual(docOf('72'));
     source.take().resolve(body('95'));
     await expect(result).resolves.toEqual(docOf('95'));
-    expect(state()).toEqual({ value: docOf('95'), loading: false });
+    expect(core(state())).toEqual({ value: docOf('95'), loading: false });
   });
 
   it.each([
@@ -219,7 +222,7 @@ describe('refreshing', () => {
     source.take().reject(failure);
     await expect(result).rejects.toBe(failure);
     expect(condition()).toBe('failed');
-    expect(state()).toEqual({ value: docOf('72'), error: { failure, stack: failure.stack }, loading: false });
+    expect(core(state())).toEqual({ value: docOf('72'), error: { failure, stack: failure.stack }, loading: false });
   });
 
   it('goes from failed through refreshing, keeping value and error, to data with the error cleared', async () => {
@@ -234,11 +237,10 @@ describe('refreshing', () => {
     expect(state().error?.failure).toBeInstanceOf(TransportFailure);
     source.take().resolve(body('80'));
     await retry;
-    expect(state()).toEqual({ value: docOf('80'), loading: false });
+    expect(core(state())).toEqual({ value: docOf('80'), loading: false });
   });
 
   it.each([
-    ['a pulse sent as a number', { daftar: [{ ...body('72').daftar[0], pm_value_recent: { ...reading('72'), pulse: 72 } }] }],
     ['a missing daftar', {}],
     ['a text body', '{"daftar": []}'],
     ['a JSON array', []],
@@ -248,16 +250,18 @@ describe('refreshing', () => {
     const refreshing = state();
     source.take().resolve(bad);
     await expect(result).rejects.toBeInstanceOf(FeedTypeError);
-    expect(state()).toBe(refreshing);
+    expect(core(state())).toEqual(core(refreshing));
     expect(condition()).toBe('refreshing');
     expect(state().value).toEqual(docOf('72'));
-    expect(history).toEqual([refreshing]);
+    // Only the health stamp moved: the feed is now known to send something unreadable.
+    expect(history.map(core)).toEqual([core(refreshing), core(refreshing)]);
+    expect(state().health?.faultKind).toBe('unreadable');
 
     // The next good poll settles it.
     const next = notifier.fetchMonitoring();
     source.take().resolve(body('75'));
     await next;
-    expect(state()).toEqual({ value: docOf('75'), loading: false });
+    expect(core(state())).toEqual({ value: docOf('75'), loading: false });
   });
 
   it('keeps an earlier error through a type failure', async () => {
@@ -269,47 +273,127 @@ describe('refreshing', () => {
     const broken = notifier.fetchMonitoring();
     source.take().resolve({ daftar: null });
     await expect(broken).rejects.toBeInstanceOf(FeedTypeError);
-    expect(state()).toEqual({ value: docOf('72'), error: { failure, stack: failure.stack }, loading: true });
+    expect(core(state())).toEqual({ value: docOf('72'), error: { failure, stack: failure.stack }, loading: true });
   });
 });
 
 describe('overlapping fetches', () => {
-  it('apply their outcomes in the order they finish: the one that finishes last decides', async () => {
-    const { notifier, source, state } = await withData('1');
+  it('apply an outcome only while no later-started fetch has been applied: the newest request wins', async () => {
+    const { notifier, source, state, logger } = await withData('1');
     const older = notifier.fetchMonitoring();
     const newer = notifier.fetchMonitoring();
     expect(source.pending).toHaveLength(2);
 
     source.take(1).resolve(body('new'));
     await newer;
-    expect(state()).toEqual({ value: docOf('new'), loading: false });
+    expect(core(state())).toEqual({ value: docOf('new'), loading: false });
 
+    const settled = state();
     source.take(0).resolve(body('old'));
-    await older;
-    expect(state()).toEqual({ value: docOf('old'), loading: false });
+    await expect(older).rejects.toBeInstanceOf(SupersededFetchError);
+    expect(state()).toBe(settled);
+    expect(logger.lines.join('\n')).toMatch(/dropped/);
   });
 
-  it('let a late failure replace newer data, keeping that data as the value', async () => {
-    const { notifier, source, state, condition } = await withData('1');
+  it.each([
+    ['a transport failure', () => unreachable()],
+    ['a type failure', () => new FeedTypeError('daftar is not an array')],
+  ])('drop %s of an older fetch that finishes after newer data', async (_why, makeFailure) => {
+    const { notifier, source, state } = await withData('1');
     const older = notifier.fetchMonitoring();
     const newer = notifier.fetchMonitoring();
     source.take(1).resolve(body('2'));
     await newer;
-    const failure = unreachable();
-    source.take(0).reject(failure);
-    await expect(older).rejects.toBe(failure);
-    expect(condition()).toBe('failed');
-    expect(state().value).toEqual(docOf('2'));
+    const settled = state();
+    source.take(0).reject(makeFailure());
+    await expect(older).rejects.toBeInstanceOf(SupersededFetchError);
+    expect(state()).toBe(settled);
   });
 
-  it('let a late success clear an earlier failure', async () => {
+  it('apply an older outcome that finishes first, then the newer one', async () => {
     const { notifier, source, state } = await withData('1');
     const older = notifier.fetchMonitoring();
     const newer = notifier.fetchMonitoring();
-    source.take(1).reject(unreachable());
-    await expect(newer).rejects.toBeInstanceOf(TransportFailure);
+    source.take(0).reject(unreachable());
+    await expect(older).rejects.toBeInstanceOf(TransportFailure);
+    expect(monitoringCondition(state())).toBe('failed');
     source.take(0).resolve(body('3'));
-    await older;
-    expect(state()).toEqual({ value: docOf('3'), loading: false });
+    await newer;
+    expect(core(state())).toEqual({ value: docOf('3'), loading: false });
+  });
+});
+
+describe('a document with unreadable monitors', () => {
+  const element = (index: number, pulse: string) => body(pulse).daftar.map((item) => ({
+    ...item,
+    pm_register: { ...item.pm_register, id: index, ruangan: `Bed ${index}` },
+  }))[0];
+
+  it.each<[string, (good: ReturnType<typeof element>) => unknown, string | undefined]>([
+    ['a pulse sent as a number', (e) => ({ ...e, pm_value_recent: { ...e.pm_value_recent, pulse: 72 } }), 'Bed 9'],
+    ['a null pm_register', (e) => ({ ...e, pm_register: null }), undefined],
+    ['an unreadable reading time', (e) => ({ ...e, pm_value_recent: { ...e.pm_value_recent, updated: 'yesterday' } }), 'Bed 9'],
+    ['an element that is not an object', () => 'Bed 9', undefined],
+  ])('keeps the readable monitors in feed order and reports %s', async (_why, spoil, room) => {
+    const { notifier, source, state, condition, logger } = await withData('70');
+    const result = notifier.fetchMonitoring();
+    source.take().resolve({ daftar: [element(1, '80'), spoil(element(9, '90')), element(2, '120')] });
+    const response = await result;
+
+    expect(response.daftar.map((item) => item.pmRegister.ruangan)).toEqual(['Bed 1', 'Bed 2']);
+    expect(condition()).toBe('data');
+    expect(state().value).toBe(response);
+    expect(state().refused).toEqual([room === undefined ? { index: 1, message: expect.any(String) } : { index: 1, ruangan: room, message: expect.any(String) }]);
+    expect(logger.lines.filter((line) => /unreadable monitor/.test(line))).toHaveLength(1);
+  });
+
+  it('clears the refusals when the next document reads whole', async () => {
+    const { notifier, source, state } = await withData('70');
+    const first = notifier.fetchMonitoring();
+    source.take().resolve({ daftar: [element(1, '80'), { ...element(2, '1'), pm_register: null }] });
+    await first;
+    expect(state().refused).toHaveLength(1);
+    const second = notifier.fetchMonitoring();
+    source.take().resolve(body('72'));
+    await second;
+    expect(state().refused).toEqual([]);
+  });
+});
+
+describe('the health stamp', () => {
+  function clocked() {
+    let now = new Date('2026-12-16T08:00:00Z');
+    const source = new FakeSource();
+    const notifier = new MonitoringNotifier(() => source, createMemoryLogger(), () => now);
+    const advance = (ms: number) => {
+      now = new Date(now.getTime() + ms);
+    };
+    const settle = async (outcome: (pending: Pending) => void) => {
+      const result = notifier.fetchMonitoring().catch(() => undefined);
+      outcome(source.take(source.pending.length - 1));
+      await result;
+      await flush();
+    };
+    notifier.ensureBuilt();
+    source.take().resolve(body('70'));
+    return { notifier, advance, settle, health: () => notifier.store.getState().health, at: (ms: number) => new Date(Date.parse('2026-12-16T08:00:00Z') + ms) };
+  }
+
+  it('stamps successes, keeps the start of a run of failures with its latest kind, and clears it on success', async () => {
+    const { advance, settle, health, at } = clocked();
+    await flush();
+    expect(health()).toEqual({ lastSuccessAt: at(0) });
+
+    advance(5_000);
+    await settle((p) => p.reject(unreachable()));
+    expect(health()).toEqual({ lastSuccessAt: at(0), failingSince: at(5_000), faultKind: 'unreachable' });
+
+    advance(5_000);
+    await settle((p) => p.resolve('<html>captive portal</html>'));
+    expect(health()).toEqual({ lastSuccessAt: at(0), failingSince: at(5_000), faultKind: 'unreadable' });
+
+    advance(5_000);
+    await settle((p) => p.resolve(body('71')));
+    expect(health()).toEqual({ lastSuccessAt: at(15_000) });
   });
 });

@@ -1,10 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { type Clock, systemClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
+import { readDashboard } from './dashboard-reading';
 import { FeedFormatError } from './feed-errors';
 import type { DashboardSource } from './feed-client';
-import { MonitoringResponse } from './records';
+import { feedFaultKind } from './feed-fault';
+import type { MonitoringResponse } from './records';
 import { TransportFailure } from './transport-failure';
 
 export interface MonitoringError {
@@ -67,15 +70,53 @@ function errorOf(failure: unknown): MonitoringError {
   return stack === undefined ? { failure } : { failure, stack };
 }
 
+/** The health stamp after a failure at `now`: the run of failures keeps its start. */
+function failedHealth(previous: FeedHealthStamp | undefined, failure: unknown, now: Date): FeedHealthStamp {
+  const failingSince = previous?.failingSince ?? now;
+  const faultKind = feedFaultKind(failure);
+  return previous?.lastSuccessAt === undefined
+    ? { failingSince, faultKind }
+    : { lastSuccessAt: previous.lastSuccessAt, failingSince, faultKind };
+}
+
+/** `state` without the fields that are absent, so equal states compare equal. */
+function compact(state: MonitoringState): MonitoringState {
+  const out: { -readonly [K in keyof MonitoringState]: MonitoringState[K] } = { loading: state.loading };
+  if (state.value !== undefined) out.value = state.value;
+  if (state.refused !== undefined) out.refused = state.refused;
+  if (state.error !== undefined) out.error = state.error;
+  if (state.health !== undefined) out.health = state.health;
+  return out;
+}
+
 /** A settled state carrying `error`, keeping the last good document. */
-function failedState(previous: MonitoringState, failure: unknown): MonitoringState {
-  const error = errorOf(failure);
-  return previous.value === undefined ? { error, loading: false } : { value: previous.value, error, loading: false };
+function failedState(previous: MonitoringState, failure: unknown, now: Date): MonitoringState {
+  return compact({
+    value: previous.value,
+    refused: previous.refused,
+    error: errorOf(failure),
+    loading: false,
+    health: failedHealth(previous.health, failure, now),
+  });
+}
+
+/** A later-started fetch was applied first; this one's outcome was dropped. */
+export class SupersededFetchError extends Error {
+  override readonly name = 'SupersededFetchError';
+
+  constructor(
+    readonly sequence: number,
+    readonly applied: number,
+  ) {
+    super(`The outcome of fetch ${sequence} was dropped: fetch ${applied}, started later, was applied first`);
+  }
 }
 
 /**
  * Holds the last dashboard document and the progress of the fetches that refresh it. Fetches are
- * not serialised: each writes the state when it finishes, so the one that finishes last decides.
+ * not serialised, and may finish in any order: each is numbered when it starts, and its outcome is
+ * applied only if no later-started fetch has been applied already, so a slow old answer never
+ * overwrites newer readings.
  */
 export class MonitoringNotifier {
   readonly store: StoreApi<MonitoringState> = createStore<MonitoringState>(() => ({ loading: true }));
@@ -83,10 +124,13 @@ export class MonitoringNotifier {
   private built = false;
   private source: DashboardSource | undefined;
   private buildFailure: unknown;
+  private started = 0;
+  private applied = 0;
 
   constructor(
     private readonly createSource: () => DashboardSource,
     private readonly logger: Logger,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** The build step, once: creates the source and starts the first load. */
@@ -97,34 +141,67 @@ export class MonitoringNotifier {
       this.source = this.createSource();
     } catch (failure) {
       this.buildFailure = failure;
-      this.store.setState((state) => failedState(state, failure), true);
+      this.store.setState((state) => failedState(state, failure, this.clock()), true);
       this.logger.error('Monitoring: the feed source could not be created', failure);
       return;
     }
     this.fetchMonitoring().catch((failure: unknown) => {
+      if (failure instanceof SupersededFetchError) return;
       // A recoverable failure is in the state already; a fault is recorded here, as the first
       // load's outcome, instead of leaving the spinner up for good.
-      if (!isRecoverable(failure)) this.store.setState((state) => failedState(state, failure), true);
+      if (!isRecoverable(failure)) this.store.setState((state) => failedState(state, failure, this.clock()), true);
       this.logger.error('Monitoring: the first load failed', failure);
     });
   }
 
-  /** Fetches and reads the document; re-raises every failure after updating the state. */
+  /**
+   * Fetches and reads the document; re-raises every failure after updating the state. Rejects with
+   * `SupersededFetchError`, leaving the state alone, when a later-started fetch was applied first.
+   */
   async fetchMonitoring(): Promise<MonitoringResponse> {
     this.ensureBuilt();
     const source = this.source;
     if (source === undefined) throw this.buildFailure;
 
+    this.started += 1;
+    const sequence = this.started;
     if (!this.store.getState().loading) this.store.setState((state) => ({ ...state, loading: true }), true);
     let response: MonitoringResponse;
+    let refused: MonitoringState['refused'];
     try {
-      response = MonitoringResponse.fromJSON(await source.fetchDashboard());
+      const reading = readDashboard(await source.fetchDashboard());
+      this.claim(sequence);
+      response = reading.response;
+      refused = reading.refused;
     } catch (failure) {
-      // A type failure leaves the state as loading left it: it is a fault, not an outcome.
-      if (isRecoverable(failure)) this.store.setState((state) => failedState(state, failure), true);
+      if (failure instanceof SupersededFetchError) throw failure;
+      this.claim(sequence);
+      const now = this.clock();
+      if (isRecoverable(failure)) this.store.setState((state) => failedState(state, failure, now), true);
+      // A type failure leaves the document, error and loading flag as loading left them: it is a
+      // fault, not an outcome. Only the health stamp notes that the feed is not readable.
+      else this.store.setState((state) => ({ ...state, health: failedHealth(state.health, failure, now) }), true);
       throw failure;
     }
-    this.store.setState({ value: response, loading: false }, true);
+    if (refused.length > 0) this.logRefused(refused);
+    this.store.setState(compact({ value: response, refused, loading: false, health: { lastSuccessAt: this.clock() } }), true);
     return response;
+  }
+
+  /** Marks `sequence` as applied, or raises when a later-started fetch already was. */
+  private claim(sequence: number): void {
+    if (sequence < this.applied) {
+      const superseded = new SupersededFetchError(sequence, this.applied);
+      this.logger.warn(`Monitoring: ${superseded.message}`);
+      throw superseded;
+    }
+    this.applied = sequence;
+  }
+
+  private logRefused(refused: NonNullable<MonitoringState['refused']>): void {
+    const what = refused
+      .map((element) => `#${element.index}${element.ruangan === undefined ? '' : ` (${element.ruangan})`}: ${element.message}`)
+      .join('; ');
+    this.logger.warn(`Monitoring: ${refused.length} unreadable monitor record(s) left out: ${what}`);
   }
 }

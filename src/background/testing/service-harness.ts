@@ -66,12 +66,9 @@ export class FakeDashboardSource implements DashboardSource {
   }
 
   /** A document whose "pulse" is a number: a type failure of the reader. */
+  /** A document whose top level is unsound (`daftar` is not a list): a type failure of the whole poll. */
   serveWrongTypes(): void {
-    this.answer = () => {
-      const document = documentOf(monitorItem()) as { daftar: { pm_value_recent: Record<string, unknown> }[] };
-      document.daftar[0]!.pm_value_recent.pulse = 75;
-      return document;
-    };
+    this.answer = () => ({ daftar: (documentOf(monitorItem()) as { daftar: unknown[] }).daftar[0] });
   }
 }
 
