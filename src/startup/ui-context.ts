@@ -49,6 +49,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   const secureStore = new SecureStore(ports.keyValueStore ?? createKeyValueStore(), logger);
   const toasts = new ToastService(logger, ports.showToastOnHost);
   const location = new LocationHolder();
+  const clock = ports.clock ?? systemClock;
   const notifier = new MonitoringNotifier(
     () =>
       new FeedClient({
@@ -56,8 +57,9 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
         interceptors: [new ErrorInterceptor(logger, secureStore, toasts, location.read)],
       }),
     logger,
+    clock,
   );
-  const history = new ReadingHistory(ports.clock ?? systemClock);
+  const history = new ReadingHistory(clock);
   // Every newly applied document, and only that: a state change that keeps the value adds nothing.
   notifier.store.subscribe((state, previous) => {
     if (state.value !== undefined && state.value !== previous.value) history.add(state.value);
