@@ -84,8 +84,8 @@ describe('Monitor detail', () => {
       for (const [index, [heading, colour]] of TRENDS.entries()) {
         const section = sections.nth(index);
         assert.equal(await section.getByText(heading, { exact: true }).count(), 1, `chart ${index} is "${heading}"`);
-        if (heading.startsWith('Temperature T2')) {
-          // Its only reading is "n/a": nothing to draw, and no made-up 0.
+        if (heading.startsWith('RR') || heading.startsWith('Temperature T2')) {
+          // Pinned to "-" and "n/a": nothing to draw, and no made-up 0.
           assert.equal(await section.locator('svg').count(), 0, `"${heading}" draws nothing for unreadable values`);
           continue;
         }

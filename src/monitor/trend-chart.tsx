@@ -69,9 +69,9 @@ function TrendChartView({ times, values, lineColour, now }: TrendChartProps) {
         {geometry.path !== '' && (
           <Path testID="trend-line" d={geometry.path} stroke={argb(lineColour)} strokeWidth={2} fill="none" />
         )}
-        {geometry.dots.map((dot) => (
+        {geometry.dots.map((dot, index) => (
           // A reading with no neighbour to join is still shown, as a dot as wide as the line.
-          <Circle key={`d${dot.x}`} testID="trend-dot" cx={dot.x} cy={dot.y} r={1.5} fill={argb(lineColour)} />
+          <Circle key={`d${index}`} testID="trend-dot" cx={dot.x} cy={dot.y} r={1.5} fill={argb(lineColour)} />
         ))}
       </Svg>
     </View>
