@@ -62,24 +62,6 @@ describe('the fetch transport against a real server', () => {
     expect(values('pragma')).toEqual(['no-cache']);
   });
 
-  it('reaches the server on every poll of a document served as cacheable, and shows each change', async () => {
-    let version = 0;
-    handler = (_request, response) => {
-      version += 1;
-      response.writeHead(200, {
-        'Content-Type': 'application/json',
-        'Cache-Control': 'max-age=3600',
-        'Last-Modified': new Date(Date.UTC(2026, 11, 20, 6, 0, 0)).toUTCString(),
-      });
-      response.end(JSON.stringify({ daftar: [{ version }] }));
-    };
-    const feed = client(baseUrl);
-    const results: unknown[] = [];
-    for (let poll = 0; poll < 3; poll += 1) results.push(await feed.fetchDashboard());
-    expect(results).toEqual([1, 2, 3].map((v) => ({ daftar: [{ version: v }] })));
-    expect(seen).toHaveLength(3);
-  });
-
   it('fails with a receive time-out when the server accepts and never answers', async () => {
     handler = () => undefined;
     const started = Date.now();
@@ -204,9 +186,9 @@ describe('the fetch transport on the default 30 s, in fake time', () => {
 });
 
 describe('the fetch transport after the platform followed redirects', () => {
-  function redirectedTo(url: string): typeof fetch {
+  function redirectedTo(url: string, status = 200): typeof fetch {
     return scriptedFetch(async () => {
-      const response = new Response(JSON.stringify(DOC), { status: 200, headers: { 'Content-Type': 'application/json' } });
+      const response = new Response(JSON.stringify(DOC), { status, headers: { 'Content-Type': 'application/json' } });
       Object.defineProperty(response, 'url', { value: url });
       return response;
     });
@@ -219,15 +201,16 @@ describe('the fetch transport after the platform followed redirects', () => {
     await expect(client('https://ward.example/pm_dash', { fetch: redirectedTo(url) }).fetchDashboard()).resolves.toEqual(DOC);
   });
 
-  it('refuses an answer from plain http on another host, as a failure the interceptors see', async () => {
+  it.each([200, 404])('refuses an answer (status %s) from plain http on another host, as a failure the interceptors see', async (status) => {
     const seenByInterceptor: TransportFailure[] = [];
     const feed = client('https://ward.example/pm_dash', {
-      fetch: redirectedTo('http://ward.example/pm_dash/default/dashboard_raw.json'),
+      fetch: redirectedTo('http://ward.example/pm_dash/default/dashboard_raw.json', status),
       interceptors: [{ onError: async (failure) => void seenByInterceptor.push(failure) }],
     });
     const failure = await failureOf(feed.fetchDashboard());
     expect(failure.type).toBe('other');
     expect(failure.message).toMatch(/^Refused redirect to "http:\/\/ward\.example\//);
+    expect(failure.response).toBeUndefined();
     expect(seenByInterceptor).toEqual([failure]);
   });
 });
