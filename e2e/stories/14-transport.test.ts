@@ -15,6 +15,8 @@ import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../harness';
+import { E2E_FEED_BASE_URL } from '../support/config';
+import { storyFile } from '../support/story';
 import { bundleTransportPage } from '../support/transport-bundle';
 import type { PageFetch, PageOutcome } from '../support/transport-page';
 
@@ -138,110 +140,131 @@ function base(route: string, origin = feedOrigin): string {
   return `${origin}/${route}`;
 }
 
-before(async () => {
-  const bundle = await bundleTransportPage();
-  pageOrigin = await listen(
-    http.createServer((request, response) => {
-      if (request.url === '/') {
-        response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-        response.end('<!doctype html><meta charset="utf-8"><title>transport</title><script src="/bundle.js"></script>');
-      } else if (request.url === '/bundle.js') {
-        response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
-        response.end(bundle);
-      } else if (!answeredPreflight(request, response)) {
-        // The end of the redirect to plain http: data the app must not take.
-        log.gets.push({ route: 'plain', startedAt: Date.now() });
-        json(response, { daftar: [{ from: 'plain http' }] });
-      }
-    }),
-  );
-  feedOrigin = await listen(https.createServer(selfSignedTls(), feedRoute));
-  plainFeedOrigin = await listen(http.createServer(feedRoute));
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-quic', '--ignore-certificate-errors', `--host-resolver-rules=MAP ${OTHER_HOST} 127.0.0.1`],
-  });
-  page = await browser.newPage();
-  // tsx compiles with esbuild's keepNames, which wraps functions handed to page.evaluate in __name().
-  await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
-  await page.goto(`${pageOrigin}/`, { waitUntil: 'load' });
-  await page.waitForFunction(() => 'kavrelFetchOnce' in globalThis, undefined, { timeout: 30_000 });
-}, { timeout: 60_000 });
-
-after(async () => {
-  await browser?.close();
-  for (const server of servers) {
-    (server as http.Server).closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
-}, { timeout: 15_000 });
-
-function getsOf(route: string) {
-  return log.gets.filter((get) => get.route === route);
-}
-
-describe('the web transport in Chromium', () => {
-  test('reaches the server on every poll of a document served as cacheable, and shows each change', { timeout: 30_000 }, async () => {
-    const before = getsOf('cache').length;
-    const outcomes: PageOutcome[] = [];
-    for (let n = 0; n < 3; n += 1) outcomes.push(await poll({ baseUrl: base('cache', plainFeedOrigin), transport: 'platform' }));
-    assert.equal(getsOf('cache').length - before, 3);
-    const versions = outcomes.map((outcome) => (outcome.ok ? (outcome.value as { daftar: { version: number }[] }).daftar[0]?.version : outcome.message));
-    assert.equal(new Set(versions).size, 3, `each poll a new document: ${JSON.stringify(versions)}`);
-    assert.deepEqual(versions, [...versions].sort((a, b) => Number(a) - Number(b)));
-  });
-
-  test('runs four overlapping polls of a slow server side by side, not one after another', { timeout: 60_000 }, async () => {
-    const outcomes = await page.evaluate(
-      ({ baseUrl }) => {
-        const fetchOnce = (globalThis as unknown as { kavrelFetchOnce: (r: PageFetch) => Promise<PageOutcome> }).kavrelFetchOnce;
-        const started = performance.now();
-        return Promise.all([0, 1, 2, 3].map(() => fetchOnce({ baseUrl, transport: 'platform' }))).then((all) => ({
-          all,
-          totalMs: performance.now() - started,
-        }));
-      },
-      { baseUrl: base('slow') },
+describe('The feed transports in Chromium', () => {
+  before(async () => {
+    const bundle = await bundleTransportPage();
+    pageOrigin = await listen(
+      http.createServer((request, response) => {
+        if (request.url === '/') {
+          response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+          response.end('<!doctype html><meta charset="utf-8"><title>transport</title><script src="/bundle.js"></script>');
+        } else if (request.url === '/bundle.js') {
+          response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
+          response.end(bundle);
+        } else if (!answeredPreflight(request, response)) {
+          // The end of the redirect to plain http: data the app must not take.
+          log.gets.push({ route: 'plain', startedAt: Date.now() });
+          json(response, { daftar: [{ from: 'plain http' }] });
+        }
+      }),
     );
-    assert.deepEqual(outcomes.all.map((outcome) => outcome.ok), [true, true, true, true]);
-    const gets = getsOf('slow');
-    assert.equal(gets.length, 4);
-    const firstAnswer = Math.min(...gets.map((get) => get.answeredAt ?? Infinity));
-    assert.ok(gets.every((get) => get.startedAt < firstAnswer), 'all four reached the server before the first was answered');
-    assert.ok(outcomes.totalMs < 2 * SLOW_ANSWER_MS, `four 4 s answers took ${Math.round(outcomes.totalMs)} ms together`);
+    feedOrigin = await listen(https.createServer(selfSignedTls(), feedRoute));
+    plainFeedOrigin = await listen(http.createServer(feedRoute));
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-quic', '--ignore-certificate-errors', `--host-resolver-rules=MAP ${OTHER_HOST} 127.0.0.1`],
+    });
+    page = await browser.newPage();
+    // tsx compiles with esbuild's keepNames, which wraps functions handed to page.evaluate in __name().
+    await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+    await page.goto(`${pageOrigin}/`, { waitUntil: 'load' });
+    await page.waitForFunction(() => 'kavrelFetchOnce' in globalThis, undefined, { timeout: 30_000 });
+  }, { timeout: 60_000 });
+
+  after(async () => {
+    await browser?.close();
+    for (const server of servers) {
+      (server as http.Server).closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  }, { timeout: 15_000 });
+
+  function getsOf(route: string) {
+    return log.gets.filter((get) => get.route === route);
+  }
+
+  describe('the web transport in Chromium', () => {
+    test('reaches the server on every poll of a document served as cacheable, and shows each change', { timeout: 30_000 }, async () => {
+      const before = getsOf('cache').length;
+      const outcomes: PageOutcome[] = [];
+      for (let n = 0; n < 3; n += 1) outcomes.push(await poll({ baseUrl: base('cache', plainFeedOrigin), transport: 'platform' }));
+      assert.equal(getsOf('cache').length - before, 3);
+      const versions = outcomes.map((outcome) => (outcome.ok ? (outcome.value as { daftar: { version: number }[] }).daftar[0]?.version : outcome.message));
+      assert.equal(new Set(versions).size, 3, `each poll a new document: ${JSON.stringify(versions)}`);
+      assert.deepEqual(versions, [...versions].sort((a, b) => Number(a) - Number(b)));
+    });
+
+    test('runs four overlapping polls of a slow server side by side, not one after another', { timeout: 60_000 }, async () => {
+      const outcomes = await page.evaluate(
+        ({ baseUrl }) => {
+          const fetchOnce = (globalThis as unknown as { kavrelFetchOnce: (r: PageFetch) => Promise<PageOutcome> }).kavrelFetchOnce;
+          const started = performance.now();
+          return Promise.all([0, 1, 2, 3].map(() => fetchOnce({ baseUrl, transport: 'platform' }))).then((all) => ({
+            all,
+            totalMs: performance.now() - started,
+          }));
+        },
+        { baseUrl: base('slow') },
+      );
+      assert.deepEqual(outcomes.all.map((outcome) => outcome.ok), [true, true, true, true]);
+      const gets = getsOf('slow');
+      assert.equal(gets.length, 4);
+      const firstAnswer = Math.min(...gets.map((get) => get.answeredAt ?? Infinity));
+      assert.ok(gets.every((get) => get.startedAt < firstAnswer), 'all four reached the server before the first was answered');
+      assert.ok(outcomes.totalMs < 2 * SLOW_ANSWER_MS, `four 4 s answers took ${Math.round(outcomes.totalMs)} ms together`);
+    });
   });
+
+  for (const transport of ['platform', 'xhr'] as const) {
+    const name = transport === 'platform' ? 'the web transport (fetch)' : "React Native's transport (XHR)";
+    describe(`${name} in Chromium`, () => {
+      test('fails with a receive time-out when the server accepts and never answers', { timeout: 30_000 }, async () => {
+        const outcome = await poll({ baseUrl: base('hang'), receiveTimeoutMs: 2000, transport });
+        assert.equal(outcome.ok, false);
+        assert.equal(!outcome.ok && outcome.type, 'receiveTimeout');
+        assert.ok(outcome.ms >= 1990, `it gave up after ${Math.round(outcome.ms)} ms`);
+      });
+
+      test('lets a slow but flowing answer run well past the limit', { timeout: 30_000 }, async () => {
+        // 4.4 s in all with the limit at 2 s: only progress restarting the limit lets it through.
+        const outcome = await poll({ baseUrl: base('trickle'), receiveTimeoutMs: 2000, transport });
+        assert.deepEqual(outcome.ok ? outcome.value : outcome, { daftar: [{ trickled: true }] });
+        assert.ok(outcome.ms > 4000);
+      });
+
+      test('refuses an answer that a redirect brought from plain http on another host', { timeout: 30_000 }, async () => {
+        const plainBefore = getsOf('plain').length;
+        const outcome = await poll({ baseUrl: base('to-plain-http'), transport });
+        assert.equal(outcome.ok, false, JSON.stringify(outcome));
+        assert.equal(!outcome.ok && outcome.type, 'other');
+        assert.match(!outcome.ok ? outcome.message : '', new RegExp(`^Refused redirect to "http://${OTHER_HOST.replace('.', '\\.')}:`));
+        // The browser did follow it: the refusal is the app's own.
+        assert.equal(getsOf('plain').length, plainBefore + 1);
+      });
+
+      test('follows a redirect that stays on https', { timeout: 30_000 }, async () => {
+        const outcome = await poll({ baseUrl: base('to-https'), transport });
+        assert.equal(outcome.ok, true, JSON.stringify(outcome));
+      });
+    });
+  }
 });
 
-for (const transport of ['platform', 'xhr'] as const) {
-  const name = transport === 'platform' ? 'the web transport (fetch)' : "React Native's transport (XHR)";
-  describe(`${name} in Chromium`, () => {
-    test('fails with a receive time-out when the server accepts and never answers', { timeout: 30_000 }, async () => {
-      const outcome = await poll({ baseUrl: base('hang'), receiveTimeoutMs: 2000, transport });
-      assert.equal(outcome.ok, false);
-      assert.equal(!outcome.ok && outcome.type, 'receiveTimeout');
-      assert.ok(outcome.ms >= 1990, `it gave up after ${Math.round(outcome.ms)} ms`);
-    });
+describe('The web build', () => {
+  const { story } = storyFile('14');
 
-    test('lets a slow but flowing answer run well past the limit', { timeout: 30_000 }, async () => {
-      // 4.4 s in all with the limit at 2 s: only progress restarting the limit lets it through.
-      const outcome = await poll({ baseUrl: base('trickle'), receiveTimeoutMs: 2000, transport });
-      assert.deepEqual(outcome.ok ? outcome.value : outcome, { daftar: [{ trickled: true }] });
-      assert.ok(outcome.ms > 4000);
+  story('polls the feed with fetch, outside the HTTP cache', { ward: { monitors: 2 } }, async ({ page, open, note }) => {
+    const polled = page.waitForRequest((request) => request.url() === `${E2E_FEED_BASE_URL}${FEED}` && request.method() === 'GET', {
+      timeout: 30_000,
     });
-
-    test('refuses an answer that a redirect brought from plain http on another host', { timeout: 30_000 }, async () => {
-      const plainBefore = getsOf('plain').length;
-      const outcome = await poll({ baseUrl: base('to-plain-http'), transport });
-      assert.equal(outcome.ok, false, JSON.stringify(outcome));
-      assert.equal(!outcome.ok && outcome.type, 'other');
-      assert.match(!outcome.ok ? outcome.message : '', new RegExp(`^Refused redirect to "http://${OTHER_HOST.replace('.', '\\.')}:`));
-      // The browser did follow it: the refusal is the app's own.
-      assert.equal(getsOf('plain').length, plainBefore + 1);
-    });
-
-    test('follows a redirect that stays on https', { timeout: 30_000 }, async () => {
-      const outcome = await poll({ baseUrl: base('to-https'), transport });
-      assert.equal(outcome.ok, true, JSON.stringify(outcome));
-    });
+    await open('/');
+    const request = await polled;
+    note(`${request.resourceType()} ${request.url()}`);
+    // XHR is what the build used before; fetch is the transport that can skip the cache.
+    assert.equal(request.resourceType(), 'fetch');
+    const headers = await request.allHeaders();
+    assert.equal(headers['cache-control'], 'no-cache');
+    assert.equal(headers.pragma, 'no-cache');
+    assert.equal((await request.response())?.status(), 200);
   });
-}
+});
