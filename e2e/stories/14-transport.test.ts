@@ -1,6 +1,6 @@
 // The feed client's browser transports in a real Chromium, against servers of this file's own:
-// the page (plain http on loopback) polls an https feed on another origin, so CORS, the HTTP
-// cache, connection handling and redirects are the browser's own. The page runs the app's
+// the page (plain http on loopback) polls a feed on another origin (https, or plain http where
+// the test needs the HTTP cache), so CORS, the cache, connections and redirects are the browser's own. The page runs the app's
 // feed code bundled as the web build resolves it (see e2e/support/transport-bundle.ts).
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -189,9 +189,10 @@ describe('The feed transports in Chromium', () => {
       const outcomes: PageOutcome[] = [];
       for (let n = 0; n < 3; n += 1) outcomes.push(await poll({ baseUrl: base('cache', plainFeedOrigin), transport: 'platform' }));
       assert.equal(getsOf('cache').length - before, 3);
-      const versions = outcomes.map((outcome) => (outcome.ok ? (outcome.value as { daftar: { version: number }[] }).daftar[0]?.version : outcome.message));
-      assert.equal(new Set(versions).size, 3, `each poll a new document: ${JSON.stringify(versions)}`);
-      assert.deepEqual(versions, [...versions].sort((a, b) => Number(a) - Number(b)));
+      assert.deepEqual(outcomes.map((outcome) => outcome.ok), [true, true, true], JSON.stringify(outcomes));
+      const versions = outcomes.map((outcome) => (outcome.ok ? (outcome.value as { daftar: { version: number }[] }).daftar[0]?.version : NaN));
+      const first = versions[0] ?? NaN;
+      assert.deepEqual(versions, [first, first + 1, first + 2], 'each poll shows the document the server has just changed');
     });
 
     test('runs four overlapping polls of a slow server side by side, not one after another', { timeout: 60_000 }, async () => {
