@@ -80,15 +80,13 @@ describe('the feed', () => {
       headers: {
         Origin: 'http://127.0.0.1:8081',
         'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'content-type',
+        'Access-Control-Request-Headers': 'cache-control,content-type,pragma',
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers).toMatchObject({
-      'access-control-allow-origin': '*',
-      'access-control-allow-methods': 'GET',
-      'access-control-allow-headers': 'content-type',
-    });
+    expect(response.headers).toMatchObject({ 'access-control-allow-origin': '*', 'access-control-allow-methods': 'GET' });
+    const allowed = String(response.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'cache-control', 'pragma']));
   });
 
   it.each(['/', '/nope', '/pm_dash', '/pm_dash/default/other.json', `${FEED_PATH}/x`])(

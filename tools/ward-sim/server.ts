@@ -155,12 +155,12 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
 
   async function serveFeed(req: IncomingMessage, res: ServerResponse, hopsLeft: number | null): Promise<void> {
     const base = { ...CORS_HEADERS, 'Cache-Control': 'no-store' };
-    // The app sends Content-Type: application/json, which makes browsers ask first.
+    // The app sends Content-Type: application/json and the no-cache headers, which make browsers ask first.
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
       res.writeHead(204, {
         ...base,
         'Access-Control-Allow-Methods': 'GET',
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+        'Access-Control-Allow-Headers': 'Content-Type, Cache-Control, Pragma',
         'Access-Control-Max-Age': '600',
       });
       res.end();
