@@ -30,6 +30,12 @@ describe('ReadingHistory', () => {
     ['a repeated reading time adds nothing', [[0, [[1, 0, '70']]], [5 * S, [[1, 0, '99']]]], [0], [70]],
     ['the newest reading of a 30 s slot replaces the one before', [[5 * S, [[1, 31 * S, '70']]], [40 * S, [[1, 36 * S, '72']]]], [36 * S], [72]],
     ['a reading older than the last sample is not taken', [[60 * S, [[1, 60 * S, '70']]], [65 * S, [[1, 20 * S, '50']]]], [60 * S], [70]],
+    [
+      'a sample stamped ahead of the clock gives way to the next reading that is not',
+      [[0, [[1, 0, '70']]], [5 * S, [[1, HOUR, '99']]], [40 * S, [[1, 40 * S, '72']]]],
+      [0, 40 * S],
+      [70, 72],
+    ],
     ['a reading already 8 hours old is not taken', [[9 * HOUR, [[1, HOUR - S, '70'], [1, HOUR + 5 * S, '71']]]], [HOUR + 5 * S], [71]],
     [
       'samples older than 8 hours go when the next document arrives',

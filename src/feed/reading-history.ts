@@ -75,6 +75,11 @@ class MonitorRing {
     for (let vital = 0; vital < VITAL_COUNT; vital += 1) this.values[base + vital] = values[TREND_VITALS[vital]!];
   }
 
+  /** Drops the newest samples from `time` on. */
+  dropFrom(time: number): void {
+    while (this.count > 0 && this.lastTime() >= time) this.count -= 1;
+  }
+
   /** Drops the samples older than the cutoff; true when any went. */
   prune(cutoff: number): boolean {
     const before = this.count;
@@ -117,7 +122,8 @@ export class ReadingHistory {
 
   /** Adds every reading of the document whose `updated` is newer than its monitor's last sample. */
   add(response: MonitoringResponse): void {
-    const cutoff = this.clock().getTime() - HISTORY_WINDOW_MS;
+    const now = this.clock().getTime();
+    const cutoff = now - HISTORY_WINDOW_MS;
     // Pruned first, so a monitor whose last samples aged out starts a history of its own.
     let changed = this.prune(cutoff);
     for (const item of response.daftar) {
@@ -130,8 +136,11 @@ export class ReadingHistory {
         ring = new MonitorRing(time);
         this.rings.set(id, ring);
       } else if (time <= ring.lastTime()) {
-        // Repeated, or older than what we hold: the newest reading already stands.
-        continue;
+        // Repeated, or older than what we hold: the newest reading already stands. Unless what we
+        // hold is stamped ahead of this device's clock: one such reading must not shut out every
+        // later one, so the history goes back to the reading that has just arrived.
+        if (time === ring.lastTime() || ring.lastTime() <= now) continue;
+        ring.dropFrom(time);
       }
       ring.put(time, reading);
       ring.revision = ++this.revisions;
