@@ -15,7 +15,7 @@ import {
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { argb, createMemoryLogger } from '@/ui';
 
-import { MonitorDetailScreen, NOT_IN_FEED_TEXT } from './monitor-detail-screen';
+import { MonitorDetailScreen, NOT_IN_FEED_TEXT, UNREADABLE_IN_FEED_TEXT } from './monitor-detail-screen';
 import { MonitorListScreen } from './monitor-list-screen';
 import { DeferredSource } from './testing/deferred-source';
 import { item, response } from '@/feed/testing/record-factories';
@@ -166,6 +166,12 @@ describe('MonitorDetailScreen', () => {
     expect(tileLabel('HR')).toBe('HR 45 bpm');
     expect(screen.getByText(NOT_IN_FEED_TEXT)).toBeTruthy();
     expect(screen.getByText('Bed 7 | Central')).toBeTruthy();
+
+    // Still in the feed, but its record no longer reads: said as such, with the last reading kept.
+    const refused = [{ index: 1, id: 7, ruangan: 'Bed 7', message: 'pulse is not a string' }];
+    act(() => monitoring.setState({ value: response(item({ pulse: '99' }, { id: 8 })), refused, loading: false }));
+    expect(tileLabel('HR')).toBe('HR 45 bpm');
+    expect(screen.getByText(UNREADABLE_IN_FEED_TEXT)).toBeTruthy();
   });
 
   it('shows the newest reading the list fetches while it is open', async () => {

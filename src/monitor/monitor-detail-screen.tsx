@@ -22,6 +22,7 @@ import { VitalTileSet } from './vital-tile-set';
 export const DETAIL_CYCLE_MS = 450;
 
 export const NOT_IN_FEED_TEXT = 'No longer in the feed: showing its last reading.';
+export const UNREADABLE_IN_FEED_TEXT = 'Its newest reading cannot be read: showing its last reading.';
 
 export interface MonitorDetailScreenProps {
   /** The entry at the tap: it names the monitor, and stands until the state has a newer one. */
@@ -40,11 +41,18 @@ export interface MonitorDetailScreenProps {
 function useFollowedMonitor(opened: MonitoringItem, monitoring: StoreApi<MonitoringState>) {
   const id = opened.pmRegister.id;
   const document = useStore(monitoring, (state) => state.value);
+  const refused = useStore(monitoring, (state) => state.refused);
   const current = document?.daftar.find((entry) => entry.pmRegister.id === id);
   const [last, setLast] = useState(opened);
   // Remembered from render to render, so a monitor that leaves keeps its last reading on screen.
   if (current !== undefined && current !== last) setLast(current);
-  return { item: current ?? last, inFeed: document === undefined || current !== undefined };
+  const note =
+    document === undefined || current !== undefined
+      ? undefined
+      : refused?.some((element) => element.id === id) === true
+        ? UNREADABLE_IN_FEED_TEXT
+        : NOT_IN_FEED_TEXT;
+  return { item: current ?? last, note };
 }
 
 function useTrend(history: ReadingHistory, id: number): MonitorTrend | undefined {
@@ -56,7 +64,7 @@ function useTrend(history: ReadingHistory, id: number): MonitorTrend | undefined
 const NO_SAMPLES = new Float64Array(0);
 
 export function MonitorDetailScreen({ item: opened, monitoring, history, onBack, clock = systemClock }: MonitorDetailScreenProps) {
-  const { item, inFeed } = useFollowedMonitor(opened, monitoring);
+  const { item, note } = useFollowedMonitor(opened, monitoring);
   const trend = useTrend(history, item.pmRegister.id);
   const now = useTrendNow(clock);
   const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
@@ -99,9 +107,9 @@ export function MonitorDetailScreen({ item: opened, monitoring, history, onBack,
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
-        {!inFeed && (
+        {note !== undefined && (
           <Text testID="detail-not-in-feed" numberOfLines={1} style={styles.notInFeed}>
-            {NOT_IN_FEED_TEXT}
+            {note}
           </Text>
         )}
         <View style={styles.trends}>
