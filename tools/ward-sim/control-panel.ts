@@ -107,7 +107,8 @@ export function createControlPanel(server: WardServer, port: number): ControlPan
         hospital: monitor.hospital.nama,
         pinned: server.ward.pinOf(index),
       })),
-      faults: FAULT_CHOICES,
+      // In the form `fault` takes above, so the page can mark the current one.
+      faults: FAULT_CHOICES.map(({ label, text }) => ({ label, text: faultText(parseFaultText(text)) })),
       alarms: ALARM_CHOICES.map(({ id, label }) => ({ id, label })),
     };
   }
