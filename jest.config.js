@@ -3,6 +3,10 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // No test waits on real time (jest's fake clock drives timers), so this limit only catches hangs.
+  // It is wide because a cold cache transforms react-native's lazily required modules inside the
+  // first render of a file, which on a busy machine alone can take longer than Jest's 5 s default.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
