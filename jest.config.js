@@ -3,6 +3,10 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // No test waits on real time (jest's fake clock drives timers), so this limit only catches hangs.
+  // It is wide because a cold cache transforms react-native's lazily required modules inside the
+  // first render of a file, which on a busy machine alone can take longer than Jest's 5 s default.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
@@ -10,7 +14,7 @@ module.exports = {
       moduleNameMapper: alias,
       // jest-expo's list plus packages that ship untranspiled ESM or JSX.
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble/hashes|react-native-toast-message))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble/hashes|react-native-toast-message|@notifee))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

@@ -9,6 +9,7 @@ import { measureFeedReading } from './feed-reading';
 import { describeMachine } from './machine';
 import { goalLine, type MeasurementResult } from './measurement';
 import { measureMonitorList } from './monitor-list';
+import { measureReadingHistory } from './reading-history';
 import { measureStartup } from './startup';
 import { measureTraffic } from './traffic';
 import { buildBenchWeb, type WebBuild } from './web-app';
@@ -27,6 +28,7 @@ interface Step {
 const STEPS: readonly Step[] = [
   { key: 'feed', run: () => measureFeedReading() },
   { key: 'traffic', run: () => measureTraffic() },
+  { key: 'history', run: async () => measureReadingHistory() },
   { key: 'startup', run: async (context) => measureStartup(await context.webBuild(), context.log) },
   { key: 'list', run: async (context) => measureMonitorList(await context.webBuild()) },
   { key: 'alarm', run: async (context) => measureAlarmLatency(await context.webBuild()) },

@@ -53,10 +53,13 @@ export interface WebBuildOptions {
   readonly onLine?: (line: string) => void;
 }
 
-/** Exports the web build with the given settings baked in. */
+/**
+ * Exports the web build with the given settings baked in. No --clear: metro.config.js keys Metro's
+ * cache by the settings, so a warm cache never hands one build another's config.
+ */
 export function buildWeb(options: WebBuildOptions): Promise<void> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir, '--clear'], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir], {
       cwd: ROOT,
       env: {
         ...process.env,

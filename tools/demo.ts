@@ -32,25 +32,22 @@ async function main(): Promise<void> {
 
   const origin = `http://${HOST}:${port}`;
   console.log(`[1/2] Building the web app for the demo ward (feed ${origin}/pm_dash); this takes a minute…`);
-  let lastProgress = 0;
-  await buildWeb({
-    outputDir,
-    feedBaseUrl: `${origin}/pm_dash`,
-    accountsFile,
-    onLine: (line) => {
-      // Metro's progress bar prints many lines; pass on a few so the wait is visibly alive.
-      const now = Date.now();
-      if (now - lastProgress > 3000 || /Exported|error/i.test(line)) {
-        lastProgress = now;
-        console.log(`      ${line.trim().slice(0, 160)}`);
-      }
-    },
-  }).catch((error: Error) => fail(`the web build failed.\n${error.message}`));
+  // Our own heartbeat instead of Metro's lines, which list every asset; a failure prints their tail.
+  const started = Date.now();
+  const heartbeat = setInterval(() => console.log(`      still building (${Math.round((Date.now() - started) / 1000)} s)…`), 15_000);
+  try {
+    await buildWeb({ outputDir, feedBaseUrl: `${origin}/pm_dash`, accountsFile });
+  } catch (error) {
+    fail(`the web build failed.\n${(error as Error).message}`);
+  } finally {
+    clearInterval(heartbeat);
+  }
+  console.log(`      built in ${Math.round((Date.now() - started) / 1000)} s.`);
 
   console.log('[2/2] Starting the simulated ward…');
   let server: WardServer;
   try {
-    server = await startWardServer({ port, host: HOST, monitors: 12, hospitals: 2, alarmsAtOnce: 2, staticDir: outputDir });
+    server = await startWardServer({ port, host: HOST, monitors: 12, hospitals: 2, alarmsAtOnce: 2, staticDir: outputDir, control: true });
   } catch (error) {
     fail((error as Error).message);
   }
@@ -60,6 +57,7 @@ Kavrel demo is running.
 
   Open:      ${server.origin}/
   Sign in:   username "nurse1", password "demo-ward"
+  Control:   ${server.controlUrl ?? '(off)'}   (faults, alarms, stale readings, server clock)
   Feed:      ${server.feedBaseUrl}/default/dashboard_raw.json
 
 Press Ctrl-C to stop.`);

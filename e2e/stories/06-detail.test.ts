@@ -3,7 +3,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { eventually, holds } from '../support/expect';
+import { eventually } from '../support/expect';
 import {
   assertColour,
   expectCardCount,
@@ -67,13 +67,13 @@ describe('Monitor detail', () => {
       await expectSelectedTab(page, 'Monitor');
       await expectHidden(page.getByText('Kavrel Monitoring', { exact: true }), 'the list title');
 
-      // The detail page writes the values as numbers.
+      // The detail page writes numbers as they read, and other texts as delivered.
       await expectVisible(detail.getByTestId('vital-tile-HR').getByText('120', { exact: true }), 'HR 120');
-      await expectVisible(detail.getByTestId('vital-tile-RR').getByText('0', { exact: true }), 'RR written as 0');
+      await expectVisible(detail.getByTestId('vital-tile-RR').getByText('-', { exact: true }), 'RR as delivered');
       await expectVisible(detail.getByText('120/80', { exact: true }), 'NIBP 120/80');
       await expectVisible(detail.getByText(/^\(93\)\s*mmHg$/), 'the MAP line (93) mmHg');
       await expectVisible(detail.getByText('T1: 36.5°C', { exact: true }), 'T1 with one decimal');
-      await expectVisible(detail.getByText('T2: 0.0°C', { exact: true }), 'an unreadable T2 written as 0.0');
+      await expectVisible(detail.getByText('T2: n/a°C', { exact: true }), 'an unreadable T2 as delivered');
       await eventually('the badge "HR High >109" within one detail blink turn', async () =>
         assert.equal(await detail.getByTestId('alarm-badge').getByText('HR High >109', { exact: true }).count(), 1),
       { timeoutMs: 3200, intervalMs: 30 });
@@ -84,19 +84,27 @@ describe('Monitor detail', () => {
       for (const [index, [heading, colour]] of TRENDS.entries()) {
         const section = sections.nth(index);
         assert.equal(await section.getByText(heading, { exact: true }).count(), 1, `chart ${index} is "${heading}"`);
-        const strokes = await section.locator('svg path').evaluateAll((paths) => paths.map((path) => getComputedStyle(path).stroke));
-        assert.ok(strokes.length > 0, `"${heading}" draws a line`);
+        if (heading.startsWith('RR') || heading.startsWith('Temperature T2')) {
+          // Pinned to "-" and "n/a": nothing to draw, and no made-up 0.
+          assert.equal(await section.locator('svg').count(), 0, `"${heading}" draws nothing for unreadable values`);
+          continue;
+        }
+        // Readings a few seconds apart share one 30 s slot: a dot until the next slot joins it to a line.
+        const inks = await section
+          .locator('svg path, svg circle')
+          .evaluateAll((marks) => marks.map((mark) => (mark.tagName === 'path' ? getComputedStyle(mark).stroke : getComputedStyle(mark).fill)));
+        assert.ok(inks.length > 0, `"${heading}" draws its readings`);
         const expected = rgbaOfArgb(colour);
         assert.ok(
-          strokes.some((stroke) => {
+          inks.some((ink) => {
             try {
-              assertColour(stroke, expected, heading);
+              assertColour(ink, expected, heading);
               return true;
             } catch {
               return false;
             }
           }),
-          `"${heading}" has a line in its colour; strokes: ${strokes.join(', ')}`,
+          `"${heading}" draws in its colour; inks: ${inks.join(', ')}`,
         );
         const box = await section.locator('svg').first().boundingBox();
         assert.ok(box !== null && box.width > 200 && box.height > 80, `"${heading}" has room to draw (${JSON.stringify(box)})`);
@@ -108,9 +116,7 @@ describe('Monitor detail', () => {
 
       note('a newer reading arrives while the page is open');
       sim.ward.pin(OPENED, { pulse: '130' });
-      await holds('the open detail page keeps the values of the tap', async () => {
-        assert.equal(await detail.getByTestId('vital-tile-HR').getByText('120', { exact: true }).count(), 1);
-      }, 6000, 250);
+      await expectVisible(detail.getByTestId('vital-tile-HR').getByText('130', { exact: true }), 'the open page following to HR 130', 20_000);
 
       note('the back arrow');
       await detail.getByRole('button', { name: 'Back', exact: true }).click();

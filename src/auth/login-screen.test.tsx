@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createMemoryLogger } from '@/ui/logger';
 
@@ -22,8 +22,14 @@ function type(username: string, password: string) {
 
 const loginButton = () => screen.getByRole('button', { name: 'Login' });
 
+// Fake timers throughout: the sign-in's fixed wait and the snack bar run on jest's clock, and
+// findBy/waitFor advance that clock, so a busy machine cannot make a check late.
 describe('LoginScreen', () => {
-  afterEach(() => jest.restoreAllMocks());
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('shows the logo, the title, two labelled fields with the password hidden, and the button', async () => {
     await renderLogin();
@@ -49,14 +55,14 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
     fireEvent.press(loginButton());
     expect(signIn).toHaveBeenCalledTimes(1);
-    expect(await screen.findByText(WRONG_SIGN_IN_MESSAGE, {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await screen.findByText(WRONG_SIGN_IN_MESSAGE)).toBeOnTheScreen();
   });
 
   it('shows the snack bar on a wrong sign-in and keeps both fields', async () => {
     const { session, onSignedIn } = await renderLogin();
     type('nurse1', 'ward-7 ');
     fireEvent.press(loginButton());
-    expect(await screen.findByText(WRONG_SIGN_IN_MESSAGE, {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await screen.findByText(WRONG_SIGN_IN_MESSAGE)).toBeOnTheScreen();
     expect(screen.getByLabelText('Username').props.value).toBe('nurse1');
     expect(screen.getByLabelText('Password').props.value).toBe('ward-7 ');
     expect(loginButton()).toBeEnabled();
@@ -65,20 +71,15 @@ describe('LoginScreen', () => {
   });
 
   it('with empty fields shows the progress for the fixed wait and then the snack bar', async () => {
-    jest.useFakeTimers();
-    try {
-      await renderLogin();
-      fireEvent.press(loginButton());
-      expect(screen.getByTestId('login-progress')).toBeOnTheScreen();
-      await act(() => jest.advanceTimersByTimeAsync(499));
-      expect(screen.queryByText(WRONG_SIGN_IN_MESSAGE)).toBeNull();
-      await act(() => jest.advanceTimersByTimeAsync(1));
-      expect(screen.getByText(WRONG_SIGN_IN_MESSAGE)).toBeOnTheScreen();
-      await act(() => jest.advanceTimersByTimeAsync(4000));
-      expect(screen.queryByText(WRONG_SIGN_IN_MESSAGE)).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    await renderLogin();
+    fireEvent.press(loginButton());
+    expect(screen.getByTestId('login-progress')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(499));
+    expect(screen.queryByText(WRONG_SIGN_IN_MESSAGE)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText(WRONG_SIGN_IN_MESSAGE)).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    expect(screen.queryByText(WRONG_SIGN_IN_MESSAGE)).toBeNull();
   });
 
   it('trims the username, stores the user and then leaves for the monitor list', async () => {
@@ -87,10 +88,7 @@ describe('LoginScreen', () => {
     onSignedIn.mockImplementation(() => (userWhenLeaving = session.getState().currentUser));
     type('  nurse1 ', 'ward-7');
     fireEvent.press(loginButton());
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 900));
-    });
-    expect(onSignedIn).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
     expect(userWhenLeaving).toEqual(testUser());
     expect(screen.queryByText(WRONG_SIGN_IN_MESSAGE)).toBeNull();
   });

@@ -39,4 +39,53 @@ describe('AlarmMemory', () => {
     memory.prune(NOW);
     expect(memory.alarms.map((alarm) => alarm.text)).toEqual(['edge', 'recent', 'ahead']);
   });
+
+  it('remembers a batch in order with one new list, the first entry of a text staying the one found', () => {
+    const memory = new AlarmMemory();
+    memory.remember({ text: 'A: ', updated: ago(30_000) });
+    const published: (readonly unknown[])[] = [];
+    memory.store.subscribe((state) => published.push(state.alarms));
+
+    memory.rememberAll([
+      { text: 'B: ', updated: ago(20_000) },
+      { text: 'A: ', updated: ago(10_000) },
+      { text: 'B: ', updated: ago(5_000) },
+    ]);
+    expect(published).toHaveLength(1);
+    expect(memory.alarms.map((alarm) => [alarm.text, NOW.getTime() - alarm.updated.getTime()])).toEqual([
+      ['A: ', 30_000],
+      ['B: ', 20_000],
+      ['A: ', 10_000],
+      ['B: ', 5_000],
+    ]);
+    expect(memory.findByText('A: ')?.updated).toEqual(ago(30_000));
+    expect(memory.findByText('B: ')?.updated).toEqual(ago(20_000));
+
+    memory.rememberAll([]);
+    expect(published).toHaveLength(1);
+  });
+
+  it.each([
+    ['a text whose every entry went is no longer found', 'gone', undefined],
+    ['a text whose first entry went is found by the next one', 'twice', 100_000],
+    ['a text still remembered is found as before', 'kept', 1_000],
+  ])('after a prune, %s', (_label, text, foundAge) => {
+    const memory = new AlarmMemory();
+    memory.rememberAll([
+      { text: 'gone', updated: ago(200_000) },
+      { text: 'twice', updated: ago(190_000) },
+      { text: 'kept', updated: ago(1_000) },
+      { text: 'twice', updated: ago(100_000) },
+    ]);
+    memory.prune(NOW);
+    expect(memory.findByText(text)?.updated).toEqual(foundAge === undefined ? undefined : ago(foundAge));
+  });
+
+  it('finds by the list the store holds, also when that list was set from outside', () => {
+    const memory = new AlarmMemory();
+    memory.remember({ text: 'A: ', updated: ago(0) });
+    memory.store.setState({ alarms: Object.freeze([{ text: 'B: ', updated: ago(0) }]) });
+    expect(memory.findByText('A: ')).toBeUndefined();
+    expect(memory.findByText('B: ')).toBeDefined();
+  });
 });

@@ -34,7 +34,7 @@ describe('the alarm test and the alarm text', () => {
 });
 
 describe('showAlarmNotification', () => {
-  it('shows the text as notification 888 with the alarm details', async () => {
+  it('shows the text as notification 888 with the alarm details, alerting again on every replacement', async () => {
     const notifications = new FakeNotifications();
     await showAlarmNotification(notifications, 'ICU 1: \nHR: 120bpm');
     expect(notifications.shown).toEqual([
@@ -58,6 +58,7 @@ describe('showAlarmNotification', () => {
           onlyAlertOnce: false,
           showTimestamp: true,
           audioUsage: 'notification',
+          renotify: true,
         },
       },
     ]);

@@ -53,6 +53,8 @@ export const ALARM_NOTIFICATION_DETAILS: NotificationDetails = {
   onlyAlertOnce: false,
   showTimestamp: true,
   audioUsage: 'notification',
+  // Each new alarm replaces the one before under the same tag; in a browser only this makes it alert.
+  renotify: true,
 };
 
 /** Shows the alarm under the shared id, replacing whatever notification 888 showed before. */

@@ -227,3 +227,82 @@ describe('the sound tick', () => {
     expect(running.player.plays).toBe(1);
   });
 });
+
+describe('overlapping and partly unreadable answers', () => {
+  it('keeps the newer items when two fetches finish in reverse order, and notifies the newer text only', async () => {
+    const running = await startService();
+    running.source.answer = () => 'hold';
+    await jest.advanceTimersByTimeAsync(10_000);
+    // The build step's fetch, then the polls of 5 s and 10 s, all waiting.
+    expect(running.source.heldCount).toBe(3);
+
+    const newer = restamped(monitorItem({ alarm: '0001', pulse: '130' }, { ruangan: 'ICU 1' }), new Date(T0 + 9_000));
+    const older = restamped(hrAlarm(), new Date(T0 + 4_000));
+    running.source.releaseHeldAt(2, documentOf(newer));
+    await jest.advanceTimersByTimeAsync(0);
+    running.source.releaseHeldAt(1, documentOf(older));
+    running.source.releaseHeldAt(0, documentOf(older));
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(running.shownTexts()).toEqual(['ICU 1: \nHR: 130bpm']);
+    expect(running.context.latestItems.map((item) => item.pmValueRecent.pulse)).toEqual(['130']);
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(['ICU 1: \nHR: 130bpm']);
+    expect(running.logger.lines.filter((line) => line.includes('was dropped'))).toHaveLength(2);
+    expect(running.logger.lines.filter((line) => line.includes('tick failed'))).toEqual([]);
+  });
+
+  it('notifies and sounds the fresh alarm of a readable monitor beside an unreadable one', async () => {
+    const running = await startService();
+    running.source.answer = () => {
+      const document = documentOf(
+        restamped(monitorItem({}, { id: 5, ruangan: 'Bed 5D' }), new Date(Date.now() - 1_000)),
+        restamped(monitorItem({ alarm: '00000100', spo2: '82' }, { id: 6, ruangan: 'Bed 6A' }), new Date(Date.now() - 1_000)),
+      ) as { daftar: { pm_value_recent: Record<string, unknown> }[] };
+      document.daftar[0]!.pm_value_recent.pulse = 75;
+      return document;
+    };
+    await jest.advanceTimersByTimeAsync(7_000);
+
+    expect(running.shownTexts()).toEqual(['Bed 6A: \nSpO2: 82%']);
+    expect(running.player.plays).toBe(3);
+    expect(running.context.latestItems.map((item) => item.pmRegister.ruangan)).toEqual(['Bed 6A']);
+    expect(running.logger.lines.some((line) => line.includes('Bed 5D'))).toBe(true);
+    expect(running.logger.lines.filter((line) => line.includes('tick failed'))).toEqual([]);
+  });
+
+  it('still fails the poll on a document whose top level does not read, keeping the items', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(5_000);
+    const items = running.context.latestItems;
+
+    running.source.serveWrongTypes();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.context.latestItems).toBe(items);
+    expect(running.logger.lines.filter((line) => line.includes('Background poll tick failed FeedTypeError'))).toHaveLength(1);
+  });
+});
+
+describe('the heartbeat', () => {
+  it.each([
+    ['the feed answers', (source: FakeDashboardSource) => source.serveLive(1_000, hrAlarm())],
+    ['the feed is down', (source: FakeDashboardSource) => source.failWithTransport()],
+    ['the feed hangs', (source: FakeDashboardSource) => (source.answer = () => 'hold')],
+  ])('beats at every poll tick, before its fetch, while %s', async (_label, feed) => {
+    const running = await startService();
+    feed(running.source);
+    const answer = running.source.answer;
+    const beatsAtFetch: number[] = [];
+    running.source.answer = () => {
+      beatsAtFetch.push(running.service.heartbeats);
+      return answer();
+    };
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(running.service.heartbeats).toBe(0);
+    await jest.advanceTimersByTimeAsync(60_001);
+    expect(running.service.heartbeats).toBe(13);
+    // The build step's fetch and the first poll's both follow the first beat.
+    expect(beatsAtFetch).toEqual([1, ...Array.from({ length: 13 }, (_, i) => i + 1)]);
+  });
+});
+

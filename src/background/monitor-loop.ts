@@ -1,27 +1,41 @@
+import { SupersededFetchError, type MonitoringResponse } from '@/feed';
 import type { ServiceInstance } from '@/platform/background-runner';
 import type { Logger } from '@/ui/logger';
 
 import { playAlertSound } from './alert-sound';
 import { showAlarmNotification } from './alarm-notification';
+import { checkFeed, noteDocument } from './feed-watch';
 import { alarmsToNotify, soundingItem } from './monitor-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from './service-constants';
 import type { ServiceContext } from './service-context';
 
 /**
  * One poll: fetch, keep the items, notify the fresh alarms not yet notified. A failed fetch
- * rejects and leaves the items and the memory as they were. The pass after the fetch never
- * waits, so an overlapping poll cannot come between a lookup and its remember.
+ * rejects and leaves the items and the memory as they were; so does an answer that came after a
+ * later-started fetch's was applied, which the notifier has logged. The pass after the fetch never
+ * waits, so an overlapping poll cannot come between a lookup and its remember. The feed's health
+ * is checked after every outcome, so its return is told at once.
  */
 export async function poll(context: ServiceContext): Promise<void> {
   context.notifier.ensureBuilt();
-  const response = await context.notifier.fetchMonitoring();
+  let response: MonitoringResponse;
+  try {
+    response = await context.notifier.fetchMonitoring();
+  } catch (failure) {
+    if (failure instanceof SupersededFetchError) return;
+    checkFeed(context);
+    throw failure;
+  }
   context.latestItems = response.daftar;
-  for (const alarm of alarmsToNotify(response.daftar, context.alarmMemory.alarms, context.clock())) {
+  noteDocument(context, response.daftar, context.notifier.store.getState().refused?.length ?? 0);
+  const fresh = alarmsToNotify(response.daftar, context.alarmMemory.alarms, context.clock());
+  for (const alarm of fresh) {
     showAlarmNotification(context.notifications, alarm.text).catch((error: unknown) => {
       context.logger.error('Background poll: showing an alarm notification failed', error);
     });
-    context.alarmMemory.remember(alarm);
   }
+  context.alarmMemory.rememberAll(fresh);
+  checkFeed(context);
 }
 
 /** One sound tick: at most one play request, while any fresh alarm is in the last items. */
@@ -45,7 +59,23 @@ function guarded(logger: Logger, name: string, tick: () => Promise<void> | void)
 
 /** Starts the three periodic ticks, in this order. They are never cancelled and never wait for each other. */
 export function startMonitorLoop(service: ServiceInstance, context: ServiceContext): void {
-  service.every(POLL_PERIOD_MS, guarded(context.logger, 'poll', () => poll(context)));
-  service.every(SOUND_TICK_PERIOD_MS, guarded(context.logger, 'sound', () => soundTick(context)));
+  const pollTick = guarded(context.logger, 'poll', () => poll(context));
+  service.every(POLL_PERIOD_MS, () => {
+    // First, so that a native watchdog sees the loop alive also while the feed is down or hangs.
+    try {
+      service.heartbeat();
+    } catch (error) {
+      context.logger.error('Background poll: the heartbeat failed', error);
+    }
+    pollTick();
+  });
+  const soundTickGuarded = guarded(context.logger, 'sound', () => soundTick(context));
+  const feedCheck = guarded(context.logger, 'feed check', () => checkFeed(context));
+  service.every(SOUND_TICK_PERIOD_MS, () => {
+    soundTickGuarded();
+    // Every second, not only at polls: a feed that hangs has no outcomes, and a lost feed is then
+    // told within a second of its 30 s rather than up to a poll period later.
+    feedCheck();
+  });
   service.every(PRUNE_PERIOD_MS, guarded(context.logger, 'prune', () => prune(context)));
 }

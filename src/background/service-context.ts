@@ -7,6 +7,7 @@ import type { Clock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
 import { AlarmMemory } from './alarm-memory';
+import { startFeedWatch, type FeedWatch } from './feed-health';
 import { SecureStore } from './secure-store';
 
 /** Everything the background service holds, built once per service start; shared with nothing else. */
@@ -20,6 +21,8 @@ export interface ServiceContext {
   readonly clock: Clock;
   /** The `daftar` of the last successful poll, in feed order. Replaced whole, never changed in place. */
   latestItems: readonly MonitoringItem[];
+  /** Whether the service can still see the ward, and the technical alarm that says it cannot. */
+  feedWatch: FeedWatch;
 }
 
 /** The platform pieces a service context is made from. */
@@ -39,11 +42,12 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
   return {
     logger,
     secureStore,
-    notifier: new MonitoringNotifier(() => parts.createSource(logger, secureStore), logger),
+    notifier: new MonitoringNotifier(() => parts.createSource(logger, secureStore), logger, parts.clock),
     alarmMemory: new AlarmMemory(),
     notifications: parts.notifications,
     player: parts.player,
     clock: parts.clock,
     latestItems: [],
+    feedWatch: startFeedWatch(parts.clock()),
   };
 }

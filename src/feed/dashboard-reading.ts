@@ -14,17 +14,18 @@ const NONE_REFUSED: readonly RefusedElement[] = Object.freeze([]);
 const isObject = (json: unknown): json is Record<string, unknown> =>
   typeof json === 'object' && json !== null && !Array.isArray(json);
 
-/** The room name, when the element carries that much in readable form. */
-function roomOf(element: unknown): string | undefined {
-  if (!isObject(element)) return undefined;
-  const register = element.pm_register;
-  if (!isObject(register)) return undefined;
-  return typeof register.ruangan === 'string' ? register.ruangan : undefined;
+/** The monitor's id and room name, as far as the element carries them in readable form. */
+function registerOf(element: unknown): { id?: number; ruangan?: string } {
+  if (!isObject(element) || !isObject(element.pm_register)) return {};
+  const { id, ruangan } = element.pm_register;
+  return {
+    ...(Number.isSafeInteger(id) ? { id: id as number } : {}),
+    ...(typeof ruangan === 'string' ? { ruangan } : {}),
+  };
 }
 
 function refusal(index: number, element: unknown, failure: Error): RefusedElement {
-  const ruangan = roomOf(element);
-  return ruangan === undefined ? { index, message: failure.message } : { index, ruangan, message: failure.message };
+  return { index, ...registerOf(element), message: failure.message };
 }
 
 /**

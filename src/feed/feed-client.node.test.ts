@@ -142,6 +142,31 @@ describe('the request', () => {
     expect(raw[raw.findIndex((name) => name.toLowerCase() === 'content-type') + 1]).toBe('application/json');
   });
 
+  it('asks every cache on the way to revalidate', async () => {
+    await client().fetchDashboard();
+    const raw = seen[0]?.rawHeaders ?? [];
+    const values = (name: string) => raw.filter((_, index) => index % 2 === 1 && raw[index - 1]?.toLowerCase() === name);
+    expect([values('cache-control'), values('pragma')]).toEqual([['no-cache'], ['no-cache']]);
+  });
+
+  it('reaches the server on every poll of a document served as cacheable, and shows each change', async () => {
+    let version = 0;
+    handler = (_request, response) => {
+      version += 1;
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Cache-Control': 'max-age=3600',
+        'Last-Modified': new Date(Date.UTC(2026, 11, 20, 6, 0, 0)).toUTCString(),
+      });
+      response.end(JSON.stringify({ daftar: [{ version }] }));
+    };
+    const feed = client();
+    const results: unknown[] = [];
+    for (let poll = 0; poll < 3; poll += 1) results.push(await feed.fetchDashboard());
+    expect(results).toEqual([1, 2, 3].map((v) => ({ daftar: [{ version: v }] })));
+    expect(seen).toHaveLength(3);
+  });
+
   it('runs overlapping calls independently, one fresh GET each', async () => {
     const feed = client();
     await expect(Promise.all([feed.fetchDashboard(), feed.fetchDashboard(), feed.fetchDashboard()])).resolves.toEqual([

@@ -7,9 +7,9 @@ import {
   isAxiosError,
 } from 'axios';
 
-import { checkFeedBaseUrl } from './feed-url';
+import { checkFeedBaseUrl, redirectProblem } from './feed-url';
 import { createRequestTransport } from './request-transport';
-import type { RequestPlan, RequestTransport } from './request-transport-types';
+import type { CreateRequestTransport, RequestPlan, RequestTransport } from './request-transport-types';
 import { decodeBody, failureBody } from './response-body';
 import {
   type FeedRequestInfo,
@@ -43,6 +43,10 @@ export interface FeedClientOptions {
   readonly receiveTimeoutMs?: number;
   /** node only (tests trust a test CA through it). */
   readonly httpsAgent?: unknown;
+  /** The platform's transport unless given; tests run another platform's under node. */
+  readonly createTransport?: CreateRequestTransport;
+  /** The fetch path only: the platform's `fetch` (tests give one that never answers, and so on). */
+  readonly fetch?: typeof fetch;
 }
 
 const CONNECTION_CODES: ReadonlySet<string> = new Set([
@@ -127,14 +131,16 @@ export class FeedClient implements DashboardSource {
     checkFeedBaseUrl(options.baseUrl);
     this.request = { baseUrl: options.baseUrl, path: FEED_PATH, url: options.baseUrl + FEED_PATH };
     this.interceptors = [...(options.interceptors ?? [])];
-    this.transport = createRequestTransport({
+    this.transport = (options.createTransport ?? createRequestTransport)({
       connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       httpsAgent: options.httpsAgent,
+      ...(options.fetch !== undefined ? { fetch: options.fetch } : {}),
     });
     this.http = createAxios({
       method: 'get',
-      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      // Every poll must reach the server: caches on the way (the platform's own included) revalidate.
+      headers: { 'Content-Type': JSON_CONTENT_TYPE, 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
       // The body is decoded here, by its declared media type, not by axios's guesswork.
       responseType: 'text',
       transformRequest: [(data: unknown) => data],
@@ -151,6 +157,8 @@ export class FeedClient implements DashboardSource {
     let failure: TransportFailure;
     try {
       const response = await this.http.request<unknown>({ ...plan.config, url: this.request.url });
+      const refused = this.refusedRedirect(plan, response);
+      if (refused !== undefined) throw refused;
       const text = bodyText(response);
       const decoded = decodeBody(text, contentTypeOf(response));
       if (decoded.ok) return decoded.value;
@@ -162,7 +170,7 @@ export class FeedClient implements DashboardSource {
         { cause: decoded.error },
       );
     } catch (error) {
-      failure = this.toFailure(error, plan);
+      failure = error instanceof TransportFailure ? error : this.toFailure(error, plan);
     } finally {
       plan.dispose();
     }
@@ -186,9 +194,19 @@ export class FeedClient implements DashboardSource {
       return new TransportFailure(timedOut.type, timedOut.message, this.request, undefined, { cause: error });
     }
     const response = error.response;
+    const refused = response && this.refusedRedirect(plan, response);
+    if (refused !== undefined) return refused;
     const info = response && responseInfo(response, failureBody(bodyText(response), contentTypeOf(response)));
     const message = error.message === '' ? undefined : error.message;
     return new TransportFailure(this.typeOf(error), message, this.request, info, { cause: error });
+  }
+
+  /** A platform that follows redirects itself may end somewhere the base URL could not point. */
+  private refusedRedirect(plan: RequestPlan, response: AxiosResponse): TransportFailure | undefined {
+    const url = plan.responseUrl(response.request);
+    const problem = url === undefined ? null : redirectProblem(url);
+    if (problem === null) return undefined;
+    return new TransportFailure('other', `Refused redirect to "${url}": ${problem}`, this.request);
   }
 
   private typeOf(error: AxiosError): TransportFailureType {

@@ -21,6 +21,17 @@ export function feedUrlProblem(url: URL): string | null {
   return `the scheme must be https (or http on a loopback host), not "${url.protocol.replace(/:$/, '')}"`;
 }
 
+/** Why a redirect to `target` may not be followed, or null when it may: the base URL's rule holds for every hop. */
+export function redirectProblem(target: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return 'it is not a valid URL';
+  }
+  return feedUrlProblem(url);
+}
+
 /**
  * Checks the feed server's base URL setting: absolute, https or loopback http, no credentials (the
  * base URL is written to the log), and ready for plain concatenation with the request path.

@@ -9,6 +9,7 @@ export { MonitoringNotifier, monitoringCondition, SupersededFetchError } from '.
 export { readDashboard } from './dashboard-reading';
 export type { DashboardReading } from './dashboard-reading';
 export { feedFaultKind } from './feed-fault';
+export { formatReadingTime } from './local-date-time';
 export type {
   FeedFaultKind,
   FeedHealthStamp,
@@ -18,3 +19,6 @@ export type {
   RefusedElement,
 } from './monitoring-state';
 export { useMonitoringState } from './use-monitoring-state';
+export { HISTORY_SLOT_MS, HISTORY_WINDOW_MS, ReadingHistory, TREND_VITALS, trendValues } from './reading-history';
+export type { MonitorTrend, TrendVital } from './reading-history';
+export { meanArterialPressure, parseDecimal, parseStrictInt, roundHalfAwayFromZero } from './vital-numbers';

@@ -343,7 +343,9 @@ describe('a document with unreadable monitors', () => {
     expect(response.daftar.map((item) => item.pmRegister.ruangan)).toEqual(['Bed 1', 'Bed 2']);
     expect(condition()).toBe('data');
     expect(state().value).toBe(response);
-    expect(state().refused).toEqual([room === undefined ? { index: 1, message: expect.any(String) } : { index: 1, ruangan: room, message: expect.any(String) }]);
+    expect(state().refused).toEqual([
+      room === undefined ? { index: 1, message: expect.any(String) } : { index: 1, id: 9, ruangan: room, message: expect.any(String) },
+    ]);
     expect(logger.lines.filter((line) => /unreadable monitor/.test(line))).toHaveLength(1);
   });
 

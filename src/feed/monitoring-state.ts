@@ -19,6 +19,8 @@ export interface MonitoringError {
 export interface RefusedElement {
   /** Its position in the feed's `daftar`. */
   readonly index: number;
+  /** `pm_register.id`, when that much of the element reads. */
+  readonly id?: number;
   /** `pm_register.ruangan`, when that much of the element reads. */
   readonly ruangan?: string;
   /** What the reader said. */

@@ -12,6 +12,8 @@ export interface RequestTransportSettings {
   readonly receiveTimeoutMs: number;
   /** node only: the agent for https requests (tests trust their own CA through it). */
   readonly httpsAgent?: unknown;
+  /** The fetch path only: the platform's `fetch`, the global one unless a test gives another. */
+  readonly fetch?: typeof fetch;
 }
 
 /** What one request adds to the client's fixed settings on this platform. */
@@ -19,6 +21,11 @@ export interface RequestPlan {
   readonly config: AxiosRequestConfig;
   /** The time-out that ended the request, if one did. */
   timedOut(error: AxiosError): TimedOut | undefined;
+  /**
+   * Where the answer finally came from, when the platform followed redirects on its own and
+   * tells it; undefined where the transport checked every hop itself.
+   */
+  responseUrl(request: unknown): string | undefined;
   /** Stops whatever the plan still has running once the request has settled. */
   dispose(): void;
 }

@@ -1,2 +1,2 @@
-// React Native: the XHR adapter with one whole-request time-out.
-export { createRequestTransport } from './whole-request-transport';
+// React Native: the XHR adapter, with a receive time-out that progress restarts.
+export { createRequestTransport } from './xhr-request-transport';

@@ -3,7 +3,7 @@ import { type Agent, type ClientRequest, globalAgent as httpGlobalAgent } from '
 import { Agent as HttpsAgent, globalAgent as httpsGlobalAgent } from 'node:https';
 import type { Socket } from 'node:net';
 
-import { feedUrlProblem } from './feed-url';
+import { redirectProblem } from './feed-url';
 import type { CreateRequestTransport, RequestPlan, TimedOut, TimeoutType } from './request-transport-types';
 
 // node's Agent hands every request it serves to addRequest; @types/node leaves that method out.
@@ -108,12 +108,7 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
           // A redirect may not lead where the base URL could not point (say, plain http elsewhere).
           beforeRedirect: (options) => {
             const target = redirectTarget(options);
-            let problem: string | null;
-            try {
-              problem = feedUrlProblem(new URL(target));
-            } catch {
-              problem = 'it is not a valid URL';
-            }
+            const problem = redirectProblem(target);
             if (problem !== null) {
               throw new AxiosError(`Refused redirect to "${target}": ${problem}`, 'ERR_REDIRECT_REFUSED');
             }
@@ -132,6 +127,8 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
                 : `No data from the feed server for ${receiveTimeoutMs} ms`,
           };
         },
+        // Every hop was checked in beforeRedirect.
+        responseUrl: () => undefined,
         dispose() {
           settled = true;
           for (const timer of timers) clearTimeout(timer);

@@ -1,2 +1,2 @@
-// Browsers: the XHR adapter with one whole-request time-out.
-export { createRequestTransport } from './whole-request-transport';
+// Browsers: the fetch adapter, outside the HTTP cache, with a receive time-out that progress restarts.
+export { createRequestTransport } from './fetch-request-transport';

@@ -1,4 +1,8 @@
 import type { PmValueRecent } from '@/feed';
+import { meanArterialPressure, parseStrictInt } from '@/feed/vital-numbers';
+
+// The number readers live beside the records, where the reading history shares them.
+export { meanArterialPressure, parseStrictInt, roundHalfAwayFromZero } from '@/feed/vital-numbers';
 
 /** Which side of its limits a vital lies on. No alarm is `undefined`, not a member. */
 export type AlarmSeverity = 'low' | 'high';
@@ -54,24 +58,6 @@ export const AlarmColours = {
   text: 0xff000000,
 } as const;
 
-const STRICT_INT = /^\s*[+-]?\d+\s*$/;
-
-/**
- * A decimal integer with an optional sign, white space around it allowed. Anything else
- * ("72.0", "-", "", "1e2", "0x10") gives no value.
- */
-export function parseStrictInt(text: string): number | undefined {
-  if (!STRICT_INT.test(text)) return undefined;
-  const value = Number(text.trim());
-  return value === 0 ? 0 : value; // no -0 from "-0"
-}
-
-/** Rounds halves away from zero (Math.round would take -0.5 to -0). */
-export function roundHalfAwayFromZero(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? 0 : rounded;
-}
-
 interface Limits {
   readonly prefix: string;
   readonly lower: number;
@@ -104,14 +90,6 @@ export const hrSeverity = (reading: Reading): AlarmSeverity | undefined => sever
 export const rrSeverity = (reading: Reading): AlarmSeverity | undefined => severityOf(parseStrictInt(reading.resp), RR);
 export const spo2Severity = (reading: Reading): AlarmSeverity | undefined =>
   severityOf(parseStrictInt(reading.spo2), SPO2);
-
-/** (S + 2D) / 3 from the reading's own pressures; its `mapP` is deliberately not used. */
-export function meanArterialPressure(reading: Pressures): number | undefined {
-  const systole = parseStrictInt(reading.systole);
-  const diastole = parseStrictInt(reading.diastole);
-  if (systole === undefined || diastole === undefined) return undefined;
-  return roundHalfAwayFromZero((systole + 2 * diastole) / 3);
-}
 
 export const mapSeverity = (reading: Pressures): AlarmSeverity | undefined => severityOf(meanArterialPressure(reading), MAP);
 

@@ -2,12 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { createStore } from 'zustand/vanilla';
+
 import { SecureStore } from '@/background/secure-store';
-import { type MonitoringItem, MonitoringNotifier, type MonitoringResponse } from '@/feed';
+import {
+  type MonitoringItem,
+  MonitoringNotifier,
+  type MonitoringResponse,
+  type MonitoringState,
+  ReadingHistory,
+} from '@/feed';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { argb, createMemoryLogger } from '@/ui';
 
-import { MonitorDetailScreen } from './monitor-detail-screen';
+import { MonitorDetailScreen, NOT_IN_FEED_TEXT, UNREADABLE_IN_FEED_TEXT } from './monitor-detail-screen';
 import { MonitorListScreen } from './monitor-list-screen';
 import { DeferredSource } from './testing/deferred-source';
 import { item, response } from '@/feed/testing/record-factories';
@@ -20,6 +28,20 @@ async function show(element: React.ReactElement) {
   await act(async () => undefined);
 }
 
+/** The page opened on `entry`, over a list state that holds `entry` and a history fed from it. */
+function detailOf(entry: MonitoringItem, onBack: () => void = jest.fn(), clock = at0030) {
+  const monitoring = createStore<MonitoringState>(() => ({ value: response(entry), loading: false }));
+  const history = new ReadingHistory(clock);
+  history.add(response(entry));
+  monitoring.subscribe((state) => state.value && history.add(state.value));
+  const element = (
+    <MonitorDetailScreen item={entry} monitoring={monitoring} history={history} onBack={onBack} clock={clock} />
+  );
+  return { monitoring, history, element };
+}
+
+const tileLabel = (title: string) => screen.getByTestId(`vital-tile-${title}`).props.accessibilityLabel as string;
+
 const backgroundOf = (testID: string) =>
   (StyleSheet.flatten(screen.getByTestId(testID).props.style) as { backgroundColor?: string }).backgroundColor;
 
@@ -29,7 +51,7 @@ describe('MonitorDetailScreen', () => {
 
   it('titles the page "room | hospital" and goes back with the arrow', async () => {
     const onBack = jest.fn();
-    await show(<MonitorDetailScreen item={item({}, { ruangan: '3A', nama: 'Central' })} onBack={onBack} clock={at0030} />);
+    await show(detailOf(item({}, { ruangan: '3A', nama: 'Central' }), onBack).element);
     expect(screen.getByText('3A | Central')).toBeTruthy();
     fireEvent.press(screen.getByTestId('detail-back'));
     expect(onBack).toHaveBeenCalledTimes(1);
@@ -37,25 +59,37 @@ describe('MonitorDetailScreen', () => {
 
   it.each([
     [{ systole: '120', diastole: '80' }, ['120/80', '(93)\nmmHg']],
-    [{ systole: '120', diastole: '' }, ['120/0', '(40)\nmmHg']],
-    [{ systole: '-', diastole: '-' }, ['0/0', '(0)\nmmHg']],
-    [{ pulse: '', resp: '-', spo2: '97.5' }, ['0']],
-    [{ temp1: 'n/a', temp2: '36.55' }, ['T1: 0.0°C', 'T2: 36.5°C']],
-    [{ temp1: '37', temp2: '' }, ['T1: 37.0°C', 'T2: 0.0°C']],
-  ])('writes %j as numbers: %p', async (fields, texts) => {
-    await show(<MonitorDetailScreen item={item(fields)} onBack={jest.fn()} clock={at0030} />);
+    [{ systole: ' 120', diastole: '80 ' }, ['120/80', '(93)\nmmHg']],
+    [{ pulse: '-', resp: 'n/a', spo2: '97.5' }, ['-', 'n/a', '97.5']],
+    [{ temp1: 'n/a', temp2: '36.55' }, ['T1: n/a°C', 'T2: 36.5°C']],
+    [{ temp1: '37', temp2: '' }, ['T1: 37.0°C', 'T2: °C']],
+  ])('writes %j as delivered where it does not read: %p', async (fields, texts) => {
+    await show(detailOf(item(fields)).element);
     for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
 
-  it('shows an empty pulse as 0 without an HR alarm', async () => {
-    await show(<MonitorDetailScreen item={item({ pulse: '' })} onBack={jest.fn()} clock={at0030} />);
-    expect(screen.getByTestId('vital-tile-HR').props.accessibilityLabel).toBe('HR 0 bpm');
+  it.each([
+    [{ systole: '120', diastole: '' }, '120/'],
+    [{ systole: '-', diastole: '-' }, '-/-'],
+  ])('shows %j as %p with no MAP line', async (fields, pressure) => {
+    await show(detailOf(item(fields)).element);
+    expect(screen.getByText(pressure)).toBeTruthy();
+    expect(screen.queryByText(/mmHg/)).toBeNull();
+  });
+
+  it.each([
+    ['', 'HR  bpm'],
+    ['-', 'HR - bpm'],
+  ])('shows a sensor-off pulse %p as delivered, never 0, without an HR alarm', async (pulse, label) => {
+    await show(detailOf(item({ pulse })).element);
+    expect(screen.getByTestId('vital-tile-HR').props.accessibilityLabel).toBe(label);
+    expect(screen.queryByText('0')).toBeNull();
     expect(backgroundOf('vital-value-HR')).toBeUndefined();
     expect(screen.queryByTestId('alarm-badge')).toBeNull();
   });
 
   it('blinks in its own 450 ms cycle', async () => {
-    await show(<MonitorDetailScreen item={item({ pulse: '120' })} onBack={jest.fn()} clock={at0030} />);
+    await show(detailOf(item({ pulse: '120' })).element);
     expect(backgroundOf('vital-value-HR')).toBe(argb(0xffe53935));
     expect(screen.getByText('HR High >109')).toBeTruthy();
     act(() => jest.advanceTimersByTime(449));
@@ -69,7 +103,7 @@ describe('MonitorDetailScreen', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('draws the six trend sections in order, the same for every monitor, labelled by the clock', async () => {
+  it('draws the six trend sections in order from each monitor’s own readings, labelled by the clock', async () => {
     const headings = [
       'HR Trend (Last 8 Hours)',
       'SpO2 Trend (Last 8 Hours)',
@@ -78,8 +112,12 @@ describe('MonitorDetailScreen', () => {
       'Temperature T1 Trend (Last 8 Hours)',
       'Temperature T2 Trend (Last 8 Hours)',
     ];
-    const paths = async (entry: MonitoringItem) => {
-      await show(<MonitorDetailScreen item={entry} onBack={jest.fn()} clock={at0030} />);
+    const chartsOf = async (entries: readonly MonitoringItem[]) => {
+      const first = entries[0];
+      if (first === undefined) throw new Error('no entry');
+      const { monitoring, element } = detailOf(first);
+      await show(element);
+      for (const later of entries.slice(1)) act(() => monitoring.setState({ value: response(later), loading: false }));
       for (const heading of headings) expect(screen.getByText(heading)).toBeTruthy();
       expect(screen.getAllByTestId('trend-chart')).toHaveLength(6);
       const hours = screen
@@ -88,19 +126,60 @@ describe('MonitorDetailScreen', () => {
       expect(hours.filter((label) => label === '17:00')).toHaveLength(6);
       expect(hours.filter((label) => label === '00:00')).toHaveLength(6);
       const drawn = screen.getAllByTestId('trend-line').map((line) => line.props.d as string);
+      expect(screen.getAllByText('Readings since 00:28')).toHaveLength(6);
       screen.unmount();
       return drawn;
     };
-    const first = await paths(item({ pulse: '60' }, { id: 1 }));
-    const second = await paths(item({ pulse: '130', systole: '200' }, { id: 2, ruangan: 'ICU' }));
-    expect(first).toHaveLength(6);
-    expect(second).toEqual(first);
+    const reading = (pulse: string, minute: number, id: number) =>
+      item({ pulse, updated: new Date(2024, 4, 7, 0, minute, 0) }, { id });
+    const calm = await chartsOf([reading('60', 28, 1), reading('62', 29, 1)]);
+    const racing = await chartsOf([reading('130', 28, 2), reading('152', 29, 2)]);
+    expect(calm).toHaveLength(6);
+    expect(racing[0]).not.toEqual(calm[0]); // HR differs
+    expect(racing.slice(1)).toEqual(calm.slice(1)); // the other vitals read the same
   });
 
-  it('keeps showing the entry it was opened with while a fetch brings new values', async () => {
+  it('draws no HR line while the pulse does not read, and shows the note of when readings began', async () => {
+    const { monitoring, element } = detailOf(item({ pulse: '-', updated: new Date(2024, 4, 7, 0, 28, 0) }));
+    await show(element);
+    act(() => monitoring.setState({ value: response(item({ pulse: '-', updated: new Date(2024, 4, 7, 0, 29, 0) })), loading: false }));
+    expect(screen.getAllByTestId('trend-line')).toHaveLength(5);
+    expect(screen.getAllByTestId('trend-since')).toHaveLength(6);
+  });
+
+  it('follows a newer reading of its monitor, keeps blinking, and keeps the last one when the monitor leaves', async () => {
+    const { monitoring, element } = detailOf(item({ pulse: '120', resp: '18' }, { id: 7, ruangan: 'Bed 7' }));
+    await show(element);
+    expect(tileLabel('HR')).toBe('HR 120 bpm');
+
+    const newer = item({ pulse: '45', resp: '22', updated: new Date(2024, 4, 7, 9, 5, 8) }, { id: 7, ruangan: 'Bed 7' });
+    act(() => monitoring.setState({ value: response(item({ pulse: '99' }, { id: 8 }), newer), loading: false }));
+    expect(tileLabel('HR')).toBe('HR 45 bpm');
+    expect(tileLabel('RR')).toBe('RR 22 brpm');
+    expect(screen.getByText('Last updated: 07-05-2024 | 09:05:08')).toBeTruthy();
+    expect(backgroundOf('vital-value-HR')).toBe(argb(0xfff6c32f)); // HR Low, lit at the start of the cycle
+    act(() => jest.advanceTimersByTime(450));
+    expect(backgroundOf('vital-value-HR')).toBeUndefined();
+    expect(screen.queryByText(NOT_IN_FEED_TEXT)).toBeNull();
+
+    act(() => monitoring.setState({ value: response(item({ pulse: '99' }, { id: 8 })), loading: false }));
+    expect(tileLabel('HR')).toBe('HR 45 bpm');
+    expect(screen.getByText(NOT_IN_FEED_TEXT)).toBeTruthy();
+    expect(screen.getByText('Bed 7 | Central')).toBeTruthy();
+
+    // Still in the feed, but its record no longer reads: said as such, with the last reading kept.
+    const refused = [{ index: 1, id: 7, ruangan: 'Bed 7', message: 'pulse is not a string' }];
+    act(() => monitoring.setState({ value: response(item({ pulse: '99' }, { id: 8 })), refused, loading: false }));
+    expect(tileLabel('HR')).toBe('HR 45 bpm');
+    expect(screen.getByText(UNREADABLE_IN_FEED_TEXT)).toBeTruthy();
+  });
+
+  it('shows the newest reading the list fetches while it is open', async () => {
     const source = new DeferredSource();
     const logger = createMemoryLogger();
     const notifier = new MonitoringNotifier(() => source, logger);
+    const history = new ReadingHistory(at0030);
+    notifier.store.subscribe((state) => state.value && history.add(state.value));
     const secureStore = new SecureStore(new MemoryKeyValueStore(), logger);
     function Navigator() {
       const [opened, setOpened] = useState<MonitoringItem | null>(null);
@@ -113,7 +192,15 @@ describe('MonitorDetailScreen', () => {
             onOpenDetail={setOpened}
             logger={logger}
           />
-          {opened && <MonitorDetailScreen item={opened} onBack={() => setOpened(null)} clock={at0030} />}
+          {opened && (
+            <MonitorDetailScreen
+              item={opened}
+              monitoring={notifier.store}
+              history={history}
+              onBack={() => setOpened(null)}
+              clock={at0030}
+            />
+          )}
         </>
       );
     }
@@ -125,12 +212,13 @@ describe('MonitorDetailScreen', () => {
 
     act(() => jest.advanceTimersByTime(5_000));
     await act(async () => undefined);
-    await act(async () => source.next().resolve(json(response(item({ pulse: '77', resp: '22' })))));
+    const later = new Date(2024, 4, 7, 9, 5, 8);
+    await act(async () => source.next().resolve(json(response(item({ pulse: '77', resp: '22', updated: later })))));
 
     const tilesIn = (root: ReturnType<typeof detail>, title: string) =>
       root.findAll((node) => node.props.testID === `vital-tile-${title}`)[0]?.props.accessibilityLabel as string;
-    expect(tilesIn(detail(), 'HR')).toBe('HR 120 bpm');
-    expect(tilesIn(detail(), 'RR')).toBe('RR 18 brpm');
-    expect(tilesIn(screen.getByTestId('monitor-list'), 'HR')).toBe('HR 77 bpm'); // the list did update
+    expect(tilesIn(detail(), 'HR')).toBe('HR 77 bpm');
+    expect(tilesIn(detail(), 'RR')).toBe('RR 22 brpm');
+    expect(tilesIn(screen.getByTestId('monitor-list'), 'HR')).toBe('HR 77 bpm');
   });
 });

@@ -1,13 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
 
-import type { MonitoringItem } from '@/feed';
-import { argb, type Clock } from '@/ui';
+import type { MonitoringItem, MonitoringState, MonitorTrend, ReadingHistory } from '@/feed';
+import { argb, type Clock, systemClock } from '@/ui';
 
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
 import { MonitorTitleBar } from './monitor-title-bar';
+import { useTrendNow } from './trend-clock';
+import { readingsSinceText } from './trend-geometry';
 import { TrendSection } from './trend-section';
 import { DETAIL_TRENDS } from './trend-series';
 import { useAlarmPresentation } from './use-alarm-cycle';
@@ -16,16 +21,55 @@ import { VitalTileSet } from './vital-tile-set';
 
 export const DETAIL_CYCLE_MS = 450;
 
+export const NOT_IN_FEED_TEXT = 'No longer in the feed: showing its last reading.';
+export const UNREADABLE_IN_FEED_TEXT = 'Its newest reading cannot be read: showing its last reading.';
+
 export interface MonitorDetailScreenProps {
-  /** The entry as it was at the tap; this screen does not follow later fetches. */
+  /** The entry at the tap: it names the monitor, and stands until the state has a newer one. */
   readonly item: MonitoringItem;
+  /** The list's monitoring state, whose newest reading of the monitor the page shows. */
+  readonly monitoring: StoreApi<MonitoringState>;
+  readonly history: ReadingHistory;
   readonly onBack: () => void;
   readonly clock?: Clock;
 }
 
-export function MonitorDetailScreen({ item, onBack, clock }: MonitorDetailScreenProps) {
+/**
+ * The monitor's entry in the newest document (found by `pmRegister.id`), or, once it has left the
+ * feed, the last entry this page saw of it.
+ */
+function useFollowedMonitor(opened: MonitoringItem, monitoring: StoreApi<MonitoringState>) {
+  const id = opened.pmRegister.id;
+  const document = useStore(monitoring, (state) => state.value);
+  const refused = useStore(monitoring, (state) => state.refused);
+  const current = document?.daftar.find((entry) => entry.pmRegister.id === id);
+  const [last, setLast] = useState(opened);
+  // Remembered from render to render, so a monitor that leaves keeps its last reading on screen.
+  if (current !== undefined && current !== last) setLast(current);
+  const note =
+    document === undefined || current !== undefined
+      ? undefined
+      : refused?.some((element) => element.id === id) === true
+        ? UNREADABLE_IN_FEED_TEXT
+        : NOT_IN_FEED_TEXT;
+  return { item: current ?? last, note };
+}
+
+function useTrend(history: ReadingHistory, id: number): MonitorTrend | undefined {
+  const subscribe = useCallback((changed: () => void) => history.subscribe(changed), [history]);
+  const snapshot = useCallback(() => history.trendOf(id), [history, id]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+const NO_SAMPLES = new Float64Array(0);
+
+export function MonitorDetailScreen({ item: opened, monitoring, history, onBack, clock = systemClock }: MonitorDetailScreenProps) {
+  const { item, note } = useFollowedMonitor(opened, monitoring);
+  const trend = useTrend(history, item.pmRegister.id);
+  const now = useTrendNow(clock);
   const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
   const reading = item.pmValueRecent;
+  const sinceText = readingsSinceText(trend?.since, now);
   return (
     <View testID="monitor-detail-screen" style={styles.screen}>
       <MonitorTitleBar
@@ -63,9 +107,22 @@ export function MonitorDetailScreen({ item, onBack, clock }: MonitorDetailScreen
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
+        {note !== undefined && (
+          <Text testID="detail-not-in-feed" numberOfLines={1} style={styles.notInFeed}>
+            {note}
+          </Text>
+        )}
         <View style={styles.trends}>
-          {DETAIL_TRENDS.map((trend) => (
-            <TrendSection key={trend.heading} {...trend} clock={clock} />
+          {DETAIL_TRENDS.map((section) => (
+            <TrendSection
+              key={section.heading}
+              heading={section.heading}
+              lineColour={section.lineColour}
+              times={trend?.times ?? NO_SAMPLES}
+              values={trend?.values[section.vital] ?? NO_SAMPLES}
+              now={now}
+              sinceText={sinceText}
+            />
           ))}
         </View>
       </ScrollView>
@@ -83,6 +140,12 @@ const styles = StyleSheet.create({
   },
   content: {
     paddingBottom: 24,
+  },
+  notInFeed: {
+    color: argb(MonitorColours.white),
+    fontSize: 14,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
   },
   trends: {
     marginTop: 20,

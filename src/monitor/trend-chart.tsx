@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
-import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { argb, type Clock, systemClock } from '@/ui';
+import { argb } from '@/ui';
 
-import { CHART_HEIGHT, chartGeometry } from './trend-geometry';
+import { CHART_HEIGHT, chartGeometry, type TrendSamples } from './trend-geometry';
 
 const GRID = argb(0x26ffffff); // white at 15 %
 const INK = argb(0xb3ffffff); // white at 70 %
@@ -13,17 +13,15 @@ const HOUR_FONT = 9;
 // SVG text falls back to a serif face in browsers; match the rest of the screen.
 const LABEL_FONT_FAMILY = 'sans-serif';
 
-export interface TrendChartProps {
-  readonly series: readonly number[];
+export interface TrendChartProps extends TrendSamples {
   readonly lineColour: number;
-  readonly lowerBound: number;
-  readonly upperBound: number;
-  readonly clock?: Clock;
+  /** The right edge of the time axis, epoch ms. */
+  readonly now: number;
 }
 
-function TrendChartView({ series, lineColour, lowerBound, upperBound, clock = systemClock }: TrendChartProps) {
+function TrendChartView({ times, values, lineColour, now }: TrendChartProps) {
   const { width } = useWindowDimensions();
-  const geometry = chartGeometry(series, lowerBound, upperBound, width, CHART_HEIGHT, clock);
+  const geometry = chartGeometry({ times, values }, width, CHART_HEIGHT, now);
   if (geometry === null) {
     return <View testID="trend-chart" style={{ width, height: CHART_HEIGHT }} />;
   }
@@ -68,7 +66,13 @@ function TrendChartView({ series, lineColour, lowerBound, upperBound, clock = sy
         {geometry.axes.map((axis, index) => (
           <Line key={`a${index}`} {...segment(axis)} stroke={INK} strokeWidth={1} />
         ))}
-        <Path testID="trend-line" d={geometry.path} stroke={argb(lineColour)} strokeWidth={2} fill="none" />
+        {geometry.path !== '' && (
+          <Path testID="trend-line" d={geometry.path} stroke={argb(lineColour)} strokeWidth={2} fill="none" />
+        )}
+        {geometry.dots.map((dot, index) => (
+          // A reading with no neighbour to join is still shown, as a dot as wide as the line.
+          <Circle key={`d${index}`} testID="trend-dot" cx={dot.x} cy={dot.y} r={1.5} fill={argb(lineColour)} />
+        ))}
       </Svg>
     </View>
   );
@@ -76,13 +80,12 @@ function TrendChartView({ series, lineColour, lowerBound, upperBound, clock = sy
 
 const segment = (s: { x1: number; y1: number; x2: number; y2: number }) => ({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2 });
 
-/** Redrawn only for a different series object, colour or bound (equal contents are not enough). */
+/** Redrawn only for other sample arrays (equal contents are not enough), colour or time. */
 export const TrendChart = memo(
   TrendChartView,
   (previous, next) =>
-    previous.series === next.series &&
+    previous.times === next.times &&
+    previous.values === next.values &&
     previous.lineColour === next.lineColour &&
-    previous.lowerBound === next.lowerBound &&
-    previous.upperBound === next.upperBound &&
-    previous.clock === next.clock,
+    previous.now === next.now,
 );

@@ -1,52 +1,61 @@
-import { chartGeometry, hourLabels, normalisedHeight, scaleTop, yOf } from './trend-geometry';
-import { DETAIL_TRENDS } from './trend-series';
+import {
+  boundsFor,
+  chartGeometry,
+  hourLabels,
+  normalisedHeight,
+  readingsSinceText,
+  scaleTop,
+  type TrendSamples,
+  yOf,
+} from './trend-geometry';
 
 const at = (hours: number, minutes: number) => () => new Date(2024, 4, 7, hours, minutes, 12, 345);
 const W = 400;
 const H = 180;
 const PLOT_BOTTOM = H - 28;
+const MIN = 60 * 1000;
+const NOW = new Date(2024, 4, 7, 13, 20, 0).getTime();
+/** Plot width of a 396-wide chart: 32 to 368, 336 px for 8 hours, so 0.7 px a minute. */
+const PX_PER_MIN = 336 / 480;
 
 function expectClose(actual: readonly number[] | undefined, expected: readonly number[]) {
   expect(actual).toHaveLength(expected.length);
   expected.forEach((value, index) => expect(actual?.[index]).toBeCloseTo(value, 9));
 }
 
-/** The commands and numbers of an "M x y L x y …" path. */
-function parsePath(path: string | undefined): { commands: string[]; xs: number[]; ys: number[] } {
-  const parts = (path ?? '').split(' ');
-  const commands: string[] = [];
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (let i = 0; i < parts.length; i += 3) {
-    commands.push(parts[i] ?? '');
-    xs.push(Number(parts[i + 1]));
-    ys.push(Number(parts[i + 2]));
-  }
-  return { commands, xs, ys };
-}
+/** Samples at so many minutes before NOW, oldest first. */
+const samples = (...points: readonly (readonly [minutesAgo: number, value: number])[]): TrendSamples => ({
+  times: points.map(([ago]) => NOW - ago * MIN),
+  values: points.map(([, value]) => value),
+});
 
-const section = (heading: string) => {
-  const found = DETAIL_TRENDS.find((trend) => trend.heading === heading);
-  if (!found) throw new Error(`no section ${heading}`);
-  return found;
-};
-
-describe('scale of the detail screen’s sections', () => {
+describe('scale from the readings', () => {
   it.each([
-    ['HR Trend (Last 8 Hours)', 120, ['0', '80', '90', '100', '110', '120']],
-    ['SpO2 Trend (Last 8 Hours)', 120, ['0', '80', '90', '100', '110', '120']],
-    ['NIBP MAP Trend (Last 8 Hours)', 120, ['0', '60', '75', '90', '105', '120']],
-    ['Temperature T1 Trend (Last 8 Hours)', 75, ['0', '35', '45', '55', '65', '75']],
-  ])('%s: T %p, labels %p from the bottom line up', (heading, top, labels) => {
-    const { series, lowerBound, upperBound } = section(heading);
-    const geometry = chartGeometry(series, lowerBound, upperBound, W, H, at(10, 0));
-    expect(scaleTop(lowerBound, upperBound)).toBe(top);
+    ['HR between 80 and 110', [80, 100, 110], 120, ['0', '80', '90', '100', '110', '120']],
+    ['HR up to 152', [80, 152], 160, ['0', '80', '100', '120', '140', '160']],
+    ['MAP between 60 and 120', [60, 93, 120], 120, ['0', '60', '75', '90', '105', '120']],
+    ['temperatures between 35 and 40', [35, 36.8, 40], 75, ['0', '35', '45', '55', '65', '75']],
+    ['RR between 14 and 22', [14, 22], 54, ['0', '14', '24', '34', '44', '54']],
+  ])('%s: T %p, labels %p from the bottom line up', (_name, values, top, labels) => {
+    const geometry = chartGeometry(samples(...values.map((value, i) => [60 - i, value] as const)), W, H, NOW);
     expect(geometry?.scaleTop).toBe(top);
     expect(geometry?.gridLines.map((line) => line.label)).toEqual(labels);
     expectClose(
       geometry?.gridLines.map((line) => line.y1),
       [152, 123.2, 94.4, 65.6, 36.8, 8],
     );
+  });
+
+  it('takes L and U from readable values inside the window only', () => {
+    const from = NOW - 8 * 60 * MIN;
+    expect(boundsFor(samples([9 * 60, 200], [30, NaN], [20, 70], [10, 90]), from)).toEqual({ lower: 70, upper: 90 });
+    expect(boundsFor(samples([30, NaN]), from)).toBeNull();
+  });
+
+  it('draws the lowest reading on the L line and the highest in proportion under T', () => {
+    const geometry = chartGeometry(samples([4, 70], [2, 150]), W, H, NOW);
+    // L 70, U 150, T 150: 70 at a fifth of the height, 150 on the top line.
+    expect(geometry?.runs[0]?.map((point) => point.y)).toEqual([yOf(0.2, H), yOf(1, H)]);
   });
 
   it.each([
@@ -60,19 +69,13 @@ describe('scale of the detail screen’s sections', () => {
     expect(scaleTop(lower, upper)).toBe(top);
   });
 
-  it('cuts label values toward zero', () => {
-    const geometry = chartGeometry([1], 33, 40, W, H, at(10, 0));
-    // T = 73: 33, 43, 53, 63, 73; with L -7.5 and T 10 the second label is -7.5 cut to -7.
-    expect(geometry?.gridLines.map((line) => line.label)).toEqual(['0', '33', '43', '53', '63', '73']);
-    expect(chartGeometry([1], -7.5, 10, W, H, at(10, 0))?.gridLines[1]?.label).toBe('-7');
-    expect(chartGeometry([1], 10.5, 20, W, H, at(10, 0))?.gridLines.map((line) => line.label)).toEqual([
-      '0',
-      '10',
-      '20',
-      '30',
-      '40',
-      '50',
-    ]);
+  it.each([
+    [[33, 40], ['0', '33', '43', '53', '63', '73']], // T = 73
+    [[-7.5, 10], ['0', '-7', '-3', '1', '5', '10']], // L -7.5 cut to -7
+    [[10.5, 20], ['0', '10', '20', '30', '40', '50']],
+  ])('cuts label values toward zero for readings %p', (values, labels) => {
+    const geometry = chartGeometry(samples([20, values[0] ?? 0], [10, values[1] ?? 0]), W, H, NOW);
+    expect(geometry?.gridLines.map((line) => line.label)).toEqual(labels);
   });
 });
 
@@ -110,44 +113,65 @@ describe('hour labels', () => {
     expect(hourLabels(at(hours, minutes))).toEqual(labels);
   });
 
-  it('places the eight hour lines evenly from the plot’s left edge to its right edge', () => {
-    const geometry = chartGeometry([1, 2], 80, 110, 396, H, at(0, 30));
+  it.each([
+    ['13:20', NOW, [60, 120, 180, 240, 300, 360, 420, 480].map((minutes) => 32 + (minutes - 20) * PX_PER_MIN)],
+    ['13:00 sharp', NOW - 20 * MIN, [60, 120, 180, 240, 300, 360, 420, 480].map((minutes) => 32 + minutes * PX_PER_MIN)],
+  ])('at %s puts the hour lines at their own times on the 8-hour axis', (_name, now, xs) => {
+    const geometry = chartGeometry(samples([0, 1]), 396, H, now);
     expectClose(
       geometry?.hourLines.map((line) => line.x1),
-      [32, 80, 128, 176, 224, 272, 320, 368],
+      xs,
     );
-    expect(geometry?.hourLines.map((line) => line.label)).toEqual(hourLabels(at(0, 30)));
-    expect(geometry?.hourLines[0]).toMatchObject({ y1: 8, y2: PLOT_BOTTOM, labelTop: PLOT_BOTTOM + 6, label: '17:00' });
+    expect(geometry?.hourLines.map((line) => line.label)).toEqual(hourLabels(() => new Date(now)));
+    expect(geometry?.hourLines[0]).toMatchObject({ y1: 8, y2: PLOT_BOTTOM, labelTop: PLOT_BOTTOM + 6, label: '06:00' });
   });
 });
 
-describe('series path', () => {
-  it('puts eight values on the eight hour lines, oldest first', () => {
-    const { series, lowerBound, upperBound } = section('HR Trend (Last 8 Hours)');
-    const geometry = chartGeometry(series, lowerBound, upperBound, 396, H, at(10, 0));
-    const { commands, xs, ys } = parsePath(geometry?.path);
-    expect(commands).toEqual(['M', 'L', 'L', 'L', 'L', 'L', 'L', 'L']);
-    expectClose(xs, [32, 80, 128, 176, 224, 272, 320, 368]);
-    // 100 at 0.6 of the plot, 90 at 0.4, 80 at 0.2, 93 at 0.46, 89 at 0.38.
-    expectClose(
-      ys,
-      [0.6, 0.4, 0.4, 0.2, 0.46, 0.38, 0.38, 0.38].map((t) => yOf(t, H)),
-    );
+describe('readings drawn at their times', () => {
+  const xs = (geometry: ReturnType<typeof chartGeometry>) => geometry?.runs.map((run) => run.map((point) => point.x));
+
+  it.each<[string, TrendSamples, (readonly number[])[]]>([
+    ['8 hours ago at the left edge, now at the right, 4 hours ago in the middle', samples([480, 90], [240, 90], [0, 90]), [[32], [200], [368]]],
+    ['readings 5 minutes apart stay joined', samples([10, 90], [5, 91], [0, 92]), [[361, 364.5, 368]]],
+    ['a gap of more than 5 minutes breaks the line', samples([20, 90], [14, 91], [13.5, 92]), [[354], [358.2, 358.55]]],
+    ['an unreadable value breaks the line and is left out', samples([2, 90], [1.5, NaN], [1, 92], [0.5, 93]), [[366.6], [367.3, 367.65]]],
+    ['readings older than the window are left out', samples([481, 90], [479, 91], [478, 92]), [[32.7, 33.4]]],
+    ['a reading ahead of the clock sits on the right edge', samples([1, 90], [-2, 91]), [[367.3, 368]]],
+  ])('%s', (_name, input, expected) => {
+    const geometry = chartGeometry(input, 396, H, NOW);
+    const runs = xs(geometry) ?? [];
+    expect(runs).toHaveLength(expected.length);
+    runs.forEach((run, index) => expectClose(run, expected[index] ?? []));
   });
 
-  it('draws a single value as a move to the left edge and nothing more', () => {
-    const geometry = chartGeometry([90], 80, 110, W, H, at(10, 0));
-    expect(geometry?.path).toBe(`M 32 ${yOf(0.4, H)}`);
+  it('strokes runs of two or more and shows a lone reading as a dot', () => {
+    const geometry = chartGeometry(samples([20, 90], [14, 100], [13.5, 110]), 396, H, NOW);
+    expect(geometry?.path).toMatch(/^M \S+ \S+ L \S+ \S+$/);
+    expect(geometry?.dots).toEqual([{ x: 354, y: geometry?.runs[0]?.[0]?.y }]);
   });
 
   it('draws the axes along the plot’s left and bottom edges', () => {
-    expect(chartGeometry([1], 0, 10, W, H, at(10, 0))?.axes).toEqual([
+    expect(chartGeometry(samples([0, 1]), W, H, NOW)?.axes).toEqual([
       { x1: 32, y1: 8, x2: 32, y2: PLOT_BOTTOM },
       { x1: 32, y1: PLOT_BOTTOM, x2: W - 28, y2: PLOT_BOTTOM },
     ]);
   });
 
-  it('draws nothing at all for an empty series', () => {
-    expect(chartGeometry([], 80, 110, W, H, at(10, 0))).toBeNull();
+  it.each([
+    ['no samples', samples()],
+    ['only unreadable values', samples([3, NaN], [1, NaN])],
+    ['only readings older than 8 hours', samples([500, 90])],
+  ])('draws nothing at all for %s', (_name, input) => {
+    expect(chartGeometry(input, W, H, NOW)).toBeNull();
+  });
+});
+
+describe('"Readings since"', () => {
+  it.each([
+    ['a history that began at 09:08', new Date(2024, 4, 7, 9, 8, 59), 'Readings since 09:08'],
+    ['a history that began 8 hours ago or earlier', new Date(NOW - 8 * 60 * MIN), undefined],
+    ['no history', undefined, undefined],
+  ])('for %s reads %p', (_name, since, text) => {
+    expect(readingsSinceText(since, NOW)).toBe(text);
   });
 });

@@ -31,6 +31,17 @@ export interface HourLine extends Segment {
   readonly labelTop: number;
 }
 
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Samples of one vital, oldest first: reading times (epoch ms) and values, NaN where none read. */
+export interface TrendSamples {
+  readonly times: ArrayLike<number>;
+  readonly values: ArrayLike<number>;
+}
+
 export interface ChartGeometry {
   /** T, the value at the top line. */
   readonly scaleTop: number;
@@ -38,9 +49,12 @@ export interface ChartGeometry {
   readonly gridLines: readonly GridLine[];
   readonly hourLines: readonly HourLine[];
   readonly axes: readonly Segment[];
-  readonly points: readonly { readonly x: number; readonly y: number }[];
-  /** "M x y L x y …"; a single point is a move only, which strokes nothing visible. */
+  /** Runs of readings drawn as one line each: a gap or an unreadable value ends a run. */
+  readonly runs: readonly (readonly Point[])[];
+  /** "M x y L x y … M x y L x y …" over the runs of two points or more. */
   readonly path: string;
+  /** Runs of a single reading, which a stroked path would not show. */
+  readonly dots: readonly Point[];
 }
 
 /**
@@ -73,27 +87,80 @@ export const yOf = (t: number, height: number): number => plotBottom(height) - t
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
-/** The eight hourly labels, from seven hours before the current local hour up to it. */
-export function hourLabels(clock: Clock): string[] {
-  const base = clock();
+/** Readings further apart than this are not joined by a line. */
+export const TREND_GAP_MS = 5 * 60 * 1000;
+/** The span of the time axis, ending at "now". */
+export const TREND_SPAN_MS = 8 * HOUR_MS;
+
+/** Start of the local hour of `now`, and the seven hours before it: the times of the hour lines. */
+function hourLineTimes(now: number): number[] {
+  const base = new Date(now);
   base.setMinutes(0, 0, 0);
-  return Array.from({ length: 8 }, (_, j) => `${pad2(new Date(base.getTime() - (7 - j) * HOUR_MS).getHours())}:00`);
+  return Array.from({ length: 8 }, (_, j) => base.getTime() - (7 - j) * HOUR_MS);
 }
 
-/** Everything a chart of `width` × `height` draws, or null for an empty series (nothing at all). */
+/** The eight hourly labels, from seven hours before the current local hour up to it. */
+export function hourLabels(clock: Clock): string[] {
+  return hourLineTimes(clock().getTime()).map((time) => `${pad2(new Date(time).getHours())}:00`);
+}
+
+/** "Readings since 04:12" while the history began less than 8 hours before `now`. */
+export function readingsSinceText(since: Date | undefined, now: number): string | undefined {
+  if (since === undefined || since.getTime() <= now - TREND_SPAN_MS) return undefined;
+  return `Readings since ${pad2(since.getHours())}:${pad2(since.getMinutes())}`;
+}
+
+/** L and U of the scale: the lowest and highest readable value in the window, or null for none. */
+export function boundsFor(samples: TrendSamples, from: number): { lower: number; upper: number } | null {
+  let lower = Infinity;
+  let upper = -Infinity;
+  for (let i = 0; i < samples.values.length; i += 1) {
+    const value = samples.values[i] ?? NaN;
+    if (!((samples.times[i] ?? NaN) >= from) || Number.isNaN(value)) continue;
+    if (value < lower) lower = value;
+    if (value > upper) upper = value;
+  }
+  return lower <= upper ? { lower, upper } : null;
+}
+
+/**
+ * Everything a chart of `width` × `height` draws at `now` (epoch ms): the time axis runs from 8 hours
+ * before `now` at the left edge to `now` at the right, with the hour lines at their own times; the
+ * scale's L and U are the lowest and highest reading drawn. Null when no reading in the window has
+ * a value: then nothing at all is drawn.
+ */
 export function chartGeometry(
-  series: readonly number[],
-  lower: number,
-  upper: number,
+  samples: TrendSamples,
   width: number,
   height: number,
-  clock: Clock,
+  now: number,
 ): ChartGeometry | null {
-  if (series.length === 0) return null;
+  const from = now - TREND_SPAN_MS;
+  const bounds = boundsFor(samples, from);
+  if (bounds === null) return null;
+  const { lower } = bounds;
   const left = PLOT_LEFT;
   const right = width - RIGHT_MARGIN;
   const bottom = plotBottom(height);
-  const top = scaleTop(lower, upper);
+  const xOf = (time: number) => Math.min(right, left + ((time - from) / TREND_SPAN_MS) * (right - left));
+
+  const top = scaleTop(lower, bounds.upper);
+  const runs: Point[][] = [];
+  let run: Point[] = [];
+  let previous = -Infinity;
+  for (let i = 0; i < samples.times.length; i += 1) {
+    const time = samples.times[i] ?? NaN;
+    const value = samples.values[i] ?? NaN;
+    if (!(time >= from)) continue;
+    if (Number.isNaN(value) || time - previous > TREND_GAP_MS) {
+      if (run.length > 0) runs.push(run);
+      run = [];
+    }
+    if (Number.isNaN(value)) continue;
+    run.push({ x: xOf(time), y: yOf(normalisedHeight(value, lower, top), height) });
+    previous = time;
+  }
+  if (run.length > 0) runs.push(run);
 
   const gridLines: GridLine[] = [];
   for (let j = 0; j <= 5; j += 1) {
@@ -103,9 +170,9 @@ export function chartGeometry(
     gridLines.push({ x1: left, y1: y, x2: right, y2: y, label: String(cut === 0 ? 0 : cut), labelX: VALUE_LABEL_RIGHT });
   }
 
-  const hours = hourLabels(clock);
-  const hourLines: HourLine[] = hours.map((label, j) => {
-    const x = left + (j / 7) * (right - left);
+  const hourLines: HourLine[] = hourLineTimes(now).map((time) => {
+    const x = xOf(time);
+    const label = `${pad2(new Date(time).getHours())}:00`;
     return { x1: x, y1: PLOT_TOP, x2: x, y2: bottom, label, labelTop: bottom + HOUR_LABEL_GAP };
   });
 
@@ -114,12 +181,11 @@ export function chartGeometry(
     { x1: left, y1: bottom, x2: right, y2: bottom },
   ];
 
-  const n = series.length;
-  const points = series.map((value, i) => ({
-    x: n === 1 ? left : left + (i / (n - 1)) * (right - left),
-    y: yOf(normalisedHeight(value, lower, top), height),
-  }));
-  const path = points.map((p, i) => `${i === 0 ? 'M' : 'L'} ${p.x} ${p.y}`).join(' ');
+  const path = runs
+    .filter((points) => points.length > 1)
+    .map((points) => points.map((p, i) => `${i === 0 ? 'M' : 'L'} ${p.x} ${p.y}`).join(' '))
+    .join(' ');
+  const dots = runs.filter((points) => points.length === 1).map((points) => points[0]!);
 
-  return { scaleTop: top, plot: { left, right, top: PLOT_TOP, bottom }, gridLines, hourLines, axes, points, path };
+  return { scaleTop: top, plot: { left, right, top: PLOT_TOP, bottom }, gridLines, hourLines, axes, runs, path, dots };
 }

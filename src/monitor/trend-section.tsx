@@ -1,30 +1,30 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb, type Clock } from '@/ui';
+import { argb } from '@/ui';
 
 import { MonitorColours } from './monitor-colours';
 import { TrendChart } from './trend-chart';
+import type { TrendSamples } from './trend-geometry';
 
-export interface TrendSectionProps {
+export interface TrendSectionProps extends TrendSamples {
   readonly heading: string;
-  readonly series: readonly number[];
   readonly lineColour: number;
-  readonly lowerBound: number;
-  readonly upperBound: number;
-  readonly clock?: Clock;
+  /** The right edge of the time axis, epoch ms. */
+  readonly now: number;
+  /** "Readings since 04:12" while the history is shorter than the axis. */
+  readonly sinceText?: string;
 }
 
-export function TrendSection({ heading, series, lineColour, lowerBound, upperBound, clock }: TrendSectionProps) {
+export function TrendSection({ heading, times, values, lineColour, now, sinceText }: TrendSectionProps) {
   return (
     <View testID="trend-section">
       <Text style={styles.heading}>{heading}</Text>
-      <TrendChart
-        series={series}
-        lineColour={lineColour}
-        lowerBound={lowerBound}
-        upperBound={upperBound}
-        clock={clock}
-      />
+      {sinceText !== undefined && (
+        <Text testID="trend-since" style={styles.since}>
+          {sinceText}
+        </Text>
+      )}
+      <TrendChart times={times} values={values} lineColour={lineColour} now={now} />
     </View>
   );
 }
@@ -36,5 +36,11 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     paddingLeft: 12,
     paddingBottom: 6,
+  },
+  since: {
+    color: argb(0xb3ffffff),
+    fontSize: 12,
+    paddingLeft: 12,
+    paddingBottom: 4,
   },
 });

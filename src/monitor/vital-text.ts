@@ -1,14 +1,5 @@
 import type { PmValueRecent } from '@/feed';
-
-import { meanArterialPressure, parseStrictInt, roundHalfAwayFromZero } from './alarm-rules';
-
-// Digits with an optional fraction and exponent; "NaN", "Infinity" and hex are not readings.
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A decimal number, or undefined when the text is not one. */
-export function parseDecimal(text: string): number | undefined {
-  return DECIMAL.test(text) ? Number(text) : undefined;
-}
+import { meanArterialPressure, parseDecimal, parseStrictInt } from '@/feed/vital-numbers';
 
 const oneDecimal = (value: number): string => value.toFixed(1);
 
@@ -29,21 +20,22 @@ export function cardTemperatureText(text: string): string {
   return value === undefined ? text : oneDecimal(value);
 }
 
-/** The detail screen writes numbers only: text that gives no integer shows as 0. */
-export const detailIntText = (text: string): string => String(parseStrictInt(text) ?? 0);
+/**
+ * The detail screen writes an integer as it reads; a text that is not one stands as delivered
+ * ("-", "n/a", empty), never as a made-up 0.
+ */
+export const detailIntText = (text: string): string => {
+  const value = parseStrictInt(text);
+  return value === undefined ? text : String(value);
+};
 
-export function detailPressureText(reading: Pressures): string {
-  return `${parseStrictInt(reading.systole) ?? 0}/${parseStrictInt(reading.diastole) ?? 0}`;
-}
+export const detailPressureText = (reading: Pressures): string =>
+  `${detailIntText(reading.systole)}/${detailIntText(reading.diastole)}`;
 
-/** Always present on the detail screen, from the pressures as shown (0 for a missing one). */
-export function detailMapText(reading: Pressures): string {
-  const systole = parseStrictInt(reading.systole) ?? 0;
-  const diastole = parseStrictInt(reading.diastole) ?? 0;
-  return `(${roundHalfAwayFromZero((systole + 2 * diastole) / 3)})\nmmHg`;
-}
+/** As on the card: only when both pressures read. */
+export const detailMapText = cardMapText;
 
-export const detailTemperatureText = (text: string): string => oneDecimal(parseDecimal(text) ?? 0);
+export const detailTemperatureText = cardTemperatureText;
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 

@@ -1,6 +1,12 @@
-import notifee, { AndroidImportance, type AndroidChannel } from '@notifee/react-native';
+import notifee, { AndroidCategory, AndroidImportance, type AndroidChannel } from '@notifee/react-native';
 
-import type { NotificationChannel, NotificationDetails, NotificationImportance, Notifications } from './notifications';
+import type {
+  NotificationCategory,
+  NotificationChannel,
+  NotificationDetails,
+  NotificationImportance,
+  Notifications,
+} from './notifications';
 
 const IMPORTANCE: Record<NotificationImportance, AndroidImportance> = {
   default: AndroidImportance.DEFAULT,
@@ -9,6 +15,15 @@ const IMPORTANCE: Record<NotificationImportance, AndroidImportance> = {
   min: AndroidImportance.MIN,
   none: AndroidImportance.NONE,
 };
+
+const CATEGORY: Record<NotificationCategory, AndroidCategory> = {
+  alarm: AndroidCategory.ALARM,
+  status: AndroidCategory.STATUS,
+};
+
+// Without a press action notifee gives a tap nothing to do; this one opens the app as its launcher
+// icon does, on whatever screen it was.
+const OPEN_APP = { id: 'default', launchActivity: 'default' } as const;
 
 // notifee plays no sound unless it is named; "default" is the system notification sound.
 const soundName = (on: boolean): string | undefined => (on ? 'default' : undefined);
@@ -66,6 +81,9 @@ export function createNotifications(): Notifications {
           autoCancel: details.autoCancel,
           onlyAlertOnce: details.onlyAlertOnce,
           showTimestamp: details.showTimestamp,
+          pressAction: OPEN_APP,
+          ...(details.category === undefined ? {} : { category: CATEGORY[details.category] }),
+          ...(details.timeoutMs === undefined ? {} : { timeoutAfter: details.timeoutMs }),
         },
       });
     },

@@ -24,8 +24,15 @@ const STARTUP_NOTIFICATION_DETAILS: NotificationDetails = { ...ALARM_NOTIFICATIO
 class BrowserNotification {
   static permission: NotificationPermission = 'granted';
   static made: { title: string; options: NotificationOptions | undefined }[] = [];
-  constructor(title: string, options?: NotificationOptions) {
+  static closed: string[] = [];
+  constructor(
+    private readonly title: string,
+    options?: NotificationOptions,
+  ) {
     BrowserNotification.made.push({ title, options });
+  }
+  close(): void {
+    BrowserNotification.closed.push(this.title);
   }
 }
 
@@ -33,6 +40,7 @@ const original = Object.getOwnPropertyDescriptor(globalThis, 'Notification');
 
 beforeEach(() => {
   BrowserNotification.made = [];
+  BrowserNotification.closed = [];
   Object.defineProperty(globalThis, 'Notification', { value: BrowserNotification, configurable: true, writable: true });
 });
 
@@ -66,5 +74,34 @@ describe('web notifications', () => {
   it('does nothing where the browser has no notifications', async () => {
     delete (globalThis as { Notification?: unknown }).Notification;
     await expect(createNotifications().show(888, 'Patient Monitoring', 'text', ALARM_NOTIFICATION_DETAILS)).resolves.toBeUndefined();
+  });
+
+  it('alerts again on a replacement and stays until dismissed only when the details ask for it', async () => {
+    const notifications = createNotifications();
+    await notifications.show(888, 'Patient Monitoring', 'ICU 1: \nHR: 120bpm', { ...ALARM_NOTIFICATION_DETAILS, renotify: true });
+    await notifications.show(889, 'Kavrel', 'No answer', { ...ALARM_NOTIFICATION_DETAILS, renotify: true, requireInteraction: true });
+    await notifications.show(889, 'Kavrel', 'Restored', { ...STARTUP_NOTIFICATION_DETAILS, renotify: false, requireInteraction: false });
+    expect(BrowserNotification.made.map((made) => made.options)).toEqual([
+      { body: 'ICU 1: \nHR: 120bpm', tag: '888', silent: false, renotify: true },
+      { body: 'No answer', tag: '889', silent: false, renotify: true, requireInteraction: true },
+      { body: 'Restored', tag: '889', silent: true, renotify: false, requireInteraction: false },
+    ]);
+  });
+
+  it('closes a notification with a time-out once it has passed, and leaves the others', async () => {
+    jest.useFakeTimers();
+    try {
+      const notifications = createNotifications();
+      await notifications.show(888, 'Kept', 'text', ALARM_NOTIFICATION_DETAILS);
+      await notifications.show(889, 'Timed', 'text', { ...STARTUP_NOTIFICATION_DETAILS, timeoutMs: 60_000 });
+      jest.advanceTimersByTime(59_999);
+      expect(BrowserNotification.closed).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(BrowserNotification.closed).toEqual(['Timed']);
+      jest.advanceTimersByTime(600_000);
+      expect(BrowserNotification.closed).toEqual(['Timed']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

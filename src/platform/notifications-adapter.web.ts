@@ -1,5 +1,16 @@
 import type { NotificationDetails, Notifications } from './notifications';
 
+// Chromium honours `renotify`, though the DOM typings do not list it.
+type BrowserNotificationOptions = NotificationOptions & { renotify?: boolean };
+
+function optionsOf(id: number, body: string, details: NotificationDetails): BrowserNotificationOptions {
+  // The same tag replaces the notification on screen, as the same id does on Android.
+  const options: BrowserNotificationOptions = { body, tag: String(id), silent: details.silent || !details.sound };
+  if (details.renotify !== undefined) options.renotify = details.renotify;
+  if (details.requireInteraction !== undefined) options.requireInteraction = details.requireInteraction;
+  return options;
+}
+
 // The browser has no channels or icons to prepare; a notification is shown only with permission.
 export function createNotifications(): Notifications {
   return {
@@ -7,8 +18,16 @@ export function createNotifications(): Notifications {
     createChannel: async () => undefined,
     show: async (id: number, title: string, body: string, details: NotificationDetails) => {
       if (typeof globalThis.Notification === 'undefined' || globalThis.Notification.permission !== 'granted') return;
-      // The same tag replaces the notification on screen, as the same id does on Android.
-      new globalThis.Notification(title, { body, tag: String(id), silent: details.silent || !details.sound });
+      const shown = new globalThis.Notification(title, optionsOf(id, body, details));
+      const { timeoutMs } = details;
+      if (timeoutMs === undefined) return;
+      setTimeout(() => {
+        try {
+          shown.close();
+        } catch {
+          // One the browser refused to draw has nothing to close.
+        }
+      }, timeoutMs);
     },
   };
 }

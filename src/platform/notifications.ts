@@ -1,5 +1,7 @@
 export type NotificationImportance = 'default' | 'high' | 'low' | 'min' | 'none';
 
+export type NotificationCategory = 'alarm' | 'status';
+
 export interface NotificationChannel {
   readonly id: string;
   readonly name: string;
@@ -29,6 +31,14 @@ export interface NotificationDetails {
   readonly onlyAlertOnce: boolean;
   readonly showTimestamp: boolean;
   readonly audioUsage: 'notification';
+  /** What the notification is about, for the system's ranking and do-not-disturb rules (Android). */
+  readonly category?: NotificationCategory;
+  /** Alert again when it replaces a notification of the same id (the web stays quiet otherwise). */
+  readonly renotify?: boolean;
+  /** Stays on screen until the user acts on it (web). */
+  readonly requireInteraction?: boolean;
+  /** Taken away by itself after this long. */
+  readonly timeoutMs?: number;
 }
 
 export interface Notifications {

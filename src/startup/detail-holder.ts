@@ -1,6 +1,6 @@
 import type { MonitoringItem } from '@/feed';
 
-/** Hands the tapped monitor to the detail route, as it was at the tap; never through the URL. */
+/** Hands the tapped monitor to the detail route, never through the URL; the route follows it from there. */
 export class DetailHolder {
   private held: MonitoringItem | null = null;
 

@@ -8,13 +8,14 @@ import {
 } from '@/auth';
 // The secure store's own module: the background index also pulls in the service's native ports.
 import { SecureStore } from '@/background/secure-store';
-import { FeedClient, MonitoringNotifier } from '@/feed';
+import { FeedClient, MonitoringNotifier, ReadingHistory } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import { createAlertReadiness } from '@/platform/alert-readiness-adapter';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
+import { type Clock, systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
 
 import { DetailHolder } from './detail-holder';
@@ -28,6 +29,8 @@ export interface UiContext {
   readonly toasts: ToastService;
   readonly location: LocationHolder;
   readonly notifier: MonitoringNotifier;
+  /** The readings the notifier has applied, for the detail page's trends. */
+  readonly history: ReadingHistory;
   readonly session: SessionStore;
   readonly accounts: AccountTable;
   readonly detail: DetailHolder;
@@ -41,6 +44,7 @@ export interface UiContextPorts {
   readonly keyValueStore?: KeyValueStore;
   readonly createPlayer?: () => AudioPlayer;
   readonly showToastOnHost?: ShowToastOnHost;
+  readonly clock?: Clock;
   readonly alertReadiness?: AlertReadiness;
 }
 
@@ -49,6 +53,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   const secureStore = new SecureStore(ports.keyValueStore ?? createKeyValueStore(), logger);
   const toasts = new ToastService(logger, ports.showToastOnHost);
   const location = new LocationHolder();
+  const clock = ports.clock ?? systemClock;
   const notifier = new MonitoringNotifier(
     () =>
       new FeedClient({
@@ -56,13 +61,20 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
         interceptors: [new ErrorInterceptor(logger, secureStore, toasts, location.read)],
       }),
     logger,
+    clock,
   );
+  const history = new ReadingHistory(clock);
+  // Every newly applied document, and only that: a state change that keeps the value adds nothing.
+  notifier.store.subscribe((state, previous) => {
+    if (state.value !== undefined && state.value !== previous.value) history.add(state.value);
+  });
   return {
     logger,
     secureStore,
     toasts,
     location,
     notifier,
+    history,
     session: createSessionStore(),
     accounts: settings.accounts,
     detail: new DetailHolder(),

@@ -1,6 +1,6 @@
-import { STATUS_CODES } from 'node:http';
 import { parseArgs } from 'node:util';
 
+import { FaultTextError, parseFaultText } from './fault-text';
 import { WARD_DEFAULTS } from './generator';
 import type { Fault } from './server';
 
@@ -19,8 +19,10 @@ Usage: npm run sim -- [options]
   --tls-key <file>   PEM private key; with --tls-cert serves HTTPS
   --tls-cert <file>  PEM certificate chain
   --static <dir>     also serve this folder (the exported web build) on every other path
-  --fault <fault>    start in a fault mode: status:<code>, hang, drop, plainText, malformedJson,
-                     wrongTypes, emptyDaftar, redirect:<hops>
+  --fault <fault>    start in a fault mode: status:<code>, status:<code>:<reason> (empty for none),
+                     hang, drop, plainText, malformedJson, wrongTypes, emptyDaftar, redirect:<hops>,
+                     slow:<ms>
+  --control          the control panel at /__ward (loopback hosts only): faults, alarms, clock
   --log              print one line per request
   --help             this text
 `;
@@ -40,6 +42,7 @@ export interface CliRun {
   readonly tls?: { readonly keyFile: string; readonly certFile: string };
   readonly staticDir?: string;
   readonly fault?: Fault;
+  readonly control: boolean;
   readonly log: boolean;
 }
 
@@ -53,18 +56,15 @@ function integer(name: string, text: string | undefined, fallback: number, min: 
   return value;
 }
 
-const SIMPLE_FAULTS = ['hang', 'drop', 'plainText', 'malformedJson', 'wrongTypes', 'emptyDaftar'] as const;
-
 export function parseFault(text: string): Fault {
-  const simple = SIMPLE_FAULTS.find((kind) => kind === text);
-  if (simple !== undefined) return { kind: simple };
-  const [kind, argument] = text.split(':', 2);
-  if (kind === 'status' && argument !== undefined) {
-    const status = integer('fault status', argument, 0, 200, 599);
-    return { kind: 'status', status, statusText: STATUS_CODES[status] ?? 'Unknown' };
+  try {
+    const fault = parseFaultText(text);
+    if (fault === null) throw new FaultTextError('"none" is no fault; leave --fault out');
+    return fault;
+  } catch (error) {
+    if (error instanceof FaultTextError) throw new CliUsageError(`--fault: ${error.message}`);
+    throw error;
   }
-  if (kind === 'redirect') return { kind: 'redirect', hops: integer('fault redirect', argument ?? '3', 3, 0, 999) };
-  throw new CliUsageError(`unknown --fault "${text}"`);
 }
 
 export function parseCli(argv: readonly string[]): CliCommand {
@@ -85,6 +85,7 @@ export function parseCli(argv: readonly string[]): CliCommand {
         'tls-cert': { type: 'string' },
         static: { type: 'string' },
         fault: { type: 'string' },
+        control: { type: 'boolean' },
         log: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -111,6 +112,7 @@ export function parseCli(argv: readonly string[]): CliCommand {
     tls: keyFile !== undefined && certFile !== undefined ? { keyFile, certFile } : undefined,
     staticDir: values.static,
     fault: values.fault === undefined ? undefined : parseFault(values.fault),
+    control: values.control === true,
     log: values.log === true,
   };
 }

@@ -111,12 +111,13 @@ describe('parseCli', () => {
       tls: undefined,
       staticDir: undefined,
       fault: undefined,
+      control: false,
       log: false,
     });
   });
 
   it('reads every option', () => {
-    const args = '--port 9000 --monitors 50 --hospitals 3 --alarms 4 --seed 7 --tls-key k.pem --tls-cert c.pem --static dist --fault redirect:2 --log';
+    const args = '--port 9000 --monitors 50 --hospitals 3 --alarms 4 --seed 7 --tls-key k.pem --tls-cert c.pem --static dist --fault redirect:2 --control --log';
     expect(parseCli(args.split(' '))).toMatchObject({
       port: 9000,
       monitors: 50,
@@ -126,6 +127,7 @@ describe('parseCli', () => {
       tls: { keyFile: 'k.pem', certFile: 'c.pem' },
       staticDir: 'dist',
       fault: { kind: 'redirect', hops: 2 },
+      control: true,
       log: true,
     });
     expect(parseCli(['--help'])).toEqual({ kind: 'help' });
@@ -139,6 +141,10 @@ describe('parseCli', () => {
     [['--tls-key', 'k.pem']],
     [['--fault', 'explode']],
     [['--fault', 'status:700']],
+    [['--fault', 'status']],
+    [['--fault', 'slow:-5']],
+    [['--fault', 'slow:200000']],
+    [['--fault', 'none']],
     [['--colour', 'blue']],
     [['stray']],
   ])('refuses %j', (args) => {
@@ -151,6 +157,10 @@ describe('parseCli', () => {
     ['hang', { kind: 'hang' }],
     ['wrongTypes', { kind: 'wrongTypes' }],
     ['redirect', { kind: 'redirect', hops: 3 }],
+    ['status:503:', { kind: 'status', status: 503, statusText: '' }],
+    ['status:503:Down: for now', { kind: 'status', status: 503, statusText: 'Down: for now' }],
+    ['slow', { kind: 'slow', delayMs: 8000 }],
+    ['slow:250', { kind: 'slow', delayMs: 250 }],
   ])('reads --fault %s', (text, fault) => {
     expect(parseFault(text)).toEqual(fault);
   });

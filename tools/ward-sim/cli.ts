@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { CliUsageError, USAGE, parseCli, type CliRun } from './cli-options';
+import { faultText } from './fault-text';
 import { startWardServer, type WardRequestLog } from './server';
 
 function describe(entry: WardRequestLog): string {
@@ -31,6 +32,7 @@ async function run(command: CliRun): Promise<void> {
     seed: command.seed,
     tls,
     staticDir: command.staticDir,
+    control: command.control,
     onRequest: command.log ? (entry) => console.log(describe(entry)) : undefined,
   });
   if (command.fault) server.setFault(command.fault);
@@ -40,7 +42,8 @@ async function run(command: CliRun): Promise<void> {
   console.log(`Feed URL: ${server.feedUrl}`);
   console.log(`Base URL: ${server.feedBaseUrl}   (KAVREL_FEED_BASE_URL)`);
   if (command.staticDir) console.log(`Web app:  ${server.origin}/   (from ${command.staticDir})`);
-  if (command.fault) console.log(`Fault:    ${command.fault.kind}`);
+  if (server.controlUrl) console.log(`Control:  ${server.controlUrl}   (faults, alarms, stale readings, clock)`);
+  if (command.fault) console.log(`Fault:    ${faultText(command.fault)}`);
   console.log('Ctrl-C to stop.');
 
   let stopping = false;

@@ -576,6 +576,11 @@ export class Ward {
     this.pins.clear();
   }
 
+  /** The fields pinned on a monitor (empty when none). */
+  pinOf(index: number): ReadingPin {
+    return { ...this.pins.get(index) };
+  }
+
   /**
    * Stops drift and alarm changes at `at` (default: the moment of the next snapshot). Readings keep
    * looking fresh: `updated` still follows the clock.

@@ -4,9 +4,11 @@ import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerRespon
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
+import { CONTROL_PATH_PREFIX, createControlPanel, isLoopbackHost } from './control-panel';
 import { Ward, type DashboardDocument } from './generator';
 import { lookUpStaticFile } from './static-files';
 
@@ -25,7 +27,9 @@ export type Fault =
   | { kind: 'malformedJson' }
   | { kind: 'wrongTypes' }
   | { kind: 'emptyDaftar' }
-  | { kind: 'redirect'; hops: number };
+  | { kind: 'redirect'; hops: number }
+  /** The normal document, after a delay. */
+  | { kind: 'slow'; delayMs: number };
 
 export interface WardRequestLog {
   readonly method: string;
@@ -49,6 +53,8 @@ export interface WardServerOptions {
   staticDir?: string;
   clock?: () => Date;
   onRequest?: (entry: WardRequestLog) => void;
+  /** The presenter's control panel at /__ward; only for a loopback host. */
+  control?: boolean;
 }
 
 export interface WardServer {
@@ -57,12 +63,23 @@ export interface WardServer {
   readonly feedBaseUrl: string;
   readonly feedUrl: string;
   readonly ward: Ward;
+  /** The control panel's address, when it is on. */
+  readonly controlUrl?: string;
+  readonly fault: Fault | null;
   setFault(fault: Fault | null): void;
+  /** Milliseconds added to the clock the documents follow (negative: the past). */
+  readonly clockShiftMs: number;
+  setClockShift(ms: number): void;
+  /** The clock the documents follow, shift included. */
+  now(): Date;
   close(): Promise<void>;
 }
 
 // Node refuses control characters in a reason phrase; say so when the fault is set, not mid-request.
 const REASON_PHRASE = /^[\t\x20-\x7e\x80-\xff]*$/;
+const MAX_SLOW_MS = 600_000;
+/** Beyond a year either way the reading times stop looking like a clock that is merely off. */
+const MAX_CLOCK_SHIFT_MS = 366 * 24 * 3600 * 1000;
 
 function checkFault(fault: Fault): Fault {
   if (fault.kind === 'status') {
@@ -73,6 +90,9 @@ function checkFault(fault: Fault): Fault {
   }
   if (fault.kind === 'redirect' && (!Number.isInteger(fault.hops) || fault.hops < 0 || fault.hops > 999)) {
     throw new RangeError(`redirect fault: hops must be an integer 0-999, got ${fault.hops}`);
+  }
+  if (fault.kind === 'slow' && (!Number.isInteger(fault.delayMs) || fault.delayMs < 0 || fault.delayMs > MAX_SLOW_MS)) {
+    throw new RangeError(`slow fault: delayMs must be an integer 0-${MAX_SLOW_MS}, got ${fault.delayMs}`);
   }
   return { ...fault };
 }
@@ -121,7 +141,14 @@ async function checkStaticDir(dir: string): Promise<string> {
 /** Starts the simulated dashboard server; rejects when it cannot listen (EADDRINUSE and the like). */
 export async function startWardServer(options: WardServerOptions = {}): Promise<WardServer> {
   const host = options.host ?? '127.0.0.1';
-  const clock = options.clock ?? (() => new Date());
+  if (options.control === true && !isLoopbackHost(host)) {
+    throw new Error(`the control panel is only served on a loopback host, not on ${host}`);
+  }
+  const baseClock = options.clock ?? (() => new Date());
+  let clockShiftMs = 0;
+  const clock = () => new Date(baseClock().getTime() + clockShiftMs);
+  // Aborted by close(), so slow answers do not hold the process open.
+  const closed = new AbortController();
   const staticRoot = options.staticDir === undefined ? undefined : await checkStaticDir(options.staticDir);
   const ward = new Ward({
     monitors: options.monitors,
@@ -131,6 +158,8 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
   });
   let fault: Fault | null = null;
   const sockets = new Set<Socket>();
+  // Built once the server listens: the panel needs the port for its own origin checks.
+  let control: ReturnType<typeof createControlPanel> | undefined;
   const log = options.onRequest ?? (() => undefined);
 
   async function send(
@@ -155,12 +184,12 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
 
   async function serveFeed(req: IncomingMessage, res: ServerResponse, hopsLeft: number | null): Promise<void> {
     const base = { ...CORS_HEADERS, 'Cache-Control': 'no-store' };
-    // The app sends Content-Type: application/json, which makes browsers ask first.
+    // The app sends Content-Type: application/json and the no-cache headers, which make browsers ask first.
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
       res.writeHead(204, {
         ...base,
         'Access-Control-Allow-Methods': 'GET',
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+        'Access-Control-Allow-Headers': 'Content-Type, Cache-Control, Pragma',
         'Access-Control-Max-Age': '600',
       });
       res.end();
@@ -235,6 +264,14 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
         if (active.hops > 0) await redirect(active.hops, 'redirect');
         else await json(JSON.stringify(document()), 'redirect');
         return;
+      case 'slow':
+        try {
+          await delay(active.delayMs, undefined, { signal: closed.signal });
+        } catch {
+          return; // the server is closing
+        }
+        if (!res.destroyed) await json(JSON.stringify(document()), 'slow');
+        return;
     }
   }
 
@@ -271,6 +308,9 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The raw path, not a URL parse: "//host/x" must not turn into another authority.
     const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
+    if (control !== undefined && (rawPath === CONTROL_PATH_PREFIX || rawPath.startsWith(`${CONTROL_PATH_PREFIX}/`))) {
+      return control.handle(req, res, rawPath);
+    }
     if (rawPath === FEED_PATH) return serveFeed(req, res, null);
     const hop = HOP_PATH.exec(rawPath);
     if (hop !== null) return serveFeed(req, res, Number(hop[1]));
@@ -315,15 +355,30 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
   const origin = `${options.tls ? 'https' : 'http'}://${hostForUrl(host)}:${address.port}`;
   let closing: Promise<void> | undefined;
 
-  return {
+  const wardServer: WardServer = {
     origin,
     feedBaseUrl: `${origin}${FEED_BASE_PATH}`,
     feedUrl: `${origin}${FEED_PATH}`,
+    controlUrl: options.control === true ? `${origin}${CONTROL_PATH_PREFIX}` : undefined,
     ward,
+    get fault() {
+      return fault === null ? null : { ...fault };
+    },
     setFault(next) {
       fault = next === null ? null : checkFault(next);
     },
+    get clockShiftMs() {
+      return clockShiftMs;
+    },
+    setClockShift(ms) {
+      if (!Number.isSafeInteger(ms) || Math.abs(ms) > MAX_CLOCK_SHIFT_MS) {
+        throw new RangeError(`clock shift: ${ms} ms is not a whole number of milliseconds within a year`);
+      }
+      clockShiftMs = ms;
+    },
+    now: clock,
     close() {
+      closed.abort();
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());
         // Hung requests and idle keep-alive connections would hold close() open.
@@ -332,4 +387,6 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
       return closing;
     },
   };
+  control = options.control === true ? createControlPanel(wardServer, address.port) : undefined;
+  return wardServer;
 }

@@ -19,6 +19,7 @@ export interface RawRequest {
   /** Trusted certificate for https (the test's own self-signed one). */
   readonly ca?: string | Buffer;
   readonly timeoutMs?: number;
+  readonly body?: string;
 }
 
 /**
@@ -55,7 +56,7 @@ export function rawRequest(origin: string, path: string, options: RawRequest = {
     );
     request.setTimeout(options.timeoutMs ?? 5000, () => request.destroy(new Error('test request timed out')));
     request.on('error', reject);
-    request.end();
+    request.end(options.body);
   });
 }
 

@@ -7,7 +7,9 @@ import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { assembleServiceContext, type ServiceContext } from '../service-context';
+import { SERVICE_NOTIFICATION_ID } from '../service-constants';
 import { onStartWith } from '../service-entry';
+import { TECHNICAL_NOTIFICATION_ID } from '../technical-notification';
 
 /** A monitor entry with a reading inside every limit and no alarm, with overrides. */
 export const monitorItem = item;
@@ -50,6 +52,13 @@ export class FakeDashboardSource implements DashboardSource {
     for (const resolve of held) resolve(document);
   }
 
+  /** Answers one waiting fetch, counted from the oldest still waiting (0). */
+  releaseHeldAt(position: number, document: unknown): void {
+    const [resolve] = this.held.splice(position, 1);
+    if (resolve === undefined) throw new Error(`no fetch waiting at ${position}`);
+    resolve(document);
+  }
+
   serve(...items: MonitoringItem[]): void {
     const document = documentOf(...items);
     this.answer = () => document;
@@ -65,7 +74,6 @@ export class FakeDashboardSource implements DashboardSource {
     this.answer = () => unreachable();
   }
 
-  /** A document whose "pulse" is a number: a type failure of the reader. */
   /** A document whose top level is unsound (`daftar` is not a list): a type failure of the whole poll. */
   serveWrongTypes(): void {
     this.answer = () => ({ daftar: (documentOf(monitorItem()) as { daftar: unknown[] }).daftar[0] });
@@ -85,8 +93,10 @@ export interface RunningService {
   readonly player: FakeAudioPlayer;
   readonly store: MemoryKeyValueStore;
   readonly logger: ReturnType<typeof createMemoryLogger>;
-  /** Bodies of every notification shown so far, in order. */
+  /** Bodies of every notification shown under 888 so far (start-up aside: the service never shows it), in order. */
   readonly shownTexts: () => string[];
+  /** Bodies of every technical notification shown so far, in order. */
+  readonly technicalTexts: () => string[];
 }
 
 export async function startService(source = new FakeDashboardSource()): Promise<RunningService> {
@@ -115,6 +125,8 @@ export async function startService(source = new FakeDashboardSource()): Promise<
     player,
     store,
     logger,
-    shownTexts: () => notifications.shown.map((shown) => shown.body),
+    shownTexts: () => notifications.shown.filter((shown) => shown.id === SERVICE_NOTIFICATION_ID).map((shown) => shown.body),
+    technicalTexts: () =>
+      notifications.shown.filter((shown) => shown.id === TECHNICAL_NOTIFICATION_ID).map((shown) => shown.body),
   };
 }

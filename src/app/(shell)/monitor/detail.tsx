@@ -7,9 +7,9 @@ import { useUiContext } from '@/startup';
 import { Colours } from '@/ui/theme';
 
 export default function MonitorDetailRoute() {
-  const { detail } = useUiContext();
+  const { detail, notifier, history } = useUiContext();
   const router = useRouter();
-  // The entry as it was at the tap; later holds do not change an open detail screen.
+  // The monitor that was tapped; the screen follows its newer readings from the list's state.
   const [item] = useState(() => detail.item);
 
   useEffect(() => {
@@ -22,5 +22,5 @@ export default function MonitorDetailRoute() {
   }, [router]);
 
   if (item === null) return <View style={{ flex: 1, backgroundColor: Colours.background }} />;
-  return <MonitorDetailScreen item={item} onBack={onBack} />;
+  return <MonitorDetailScreen item={item} monitoring={notifier.store} history={history} onBack={onBack} />;
 }

@@ -26,7 +26,7 @@ function longestNames(sim: WardServer): number {
 }
 
 describe('Alarms at a glance, narrow screens, and the route list', () => {
-  const { story } = storyFile('15');
+  const { story } = storyFile('17');
 
   story(
     'the alarm line names the alarmed rooms in feed order, and a tap brings a card far down the list into view',

@@ -41,7 +41,7 @@ const ALARMED = 1;
 
 describe('Alarm sound before any tap', () => {
   // The browser's own autoplay rule: no sound until the user has interacted with the page.
-  const { story } = storyFile('14', { autoplayWithoutGesture: false });
+  const { story } = storyFile('16', { autoplayWithoutGesture: false });
 
   story(
     'a refused alert sound shows "Tap to enable the alarm sound", and after the tap the next alarm sounds',

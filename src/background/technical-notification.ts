@@ -1,0 +1,90 @@
+import { formatReadingTime } from '@/feed';
+import type { NotificationDetails, Notifications } from '@/platform/notifications';
+
+import type { FeedProblem, TechnicalNotice } from './feed-health';
+import { SMALL_ICON } from './service-constants';
+
+/** Beside 888, never instead of it: patient alarms and the service's own notification keep that id. */
+export const TECHNICAL_NOTIFICATION_ID = 889;
+export const TECHNICAL_ALARM_TITLE = 'Monitoring interrupted';
+export const RESTORED_TITLE = 'Patient Monitoring';
+/** A "restored" note goes away by itself after this long. */
+export const RESTORED_TIMEOUT_MS = 300_000;
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** "HH:mm:ss", with the date after it when the day is not today's. */
+export function clockText(time: Date, now: Date): string {
+  const sameDay =
+    time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth() && time.getDate() === now.getDate();
+  return sameDay ? `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}` : formatReadingTime(time);
+}
+
+export function technicalAlarmText(problem: FeedProblem, now: Date): string {
+  switch (problem.kind) {
+    case 'unreachable':
+      return `No answer from the ward feed since ${clockText(problem.since, now)}`;
+    case 'unreadable':
+      return `The ward feed sends something Kavrel cannot read since ${clockText(problem.since, now)}`;
+    case 'noFreshReadings':
+      return problem.newestReading === undefined
+        ? `No readable readings from the ward feed since ${clockText(problem.since, now)}`
+        : `No fresh readings from the ward feed: the newest is from ${clockText(problem.newestReading, now)}`;
+  }
+}
+
+export const restoredText = (at: Date): string => `Monitoring restored at ${clockText(at, at)}`;
+
+// Own channels, created on first show: a lost feed must break through as a heads-up alarm, while
+// its end is told on a quiet channel, since Android lets the channel, not the notification, decide sound.
+export const TECHNICAL_ALARM_DETAILS: NotificationDetails = {
+  channelId: 'feed_alarms',
+  channelName: 'Feed alarms',
+  channelDescription: 'When Kavrel cannot see the ward feed',
+  smallIcon: SMALL_ICON,
+  importance: 'high',
+  priority: 'high',
+  sound: true,
+  vibration: true,
+  lights: false,
+  showBadge: true,
+  ongoing: true,
+  autoCancel: false,
+  silent: false,
+  onlyAlertOnce: false,
+  showTimestamp: true,
+  audioUsage: 'notification',
+  category: 'alarm',
+  renotify: true,
+  requireInteraction: true,
+};
+
+export const RESTORED_DETAILS: NotificationDetails = {
+  channelId: 'feed_status',
+  channelName: 'Feed status',
+  channelDescription: 'When Kavrel sees the ward feed again',
+  smallIcon: SMALL_ICON,
+  importance: 'low',
+  priority: 'low',
+  sound: false,
+  vibration: false,
+  lights: false,
+  showBadge: false,
+  ongoing: false,
+  autoCancel: true,
+  silent: true,
+  onlyAlertOnce: true,
+  showTimestamp: true,
+  audioUsage: 'notification',
+  category: 'status',
+  renotify: false,
+  requireInteraction: false,
+  timeoutMs: RESTORED_TIMEOUT_MS,
+};
+
+/** Shows a technical notice under its own id; each replaces the one before. */
+export function showTechnicalNotice(notifications: Notifications, notice: TechnicalNotice, now: Date): Promise<void> {
+  return notice.kind === 'alert'
+    ? notifications.show(TECHNICAL_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, technicalAlarmText(notice.problem, now), TECHNICAL_ALARM_DETAILS)
+    : notifications.show(TECHNICAL_NOTIFICATION_ID, RESTORED_TITLE, restoredText(notice.at), RESTORED_DETAILS);
+}

@@ -1,0 +1,216 @@
+import * as http from 'node:http';
+import type * as net from 'node:net';
+
+import { FeedClient, type FeedClientOptions } from './feed-client';
+import { createRequestTransport } from './fetch-request-transport';
+import { TransportFailure } from './transport-failure';
+
+// The browsers' transport, run here on node's own fetch: against a real server on loopback
+// (plain http, which the base URL rule allows there), and with a scripted fetch where the test
+// needs the clock in hand.
+
+const DOC = { daftar: [{ version: 1 }] };
+
+async function failureOf(promise: Promise<unknown>): Promise<TransportFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof TransportFailure) return error;
+    throw error;
+  }
+  throw new Error('the fetch succeeded');
+}
+
+function client(baseUrl: string, options: Partial<FeedClientOptions> = {}): FeedClient {
+  return new FeedClient({ baseUrl, createTransport: createRequestTransport, ...options });
+}
+
+describe('the fetch transport against a real server', () => {
+  type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
+  let server: http.Server;
+  let baseUrl: string;
+  let handler: Handler;
+  let seen: http.IncomingMessage[];
+
+  // A server per test: node's fetch pools connections, and one a hung test left must not be reused.
+  beforeEach(async () => {
+    server = http.createServer((request, response) => {
+      seen.push(request);
+      handler(request, response);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    baseUrl = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/pm_dash`;
+  });
+  afterEach(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  beforeEach(() => {
+    seen = [];
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(DOC));
+    };
+  });
+  it('sends Content-Type once and asks every cache on the way to revalidate', async () => {
+    await expect(client(baseUrl).fetchDashboard()).resolves.toEqual(DOC);
+    const raw = seen[0]?.rawHeaders ?? [];
+    const values = (name: string) => raw.filter((_, index) => raw[index - 1]?.toLowerCase() === name && index % 2 === 1);
+    expect(seen[0]?.url).toBe('/pm_dash/default/dashboard_raw.json');
+    expect(values('content-type')).toEqual(['application/json']);
+    expect(values('cache-control')).toEqual(['no-cache']);
+    expect(values('pragma')).toEqual(['no-cache']);
+  });
+
+  it('fails with a receive time-out when the server accepts and never answers', async () => {
+    handler = () => undefined;
+    const started = Date.now();
+    const failure = await failureOf(client(baseUrl, { receiveTimeoutMs: 300 }).fetchDashboard());
+    expect(failure.type).toBe('receiveTimeout');
+    expect(failure.response).toBeUndefined();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('fails with a receive time-out when the body stops half way', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"daftar": [');
+    };
+    const failure = await failureOf(client(baseUrl, { receiveTimeoutMs: 300 }).fetchDashboard());
+    expect(failure.type).toBe('receiveTimeout');
+  });
+
+  it('lets a slow but flowing body run past the limit', async () => {
+    const text = JSON.stringify(DOC);
+    const parts = 10;
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      for (let part = 0; part < parts; part += 1) {
+        const piece = text.slice(Math.round((text.length * part) / parts), Math.round((text.length * (part + 1)) / parts));
+        setTimeout(() => response.write(piece), 300 * (part + 1));
+      }
+      setTimeout(() => response.end(), 300 * (parts + 1));
+    };
+    // 3.3 s in all, never more than 300 ms without data.
+    await expect(client(baseUrl, { receiveTimeoutMs: 1500 }).fetchDashboard()).resolves.toEqual(DOC);
+  });
+});
+
+/** A fetch that answers as told, and stops when the request is aborted, as the platform's does. */
+function scriptedFetch(answer: (signal: AbortSignal) => Promise<Response>): typeof fetch {
+  return (input, init) => {
+    const signal = init?.signal ?? (input instanceof Request ? input.signal : undefined);
+    if (!signal) throw new Error('the request carries no signal');
+    return new Promise<Response>((resolve, reject) => {
+      const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+      if (signal.aborted) return abort();
+      signal.addEventListener('abort', abort, { once: true });
+      answer(signal).then(resolve, reject);
+    });
+  };
+}
+
+const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A JSON response whose body arrives as `parts`, each after its delay, until the request is aborted. */
+function trickle(parts: readonly (readonly [number, string])[], signal: AbortSignal): Response {
+  const encoder = new TextEncoder();
+  const body = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      signal.addEventListener('abort', () => controller.error(new DOMException('The operation was aborted.', 'AbortError')));
+      for (const [delayMs, part] of parts) {
+        await after(delayMs);
+        if (signal.aborted) return;
+        controller.enqueue(encoder.encode(part));
+      }
+      controller.close();
+    },
+  });
+  return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+}
+
+describe('the fetch transport on the default 30 s, in fake time', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const BASE = 'https://ward.example/pm_dash';
+
+  async function settleWithin(promise: Promise<unknown>, ms: number) {
+    let outcome: { value?: unknown; error?: unknown } | undefined;
+    promise.then(
+      (value: unknown) => (outcome = { value }),
+      (error: unknown) => (outcome = { error }),
+    );
+    await jest.advanceTimersByTimeAsync(ms);
+    return outcome;
+  }
+
+  it('gives a server that never answers 30 s, then fails with a receive time-out', async () => {
+    const feed = client(BASE, { fetch: scriptedFetch(() => new Promise<Response>(() => undefined)) });
+    const pending = feed.fetchDashboard();
+    expect(await settleWithin(pending, 29_999)).toBeUndefined();
+    const outcome = await settleWithin(pending, 1);
+    expect(outcome?.error).toBeInstanceOf(TransportFailure);
+    expect((outcome?.error as TransportFailure).type).toBe('receiveTimeout');
+  });
+
+  it.each([
+    ['a byte every 10 s for 50 s', [10_000, 10_000, 10_000, 10_000, 10_000], 0],
+    ['headers at 25 s, then the body 25 s later', [25_000], 25_000],
+  ])('lets %s through', async (_case, gaps, headersAtMs) => {
+    const text = JSON.stringify(DOC);
+    const cuts = gaps.map((_, index) => Math.round((text.length * (index + 1)) / gaps.length));
+    const parts = gaps.map((gap, index) => [gap, text.slice(cuts[index - 1] ?? 0, cuts[index])] as const);
+    const feed = client(BASE, {
+      fetch: scriptedFetch(async (signal) => {
+        await after(headersAtMs);
+        return trickle(parts, signal);
+      }),
+    });
+    const total = headersAtMs + gaps.reduce((sum, gap) => sum + gap, 0);
+    const outcome = await settleWithin(feed.fetchDashboard(), total + 1);
+    expect(outcome).toEqual({ value: DOC });
+  });
+
+  it('fails when the body stops for 30 s after the headers', async () => {
+    const feed = client(BASE, { fetch: scriptedFetch(async (signal) => trickle([[0, '{"daftar":'], [60_000, '[]}']], signal)) });
+    const pending = feed.fetchDashboard();
+    expect(await settleWithin(pending, 29_000)).toBeUndefined();
+    const outcome = await settleWithin(pending, 1_001);
+    expect((outcome?.error as TransportFailure).type).toBe('receiveTimeout');
+  });
+});
+
+describe('the fetch transport after the platform followed redirects', () => {
+  function redirectedTo(url: string, status = 200): typeof fetch {
+    return scriptedFetch(async () => {
+      const response = new Response(JSON.stringify(DOC), { status, headers: { 'Content-Type': 'application/json' } });
+      Object.defineProperty(response, 'url', { value: url });
+      return response;
+    });
+  }
+
+  it.each([
+    ['https on another host', 'https://mirror.example/pm_dash/default/dashboard_raw.json'],
+    ['plain http on loopback', 'http://127.0.0.1:8787/pm_dash/default/dashboard_raw.json'],
+  ])('accepts an answer from %s', async (_case, url) => {
+    await expect(client('https://ward.example/pm_dash', { fetch: redirectedTo(url) }).fetchDashboard()).resolves.toEqual(DOC);
+  });
+
+  it.each([200, 404])('refuses an answer (status %s) from plain http on another host, as a failure the interceptors see', async (status) => {
+    const seenByInterceptor: TransportFailure[] = [];
+    const feed = client('https://ward.example/pm_dash', {
+      fetch: redirectedTo('http://ward.example/pm_dash/default/dashboard_raw.json', status),
+      interceptors: [{ onError: async (failure) => void seenByInterceptor.push(failure) }],
+    });
+    const failure = await failureOf(feed.fetchDashboard());
+    expect(failure.type).toBe('other');
+    expect(failure.message).toMatch(/^Refused redirect to "http:\/\/ward\.example\//);
+    expect(failure.response).toBeUndefined();
+    expect(seenByInterceptor).toEqual([failure]);
+  });
+});

@@ -1,0 +1,199 @@
+import type { Clock } from '@/ui/clock';
+
+import type { MonitoringResponse, PmValueRecent } from './records';
+import { meanArterialPressure, parseDecimal, parseStrictInt } from './vital-numbers';
+
+/** How far back the history reaches, by the clock of its context. */
+export const HISTORY_WINDOW_MS = 8 * 60 * 60 * 1000;
+/** At most one sample per monitor per slot (the newest): a phone-wide chart cannot show more. */
+export const HISTORY_SLOT_MS = 30 * 1000;
+
+/** The vitals the trend charts draw, in the order their values are stored. */
+export const TREND_VITALS = ['hr', 'spo2', 'rr', 'map', 'temp1', 'temp2'] as const;
+export type TrendVital = (typeof TREND_VITALS)[number];
+
+const VITAL_COUNT = TREND_VITALS.length;
+// Enough slots for a full window with both ends in it; more only if readings arrive from the future.
+const CAPACITY = HISTORY_WINDOW_MS / HISTORY_SLOT_MS + 1;
+
+/** One monitor's samples, oldest first: a copy that later readings do not change. */
+export interface MonitorTrend {
+  /** Reading times (`updated`), in epoch milliseconds, rising. */
+  readonly times: Float64Array;
+  /** Per vital, the value at the same index as its time; NaN where the text did not read. */
+  readonly values: Readonly<Record<TrendVital, Float32Array>>;
+  /** Reading time of the first sample recorded since this monitor's history began. */
+  readonly since: Date;
+}
+
+/** The values of one reading as the screens read them; NaN for a value that does not read. */
+export function trendValues(reading: PmValueRecent): Readonly<Record<TrendVital, number>> {
+  return {
+    hr: parseStrictInt(reading.pulse) ?? NaN,
+    spo2: parseStrictInt(reading.spo2) ?? NaN,
+    rr: parseStrictInt(reading.resp) ?? NaN,
+    map: meanArterialPressure(reading) ?? NaN,
+    temp1: parseDecimal(reading.temp1) ?? NaN,
+    temp2: parseDecimal(reading.temp2) ?? NaN,
+  };
+}
+
+/** A ring of samples in typed arrays: one time and six values per slot, no object per sample. */
+class MonitorRing {
+  readonly times = new Float64Array(CAPACITY);
+  readonly values = new Float32Array(CAPACITY * VITAL_COUNT);
+  start = 0;
+  count = 0;
+  /** Set by the history from its own counter, so a monitor that returns never repeats an old one. */
+  revision = 0;
+
+  constructor(readonly since: number) {}
+
+  private at(position: number): number {
+    return (this.start + position) % CAPACITY;
+  }
+
+  lastTime(): number {
+    return this.count === 0 ? -Infinity : (this.times[this.at(this.count - 1)] ?? -Infinity);
+  }
+
+  /** Appends, or replaces the last sample when it lies in the same slot. */
+  put(time: number, reading: PmValueRecent): void {
+    let index: number;
+    if (this.count > 0 && Math.floor(this.lastTime() / HISTORY_SLOT_MS) === Math.floor(time / HISTORY_SLOT_MS)) {
+      index = this.at(this.count - 1);
+    } else if (this.count < CAPACITY) {
+      index = this.at(this.count);
+      this.count += 1;
+    } else {
+      index = this.start;
+      this.start = (this.start + 1) % CAPACITY;
+    }
+    this.times[index] = time;
+    const values = trendValues(reading);
+    const base = index * VITAL_COUNT;
+    for (let vital = 0; vital < VITAL_COUNT; vital += 1) this.values[base + vital] = values[TREND_VITALS[vital]!];
+  }
+
+  /** Drops the newest samples from `time` on. */
+  dropFrom(time: number): void {
+    while (this.count > 0 && this.lastTime() >= time) this.count -= 1;
+  }
+
+  /** Drops the samples older than the cutoff; true when any went. */
+  prune(cutoff: number): boolean {
+    const before = this.count;
+    while (this.count > 0 && (this.times[this.start] ?? Infinity) < cutoff) {
+      this.start = (this.start + 1) % CAPACITY;
+      this.count -= 1;
+    }
+    return this.count !== before;
+  }
+
+  snapshot(): MonitorTrend {
+    const times = new Float64Array(this.count);
+    const columns = TREND_VITALS.map(() => new Float32Array(this.count));
+    for (let position = 0; position < this.count; position += 1) {
+      const index = this.at(position);
+      times[position] = this.times[index] ?? NaN;
+      for (let vital = 0; vital < VITAL_COUNT; vital += 1) {
+        columns[vital]![position] = this.values[index * VITAL_COUNT + vital] ?? NaN;
+      }
+    }
+    const values = Object.fromEntries(TREND_VITALS.map((vital, column) => [vital, columns[column]!])) as Record<
+      TrendVital,
+      Float32Array
+    >;
+    return { times, values, since: new Date(this.since) };
+  }
+}
+
+/**
+ * The readings this context has received, per monitor (`pmRegister.id`), for the last 8 hours by
+ * its clock. Held in memory only: nothing about patients is written to the device.
+ */
+export class ReadingHistory {
+  private readonly rings = new Map<number, MonitorRing>();
+  private readonly snapshots = new Map<number, { readonly revision: number; readonly trend: MonitorTrend }>();
+  private readonly listeners = new Set<() => void>();
+  private revisions = 0;
+
+  constructor(private readonly clock: Clock) {}
+
+  /** Adds every reading of the document whose `updated` is newer than its monitor's last sample. */
+  add(response: MonitoringResponse): void {
+    const now = this.clock().getTime();
+    const cutoff = now - HISTORY_WINDOW_MS;
+    // Pruned first, so a monitor whose last samples aged out starts a history of its own.
+    let changed = this.prune(cutoff);
+    for (const item of response.daftar) {
+      const id = item.pmRegister.id;
+      const reading = item.pmValueRecent;
+      const time = reading.updated.getTime();
+      if (!Number.isFinite(time) || time < cutoff) continue;
+      let ring = this.rings.get(id);
+      if (ring === undefined) {
+        ring = new MonitorRing(time);
+        this.rings.set(id, ring);
+      } else if (time <= ring.lastTime()) {
+        // Repeated, or older than what we hold: the newest reading already stands. Unless what we
+        // hold is stamped ahead of this device's clock: one such reading must not shut out every
+        // later one, so the history goes back to the reading that has just arrived.
+        if (time === ring.lastTime() || ring.lastTime() <= now) continue;
+        ring.dropFrom(time);
+      }
+      ring.put(time, reading);
+      ring.revision = ++this.revisions;
+      changed = true;
+    }
+    if (changed) this.listeners.forEach((listener) => listener());
+  }
+
+  /** Ages out samples by the clock alone, for when no document arrives. */
+  pruneNow(): void {
+    if (this.prune(this.clock().getTime() - HISTORY_WINDOW_MS)) this.listeners.forEach((listener) => listener());
+  }
+
+  /** Changes whenever the monitor's samples do; 0 for a monitor without history. */
+  revisionOf(id: number): number {
+    return this.rings.get(id)?.revision ?? 0;
+  }
+
+  /** The monitor's samples, the same object until they change; undefined without history. */
+  trendOf(id: number): MonitorTrend | undefined {
+    const ring = this.rings.get(id);
+    if (ring === undefined) return undefined;
+    const cached = this.snapshots.get(id);
+    if (cached !== undefined && cached.revision === ring.revision) return cached.trend;
+    const trend = ring.snapshot();
+    this.snapshots.set(id, { revision: ring.revision, trend });
+    return trend;
+  }
+
+  /** Bytes held in sample storage, for the benchmark. */
+  storedBytes(): number {
+    let bytes = 0;
+    this.rings.forEach((ring) => (bytes += ring.times.byteLength + ring.values.byteLength));
+    return bytes;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private prune(cutoff: number): boolean {
+    let changed = false;
+    this.rings.forEach((ring, id) => {
+      if (!ring.prune(cutoff)) return;
+      ring.revision = ++this.revisions;
+      changed = true;
+      if (ring.count === 0) {
+        // A monitor that left the feed keeps its history until the last sample ages out.
+        this.rings.delete(id);
+        this.snapshots.delete(id);
+      }
+    });
+    return changed;
+  }
+}

@@ -1,0 +1,88 @@
+import notifee, { AndroidCategory, AndroidImportance } from '@notifee/react-native';
+
+import type { NotificationDetails } from './notifications';
+import { createNotifications } from './notifications-adapter.native';
+
+// notifee's own mock of its native module.
+jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
+
+const display = jest.mocked(notifee.displayNotification);
+const channelCreated = jest.mocked(notifee.isChannelCreated);
+const createChannel = jest.mocked(notifee.createChannel);
+
+const BASE: NotificationDetails = {
+  channelId: 'monitoring_service',
+  channelName: 'Foreground Service',
+  smallIcon: 'ic_bg_service_small',
+  importance: 'default',
+  priority: 'default',
+  sound: true,
+  vibration: true,
+  lights: false,
+  showBadge: true,
+  ongoing: true,
+  autoCancel: true,
+  silent: false,
+  onlyAlertOnce: false,
+  showTimestamp: true,
+  audioUsage: 'notification',
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  channelCreated.mockResolvedValue(true);
+});
+
+const androidOf = (call: number) => display.mock.calls[call]?.[0].android;
+
+describe('notifee notifications', () => {
+  it.each([
+    ['a plain notification', BASE],
+    ['a silent one', { ...BASE, sound: false, silent: true, ongoing: false }],
+    ['an alarm with a category and a time-out', { ...BASE, importance: 'high', category: 'alarm', timeoutMs: 60_000 }],
+  ] as const)('lets a tap on %s open the app at its launcher activity', async (_label, details) => {
+    await createNotifications().show(888, 'Patient Monitoring', 'text', details);
+    expect(display).toHaveBeenCalledTimes(1);
+    expect(androidOf(0)?.pressAction).toEqual({ id: 'default', launchActivity: 'default' });
+  });
+
+  it('passes the id as text and the Android details as notifee names them', async () => {
+    await createNotifications().show(888, 'Patient Monitoring', 'ICU 1: \nHR: 120bpm', BASE);
+    const shown = display.mock.calls[0]?.[0];
+    expect(shown).toMatchObject({ id: '888', title: 'Patient Monitoring', body: 'ICU 1: \nHR: 120bpm' });
+    expect(shown?.android).toEqual({
+      channelId: 'monitoring_service',
+      smallIcon: 'ic_bg_service_small',
+      importance: AndroidImportance.DEFAULT,
+      sound: 'default',
+      ongoing: true,
+      autoCancel: true,
+      onlyAlertOnce: false,
+      showTimestamp: true,
+      pressAction: { id: 'default', launchActivity: 'default' },
+    });
+  });
+
+  it('maps the category and the time-out only when they are given', async () => {
+    const notifications = createNotifications();
+    await notifications.show(889, 'Kavrel', 'lost', { ...BASE, category: 'alarm', importance: 'high' });
+    await notifications.show(889, 'Kavrel', 'back', { ...BASE, category: 'status', timeoutMs: 120_000 });
+    expect(androidOf(0)).toMatchObject({ category: AndroidCategory.ALARM, importance: AndroidImportance.HIGH });
+    expect(androidOf(0)).not.toHaveProperty('timeoutAfter');
+    expect(androidOf(1)).toMatchObject({ category: AndroidCategory.STATUS, timeoutAfter: 120_000 });
+  });
+
+  it('creates the channel a notification names when it is missing, and only then', async () => {
+    const notifications = createNotifications();
+    const details: NotificationDetails = { ...BASE, channelId: 'feed_alarms', channelName: 'Feed alarms', importance: 'high' };
+    await notifications.show(889, 'Kavrel', 'first', details);
+    expect(createChannel).not.toHaveBeenCalled();
+
+    channelCreated.mockResolvedValue(false);
+    await notifications.show(889, 'Kavrel', 'again', details);
+    expect(createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'feed_alarms', name: 'Feed alarms', importance: AndroidImportance.HIGH, sound: 'default' }),
+    );
+    expect(createChannel.mock.invocationCallOrder[0]).toBeLessThan(display.mock.invocationCallOrder[1]!);
+  });
+});

@@ -1,0 +1,38 @@
+import { item, response } from '@/feed/testing/record-factories';
+import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
+import { createMemoryLogger } from '@/ui';
+
+import { createUiContext } from './ui-context';
+
+// expo-audio's native module does not load under jest; the context is given a silent player.
+jest.mock('@/platform/audio-player-adapter', () => ({ createAudioPlayer: () => ({ play: jest.fn(), stop: jest.fn() }) }));
+// notifee's native module does not load under jest either.
+jest.mock('@/platform/alert-readiness-adapter', () => {
+  const { FakeAlertReadiness } = jest.requireActual('@/platform/fakes/fake-alert-readiness');
+  return { createAlertReadiness: () => new FakeAlertReadiness() };
+});
+
+describe('createUiContext', () => {
+  it('adds every newly applied document to its reading history, and nothing for a state that keeps it', () => {
+    const context = createUiContext(
+      { feedBaseUrl: 'https://ward.example/pm_dash', accounts: [] },
+      {
+        logger: createMemoryLogger(),
+        keyValueStore: new MemoryKeyValueStore(),
+        showToastOnHost: () => undefined,
+        clock: () => new Date(2024, 4, 7, 9, 10, 0),
+      },
+    );
+    const store = context.notifier.store;
+    const first = response(item({ pulse: '70', updated: new Date(2024, 4, 7, 9, 5, 0) }, { id: 4 }));
+    store.setState({ value: first, loading: false });
+    expect(Array.from(context.history.trendOf(4)?.values.hr ?? [])).toEqual([70]);
+
+    const revision = context.history.revisionOf(4);
+    store.setState({ value: first, loading: true });
+    expect(context.history.revisionOf(4)).toBe(revision);
+
+    store.setState({ value: response(item({ pulse: '72', updated: new Date(2024, 4, 7, 9, 6, 0) }, { id: 4 })), loading: false });
+    expect(Array.from(context.history.trendOf(4)?.values.hr ?? [])).toEqual([70, 72]);
+  });
+});
