@@ -82,9 +82,10 @@ const useFakeClock = () => {
 // The first render of the screen loads the list, icon and touch modules; paying for that here keeps
 // each test's own work small, whatever the machine's load.
 beforeAll(async () => {
-  const { view } = setUp();
+  const { view, source } = setUp();
   render(view());
   await settle();
+  await act(async () => source.next().resolve(json(response(item({ pulse: '120' })))));
   screen.unmount();
 }, 60_000);
 
