@@ -23,6 +23,7 @@ class ServiceTickerModule : Module() {
   private var wakeLock: PowerManager.WakeLock? = null
   private var nextId = 1
   private var loopBegun = false
+  private var watchdogArmed = false
 
   override fun definition() = ModuleDefinition {
     Name("KavrelServiceTicker")
@@ -59,7 +60,11 @@ class ServiceTickerModule : Module() {
         val now = SystemClock.elapsedRealtime()
         val store = WatchdogStore(context)
         store.stampHeartbeat(now)
-        WatchdogAlarm(context).armIfIdle(now, store)
+        // The first heartbeat of a runtime arms the check outright: a force stop clears alarms
+        // but not the stored time of the next check.
+        val alarm = WatchdogAlarm(context)
+        if (watchdogArmed) alarm.armIfIdle(now, store) else alarm.arm(now, store)
+        watchdogArmed = true
       }
     }
 
