@@ -56,15 +56,9 @@ class ServiceTickerModule : Module() {
     }
 
     Function("heartbeat") {
-      appContext.reactContext?.applicationContext?.let { context ->
-        val now = SystemClock.elapsedRealtime()
-        val store = WatchdogStore(context)
-        store.stampHeartbeat(now)
-        // The first heartbeat of a runtime arms the check outright: a force stop clears alarms
-        // but not the stored time of the next check.
-        val alarm = WatchdogAlarm(context)
-        if (watchdogArmed) alarm.armIfIdle(now, store) else alarm.arm(now, store)
-        watchdogArmed = true
+      appContext.reactContext?.let { context ->
+        val first = synchronized(this@ServiceTickerModule) { !watchdogArmed.also { watchdogArmed = true } }
+        MonitorRecovery(DeviceRecoveryPorts(context)).onHeartbeat(SystemClock.elapsedRealtime(), first)
       }
     }
 

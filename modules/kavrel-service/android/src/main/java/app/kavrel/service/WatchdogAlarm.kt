@@ -10,13 +10,8 @@ import android.os.Build
 class WatchdogAlarm(private val context: Context, private val timing: WatchdogTiming = WatchdogTiming()) {
   private val alarms = context.getSystemService(AlarmManager::class.java)
 
-  /** Arms the next check only if none is due (a heartbeat comes every poll). */
-  fun armIfIdle(now: Long, store: WatchdogStore) {
-    if (timing.shouldArm(now, store.nextCheckAt())) arm(now, store)
-  }
-
-  fun arm(now: Long, store: WatchdogStore) {
-    val at = timing.nextCheckAt(now)
+  /** Replaces any pending check (one PendingIntent) with one at [at]. */
+  fun arm(at: Long) {
     val operation = PendingIntent.getBroadcast(
       context,
       0,
@@ -27,7 +22,6 @@ class WatchdogAlarm(private val context: Context, private val timing: WatchdogTi
       AlarmKind.EXACT_WHILE_IDLE -> alarms.setExactAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, operation)
       AlarmKind.INEXACT_WHILE_IDLE -> alarms.setAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, operation)
     }
-    store.setNextCheckAt(at)
   }
 
   private fun exactAllowed(): Boolean = Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && alarms.canScheduleExactAlarms()

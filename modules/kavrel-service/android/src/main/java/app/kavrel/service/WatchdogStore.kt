@@ -14,9 +14,9 @@ class WatchdogStore(context: Context) {
       stoppedNoticeShown = prefs.getBoolean(NOTICE_SHOWN, false),
     )
 
-  fun write(state: WatchdogState) {
+  /** The watchdog's own fields; the heartbeat has one writer, [stampHeartbeat], so a check cannot undo a stamp. */
+  fun writeVerdict(state: WatchdogState) {
     prefs.edit().apply {
-      putOptionalLong(HEARTBEAT, state.lastHeartbeat)
       putOptionalLong(RESTART_REQUESTED, state.restartRequestedAt)
       putBoolean(NOTICE_SHOWN, state.stoppedNoticeShown)
     }.apply()
@@ -32,10 +32,8 @@ class WatchdogStore(context: Context) {
     prefs.edit().putLong(NEXT_CHECK, at).apply()
   }
 
-  /** After a boot the clock since boot starts again, so times of the last boot mean nothing. */
-  fun startOver(restartRequestedAt: Long) {
+  fun clear() {
     prefs.edit().clear().apply()
-    write(WatchdogState(restartRequestedAt = restartRequestedAt))
   }
 
   private fun SharedPreferences.optionalLong(key: String): Long? = if (contains(key)) getLong(key, 0L) else null
