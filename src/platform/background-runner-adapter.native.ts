@@ -51,15 +51,17 @@ function androidServiceInstance(ticker: ServiceTicker, options: BackgroundRunner
 
 /** The foreground service of @notifee/react-native, running the entry in the app's JavaScript runtime. */
 export function createBackgroundRunner(): BackgroundRunner {
-  const ticker = loadServiceTicker();
+  // The native module is looked up when first needed, not when the runner is made.
+  let loaded: ServiceTicker | null = null;
+  const ticker = (): ServiceTicker => (loaded ??= loadServiceTicker());
   let options: BackgroundRunnerOptions | null = null;
   let entry: ServiceEntry | null = null;
 
   // One loop per JavaScript runtime, however many starts reach it: the native module answers
   // "first" once per runtime, so the boot start and the app's own start cannot both run it.
   const runEntry = () => {
-    if (entry === null || options === null || !ticker.beginLoop()) return;
-    entry(androidServiceInstance(ticker, options)).catch((error: unknown) => {
+    if (entry === null || options === null || !ticker().beginLoop()) return;
+    entry(androidServiceInstance(ticker(), options)).catch((error: unknown) => {
       console.error('[service] the service entry failed', error);
     });
   };
@@ -68,7 +70,7 @@ export function createBackgroundRunner(): BackgroundRunner {
     if (options === null) return false;
     // notifee calls its runner only when its service starts; a service that outlived the runtime
     // it was started from (the runtime was rebuilt) is only shown again, so the loop starts here.
-    const alreadyRunning = ticker.foregroundServiceRunning();
+    const alreadyRunning = ticker().foregroundServiceRunning();
     await notifee.displayNotification(
       serviceNotification(options, options.initialNotificationTitle, options.initialNotificationContent),
     );

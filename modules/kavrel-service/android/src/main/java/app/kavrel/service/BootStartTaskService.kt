@@ -35,7 +35,8 @@ class BootStartTaskService : HeadlessJsTaskService() {
 
   private fun enterForeground() {
     val notification = MonitorNotices(this).starting()
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+    // The special-use type exists from Android 14; older systems take the type from the manifest.
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
       startForeground(MonitorNotices.STARTING_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE)
     } else {
       startForeground(MonitorNotices.STARTING_ID, notification)
