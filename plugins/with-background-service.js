@@ -1,6 +1,6 @@
 // @ts-check
-// Android set-up of the background monitor: permissions, the foreground-service declaration,
-// the start after boot and the small notification icon.
+// Android set-up of the background monitor: permissions, the foreground-service declarations,
+// the start after boot, the watchdog's alarm receiver and the small notification icon.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -23,6 +23,10 @@ const SPECIAL_USE_SUBTYPE =
   'closed and raises a notification and an alert sound for every fresh bedside-monitor alarm.';
 const BOOT_RECEIVER = 'app.kavrel.service.BootCompletedReceiver';
 const BOOT_TASK_SERVICE = 'app.kavrel.service.BootStartTaskService';
+const WATCHDOG_RECEIVER = 'app.kavrel.service.WatchdogReceiver';
+const BOOT_TASK_SUBTYPE =
+  'Starts the continuous patient-alarm monitoring after boot, or when it was stopped, until the ' +
+  'monitoring service itself has started.';
 
 const ICON_NAME = 'ic_bg_service_small';
 const ICON_SOURCE_DIR = path.join('assets', 'android');
@@ -58,8 +62,13 @@ function declareService(manifest) {
       { $: { 'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE', 'android:value': SPECIAL_USE_SUBTYPE } },
     ],
   };
+  // The start after boot and the watchdog's restart enter the foreground natively before the
+  // JavaScript bundle has loaded, so this service needs a foreground type of its own.
   /** @type {any} */
-  const bootTaskService = { $: { 'android:name': BOOT_TASK_SERVICE, 'android:exported': 'false' } };
+  const bootTaskService = {
+    $: { 'android:name': BOOT_TASK_SERVICE, 'android:exported': 'false', 'android:foregroundServiceType': FOREGROUND_SERVICE_TYPE },
+    property: [{ $: { 'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE', 'android:value': BOOT_TASK_SUBTYPE } }],
+  };
   application.service = putByName(putByName(application.service, foregroundService), bootTaskService);
 
   // Only the system sends BOOT_COMPLETED; the receiver stays closed to other apps.
@@ -75,7 +84,10 @@ function declareService(manifest) {
       },
     ],
   };
-  application.receiver = putByName(application.receiver, bootReceiver);
+  // The watchdog's alarm reaches it by an explicit intent only.
+  /** @type {any} */
+  const watchdogReceiver = { $: { 'android:name': WATCHDOG_RECEIVER, 'android:exported': 'false' } };
+  application.receiver = putByName(putByName(application.receiver, bootReceiver), watchdogReceiver);
   return manifest;
 }
 

@@ -8,8 +8,12 @@ type ServiceTickerEvents = {
 declare class ServiceTickerModule extends NativeModule<ServiceTickerEvents> {
   /** Starts a ticker that fires every `periodMs` until the process ends; returns its id. */
   start(periodMs: number): number;
-  /** Stamps the watchdog's heartbeat with the current time. */
+  /** Stamps the watchdog's heartbeat with the current time and arms its check if none is due. */
   heartbeat(): void;
+  /** True for the first caller in this JavaScript runtime only: that caller runs the monitor loop. */
+  beginLoop(): boolean;
+  /** Whether notifee's foreground service already runs in this process. */
+  foregroundServiceRunning(): boolean;
 }
 
 /** Android only: the module has no web or iOS side. */

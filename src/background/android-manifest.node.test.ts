@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { inflateRawSync } from 'node:zlib';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -71,8 +72,57 @@ describe('the generated Android manifest', () => {
     expect(serviceNamed('app.kavrel.service.BootStartTaskService')?.$['android:exported']).toBe('false');
   });
 
+  it('declares the start service as a special-use foreground service, since it enters the foreground before JavaScript runs', () => {
+    const service = serviceNamed('app.kavrel.service.BootStartTaskService');
+    expect(service?.$).toMatchObject({ 'android:foregroundServiceType': 'specialUse', 'android:exported': 'false' });
+    const properties = (service as unknown as { property?: { $: Record<string, string> }[] }).property ?? [];
+    expect(properties.map((p) => p.$['android:name'])).toContain('android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE');
+  });
+
+  it("receives the watchdog's alarm on a closed receiver reached only by explicit intent", () => {
+    const receiver = receiverNamed('app.kavrel.service.WatchdogReceiver');
+    expect(receiver?.$['android:exported']).toBe('false');
+    expect(receiver?.['intent-filter']).toBeUndefined();
+  });
+
   it.each(DENSITIES)('ships the small icon ic_bg_service_small for %s', (density) => {
     const drawable = join(workDir, 'android', 'app', 'src', 'main', 'res', `drawable-${density}`, 'ic_bg_service_small.png');
     expect(existsSync(drawable)).toBe(true);
+  });
+});
+
+/** One file from a zip archive (an .aar), read with node's own inflater. */
+function readZipEntry(archive: Buffer, name: string): string {
+  const end = archive.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  let entry = archive.readUInt32LE(end + 16);
+  const count = archive.readUInt16LE(end + 10);
+  for (let i = 0; i < count; i += 1) {
+    const method = archive.readUInt16LE(entry + 10);
+    const size = archive.readUInt32LE(entry + 20);
+    const nameLength = archive.readUInt16LE(entry + 28);
+    const extraLength = archive.readUInt16LE(entry + 30);
+    const commentLength = archive.readUInt16LE(entry + 32);
+    const local = archive.readUInt32LE(entry + 42);
+    if (archive.toString('utf8', entry + 46, entry + 46 + nameLength) === name) {
+      const dataStart = local + 30 + archive.readUInt16LE(local + 26) + archive.readUInt16LE(local + 28);
+      const data = archive.subarray(dataStart, dataStart + size);
+      return (method === 8 ? inflateRawSync(data) : data).toString('utf8');
+    }
+    entry += 46 + nameLength + extraLength + commentLength;
+  }
+  throw new Error(`${name} is not in the archive`);
+}
+
+describe("notifee's own manifest", () => {
+  // The app's declaration replaces the type of notifee's service; if notifee stopped declaring it
+  // under this name, the replacement would silently leave the real service with its own type.
+  it('still declares the foreground service that our tools:replace targets, with a type to replace', () => {
+    const coreDir = join(projectRoot, 'node_modules', '@notifee', 'react-native', 'android', 'libs', 'app', 'notifee', 'core');
+    const versions = readdirSync(coreDir).filter((entry) => /^\d+$/.test(entry));
+    expect(versions).toHaveLength(1);
+    const aar = join(coreDir, versions[0], `core-${versions[0]}.aar`);
+    const xml = readZipEntry(readFileSync(aar), 'AndroidManifest.xml');
+    const service = /<service\s[^>]*android:name="app\.notifee\.core\.ForegroundService"[^>]*>/.exec(xml)?.[0];
+    expect(service).toMatch(/android:foregroundServiceType="\w+"/);
   });
 });

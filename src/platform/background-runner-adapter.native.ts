@@ -4,8 +4,14 @@ import { loadServiceTicker } from '../../modules/kavrel-service';
 
 import type { BackgroundRunner, BackgroundRunnerOptions, ServiceEntry, ServiceInstance } from './background-runner';
 
+type ServiceTicker = ReturnType<typeof loadServiceTicker>;
+
 // The drawable the service's persistent notification shows, by the name the app ships it under.
 const SERVICE_SMALL_ICON = 'ic_bg_service_small';
+
+// notifee gives a notification no tap behaviour without a press action; "default" opens the app
+// through its launcher activity, as the launcher icon would.
+const OPEN_APP = { id: 'default', launchActivity: 'default' } as const;
 
 function serviceNotification(options: BackgroundRunnerOptions, title: string, body: string): Notification {
   return {
@@ -13,12 +19,16 @@ function serviceNotification(options: BackgroundRunnerOptions, title: string, bo
     title,
     body,
     // No foregroundServiceTypes: notifee then starts the service with the type in the manifest.
-    android: { channelId: options.notificationChannelId, smallIcon: SERVICE_SMALL_ICON, asForegroundService: true },
+    android: {
+      channelId: options.notificationChannelId,
+      smallIcon: SERVICE_SMALL_ICON,
+      asForegroundService: true,
+      pressAction: OPEN_APP,
+    },
   };
 }
 
-function androidServiceInstance(options: BackgroundRunnerOptions): ServiceInstance {
-  const ticker = loadServiceTicker();
+function androidServiceInstance(ticker: ServiceTicker, options: BackgroundRunnerOptions): ServiceInstance {
   return {
     kind: 'android',
     // notifee's service is in the foreground from its first notification; leaving that mode ends it.
@@ -41,29 +51,40 @@ function androidServiceInstance(options: BackgroundRunnerOptions): ServiceInstan
 
 /** The foreground service of @notifee/react-native, running the entry in the app's JavaScript runtime. */
 export function createBackgroundRunner(): BackgroundRunner {
+  // The native module is looked up when first needed, not when the runner is made.
+  let loaded: ServiceTicker | null = null;
+  const ticker = (): ServiceTicker => (loaded ??= loadServiceTicker());
   let options: BackgroundRunnerOptions | null = null;
+  let entry: ServiceEntry | null = null;
+
+  // One loop per JavaScript runtime, however many starts reach it: the native module answers
+  // "first" once per runtime, so the boot start and the app's own start cannot both run it.
+  const runEntry = () => {
+    if (entry === null || options === null || !ticker().beginLoop()) return;
+    entry(androidServiceInstance(ticker(), options)).catch((error: unknown) => {
+      console.error('[service] the service entry failed', error);
+    });
+  };
 
   const start = async (): Promise<boolean> => {
     if (options === null) return false;
+    // notifee calls its runner only when its service starts; a service that outlived the runtime
+    // it was started from (the runtime was rebuilt) is only shown again, so the loop starts here.
+    const alreadyRunning = ticker().foregroundServiceRunning();
     await notifee.displayNotification(
       serviceNotification(options, options.initialNotificationTitle, options.initialNotificationContent),
     );
+    if (alreadyRunning) runEntry();
     return true;
   };
 
   return {
-    configure: async (entry: ServiceEntry, configured: BackgroundRunnerOptions) => {
+    configure: async (serviceEntry: ServiceEntry, configured: BackgroundRunnerOptions) => {
       options = configured;
+      entry = serviceEntry;
       // The runner's promise never settles: the service lives until the process ends, and a
       // pending task keeps React Native from treating the runtime as idle.
-      notifee.registerForegroundService(
-        () =>
-          new Promise<void>(() => {
-            entry(androidServiceInstance(configured)).catch((error: unknown) => {
-              console.error('[service] the service entry failed', error);
-            });
-          }),
-      );
+      notifee.registerForegroundService(() => new Promise<void>(() => runEntry()));
       if (configured.autoStart) await start();
       return true;
     },

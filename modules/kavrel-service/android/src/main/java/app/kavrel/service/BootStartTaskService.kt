@@ -1,14 +1,50 @@
 package app.kavrel.service
 
 import android.content.Intent
+import android.content.pm.ServiceInfo
+import android.os.Build
 import com.facebook.react.HeadlessJsTaskService
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.jstasks.HeadlessJsTaskConfig
 
-/** Runs the JavaScript task "KavrelBootStart", registered by the app's entry, without a screen. */
+/**
+ * Runs the JavaScript task "KavrelBootStart", registered by the app's entry, without a screen.
+ * It enters the foreground itself, natively, before the JavaScript bundle loads: a start from
+ * the background is allowed only for a short while after boot, and loading the bundle can take
+ * longer than that. The monitor's own service (notifee's) then takes over and this one ends with
+ * its task.
+ */
 class BootStartTaskService : HeadlessJsTaskService() {
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    enterForeground()
+    return try {
+      super.onStartCommand(intent, flags, startId)
+    } finally {
+      ServiceStarter.startTaken()
+    }
+  }
+
   override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig =
     HeadlessJsTaskConfig(TASK_KEY, Arguments.createMap(), TIMEOUT_MS, true)
+
+  override fun onDestroy() {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.N) stopForeground(STOP_FOREGROUND_REMOVE) else legacyStopForeground()
+    ServiceStarter.startTaken()
+    super.onDestroy()
+  }
+
+  private fun enterForeground() {
+    val notification = MonitorNotices(this).starting()
+    // The special-use type exists from Android 14; older systems take the type from the manifest.
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+      startForeground(MonitorNotices.STARTING_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE)
+    } else {
+      startForeground(MonitorNotices.STARTING_ID, notification)
+    }
+  }
+
+  @Suppress("DEPRECATION")
+  private fun legacyStopForeground() = stopForeground(true)
 
   private companion object {
     const val TASK_KEY = "KavrelBootStart"

@@ -1,10 +1,12 @@
 package app.kavrel.service
 
 import android.annotation.SuppressLint
+import android.app.ActivityManager
 import android.content.Context
 import android.os.Handler
 import android.os.HandlerThread
 import android.os.PowerManager
+import android.os.SystemClock
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -13,13 +15,15 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * visible activity, so the period is kept here, on a thread of the service's process, and every
  * tick is handed to JavaScript as an "onTick" event carrying the ticker's id. What a tick does
  * stays in JavaScript. Tickers run until the process ends; a partial wake lock keeps the CPU
- * from sleeping between ticks while any is running.
+ * from sleeping between ticks while any is running. One instance lives per JavaScript runtime.
  */
 class ServiceTickerModule : Module() {
   private var thread: HandlerThread? = null
   private var handler: Handler? = null
   private var wakeLock: PowerManager.WakeLock? = null
   private var nextId = 1
+  private var loopBegun = false
+  private var watchdogArmed = false
 
   override fun definition() = ModuleDefinition {
     Name("KavrelServiceTicker")
@@ -29,17 +33,40 @@ class ServiceTickerModule : Module() {
     // Returns the new ticker's id; its first tick comes one period after the call.
     Function("start") { periodMs: Double ->
       val id = synchronized(this@ServiceTickerModule) { nextId++ }
-      val period = periodMs.toLong().coerceAtLeast(1L)
       val tickHandler = ensureHandler()
+      val schedule = TickSchedule(periodMs.toLong().coerceAtLeast(1L), SystemClock.elapsedRealtime())
       val tick = object : Runnable {
         override fun run() {
           // Scheduled before the event goes out, so a slow listener does not stretch the period.
-          tickHandler.postDelayed(this, period)
+          tickHandler.postDelayed(this, schedule.delayToNextTick(SystemClock.elapsedRealtime()))
           sendEvent("onTick", mapOf("id" to id))
         }
       }
-      tickHandler.postDelayed(tick, period)
+      tickHandler.postDelayed(tick, schedule.delayToNextTick(SystemClock.elapsedRealtime()))
       id
+    }
+
+    // True once per runtime: the caller that gets it runs the monitor loop, any later one does not.
+    Function("beginLoop") {
+      synchronized(this@ServiceTickerModule) {
+        val first = !loopBegun
+        loopBegun = true
+        first
+      }
+    }
+
+    Function("heartbeat") {
+      appContext.reactContext?.let { context ->
+        val first = synchronized(this@ServiceTickerModule) { !watchdogArmed.also { watchdogArmed = true } }
+        MonitorRecovery(DeviceRecoveryPorts(context)).onHeartbeat(SystemClock.elapsedRealtime(), first)
+      }
+    }
+
+    // Whether notifee's foreground service already runs in this process (it then does not call
+    // the JavaScript runner again when shown, for example after the runtime was rebuilt).
+    Function("foregroundServiceRunning") {
+      val context = appContext.reactContext?.applicationContext ?: return@Function false
+      foregroundServiceRunning(context)
     }
 
     OnDestroy {
@@ -70,5 +97,18 @@ class ServiceTickerModule : Module() {
       setReferenceCounted(false)
       acquire()
     }
+  }
+
+  // getRunningServices still lists the caller's own services, which is all this needs.
+  @Suppress("DEPRECATION")
+  private fun foregroundServiceRunning(context: Context): Boolean {
+    val activity = context.getSystemService(ActivityManager::class.java) ?: return false
+    return activity.getRunningServices(Int.MAX_VALUE).any {
+      it.foreground && it.service.className == NOTIFEE_FOREGROUND_SERVICE && it.service.packageName == context.packageName
+    }
+  }
+
+  private companion object {
+    const val NOTIFEE_FOREGROUND_SERVICE = "app.notifee.core.ForegroundService"
   }
 }

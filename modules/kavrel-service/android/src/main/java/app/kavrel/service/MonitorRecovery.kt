@@ -1,0 +1,69 @@
+package app.kavrel.service
+
+/** What the recovery paths act on; on the device SharedPreferences, AlarmManager and notifications. */
+interface RecoveryPorts {
+  fun readState(): WatchdogState
+  /** Stores what a check decided: the restart time and whether the notice is up (not the heartbeat). */
+  fun writeVerdict(state: WatchdogState)
+  fun stampHeartbeat(now: Long)
+  /** Forgets every time stored in an earlier boot. */
+  fun clearState()
+  fun nextCheckAt(): Long?
+  fun armCheck(at: Long)
+  fun startService(): StartOutcome
+  fun showStopped()
+  fun withdrawStopped()
+}
+
+/**
+ * The three ways native code looks after the monitor, in order of what they touch: the poll's
+ * heartbeat, the watchdog's alarm and the start after boot. Times are on the clock since boot.
+ */
+class MonitorRecovery(
+  private val ports: RecoveryPorts,
+  private val watchdog: Watchdog = Watchdog(),
+  private val timing: WatchdogTiming = WatchdogTiming(),
+) {
+  /** Stamps the heartbeat; arms the check when none is coming, or always for a runtime's first one. */
+  fun onHeartbeat(now: Long, firstInRuntime: Boolean) {
+    ports.stampHeartbeat(now)
+    // A force stop clears the alarms but not the stored time of the next check.
+    if (firstInRuntime || timing.shouldArm(now, ports.nextCheckAt())) ports.armCheck(timing.nextCheckAt(now))
+  }
+
+  /** The watchdog's alarm: the next check is set first, so a failure below cannot end the watch. */
+  fun onCheck(now: Long) {
+    ports.armCheck(timing.nextCheckAt(now))
+    val verdict = watchdog.check(now, ports.readState())
+    ports.writeVerdict(verdict.state)
+    act(verdict.action)
+  }
+
+  /** After boot the start counts as the first restart: a check finding no heartbeat then tells the nurse. */
+  fun onBoot(now: Long) {
+    ports.clearState()
+    ports.writeVerdict(WatchdogState(restartRequestedAt = now))
+    ports.armCheck(timing.nextCheckAt(now))
+    restart()
+  }
+
+  private fun act(action: WatchdogAction) {
+    when (action) {
+      WatchdogAction.NONE -> Unit
+      WatchdogAction.WITHDRAW_NOTICE -> ports.withdrawStopped()
+      WatchdogAction.RESTART -> restart()
+      WatchdogAction.NOTIFY_STOPPED_AND_RESTART -> {
+        ports.showStopped()
+        restart()
+      }
+    }
+  }
+
+  // A refused start will not come good by waiting: the notice goes up now (once).
+  private fun restart() {
+    if (ports.startService() !is StartOutcome.Refused) return
+    val verdict = watchdog.restartRefused(ports.readState())
+    ports.writeVerdict(verdict.state)
+    if (verdict.action == WatchdogAction.NOTIFY_STOPPED_AND_RESTART) ports.showStopped()
+  }
+}

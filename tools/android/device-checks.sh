@@ -1,0 +1,146 @@
+#!/usr/bin/env bash
+# Guided checks of the Android build on a real phone, one step at a time: each step runs its adb
+# commands, says what should happen, and records what the tester saw (y/n/s to skip) in a log.
+# Usage: tools/android/device-checks.sh path/to/app.apk [step ...]   (steps by number; all by default)
+# Needs: adb with one phone attached (USB debugging on), the ward simulator on this machine
+# (npm run sim -- --alarms 3), and the app built with KAVREL_FEED_BASE_URL=http://127.0.0.1:8787/pm_dash.
+set -uo pipefail
+
+APK="${1:?the path of the app .apk}"
+shift
+PKG=app.kavrel.monitor
+LOG="device-checks-$(date -u +%Y%m%dT%H%M%SZ).log"
+STEPS=("$@")
+
+say() { printf '\n\033[1m%s\033[0m\n' "$*"; }
+run() { printf '  $ %s\n' "$*"; "$@"; }
+expect() { printf '  EXPECT: %s\n' "$*"; }
+record() {
+  local answer
+  read -r -p "  Seen as expected? [y/n/s] " answer
+  printf '%s\t%s\t%s\n' "$(date -u +%H:%M:%S)" "$1" "${answer:-s}" | tee -a "$LOG"
+}
+wanted() { [ "${#STEPS[@]}" -eq 0 ] || [[ " ${STEPS[*]} " == *" $1 "* ]]; }
+wait_for_tester() { read -r -p "  $* (press Enter) " _; }
+service_state() { adb shell dumpsys activity services "$PKG" | grep -E 'ServiceRecord|isForeground|foregroundServiceType' || true; }
+last_heartbeat() { adb shell run-as "$PKG" cat shared_prefs/kavrel_watchdog.xml 2>/dev/null || echo '  (run-as needs a debuggable build)'; }
+
+adb get-state >/dev/null || { echo 'No phone attached'; exit 1; }
+run adb reverse tcp:8787 tcp:8787
+
+if wanted 1; then
+  say '1. Install, first start, sign in'
+  run adb install -r -g "$APK"
+  run adb shell monkey -p "$PKG" -c android.intent.category.LAUNCHER 1
+  wait_for_tester 'Sign in as the demo nurse; open the Monitor tab'
+  expect 'notification 888 "Patient Monitor Running" on channel monitoring_service; the list shows the ward'
+  service_state
+  record 'install and sign in'
+fi
+
+if wanted 2; then
+  say '2. Alarm with the app swiped away'
+  wait_for_tester 'Swipe Kavrel away from the recent apps'
+  expect 'within 5 s of an alarm on the simulator: an alarm notification under id 888, and the alert sound repeating about every second while the alarm is fresh'
+  service_state
+  record 'alarm with app swiped away'
+  wait_for_tester 'Tap the alarm notification'
+  expect 'the app opens on its usual first screen (no particular screen chosen)'
+  record 'tap opens the app'
+fi
+
+if wanted 3; then
+  say '3. Forced Doze for 10 minutes'
+  run adb shell dumpsys battery unplug
+  run adb shell input keyevent KEYCODE_SLEEP
+  run adb shell dumpsys deviceidle force-idle
+  echo '  waiting 10 minutes; keep the simulator raising alarms'
+  sleep 600
+  last_heartbeat
+  expect 'alarms kept being notified and sounding during Doze; the heartbeat in kavrel_watchdog.xml is under 60 s old'
+  run adb shell dumpsys deviceidle unforce
+  run adb shell dumpsys battery reset
+  record 'forced Doze 10 min'
+fi
+
+if wanted 4; then
+  say '4. The process killed (as a battery killer would)'
+  run adb shell am kill "$PKG"
+  run adb shell "pidof $PKG || echo gone"
+  echo '  waiting 5 minutes for the watchdog (checks every 2 min; restart, then the notice)'
+  sleep 300
+  service_state
+  expect 'Android 11 and older, or exact alarms allowed: monitoring restarted (a brief "Starting monitoring..." then 888 again). Otherwise: "Monitoring stopped: open Kavrel" posted, heads-up'
+  record 'process killed'
+  wait_for_tester 'Tap "Monitoring stopped: open Kavrel" if shown'
+  expect 'the app opens; within 2 minutes the notice disappears'
+  record 'stopped notice opens the app and clears'
+fi
+
+if wanted 5; then
+  say "5. The system's Stop button (Android 13+: notification drawer > active apps > Stop)"
+  wait_for_tester 'Press Stop next to Kavrel'
+  echo '  waiting 5 minutes'
+  sleep 300
+  service_state
+  expect 'either monitoring restarted or "Monitoring stopped: open Kavrel" is shown; if neither, the Stop button cleared our alarms: write that down'
+  record 'system Stop button'
+fi
+
+if wanted 6; then
+  say '6. Reboot and time to the first poll'
+  run adb reboot
+  run adb wait-for-device
+  run adb shell 'while [ "$(getprop sys.boot_completed)" != 1 ]; do sleep 1; done'
+  BOOTED=$(date +%s)
+  run adb reverse tcp:8787 tcp:8787
+  echo '  watching the simulator log for the first request (start it with --log)'
+  wait_for_tester 'When the first poll shows up in the simulator log'
+  echo "  first poll $(( $(date +%s) - BOOTED )) s after boot completed" | tee -a "$LOG"
+  expect 'under 60 s; "Starting monitoring..." briefly, then 888; no wake lock left: dumpsys power shows no kavrel:service-start lock after 90 s'
+  sleep 90
+  adb shell dumpsys power | grep -i kavrel || echo '  no Kavrel wake lock besides the ticker'
+  record 'reboot start'
+fi
+
+if wanted 7; then
+  say '7. Media volume 0'
+  run adb shell cmd media_session volume --stream 3 --set 0
+  expect 'alarm notifications still show; the alert sound is NOT heard (expo-audio plays on the media stream); with a headset it plays in the headset'
+  record 'media volume 0'
+  run adb shell cmd media_session volume --stream 3 --set 8
+fi
+
+if wanted 8; then
+  say '8. Notification permission revoked'
+  run adb shell pm revoke "$PKG" android.permission.POST_NOTIFICATIONS
+  run adb shell monkey -p "$PKG" -c android.intent.category.LAUNCHER 1
+  expect 'the monitor list shows the notifications warning; its control opens the app notification settings'
+  record 'permission revoked'
+  run adb shell pm grant "$PKG" android.permission.POST_NOTIFICATIONS
+fi
+
+if wanted 9; then
+  say '9. Alarm channel blocked'
+  wait_for_tester 'Settings > Apps > Kavrel > Notifications: turn off "Foreground Service", then return to the app'
+  expect 'the warning appears when the app comes to the foreground; its control opens that channel'
+  record 'channel blocked'
+fi
+
+if wanted 10; then
+  say '10. Eight hours on battery'
+  run adb shell dumpsys batterystats --reset
+  run adb shell dumpsys battery unplug
+  BEFORE=$(adb shell dumpsys battery | awk '/level/ {print $2}')
+  echo "  battery at ${BEFORE}%; leave the phone alone for 8 hours with the simulator running"
+  wait_for_tester 'After 8 hours'
+  AFTER=$(adb shell dumpsys battery | awk '/level/ {print $2}')
+  echo "  drain: ${BEFORE}% -> ${AFTER}%" | tee -a "$LOG"
+  adb shell dumpsys batterystats "$PKG" > "batterystats-$PKG.txt"
+  last_heartbeat
+  expect 'monitoring still running (heartbeat fresh), drain recorded; batterystats saved'
+  run adb shell dumpsys battery reset
+  record '8 h on battery'
+fi
+
+say "Results in $LOG"
