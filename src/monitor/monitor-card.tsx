@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { MonitoringItem } from '@/feed';
 import { argb, withAlpha } from '@/ui';
 
-import { type AlarmLabel, alarmLabelFor, CYCLE_KEYS } from './alarm-rules';
+import { badgeLabelsOf } from './badge-labels';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
@@ -17,16 +17,6 @@ export const CARD_CYCLE_MS = 350;
 export interface MonitorCardProps {
   readonly item: MonitoringItem;
   readonly onPress: (item: MonitoringItem) => void;
-}
-
-/** The labels the badge takes turns with over a blink cycle, each once. */
-function badgeLabelsOf(reading: MonitoringItem['pmValueRecent']): AlarmLabel[] {
-  const labels: AlarmLabel[] = [];
-  for (const key of CYCLE_KEYS) {
-    const label = alarmLabelFor(reading, key);
-    if (label !== undefined && !labels.some((seen) => seen.text === label.text)) labels.push(label);
-  }
-  return labels;
 }
 
 function MonitorCardView({ item, onPress }: MonitorCardProps) {

@@ -18,6 +18,7 @@ import { DETAIL_TRENDS } from './trend-series';
 import { useAlarmPresentation } from './use-alarm-cycle';
 import { detailIntText, detailMapText, detailPressureText, detailTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
+import { badgeLabelsOf } from './badge-labels';
 
 export const DETAIL_CYCLE_MS = 450;
 
@@ -93,6 +94,7 @@ export function MonitorDetailScreen({ item: opened, monitoring, history, onBack,
           room={item.pmRegister.ruangan}
           hospital={item.rumahSakit.nama}
           label={alarms.label}
+          badgeLabels={badgeLabelsOf(reading)}
         />
         <VitalTileSet
           alarms={alarms}
