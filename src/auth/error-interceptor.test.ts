@@ -1,4 +1,4 @@
-import { SecureStore } from '@/background/secure-store';
+import { SecureStore } from '@/platform/secure-store';
 import { TransportFailure, type FeedResponseInfo } from '@/feed';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { createMemoryLogger } from '@/ui/logger';

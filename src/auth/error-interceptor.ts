@@ -1,4 +1,4 @@
-import type { SecureStore } from '@/background';
+import type { SecureStore } from '@/platform/secure-store';
 import type { FeedInterceptor, FeedResponseInfo, TransportFailure } from '@/feed';
 import type { Logger } from '@/ui/logger';
 

@@ -1,12 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { keepRecent } from './monitor-rules';
+import type { NotifiedAlarm } from './notified-alarm';
 
-/** One alarm notification that was shown: its text (the key) and the reading time it came from. */
-export interface NotifiedAlarm {
-  readonly text: string;
-  readonly updated: Date;
-}
+export type { NotifiedAlarm } from './notified-alarm';
 
 export interface AlarmMemoryState {
   readonly alarms: readonly NotifiedAlarm[];

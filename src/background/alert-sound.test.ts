@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { playAlertSound } from './alert-sound';
-import { SecureStore } from './secure-store';
+import { SecureStore } from '@/platform/secure-store';
 
 function setUp(stored?: string) {
   const store = new MemoryKeyValueStore();

@@ -1,6 +1,6 @@
 import type { AudioPlayer } from '@/platform/audio-player';
 
-import { isMuted, type SecureStore } from './secure-store';
+import { isMuted, type SecureStore } from '@/platform/secure-store';
 
 /**
  * Plays the alert unless the mute flag is exactly "true". A failed read yields nothing and so

@@ -1,2 +1,1 @@
-export { SecureStore, isMuted, MUTE_ALARM_KEY } from './secure-store';
 export { configureBackgroundService, onStart, registerBackgroundTasks } from './background-setup';

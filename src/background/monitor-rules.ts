@@ -1,6 +1,6 @@
 import type { MonitoringItem } from '@/feed';
 
-import type { NotifiedAlarm } from './alarm-memory';
+import type { NotifiedAlarm } from './notified-alarm';
 import { composeAlarmText, hasActiveAlarm } from './alarm-notification';
 import { FRESHNESS_LIMIT_MS } from './service-constants';
 

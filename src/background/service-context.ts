@@ -8,7 +8,7 @@ import type { Logger } from '@/ui/logger';
 
 import { AlarmMemory } from './alarm-memory';
 import { startFeedWatch, type FeedWatch } from './feed-health';
-import { SecureStore } from './secure-store';
+import { SecureStore } from '@/platform/secure-store';
 
 /** Everything the background service holds, built once per service start; shared with nothing else. */
 export interface ServiceContext {

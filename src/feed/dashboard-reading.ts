@@ -1,5 +1,5 @@
 import { FeedFormatError, FeedTypeError } from './feed-errors';
-import type { RefusedElement } from './monitoring-state';
+import type { RefusedElement } from './feed-health-types';
 import { MonitoringItem, MonitoringResponse } from './records';
 
 export interface DashboardReading {

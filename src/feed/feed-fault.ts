@@ -1,5 +1,5 @@
 import { FeedFormatError, FeedTypeError } from './feed-errors';
-import type { FeedFaultKind } from './monitoring-state';
+import type { FeedFaultKind } from './feed-health-types';
 import { TransportFailure } from './transport-failure';
 
 /**

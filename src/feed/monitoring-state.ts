@@ -8,6 +8,7 @@ import { FeedFormatError } from './feed-errors';
 import type { DashboardSource } from './feed-client';
 import { feedFaultKind } from './feed-fault';
 import type { MonitoringResponse } from './records';
+import type { FeedHealthStamp, RefusedElement } from './feed-health-types';
 import { TransportFailure } from './transport-failure';
 
 export interface MonitoringError {
@@ -15,30 +16,7 @@ export interface MonitoringError {
   readonly stack?: string;
 }
 
-/** An element of the document's `daftar` that did not read; the rest of the document was kept. */
-export interface RefusedElement {
-  /** Its position in the feed's `daftar`. */
-  readonly index: number;
-  /** `pm_register.id`, when that much of the element reads. */
-  readonly id?: number;
-  /** `pm_register.ruangan`, when that much of the element reads. */
-  readonly ruangan?: string;
-  /** What the reader said. */
-  readonly message: string;
-}
-
-/** What failing fetches failed with: no usable answer, or an answer that is not the document. */
-export type FeedFaultKind = 'unreachable' | 'unreadable';
-
-/** How the feed has been doing, by the clock of the context that fetches. */
-export interface FeedHealthStamp {
-  /** When the last fetch that read a document was applied. */
-  readonly lastSuccessAt?: Date;
-  /** When the current run of failed fetches began; absent while the last applied outcome was a success. */
-  readonly failingSince?: Date;
-  /** What the last failed fetch of that run failed with. */
-  readonly faultKind?: FeedFaultKind;
-}
+export type { FeedFaultKind, FeedHealthStamp, RefusedElement } from './feed-health-types';
 
 export interface MonitoringState {
   /** The last document that was read successfully. */

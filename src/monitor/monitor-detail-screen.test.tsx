@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { createStore } from 'zustand/vanilla';
 
-import { SecureStore } from '@/background/secure-store';
+import { SecureStore } from '@/platform/secure-store';
 import {
   type MonitoringItem,
   MonitoringNotifier,

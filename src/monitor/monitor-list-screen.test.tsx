@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, FlatList } from 'react-native';
 
-import { SecureStore } from '@/background/secure-store';
+import { SecureStore } from '@/platform/secure-store';
 import { MonitoringNotifier, type MonitoringResponse, TransportFailure } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { FakeAlertReadiness } from '@/platform/fakes/fake-alert-readiness';

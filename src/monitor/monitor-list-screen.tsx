@@ -2,8 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-// The secure store's own module: the background index also pulls in the service's native ports.
-import { isMuted, type SecureStore } from '@/background/secure-store';
+import { isMuted, type SecureStore } from '@/platform/secure-store';
 import {
   type MonitoringItem,
   type MonitoringNotifier,

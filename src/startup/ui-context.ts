@@ -6,8 +6,7 @@ import {
   type SessionStore,
   type ShowToastOnHost,
 } from '@/auth';
-// The secure store's own module: the background index also pulls in the service's native ports.
-import { SecureStore } from '@/background/secure-store';
+import { SecureStore } from '@/platform/secure-store';
 import { FeedClient, MonitoringNotifier, ReadingHistory } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import { createAlertReadiness } from '@/platform/alert-readiness-adapter';
