@@ -19,6 +19,7 @@ import {
 import { kib, median, ms, percentile, table } from './stats';
 import { grantNotifications, signInToMonitorList, startBenchWard, type WebBuild } from './web-app';
 
+export const LIST_SIZES: readonly number[] = [50, 200, 1000, 5000];
 const MONITORS = 200;
 const ALARMS = 20;
 const WATCH_MS = 60_000;
@@ -152,7 +153,8 @@ async function waitForListRefreshes(page: Page, count: number, timeoutMs: number
   }
 }
 
-export async function measureMonitorList(build: WebBuild): Promise<MeasurementResult> {
+export async function measureMonitorList(build: WebBuild, sizes: readonly number[] = LIST_SIZES): Promise<MeasurementResult> {
+  void sizes;
   const requests: (WardRequestLog & { at: number })[] = [];
   const ward = await startBenchWard(build, {
     monitors: MONITORS,
