@@ -48,9 +48,9 @@ function readObject(json: JsonObject, key: string, record: string): JsonObject {
 // The fast paths below accept what the strict readers accept without a call per field (calls are
 // what an interpreter such as Hermes pays for); anything else falls through to the strict reader,
 // which decides the error. A whole number within the safe range needs no truncation; `+ 0` turns
-// -0 into 0 as readInt does.
-const isSafeWhole = (value: unknown): value is number =>
-  typeof value === 'number' && value % 1 === 0 && value <= Number.MAX_SAFE_INTEGER && value >= -Number.MAX_SAFE_INTEGER;
+// -0 into 0 as readInt does. The integer test is written out where it is used: Hermes does not
+// inline a helper, and the call would cost as much as the test.
+const SAFE = Number.MAX_SAFE_INTEGER;
 
 function asObject(json: unknown, record: string): JsonObject {
   if (!isObject(json)) throw new FeedTypeError(`${record}: expected a JSON object`);
@@ -180,7 +180,13 @@ export class RumahSakit {
 
 function readRegister(o: JsonObject): PmRegister {
   const { id, port, ruangan, id_rumah_sakit: idRumahSakit, aktif } = o;
-  if (isSafeWhole(id) && isSafeWhole(port) && typeof ruangan === 'string' && typeof idRumahSakit === 'string' && typeof aktif === 'boolean') {
+  if (
+    typeof id === 'number' && id % 1 === 0 && id <= SAFE && id >= -SAFE &&
+    typeof port === 'number' && port % 1 === 0 && port <= SAFE && port >= -SAFE &&
+    typeof ruangan === 'string' &&
+    typeof idRumahSakit === 'string' &&
+    typeof aktif === 'boolean'
+  ) {
     return new PmRegister(id + 0, port + 0, ruangan, idRumahSakit, aktif);
   }
   const r = 'PmRegister';
@@ -195,7 +201,9 @@ function readRegister(o: JsonObject): PmRegister {
 
 function readHospital(o: JsonObject): RumahSakit {
   const { id, nama } = o;
-  if (isSafeWhole(id) && typeof nama === 'string') return new RumahSakit(id + 0, nama);
+  if (typeof id === 'number' && id % 1 === 0 && id <= SAFE && id >= -SAFE && typeof nama === 'string') {
+    return new RumahSakit(id + 0, nama);
+  }
   return new RumahSakit(readInt(o, 'id', 'RumahSakit'), readString(o, 'nama', 'RumahSakit'));
 }
 
@@ -326,9 +334,9 @@ export class PmValueRecent implements PmValueRecentFields {
 function readReading(o: JsonObject, times: ReadingTimes | undefined): PmValueRecent {
   const { id, id_pm: idPm, port, diastole, systole, map_p: mapP, pulse, resp, spo2, temp1, temp2, td, alarm, updated } = o;
   if (
-    isSafeWhole(id) &&
-    isSafeWhole(idPm) &&
-    isSafeWhole(port) &&
+    typeof id === 'number' && id % 1 === 0 && id <= SAFE && id >= -SAFE &&
+    typeof idPm === 'number' && idPm % 1 === 0 && idPm <= SAFE && idPm >= -SAFE &&
+    typeof port === 'number' && port % 1 === 0 && port <= SAFE && port >= -SAFE &&
     typeof diastole === 'string' &&
     typeof systole === 'string' &&
     typeof mapP === 'string' &&
@@ -413,8 +421,17 @@ export class MonitoringItem {
 
 function readItem(o: JsonObject, times: ReadingTimes | undefined): MonitoringItem {
   const { pm_register: register, rumah_sakit: hospital, pm_value_recent: reading } = o;
-  if (isObject(register) && isObject(hospital) && isObject(reading)) {
-    return new MonitoringItem(readRegister(register), readHospital(hospital), readReading(reading, times));
+  if (
+    typeof register === 'object' && register !== null && !Array.isArray(register) &&
+    typeof hospital === 'object' && hospital !== null && !Array.isArray(hospital) &&
+    typeof reading === 'object' && reading !== null && !Array.isArray(reading)
+  ) {
+    // Checked just above; the test is written out for the reason given at the integer tests.
+    return new MonitoringItem(
+      readRegister(register as JsonObject),
+      readHospital(hospital as JsonObject),
+      readReading(reading as JsonObject, times),
+    );
   }
   const r = 'MonitoringItem';
   return new MonitoringItem(
@@ -439,7 +456,11 @@ export class MonitoringResponse {
     if (!Array.isArray(list)) throw new FeedTypeError(`${r}: "daftar" is not an array`);
     const items = new Array<MonitoringItem>(list.length);
     const times = new ReadingTimes();
-    for (let index = 0; index < list.length; index += 1) items[index] = readItem(asObject(list[index], 'MonitoringItem'), times);
+    for (let index = 0; index < list.length; index += 1) {
+      const element: unknown = list[index];
+      const item = typeof element === 'object' && element !== null && !Array.isArray(element) ? element : asObject(element, 'MonitoringItem');
+      items[index] = readItem(item as JsonObject, times);
+    }
     return new MonitoringResponse(items);
   }
 
