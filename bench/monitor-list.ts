@@ -223,7 +223,7 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean): Prom
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
-    await signInToMonitorList(page, build.origin);
+    const signIn = await signInToMonitorList(page, build.origin);
     const firstCardAt = await probeValue<number>(page, 'firstCardAt');
     await probeCall(page, 'stopObserving()');
     await sleep(SETTLE_MS);
@@ -280,6 +280,22 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean): Prom
       met: wire.length > 0 && transfer <= decoded / 2,
       figure: wire.length === 0 ? 'no feed response seen' : `${kib(transfer)} per poll on the wire for ${kib(decoded)} of JSON, median of ${wire.length}`,
     });
+    if (main) {
+      const during = longTasks.filter((task) => task.start + task.duration >= signIn.pressedAt && task.start <= signIn.signedInAt);
+      const answer = signIn.signedInAt - signIn.pressedAt;
+      goals.push(
+        {
+          goal: 'web: Login pressed → "/monitor" within 1 s',
+          met: signIn.signedInAt > 0 && answer <= 1000,
+          figure: ms(answer),
+        },
+        {
+          goal: 'web: no task over 50 ms while signing in',
+          met: longTaskError === null && signIn.signedInAt > 0 && during.length === 0,
+          figure: during.length === 0 ? 'none' : during.map((task) => ms(task.duration)).join(', '),
+        },
+      );
+    }
     const commitGoal = COMMIT_GOAL_MS[MONITORS];
     if (commitGoal !== undefined) {
       goals.push({

@@ -53,13 +53,36 @@ export async function startBenchWard(
   return startWardServer({ ...options, port: build.port, host: HOST, staticDir: build.dir });
 }
 
+/** Page times (performance.now) of a sign-in: the press of Login and the arrival on "/monitor". */
+export interface SignInTimes {
+  readonly pressedAt: number;
+  readonly signedInAt: number;
+}
+
 /** Signs in with the demo account and waits for the first monitor card. */
-export async function signInToMonitorList(page: Page, origin: string): Promise<void> {
+export async function signInToMonitorList(page: Page, origin: string): Promise<SignInTimes> {
   await page.goto(`${origin}/`);
   await page.getByLabel('Username', { exact: true }).fill(DEMO_SIGN_IN.username);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_SIGN_IN.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const button = page.getByRole('button', { name: 'Login', exact: true });
+  await button.waitFor({ state: 'visible' });
+  // The press and the page's clock are read in the page, so the figure holds however slow the driver is.
+  const pressedAt = (await button.evaluate((element) => {
+    const at = performance.now();
+    const path = location.pathname;
+    (window as unknown as { __signIn?: { at: number } }).__signIn = { at: -1 };
+    const watch = () => {
+      if (location.pathname !== path) (window as unknown as { __signIn: { at: number } }).__signIn.at = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    (element as HTMLElement).click();
+    return at;
+  })) as number;
+  await page.waitForURL('**/monitor', { timeout: 30_000 });
   await page.getByTestId('monitor-card').first().waitFor({ state: 'visible', timeout: 30_000 });
+  const signedInAt = (await page.evaluate('window.__signIn.at')) as number;
+  return { pressedAt, signedInAt };
 }
 
 export async function grantNotifications(context: BrowserContext, origin: string): Promise<void> {
