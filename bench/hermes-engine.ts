@@ -108,7 +108,8 @@ function signInSection(engines: readonly EngineFigures[]): { lines: string[]; go
     const worstLongest = Math.max(...signIn.rows.flatMap((row) => row.longest));
     // The VM's timers fire without waiting, so on Hermes the answer time is the fixed wait or the
     // check, whichever ends later (they run side by side); on node it is measured as is.
-    const answer = engine === 'hermes' ? Math.max(SIGN_IN_DELAY_MS, Math.max(...known.ms)) : Math.max(...signIn.rows.flatMap((row) => row.ms));
+    const worst = Math.max(...signIn.rows.flatMap((row) => row.ms));
+    const answer = engine === 'hermes' ? Math.max(SIGN_IN_DELAY_MS, worst) : worst;
     goals.push({
       goal: `${engine}: a sign-in answers within ${SIGN_IN_GOAL_MS} ms (scrypt N ${signIn.params.N}, r ${signIn.params.r}, p ${signIn.params.p})`,
       met: answer <= SIGN_IN_GOAL_MS,
@@ -143,7 +144,7 @@ export async function measureOnHermes(log: (line: string) => void): Promise<Meas
   const signIn = signInSection(engines);
   const goals = [...feed.goals, ...signIn.goals];
   const report = [
-    `One driver (bench/hermes/driver.ts) built as Metro builds the Android app: every module, ours and node_modules',`,
+    `One driver (bench/hermes/driver.ts) built as Metro builds the Android app: every module, ours and from node_modules,`,
     `through babel-preset-expo (platform android, engine hermes, production, transform profile hermes-v0), joined`,
     `into one script, compiled with \`hermesc -O\`. The Hermes VM of hermes-engine-cli ${vm} runs the bytecode,`,
     `node ${process.version} the script. The VM is older than the app's (${appHermesVersions()}) and has no JIT;`,
