@@ -34,10 +34,10 @@ const drawPhases = (seed: number): number[] => {
   return Array.from({ length: TRIALS }, () => rng.next() * POLL_MS);
 };
 
-/** Wall-clock time of the service's latest poll request in the page (its response's start, from resource timing). */
-async function lastServicePoll(page: Page): Promise<number | null> {
+/** Wall-clock time of the latest poll request of the list or the service in the page (its start, from resource timing). */
+async function lastPoll(page: Page, kind: 'list' | 'service'): Promise<number | null> {
   return (await page.evaluate(`(() => {
-    const service = window.__bench.responses.filter((r) => r.kind === 'service' && r.chainEndAt !== null);
+    const service = window.__bench.responses.filter((r) => r.kind === '${kind}' && r.chainEndAt !== null);
     if (service.length === 0) return null;
     const t0 = service[service.length - 1].t0;
     const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/pm_dash/default/dashboard_raw.json') && e.responseEnd <= t0 + 0.5);
@@ -58,10 +58,16 @@ interface Trial {
   readonly pinnedAt: number;
   /** The first feed GET the ward answered after the pin (the list's or the service's). */
   readonly firstServedAfter: number | null;
+  /** When the service's and the list's next polls after the pin started, from their latest poll before it. */
+  readonly nextServicePoll: number;
+  readonly nextListPoll: number | null;
   readonly valueShownAt: number | null;
   readonly badgeShownAt: number | null;
   readonly notifiedAt: number | null;
 }
+
+/** The first poll of a 5 s timer, last seen at `poll`, that starts after `at`. */
+const nextAfter = (poll: number, at: number): number => poll + Math.ceil((at - poll) / POLL_MS) * POLL_MS;
 
 const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
 
@@ -117,7 +123,8 @@ export async function measureAlarmLatency(build: WebBuild): Promise<MeasurementR
       const monitor = monitors[card]!;
       const pulse = String(181 + index);
       const label = `${monitor.ruangan}, ${monitor.hospital.nama}`;
-      const poll = await lastServicePoll(page);
+      const poll = await lastPoll(page, 'service');
+      const listPoll = await lastPoll(page, 'list');
       if (poll === null) throw new Error("no background-service poll seen in the page");
       let pinAt = poll + phase;
       while (pinAt < Date.now() + 200) pinAt += POLL_MS;
@@ -133,6 +140,8 @@ export async function measureAlarmLatency(build: WebBuild): Promise<MeasurementR
         pulse,
         pinnedAt,
         firstServedAfter: firstServed?.at ?? null,
+        nextServicePoll: nextAfter(poll, pinnedAt),
+        nextListPoll: listPoll === null ? null : nextAfter(listPoll, pinnedAt),
         valueShownAt: watch.textAt,
         badgeShownAt: watch.badgeAt,
         notifiedAt,
@@ -156,26 +165,35 @@ export async function measureAlarmLatency(build: WebBuild): Promise<MeasurementR
   const badgeLag = badge.map((at, index) => at - value[index]!);
   const seen = (values: number[]) => values.filter(Number.isFinite);
   const missing = (values: number[]) => values.length - seen(values).length;
-  // One poll period plus the slowest fetch in the worst case; 95 % of a period plus the median fetch at the
-  // 95th percentile (the pins land at random phases); 100 ms more for reading the document and drawing it.
+  // The worst case: one poll period plus the slowest fetch, plus 100 ms for reading the document and drawing
+  // it. The 95th percentile is taken of what each trial took beyond the wait its phase imposed (from the pin
+  // to the next poll of the timer that shows it), so it does not depend on where the random phases fell.
   const worstAllowed = POLL_MS + Math.max(...fetches) + HANDLING_MS;
-  const p95Allowed = 0.95 * POLL_MS + median(fetches) + HANDLING_MS;
+  const excessAllowed = percentile(fetches, 95) + HANDLING_MS;
   const never = (values: number[]) => `${missing(values)} of ${values.length} never seen`;
-  const goalFor = (name: string, values: number[]): GoalResult[] => [
+  const excess = (pick: (trial: Trial) => number | null, next: (trial: Trial) => number | null) =>
+    trials.map((trial) => {
+      const at = pick(trial);
+      const from = next(trial);
+      return at === null || from === null ? Number.NaN : at - from;
+    });
+  const valueExcess = excess((trial) => trial.valueShownAt, (trial) => trial.nextListPoll);
+  const notificationExcess = excess((trial) => trial.notifiedAt, (trial) => trial.nextServicePoll);
+  const goalFor = (name: string, values: number[], beyond: number[]): GoalResult[] => [
     {
       goal: `${name}: at most one poll period plus the fetch (${seconds(worstAllowed)}) in the worst case`,
       met: missing(values) === 0 && Math.max(...values) <= worstAllowed,
       figure: missing(values) > 0 ? never(values) : `worst ${seconds(Math.max(...values))}`,
     },
     {
-      goal: `${name}: at most ${seconds(p95Allowed)} at the 95th percentile`,
-      met: missing(values) === 0 && percentile(values, 95) <= p95Allowed,
-      figure: missing(values) > 0 ? never(values) : `p95 ${seconds(percentile(values, 95))}`,
+      goal: `${name}: beyond the wait for the next poll, at most the fetch's p95 + ${HANDLING_MS} ms (${seconds(excessAllowed)}) at the 95th percentile`,
+      met: missing(beyond) === 0 && percentile(beyond, 95) <= excessAllowed,
+      figure: missing(beyond) > 0 ? never(beyond) : `p95 ${seconds(percentile(beyond, 95))}, worst ${seconds(Math.max(...beyond))}`,
     },
   ];
   const goals: GoalResult[] = [
-    ...goalFor('card shows the alarmed value', value),
-    ...goalFor('browser notification', notification),
+    ...goalFor('card shows the alarmed value', value, valueExcess),
+    ...goalFor('browser notification', notification, notificationExcess),
     {
       goal: `card shows the badge within the blink's ${seconds(BADGE_BLINK_MS)} (+ ${HANDLING_MS} ms) of the value, every trial`,
       met: missing(badge) === 0 && Math.max(...badgeLag) <= BADGE_BLINK_MS + HANDLING_MS,
@@ -189,11 +207,12 @@ export async function measureAlarmLatency(build: WebBuild): Promise<MeasurementR
     'page (wall clock, performance.timeOrigin + now), when a MutationObserver first sees the value on that card, when it',
     `first sees the "${BADGE}" badge on it, and when window.Notification (wrapped) is constructed with that value.`,
     'The list and the page\'s background service each poll every 5 s on their own timers. Feed fetches (resource timing,',
-    `request start to response end): median ${(median(fetches)).toFixed(1)} ms, max ${Math.max(...fetches).toFixed(1)} ms. Allowed: worst ${seconds(worstAllowed)}, p95 ${seconds(p95Allowed)}`,
-    `(the period or 95 % of it, plus the fetch, plus ${HANDLING_MS} ms for reading and drawing). The badge shows only on the lit steps`,
+    `request start to response end): median ${(median(fetches)).toFixed(1)} ms, max ${Math.max(...fetches).toFixed(1)} ms. Allowed: worst ${seconds(worstAllowed)} (the period plus`,
+    `the slowest fetch plus ${HANDLING_MS} ms for reading and drawing); beyond the next poll, ${seconds(excessAllowed)} at the 95th percentile. The badge shows only on the lit steps`,
     'of the card\'s blink cycle whose label applies: for a heart-rate alarm alone, the HR step and the SpO2 step (which shows',
     'the primary alarm), 2 of 6 steps of 350 ms, so by design it can trail the value by up to 1.05 s.',
-    `Badge after value: median ${seconds(median(seen(badgeLag)))}, max ${seconds(Math.max(...seen(badgeLag)))}.`,
+    `Badge after value: median ${seconds(median(seen(badgeLag)))}, max ${seconds(Math.max(...seen(badgeLag)))}. Beyond the next poll:`,
+    `value median ${seconds(median(seen(valueExcess)))}, max ${seconds(Math.max(...seen(valueExcess)))}; notification median ${seconds(median(seen(notificationExcess)))}, max ${seconds(Math.max(...seen(notificationExcess)))}.`,
     '',
     table(
       ['from the pin to', 'median', 'min', 'max', 'n', 'p95'],
