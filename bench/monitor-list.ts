@@ -24,8 +24,13 @@ export const LIST_SIZES: readonly number[] = [50, 200, 1000, 5000];
 /** The ward size watched longest, with the card-render and heap checks. */
 const MAIN_SIZE = 200;
 const WATCH_MS = { main: 60_000, other: 30_000 };
-/** Heap after GC is read every HEAP_EVERY_MS for HEAP_MS after the watch: a leak shows as a slope. */
-const HEAP_MS = 180_000;
+/**
+ * Heap after GC is read every HEAP_EVERY_MS for HEAP_MS after the watch; the slope is fitted after
+ * HEAP_WARM_MS, once the background service's alarm memory (alarms kept 180 s, pruned every 30 s) has
+ * filled to its steady size. A leak shows as a slope however noisy one reading is.
+ */
+const HEAP_MS = 300_000;
+const HEAP_WARM_MS = 120_000;
 const HEAP_EVERY_MS = 20_000;
 const HEAP_SLOPE_MIB_PER_MIN = 0.1;
 /** Script from the response handler to React's commit, median, by ward size. */
@@ -345,16 +350,17 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean): Prom
         heapPoints.push({ minutes: (Date.now() - heapStarted) / 60_000, bytes: await heapOnce(cdp) });
         await sleep(HEAP_EVERY_MS);
       }
-      const slope = slopeMiBPerMinute(heapPoints);
+      const slope = slopeMiBPerMinute(heapPoints.filter((point) => point.minutes * 60_000 >= HEAP_WARM_MS));
       goals.push({
-        goal: `${MONITORS} monitors: JS heap after GC grows at most ${HEAP_SLOPE_MIB_PER_MIN} MiB/min (least squares over ${HEAP_MS / 60_000} min)`,
+        goal: `${MONITORS} monitors: JS heap after GC grows at most ${HEAP_SLOPE_MIB_PER_MIN} MiB/min (least squares, minutes ${HEAP_WARM_MS / 60_000}–${HEAP_MS / 60_000} of the run)`,
         met: Number.isFinite(slope) && slope <= HEAP_SLOPE_MIB_PER_MIN,
         figure: `${slope.toFixed(3)} MiB/min, ${kib(heapPoints[0]!.bytes)} → ${kib(heapPoints[heapPoints.length - 1]!.bytes)}`,
       });
       lines.push(
         '',
         `Heap after GC (CDP HeapProfiler.collectGarbage, Runtime.getHeapUsage) every ${HEAP_EVERY_MS / 1000} s for ${HEAP_MS / 60_000} min after the watch,`,
-        `the list refreshing throughout: ${heapPoints.map((point) => kib(point.bytes)).join(', ')}; slope ${slope.toFixed(3)} MiB/min.`,
+        `the list refreshing throughout: ${heapPoints.map((point) => kib(point.bytes)).join(', ')}; slope ${slope.toFixed(3)} MiB/min`,
+        `over the readings from minute ${HEAP_WARM_MS / 60_000} on (slope over all of them: ${slopeMiBPerMinute(heapPoints).toFixed(3)} MiB/min).`,
       );
       data.heapPoints = heapPoints;
 
