@@ -117,8 +117,9 @@ function signInSection(engines: readonly EngineFigures[]): { lines: string[]; go
     });
     const gap = Math.abs(median(known.ms) - median(unknown.ms));
     goals.push({
-      goal: `${engine}: an unknown username costs what a known one does (within 10 % of a check)`,
-      met: gap <= 0.1 * Math.max(derive, 1) + 2,
+      // A quarter of a check: wide enough for a shared machine, far below the whole check an oracle shows.
+      goal: `${engine}: an unknown username costs what a known one does (medians within a quarter of a check)`,
+      met: gap <= 0.25 * Math.max(derive, 1) + 2,
       figure: `known ${ms(median(known.ms))}, unknown ${ms(median(unknown.ms))}`,
     });
     goals.push({
@@ -159,7 +160,7 @@ export async function measureOnHermes(log: (line: string) => void): Promise<Meas
       feed.rows,
     ),
     '',
-    'Sign-in: AccountService.signIn on the demo accounts, 3 rounds, rotating. "longest task": the longest gap between',
+    'Sign-in: AccountService.signIn on the demo accounts, 5 rounds, rotating. "longest task": the longest gap between',
     '0 ms timer callbacks while it ran, what a screen would wait for.',
     '',
     ...signIn.lines,

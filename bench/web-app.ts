@@ -66,23 +66,21 @@ export async function signInToMonitorList(page: Page, origin: string): Promise<S
   await page.getByLabel('Password', { exact: true }).fill(DEMO_SIGN_IN.password);
   const button = page.getByRole('button', { name: 'Login', exact: true });
   await button.waitFor({ state: 'visible' });
-  // The press and the page's clock are read in the page, so the figure holds however slow the driver is.
-  const pressedAt = (await button.evaluate((element) => {
-    const at = performance.now();
+  // The press and the arrival are timed in the page, so the figure holds however slow the driver is.
+  // A string, not a function: tsx would wrap a function's inner names in a helper the page does not have.
+  await page.evaluate(`(() => {
     const path = location.pathname;
-    (window as unknown as { __signIn?: { at: number } }).__signIn = { at: -1 };
+    const times = (window.__signIn = { pressedAt: -1, signedInAt: -1 });
+    document.addEventListener('pointerdown', () => { if (times.pressedAt < 0) times.pressedAt = performance.now(); }, { capture: true });
     const watch = () => {
-      if (location.pathname !== path) (window as unknown as { __signIn: { at: number } }).__signIn.at = performance.now();
+      if (location.pathname !== path) times.signedInAt = performance.now();
       else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
-    (element as HTMLElement).click();
-    return at;
-  })) as number;
-  await page.waitForURL('**/monitor', { timeout: 30_000 });
+  })()`);
+  await button.click();
   await page.getByTestId('monitor-card').first().waitFor({ state: 'visible', timeout: 30_000 });
-  const signedInAt = (await page.evaluate('window.__signIn.at')) as number;
-  return { pressedAt, signedInAt };
+  return (await page.evaluate('window.__signIn')) as SignInTimes;
 }
 
 export async function grantNotifications(context: BrowserContext, origin: string): Promise<void> {

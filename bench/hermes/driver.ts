@@ -116,7 +116,7 @@ async function signInFigures() {
   ] as const;
   const rows: { label: string; ms: number[]; longest: number[]; signedIn: boolean }[] = cases.map(([label]) => ({ label, ms: [], longest: [], signedIn: false }));
   const derive: number[] = [];
-  for (let round = 0; round < 3; round += 1) {
+  for (let round = 0; round < 5; round += 1) {
     const start = Date.now();
     await verifyPassword(DEMO_PASSWORD, stored);
     derive.push(Date.now() - start);
