@@ -53,9 +53,13 @@ export async function startBenchWard(
   return startWardServer({ ...options, port: build.port, host: HOST, staticDir: build.dir });
 }
 
-/** Page times (performance.now) of a sign-in: the press of Login and the arrival on "/monitor". */
+/**
+ * Page times (performance.now) of a sign-in: the press of Login, the router's move to "/monitor" (the
+ * check has answered; what follows draws the monitor route) and the first frame on it.
+ */
 export interface SignInTimes {
   readonly pressedAt: number;
+  readonly navigatedAt: number;
   readonly signedInAt: number;
 }
 
@@ -70,8 +74,15 @@ export async function signInToMonitorList(page: Page, origin: string): Promise<S
   // A string, not a function: tsx would wrap a function's inner names in a helper the page does not have.
   await page.evaluate(`(() => {
     const path = location.pathname;
-    const times = (window.__signIn = { pressedAt: -1, signedInAt: -1 });
+    const times = (window.__signIn = { pressedAt: -1, navigatedAt: -1, signedInAt: -1 });
     document.addEventListener('pointerdown', () => { if (times.pressedAt < 0) times.pressedAt = performance.now(); }, { capture: true });
+    for (const name of ['pushState', 'replaceState']) {
+      const original = history[name].bind(history);
+      history[name] = (...args) => {
+        if (times.pressedAt >= 0 && times.navigatedAt < 0) times.navigatedAt = performance.now();
+        return original(...args);
+      };
+    }
     const watch = () => {
       if (location.pathname !== path) times.signedInAt = performance.now();
       else requestAnimationFrame(watch);
