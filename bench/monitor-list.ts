@@ -1,4 +1,5 @@
-// The monitor list in chromium: long tasks, the work of each refresh, the heap, and card renders.
+// The monitor list in chromium at several ward sizes: long tasks, the work of each refresh, and at
+// the main size the heap over a longer run and card renders.
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -19,9 +20,21 @@ import {
 import { kib, median, ms, percentile, table } from './stats';
 import { grantNotifications, signInToMonitorList, startBenchWard, type WebBuild } from './web-app';
 
-const MONITORS = 200;
-const ALARMS = 20;
-const WATCH_MS = 60_000;
+export const LIST_SIZES: readonly number[] = [50, 200, 1000, 5000];
+/** The ward size watched longest, with the card-render and heap checks. */
+const MAIN_SIZE = 200;
+const WATCH_MS = { main: 60_000, other: 30_000 };
+/**
+ * Heap after GC is read every HEAP_EVERY_MS for HEAP_MS after the watch; the slope is fitted after
+ * HEAP_WARM_MS, once the background service's alarm memory (alarms kept 180 s, pruned every 30 s) has
+ * filled to its steady size. A leak shows as a slope however noisy one reading is.
+ */
+const HEAP_MS = 300_000;
+const HEAP_WARM_MS = 120_000;
+const HEAP_EVERY_MS = 20_000;
+const HEAP_SLOPE_MIB_PER_MIN = 0.1;
+/** Script from the response handler to React's commit, median, by ward size. */
+const COMMIT_GOAL_MS: Record<number, number> = { 200: 8, 1000: 16 };
 const SETTLE_MS = 3_000;
 const METRICS_EVERY_MS = 250;
 const REFRESH_MS = 5_000;
@@ -39,16 +52,19 @@ async function metrics(cdp: CDPSession): Promise<MetricsSample> {
   return { wall: Date.now(), values: Object.fromEntries(list.map((metric) => [metric.name, metric.value])) };
 }
 
-/** Used heap after a full collection, three times a second apart: the spread is the noise. */
-async function heapAfterGc(cdp: CDPSession): Promise<number[]> {
-  const sizes: number[] = [];
-  for (let index = 0; index < 3; index += 1) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const usage = await cdp.send('Runtime.getHeapUsage');
-    sizes.push(usage.usedSize);
-    if (index < 2) await sleep(1000);
-  }
-  return sizes;
+/** Least-squares slope of heap after GC, in MiB per minute. */
+function slopeMiBPerMinute(points: readonly { minutes: number; bytes: number }[]): number {
+  const n = points.length;
+  const mx = points.reduce((sum, point) => sum + point.minutes, 0) / n;
+  const my = points.reduce((sum, point) => sum + point.bytes, 0) / n;
+  const sxy = points.reduce((sum, point) => sum + (point.minutes - mx) * (point.bytes - my), 0);
+  const sxx = points.reduce((sum, point) => sum + (point.minutes - mx) ** 2, 0);
+  return sxx === 0 ? Number.NaN : sxy / sxx / (1024 * 1024);
+}
+
+async function heapOnce(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 interface Window {
@@ -134,6 +150,19 @@ async function pageTimeOrigin(page: Page): Promise<number> {
   return (await page.evaluate('performance.timeOrigin')) as number;
 }
 
+interface WireSizes {
+  readonly transfer: number;
+  readonly encoded: number;
+  readonly decoded: number;
+}
+
+/** The feed responses as chromium's own network stack received them (resource timing). */
+async function feedWireSizes(page: Page): Promise<WireSizes[]> {
+  return (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/pm_dash/default/dashboard_raw.json')).map((e) => ({ transfer: e.transferSize, encoded: e.encodedBodySize, decoded: e.decodedBodySize }))`,
+  )) as WireSizes[];
+}
+
 async function resourceEnds(page: Page): Promise<number[]> {
   return (await page.evaluate(
     `performance.getEntriesByType('resource').filter((e) => e.name.includes('/pm_dash/default/dashboard_raw.json')).map((e) => e.responseEnd)`,
@@ -152,7 +181,37 @@ async function waitForListRefreshes(page: Page, count: number, timeoutMs: number
   }
 }
 
-export async function measureMonitorList(build: WebBuild): Promise<MeasurementResult> {
+interface Session {
+  readonly monitors: number;
+  readonly goals: GoalResult[];
+  readonly report: string;
+  readonly row: string[];
+  readonly data: unknown;
+}
+
+export async function measureMonitorList(build: WebBuild, sizes: readonly number[] = LIST_SIZES): Promise<MeasurementResult> {
+  const sessions: Session[] = [];
+  for (const monitors of sizes) sessions.push(await sessionAt(build, monitors, monitors === MAIN_SIZE));
+  const goals = sessions.flatMap((session) => session.goals);
+  const report = [
+    `Ward sizes ${sizes.join(' / ')}: a fresh browser and ward for each, a tenth of the monitors in alarm at a time, signed in,`,
+    `"/monitor" watched for ${WATCH_MS.main / 1000} s at ${MAIN_SIZE} monitors and ${WATCH_MS.other / 1000} s at the others, after ${SETTLE_MS / 1000} s of settling.`,
+    '',
+    table(
+      ['monitors', 'refreshes', 'handler → commit (median / p95 / max)', 'response end → painted (median / max)', 'longest task after the first list', 'long tasks after / before it', 'feed on the wire / JSON'],
+      sessions.map((session) => session.row),
+    ),
+    '',
+    ...sessions.map((session) => session.report),
+    '',
+    ...goals.map(goalLine),
+  ].join('\n');
+  return { title: 'The monitor list in the browser', report, goals, data: sessions.map((session) => session.data) };
+}
+
+async function sessionAt(build: WebBuild, MONITORS: number, main: boolean): Promise<Session> {
+  const ALARMS = Math.ceil(MONITORS / 10);
+  const watchMs = main ? WATCH_MS.main : WATCH_MS.other;
   const requests: (WardRequestLog & { at: number })[] = [];
   const ward = await startBenchWard(build, {
     monitors: MONITORS,
@@ -169,7 +228,7 @@ export async function measureMonitorList(build: WebBuild): Promise<MeasurementRe
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
-    await signInToMonitorList(page, build.origin);
+    const signIn = await signInToMonitorList(page, build.origin);
     const firstCardAt = await probeValue<number>(page, 'firstCardAt');
     await probeCall(page, 'stopObserving()');
     await sleep(SETTLE_MS);
@@ -181,82 +240,84 @@ export async function measureMonitorList(build: WebBuild): Promise<MeasurementRe
     )) as number;
 
     // ---- 60 s of watching
-    const heapStart = await heapAfterGc(cdp);
     const startPage = (await page.evaluate('performance.now()')) as number;
     const samples: MetricsSample[] = [await metrics(cdp)];
-    const end = Date.now() + WATCH_MS;
+    const end = Date.now() + watchMs;
     while (Date.now() < end) {
       await sleep(METRICS_EVERY_MS);
       samples.push(await metrics(cdp));
     }
     const endPage = (await page.evaluate('performance.now()')) as number;
-    const heapEnd = await heapAfterGc(cdp);
 
     const responses = await probeValue<FeedResponseRecord[]>(page, 'responses');
-    const longTasks = await probeValue<LongTaskRecord[]>(page, 'longTasks');
+    // Up to the end of the watch: the forced collections of the heap readings below are tasks of their own.
+    const longTasks = (await probeValue<LongTaskRecord[]>(page, 'longTasks')).filter((task) => task.start <= endPage);
     const longTaskError = await probeValue<string | null>(page, 'longTaskError');
     const ends = await resourceEnds(page);
-    const window = { startPage, endPage };
-    const refresh = refreshFigures(responses, ends, window);
+    const refresh = refreshFigures(responses, ends, { startPage, endPage });
     const cross = scriptPerRefresh(samples, responses.filter((r) => r.t0 >= startPage && r.t0 <= endPage), timeOrigin);
     const first = samples[0]!.values;
     const last = samples[samples.length - 1]!.values;
     const seconds = (samples[samples.length - 1]!.wall - samples[0]!.wall) / 1000;
     const perSecond = (name: string) => ((last[name]! - first[name]!) * 1000) / seconds;
-
-    // ---- card renders: drifting (every document differs) and then frozen with pinned reading times
-    await probeCall(page, 'startCardCount()');
-    await waitForListRefreshes(page, 3, 3 * REFRESH_MS + 5000);
-    const drifting = (await probeCall<CardWalk[]>(page, 'stopCardCount()')).filter((walk) => !walk.first);
-    ward.ward.freeze();
-    const updated = formatUpdated(new Date());
-    for (let index = 0; index < MONITORS; index += 1) ward.ward.pin(index, { updated });
-    const [one, two] = [await fetchText(ward.feedUrl), await fetchText(ward.feedUrl)];
-    const identical = one === two;
-    // A request in flight at the pin still brings the old document; two periods later every refresh brings the same one.
-    await sleep(2 * REFRESH_MS + 1000);
-    await probeCall(page, 'startCardCount()');
-    await waitForListRefreshes(page, 4, 4 * REFRESH_MS + 5000);
-    const unchanged = (await probeCall<CardWalk[]>(page, 'stopCardCount()')).filter((walk) => !walk.first);
-
     const feedGets = requests.filter((entry) => entry.method === 'GET' && entry.url.includes('/dashboard_raw.json'));
     const afterFirstList = longTasks.filter((task) => task.start >= firstCardAt);
     const beforeFirstList = longTasks.filter((task) => task.start < firstCardAt);
-    const heapGrowth = median(heapEnd) - median(heapStart);
-    const heapNoise = Math.max(Math.max(...heapStart) - Math.min(...heapStart), Math.max(...heapEnd) - Math.min(...heapEnd));
-    // Noise: the spread of repeated readings, with a floor for the allocator's page granularity.
-    const heapAllowance = Math.max(2 * heapNoise, 256 * 1024);
-    const scriptMedian = median(refresh.toCommit);
+    const longest = afterFirstList.reduce((most, task) => Math.max(most, task.duration), 0);
+    const commitMedian = median(refresh.toCommit);
 
     const goals: GoalResult[] = [
       {
-        goal: 'no long task (> 50 ms) after the first list',
-        met: afterFirstList.length === 0,
+        goal: `${MONITORS} monitors: no long task (> 50 ms) after the first list`,
+        met: longTaskError === null && afterFirstList.length === 0,
         figure:
-          afterFirstList.length === 0
+          longTaskError ??
+          (afterFirstList.length === 0
             ? `none; ${beforeFirstList.length} before it`
-            : `${afterFirstList.length}: ${afterFirstList.map((task) => `${ms(task.duration)} at +${((task.start - firstCardAt) / 1000).toFixed(1)} s`).join(', ')}`,
-      },
-      {
-        goal: 'under 16 ms of script per refresh at the median',
-        met: refresh.count > 0 && scriptMedian < 16,
-        figure: `${ms(scriptMedian)} from the response handler to React's commit, ${refresh.count} refreshes; chromium's ScriptDuration cross-check ${ms(median(cross.perRefresh))}`,
-      },
-      {
-        goal: 'JS heap: no growth beyond noise over 60 s',
-        met: heapGrowth <= heapAllowance,
-        figure: `${kib(median(heapStart))} → ${kib(median(heapEnd))}, growth ${kib(heapGrowth)}, noise ${kib(heapNoise)}`,
-      },
-      {
-        goal: 'a refresh whose document did not change re-renders no card',
-        met: identical && unchanged.length > 0 && unchanged.every((walk) => walk.changed === 0) && drifting.some((walk) => walk.changed > 0),
-        figure: `${unchanged.map((walk) => walk.changed).join(', ')} of ${unchanged.map((walk) => walk.mounted).join(', ')} mounted cards at unchanged refreshes; control: ${drifting.map((walk) => walk.changed).join(', ')} of ${drifting.map((walk) => walk.mounted).join(', ')} while drifting`,
+            : `${afterFirstList.length}: ${afterFirstList.map((task) => `${ms(task.duration)} at +${((task.start - firstCardAt) / 1000).toFixed(1)} s`).join(', ')}`),
       },
     ];
+    const wire = (await feedWireSizes(page)).filter((entry) => entry.decoded > 0);
+    const transfer = median(wire.map((entry) => entry.transfer));
+    const decoded = median(wire.map((entry) => entry.decoded));
+    goals.push({
+      goal: `${MONITORS} monitors: the browser receives the feed compressed (at most half its size on the wire)`,
+      met: wire.length > 0 && transfer <= decoded / 2,
+      figure: wire.length === 0 ? 'no feed response seen' : `${kib(transfer)} per poll on the wire for ${kib(decoded)} of JSON, median of ${wire.length}`,
+    });
+    if (main) {
+      // The check runs from the press to the router's move; the tasks after that draw the monitor route
+      // and belong to the first list.
+      const checkEnd = signIn.navigatedAt > 0 ? signIn.navigatedAt : signIn.signedInAt;
+      const during = longTasks.filter((task) => task.start + task.duration > signIn.pressedAt && task.start < checkEnd);
+      const drawing = longTasks.filter((task) => task.start >= checkEnd && task.start <= signIn.signedInAt);
+      const answer = signIn.signedInAt - signIn.pressedAt;
+      goals.push(
+        {
+          goal: 'web: Login pressed → "/monitor" within 1 s',
+          met: signIn.signedInAt > 0 && answer <= 1000,
+          figure: ms(answer),
+        },
+        {
+          goal: 'web: no task over 50 ms while the password is checked (press → the router moves)',
+          met: longTaskError === null && signIn.signedInAt > 0 && during.length === 0,
+          figure: `${during.length === 0 ? 'none' : during.map((task) => ms(task.duration)).join(', ')} in ${ms(checkEnd - signIn.pressedAt)}; drawing the monitor route after it: ${drawing.map((task) => ms(task.duration)).join(', ') || 'no long task'}`,
+        },
+      );
+    }
+    const commitGoal = COMMIT_GOAL_MS[MONITORS];
+    if (commitGoal !== undefined) {
+      goals.push({
+        goal: `${MONITORS} monitors: at most ${commitGoal} ms from the response handler to React's commit (median)`,
+        met: refresh.count > 0 && commitMedian <= commitGoal,
+        figure: `${ms(commitMedian)}, ${refresh.count} refreshes; chromium's ScriptDuration cross-check ${ms(median(cross.perRefresh))}`,
+      });
+    }
 
-    const report = [
-      `${MONITORS} monitors, ${ALARMS} in alarm at a time; chromium ${VIEWPORT.width}×${VIEWPORT.height}; signed in, "/monitor" watched`,
-      `for ${WATCH_MS / 1000} s after ${SETTLE_MS / 1000} s of settling. ${mountedCards} cards were in the DOM (the list's render window), ${visibleCards} of them in the viewport.`,
+    const lines = [
+      `### ${MONITORS} monitors`,
+      '',
+      `${ALARMS} in alarm at a time. ${mountedCards} cards in the DOM (the list's render window), ${visibleCards} in the viewport.`,
       `Feed GETs served: ${feedGets.length} (${feedGets.filter((entry) => entry.gzip).length} gzip), the list's 5 s refresh and the`,
       "page's own background service each poll. Method: page-probe.js, installed before the app's scripts, adds the first",
       "'loadend' listener to each feed XHR (before axios's), subscribes to the list's zustand store (found through React's",
@@ -280,24 +341,74 @@ export async function measureMonitorList(build: WebBuild): Promise<MeasurementRe
       `Main thread over the ${seconds.toFixed(0)} s (CDP Performance.getMetrics, per second): script ${ms(perSecond('ScriptDuration'))},`,
       `tasks ${ms(perSecond('TaskDuration'))}, layout ${ms(perSecond('LayoutDuration'))}, style ${ms(perSecond('RecalcStyleDuration'))}; script in quiet`,
       `stretches (blink cycles only) ${ms(cross.quietScriptPerSecond)} per second. DOM nodes ${first.Nodes} → ${last.Nodes}, event listeners`,
-      `${first.JSEventListeners} → ${last.JSEventListeners}. Heap after GC (CDP HeapProfiler.collectGarbage, Runtime.getHeapUsage, 3 readings):`,
-      `start ${heapStart.map(kib).join(', ')}; end ${heapEnd.map(kib).join(', ')}.`,
-      `Long tasks: ${longTaskError ?? `${longTasks.length} in all, ${beforeFirstList.length} before the first list (${beforeFirstList.map((task) => ms(task.duration)).join(', ') || 'none'}).`}`,
-      '',
-      `Card renders: the ward frozen (ward.freeze()) and every reading time pinned, so each poll serves the same document`,
-      `(two fetches compared: ${identical ? 'identical' : 'DIFFERENT'}). At each list refresh the probe walks React's fibers and counts`,
-      "cards whose inner component holds a new entry object (the memo comparison let it render); the blink cycle's own renders",
-      "keep the old object and do not count. The first refresh of each series only records the entries it finds.",
-      '',
-      ...goals.map(goalLine),
-    ].join('\n');
+      `${first.JSEventListeners} → ${last.JSEventListeners}.`,
+      `Long tasks: ${longTaskError ?? `${longTasks.length} in all, ${beforeFirstList.length} before the first list (${beforeFirstList.map((task) => ms(task.duration)).join(', ') || 'none'}), after it: ${afterFirstList.map((task) => ms(task.duration)).join(', ') || 'none'}.`}`,
+    ];
+    const data: Record<string, unknown> = { monitors: MONITORS, refresh, cross, longTasks, firstCardAt, feedGets: feedGets.length, wire };
 
-    return {
-      title: 'The monitor list in the browser',
-      report,
-      goals,
-      data: { refresh, cross, heapStart, heapEnd, longTasks, firstCardAt, drifting, unchanged, perSecond: { script: perSecond('ScriptDuration'), task: perSecond('TaskDuration') }, feedGets: feedGets.length },
-    };
+    if (main) {
+      // ---- heap after GC over a longer run: a leak shows as a slope, whatever the noise of one reading
+      const heapPoints: { minutes: number; bytes: number }[] = [];
+      const heapStarted = Date.now();
+      while (Date.now() - heapStarted <= HEAP_MS) {
+        heapPoints.push({ minutes: (Date.now() - heapStarted) / 60_000, bytes: await heapOnce(cdp) });
+        await sleep(HEAP_EVERY_MS);
+      }
+      const slope = slopeMiBPerMinute(heapPoints.filter((point) => point.minutes * 60_000 >= HEAP_WARM_MS));
+      goals.push({
+        goal: `${MONITORS} monitors: JS heap after GC grows at most ${HEAP_SLOPE_MIB_PER_MIN} MiB/min (least squares, minutes ${HEAP_WARM_MS / 60_000}–${HEAP_MS / 60_000} of the run)`,
+        met: Number.isFinite(slope) && slope <= HEAP_SLOPE_MIB_PER_MIN,
+        figure: `${slope.toFixed(3)} MiB/min, ${kib(heapPoints[0]!.bytes)} → ${kib(heapPoints[heapPoints.length - 1]!.bytes)}`,
+      });
+      lines.push(
+        '',
+        `Heap after GC (CDP HeapProfiler.collectGarbage, Runtime.getHeapUsage) every ${HEAP_EVERY_MS / 1000} s for ${HEAP_MS / 60_000} min after the watch,`,
+        `the list refreshing throughout: ${heapPoints.map((point) => kib(point.bytes)).join(', ')}; slope ${slope.toFixed(3)} MiB/min`,
+        `over the readings from minute ${HEAP_WARM_MS / 60_000} on (slope over all of them: ${slopeMiBPerMinute(heapPoints).toFixed(3)} MiB/min).`,
+      );
+      data.heapPoints = heapPoints;
+
+      // ---- card renders: drifting (every document differs) and then frozen with pinned reading times
+      await probeCall(page, 'startCardCount()');
+      await waitForListRefreshes(page, 3, 3 * REFRESH_MS + 5000);
+      const drifting = (await probeCall<CardWalk[]>(page, 'stopCardCount()')).filter((walk) => !walk.first);
+      ward.ward.freeze();
+      const updated = formatUpdated(new Date());
+      for (let index = 0; index < MONITORS; index += 1) ward.ward.pin(index, { updated });
+      const [one, two] = [await fetchText(ward.feedUrl), await fetchText(ward.feedUrl)];
+      const identical = one === two;
+      // A request in flight at the pin still brings the old document; two periods later every refresh brings the same one.
+      await sleep(2 * REFRESH_MS + 1000);
+      await probeCall(page, 'startCardCount()');
+      await waitForListRefreshes(page, 4, 4 * REFRESH_MS + 5000);
+      const unchanged = (await probeCall<CardWalk[]>(page, 'stopCardCount()')).filter((walk) => !walk.first);
+      goals.push({
+        goal: `${MONITORS} monitors: a refresh whose document did not change re-renders no card`,
+        met: identical && unchanged.length > 0 && unchanged.every((walk) => walk.changed === 0) && drifting.some((walk) => walk.changed > 0),
+        figure: `${unchanged.map((walk) => walk.changed).join(', ')} of ${unchanged.map((walk) => walk.mounted).join(', ')} mounted cards at unchanged refreshes; control: ${drifting.map((walk) => walk.changed).join(', ')} of ${drifting.map((walk) => walk.mounted).join(', ')} while drifting`,
+      });
+      lines.push(
+        '',
+        `Card renders: the ward frozen (ward.freeze()) and every reading time pinned, so each poll serves the same document`,
+        `(two fetches compared: ${identical ? 'identical' : 'DIFFERENT'}). At each list refresh the probe walks React's fibers and counts`,
+        "cards whose inner component holds a new entry object (the memo comparison let it render); the blink cycle's own renders",
+        'keep the old object and do not count. The first refresh of each series only records the entries it finds.',
+      );
+      Object.assign(data, { drifting, unchanged });
+    }
+
+    const row = [
+      String(MONITORS),
+      String(refresh.count),
+      refresh.count === 0 ? '–' : `${ms(commitMedian)} / ${ms(percentile(refresh.toCommit, 95))} / ${ms(Math.max(...refresh.toCommit))}`,
+      refresh.responseEndToAfterFrame.length === 0
+        ? '–'
+        : `${ms(median(refresh.responseEndToAfterFrame))} / ${ms(Math.max(...refresh.responseEndToAfterFrame))}`,
+      longest === 0 ? 'none over 50 ms' : ms(longest),
+      `${afterFirstList.length} / ${beforeFirstList.length}`,
+      wire.length === 0 ? '–' : `${kib(transfer)} / ${kib(decoded)}`,
+    ];
+    return { monitors: MONITORS, goals, report: lines.join('\n'), row, data };
   } finally {
     await browser.close();
     await ward.close();

@@ -1,14 +1,17 @@
 // `npm run bench`: every measurement in order, figures and ratios on the console, the run's record in
-// bench/artifacts (latest.md, results.json). `npm run bench -- --only feed,traffic` runs a subset.
+// bench/artifacts (latest.md, results.json). `npm run bench -- --only feed,traffic` runs a subset;
+// `--monitors 50,1000` chooses the list's ward sizes. A missed goal makes the run exit non-zero
+// unless `--no-fail` is given.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ARTIFACTS } from './artifacts';
 import { measureAlarmLatency } from './alarm-latency';
 import { measureFeedReading } from './feed-reading';
+import { measureOnHermes } from './hermes-engine';
 import { describeMachine } from './machine';
 import { goalLine, type MeasurementResult } from './measurement';
-import { measureMonitorList } from './monitor-list';
+import { LIST_SIZES, measureMonitorList } from './monitor-list';
 import { measureReadingHistory } from './reading-history';
 import { measureStartup } from './startup';
 import { measureTraffic } from './traffic';
@@ -18,6 +21,8 @@ interface StepContext {
   /** The web export, built once on first use and shared by the browser measurements. */
   webBuild(): Promise<WebBuild>;
   log(line: string): void;
+  /** Ward sizes for the list measurement. */
+  readonly monitors: readonly number[];
 }
 
 interface Step {
@@ -27,10 +32,11 @@ interface Step {
 
 const STEPS: readonly Step[] = [
   { key: 'feed', run: () => measureFeedReading() },
+  { key: 'hermes', run: (context) => measureOnHermes(context.log) },
   { key: 'traffic', run: () => measureTraffic() },
   { key: 'history', run: async () => measureReadingHistory() },
   { key: 'startup', run: async (context) => measureStartup(await context.webBuild(), context.log) },
-  { key: 'list', run: async (context) => measureMonitorList(await context.webBuild()) },
+  { key: 'list', run: async (context) => measureMonitorList(await context.webBuild(), context.monitors) },
   { key: 'alarm', run: async (context) => measureAlarmLatency(await context.webBuild()) },
 ];
 
@@ -45,8 +51,21 @@ function selectedSteps(argv: readonly string[]): readonly Step[] {
   return STEPS.filter((step) => keys.includes(step.key));
 }
 
+function listSizes(argv: readonly string[]): readonly number[] {
+  const index = argv.indexOf('--monitors');
+  if (index === -1) return LIST_SIZES;
+  const sizes = (argv[index + 1] ?? '').split(',').map(Number);
+  if (sizes.length === 0 || sizes.some((size) => !Number.isInteger(size) || size < 1)) {
+    throw new Error('--monitors takes a comma-separated list of ward sizes, e.g. 50,200');
+  }
+  return sizes;
+}
+
 async function main(): Promise<void> {
-  const steps = selectedSteps(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const steps = selectedSteps(argv);
+  const monitors = listSizes(argv);
+  const noFail = argv.includes('--no-fail');
   mkdirSync(ARTIFACTS, { recursive: true });
   const machine = describeMachine();
   const started = Date.now();
@@ -65,6 +84,7 @@ async function main(): Promise<void> {
       return build;
     },
     log: (line) => console.log(`   ${line}`),
+    monitors,
   };
 
   const results: MeasurementResult[] = [];
@@ -108,7 +128,11 @@ async function main(): Promise<void> {
     join(ARTIFACTS, 'results.json'),
     `${JSON.stringify({ machine: machine.facts, results: results.map(({ title, data, goals }) => ({ title, goals, data })), failures }, null, 2)}\n`,
   );
-  if (failures.length > 0) process.exitCode = 1;
+  const missed = results.flatMap((result) => result.goals.filter((goal) => !goal.met));
+  if (missed.length > 0) {
+    console.log(`\n${missed.length} goal(s) missed:\n${missed.map(goalLine).join('\n')}`);
+  }
+  if (failures.length > 0 || (missed.length > 0 && !noFail)) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

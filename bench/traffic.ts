@@ -102,7 +102,9 @@ export async function measureTraffic(): Promise<MeasurementResult> {
       ratio(f.gzip.responseBytes / f.plain.responseBytes),
     ],
   ]);
-  const goals: GoalResult[] = [
+  // Checks of the simulator and of axios's node adapter, which ship on neither platform: reported, not goals.
+  // The goal on traffic is measured on chromium's own transport, in the list measurement.
+  const checks: GoalResult[] = [
     ...figures.map((f) => ({
       goal: `${f.monitors} monitors: the simulator serves gzip when asked`,
       met: f.gzipServed,
@@ -122,7 +124,9 @@ export async function measureTraffic(): Promise<MeasurementResult> {
     '',
     table(['monitors', 'encoding', 'body', 'response', 'request (B)', 'response vs identity'], rows),
     '',
-    ...goals.map((goal) => `- ${goal.met ? 'OK' : 'NOT OK'}: ${goal.goal} (${goal.figure})`),
+    ...checks.map((check) => `- ${check.met ? 'OK' : 'NOT OK'}: ${check.goal} (${check.figure})`),
+    '',
+    "The app's own traffic, as chromium received it, is under the monitor list below.",
   ].join('\n');
-  return { title: 'Traffic per poll', report, goals, data: { figures } };
+  return { title: 'Traffic per poll', report, goals: [], data: { figures, checks } };
 }

@@ -53,13 +53,45 @@ export async function startBenchWard(
   return startWardServer({ ...options, port: build.port, host: HOST, staticDir: build.dir });
 }
 
+/**
+ * Page times (performance.now) of a sign-in: the press of Login, the router's move to "/monitor" (the
+ * check has answered; what follows draws the monitor route) and the first frame on it.
+ */
+export interface SignInTimes {
+  readonly pressedAt: number;
+  readonly navigatedAt: number;
+  readonly signedInAt: number;
+}
+
 /** Signs in with the demo account and waits for the first monitor card. */
-export async function signInToMonitorList(page: Page, origin: string): Promise<void> {
+export async function signInToMonitorList(page: Page, origin: string): Promise<SignInTimes> {
   await page.goto(`${origin}/`);
   await page.getByLabel('Username', { exact: true }).fill(DEMO_SIGN_IN.username);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_SIGN_IN.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const button = page.getByRole('button', { name: 'Login', exact: true });
+  await button.waitFor({ state: 'visible' });
+  // The press and the arrival are timed in the page, so the figure holds however slow the driver is.
+  // A string, not a function: tsx would wrap a function's inner names in a helper the page does not have.
+  await page.evaluate(`(() => {
+    const path = location.pathname;
+    const times = (window.__signIn = { pressedAt: -1, navigatedAt: -1, signedInAt: -1 });
+    document.addEventListener('pointerdown', () => { if (times.pressedAt < 0) times.pressedAt = performance.now(); }, { capture: true });
+    for (const name of ['pushState', 'replaceState']) {
+      const original = history[name].bind(history);
+      history[name] = (...args) => {
+        if (times.pressedAt >= 0 && times.navigatedAt < 0) times.navigatedAt = performance.now();
+        return original(...args);
+      };
+    }
+    const watch = () => {
+      if (location.pathname !== path) times.signedInAt = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  })()`);
+  await button.click();
   await page.getByTestId('monitor-card').first().waitFor({ state: 'visible', timeout: 30_000 });
+  return (await page.evaluate('window.__signIn')) as SignInTimes;
 }
 
 export async function grantNotifications(context: BrowserContext, origin: string): Promise<void> {

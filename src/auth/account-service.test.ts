@@ -2,7 +2,15 @@ import { createMemoryLogger } from '@/ui/logger';
 
 import { AccountService, SIGN_IN_DELAY_MS } from './account-service';
 import type { AccountEntry } from './account-table';
+import { verifyPassword } from './password-hash';
 import { testEntry, testUser } from './test-accounts';
+
+// The real check, watched: which stored hashes a sign-in derives against.
+jest.mock('./password-hash', () => {
+  const actual = jest.requireActual<typeof import('./password-hash')>('./password-hash');
+  return { ...actual, verifyPassword: jest.fn(actual.verifyPassword) };
+});
+const verified = jest.mocked(verifyPassword);
 
 async function defaultLikeTable(nursePassword: string | null): Promise<AccountEntry[]> {
   return [
@@ -73,23 +81,57 @@ describe('AccountService.signIn', () => {
       expect(settled).toBe(true);
     });
 
-    it('waits before it looks at the table', async () => {
+    it('checks the password during the wait and still answers only after it', async () => {
       const entry = await testEntry('nurse1', 'ward-7');
       const looked = jest.fn();
       const table = new Proxy([entry], {
         get(target, key, receiver) {
-          if (key === Symbol.iterator) looked();
+          if (key === 'filter') looked();
           return Reflect.get(target, key, receiver);
         },
       });
+      const service = new AccountService(table, createMemoryLogger());
       jest.useFakeTimers();
-      const answer = new AccountService(table, createMemoryLogger()).signIn('nurse1', 'ward-7');
+      let settled = false;
+      const answer = service.signIn('nurse1', 'ward-7').finally(() => {
+        settled = true;
+      });
       await jest.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS - 1);
-      expect(looked).not.toHaveBeenCalled();
+      expect(looked).toHaveBeenCalled();
+      expect(settled).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       jest.useRealTimers();
       await expect(answer).resolves.toBe(entry.user);
-      expect(looked).toHaveBeenCalled();
+    });
+  });
+
+  describe('usernames that exist and usernames that do not', () => {
+    beforeEach(() => verified.mockClear());
+
+    it.each([
+      ['an unknown username', 'nobody'],
+      ['a known username with a wrong password', 'nurse1'],
+      ['a name whose only row has no password', 'ward2'],
+    ])('%s costs one derivation at the stored cost', async (_case, username) => {
+      const table = [await testEntry('nurse1', 'ward-7'), await testEntry('ward2', null)];
+      await new AccountService(table, createMemoryLogger()).signIn(username, 'wrong');
+      expect(verified).toHaveBeenCalledTimes(1);
+      const [, stored] = verified.mock.calls[0]!;
+      const model = table[0]!.password!;
+      expect([stored.N, stored.r, stored.p, stored.salt.length, stored.hash.length]).toEqual([
+        model.N,
+        model.r,
+        model.p,
+        model.salt.length,
+        model.hash.length,
+      ]);
+    });
+
+    it('lets no password in through the stand-in of an unknown username', async () => {
+      const table = [await testEntry('nurse1', 'ward-7')];
+      const service = new AccountService(table, createMemoryLogger());
+      await expect(service.signIn('nobody', 'ward-7')).resolves.toBeNull();
+      await expect(service.signIn('nobody', '')).resolves.toBeNull();
     });
   });
 

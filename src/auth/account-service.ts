@@ -1,31 +1,66 @@
 import type { Logger } from '@/ui/logger';
 
-import type { AccountTable } from './account-table';
-import { verifyPassword } from './password-hash';
+import type { AccountEntry, AccountTable } from './account-table';
+import { DEFAULT_SCRYPT_PARAMS, DERIVED_KEY_LENGTH, type PasswordHash, verifyPassword } from './password-hash';
 import type { User } from './user';
 
 export const SIGN_IN_DELAY_MS = 500;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * What an unknown username is checked against, so it costs what a known one does and the time of
+ * the answer does not tell which names exist. It takes the cost of the table's first stored
+ * password; the key is all zeros, which no derivation is expected to produce.
+ */
+function decoyFor(table: AccountTable): PasswordHash {
+  const model = table.find((entry) => entry.password !== null)?.password;
+  const { N, r, p } = model ?? DEFAULT_SCRYPT_PARAMS;
+  return {
+    algorithm: 'scrypt',
+    N,
+    r,
+    p,
+    salt: new Uint8Array(model?.salt.length ?? 16),
+    hash: new Uint8Array(model?.hash.length ?? DERIVED_KEY_LENGTH),
+  };
+}
+
+const signsIn = (entry: AccountEntry, username: string): entry is AccountEntry & { password: PasswordHash } =>
+  entry.signInUsername !== '' && entry.password !== null && entry.signInUsername === username;
+
 /** The local sign-in check against the configured account table. */
 export class AccountService {
+  private readonly decoy: PasswordHash;
+
   constructor(
     private readonly table: AccountTable,
     private readonly logger: Logger,
-  ) {}
+  ) {
+    this.decoy = decoyFor(table);
+  }
 
   /**
    * The matching `User`, or null. Always answers after the fixed delay, also for a wrong password;
    * never rejects. The caller trims the username; the password is compared exactly as typed.
+   * The password check runs during the delay, so the answer comes at the delay or when the check
+   * ends, whichever is later.
    */
   async signIn(username: string, password: string): Promise<User | null> {
+    const check = this.check(username, password);
     await wait(SIGN_IN_DELAY_MS);
+    return check;
+  }
+
+  private async check(username: string, password: string): Promise<User | null> {
     if (username === '' || password === '') return null;
     try {
-      for (const entry of this.table) {
-        if (entry.signInUsername === '' || entry.password === null) continue;
-        if (entry.signInUsername !== username) continue;
+      const candidates = this.table.filter((entry) => signsIn(entry, username));
+      if (candidates.length === 0) {
+        await verifyPassword(password, this.decoy);
+        return null;
+      }
+      for (const entry of candidates) {
         if (await verifyPassword(password, entry.password)) return entry.user;
       }
     } catch (error) {

@@ -23,8 +23,12 @@ export interface PasswordHashJson extends ScryptParams {
   readonly hash: string;
 }
 
-// Modest enough for a phone deriving in JavaScript (about 16 MiB, well under a second).
-export const DEFAULT_SCRYPT_PARAMS: ScryptParams = { N: 2 ** 14, r: 8, p: 1 };
+// The cost of new hashes: the highest N whose check, derived in JavaScript on Hermes, ends within
+// the sign-in's 1 s (about 0.6 s on the bench's VM; 2^14 took 2.4 s), since a password check should
+// cost as much as the verifier can afford. That is 4 MiB, below what OWASP asks of a server
+// (N 2^17), so a deployment gives its accounts long random passwords, or moves to a native scrypt
+// at N 2^17. Rows stored with other costs keep verifying with their own.
+export const DEFAULT_SCRYPT_PARAMS: ScryptParams = { N: 2 ** 12, r: 8, p: 1 };
 export const DERIVED_KEY_LENGTH = 32;
 
 // Bounds that keep a mistyped accounts file from freezing or exhausting the phone at sign-in.

@@ -45,6 +45,13 @@ function readObject(json: JsonObject, key: string, record: string): JsonObject {
   return value;
 }
 
+// The fast paths below accept what the strict readers accept without a call per field (calls are
+// what an interpreter such as Hermes pays for); anything else falls through to the strict reader,
+// which decides the error. A whole number within the safe range needs no truncation; `+ 0` turns
+// -0 into 0 as readInt does. The integer test is written out where it is used: Hermes does not
+// inline a helper, and the call would cost as much as the test.
+const SAFE = Number.MAX_SAFE_INTEGER;
+
 function asObject(json: unknown, record: string): JsonObject {
   if (!isObject(json)) throw new FeedTypeError(`${record}: expected a JSON object`);
   return json;
@@ -75,6 +82,28 @@ function combine(type: string, parts: readonly number[]): number {
   return hash;
 }
 
+// ---- reading times ------------------------------------------------------------------------
+
+/**
+ * The reading times of one document. Monitors report on the same few seconds, so a document of
+ * hundreds of readings holds a handful of distinct texts; each is parsed (and converted from local
+ * time, the dear part on Hermes) once. Lives for one read only, so a change of the device's zone
+ * is seen by the next document.
+ */
+class ReadingTimes {
+  private readonly seen = new Map<string, Date>();
+
+  /** Shared between the readings of one text: PmValueRecent keeps its own copy. */
+  parse(text: string): Date {
+    let date = this.seen.get(text);
+    if (date === undefined) {
+      date = parseReadingTime(text);
+      this.seen.set(text, date);
+    }
+    return date;
+  }
+}
+
 // ---- records --------------------------------------------------------------------------------
 
 /** A registered monitor. */
@@ -88,14 +117,7 @@ export class PmRegister {
   ) {}
 
   static fromJSON(json: unknown): PmRegister {
-    const o = asObject(json, 'PmRegister');
-    return new PmRegister(
-      readInt(o, 'id', 'PmRegister'),
-      readInt(o, 'port', 'PmRegister'),
-      readString(o, 'ruangan', 'PmRegister'),
-      readString(o, 'id_rumah_sakit', 'PmRegister'),
-      readBool(o, 'aktif', 'PmRegister'),
-    );
+    return readRegister(asObject(json, 'PmRegister'));
   }
 
   toJSON(): Record<string, unknown> {
@@ -136,8 +158,7 @@ export class RumahSakit {
   ) {}
 
   static fromJSON(json: unknown): RumahSakit {
-    const o = asObject(json, 'RumahSakit');
-    return new RumahSakit(readInt(o, 'id', 'RumahSakit'), readString(o, 'nama', 'RumahSakit'));
+    return readHospital(asObject(json, 'RumahSakit'));
   }
 
   toJSON(): Record<string, unknown> {
@@ -155,6 +176,35 @@ export class RumahSakit {
   toString(): string {
     return `RumahSakit(id: ${this.id}, nama: ${this.nama})`;
   }
+}
+
+function readRegister(o: JsonObject): PmRegister {
+  const { id, port, ruangan, id_rumah_sakit: idRumahSakit, aktif } = o;
+  if (
+    typeof id === 'number' && id % 1 === 0 && id <= SAFE && id >= -SAFE &&
+    typeof port === 'number' && port % 1 === 0 && port <= SAFE && port >= -SAFE &&
+    typeof ruangan === 'string' &&
+    typeof idRumahSakit === 'string' &&
+    typeof aktif === 'boolean'
+  ) {
+    return new PmRegister(id + 0, port + 0, ruangan, idRumahSakit, aktif);
+  }
+  const r = 'PmRegister';
+  return new PmRegister(
+    readInt(o, 'id', r),
+    readInt(o, 'port', r),
+    readString(o, 'ruangan', r),
+    readString(o, 'id_rumah_sakit', r),
+    readBool(o, 'aktif', r),
+  );
+}
+
+function readHospital(o: JsonObject): RumahSakit {
+  const { id, nama } = o;
+  if (typeof id === 'number' && id % 1 === 0 && id <= SAFE && id >= -SAFE && typeof nama === 'string') {
+    return new RumahSakit(id + 0, nama);
+  }
+  return new RumahSakit(readInt(o, 'id', 'RumahSakit'), readString(o, 'nama', 'RumahSakit'));
 }
 
 export interface PmValueRecentFields {
@@ -210,24 +260,7 @@ export class PmValueRecent implements PmValueRecentFields {
   }
 
   static fromJSON(json: unknown): PmValueRecent {
-    const r = 'PmValueRecent';
-    const o = asObject(json, r);
-    return new PmValueRecent({
-      id: readInt(o, 'id', r),
-      idPm: readInt(o, 'id_pm', r),
-      port: readInt(o, 'port', r),
-      diastole: readString(o, 'diastole', r),
-      systole: readString(o, 'systole', r),
-      mapP: readString(o, 'map_p', r),
-      pulse: readString(o, 'pulse', r),
-      resp: readString(o, 'resp', r),
-      spo2: readString(o, 'spo2', r),
-      temp1: readString(o, 'temp1', r),
-      temp2: readString(o, 'temp2', r),
-      td: readString(o, 'td', r),
-      alarm: readString(o, 'alarm', r),
-      updated: parseReadingTime(readString(o, 'updated', r)),
-    });
+    return readReading(asObject(json, 'PmValueRecent'), undefined);
   }
 
   toJSON(): Record<string, unknown> {
@@ -298,6 +331,60 @@ export class PmValueRecent implements PmValueRecentFields {
   }
 }
 
+function readReading(o: JsonObject, times: ReadingTimes | undefined): PmValueRecent {
+  const { id, id_pm: idPm, port, diastole, systole, map_p: mapP, pulse, resp, spo2, temp1, temp2, td, alarm, updated } = o;
+  if (
+    typeof id === 'number' && id % 1 === 0 && id <= SAFE && id >= -SAFE &&
+    typeof idPm === 'number' && idPm % 1 === 0 && idPm <= SAFE && idPm >= -SAFE &&
+    typeof port === 'number' && port % 1 === 0 && port <= SAFE && port >= -SAFE &&
+    typeof diastole === 'string' &&
+    typeof systole === 'string' &&
+    typeof mapP === 'string' &&
+    typeof pulse === 'string' &&
+    typeof resp === 'string' &&
+    typeof spo2 === 'string' &&
+    typeof temp1 === 'string' &&
+    typeof temp2 === 'string' &&
+    typeof td === 'string' &&
+    typeof alarm === 'string' &&
+    typeof updated === 'string'
+  ) {
+    return new PmValueRecent({
+      id: id + 0,
+      idPm: idPm + 0,
+      port: port + 0,
+      diastole,
+      systole,
+      mapP,
+      pulse,
+      resp,
+      spo2,
+      temp1,
+      temp2,
+      td,
+      alarm,
+      updated: times === undefined ? parseReadingTime(updated) : times.parse(updated),
+    });
+  }
+  const r = 'PmValueRecent';
+  return new PmValueRecent({
+    id: readInt(o, 'id', r),
+    idPm: readInt(o, 'id_pm', r),
+    port: readInt(o, 'port', r),
+    diastole: readString(o, 'diastole', r),
+    systole: readString(o, 'systole', r),
+    mapP: readString(o, 'map_p', r),
+    pulse: readString(o, 'pulse', r),
+    resp: readString(o, 'resp', r),
+    spo2: readString(o, 'spo2', r),
+    temp1: readString(o, 'temp1', r),
+    temp2: readString(o, 'temp2', r),
+    td: readString(o, 'td', r),
+    alarm: readString(o, 'alarm', r),
+    updated: parseReadingTime(readString(o, 'updated', r)),
+  });
+}
+
 /** One monitor of the dashboard: its register entry, hospital and latest reading. */
 export class MonitoringItem {
   constructor(
@@ -307,13 +394,7 @@ export class MonitoringItem {
   ) {}
 
   static fromJSON(json: unknown): MonitoringItem {
-    const r = 'MonitoringItem';
-    const o = asObject(json, r);
-    return new MonitoringItem(
-      PmRegister.fromJSON(readObject(o, 'pm_register', r)),
-      RumahSakit.fromJSON(readObject(o, 'rumah_sakit', r)),
-      PmValueRecent.fromJSON(readObject(o, 'pm_value_recent', r)),
-    );
+    return readItem(asObject(json, 'MonitoringItem'), undefined);
   }
 
   toJSON(): Record<string, unknown> {
@@ -338,6 +419,28 @@ export class MonitoringItem {
   }
 }
 
+function readItem(o: JsonObject, times: ReadingTimes | undefined): MonitoringItem {
+  const { pm_register: register, rumah_sakit: hospital, pm_value_recent: reading } = o;
+  if (
+    typeof register === 'object' && register !== null && !Array.isArray(register) &&
+    typeof hospital === 'object' && hospital !== null && !Array.isArray(hospital) &&
+    typeof reading === 'object' && reading !== null && !Array.isArray(reading)
+  ) {
+    // Checked just above; the test is written out for the reason given at the integer tests.
+    return new MonitoringItem(
+      readRegister(register as JsonObject),
+      readHospital(hospital as JsonObject),
+      readReading(reading as JsonObject, times),
+    );
+  }
+  const r = 'MonitoringItem';
+  return new MonitoringItem(
+    readRegister(readObject(o, 'pm_register', r)),
+    readHospital(readObject(o, 'rumah_sakit', r)),
+    readReading(readObject(o, 'pm_value_recent', r), times),
+  );
+}
+
 /** The whole dashboard document: every monitor, in the server's order. */
 export class MonitoringResponse {
   readonly daftar: readonly MonitoringItem[];
@@ -352,7 +455,12 @@ export class MonitoringResponse {
     const list = present(o, 'daftar', r);
     if (!Array.isArray(list)) throw new FeedTypeError(`${r}: "daftar" is not an array`);
     const items = new Array<MonitoringItem>(list.length);
-    for (let index = 0; index < list.length; index += 1) items[index] = MonitoringItem.fromJSON(list[index]);
+    const times = new ReadingTimes();
+    for (let index = 0; index < list.length; index += 1) {
+      const element: unknown = list[index];
+      const item = typeof element === 'object' && element !== null && !Array.isArray(element) ? element : asObject(element, 'MonitoringItem');
+      items[index] = readItem(item as JsonObject, times);
+    }
     return new MonitoringResponse(items);
   }
 
