@@ -18,10 +18,15 @@ const SIGN_IN_GOAL_MS = 1000;
 const LONG_TASK_MS = 50;
 
 type Variant = 'parse' | 'reader' | 'zod' | 'alarmPass' | 'cardRules';
+type OptionalVariant = 'historyAdd';
 
 interface DriverOutput {
   readonly error?: string;
-  readonly feed: { monitors: number; bytes: number; samples: Record<Variant, number[]> }[];
+  readonly feed: {
+    monitors: number;
+    bytes: number;
+    samples: Record<Variant, number[]> & Partial<Record<OptionalVariant, number[]>>;
+  }[];
   readonly signIn: {
     params: { N: number; r: number; p: number };
     derive: number[];
@@ -72,6 +77,7 @@ function feedSection(engines: readonly EngineFigures[]): { rows: string[][]; goa
         ms(median(s.alarmPass)),
         ms(median(s.cardRules)),
         ratio(medianRatio(s.cardRules, s.parse)),
+        s.historyAdd === undefined ? '—' : ms(median(s.historyAdd)),
       ]);
       const limit = engine === 'hermes' ? 2 : 1.5;
       if (size.monitors >= 500 || engine === 'node') {
@@ -153,10 +159,12 @@ export async function measureOnHermes(log: (line: string) => void): Promise<Meas
     'Samples repeat their work until they last 25 ms (Date.now, the only clock of the VM); the variants run interleaved,',
     'the order rotating each round (15 / 11 / 5 rounds at 50 / 500 / 5,000 monitors); ratios are medians of per-round',
     'ratios. "reader" is JSON.parse + MonitoringResponse.fromJSON, "zod" JSON.parse + the zod schema, "alarm pass" the',
-    "service's alarmsToNotify + soundingItem over the read monitors, \"card rules\" the presentation of every monitor at six blink steps.",
+    "service's alarmsToNotify + soundingItem over the read monitors, \"card rules\" the presentation of every monitor at six blink steps,",
+    '"history add" one ReadingHistory.add of a document whose every reading is new (a fresh history every 64 adds, its',
+    'allocation counted in; not run at 5,000 monitors, where the pre-built documents outgrow the old VM\'s heap).',
     '',
     table(
-      ['engine', 'monitors', 'parse', 'reader', 'zod', 'reader/parse', 'zod/parse', 'reader/zod', 'alarm pass', 'card rules', 'cards/parse'],
+      ['engine', 'monitors', 'parse', 'reader', 'zod', 'reader/parse', 'zod/parse', 'reader/zod', 'alarm pass', 'card rules', 'cards/parse', 'history add'],
       feed.rows,
     ),
     '',

@@ -7,7 +7,8 @@ import { AccountService } from '@/auth/account-service';
 import { parseAccountTable } from '@/auth/account-table';
 import { verifyPassword } from '@/auth/password-hash';
 import { alarmsToNotify, soundingItem } from '@/background/monitor-rules';
-import { MonitoringResponse } from '@/feed/records';
+import { ReadingHistory } from '@/feed/reading-history';
+import { MonitoringItem, MonitoringResponse, PmValueRecent } from '@/feed/records';
 import { AlarmPhase } from '@/monitor/alarm-cycle';
 import { alarmPresentation } from '@/monitor/alarm-presentation';
 import { CYCLE_KEYS } from '@/monitor/alarm-rules';
@@ -59,6 +60,36 @@ function interleave(variants: Record<string, () => number>, rounds: number): Rec
   return samples;
 }
 
+// Documents a 30 s slot apart, so every add lands a new sample for every monitor.
+const HISTORY_DOCUMENTS = 64;
+// Beyond this the pre-built documents and the histories' rings outgrow the old VM's heap.
+const HISTORY_MAX_MONITORS = 500;
+
+/**
+ * One `ReadingHistory.add` per call, each with new reading times. After every HISTORY_DOCUMENTS
+ * adds it starts a fresh history, whose ring allocation is counted in (about 1/64 of a call).
+ */
+function historyAdd(response: MonitoringResponse): () => number {
+  const documents = Array.from({ length: HISTORY_DOCUMENTS }, (_, index) => {
+    const updated = new Date(NOW.getTime() + index * 30_000);
+    return new MonitoringResponse(
+      response.daftar.map((item) => new MonitoringItem(item.pmRegister, item.rumahSakit, new PmValueRecent({ ...item.pmValueRecent, updated }))),
+    );
+  });
+  const clock = () => new Date(NOW.getTime() + HISTORY_DOCUMENTS * 30_000);
+  let history = new ReadingHistory(clock);
+  let next = 0;
+  return () => {
+    if (next === HISTORY_DOCUMENTS) {
+      history = new ReadingHistory(clock);
+      next = 0;
+    }
+    history.add(documents[next]!);
+    next += 1;
+    return next;
+  };
+}
+
 function feedFigures() {
   return SIZES.map((monitors) => {
     const text = JSON.stringify(generateDocument({ monitors, alarms: Math.ceil(monitors / 10), seed: 1, now: NOW }));
@@ -78,6 +109,7 @@ function feedFigures() {
           for (const phase of phases) for (const item of items) if (alarmPresentation(item.pmValueRecent, phase).label) lit += 1;
           return lit;
         },
+        ...(monitors <= HISTORY_MAX_MONITORS ? { historyAdd: historyAdd(response) } : {}),
       },
       ROUNDS[monitors]!,
     );
