@@ -1,4 +1,4 @@
-import { MonitoringItem, MonitoringResponse, PmValueRecent, TransportFailure, type DashboardSource } from '@/feed';
+import { MonitoringItem, MonitoringResponse, PmValueRecent, timerYield, TransportFailure, type DashboardSource } from '@/feed';
 import { item } from '@/feed/testing/record-factories';
 import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
 import { FakeServiceInstance } from '@/platform/fakes/fake-background-runner';
@@ -114,6 +114,7 @@ export async function startService(source = new FakeDashboardSource()): Promise<
       notifications,
       player,
       clock: () => new Date(),
+      yieldTask: timerYield,
     });
     return context;
   });
