@@ -19,7 +19,7 @@ export interface SlicedReading {
   readonly yieldTask: YieldToTasks;
 }
 
-/** About 1 ms per slice in a browser, some 5 ms on Hermes: far below a long task either way. */
+/** A tenth of a 5,000-monitor ward: a few milliseconds of reading per task, far below a long task. */
 export const DEFAULT_SLICE_SIZE = 500;
 
 const isReaderFailure = (failure: unknown): failure is FeedTypeError | FeedFormatError =>
