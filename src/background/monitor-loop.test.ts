@@ -1,3 +1,4 @@
+import { NOTIFY_BATCH } from './monitor-loop';
 import { MONITORING_CHANNEL_ID } from './service-constants';
 import { documentOf, FakeDashboardSource, monitorItem, restamped, startService } from './testing/service-harness';
 
@@ -73,6 +74,30 @@ describe('the poll', () => {
     }
     expect(running.notifications.onScreen.get(888)?.body).toBe('Ward D: \nHR: 130bpm');
     expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(running.shownTexts());
+  });
+
+  it('shows a burst of alarms in feed order, a batch per task, with all of them remembered at once', async () => {
+    // Tasks end only when the test says so: each held yield is the end of one.
+    const held: (() => void)[] = [];
+    const running = await startService(undefined, { yieldTask: () => new Promise<void>((resolve) => held.push(resolve)) });
+    const rooms = Array.from({ length: NOTIFY_BATCH * 2 + 5 }, (_, index) => `Bed ${index}`);
+    running.source.serveLive(1_000, ...rooms.map((ruangan, index) => monitorItem({ alarm: '0001', pulse: '120' }, { id: index, ruangan })));
+    const texts = rooms.map((ruangan) => `${ruangan}: \nHR: 120bpm`);
+    const settle = async () => {
+      for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+    };
+
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(texts);
+    const shownPerTask = [running.shownTexts().length];
+    while (held.length > 0) {
+      held.shift()?.();
+      await settle();
+      shownPerTask.push(running.shownTexts().length);
+    }
+    expect(shownPerTask).toEqual([NOTIFY_BATCH, NOTIFY_BATCH * 2, texts.length]);
+    expect(running.shownTexts()).toEqual(texts);
+    expect(running.notifications.onScreen.get(888)?.body).toBe(texts[texts.length - 1]);
   });
 
   it('gives two monitors with the same room and alarmed values one notification', async () => {

@@ -1,5 +1,5 @@
-import type { DashboardSource, MonitoringItem } from '@/feed';
-import { MonitoringNotifier } from '@/feed';
+import type { DashboardSource, MonitoringItem, YieldToTasks } from '@/feed';
+import { DEFAULT_SLICE_SIZE, MonitoringNotifier, platformYield } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Notifications } from '@/platform/notifications';
@@ -19,6 +19,8 @@ export interface ServiceContext {
   readonly notifications: Notifications;
   readonly player: AudioPlayer;
   readonly clock: Clock;
+  /** Ends a task so that long work (a large document, a burst of alarms) goes on in the next. */
+  readonly yieldTask: YieldToTasks;
   /** The `daftar` of the last successful poll, in feed order. Replaced whole, never changed in place. */
   latestItems: readonly MonitoringItem[];
   /** Whether the service can still see the ward, and the technical alarm that says it cannot. */
@@ -34,19 +36,26 @@ export interface ServiceContextParts {
   readonly notifications: Notifications;
   readonly player: AudioPlayer;
   readonly clock: Clock;
+  /** The platform's own when absent; tests on fake timers pass a timer yield. */
+  readonly yieldTask?: YieldToTasks;
 }
 
 export function assembleServiceContext(parts: ServiceContextParts): ServiceContext {
   const { logger } = parts;
   const secureStore = new SecureStore(parts.keyValueStore, logger);
+  const yieldTask = parts.yieldTask ?? platformYield();
   return {
     logger,
     secureStore,
-    notifier: new MonitoringNotifier(() => parts.createSource(logger, secureStore), logger, parts.clock),
+    notifier: new MonitoringNotifier(() => parts.createSource(logger, secureStore), logger, parts.clock, {
+      sliceSize: DEFAULT_SLICE_SIZE,
+      yieldTask,
+    }),
     alarmMemory: new AlarmMemory(),
     notifications: parts.notifications,
     player: parts.player,
     clock: parts.clock,
+    yieldTask,
     latestItems: [],
     feedWatch: startFeedWatch(parts.clock()),
   };

@@ -1,6 +1,7 @@
 import { FeedFormatError, FeedTypeError } from './feed-errors';
 import type { RefusedElement } from './feed-health-types';
 import { MonitoringItem, MonitoringResponse } from './records';
+import type { YieldToTasks } from './task-yield';
 
 export interface DashboardReading {
   /** The elements that read, in feed order. */
@@ -10,6 +11,19 @@ export interface DashboardReading {
 }
 
 const NONE_REFUSED: readonly RefusedElement[] = Object.freeze([]);
+
+/** How a large document is read across tasks. */
+export interface SlicedReading {
+  /** Elements read per task; a document of at most this many is read at once. */
+  readonly sliceSize: number;
+  readonly yieldTask: YieldToTasks;
+}
+
+/** A tenth of a 5,000-monitor ward: a few milliseconds of reading per task, far below a long task. */
+export const DEFAULT_SLICE_SIZE = 500;
+
+const isReaderFailure = (failure: unknown): failure is FeedTypeError | FeedFormatError =>
+  failure instanceof FeedTypeError || failure instanceof FeedFormatError;
 
 const isObject = (json: unknown): json is Record<string, unknown> =>
   typeof json === 'object' && json !== null && !Array.isArray(json);
@@ -38,22 +52,68 @@ export function readDashboard(json: unknown): DashboardReading {
   try {
     return { response: MonitoringResponse.fromJSON(json), refused: NONE_REFUSED };
   } catch (failure) {
-    if (!(failure instanceof FeedTypeError || failure instanceof FeedFormatError)) throw failure;
+    if (!isReaderFailure(failure)) throw failure;
     if (!isObject(json) || !Array.isArray(json.daftar)) throw failure;
-    return readElementByElement(json.daftar);
+    const items: MonitoringItem[] = [];
+    const refused: RefusedElement[] = [];
+    readElementsInto(json.daftar, 0, json.daftar.length, items, refused);
+    return { response: new MonitoringResponse(items), refused: Object.freeze(refused) };
   }
 }
 
-function readElementByElement(list: readonly unknown[]): DashboardReading {
+/**
+ * `readDashboard` for a document too large for one task: each slice of elements is read in a task
+ * of its own, and the outcome is handed over in one more, so that whoever applies it does not share
+ * a task with the last slice. The outcome and the failures are those of `readDashboard`: the strict
+ * reader first, slice by slice; when it refuses one, the whole list is read again element by element
+ * (as `readDashboard` does), so the kept items never depend on where a slice ends. A document of at
+ * most one slice, or whose top level is unsound, is read at once without yielding.
+ */
+export async function readDashboardInSlices(json: unknown, slicing: SlicedReading): Promise<DashboardReading> {
+  const { sliceSize, yieldTask } = slicing;
+  if (!isObject(json) || !Array.isArray(json.daftar) || json.daftar.length <= sliceSize) return readDashboard(json);
+  const list: readonly unknown[] = json.daftar;
+
+  const strictItems: MonitoringItem[] = [];
+  let strictRead = true;
+  for (let start = 0; start < list.length && strictRead; start += sliceSize) {
+    await yieldTask();
+    try {
+      strictItems.push(...MonitoringResponse.fromJSON({ daftar: list.slice(start, start + sliceSize) }).daftar);
+    } catch (failure) {
+      if (!isReaderFailure(failure)) throw failure;
+      strictRead = false;
+    }
+  }
+  if (strictRead) {
+    await yieldTask();
+    return { response: new MonitoringResponse(strictItems), refused: NONE_REFUSED };
+  }
+
   const items: MonitoringItem[] = [];
   const refused: RefusedElement[] = [];
-  list.forEach((element, index) => {
+  for (let start = 0; start < list.length; start += sliceSize) {
+    await yieldTask();
+    readElementsInto(list, start, Math.min(start + sliceSize, list.length), items, refused);
+  }
+  await yieldTask();
+  return { response: new MonitoringResponse(items), refused: Object.freeze(refused) };
+}
+
+/** Reads `list[start..end)` one element at a time: readable ones to `items`, the rest to `refused`. */
+function readElementsInto(
+  list: readonly unknown[],
+  start: number,
+  end: number,
+  items: MonitoringItem[],
+  refused: RefusedElement[],
+): void {
+  list.slice(start, end).forEach((element, offset) => {
     try {
       items.push(MonitoringItem.fromJSON(element));
     } catch (failure) {
-      if (!(failure instanceof FeedTypeError || failure instanceof FeedFormatError)) throw failure;
-      refused.push(refusal(index, element, failure));
+      if (!isReaderFailure(failure)) throw failure;
+      refused.push(refusal(start + offset, element, failure));
     }
   });
-  return { response: new MonitoringResponse(items), refused: Object.freeze(refused) };
 }

@@ -6,8 +6,9 @@ export type { TransportFailureType, FeedRequestInfo, FeedResponseInfo } from './
 export { FEED_PATH, FeedClient, InvalidBaseUrlError } from './feed-client';
 export type { DashboardSource, FeedClientOptions, FeedInterceptor } from './feed-client';
 export { MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
-export { readDashboard } from './dashboard-reading';
-export type { DashboardReading } from './dashboard-reading';
+export { DEFAULT_SLICE_SIZE, readDashboard, readDashboardInSlices } from './dashboard-reading';
+export type { DashboardReading, SlicedReading } from './dashboard-reading';
+export { messageYield, platformYield, timerYield, type YieldToTasks } from './task-yield';
 export { feedFaultKind } from './feed-fault';
 export { formatReadingTime } from './local-date-time';
 export type {

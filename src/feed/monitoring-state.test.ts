@@ -4,6 +4,7 @@ import { FeedFormatError, FeedTypeError } from './feed-errors';
 import type { DashboardSource } from './feed-client';
 import { type MonitoringState, MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
 import { MonitoringResponse } from './records';
+import { timerYield } from './task-yield';
 import { TransportFailure } from './transport-failure';
 
 interface Pending {
@@ -397,5 +398,59 @@ describe('the health stamp', () => {
     advance(5_000);
     await settle((p) => p.resolve(body('71')));
     expect(health()).toEqual({ lastSuccessAt: at(15_000) });
+  });
+});
+
+describe('a document larger than one slice', () => {
+  const pulses = (count: number, pulse: string) => Array.from({ length: count }, () => pulse);
+
+  /** A notifier reading two elements per task on fake timers, its first load published. */
+  async function sliced() {
+    jest.useFakeTimers();
+    const source = new FakeSource();
+    const logger = createMemoryLogger();
+    const notifier = new MonitoringNotifier(() => source, logger, undefined, { sliceSize: 2, yieldTask: timerYield });
+    notifier.ensureBuilt();
+    source.take().resolve(body('70'));
+    await jest.runAllTimersAsync();
+    return { notifier, source, logger, state: () => notifier.store.getState() };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('is published only once all its slices have been read, with what the whole-document reader gives', async () => {
+    const { notifier, source, state } = await sliced();
+    const fetched = notifier.fetchMonitoring();
+    const spoilt = { daftar: body(...pulses(5, '80')).daftar.map((e, index) => (index === 3 ? { ...e, pm_register: null } : e)) };
+    source.take().resolve(spoilt);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(monitoringCondition(state())).toBe('refreshing');
+
+    await jest.runAllTimersAsync();
+    const response = await fetched;
+    expect(state().value).toBe(response);
+    expect(response.daftar).toHaveLength(4);
+    expect(state().refused).toEqual([{ index: 3, message: expect.any(String) }]);
+    expect(state().loading).toBe(false);
+  });
+
+  it.each([
+    ['a small document', body('new')],
+    ['a large one', body(...pulses(3, 'new'))],
+  ])('loses to a newer fetch whose reading finishes first: %s', async (_why, newerBody) => {
+    const { notifier, source, state, logger } = await sliced();
+    const older = notifier.fetchMonitoring();
+    const newer = notifier.fetchMonitoring();
+    source.take(0).resolve(body(...pulses(9, 'old')));
+    await jest.advanceTimersByTimeAsync(0);
+    source.take(0).resolve(newerBody);
+    const olderOutcome = older.catch((failure: unknown) => failure);
+
+    await jest.runAllTimersAsync();
+    const applied = await newer;
+    expect(await olderOutcome).toBeInstanceOf(SupersededFetchError);
+    expect(state().value).toBe(applied);
+    expect(applied.equals(MonitoringResponse.fromJSON(newerBody))).toBe(true);
+    expect(logger.lines.join('\n')).toMatch(/dropped/);
   });
 });

@@ -3,12 +3,13 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { type Clock, systemClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
-import { readDashboard } from './dashboard-reading';
+import { DEFAULT_SLICE_SIZE, readDashboardInSlices, type SlicedReading } from './dashboard-reading';
 import { FeedFormatError } from './feed-errors';
 import type { DashboardSource } from './feed-client';
 import { feedFaultKind } from './feed-fault';
 import type { MonitoringResponse } from './records';
 import type { FeedHealthStamp, RefusedElement } from './feed-health-types';
+import { platformYield } from './task-yield';
 import { TransportFailure } from './transport-failure';
 
 export interface MonitoringError {
@@ -96,7 +97,8 @@ export class SupersededFetchError extends Error {
  * Holds the last dashboard document and the progress of the fetches that refresh it. Fetches are
  * not serialised, and may finish in any order: each is numbered when it starts, and its outcome is
  * applied only if no later-started fetch has been applied already, so a slow old answer never
- * overwrites newer readings.
+ * overwrites newer readings. A large document is read across several tasks, so the screen (or the
+ * service's other ticks) can run while it is read; its outcome is claimed only once reading is done.
  */
 export class MonitoringNotifier {
   readonly store: StoreApi<MonitoringState> = createStore<MonitoringState>(() => ({ loading: true }));
@@ -111,6 +113,7 @@ export class MonitoringNotifier {
     private readonly createSource: () => DashboardSource,
     private readonly logger: Logger,
     private readonly clock: Clock = systemClock,
+    private readonly slicing: SlicedReading = { sliceSize: DEFAULT_SLICE_SIZE, yieldTask: platformYield() },
   ) {}
 
   /** The build step, once: creates the source and starts the first load. */
@@ -149,7 +152,7 @@ export class MonitoringNotifier {
     let response: MonitoringResponse;
     let refused: MonitoringState['refused'];
     try {
-      const reading = readDashboard(await source.fetchDashboard());
+      const reading = await readDashboardInSlices(await source.fetchDashboard(), this.slicing);
       this.claim(sequence);
       response = reading.response;
       refused = reading.refused;

@@ -1,4 +1,12 @@
-import { MonitoringItem, MonitoringResponse, PmValueRecent, TransportFailure, type DashboardSource } from '@/feed';
+import {
+  MonitoringItem,
+  MonitoringResponse,
+  PmValueRecent,
+  timerYield,
+  TransportFailure,
+  type DashboardSource,
+  type YieldToTasks,
+} from '@/feed';
 import { item } from '@/feed/testing/record-factories';
 import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
 import { FakeServiceInstance } from '@/platform/fakes/fake-background-runner';
@@ -99,7 +107,11 @@ export interface RunningService {
   readonly technicalTexts: () => string[];
 }
 
-export async function startService(source = new FakeDashboardSource()): Promise<RunningService> {
+/** `yieldTask`: how the service ends a task; zero timers unless a test holds the tasks itself. */
+export async function startService(
+  source = new FakeDashboardSource(),
+  { yieldTask = timerYield }: { yieldTask?: YieldToTasks } = {},
+): Promise<RunningService> {
   const notifications = new FakeNotifications();
   const player = new FakeAudioPlayer();
   const store = new MemoryKeyValueStore();
@@ -114,6 +126,7 @@ export async function startService(source = new FakeDashboardSource()): Promise<
       notifications,
       player,
       clock: () => new Date(),
+      yieldTask,
     });
     return context;
   });

@@ -1,0 +1,129 @@
+import { readDashboard, readDashboardInSlices, type DashboardReading } from './dashboard-reading';
+import { MonitoringResponse } from './records';
+import { timerYield } from './task-yield';
+
+const element = (index: number, pulse: unknown = '75') => ({
+  pm_register: { id: index, port: 1, ruangan: `Bed ${index}`, id_rumah_sakit: '1', aktif: true },
+  rumah_sakit: { id: 1, nama: 'RS' },
+  pm_value_recent: {
+    id: index,
+    id_pm: index,
+    port: 1,
+    diastole: '80',
+    systole: '120',
+    map_p: '93',
+    pulse,
+    resp: '16',
+    spo2: '98',
+    temp1: '36.6',
+    temp2: '36.9',
+    td: '',
+    alarm: '00000000',
+    updated: `08:05:0${index % 3} 16-12-2026`,
+  },
+});
+
+/** Ten monitors, read three at a time below: four slices, the last one short. */
+const ten = (spoil: (index: number) => unknown = (index) => element(index)) => ({
+  daftar: Array.from({ length: 10 }, (_, index) => spoil(index)),
+});
+
+/** Counts the strict reader's slices at each yield, so the tests can see what shares a task. */
+function traced() {
+  const strict = jest.spyOn(MonitoringResponse, 'fromJSON');
+  const readsAtYield: number[] = [];
+  const yieldTask = jest.fn(() => {
+    readsAtYield.push(strict.mock.calls.length);
+    return Promise.resolve();
+  });
+  const sliceLengths = () => strict.mock.calls.map(([json]) => (json as { daftar: unknown[] }).daftar.length);
+  return { readsAtYield, sliceLengths, slicing: { sliceSize: 3, yieldTask } };
+}
+
+const outcome = ({ response, refused }: DashboardReading) => ({ daftar: response.daftar.map(String), refused });
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('readDashboardInSlices', () => {
+  it('reads a large document one slice per task and hands the outcome over in a task of its own', async () => {
+    const { readsAtYield, sliceLengths, slicing } = traced();
+    const reading = await readDashboardInSlices(ten(), slicing);
+    expect(readsAtYield).toEqual([0, 1, 2, 3, 4]);
+    expect(sliceLengths()).toEqual([3, 3, 3, 1]);
+    expect(reading.response.equals(readDashboard(ten()).response)).toBe(true);
+    expect(reading.refused).toEqual([]);
+  });
+
+  it.each<[string, (index: number) => unknown]>([
+    ['every monitor readable', (index) => element(index)],
+    ['a bad pulse in the middle slice', (index) => element(index, index === 4 ? 72 : '75')],
+    ['bad elements in the first and last slices', (index) => (index === 0 ? null : index === 9 ? 'Bed 9' : element(index))],
+    ['a null pm_register at a slice edge', (index) => (index === 3 ? { ...element(index), pm_register: null } : element(index))],
+    ['nothing readable', () => 42],
+  ])('keeps what the whole-document reader keeps, in feed order: %s', async (_why, spoil) => {
+    const json = ten(spoil);
+    const sliced = await readDashboardInSlices(json, { sliceSize: 3, yieldTask: () => Promise.resolve() });
+    expect(outcome(sliced)).toEqual(outcome(readDashboard(json)));
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', '<html>captive portal</html>'],
+    ['an object without daftar', { data: [] }],
+    ['a daftar that is not a list', { daftar: 'none' }],
+  ])('raises what the whole-document reader raises for %s, at once', async (_why, json) => {
+    const yieldTask = jest.fn(() => Promise.resolve());
+    const expected = (() => {
+      try {
+        readDashboard(json);
+      } catch (failure) {
+        return failure;
+      }
+      throw new Error('the whole-document reader accepted it');
+    })();
+    await expect(readDashboardInSlices(json, { sliceSize: 3, yieldTask })).rejects.toEqual(expected);
+    expect(yieldTask).not.toHaveBeenCalled();
+  });
+
+  it('raises a failure that is not the reader own, as it came', async () => {
+    const fault = new RangeError('broken getter');
+    const json = ten((index) =>
+      index === 7
+        ? Object.defineProperty({ ...element(index) }, 'pm_register', {
+            enumerable: true,
+            get: () => {
+              throw fault;
+            },
+          })
+        : element(index),
+    );
+    await expect(readDashboardInSlices(json, { sliceSize: 3, yieldTask: () => Promise.resolve() })).rejects.toBe(fault);
+  });
+
+  it.each([0, 1, 3])('reads a document of %i monitors (at most one slice) without yielding', async (size) => {
+    const yieldTask = jest.fn(() => Promise.resolve());
+    const json = { daftar: Array.from({ length: size }, (_, index) => element(index)) };
+    const reading = await readDashboardInSlices(json, { sliceSize: 3, yieldTask });
+    expect(yieldTask).not.toHaveBeenCalled();
+    expect(reading.response.daftar).toHaveLength(size);
+  });
+
+  it('does not finish before the timers it yields to have run', async () => {
+    jest.useFakeTimers();
+    try {
+      let done = false;
+      const reading = readDashboardInSlices(ten(), { sliceSize: 3, yieldTask: timerYield }).then((result) => {
+        done = true;
+        return result;
+      });
+      for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+      expect(done).toBe(false);
+      expect(jest.getTimerCount()).toBe(1);
+      await jest.runAllTimersAsync();
+      expect(done).toBe(true);
+      expect((await reading).response.daftar).toHaveLength(10);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
