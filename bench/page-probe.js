@@ -2,7 +2,7 @@
 // tsx would wrap functions written in TypeScript with helpers that do not exist in the page.
 // It records, without touching app code:
 // - long tasks (PerformanceObserver 'longtask');
-// - every feed response: when its XHR finished, when the list's store received the new document
+// - every feed response: when its body was read to the end, when the list's store received the new document
 //   (a subscription to the list's own zustand store, found through React's fibers), when React
 //   committed it, and the animation frame after that;
 // - React commits, through the global hook React offers to its developer tools;
@@ -70,6 +70,7 @@
       const record = probe.pending;
       if (record !== null && record.storeAt !== null && record.commitAt === null) {
         record.commitAt = now();
+        probe.pending = null;
         if (probe.countCards) walkCards(record);
         requestAnimationFrame(() => {
           record.frameAt = now();
@@ -158,31 +159,48 @@
     return probe.cardWalks;
   };
 
-  // ---- feed responses: our listener is added in open(), before axios sets its onloadend, so it runs first.
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (method, url) {
-    if (String(url).indexOf(FEED_PATH) !== -1) {
-      const xhr = this;
-      xhr.addEventListener('loadend', () => {
-        const record = {
-          t0: now(),
-          status: xhr.status,
-          kind: 'service',
-          storeAt: null,
-          commitAt: null,
-          chainEndAt: null,
-          frameAt: null,
-          afterFrameAt: null,
-        };
-        probe.pending = record;
-        probe.responses.push(record);
-        afterTask(() => {
-          record.chainEndAt = now();
-          if (probe.pending === record) probe.pending = null;
-        });
-      });
-    }
-    return open.apply(this, arguments);
+  // ---- feed responses. The app polls through fetch; a feed response ends when its body has been
+  // read to the end, which is when the app's own handling of it begins. Its record stays pending
+  // until the list's store takes a document or the next feed response ends: a large document is
+  // read over several tasks, so the store may take it a few tasks later.
+  const feedResponseEnded = (status) => {
+    const record = {
+      t0: now(),
+      status,
+      kind: 'service',
+      storeAt: null,
+      commitAt: null,
+      chainEndAt: null,
+      frameAt: null,
+      afterFrameAt: null,
+    };
+    probe.pending = record;
+    probe.responses.push(record);
+    afterTask(() => {
+      record.chainEndAt = now();
+    });
+  };
+  const originalFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : (input && input.url) || '';
+    const pending = originalFetch.call(this, input, init);
+    if (String(url).indexOf(FEED_PATH) === -1) return pending;
+    return pending.then((response) => {
+      if (response.body === null) {
+        feedResponseEnded(response.status);
+        return response;
+      }
+      const body = response.body.pipeThrough(
+        new TransformStream({
+          flush() {
+            feedResponseEnded(response.status);
+          },
+        }),
+      );
+      const watched = new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+      Object.defineProperty(watched, 'url', { value: response.url });
+      return watched;
+    });
   };
 
   // ---- notifications: recorded, then shown as usual.

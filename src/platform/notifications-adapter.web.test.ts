@@ -71,6 +71,31 @@ describe('web notifications', () => {
     }
   });
 
+  it('reads the permission once for a burst of shows in one task, and afresh in the next task', async () => {
+    jest.useFakeTimers();
+    let reads = 0;
+    const descriptor = Object.getOwnPropertyDescriptor(BrowserNotification, 'permission')!;
+    Object.defineProperty(BrowserNotification, 'permission', {
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return 'granted';
+      },
+    });
+    try {
+      const notifications = createNotifications();
+      await Promise.all([1, 2, 3].map((n) => notifications.show(888, 'Patient Monitoring', `Bed ${n}: `, ALARM_NOTIFICATION_DETAILS)));
+      expect(reads).toBe(1);
+      expect(BrowserNotification.made).toHaveLength(3);
+      jest.advanceTimersByTime(0);
+      await notifications.show(888, 'Patient Monitoring', 'Bed 4: ', ALARM_NOTIFICATION_DETAILS);
+      expect(reads).toBe(2);
+    } finally {
+      Object.defineProperty(BrowserNotification, 'permission', descriptor);
+      jest.useRealTimers();
+    }
+  });
+
   it('does nothing where the browser has no notifications', async () => {
     delete (globalThis as { Notification?: unknown }).Notification;
     await expect(createNotifications().show(888, 'Patient Monitoring', 'text', ALARM_NOTIFICATION_DETAILS)).resolves.toBeUndefined();

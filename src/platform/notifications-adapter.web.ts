@@ -11,13 +11,32 @@ function optionsOf(id: number, body: string, details: NotificationDetails): Brow
   return options;
 }
 
+/**
+ * The permission as read once per task: reading it costs Chromium a trip to the browser process
+ * (about 2 ms each), which a burst of alarm notifications would pay per notification.
+ */
+function permissionPerTask(): () => NotificationPermission | undefined {
+  let cached: NotificationPermission | undefined;
+  return () => {
+    if (typeof globalThis.Notification === 'undefined') return undefined;
+    if (cached === undefined) {
+      cached = globalThis.Notification.permission;
+      setTimeout(() => {
+        cached = undefined;
+      }, 0);
+    }
+    return cached;
+  };
+}
+
 // The browser has no channels or icons to prepare; a notification is shown only with permission.
 export function createNotifications(): Notifications {
+  const permission = permissionPerTask();
   return {
     initialize: async () => undefined,
     createChannel: async () => undefined,
     show: async (id: number, title: string, body: string, details: NotificationDetails) => {
-      if (typeof globalThis.Notification === 'undefined' || globalThis.Notification.permission !== 'granted') return;
+      if (permission() !== 'granted') return;
       const shown = new globalThis.Notification(title, optionsOf(id, body, details));
       const { timeoutMs } = details;
       if (timeoutMs === undefined) return;
