@@ -19,6 +19,9 @@ export interface MonitorCardProps {
   readonly onPress: (item: MonitoringItem) => void;
 }
 
+const RIPPLE = { color: argb(withAlpha(MonitorColours.white, 0x33)) };
+const cardStyle = ({ pressed }: { readonly pressed: boolean }) => (pressed ? styles.pressedCard : styles.card);
+
 function MonitorCardView({ item, onPress }: MonitorCardProps) {
   const reading = item.pmValueRecent;
   const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
@@ -28,8 +31,8 @@ function MonitorCardView({ item, onPress }: MonitorCardProps) {
       accessibilityRole="button"
       accessibilityLabel={`${item.pmRegister.ruangan}, ${item.rumahSakit.nama}`}
       onPress={() => onPress(item)}
-      android_ripple={{ color: argb(withAlpha(MonitorColours.white, 0x33)) }}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      android_ripple={RIPPLE}
+      style={cardStyle}
     >
       <MonitorHeader
         variant="card"
@@ -66,7 +69,8 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: argb(MonitorColours.background),
   },
-  pressed: {
+  pressedCard: {
+    backgroundColor: argb(MonitorColours.background),
     opacity: 0.75,
   },
   separator: {
