@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { MonitoringItem } from '@/feed';
 import { argb, withAlpha } from '@/ui';
@@ -54,7 +54,6 @@ function MonitorCardView({ item, onPress }: MonitorCardProps) {
         }}
       />
       <LastUpdatedLine updated={reading.updated} />
-      <View style={styles.separator} />
     </Pressable>
   );
 }
@@ -65,16 +64,14 @@ export const MonitorCard = memo(
   (previous, next) => previous.onPress === next.onPress && previous.item.equals(next.item),
 );
 
+// The white rule under each card is the card's own bottom border, not a view of its own.
+const card = {
+  backgroundColor: argb(MonitorColours.background),
+  borderBottomWidth: StyleSheet.hairlineWidth * 2,
+  borderBottomColor: argb(MonitorColours.white),
+};
+
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: argb(MonitorColours.background),
-  },
-  pressedCard: {
-    backgroundColor: argb(MonitorColours.background),
-    opacity: 0.75,
-  },
-  separator: {
-    height: StyleSheet.hairlineWidth * 2,
-    backgroundColor: argb(MonitorColours.white),
-  },
+  card,
+  pressedCard: { ...card, opacity: 0.75 },
 });
