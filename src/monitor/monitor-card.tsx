@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { MonitoringItem } from '@/feed';
 import { argb, withAlpha } from '@/ui';
@@ -19,6 +19,9 @@ export interface MonitorCardProps {
   readonly onPress: (item: MonitoringItem) => void;
 }
 
+const RIPPLE = { color: argb(withAlpha(MonitorColours.white, 0x33)) };
+const cardStyle = ({ pressed }: { readonly pressed: boolean }) => (pressed ? styles.pressedCard : styles.card);
+
 function MonitorCardView({ item, onPress }: MonitorCardProps) {
   const reading = item.pmValueRecent;
   const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
@@ -28,8 +31,8 @@ function MonitorCardView({ item, onPress }: MonitorCardProps) {
       accessibilityRole="button"
       accessibilityLabel={`${item.pmRegister.ruangan}, ${item.rumahSakit.nama}`}
       onPress={() => onPress(item)}
-      android_ripple={{ color: argb(withAlpha(MonitorColours.white, 0x33)) }}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      android_ripple={RIPPLE}
+      style={cardStyle}
     >
       <MonitorHeader
         variant="card"
@@ -51,7 +54,6 @@ function MonitorCardView({ item, onPress }: MonitorCardProps) {
         }}
       />
       <LastUpdatedLine updated={reading.updated} />
-      <View style={styles.separator} />
     </Pressable>
   );
 }
@@ -62,15 +64,14 @@ export const MonitorCard = memo(
   (previous, next) => previous.onPress === next.onPress && previous.item.equals(next.item),
 );
 
+// The white rule under each card is the card's own bottom border, not a view of its own.
+const card = {
+  backgroundColor: argb(MonitorColours.background),
+  borderBottomWidth: StyleSheet.hairlineWidth * 2,
+  borderBottomColor: argb(MonitorColours.white),
+};
+
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: argb(MonitorColours.background),
-  },
-  pressed: {
-    opacity: 0.75,
-  },
-  separator: {
-    height: StyleSheet.hairlineWidth * 2,
-    backgroundColor: argb(MonitorColours.white),
-  },
+  card,
+  pressedCard: { ...card, opacity: 0.75 },
 });

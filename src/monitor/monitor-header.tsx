@@ -1,9 +1,13 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/ui';
 
 import { type AlarmLabel, AlarmColours, badgeColourFor } from './alarm-rules';
+import { colourStyles } from './colour-styles';
 import { MonitorColours } from './monitor-colours';
+
+const badgeBackground = colourStyles('backgroundColor', [AlarmColours.amber, AlarmColours.badgeRed]);
 
 export interface MonitorHeaderProps {
   readonly room: string;
@@ -18,7 +22,7 @@ export interface MonitorHeaderProps {
 }
 
 /** Room and hospital at the left, the current alarm badge (if any) filling the strip's height at the right. */
-export function MonitorHeader({ room, hospital, label, variant, badgeLabels = [] }: MonitorHeaderProps) {
+function MonitorHeaderView({ room, hospital, label, variant, badgeLabels = [] }: MonitorHeaderProps) {
   const detail = variant === 'detail';
   return (
     <View
@@ -45,7 +49,7 @@ export function MonitorHeader({ room, hospital, label, variant, badgeLabels = []
               testID="alarm-badge"
               accessibilityRole="alert"
               accessibilityLabel={label.text}
-              style={[styles.badge, { backgroundColor: argb(badgeColourFor(label)) }]}
+              style={[styles.badge, badgeBackground.of(badgeColourFor(label))]}
             >
               <Text style={styles.badgeText} numberOfLines={1}>
                 {label.text}
@@ -57,6 +61,25 @@ export function MonitorHeader({ room, hospital, label, variant, badgeLabels = []
     </View>
   );
 }
+
+const sameLabel = (a: AlarmLabel | undefined, b: AlarmLabel | undefined) =>
+  a?.text === b?.text && a?.severity === b?.severity;
+
+export function sameHeader(previous: MonitorHeaderProps, next: MonitorHeaderProps): boolean {
+  const before = previous.badgeLabels ?? [];
+  const after = next.badgeLabels ?? [];
+  return (
+    previous.room === next.room &&
+    previous.hospital === next.hospital &&
+    previous.variant === next.variant &&
+    sameLabel(previous.label, next.label) &&
+    before.length === after.length &&
+    before.every((label, index) => sameLabel(label, after[index]))
+  );
+}
+
+/** Redrawn only when what it shows changes: a new reading with the same alarms leaves it alone. */
+export const MonitorHeader = memo(MonitorHeaderView, sameHeader);
 
 const styles = StyleSheet.create({
   strip: {

@@ -173,9 +173,9 @@ export function MonitorListScreen({
           // Cards keep their blink cycles by position when a new document arrives.
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => <MonitorCard item={item} onPress={openDetail} />}
-          // Two screens of cards either side of the visible ones: every refresh redraws each mounted
-          // card whose reading changed, so the default window (ten screens each side) is costly.
-          windowSize={5}
+          // One screen of cards either side of the visible ones: every refresh redraws each mounted
+          // card whose reading changed, so every screen kept mounted costs at each poll.
+          windowSize={3}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
         />

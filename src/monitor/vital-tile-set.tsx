@@ -1,6 +1,6 @@
 import type { AlarmPresentation } from './alarm-presentation';
 import { MonitorColours, VitalColours } from './monitor-colours';
-import { NibpTile, TemperatureTile, VitalRow, VitalTile } from './vital-tiles';
+import { NibpTile, TemperatureTile, type TileScale, useTileScale, VitalRow, VitalTile } from './vital-tiles';
 
 /** The texts a row of tiles shows; the card and the detail screen write them differently. */
 export interface VitalTexts {
@@ -22,27 +22,32 @@ const HEART_RATE = { key: 'HR', colour: VitalColours.hr, unit: 'bpm' } as const;
 const RESPIRATION = { key: 'RR', colour: VitalColours.rr, unit: 'brpm' } as const;
 const SATURATION = { key: 'SpO2', colour: VitalColours.spo2, unit: '%' } as const;
 
+type LitVital = typeof HEART_RATE | typeof RESPIRATION | typeof SATURATION;
+
+function tile(vital: LitVital, value: string, highlight: number | undefined, scale: TileScale) {
+  return (
+    <VitalTile
+      title={vital.key}
+      titleColour={vital.colour}
+      value={value}
+      valueColour={highlight === undefined ? vital.colour : MonitorColours.black}
+      highlightColour={highlight}
+      unit={vital.unit}
+      scale={scale}
+    />
+  );
+}
+
 /** The five tiles; highlights come from the reading's alarms, whatever the texts show. */
 export function VitalTileSet({ alarms, texts }: Props) {
-  const tile = (vital: typeof HEART_RATE | typeof RESPIRATION | typeof SATURATION, value: string, highlight: number | undefined) => {
-    return (
-      <VitalTile
-        title={vital.key}
-        titleColour={vital.colour}
-        value={value}
-        valueColour={highlight === undefined ? vital.colour : MonitorColours.black}
-        highlightColour={highlight}
-        unit={vital.unit}
-      />
-    );
-  };
+  const scale = useTileScale();
   return (
     <VitalRow>
-      {tile(HEART_RATE, texts.hr, alarms.hr)}
-      {tile(RESPIRATION, texts.rr, alarms.rr)}
-      {tile(SATURATION, texts.spo2, alarms.spo2)}
-      <NibpTile value={texts.pressure} mapText={texts.map} />
-      <TemperatureTile first={`T1: ${texts.temp1}°C`} second={`T2: ${texts.temp2}°C`} />
+      {tile(HEART_RATE, texts.hr, alarms.hr, scale)}
+      {tile(RESPIRATION, texts.rr, alarms.rr, scale)}
+      {tile(SATURATION, texts.spo2, alarms.spo2, scale)}
+      <NibpTile value={texts.pressure} mapText={texts.map} scale={scale} />
+      <TemperatureTile first={`T1: ${texts.temp1}°C`} second={`T2: ${texts.temp2}°C`} scale={scale} />
     </VitalRow>
   );
 }

@@ -1,23 +1,43 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { argb } from '@/ui';
 
+import { AlarmColours } from './alarm-rules';
+import { colourStyles } from './colour-styles';
 import { MonitorColours, VitalColours } from './monitor-colours';
 
 // Sizes are tuned for a 412-wide phone and follow the window's width, so a narrow phone still shows
 // every digit.
 const REFERENCE_WIDTH = 412;
 
-function useTypeScale(): number {
+function scaledStyles(scale: number) {
+  return StyleSheet.create({
+    // An empty value keeps its line, so the unit stays under it.
+    value: { fontSize: 30 * scale, lineHeight: 36 * scale, minHeight: 36 * scale },
+    nibpValue: { fontSize: 17 * scale },
+    temperature: { fontSize: 12 * scale },
+  });
+}
+
+/** The tiles' sizes for this window, prepared once per width rather than built at every render. */
+export type TileScale = ReturnType<typeof scaledStyles>;
+
+export function useTileScale(): TileScale {
   const { width } = useWindowDimensions();
-  return Math.min(1.15, Math.max(0.7, width / REFERENCE_WIDTH));
+  const scale = Math.min(1.15, Math.max(0.7, width / REFERENCE_WIDTH));
+  return useMemo(() => scaledStyles(scale), [scale]);
 }
 
 // Native shrinks one-line text to fit; the web cannot, and would cut a critical value to "210/…",
 // so there the text may wrap instead.
 const fitOneLine = (minimumFontScale: number) =>
   Platform.OS === 'web' ? {} : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale };
+const fitValue = fitOneLine(0.6);
+const fitTemperature = fitOneLine(0.7);
+
+const textColour = colourStyles('color', [...Object.values(VitalColours), MonitorColours.black, MonitorColours.white]);
+const highlight = colourStyles('backgroundColor', [AlarmColours.amber, AlarmColours.highlightRed]);
 
 export interface VitalTileProps {
   readonly title: string;
@@ -27,27 +47,28 @@ export interface VitalTileProps {
   /** The value stands on a box of this colour while its vital is lit in alarm. */
   readonly highlightColour?: number;
   readonly unit: string;
+  readonly scale: TileScale;
 }
 
-function VitalTileView({ title, titleColour, value, valueColour, highlightColour, unit }: VitalTileProps) {
-  const highlighted = highlightColour !== undefined;
-  const scale = useTypeScale();
+function VitalTileView({ title, titleColour, value, valueColour, highlightColour, unit, scale }: VitalTileProps) {
+  const titleStyle = textColour.of(titleColour);
   return (
     <View testID={`vital-tile-${title}`} accessibilityLabel={`${title} ${value} ${unit}`} style={styles.tile}>
-      <Text style={[styles.title, { color: argb(titleColour) }]}>{title}</Text>
-      <View
+      <Text style={[styles.title, titleStyle]}>{title}</Text>
+      {/* The value's text is its own box, so a highlight needs no wrapper view. */}
+      <Text
         testID={`vital-value-${title}`}
-        // An empty value keeps its line, so the unit stays under it.
-        style={[styles.valueBox, { minHeight: 36 * scale }, highlighted && { backgroundColor: argb(highlightColour) }]}
+        style={[
+          styles.value,
+          scale.value,
+          textColour.of(valueColour),
+          highlightColour !== undefined && highlight.of(highlightColour),
+        ]}
+        {...fitValue}
       >
-        <Text
-          style={[styles.value, { color: argb(valueColour), fontSize: 30 * scale, lineHeight: 36 * scale }]}
-          {...fitOneLine(0.6)}
-        >
-          {value}
-        </Text>
-      </View>
-      <Text testID={`vital-unit-${title}`} style={[styles.unit, { color: argb(titleColour) }]}>
+        {value}
+      </Text>
+      <Text testID={`vital-unit-${title}`} style={[styles.unit, titleStyle]}>
         {unit}
       </Text>
     </View>
@@ -58,14 +79,14 @@ export interface NibpTileProps {
   readonly value: string;
   /** Two lines, such as "(93)\nmmHg". */
   readonly mapText?: string;
+  readonly scale: TileScale;
 }
 
-function NibpTileView({ value, mapText }: NibpTileProps) {
-  const scale = useTypeScale();
+function NibpTileView({ value, mapText, scale }: NibpTileProps) {
   return (
     <View testID="vital-tile-NIBP" style={styles.tile}>
-      <Text style={[styles.title, { color: argb(VitalColours.nibp) }]}>NIBP</Text>
-      <Text style={[styles.nibpValue, { fontSize: 17 * scale }]} {...fitOneLine(0.6)}>
+      <Text style={styles.nibpTitle}>NIBP</Text>
+      <Text style={[styles.nibpValue, scale.nibpValue]} {...fitValue}>
         {value}
       </Text>
       {mapText !== undefined && <Text style={styles.nibpMap}>{mapText}</Text>}
@@ -76,17 +97,17 @@ function NibpTileView({ value, mapText }: NibpTileProps) {
 export interface TemperatureTileProps {
   readonly first: string;
   readonly second: string;
+  readonly scale: TileScale;
 }
 
-function TemperatureTileView({ first, second }: TemperatureTileProps) {
-  const scale = useTypeScale();
-  const style = [styles.temperature, { fontSize: 12 * scale }];
+function TemperatureTileView({ first, second, scale }: TemperatureTileProps) {
+  const style = [styles.temperature, scale.temperature];
   return (
     <View testID="vital-tile-temperature" style={[styles.tile, styles.temperatureTile]}>
-      <Text style={style} {...fitOneLine(0.7)}>
+      <Text style={style} {...fitTemperature}>
         {first}
       </Text>
-      <Text style={style} {...fitOneLine(0.7)}>
+      <Text style={style} {...fitTemperature}>
         {second}
       </Text>
     </View>
@@ -120,13 +141,17 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.3,
   },
-  valueBox: {
+  nibpTitle: {
+    color: argb(VitalColours.nibp),
+    fontSize: 13,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+  },
+  value: {
     alignSelf: 'flex-end',
     marginTop: 2,
     paddingHorizontal: 4,
     borderRadius: 4,
-  },
-  value: {
     fontSize: 30,
     lineHeight: 36,
     fontWeight: '600',
