@@ -1,46 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { eventually, holds } from '../support/expect';
+import { recordedNotifications as notifications, recordNotifications } from '../support/notification-recorder';
 import { expectSignInPage } from '../support/screen';
 import { storyFile } from '../support/story';
-
-interface RecordedNotification {
-  readonly title: string;
-  readonly body: string;
-  readonly tag: string;
-}
-
-interface RecordingWindow {
-  __kavrelNotifications?: RecordedNotification[];
-}
-
-/** Runs in the page before the app: every notification the app creates is recorded, then shown as usual. */
-function recordNotifications(): void {
-  const Original = window.Notification;
-  if (typeof Original !== 'function') return;
-  const records: RecordedNotification[] = [];
-  (window as unknown as RecordingWindow).__kavrelNotifications = records;
-  const Recording = function (this: unknown, title: string, options?: NotificationOptions) {
-    records.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
-    try {
-      return new Original(title, options);
-    } catch {
-      // Headless browsers may refuse to draw one; the app's call is what counts here.
-      return Object.create(Original.prototype) as Notification;
-    }
-  } as unknown as typeof Notification;
-  Object.defineProperty(Recording, 'permission', { get: () => Original.permission });
-  Object.defineProperty(Recording, 'requestPermission', { value: Original.requestPermission.bind(Original) });
-  Object.defineProperty(Recording, 'prototype', { value: Original.prototype });
-  window.Notification = Recording;
-}
-
-async function notifications(page: Page): Promise<RecordedNotification[]> {
-  return page.evaluate(() => [...((window as unknown as RecordingWindow).__kavrelNotifications ?? [])]);
-}
 
 const ALARMED = 1;
 
