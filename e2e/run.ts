@@ -78,7 +78,7 @@ function storyFiles(): string[] {
 }
 
 function runStories(files: readonly string[]): Promise<number> {
-  const args = ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files];
+  const args = ['--import', 'tsx', '--test', '--test-concurrency=1', ...files];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,

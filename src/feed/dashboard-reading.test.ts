@@ -1,27 +1,9 @@
 import { readDashboard, readDashboardInSlices, type DashboardReading } from './dashboard-reading';
 import { MonitoringResponse } from './records';
 import { timerYield } from './task-yield';
+import { rawElement } from './testing/raw-documents';
 
-const element = (index: number, pulse: unknown = '75') => ({
-  pm_register: { id: index, port: 1, ruangan: `Bed ${index}`, id_rumah_sakit: '1', aktif: true },
-  rumah_sakit: { id: 1, nama: 'RS' },
-  pm_value_recent: {
-    id: index,
-    id_pm: index,
-    port: 1,
-    diastole: '80',
-    systole: '120',
-    map_p: '93',
-    pulse,
-    resp: '16',
-    spo2: '98',
-    temp1: '36.6',
-    temp2: '36.9',
-    td: '',
-    alarm: '00000000',
-    updated: `08:05:0${index % 3} 16-12-2026`,
-  },
-});
+const element = (index: number, pulse: unknown = '75') => rawElement(index, pulse, `08:05:0${index % 3} 16-12-2026`);
 
 /** Ten monitors, read three at a time below: four slices, the last one short. */
 const ten = (spoil: (index: number) => unknown = (index) => element(index)) => ({

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { FEED_PATH, FeedClient, type FeedClientOptions, type FeedInterceptor, InvalidBaseUrlError } from './feed-client';
 import { TransportFailure } from './transport-failure';
+import { failureOf } from './testing/failure-of';
 
 const OPENSSL = '/usr/bin/openssl';
 
@@ -116,16 +117,6 @@ function sendJson(response: ServerResponse, body: unknown, contentType = 'applic
 
 function client(options: Partial<FeedClientOptions> = {}): FeedClient {
   return new FeedClient({ baseUrl: `${origin}/pm_dash`, httpsAgent: agent, ...options });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<TransportFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof TransportFailure) return error;
-    throw error;
-  }
-  throw new Error('the fetch succeeded');
 }
 
 describe('the request', () => {

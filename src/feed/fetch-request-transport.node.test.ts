@@ -4,22 +4,13 @@ import type * as net from 'node:net';
 import { FeedClient, type FeedClientOptions } from './feed-client';
 import { createRequestTransport } from './fetch-request-transport';
 import { TransportFailure } from './transport-failure';
+import { failureOf } from './testing/failure-of';
 
 // The browsers' transport, run here on node's own fetch: against a real server on loopback
 // (plain http, which the base URL rule allows there), and with a scripted fetch where the test
 // needs the clock in hand.
 
 const DOC = { daftar: [{ version: 1 }] };
-
-async function failureOf(promise: Promise<unknown>): Promise<TransportFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof TransportFailure) return error;
-    throw error;
-  }
-  throw new Error('the fetch succeeded');
-}
 
 function client(baseUrl: string, options: Partial<FeedClientOptions> = {}): FeedClient {
   return new FeedClient({ baseUrl, createTransport: createRequestTransport, ...options });

@@ -5,6 +5,7 @@ import type { DashboardSource } from './feed-client';
 import { type MonitoringState, MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
 import { MonitoringResponse } from './records';
 import { timerYield } from './task-yield';
+import { rawElement } from './testing/raw-documents';
 import { TransportFailure } from './transport-failure';
 
 interface Pending {
@@ -29,31 +30,8 @@ class FakeSource implements DashboardSource {
   }
 }
 
-const reading = (pulse: string) => ({
-  id: 1,
-  id_pm: 1,
-  port: 1,
-  diastole: '80',
-  systole: '120',
-  map_p: '93',
-  pulse,
-  resp: '16',
-  spo2: '98',
-  temp1: '36.6',
-  temp2: '36.9',
-  td: '',
-  alarm: '00000000',
-  updated: '08:05:03 16-12-2026',
-});
-
 /** A dashboard document with one monitor per pulse text. */
-const body = (...pulses: string[]) => ({
-  daftar: pulses.map((pulse, index) => ({
-    pm_register: { id: index, port: 1, ruangan: `Bed ${index}`, id_rumah_sakit: '1', aktif: true },
-    rumah_sakit: { id: 1, nama: 'RS' },
-    pm_value_recent: reading(pulse),
-  })),
-});
+const body = (...pulses: string[]) => ({ daftar: pulses.map((pulse, index) => rawElement(index, pulse)) });
 
 const docOf = (...pulses: string[]) => MonitoringResponse.fromJSON(body(...pulses));
 

@@ -3,6 +3,8 @@ import notifee, { AndroidCategory, AndroidImportance } from '@notifee/react-nati
 import type { NotificationDetails } from './notifications';
 import { createNotifications } from './notifications-adapter.native';
 
+import { ALARM_DETAILS } from './testing/notification-details';
+
 // notifee's own mock of its native module.
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
 
@@ -10,23 +12,7 @@ const display = jest.mocked(notifee.displayNotification);
 const channelCreated = jest.mocked(notifee.isChannelCreated);
 const createChannel = jest.mocked(notifee.createChannel);
 
-const BASE: NotificationDetails = {
-  channelId: 'monitoring_service',
-  channelName: 'Foreground Service',
-  smallIcon: 'ic_bg_service_small',
-  importance: 'default',
-  priority: 'default',
-  sound: true,
-  vibration: true,
-  lights: false,
-  showBadge: true,
-  ongoing: true,
-  autoCancel: true,
-  silent: false,
-  onlyAlertOnce: false,
-  showTimestamp: true,
-  audioUsage: 'notification',
-};
+const BASE = ALARM_DETAILS;
 
 beforeEach(() => {
   jest.clearAllMocks();

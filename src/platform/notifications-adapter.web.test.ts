@@ -1,23 +1,8 @@
 import type { NotificationDetails } from './notifications';
 import { createNotifications } from './notifications-adapter.web';
+import { ALARM_DETAILS } from './testing/notification-details';
 
-const ALARM_NOTIFICATION_DETAILS: NotificationDetails = {
-  channelId: 'monitoring_service',
-  channelName: 'Alarms',
-  smallIcon: 'ic_bg_service_small',
-  importance: 'default',
-  priority: 'default',
-  sound: true,
-  vibration: true,
-  lights: false,
-  showBadge: true,
-  ongoing: true,
-  autoCancel: true,
-  silent: false,
-  onlyAlertOnce: false,
-  showTimestamp: true,
-  audioUsage: 'notification',
-};
+const ALARM_NOTIFICATION_DETAILS = ALARM_DETAILS;
 const STARTUP_NOTIFICATION_DETAILS: NotificationDetails = { ...ALARM_NOTIFICATION_DETAILS, sound: false, ongoing: false };
 
 /** The browser's Notification constructor as far as the adapter uses it. */
