@@ -53,6 +53,8 @@ export interface WardServerOptions {
   staticDir?: string;
   clock?: () => Date;
   onRequest?: (entry: WardRequestLog) => void;
+  /** Every document served as the ward's own (normal, slow or at a redirect's end), with the real time it went out. */
+  onDocument?: (document: DashboardDocument, servedAt: Date) => void;
   /** The presenter's control panel at /__ward; only for a loopback host. */
   control?: boolean;
 }
@@ -203,6 +205,11 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
 
     const active = fault;
     const document = () => ward.snapshot(clock());
+    const served = () => {
+      const snapshot = document();
+      options.onDocument?.(snapshot, baseClock());
+      return snapshot;
+    };
     const json = (body: string, kind?: Fault['kind']) =>
       send(req, res, { status: 200, headers: { ...base, 'Content-Type': JSON_TYPE }, body, fault: kind });
     const redirect = (left: number, kind?: Fault['kind']) =>
@@ -216,13 +223,13 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
     // Requests along a redirect chain finish the chain, whatever fault is set meanwhile.
     if (hopsLeft !== null) {
       if (hopsLeft > 0) await redirect(hopsLeft, 'redirect');
-      else await json(JSON.stringify(document()), 'redirect');
+      else await json(JSON.stringify(served()), 'redirect');
       return;
     }
 
     switch (active?.kind) {
       case undefined:
-        await json(JSON.stringify(document()));
+        await json(JSON.stringify(served()));
         return;
       case 'status':
         await send(req, res, {
@@ -262,7 +269,7 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
         return;
       case 'redirect':
         if (active.hops > 0) await redirect(active.hops, 'redirect');
-        else await json(JSON.stringify(document()), 'redirect');
+        else await json(JSON.stringify(served()), 'redirect');
         return;
       case 'slow':
         try {
@@ -270,7 +277,7 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
         } catch {
           return; // the server is closing
         }
-        if (!res.destroyed) await json(JSON.stringify(document()), 'slow');
+        if (!res.destroyed) await json(JSON.stringify(served()), 'slow');
         return;
     }
   }
