@@ -118,6 +118,18 @@ describe('the soak score of a recorded run', () => {
     expect(missedLines({ ...recorded, episodes: [...recorded.episodes, brief, late] })).toEqual([]);
   });
 
+  it('counts an episode served just before an outage from its first sighting after it', () => {
+    // Served at 58 s, 2 s before the feed went down: the service's poll may not have had it.
+    const onTheEdge: WardEpisode = { ruangan: 'ICU 3', sightings: [s(58), ...every(110, 125, 5)], onsetAt: s(57), endedAt: s(127) };
+    const run = adding(
+      { ...recorded, episodes: [...recorded.episodes, onTheEdge], plays: [...recorded.plays, ...every(112, 126, 1)] },
+      alarm(111, 'ICU 3: \nRR: 30brpm'),
+    );
+    expect(missedLines(run)).toEqual([]);
+    // Its 1.0 s counts from 110 s, not 54 s from its onset at 57 s.
+    expect(scoreSoak(run).lines.find((line) => line.name.startsWith('Alarm → notification'))?.value).toBe('4.0 s / 5.0 s / 5.0 s');
+  });
+
   it('gives no latency to an episode the ward served before the run began', () => {
     const before: WardEpisode = { ruangan: 'ICU 3', sightings: every(-20, 40, 5), onsetAt: s(-22), endedAt: s(42) };
     const run = adding({ ...recorded, episodes: [...recorded.episodes, before] }, alarm(-19, 'ICU 3: \nRR: 30brpm'));

@@ -77,6 +77,8 @@ export const HEAP_GROWTH_GOAL_BYTES = 1024 * 1024;
 export const MIN_VISIBLE_MS = 10_000;
 /** After a fault ends the app may take this long to settle: alarms, errors and sound there are the fault's. */
 export const SETTLE_MS = 20_000;
+/** How often the app polls the feed. */
+const POLL_MS = 5_000;
 /** A notification this long after an episode's last sighting still belongs to it. */
 const LATE_MATCH_MS = 10_000;
 /** The page polls every 5 s: after a fault ends at least this many answers must come within SETTLE_MS. */
@@ -117,7 +119,8 @@ function episodeEnd(episode: WardEpisode): number {
 export function scoreSoak(run: SoakRun): SoakScore {
   const lines: ScoreLine[] = [];
   const blinding = run.faults.filter((fault) => fault.expects === 'technicalAlarm');
-  const blinded = (at: number) => blinding.some((fault) => within(at, fault.startAt, fault.endAt + 2_000));
+  // A document served in the poll before a fault may have gone to the list's fetch, not the service's.
+  const blinded = (at: number) => blinding.some((fault) => within(at, fault.startAt - POLL_MS, fault.endAt + 2_000));
   const inFaultOrSettling = (at: number) => run.faults.some((fault) => within(at, fault.startAt, fault.endAt + SETTLE_MS));
   const patient = run.notifications.filter(isPatientAlarm);
   const belongsTo = (episode: WardEpisode) => {
