@@ -22,8 +22,12 @@ const ACCOUNTS_FILE = join(ROOT, 'tools/demo/accounts.demo.json');
 const OWN_BUILD_DIR = join(ROOT, '.soak/web');
 /** The browser stories' build: reused when it was made for the same origin. */
 const STORY_BUILD_DIR = process.env.KAVREL_E2E_WEB_DIR ?? join(ROOT, 'e2e/artifacts/web');
-/** When the heap's baseline is taken, at the latest. */
-const HEAP_BASELINE_MS = 60_000;
+/**
+ * When the heap's baseline is taken, at the latest. Two-minute runs at 50 and at 200 monitors both
+ * grew 0.66-0.69 MB between 60 s and 120 s, the same at either size: the page's start-up (compiled
+ * code, caches), not the ward's data. A later baseline leaves that out of the growth the goal judges.
+ */
+const HEAP_BASELINE_MS = 120_000;
 /** Notifications are copied out of the page this often, so a restarted worker loses none. */
 const COPY_EVERY_MS = 15_000;
 
@@ -174,8 +178,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
 
     const copy = new NotificationCopy();
     const heap: { warmedUp?: number; end?: number } = {};
-    // The page fills its caches and compiles its code in the first minute; a short run's baseline
-    // is taken halfway instead.
+    // A short run's baseline is taken halfway instead.
     const warmedUpAt = startedAt + Math.min(HEAP_BASELINE_MS, plan.totalMs / 2);
     let nextCopy = startedAt + COPY_EVERY_MS;
     const waitUntil = async (at: number) => {
