@@ -144,4 +144,40 @@ describe('MonitorCard', () => {
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  describe('steady alarm bar', () => {
+    const bars = () => ['low', 'high'].filter((severity) => screen.queryByTestId(`alarm-bar-${severity}`, { includeHiddenElements: true }) !== null);
+
+    it.each<[string, Record<string, string>, string[], string | undefined]>([
+      ['no alarm', { pulse: '72', resp: '16', spo2: '97', systole: '120', diastole: '80' }, [], undefined],
+      ['a low SpO2', { spo2: '88' }, ['low'], AMBER],
+      ['a low MAP alone, which never blinks', { systole: '90', diastole: '40' }, ['low'], AMBER],
+      ['a high RR', { resp: '30' }, ['high'], RED_HIGHLIGHT],
+      ['a low HR with a high RR: the higher severity', { pulse: '40', resp: '30' }, ['high'], RED_HIGHLIGHT],
+    ])('for %s stays the same through a whole blink turn', (_name, values, expected, colour) => {
+      render(<MonitorCard item={item(values)} onPress={jest.fn()} />);
+      for (let step = 0; step < 6; step += 1) {
+        expect(bars()).toEqual(expected);
+        const [severity] = expected;
+        if (severity !== undefined) {
+          expect(StyleSheet.flatten(screen.getByTestId(`alarm-bar-${severity}`, { includeHiddenElements: true }).props.style)).toMatchObject({
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: 4,
+            backgroundColor: colour,
+          });
+        }
+        tick();
+      }
+    });
+
+    it('goes when a new reading is back inside the limits', () => {
+      render(<MonitorCard item={item({ pulse: '120' })} onPress={jest.fn()} />);
+      expect(bars()).toEqual(['high']);
+      screen.rerender(<MonitorCard item={item({ pulse: '80' })} onPress={jest.fn()} />);
+      expect(bars()).toEqual([]);
+    });
+  });
 });

@@ -4,10 +4,12 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { MonitoringItem } from '@/feed';
 import { argb, withAlpha } from '@/ui';
 
+import { AlarmBar } from './alarm-bar';
 import { badgeLabelsOf } from './badge-labels';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
+import { steadyAlarmSeverity } from './steady-alarm';
 import { useAlarmPresentation } from './use-alarm-cycle';
 import { cardMapText, cardPressureText, cardTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
@@ -54,6 +56,7 @@ function MonitorCardView({ item, onPress }: MonitorCardProps) {
         }}
       />
       <LastUpdatedLine updated={reading.updated} />
+      <AlarmBar severity={steadyAlarmSeverity(reading)} />
     </Pressable>
   );
 }

@@ -49,6 +49,20 @@ describe('MonitorDetailScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  it.each([
+    [{ pulse: '120', spo2: '88' }, 'high'],
+    [{ spo2: '88' }, 'low'],
+    [{}, undefined],
+  ])('keeps a steady alarm bar on the header for %p: %p', async (values, severity) => {
+    await show(detailOf(item(values)).element);
+    const header = screen.getByTestId('detail-header');
+    for (let step = 0; step < 6; step += 1) {
+      const bars = ['low', 'high'].filter((kind) => header.findAll((node) => node.props.testID === `alarm-bar-${kind}`).length > 0);
+      expect(bars).toEqual(severity === undefined ? [] : [severity]);
+      act(() => jest.advanceTimersByTime(450));
+    }
+  });
+
   it('titles the page "room | hospital" and goes back with the arrow', async () => {
     const onBack = jest.fn();
     await show(detailOf(item({}, { ruangan: '3A', nama: 'Central' }), onBack).element);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isMuted, type SecureStore } from '@/platform/secure-store';
 import {
@@ -23,6 +23,7 @@ import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view'
 import { MonitorTitleBar } from './monitor-title-bar';
 import { StatusStrip } from './status-strip';
 import { useAlertReadiness } from './use-alert-readiness';
+import { CARD_GAP, CARD_MAX_WIDTH, listLayout } from './wide-layout';
 
 export const REFRESH_PERIOD_MS = 5_000;
 /** A card not yet laid out is scrolled near its place by this estimate, then placed exactly. */
@@ -132,6 +133,11 @@ export function MonitorListScreen({
   }, [onOpenDetail]);
   const openDetail = useCallback((item: MonitoringItem) => openDetailRef.current(item), []);
 
+  const layout = listLayout(useWindowDimensions().width);
+  // The list scrolls by rows: a card's row is its index over the columns.
+  const columnsRef = useRef(layout.columns);
+  columnsRef.current = layout.columns;
+
   const listRef = useRef<FlatList<MonitoringItem>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
@@ -139,7 +145,7 @@ export function MonitorListScreen({
   const showCard = useCallback((index: number) => {
     clearTimeout(scrollTimer.current);
     scrollRetries.current = 0;
-    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
+    listRef.current?.scrollToIndex({ index: Math.floor(index / columnsRef.current), viewPosition: 0, animated: true });
   }, []);
   const onScrollToIndexFailed = useCallback(
     ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
@@ -160,6 +166,7 @@ export function MonitorListScreen({
   const shown = body.kind === 'list' ? body.response : undefined;
   const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]);
 
+  const { columns, cardWidth } = layout;
   const renderList = useCallback(
     (response: MonitoringResponse) =>
       response.daftar.length === 0 ? (
@@ -167,20 +174,33 @@ export function MonitorListScreen({
       ) : (
         <FlatList
           ref={listRef}
+          // A list cannot change its column count in place: a new count is a new list.
+          key={`columns-${columns}`}
           testID="monitor-list"
           data={response.daftar}
+          numColumns={columns}
+          columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+          contentContainerStyle={columns > 1 ? undefined : styles.column}
           onScrollToIndexFailed={onScrollToIndexFailed}
           // Cards keep their blink cycles by position when a new document arrives.
           keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <MonitorCard item={item} onPress={openDetail} />}
+          renderItem={
+            cardWidth === undefined
+              ? ({ item }) => <MonitorCard item={item} onPress={openDetail} />
+              : ({ item }) => (
+                  <View style={[styles.gridCell, { width: cardWidth }]}>
+                    <MonitorCard item={item} onPress={openDetail} />
+                  </View>
+                )
+          }
           // One screen of cards either side of the visible ones: every refresh redraws each mounted
           // card whose reading changed, so every screen kept mounted costs at each poll.
           windowSize={3}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
+          initialNumToRender={8 * columns}
+          maxToRenderPerBatch={8 * columns}
         />
       ),
-    [openDetail, onScrollToIndexFailed],
+    [openDetail, onScrollToIndexFailed, columns, cardWidth],
   );
 
   return (
@@ -234,5 +254,17 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
+  },
+  // One column: as wide as the window on a phone, never wider than a grid card, so labels stay by their values.
+  column: {
+    width: '100%',
+    maxWidth: CARD_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  gridRow: {
+    justifyContent: 'center',
+  },
+  gridCell: {
+    marginHorizontal: CARD_GAP / 2,
   },
 });

@@ -6,6 +6,7 @@ import { argb } from '@/ui';
 import { AlarmColours } from './alarm-rules';
 import { colourStyles } from './colour-styles';
 import { MonitorColours, VitalColours } from './monitor-colours';
+import { CARD_MAX_WIDTH, listLayout } from './wide-layout';
 
 // Sizes are tuned for a 412-wide phone and follow the window's width, so a narrow phone still shows
 // every digit.
@@ -25,7 +26,9 @@ export type TileScale = ReturnType<typeof scaledStyles>;
 
 export function useTileScale(): TileScale {
   const { width } = useWindowDimensions();
-  const scale = Math.min(1.15, Math.max(0.7, width / REFERENCE_WIDTH));
+  // A row of tiles is never wider than a card: on a wide window, the width of a grid card counts.
+  const rowWidth = listLayout(width).cardWidth ?? Math.min(width, CARD_MAX_WIDTH);
+  const scale = Math.min(1.15, Math.max(0.7, rowWidth / REFERENCE_WIDTH));
   return useMemo(() => scaledStyles(scale), [scale]);
 }
 
@@ -54,7 +57,9 @@ function VitalTileView({ title, titleColour, value, valueColour, highlightColour
   const titleStyle = textColour.of(titleColour);
   return (
     <View testID={`vital-tile-${title}`} accessibilityLabel={`${title} ${value} ${unit}`} style={styles.tile}>
-      <Text style={[styles.title, titleStyle]}>{title}</Text>
+      <Text testID={`vital-title-${title}`} style={[styles.title, titleStyle]}>
+        {title}
+      </Text>
       {/* The value's text is its own box, so a highlight needs no wrapper view. */}
       <Text
         testID={`vital-value-${title}`}
@@ -85,8 +90,10 @@ export interface NibpTileProps {
 function NibpTileView({ value, mapText, scale }: NibpTileProps) {
   return (
     <View testID="vital-tile-NIBP" style={styles.tile}>
-      <Text style={styles.nibpTitle}>NIBP</Text>
-      <Text style={[styles.nibpValue, scale.nibpValue]} {...fitValue}>
+      <Text testID="vital-title-NIBP" style={styles.nibpTitle}>
+        NIBP
+      </Text>
+      <Text testID="vital-value-NIBP" style={[styles.nibpValue, scale.nibpValue]} {...fitValue}>
         {value}
       </Text>
       {mapText !== undefined && <Text style={styles.nibpMap}>{mapText}</Text>}
@@ -122,7 +129,9 @@ export function VitalRow({ children }: { readonly children: React.ReactNode }) {
 const white = argb(MonitorColours.white);
 
 const styles = StyleSheet.create({
+  // Never wider than a grid card: on a wide page a tile's title stays near its value.
   row: {
+    maxWidth: CARD_MAX_WIDTH,
     flexDirection: 'row',
     alignItems: 'stretch',
     paddingHorizontal: 6,
