@@ -1,10 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
 
 import { argb } from '@/ui';
 
 import { MonitorCard } from './monitor-card';
 import { item } from '@/feed/testing/record-factories';
+
+// A card's drawing is hidden from assistive technology (its cover button speaks for it); these tests read the drawing.
+configure({ defaultIncludeHiddenElements: true });
 
 // Counts the card's redraws through one of its parts; the part itself still draws as usual.
 const mockPartDrawn = jest.fn();
@@ -40,7 +44,7 @@ describe('MonitorCard', () => {
       seen.push([backgroundOf('vital-value-HR'), badgeText()]);
       if (step === 0) {
         expect(backgroundOf('alarm-badge')).toBe(BADGE_RED);
-        expect(screen.getByText('HR High >109')).toBeTruthy();
+        expect(screen.getByTestId('alarm-badge')).toHaveTextContent('HR High >109');
       }
       tick();
     }
@@ -97,14 +101,14 @@ describe('MonitorCard', () => {
     expect(screen.getByText('3A')).toBeTruthy();
     expect(screen.getByText('Central')).toBeTruthy();
     expect(screen.getByText('Last updated: 07-05-2024 | 09:05:03')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('last-updated').props.style).color).toBe(argb(0xffcb30e0));
+    expect(StyleSheet.flatten(screen.getByTestId('last-updated').props.style).color).toBe(argb(0xffd050e6));
   });
 
   it('calls back with its entry when pressed', () => {
     const onPress = jest.fn();
     const entry = item({}, { ruangan: '3A' });
     render(<MonitorCard item={entry} onPress={onPress} />);
-    fireEvent.press(screen.getByTestId('monitor-card'));
+    fireEvent.press(screen.getByTestId('monitor-card-button'));
     expect(onPress).toHaveBeenCalledWith(entry);
   });
 

@@ -221,7 +221,7 @@ describe('MonitorDetailScreen', () => {
     render(<Navigator />);
     await act(async () => undefined);
     await act(async () => source.next().resolve(json(response(item({ pulse: '120', resp: '18' })))));
-    fireEvent.press(screen.getByTestId('monitor-card'));
+    fireEvent.press(screen.getByTestId('monitor-card-button'));
     const detail = () => screen.getByTestId('monitor-detail-screen');
 
     act(() => jest.advanceTimersByTime(5_000));

@@ -92,7 +92,14 @@ export function MonitorDetailScreen({ item: opened, monitoring, history, onBack,
           </Pressable>
         }
       />
-      <ScrollView testID="monitor-detail-scroll" contentContainerStyle={styles.content}>
+      {/* Focusable, so the page scrolls from the keyboard as well: nothing else in it takes focus. */}
+      <ScrollView
+        testID="monitor-detail-scroll"
+        tabIndex={0}
+        role="region"
+        accessibilityLabel={`${item.pmRegister.ruangan} details`}
+        contentContainerStyle={styles.content}
+      >
         <View testID="detail-header">
           <MonitorHeader
             variant="detail"

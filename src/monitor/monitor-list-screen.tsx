@@ -211,8 +211,9 @@ export function MonitorListScreen({
           <Pressable
             testID="mute-switch"
             accessibilityRole="switch"
+            // One name; the switch's state says whether the sound is muted.
             aria-checked={muted}
-            accessibilityLabel={muted ? 'Unmute alarms' : 'Mute alarms'}
+            accessibilityLabel="Mute alarm sound"
             hitSlop={8}
             onPress={() => void toggleMute()}
             style={styles.muteButton}
@@ -235,7 +236,10 @@ export function MonitorListScreen({
         readiness={readiness.snapshot}
         onAction={readiness.act}
       />
-      <AlarmLine rooms={rooms} onRoom={showCard} />
+      {/* Always there, so a screen reader hears the line appear, change and go. */}
+      <View testID="alarm-line-region" aria-live="polite" accessibilityLiveRegion="polite">
+        <AlarmLine rooms={rooms} onRoom={showCard} />
+      </View>
       <View style={styles.body}>
         <MonitoringAsyncView body={body} renderList={renderList} />
       </View>

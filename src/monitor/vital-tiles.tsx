@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { Children, memo, useMemo } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { argb } from '@/ui';
@@ -121,9 +121,20 @@ function TemperatureTileView({ first, second, scale }: TemperatureTileProps) {
   );
 }
 
-/** Five tiles of equal width, side by side. */
+/** Below this width (a phone's text zoomed to 200 %) five tiles in a row cannot hold their values. */
+export const WRAP_TILES_BELOW = 300;
+
+/** Five tiles of equal width, side by side; on a very narrow window, three and two. */
 export function VitalRow({ children }: { readonly children: React.ReactNode }) {
-  return <View style={styles.row}>{children}</View>;
+  const { width } = useWindowDimensions();
+  if (width >= WRAP_TILES_BELOW) return <View style={styles.row}>{children}</View>;
+  return (
+    <View style={[styles.row, styles.wrappedRow]}>
+      {Children.map(children, (child) => (
+        <View style={styles.wrappedTile}>{child}</View>
+      ))}
+    </View>
+  );
 }
 
 const white = argb(MonitorColours.white);
@@ -137,6 +148,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 8,
     gap: 4,
+  },
+  wrappedRow: {
+    flexWrap: 'wrap',
+  },
+  // A row of its own, so the tile inside takes its width and its content's height.
+  wrappedTile: {
+    flexDirection: 'row',
+    flexGrow: 1,
+    flexBasis: '30%',
   },
   tile: {
     flex: 1,
