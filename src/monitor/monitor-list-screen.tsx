@@ -134,9 +134,7 @@ export function MonitorListScreen({
   const openDetail = useCallback((item: MonitoringItem) => openDetailRef.current(item), []);
 
   const layout = listLayout(useWindowDimensions().width);
-  // The list scrolls by rows: a card's row is its index over the columns.
-  const columnsRef = useRef(layout.columns);
-  columnsRef.current = layout.columns;
+  const { columns, cardWidth } = layout;
 
   const listRef = useRef<FlatList<MonitoringItem>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -145,8 +143,9 @@ export function MonitorListScreen({
   const showCard = useCallback((index: number) => {
     clearTimeout(scrollTimer.current);
     scrollRetries.current = 0;
-    listRef.current?.scrollToIndex({ index: Math.floor(index / columnsRef.current), viewPosition: 0, animated: true });
-  }, []);
+    // The list scrolls by rows: a card's row is its index over the columns.
+    listRef.current?.scrollToIndex({ index: Math.floor(index / columns), viewPosition: 0, animated: true });
+  }, [columns]);
   const onScrollToIndexFailed = useCallback(
     ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
       // The card is outside the rendered window: go near it so it gets laid out, then to it.
@@ -166,7 +165,6 @@ export function MonitorListScreen({
   const shown = body.kind === 'list' ? body.response : undefined;
   const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]);
 
-  const { columns, cardWidth } = layout;
   const renderList = useCallback(
     (response: MonitoringResponse) =>
       response.daftar.length === 0 ? (
