@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import type { MonitoringItem } from '@/feed';
+import type { MonitoringItem, MonitorIdentity } from '@/feed';
 import { MonitorListScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
@@ -9,8 +9,8 @@ export default function MonitorListRoute() {
   const { notifier, secureStore, createPlayer, alertReadiness, detail, logger } = useUiContext();
   const router = useRouter();
   const onOpenDetail = useCallback(
-    (item: MonitoringItem) => {
-      detail.hold(item);
+    (item: MonitoringItem, identity: MonitorIdentity) => {
+      detail.hold(item, identity);
       router.push('/monitor/detail');
     },
     [detail, router],
