@@ -54,6 +54,33 @@ describe('technical alarms from the service loop', () => {
     });
   });
 
+  it.each([
+    ['set back 10 minutes', -600_000],
+    ['set back 1 hour', -3_600_000],
+    ['set forward 1 hour', 3_600_000],
+  ])('raises a lost feed 30 s after its last document when the device clock is %s meanwhile', async (_label, jumpMs) => {
+    const running = await lostAfterTenSeconds((source) => source.failWithTransport());
+    await jest.advanceTimersByTimeAsync(5_000);
+    jest.setSystemTime(Date.now() + jumpMs);
+    await jest.advanceTimersByTimeAsync(24_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual(['No answer from the ward feed since 09:00:10']);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(running.technicalTexts()).toHaveLength(2);
+  });
+
+  it('raises no lost feed on a healthy feed when the device clock is set forward an hour', async () => {
+    const running = await startService();
+    // The ward's server keeps true time: its readings are stamped by it, not by this phone.
+    const trueTime = () => Date.now() - (Date.now() >= T0 + 3_600_000 + 20_000 ? 3_600_000 : 0);
+    running.source.answer = () => documentOf(restamped(monitorItem({}, { id: 1 }), new Date(trueTime() - 2_000)));
+    await jest.advanceTimersByTimeAsync(20_000);
+    jest.setSystemTime(Date.now() + 3_600_000);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(running.technicalTexts()).toEqual([]);
+  });
+
   it('tells a lost feed within a second of its 30 s, between polls', async () => {
     const running = await startService();
     running.source.answer = () => 'hold';
@@ -120,15 +147,17 @@ describe('technical alarms from the service loop', () => {
     expect(running.technicalTexts()).toEqual([]);
   });
 
-  it('counts a ward of only unreadable monitors as without fresh readings', async () => {
+  it('takes a ward whose every record is unreadable for a feed that cannot be read, 30 s after the start', async () => {
     const running = await startService();
     running.source.answer = () => {
-      const document = documentOf(monitorItem({}, { id: 1 })) as { daftar: { pm_value_recent: Record<string, unknown> }[] };
-      document.daftar[0]!.pm_value_recent.pulse = 75;
+      const document = documentOf(monitorItem({}, { id: 1 }), monitorItem({}, { id: 2 })) as { daftar: { pm_value_recent: Record<string, unknown> }[] };
+      for (const element of document.daftar) element.pm_value_recent.pulse = 75;
       return document;
     };
-    await jest.advanceTimersByTimeAsync(305_000);
-    expect(running.technicalTexts()).toEqual(['No readable readings from the ward feed since 09:00:05']);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual(['The ward feed sends something Kavrel cannot read since 09:00:05']);
   });
 
   it('logs a failed technical show and keeps polling', async () => {

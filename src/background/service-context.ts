@@ -3,7 +3,7 @@ import { DEFAULT_SLICE_SIZE, MonitoringNotifier, platformYield } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Notifications } from '@/platform/notifications';
-import type { Clock } from '@/ui/clock';
+import { type Clock, createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
 import { AlarmMemory } from './alarm-memory';
@@ -19,6 +19,8 @@ export interface ServiceContext {
   readonly notifications: Notifications;
   readonly player: AudioPlayer;
   readonly clock: Clock;
+  /** Every "for how long" of the service is measured on this, never on the wall clock. */
+  readonly monotonic: MonotonicClock;
   /** Ends a task so that long work (a large document, a burst of alarms) goes on in the next. */
   readonly yieldTask: YieldToTasks;
   /** The `daftar` of the last successful poll, in feed order. Replaced whole, never changed in place. */
@@ -36,6 +38,8 @@ export interface ServiceContextParts {
   readonly notifications: Notifications;
   readonly player: AudioPlayer;
   readonly clock: Clock;
+  /** The platform's own when absent. */
+  readonly monotonic?: MonotonicClock;
   /** The platform's own when absent; tests on fake timers pass a timer yield. */
   readonly yieldTask?: YieldToTasks;
 }
@@ -44,19 +48,24 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
   const { logger } = parts;
   const secureStore = new SecureStore(parts.keyValueStore, logger);
   const yieldTask = parts.yieldTask ?? platformYield();
+  const monotonic = parts.monotonic ?? createMonotonicClock();
   return {
     logger,
     secureStore,
-    notifier: new MonitoringNotifier(() => parts.createSource(logger, secureStore), logger, parts.clock, {
-      sliceSize: DEFAULT_SLICE_SIZE,
-      yieldTask,
-    }),
+    notifier: new MonitoringNotifier(
+      () => parts.createSource(logger, secureStore),
+      logger,
+      parts.clock,
+      { sliceSize: DEFAULT_SLICE_SIZE, yieldTask },
+      monotonic,
+    ),
     alarmMemory: new AlarmMemory(),
     notifications: parts.notifications,
     player: parts.player,
     clock: parts.clock,
+    monotonic,
     yieldTask,
     latestItems: [],
-    feedWatch: startFeedWatch(parts.clock()),
+    feedWatch: startFeedWatch({ at: parts.clock(), tick: monotonic() }),
   };
 }

@@ -30,6 +30,8 @@ export function technicalAlarmText(problem: FeedProblem, now: Date): string {
       return problem.newestReading === undefined
         ? `No readable readings from the ward feed since ${clockText(problem.since, now)}`
         : `No fresh readings from the ward feed: the newest is from ${clockText(problem.newestReading, now)}`;
+    case 'noMonitors':
+      return `The ward feed lists no monitors since ${clockText(problem.since, now)}`;
   }
 }
 

@@ -82,6 +82,15 @@ export class FakeDashboardSource implements DashboardSource {
     this.answer = () => unreachable();
   }
 
+  /** A document of these monitors (one by default) with not one record that reads: its pulse a JSON number. */
+  serveAllUnreadable(...items: MonitoringItem[]): void {
+    this.answer = () => {
+      const document = documentOf(...(items.length > 0 ? items : [monitorItem()])) as { daftar: { pm_value_recent: Record<string, unknown> }[] };
+      for (const element of document.daftar) element.pm_value_recent.pulse = 75;
+      return document;
+    };
+  }
+
   /** A document whose top level is unsound (`daftar` is not a list): a type failure of the whole poll. */
   serveWrongTypes(): void {
     this.answer = () => ({ daftar: (documentOf(monitorItem()) as { daftar: unknown[] }).daftar[0] });
