@@ -171,3 +171,122 @@ describe('technical alarms from the service loop', () => {
     expect(running.notifications.onScreen.get(889)?.body).toBe('Monitoring restored at 09:00:45');
   });
 });
+
+describe('monitors that stop reading or leave, from the service loop', () => {
+  const bed3A = () => monitorItem({ alarm: '0001', pulse: '140' }, { id: 3, ruangan: 'Bed 3A' });
+  const bed4C = () => monitorItem({}, { id: 4, ruangan: 'Bed 4C' });
+  /** The two monitors, read 1 s before each fetch; Bed 3A's pulse a JSON number while `broken()`. */
+  function serveWard(source: FakeDashboardSource, broken: () => boolean) {
+    source.answer = () => {
+      const stamp = new Date(Date.now() - 1_000);
+      const document = documentOf(restamped(bed3A(), stamp), restamped(bed4C(), stamp)) as {
+        daftar: { pm_value_recent: Record<string, unknown> }[];
+      };
+      if (broken()) document.daftar[0]!.pm_value_recent.pulse = 140;
+      return document;
+    };
+  }
+
+  it('keeps an alarmed monitor whose record stops reading sounding until its last reading is stale, and names it at 30 s', async () => {
+    const running = await startService();
+    let broken = false;
+    serveWard(running.source, () => broken);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.shownTexts()).toEqual(['Bed 3A: \nHR: 140bpm']);
+
+    broken = true; // from the poll at 15 s; the last readable reading is from 09:00:09
+    await jest.advanceTimersByTimeAsync(5_000);
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.player.plays).toBe(plays + 29);
+    expect(running.textsOf(890)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.textsOf(890)).toEqual(['Bed 3A sends readings Kavrel cannot read since 09:00:15']);
+    expect(running.technicalTexts()).toEqual([]);
+
+    // Repeated every 2 minutes; the held reading (09:00:09) is stale from 09:03:10 on, and the sound stops.
+    await jest.advanceTimersByTimeAsync(189_000 - 45_000);
+    const lastPlays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.player.plays).toBe(lastPlays);
+    expect(running.textsOf(890)).toEqual(Array(2).fill('Bed 3A sends readings Kavrel cannot read since 09:00:15'));
+    expect(running.shownTexts()).toEqual(['Bed 3A: \nHR: 140bpm']);
+
+    broken = false;
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.notifications.onScreen.get(890)?.body).toMatch(/^Monitoring restored at /);
+  });
+
+  it('raises "lists no monitors" 30 s after a ward that had monitors empties, tells the alarmed one left, and restores when monitors return', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed3A(), bed4C());
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    running.source.serve(); // the poll at 15 s brings an empty list
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.textsOf(891)).toEqual(['Bed 3A left the ward feed while in alarm (last reading 09:00:09)']);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual(['The ward feed lists no monitors since 09:00:15']);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(running.technicalTexts()).toHaveLength(2);
+    expect(running.textsOf(891)).toHaveLength(1);
+
+    running.source.serveLive(1_000, bed4C());
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.notifications.onScreen.get(889)?.body).toMatch(/^Monitoring restored at /);
+  });
+
+  it('tells once that a monitor left the feed in alarm, while the others go on', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed3A(), bed4C());
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.serveLive(1_000, bed4C());
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(running.textsOf(891)).toEqual(['Bed 3A left the ward feed while in alarm (last reading 09:00:09)']);
+    expect(running.technicalTexts()).toEqual([]);
+    expect(running.textsOf(890)).toEqual([]);
+  });
+
+  it('lets a monitor without an alarm leave unremarked', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed3A(), bed4C());
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.serveLive(1_000, bed3A());
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(running.textsOf(891)).toEqual([]);
+  });
+});
+
+describe('the sound of a technical alarm', () => {
+  it.each([
+    ['plays the alert once at its raise and once at each repeat', 'false', [0, 1, 1, 2]],
+    ['stays silent when muted', 'true', [0, 0, 0, 0]],
+  ])('%s', async (_label, mute, expected) => {
+    const running = await startService();
+    running.store.values.set('MUTE_ALARM', mute);
+    running.source.serveLive(1_000, monitorItem({}, { id: 1 }));
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.failWithTransport();
+    const plays: number[] = [];
+    // Just before the raise at 40 s, just after it, before the repeat at 160 s, after it.
+    for (const step of [29_999, 2, 119_998, 2]) {
+      await jest.advanceTimersByTimeAsync(step);
+      plays.push(running.player.plays);
+    }
+    expect(plays).toEqual(expected);
+  });
+
+  it('plays once when a monitor leaves in alarm, on top of nothing else', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, monitorItem({ alarm: '0001', pulse: '140' }, { id: 3, ruangan: 'Bed 3A' }));
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.serve();
+    await jest.advanceTimersByTimeAsync(4_999);
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.player.plays).toBe(plays + 1);
+  });
+});

@@ -5,7 +5,7 @@ import type { Logger } from '@/ui/logger';
 import { playAlertSound } from './alert-sound';
 import { showAlarmNotification } from './alarm-notification';
 import { checkFeed, noteDocument } from './feed-watch';
-import { alarmsToNotify, soundingItem } from './monitor-rules';
+import { alarmsToNotify, isFreshAlarm, soundingItem } from './monitor-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from './service-constants';
 import type { ServiceContext } from './service-context';
 
@@ -27,8 +27,9 @@ export async function poll(context: ServiceContext): Promise<void> {
     checkFeed(context);
     throw failure;
   }
+  const before = context.latestItems;
   context.latestItems = response.daftar;
-  noteDocument(context, response.daftar, context.notifier.store.getState().refused?.length ?? 0);
+  noteDocument(context, before, response.daftar, context.notifier.store.getState().refused ?? []);
   const fresh = alarmsToNotify(response.daftar, context.alarmMemory.alarms, context.clock());
   context.alarmMemory.rememberAll(fresh);
   showInBatches(context, fresh.map((alarm) => alarm.text));
@@ -56,10 +57,19 @@ function showInBatches(context: ServiceContext, texts: readonly string[], start 
     .catch((error: unknown) => context.logger.error('Background poll: showing the alarm notifications stopped', error));
 }
 
-/** One sound tick: at most one play request, while any fresh alarm is in the last items. */
+/**
+ * One sound tick: at most one play request, while any fresh alarm is in the last items or held
+ * for a monitor whose record has stopped reading.
+ */
 export async function soundTick(context: ServiceContext): Promise<void> {
-  if (soundingItem(context.latestItems, context.clock()) === undefined) return;
+  const now = context.clock();
+  if (soundingItem(context.latestItems, now) === undefined && !holdsFreshAlarm(context, now)) return;
   await playAlertSound(context.secureStore, context.player);
+}
+
+function holdsFreshAlarm(context: ServiceContext, now: Date): boolean {
+  for (const item of context.refusedWatch.held.values()) if (isFreshAlarm(item, now)) return true;
+  return false;
 }
 
 export function prune(context: ServiceContext): void {

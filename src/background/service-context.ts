@@ -8,6 +8,7 @@ import type { Logger } from '@/ui/logger';
 
 import { AlarmMemory } from './alarm-memory';
 import { startFeedWatch, type FeedWatch } from './feed-health';
+import { startRefusedWatch, type RefusedWatch } from './refused-records';
 import { SecureStore } from '@/platform/secure-store';
 
 /** Everything the background service holds, built once per service start; shared with nothing else. */
@@ -27,6 +28,8 @@ export interface ServiceContext {
   latestItems: readonly MonitoringItem[];
   /** Whether the service can still see the ward, and the technical alarm that says it cannot. */
   feedWatch: FeedWatch;
+  /** The monitors whose records do not read, and the alarms they still hold. */
+  refusedWatch: RefusedWatch;
 }
 
 /** The platform pieces a service context is made from. */
@@ -67,5 +70,6 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
     yieldTask,
     latestItems: [],
     feedWatch: startFeedWatch({ at: parts.clock(), tick: monotonic() }),
+    refusedWatch: startRefusedWatch(),
   };
 }

@@ -114,6 +114,8 @@ export interface RunningService {
   readonly shownTexts: () => string[];
   /** Bodies of every technical notification shown so far, in order. */
   readonly technicalTexts: () => string[];
+  /** Bodies of every notification shown under `id` so far, in order. */
+  readonly textsOf: (id: number) => string[];
 }
 
 /** `yieldTask`: how the service ends a task; zero timers unless a test holds the tasks itself. */
@@ -150,5 +152,6 @@ export async function startService(
     shownTexts: () => notifications.shown.filter((shown) => shown.id === SERVICE_NOTIFICATION_ID).map((shown) => shown.body),
     technicalTexts: () =>
       notifications.shown.filter((shown) => shown.id === TECHNICAL_NOTIFICATION_ID).map((shown) => shown.body),
+    textsOf: (id) => notifications.shown.filter((shown) => shown.id === id).map((shown) => shown.body),
   };
 }
