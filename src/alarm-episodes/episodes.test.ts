@@ -1,9 +1,9 @@
-import { MonitoringItem, RumahSakit } from '@/feed';
+import { identityOfEntry, MonitoringItem, RumahSakit } from '@/feed';
 import { item } from '@/feed/testing/record-factories';
 import { restamped } from '@/background/testing/service-harness';
 import { composeAlarmText } from '@/background/alarm-notification';
 
-import { conditionKeyOf, conditionsOf, EpisodeTracker, monitorKeyOf, type AlarmEpisode } from './index';
+import { conditionKeyOf, conditionsOf, EpisodeTracker, type AlarmEpisode } from './index';
 
 const T0 = new Date(2024, 4, 7, 14, 0, 0).getTime();
 const at = (seconds: number) => new Date(T0 + seconds * 1000);
@@ -20,7 +20,8 @@ const inHospital = (id: number, entry: MonitoringItem) =>
 
 const HR = 3;
 const SPO2 = 5;
-const bed1Key = (position: number) => conditionKeyOf(monitorKeyOf(bed1(0, '')), position);
+const bed1Id = identityOfEntry(bed1(0, ''));
+const bed1Key = (position: number) => conditionKeyOf(bed1Id, position);
 
 interface Step {
   readonly seconds: number;
@@ -167,15 +168,16 @@ describe('alarm episodes', () => {
     expect(tracker.active()).toEqual([expect.objectContaining({ sign, severity })]);
   });
 
-  it('lists a duplicate entry of one monitor once, by its first entry', () => {
+  it('takes a full duplicate entry for a monitor of its own, by order of appearance', () => {
     const tracker = new EpisodeTracker(composeAlarmText);
-    const changes = tracker.observe([bed1(0, '0001', { pulse: '120' }), bed1(0, '0000')], at(0));
-    expect(changes.started).toHaveLength(1);
-    expect(tracker.observe([bed1(5, '0001', { pulse: '121' }), bed1(5, '0000')], at(5)).ended).toEqual([]);
+    expect(tracker.observe([bed1(0, '0001', { pulse: '120' }), bed1(0, '0000')], at(0)).started).toHaveLength(1);
+    const changes = tracker.observe([bed1(5, '0000'), bed1(5, '0001', { pulse: '121' })], at(5));
+    expect(changes.ended.map((episode) => episode.monitor)).toEqual([bed1Id]);
+    expect(changes.started.map((episode) => episode.monitor)).toEqual([identityOfEntry(bed1(0, ''), 1)]);
   });
 
   it('names the conditions of an entry in the order of its alarm text', () => {
-    expect(conditionsOf(bed1(0, '100101'))).toEqual([bed1Key(0), bed1Key(HR), bed1Key(SPO2)]);
-    expect(conditionsOf(bed1(0, '0000'))).toEqual([]);
+    expect(conditionsOf(bed1Id, bed1(0, '100101'))).toEqual([bed1Key(0), bed1Key(HR), bed1Key(SPO2)]);
+    expect(conditionsOf(bed1Id, bed1(0, '0000'))).toEqual([]);
   });
 });

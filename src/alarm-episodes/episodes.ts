@@ -1,10 +1,10 @@
-import type { MonitoringItem } from '@/feed';
+import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
 import { FRESHNESS_LIMIT_MS } from '@/background/service-constants';
 import { alarmCodeActive } from '@/monitor/alarm-code';
 import type { AlarmSeverity } from '@/monitor/alarm-rules';
 
 import { activeSigns, SIGN_RULES, type AlarmSign, type SignValue } from './alarm-signs';
-import { conditionKeyOf, monitorKeyOf } from './monitor-identity';
+import { conditionKeyOf } from './monitor-identity';
 
 /** How an episode came to an end. */
 export type EpisodeEnding = 'inactive' | 'stale' | 'left';
@@ -13,7 +13,7 @@ export type EpisodeEnding = 'inactive' | 'stale' | 'left';
 export interface AlarmEpisode {
   /** The monitor and position; the same for every episode of that condition. */
   readonly condition: string;
-  readonly monitor: string;
+  readonly monitor: MonitorIdentity;
   readonly registerId: number;
   readonly room: string;
   readonly hospital: string;
@@ -78,11 +78,11 @@ export class EpisodeTracker {
     const started: AlarmEpisode[] = [];
     const endedNow: AlarmEpisode[] = [];
     const next = new Map<string, AlarmEpisode>();
-    const seen = new Set<string>();
-    for (const item of items) {
-      const monitor = monitorKeyOf(item);
-      // A full duplicate later in the document is the same monitor again; its first entry decides.
-      if (seen.has(monitor)) continue;
+    const seen = new Set<MonitorIdentity>();
+    const identities = identitiesOf(items);
+    for (let index = 0; index < items.length; index += 1) {
+      const item = items[index]!;
+      const monitor = identities[index]!;
       seen.add(monitor);
       const reading = item.pmValueRecent;
       const updated = reading.updated.getTime();
@@ -155,7 +155,6 @@ export class EpisodeTracker {
 }
 
 /** The alarm conditions an entry's alarm code marks, in the order of the alarm text. */
-export function conditionsOf(item: MonitoringItem): string[] {
-  const monitor = monitorKeyOf(item);
+export function conditionsOf(monitor: MonitorIdentity, item: MonitoringItem): string[] {
   return activeSigns(item.pmValueRecent).map((rule) => conditionKeyOf(monitor, rule.position));
 }

@@ -1,4 +1,5 @@
 import { conditionsOf } from '@/alarm-episodes';
+import { identitiesOf, type MonitoringItem } from '@/feed';
 
 import { showAlarmNotification } from './alarm-notification';
 import type { FreshAlarm } from './monitor-rules';
@@ -9,9 +10,16 @@ import type { ServiceContext } from './service-context';
  * replace the one before. The last that alerts is shown alerting; when none alerts, the last in
  * feed order replaces the notification silently. Every text is remembered by the caller as before.
  */
-export function showOneAlarm(context: ServiceContext, fresh: readonly FreshAlarm[], now: Date): void {
+export function showOneAlarm(
+  context: ServiceContext,
+  daftar: readonly MonitoringItem[],
+  fresh: readonly FreshAlarm[],
+  now: Date,
+): void {
   if (fresh.length === 0) return;
-  const texts = fresh.map(({ alarm, item }) => ({ text: alarm.text, conditions: conditionsOf(item) }));
+  const identities = identitiesOf(daftar);
+  const identityOf = new Map(daftar.map((item, index) => [item, identities[index]!]));
+  const texts = fresh.map(({ alarm, item }) => ({ text: alarm.text, conditions: conditionsOf(identityOf.get(item)!, item) }));
   const alerts = context.alertPacer.decide(texts, now.getTime());
   const alerting = alerts.lastIndexOf(true);
   const chosen = alerting >= 0 ? alerting : texts.length - 1;

@@ -33,7 +33,7 @@ export async function poll(context: ServiceContext): Promise<void> {
   context.alertPacer.forget(context.episodes.observe(response.daftar, now).ended);
   const fresh = freshAlarmsToNotify(response.daftar, context.alarmMemory.alarms, now);
   context.alarmMemory.rememberAll(fresh.map(({ alarm }) => alarm));
-  showOneAlarm(context, fresh, now);
+  showOneAlarm(context, response.daftar, fresh, now);
   checkFeed(context);
 }
 
