@@ -6,7 +6,10 @@ import type { Notifications } from '@/platform/notifications';
 import { type Clock, createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
+import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
+
 import { AlarmMemory } from './alarm-memory';
+import { composeAlarmText } from './alarm-notification';
 import { startFeedWatch, type FeedWatch } from './feed-health';
 import { startRefusedWatch, type RefusedWatch } from './refused-records';
 import { SecureStore } from '@/platform/secure-store';
@@ -17,6 +20,10 @@ export interface ServiceContext {
   readonly secureStore: SecureStore;
   readonly notifier: MonitoringNotifier;
   readonly alarmMemory: AlarmMemory;
+  /** The alarm episodes of this context's own documents. */
+  readonly episodes: EpisodeTracker;
+  /** When each episode's notification last alerted. */
+  readonly alertPacer: AlertPacer;
   readonly notifications: Notifications;
   readonly player: AudioPlayer;
   readonly clock: Clock;
@@ -63,6 +70,8 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
       monotonic,
     ),
     alarmMemory: new AlarmMemory(),
+    episodes: new EpisodeTracker(composeAlarmText),
+    alertPacer: new AlertPacer(),
     notifications: parts.notifications,
     player: parts.player,
     clock: parts.clock,
