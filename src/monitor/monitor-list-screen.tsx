@@ -15,7 +15,7 @@ import {
 } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
-import { argb, type Clock, createLogger, type Logger, systemClock } from '@/ui';
+import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type MonotonicClock, systemClock } from '@/ui';
 
 import { AlarmLine } from './alarm-line';
 import { alarmedRooms } from './alarm-line-rules';
@@ -45,6 +45,8 @@ export interface MonitorListScreenProps {
   /** Where failures of fetches nobody waits for are written. */
   readonly logger?: Logger;
   readonly clock?: Clock;
+  /** The clock the notifier stamps its ticks with; the platform's own when absent. */
+  readonly monotonic?: MonotonicClock;
 }
 
 export function MonitorListScreen({
@@ -55,9 +57,12 @@ export function MonitorListScreen({
   alertReadiness,
   logger,
   clock = systemClock,
+  monotonic,
 }: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
   const [watchingSince] = useState(clock);
+  const [ticks] = useState(() => monotonic ?? createMonotonicClock());
+  const [watchingSinceTick] = useState(ticks);
   const state = useMonitoringState(notifier);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
@@ -222,7 +227,9 @@ export function MonitorListScreen({
         refused={state.refused}
         shown={shown}
         watchingSince={watchingSince}
+        watchingSinceTick={watchingSinceTick}
         clock={clock}
+        monotonic={ticks}
         readiness={readiness.snapshot}
         onAction={readiness.act}
       />

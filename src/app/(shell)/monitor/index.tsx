@@ -6,7 +6,7 @@ import { MonitorListScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
 export default function MonitorListRoute() {
-  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger } = useUiContext();
+  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger, monotonic } = useUiContext();
   const router = useRouter();
   const onOpenDetail = useCallback(
     (item: MonitoringItem, identity: MonitorIdentity) => {
@@ -23,6 +23,7 @@ export default function MonitorListRoute() {
       onOpenDetail={onOpenDetail}
       alertReadiness={alertReadiness}
       logger={logger}
+      monotonic={monotonic}
     />
   );
 }
