@@ -4,15 +4,18 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 
 import { isMuted, type SecureStore } from '@/platform/secure-store';
 import {
+  identityOfEntry,
+  identityWithin,
   type MonitoringItem,
   type MonitoringNotifier,
+  type MonitorIdentity,
   type MonitoringResponse,
   SupersededFetchError,
   useMonitoringState,
 } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
-import { argb, type Clock, createLogger, type Logger, systemClock } from '@/ui';
+import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type MonotonicClock, systemClock } from '@/ui';
 
 import { AlarmLine } from './alarm-line';
 import { alarmedRooms } from './alarm-line-rules';
@@ -36,12 +39,15 @@ export interface MonitorListScreenProps {
   readonly secureStore: SecureStore;
   /** Called once, when the screen is created: the screen owns that player. */
   readonly createPlayer: () => AudioPlayer;
-  readonly onOpenDetail: (item: MonitoringItem) => void;
+  /** The tapped entry, and which monitor it is within the document shown (duplicates by their place). */
+  readonly onOpenDetail: (item: MonitoringItem, identity: MonitorIdentity) => void;
   /** Notification reach, battery optimisation and refused sounds, for the status strip; without it the strip tells only of the feed. */
   readonly alertReadiness?: AlertReadiness;
   /** Where failures of fetches nobody waits for are written. */
   readonly logger?: Logger;
   readonly clock?: Clock;
+  /** The clock the notifier stamps its ticks with; the platform's own when absent. */
+  readonly monotonic?: MonotonicClock;
 }
 
 export function MonitorListScreen({
@@ -52,9 +58,12 @@ export function MonitorListScreen({
   alertReadiness,
   logger,
   clock = systemClock,
+  monotonic,
 }: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
   const [watchingSince] = useState(clock);
+  const [ticks] = useState(() => monotonic ?? createMonotonicClock());
+  const [watchingSinceTick] = useState(ticks);
   const state = useMonitoringState(notifier);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
@@ -131,7 +140,15 @@ export function MonitorListScreen({
   useEffect(() => {
     openDetailRef.current = onOpenDetail;
   }, [onOpenDetail]);
-  const openDetail = useCallback((item: MonitoringItem) => openDetailRef.current(item), []);
+  const shown = body.kind === 'list' ? body.response : undefined;
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
+  const openDetail = useCallback((item: MonitoringItem) => {
+    const daftar = shownRef.current?.daftar ?? [];
+    openDetailRef.current(item, identityWithin(daftar, item) ?? identityOfEntry(item));
+  }, []);
 
   const layout = listLayout(useWindowDimensions().width);
   const { columns, cardWidth } = layout;
@@ -162,7 +179,6 @@ export function MonitorListScreen({
     [],
   );
 
-  const shown = body.kind === 'list' ? body.response : undefined;
   const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]);
 
   const renderList = useCallback(
@@ -230,7 +246,9 @@ export function MonitorListScreen({
         refused={state.refused}
         shown={shown}
         watchingSince={watchingSince}
+        watchingSinceTick={watchingSinceTick}
         clock={clock}
+        monotonic={ticks}
         readiness={readiness.snapshot}
         onAction={readiness.act}
       />
