@@ -283,7 +283,7 @@ describe('MonitorDetailScreen', () => {
       render(<Navigator />);
       await act(async () => undefined);
       await act(async () => source.next().resolve(json(response(...before.map((entry) => entryOf(entry, first))))));
-      fireEvent.press(screen.getAllByTestId('monitor-card')[tapped]!);
+      fireEvent.press(screen.getAllByTestId('monitor-card-button')[tapped]!);
       act(() => jest.advanceTimersByTime(5_000));
       await act(async () => undefined);
       await act(async () => source.next().resolve(json(response(...after.map((entry) => entryOf(entry, later))))));
