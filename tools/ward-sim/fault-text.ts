@@ -143,14 +143,20 @@ export const FAULT_CHOICES: readonly FaultChoice[] = [
   {
     label: 'One bad record',
     text: 'oneBadRecord',
-    effect: 'The chosen monitor\'s card leaves the list and the status strip names it at the next poll (5 s); every other monitor is shown, notified and sounded as usual',
+    effect:
+      'The chosen monitor\'s card leaves the list and the status strip names it at the next poll (5 s); the others are shown, notified and sounded as usual; a technical notification names it after 30 s, and if it was in alarm, its sound goes on until that reading is 180 s old',
     perMonitor: true,
   },
-  { label: 'Empty list', text: 'emptyDaftar', effect: '"No monitoring data available" at the next poll (5 s); alarm sound and notifications stop' },
+  {
+    label: 'Empty list',
+    text: 'emptyDaftar',
+    effect:
+      '"No monitoring data available" at the next poll (5 s); technical notification "The ward feed lists no monitors" after 30 s; a monitor that was in alarm is notified once as having left',
+  },
   {
     label: 'Ward empties',
     text: `wardEmpties:${DEFAULT_EMPTYING_MS}`,
-    effect: `Cards leave the list over ${DEFAULT_EMPTYING_MS / 1000} s, the last first, until "No monitoring data available"`,
+    effect: `Cards leave the list over ${DEFAULT_EMPTYING_MS / 1000} s, the last first, until "No monitoring data available"; each monitor that leaves in alarm is notified once; "The ward feed lists no monitors" 30 s after the last has gone`,
   },
   {
     label: `Slow (${DEFAULT_SLOW_MS / 1000} s)`,
