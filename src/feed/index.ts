@@ -23,3 +23,5 @@ export { useMonitoringState } from './use-monitoring-state';
 export { HISTORY_SLOT_MS, HISTORY_WINDOW_MS, ReadingHistory, TREND_VITALS, trendValues } from './reading-history';
 export type { MonitorTrend, TrendVital } from './reading-history';
 export { meanArterialPressure, parseDecimal, parseStrictInt, roundHalfAwayFromZero } from './vital-numbers';
+export { ServerClockWatch, serverDateOf } from './server-clock';
+export type { ServerClockState } from './server-clock';

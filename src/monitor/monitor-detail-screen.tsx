@@ -11,6 +11,7 @@ import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
 import { MonitorTitleBar } from './monitor-title-bar';
+import { StaleReadingLine } from './stale-reading-line';
 import { useTrendNow } from './trend-clock';
 import { readingsSinceText } from './trend-geometry';
 import { TrendSection } from './trend-section';
@@ -109,6 +110,7 @@ export function MonitorDetailScreen({ item: opened, monitoring, history, onBack,
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
+        <StaleReadingLine updated={reading.updated} clock={clock} />
         {note !== undefined && (
           <Text testID="detail-not-in-feed" numberOfLines={1} style={styles.notInFeed}>
             {note}

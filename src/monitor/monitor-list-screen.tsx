@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import type { ServiceStatus } from '@/background';
 import { isMuted, type SecureStore } from '@/platform/secure-store';
 import {
   type MonitoringItem,
   type MonitoringNotifier,
   type MonitoringResponse,
+  type ServerClockWatch,
   SupersededFetchError,
   useMonitoringState,
 } from '@/feed';
@@ -21,8 +23,12 @@ import { MonitorCard } from './monitor-card';
 import { MonitorColours } from './monitor-colours';
 import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view';
 import { MonitorTitleBar } from './monitor-title-bar';
+import { nextStaleChangeMs, staleCount } from './staleness-rules';
 import { StatusStrip } from './status-strip';
+import type { StatusAction } from './status-strip-rules';
 import { useAlertReadiness } from './use-alert-readiness';
+import { useInstantUntilChange } from './use-instant-until-change';
+import { useServiceStopped } from './use-service-stopped';
 
 export const REFRESH_PERIOD_MS = 5_000;
 /** A card not yet laid out is scrolled near its place by this estimate, then placed exactly. */
@@ -41,6 +47,16 @@ export interface MonitorListScreenProps {
   /** Where failures of fetches nobody waits for are written. */
   readonly logger?: Logger;
   readonly clock?: Clock;
+  /** Whether the background service runs; without it the strip says nothing of the service. */
+  readonly serviceStatus?: ServiceStatus;
+  /** The ward server's clock against this device's; without it only the readings tell of clock trouble. */
+  readonly serverClock?: ServerClockWatch;
+}
+
+function useServerOffset(watch: ServerClockWatch | undefined): number | undefined {
+  const subscribe = useCallback((changed: () => void) => watch?.store.subscribe(changed) ?? (() => undefined), [watch]);
+  const offset = useCallback(() => watch?.store.getState().offsetMs, [watch]);
+  return useSyncExternalStore(subscribe, offset, offset);
 }
 
 export function MonitorListScreen({
@@ -51,12 +67,24 @@ export function MonitorListScreen({
   alertReadiness,
   logger,
   clock = systemClock,
+  serviceStatus,
+  serverClock,
 }: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
   const [watchingSince] = useState(clock);
   const state = useMonitoringState(notifier);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
+  const serviceStopped = useServiceStopped(serviceStatus);
+  const serverOffsetMs = useServerOffset(serverClock);
+  const { act } = readiness;
+  const onStripAction = useCallback(
+    (action: StatusAction) => {
+      if (action === 'restartService') void serviceStatus?.restart();
+      else act(action);
+    },
+    [act, serviceStatus],
+  );
 
   // Created with the screen and released when it goes: expo-audio does not free players by itself.
   const playerRef = useRef<AudioPlayer | null>(null);
@@ -158,7 +186,10 @@ export function MonitorListScreen({
   );
 
   const shown = body.kind === 'list' ? body.response : undefined;
-  const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]);
+  // Judged again when a document arrives and when one more of its readings turns old.
+  const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
+  const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown, stalenessNow)), [shown, stalenessNow]);
+  const withoutNewReadings = useMemo(() => staleCount(shown, stalenessNow), [shown, stalenessNow]);
 
   const renderList = useCallback(
     (response: MonitoringResponse) =>
@@ -172,7 +203,7 @@ export function MonitorListScreen({
           onScrollToIndexFailed={onScrollToIndexFailed}
           // Cards keep their blink cycles by position when a new document arrives.
           keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <MonitorCard item={item} onPress={openDetail} />}
+          renderItem={({ item }) => <MonitorCard item={item} onPress={openDetail} clock={clock} />}
           // One screen of cards either side of the visible ones: every refresh redraws each mounted
           // card whose reading changed, so every screen kept mounted costs at each poll.
           windowSize={3}
@@ -180,7 +211,7 @@ export function MonitorListScreen({
           maxToRenderPerBatch={8}
         />
       ),
-    [openDetail, onScrollToIndexFailed],
+    [openDetail, onScrollToIndexFailed, clock],
   );
 
   return (
@@ -213,9 +244,11 @@ export function MonitorListScreen({
         watchingSince={watchingSince}
         clock={clock}
         readiness={readiness.snapshot}
-        onAction={readiness.act}
+        serviceStopped={serviceStopped}
+        serverOffsetMs={serverOffsetMs}
+        onAction={onStripAction}
       />
-      <AlarmLine rooms={rooms} onRoom={showCard} />
+      <AlarmLine rooms={rooms} onRoom={showCard} withoutNewReadings={withoutNewReadings} />
       <View style={styles.body}>
         <MonitoringAsyncView body={body} renderList={renderList} />
       </View>

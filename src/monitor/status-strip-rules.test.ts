@@ -169,3 +169,48 @@ describe('statusLines: alert readiness', () => {
     expect(lines.map((line) => line.tone)).toEqual(['red', 'amber', 'red', 'amber', 'amber']);
   });
 });
+
+describe('statusLines: the background service and the clocks', () => {
+  it('says the service is not running, in red, with a control that restarts it', () => {
+    expect(statusLines(input({ serviceStopped: true }))).toEqual([
+      {
+        key: 'service',
+        tone: 'red',
+        text: 'Background monitoring is not running: alarms will not be notified',
+        action: { kind: 'restartService', label: 'Restart' },
+      },
+    ]);
+    expect(texts({ serviceStopped: false })).toEqual([]);
+  });
+
+  it.each<[string, Partial<StatusInput>, string[]]>([
+    ['the server clock 10 min ahead', { serverOffsetMs: 600_000 }, ["This phone's clock differs from the ward server's by 10 min: alarms may be judged wrongly"]],
+    [
+      'readings stamped ahead while no Date was read',
+      { shown: response(item({ updated: after(12 * 60_000 + 1_000) }, { id: 1 })) },
+      ["Readings are stamped 12 min ahead of this phone's clock"],
+    ],
+    ['clocks within a minute', { serverOffsetMs: -59_000 }, []],
+  ])('%s', (_case, overrides, expected) => {
+    expect(texts(overrides)).toEqual(expected);
+  });
+
+  it('orders the service after the feed and the clock after unreadable monitors', () => {
+    const lines = statusLines(
+      input({
+        now: after(16_000),
+        refused: [{ index: 0, ruangan: 'Bed 5D', message: 'bad' }],
+        serviceStopped: true,
+        serverOffsetMs: -3_600_000,
+        readiness: { notificationReach: 'blocked', soundRefused: false },
+      }),
+    );
+    expect(lines.map((line) => `${line.key} ${line.tone}`)).toEqual([
+      'feed red',
+      'service red',
+      'refused amber',
+      'clock amber',
+      'notifications amber',
+    ]);
+  });
+});

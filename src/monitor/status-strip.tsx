@@ -17,6 +17,8 @@ interface Props {
   readonly watchingSince: Date;
   readonly clock: Clock;
   readonly readiness: ReadinessSnapshot;
+  readonly serviceStopped?: boolean;
+  readonly serverOffsetMs?: number;
   readonly onAction: (action: StatusAction) => void;
 }
 

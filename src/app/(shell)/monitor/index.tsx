@@ -6,7 +6,7 @@ import { MonitorListScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
 export default function MonitorListRoute() {
-  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger } = useUiContext();
+  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger, serviceStatus, serverClock } = useUiContext();
   const router = useRouter();
   const onOpenDetail = useCallback(
     (item: MonitoringItem) => {
@@ -23,6 +23,8 @@ export default function MonitorListRoute() {
       onOpenDetail={onOpenDetail}
       alertReadiness={alertReadiness}
       logger={logger}
+      serviceStatus={serviceStatus}
+      serverClock={serverClock}
     />
   );
 }
