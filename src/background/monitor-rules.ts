@@ -21,14 +21,29 @@ export function alarmsToNotify(
   remembered: readonly NotifiedAlarm[],
   now: Date,
 ): NotifiedAlarm[] {
+  return freshAlarmsToNotify(items, remembered, now).map((fresh) => fresh.alarm);
+}
+
+/** A text to notify and the entry it was composed from. */
+export interface FreshAlarm {
+  readonly alarm: NotifiedAlarm;
+  readonly item: MonitoringItem;
+}
+
+/** `alarmsToNotify`, each with its entry. */
+export function freshAlarmsToNotify(
+  items: readonly MonitoringItem[],
+  remembered: readonly NotifiedAlarm[],
+  now: Date,
+): FreshAlarm[] {
   const known = new Set(remembered.map((alarm) => alarm.text));
-  const fresh: NotifiedAlarm[] = [];
+  const fresh: FreshAlarm[] = [];
   for (const item of items) {
     if (!isFreshAlarm(item, now)) continue;
     const text = composeAlarmText(item);
     if (known.has(text)) continue;
     known.add(text);
-    fresh.push({ text, updated: item.pmValueRecent.updated });
+    fresh.push({ alarm: { text, updated: item.pmValueRecent.updated }, item });
   }
   return fresh;
 }

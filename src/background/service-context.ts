@@ -6,7 +6,10 @@ import type { Notifications } from '@/platform/notifications';
 import type { Clock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
+import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
+
 import { AlarmMemory } from './alarm-memory';
+import { composeAlarmText } from './alarm-notification';
 import { startFeedWatch, type FeedWatch } from './feed-health';
 import { SecureStore } from '@/platform/secure-store';
 
@@ -16,6 +19,10 @@ export interface ServiceContext {
   readonly secureStore: SecureStore;
   readonly notifier: MonitoringNotifier;
   readonly alarmMemory: AlarmMemory;
+  /** The alarm episodes of this context's own documents. */
+  readonly episodes: EpisodeTracker;
+  /** When each episode's notification last alerted. */
+  readonly alertPacer: AlertPacer;
   readonly notifications: Notifications;
   readonly player: AudioPlayer;
   readonly clock: Clock;
@@ -52,6 +59,8 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
       yieldTask,
     }),
     alarmMemory: new AlarmMemory(),
+    episodes: new EpisodeTracker(composeAlarmText),
+    alertPacer: new AlertPacer(),
     notifications: parts.notifications,
     player: parts.player,
     clock: parts.clock,

@@ -1,0 +1,56 @@
+import type { MonitoringItem } from './records';
+
+/**
+ * Which monitor an entry of the dashboard is: its register id, its hospital's id and its room, and,
+ * for entries of one document that share all three, their order of appearance (0 for the first).
+ * The register id alone is not enough: servers have been seen to repeat it across hospitals and
+ * rooms. A text, so that it serves as a Map key and compares with `===`.
+ */
+export type MonitorIdentity = string & { readonly __monitorIdentity: unique symbol };
+
+/**
+ * The identity of the parts given. The two numbers cannot contain the separator and the room,
+ * which can, comes last, so no two different sets of parts give the same text.
+ */
+export function monitorIdentity(registerId: number, hospitalId: number, ruangan: string, occurrence = 0): MonitorIdentity {
+  return `${registerId}|${hospitalId}|${occurrence}|${ruangan}` as MonitorIdentity;
+}
+
+/** The identity of an entry that is the `occurrence`-th (from 0) of its kind in its document. */
+export const identityOfEntry = (entry: MonitoringItem, occurrence = 0): MonitorIdentity =>
+  monitorIdentity(entry.pmRegister.id, entry.rumahSakit.id, entry.pmRegister.ruangan, occurrence);
+
+/** The identity of every entry of a document, at the entry's index. */
+export function identitiesOf(daftar: readonly MonitoringItem[]): MonitorIdentity[] {
+  const identities = new Array<MonitorIdentity>(daftar.length);
+  // Per identity of a first appearance, how many entries have shared it so far.
+  const seen = new Map<MonitorIdentity, number>();
+  for (let index = 0; index < daftar.length; index += 1) {
+    const entry = daftar[index];
+    const identity = identityOfEntry(entry);
+    const count = seen.get(identity);
+    seen.set(identity, (count ?? 0) + 1);
+    identities[index] = count === undefined ? identity : identityOfEntry(entry, count);
+  }
+  return identities;
+}
+
+/** The identity of `entry` within `daftar`, found by reference; undefined when it is not one of them. */
+export function identityWithin(daftar: readonly MonitoringItem[], entry: MonitoringItem): MonitorIdentity | undefined {
+  const index = daftar.indexOf(entry);
+  if (index < 0) return undefined;
+  const { id, ruangan } = entry.pmRegister;
+  const hospital = entry.rumahSakit.id;
+  let occurrence = 0;
+  for (let before = 0; before < index; before += 1) {
+    const other = daftar[before];
+    if (other.pmRegister.id === id && other.rumahSakit.id === hospital && other.pmRegister.ruangan === ruangan) occurrence += 1;
+  }
+  return identityOfEntry(entry, occurrence);
+}
+
+/** The entry of `daftar` with this identity, if the document has one. */
+export function entryWithIdentity(daftar: readonly MonitoringItem[], identity: MonitorIdentity): MonitoringItem | undefined {
+  const index = identitiesOf(daftar).indexOf(identity);
+  return index < 0 ? undefined : daftar[index];
+}
