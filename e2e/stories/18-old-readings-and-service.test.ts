@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { applyMonitorCommand } from '../../tools/ward-sim/ward-controls';
 import { eventually, holds } from '../support/expect';
+import { recordedNotifications, recordNotifications } from '../support/notification-recorder';
 import { expectCardCount, expectHidden, expectVisible } from '../support/screen';
 import { storyFile } from '../support/story';
 
@@ -27,23 +28,17 @@ interface DenyingWindow {
 }
 
 /**
- * Runs before the app: the page refuses to create notifications (as a browser or an enterprise
- * policy may) until the story lifts it, then records them as usual.
+ * Runs before the app, after the notification recorder: the page refuses to create notifications
+ * (as a browser or a policy may) until the story lifts the refusal.
  */
 function denyNotificationsUntilLifted(): void {
   const Original = window.Notification;
   if (typeof Original !== 'function') return;
-  const gate = window as unknown as DenyingWindow & { __kavrelShown?: string[] };
+  const gate = window as unknown as DenyingWindow;
   gate.__kavrelDenyNotifications = true;
-  gate.__kavrelShown = [];
   const Gated = function (this: unknown, title: string, options?: NotificationOptions) {
     if (gate.__kavrelDenyNotifications === true) throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
-    gate.__kavrelShown?.push(`${title}: ${options?.body ?? ''}`);
-    try {
-      return new Original(title, options);
-    } catch {
-      return Object.create(Original.prototype) as Notification;
-    }
+    return new Original(title, options);
   } as unknown as typeof Notification;
   Object.defineProperty(Gated, 'permission', { get: () => Original.permission });
   Object.defineProperty(Gated, 'requestPermission', { value: Original.requestPermission.bind(Original) });
@@ -126,7 +121,7 @@ describe('Old readings, clocks and the background service', () => {
     {
       ward: { monitors: MONITORS, alarmsAtOnce: 0, seed: 20 },
       permissions: ['notifications'],
-      initScript: denyNotificationsUntilLifted,
+      initScript: { content: `(${recordNotifications.toString()})();\n(${denyNotificationsUntilLifted.toString()})();` },
       timeoutMs: 90_000,
     },
     async ({ page, sim, open, shot, note }) => {
@@ -139,11 +134,7 @@ describe('Old readings, clocks and the background service', () => {
 
       note('an alarm while the service is down notifies nobody');
       sim.ward.pin(2, { pulse: '140', alarm: '00020000' });
-      await holds(
-        'nothing is notified',
-        async () => assert.deepEqual(await page.evaluate(() => (window as unknown as { __kavrelShown?: string[] }).__kavrelShown ?? []), []),
-        7_000,
-      );
+      await holds('nothing is notified', async () => assert.deepEqual(await recordedNotifications(page), []), 7_000);
 
       note('the page allows notifications again; the nurse presses Restart');
       await page.evaluate(() => {
@@ -154,8 +145,8 @@ describe('Old readings, clocks and the background service', () => {
       await eventually(
         'the restarted service notifies the alarm',
         async () => {
-          const shown = await page.evaluate(() => (window as unknown as { __kavrelShown?: string[] }).__kavrelShown ?? []);
-          assert.ok(shown.some((text) => /HR/.test(text)), `shown: ${JSON.stringify(shown)}`);
+          const bodies = (await recordedNotifications(page)).map((shown) => shown.body);
+          assert.ok(bodies.some((body) => /HR: 140bpm/.test(body)), `shown: ${JSON.stringify(bodies)}`);
         },
         { timeoutMs: 20_000 },
       );
