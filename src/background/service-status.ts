@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
-import { type Clock, type MonotonicClock, systemClock, systemMonotonicClock } from '@/ui/clock';
+import { type Clock, createMonotonicClock, type MonotonicClock, systemClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
 import { serviceVerdict, type ServiceStatusState, type ServiceVerdict } from './service-status-rules';
@@ -41,7 +41,7 @@ export class ServiceStatus implements ServiceStatusReports {
 
   constructor(private readonly ports: ServiceStatusPorts) {
     this.clock = ports.clock ?? systemClock;
-    this.monotonic = ports.monotonic ?? systemMonotonicClock;
+    this.monotonic = ports.monotonic ?? createMonotonicClock();
   }
 
   /** Runs the set-up and keeps its outcome; rejects as the set-up did, so start-up can log it. */

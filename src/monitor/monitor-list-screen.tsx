@@ -5,8 +5,11 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ServiceStatus } from '@/background';
 import { isMuted, type SecureStore } from '@/platform/secure-store';
 import {
+  identityOfEntry,
+  identityWithin,
   type MonitoringItem,
   type MonitoringNotifier,
+  type MonitorIdentity,
   type MonitoringResponse,
   type ServerClockWatch,
   SupersededFetchError,
@@ -14,7 +17,7 @@ import {
 } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
-import { argb, type Clock, createLogger, type Logger, systemClock } from '@/ui';
+import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type MonotonicClock, systemClock } from '@/ui';
 
 import { AlarmLine } from './alarm-line';
 import { alarmedRooms } from './alarm-line-rules';
@@ -41,12 +44,15 @@ export interface MonitorListScreenProps {
   readonly secureStore: SecureStore;
   /** Called once, when the screen is created: the screen owns that player. */
   readonly createPlayer: () => AudioPlayer;
-  readonly onOpenDetail: (item: MonitoringItem) => void;
+  /** The tapped entry, and which monitor it is within the document shown (duplicates by their place). */
+  readonly onOpenDetail: (item: MonitoringItem, identity: MonitorIdentity) => void;
   /** Notification reach, battery optimisation and refused sounds, for the status strip; without it the strip tells only of the feed. */
   readonly alertReadiness?: AlertReadiness;
   /** Where failures of fetches nobody waits for are written. */
   readonly logger?: Logger;
   readonly clock?: Clock;
+  /** The clock the notifier stamps its ticks with; the platform's own when absent. */
+  readonly monotonic?: MonotonicClock;
   /** Whether the background service runs; without it the strip says nothing of the service. */
   readonly serviceStatus?: ServiceStatus;
   /** The ward server's clock against this device's; without it only the readings tell of clock trouble. */
@@ -67,11 +73,14 @@ export function MonitorListScreen({
   alertReadiness,
   logger,
   clock = systemClock,
+  monotonic,
   serviceStatus,
   serverClock,
 }: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
   const [watchingSince] = useState(clock);
+  const [ticks] = useState(() => monotonic ?? createMonotonicClock());
+  const [watchingSinceTick] = useState(ticks);
   const state = useMonitoringState(notifier);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
@@ -158,7 +167,15 @@ export function MonitorListScreen({
   useEffect(() => {
     openDetailRef.current = onOpenDetail;
   }, [onOpenDetail]);
-  const openDetail = useCallback((item: MonitoringItem) => openDetailRef.current(item), []);
+  const shown = body.kind === 'list' ? body.response : undefined;
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
+  const openDetail = useCallback((item: MonitoringItem) => {
+    const daftar = shownRef.current?.daftar ?? [];
+    openDetailRef.current(item, identityWithin(daftar, item) ?? identityOfEntry(item));
+  }, []);
 
   const listRef = useRef<FlatList<MonitoringItem>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -185,7 +202,6 @@ export function MonitorListScreen({
     [],
   );
 
-  const shown = body.kind === 'list' ? body.response : undefined;
   // Judged again when a document arrives and when one more of its readings turns old.
   const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
   const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown, stalenessNow)), [shown, stalenessNow]);
@@ -242,7 +258,9 @@ export function MonitorListScreen({
         refused={state.refused}
         shown={shown}
         watchingSince={watchingSince}
+        watchingSinceTick={watchingSinceTick}
         clock={clock}
+        monotonic={ticks}
         readiness={readiness.snapshot}
         serviceStopped={serviceStopped}
         serverOffsetMs={serverOffsetMs}

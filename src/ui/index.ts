@@ -2,6 +2,7 @@ export { argb, withAlpha } from './colour';
 export { Colours, Palette } from './theme';
 export { createLogger, createMemoryLogger } from './logger';
 export type { Logger, LogSink } from './logger';
-export { systemClock, systemMonotonicClock } from './clock';
+export { createMonotonicClock, systemClock } from './clock';
 export type { Clock, MonotonicClock } from './clock';
+export { namesText, quoteOutside } from './outside-text';
 export { spanText } from './span-text';
