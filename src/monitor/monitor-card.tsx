@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MonitoringItem } from '@/feed';
-import { argb, withAlpha } from '@/ui';
+import { argb, type Clock, withAlpha } from '@/ui';
 
 import { AlarmBar } from './alarm-bar';
 import { badgeLabelsOf } from './badge-labels';
@@ -10,6 +10,7 @@ import { cardAccessibleName } from './card-accessible-name';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
+import { StaleReadingLine } from './stale-reading-line';
 import { steadyAlarmSeverity } from './steady-alarm';
 import { useAlarmPresentation } from './use-alarm-cycle';
 import { cardMapText, cardPressureText, cardTemperatureText } from './vital-text';
@@ -20,6 +21,8 @@ export const CARD_CYCLE_MS = 350;
 export interface MonitorCardProps {
   readonly item: MonitoringItem;
   readonly onPress: (item: MonitoringItem) => void;
+  /** Judges whether the reading is old; the system clock unless a test sets one. */
+  readonly clock?: Clock;
 }
 
 const RIPPLE = { color: argb(withAlpha(MonitorColours.white, 0x33)) };
@@ -30,7 +33,7 @@ const pressStyle = ({ pressed }: { readonly pressed: boolean }) => (pressed ? st
  * (so its name need not match the short texts drawn under it), while the drawing itself is hidden
  * from assistive technology.
  */
-function MonitorCardView({ item, onPress }: MonitorCardProps) {
+function MonitorCardView({ item, onPress, clock }: MonitorCardProps) {
   const reading = item.pmValueRecent;
   const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
   return (
@@ -56,6 +59,7 @@ function MonitorCardView({ item, onPress }: MonitorCardProps) {
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
+        <StaleReadingLine updated={reading.updated} clock={clock} />
       </View>
       <AlarmBar severity={steadyAlarmSeverity(reading)} />
       <Pressable
@@ -73,7 +77,8 @@ function MonitorCardView({ item, onPress }: MonitorCardProps) {
 /** A card whose entry is field-wise equal to the last one is not redrawn; its own cycle still is. */
 export const MonitorCard = memo(
   MonitorCardView,
-  (previous, next) => previous.onPress === next.onPress && previous.item.equals(next.item),
+  (previous, next) =>
+    previous.onPress === next.onPress && previous.clock === next.clock && previous.item.equals(next.item),
 );
 
 // The white rule under each card is the card's own bottom border, not a view of its own.

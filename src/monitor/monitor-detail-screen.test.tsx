@@ -104,6 +104,18 @@ describe('MonitorDetailScreen', () => {
     expect(screen.queryByTestId('alarm-badge')).toBeNull();
   });
 
+  it('says under the reading time how long no new reading came, once it is old, and keeps the values', async () => {
+    // The factory's reading is from 09:05:03.
+    let now = new Date(2024, 4, 7, 9, 7, 0).getTime();
+    const { element } = detailOf(item({ pulse: '130' }), jest.fn(), () => new Date(now));
+    await show(element);
+    expect(screen.queryByTestId('stale-reading')).toBeNull();
+    now = new Date(2024, 4, 7, 9, 17, 10).getTime();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByTestId('stale-reading').props.children).toBe('No new reading for 12 min');
+    expect(tileLabel('HR')).toMatch(/130/);
+  });
+
   it('blinks in its own 450 ms cycle', async () => {
     await show(detailOf(item({ pulse: '120' })).element);
     expect(backgroundOf('vital-value-HR')).toBe(argb(0xffe53935));

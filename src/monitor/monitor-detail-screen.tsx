@@ -19,6 +19,7 @@ import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
 import { MonitorTitleBar } from './monitor-title-bar';
+import { StaleReadingLine } from './stale-reading-line';
 import { useTrendNow } from './trend-clock';
 import { readingsSinceText } from './trend-geometry';
 import { TrendSection } from './trend-section';
@@ -145,6 +146,7 @@ export function MonitorDetailScreen({
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
+        <StaleReadingLine updated={reading.updated} clock={clock} />
         {note !== undefined && (
           <Text testID="detail-not-in-feed" numberOfLines={1} style={styles.notInFeed}>
             {note}

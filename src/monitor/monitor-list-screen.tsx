@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { ServiceStatus } from '@/background';
 import { isMuted, type SecureStore } from '@/platform/secure-store';
 import {
   identityOfEntry,
@@ -10,6 +11,7 @@ import {
   type MonitoringNotifier,
   type MonitorIdentity,
   type MonitoringResponse,
+  type ServerClockWatch,
   SupersededFetchError,
   useMonitoringState,
 } from '@/feed';
@@ -24,8 +26,12 @@ import { MonitorCard } from './monitor-card';
 import { MonitorColours } from './monitor-colours';
 import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view';
 import { MonitorTitleBar } from './monitor-title-bar';
+import { nextStaleChangeMs, staleCount } from './staleness-rules';
 import { StatusStrip } from './status-strip';
+import type { StatusAction } from './status-strip-rules';
 import { useAlertReadiness } from './use-alert-readiness';
+import { useInstantUntilChange } from './use-instant-until-change';
+import { useServiceStopped } from './use-service-stopped';
 import { CARD_GAP, CARD_MAX_WIDTH, listLayout } from './wide-layout';
 
 export const REFRESH_PERIOD_MS = 5_000;
@@ -48,6 +54,16 @@ export interface MonitorListScreenProps {
   readonly clock?: Clock;
   /** The clock the notifier stamps its ticks with; the platform's own when absent. */
   readonly monotonic?: MonotonicClock;
+  /** Whether the background service runs; without it the strip says nothing of the service. */
+  readonly serviceStatus?: ServiceStatus;
+  /** The ward server's clock against this device's; without it only the readings tell of clock trouble. */
+  readonly serverClock?: ServerClockWatch;
+}
+
+function useServerOffset(watch: ServerClockWatch | undefined): number | undefined {
+  const subscribe = useCallback((changed: () => void) => watch?.store.subscribe(changed) ?? (() => undefined), [watch]);
+  const offset = useCallback(() => watch?.store.getState().offsetMs, [watch]);
+  return useSyncExternalStore(subscribe, offset, offset);
 }
 
 export function MonitorListScreen({
@@ -59,6 +75,8 @@ export function MonitorListScreen({
   logger,
   clock = systemClock,
   monotonic,
+  serviceStatus,
+  serverClock,
 }: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
   const [watchingSince] = useState(clock);
@@ -67,6 +85,16 @@ export function MonitorListScreen({
   const state = useMonitoringState(notifier);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
+  const serviceStopped = useServiceStopped(serviceStatus);
+  const serverOffsetMs = useServerOffset(serverClock);
+  const { act } = readiness;
+  const onStripAction = useCallback(
+    (action: StatusAction) => {
+      if (action === 'restartService') void serviceStatus?.restart();
+      else act(action);
+    },
+    [act, serviceStatus],
+  );
 
   // Created with the screen and released when it goes: expo-audio does not free players by itself.
   const playerRef = useRef<AudioPlayer | null>(null);
@@ -179,7 +207,10 @@ export function MonitorListScreen({
     [],
   );
 
-  const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]);
+  // Judged again when a document arrives and when one more of its readings turns old.
+  const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
+  const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown, stalenessNow)), [shown, stalenessNow]);
+  const withoutNewReadings = useMemo(() => staleCount(shown, stalenessNow), [shown, stalenessNow]);
 
   const renderList = useCallback(
     (response: MonitoringResponse) =>
@@ -200,10 +231,10 @@ export function MonitorListScreen({
           keyExtractor={(_, index) => String(index)}
           renderItem={
             cardWidth === undefined
-              ? ({ item }) => <MonitorCard item={item} onPress={openDetail} />
+              ? ({ item }) => <MonitorCard item={item} onPress={openDetail} clock={clock} />
               : ({ item }) => (
                   <View style={[styles.gridCell, { width: cardWidth }]}>
-                    <MonitorCard item={item} onPress={openDetail} />
+                    <MonitorCard item={item} onPress={openDetail} clock={clock} />
                   </View>
                 )
           }
@@ -214,7 +245,7 @@ export function MonitorListScreen({
           maxToRenderPerBatch={8 * columns}
         />
       ),
-    [openDetail, onScrollToIndexFailed, columns, cardWidth],
+    [openDetail, onScrollToIndexFailed, columns, cardWidth, clock],
   );
 
   return (
@@ -250,11 +281,13 @@ export function MonitorListScreen({
         clock={clock}
         monotonic={ticks}
         readiness={readiness.snapshot}
-        onAction={readiness.act}
+        serviceStopped={serviceStopped}
+        serverOffsetMs={serverOffsetMs}
+        onAction={onStripAction}
       />
       {/* Always there, so a screen reader hears the line appear, change and go. */}
       <View testID="alarm-line-region" aria-live="polite" accessibilityLiveRegion="polite">
-        <AlarmLine rooms={rooms} onRoom={showCard} />
+        <AlarmLine rooms={rooms} onRoom={showCard} withoutNewReadings={withoutNewReadings} />
       </View>
       <View style={styles.body}>
         <MonitoringAsyncView body={body} renderList={renderList} />
