@@ -57,7 +57,19 @@ export const ALARM_NOTIFICATION_DETAILS: NotificationDetails = {
   renotify: true,
 };
 
-/** Shows the alarm under the shared id, replacing whatever notification 888 showed before. */
-export function showAlarmNotification(notifications: Notifications, text: string): Promise<void> {
-  return notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, text, ALARM_NOTIFICATION_DETAILS);
+// A newer text of an alarm that has already alerted: the text is replaced without a sound, a
+// buzz or a heads-up (Android keeps quiet for an id on screen; the browser for a tag on screen).
+export const SILENT_UPDATE_DETAILS: NotificationDetails = {
+  ...ALARM_NOTIFICATION_DETAILS,
+  onlyAlertOnce: true,
+  renotify: false,
+};
+
+/**
+ * Shows the alarm under the shared id, replacing whatever notification 888 showed before; with
+ * `alerting` false it replaces it silently.
+ */
+export function showAlarmNotification(notifications: Notifications, text: string, alerting = true): Promise<void> {
+  const details = alerting ? ALARM_NOTIFICATION_DETAILS : SILENT_UPDATE_DETAILS;
+  return notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, text, details);
 }

@@ -1,4 +1,3 @@
-import { NOTIFY_BATCH } from './monitor-loop';
 import { MONITORING_CHANNEL_ID } from './service-constants';
 import { documentOf, FakeDashboardSource, monitorItem, restamped, startService } from './testing/service-harness';
 
@@ -57,7 +56,7 @@ describe('the poll', () => {
     expect(running.shownTexts()).toEqual(expected);
   });
 
-  it('shows several alarms of one poll in feed order, all under id 888, the last one staying', async () => {
+  it('shows one notification for a poll with several new alarms, the last in feed order, remembering them all', async () => {
     const running = await startService();
     running.source.serveLive(
       1_000,
@@ -68,36 +67,26 @@ describe('the poll', () => {
     );
     await jest.advanceTimersByTimeAsync(5_000);
 
-    expect(running.shownTexts()).toEqual(['Ward A: NIBP: 150 / 95mmHg', 'Ward C: \nSpO2: 85%', 'Ward D: \nHR: 130bpm']);
-    for (const shown of running.notifications.shown) {
-      expect(shown).toMatchObject({ id: 888, title: 'Patient Monitoring', details: { channelId: MONITORING_CHANNEL_ID } });
-    }
-    expect(running.notifications.onScreen.get(888)?.body).toBe('Ward D: \nHR: 130bpm');
-    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(running.shownTexts());
+    expect(running.shownTexts()).toEqual(['Ward D: \nHR: 130bpm']);
+    expect(running.notifications.shown[0]).toMatchObject({
+      id: 888,
+      title: 'Patient Monitoring',
+      details: { channelId: MONITORING_CHANNEL_ID, renotify: true, onlyAlertOnce: false },
+    });
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual([
+      'Ward A: NIBP: 150 / 95mmHg',
+      'Ward C: \nSpO2: 85%',
+      'Ward D: \nHR: 130bpm',
+    ]);
   });
 
-  it('shows a burst of alarms in feed order, a batch per task, with all of them remembered at once', async () => {
-    // Tasks end only when the test says so: each held yield is the end of one.
-    const held: (() => void)[] = [];
-    const running = await startService(undefined, { yieldTask: () => new Promise<void>((resolve) => held.push(resolve)) });
-    const rooms = Array.from({ length: NOTIFY_BATCH * 2 + 5 }, (_, index) => `Bed ${index}`);
+  it('collapses a burst of hundreds of new alarms into one show, all of them remembered in the same pass', async () => {
+    const running = await startService();
+    const rooms = Array.from({ length: 300 }, (_, index) => `Bed ${index}`);
     running.source.serveLive(1_000, ...rooms.map((ruangan, index) => monitorItem({ alarm: '0001', pulse: '120' }, { id: index, ruangan })));
-    const texts = rooms.map((ruangan) => `${ruangan}: \nHR: 120bpm`);
-    const settle = async () => {
-      for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
-    };
-
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(texts);
-    const shownPerTask = [running.shownTexts().length];
-    while (held.length > 0) {
-      held.shift()?.();
-      await settle();
-      shownPerTask.push(running.shownTexts().length);
-    }
-    expect(shownPerTask).toEqual([NOTIFY_BATCH, NOTIFY_BATCH * 2, texts.length]);
-    expect(running.shownTexts()).toEqual(texts);
-    expect(running.notifications.onScreen.get(888)?.body).toBe(texts[texts.length - 1]);
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(rooms.map((room) => `${room}: \nHR: 120bpm`));
+    expect(running.shownTexts()).toEqual(['Bed 299: \nHR: 120bpm']);
   });
 
   it('gives two monitors with the same room and alarmed values one notification', async () => {
@@ -148,6 +137,64 @@ describe('the poll', () => {
     expect(second.context.latestItems).toEqual([]);
     await jest.advanceTimersByTimeAsync(5_000);
     expect(second.shownTexts()).toEqual([HR_TEXT]);
+  });
+});
+
+describe('alerting once per episode', () => {
+  const alerted = (running: Awaited<ReturnType<typeof startService>>) =>
+    running.notifications.shown.map((shown) => `${shown.body.replace('\n', ' ')} ${shown.details.renotify === true && !shown.details.onlyAlertOnce ? 'alerting' : 'silent'}`);
+  const bed = (id: number, pulse: string) => monitorItem({ alarm: '0001', pulse }, { id, ruangan: `Bed ${id}` });
+
+  it('alerts for a new episode, replaces drifting values silently for 60 s, then alerts again', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'));
+    await jest.advanceTimersByTimeAsync(5_000); // t = 5 s: the episode starts
+    running.source.serveLive(1_000, bed(1, '121'));
+    await jest.advanceTimersByTimeAsync(5_000); // 10 s
+    running.source.serveLive(1_000, bed(1, '122'));
+    await jest.advanceTimersByTimeAsync(55_000); // 65 s: 60 s after the alert, not more
+    running.source.serveLive(1_000, bed(1, '123'));
+    await jest.advanceTimersByTimeAsync(5_000); // 70 s
+    expect(alerted(running)).toEqual([
+      'Bed 1:  HR: 120bpm alerting',
+      'Bed 1:  HR: 121bpm silent',
+      'Bed 1:  HR: 122bpm silent',
+      'Bed 1:  HR: 123bpm alerting',
+    ]);
+    // The memory and its texts are as before: every new text is remembered and shown.
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toHaveLength(4);
+  });
+
+  it("alerts at once for a second monitor's new episode while the first drifts silently", async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '121'), bed(2, '130'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '122'), bed(2, '130'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 1:  HR: 120bpm alerting', 'Bed 2:  HR: 130bpm alerting', 'Bed 1:  HR: 122bpm silent']);
+  });
+
+  it('shows the last text that alerts, though a silent update comes after it in the feed', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(2, '120'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '140'), bed(2, '121'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 2:  HR: 120bpm alerting', 'Bed 1:  HR: 140bpm alerting']);
+    expect(running.context.alarmMemory.findByText('Bed 2: \nHR: 121bpm')).toBeDefined();
+  });
+
+  it('alerts again for a new episode of the same monitor right after the last one ended', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, monitorItem({}, { id: 1, ruangan: 'Bed 1' }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '121'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 1:  HR: 120bpm alerting', 'Bed 1:  HR: 121bpm alerting']);
   });
 });
 
@@ -204,6 +251,7 @@ describe('the sound tick', () => {
   it.each([
     ['an unreachable server', (source: FakeDashboardSource) => source.failWithTransport()],
     ['a wrongly typed document', (source: FakeDashboardSource) => source.serveWrongTypes()],
+    ['a document whose every record is unreadable', (source: FakeDashboardSource) => source.serveAllUnreadable()],
   ])('keeps the earlier items after %s, sounding until they grow old', async (_label, fail) => {
     const running = await startService();
     running.source.serve(restamped(hrAlarm(), new Date(T0 + 2_000)));

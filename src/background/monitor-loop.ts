@@ -3,19 +3,19 @@ import type { ServiceInstance } from '@/platform/background-runner';
 import type { Logger } from '@/ui/logger';
 
 import { playAlertSound } from './alert-sound';
-import { showAlarmNotification } from './alarm-notification';
+import { showOneAlarm } from './alarm-showing';
 import { checkFeed, noteDocument } from './feed-watch';
-import { alarmsToNotify, soundingItem } from './monitor-rules';
+import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from './monitor-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from './service-constants';
 import type { ServiceContext } from './service-context';
 
 /**
- * One poll: fetch, keep the items, notify the fresh alarms not yet notified. A failed fetch
- * rejects and leaves the items and the memory as they were; so does an answer that came after a
- * later-started fetch's was applied, which the notifier has logged. The pass after the fetch never
- * waits, so an overlapping poll cannot come between a lookup and its remember; only the showing of
- * a burst of alarms goes on in later tasks, in feed order. The feed's health is checked after every
- * outcome, so its return is told at once.
+ * One poll: fetch, keep the items, follow the alarm episodes, remember the fresh alarms not yet
+ * notified and show one of them. A failed fetch rejects and leaves the items and the memory as
+ * they were; so does an answer that came after a later-started fetch's was applied, which the
+ * notifier has logged. The pass after the fetch never waits, so an overlapping poll cannot come
+ * between a lookup and its remember. The feed's health is checked after every outcome, so its
+ * return is told at once.
  */
 export async function poll(context: ServiceContext): Promise<void> {
   context.notifier.ensureBuilt();
@@ -27,39 +27,32 @@ export async function poll(context: ServiceContext): Promise<void> {
     checkFeed(context);
     throw failure;
   }
+  const before = context.latestItems;
   context.latestItems = response.daftar;
-  noteDocument(context, response.daftar, context.notifier.store.getState().refused?.length ?? 0);
-  const fresh = alarmsToNotify(response.daftar, context.alarmMemory.alarms, context.clock());
-  context.alarmMemory.rememberAll(fresh);
-  showInBatches(context, fresh.map((alarm) => alarm.text));
+  noteDocument(context, before, response.daftar, context.notifier.store.getState().refused ?? []);
+  const now = context.clock();
+  context.alertPacer.forget(context.episodes.observe(response.daftar, now).ended);
+  const fresh = freshAlarmsToNotify(response.daftar, context.alarmMemory.alarms, now);
+  context.alarmMemory.rememberAll(fresh.map(({ alarm }) => alarm));
+  showOneAlarm(context, response.daftar, fresh, now);
   checkFeed(context);
 }
 
 /**
- * Alarm notifications shown per task. A browser spends 1–2 ms drawing each, and a large ward can
- * bring hundreds at once; they all share one id, so only the order matters, never the count.
+ * One sound tick: at most one play request, while any fresh alarm is in the last items or held
+ * for a monitor whose record has stopped reading.
  */
-export const NOTIFY_BATCH = 10;
-
-/** Shows the texts in order: the first batch at once, each further one in a task of its own. */
-function showInBatches(context: ServiceContext, texts: readonly string[], start = 0): void {
-  for (const text of texts.slice(start, start + NOTIFY_BATCH)) {
-    showAlarmNotification(context.notifications, text).catch((error: unknown) => {
-      context.logger.error('Background poll: showing an alarm notification failed', error);
-    });
-  }
-  const next = start + NOTIFY_BATCH;
-  if (next >= texts.length) return;
-  context
-    .yieldTask()
-    .then(() => showInBatches(context, texts, next))
-    .catch((error: unknown) => context.logger.error('Background poll: showing the alarm notifications stopped', error));
+export async function soundTick(context: ServiceContext): Promise<void> {
+  const now = context.clock();
+  // Episodes end by age too, also while no document comes.
+  context.alertPacer.forget(context.episodes.expire(now));
+  if (soundingItem(context.latestItems, now) === undefined && !holdsFreshAlarm(context, now)) return;
+  await playAlertSound(context.secureStore, context.player);
 }
 
-/** One sound tick: at most one play request, while any fresh alarm is in the last items. */
-export async function soundTick(context: ServiceContext): Promise<void> {
-  if (soundingItem(context.latestItems, context.clock()) === undefined) return;
-  await playAlertSound(context.secureStore, context.player);
+function holdsFreshAlarm(context: ServiceContext, now: Date): boolean {
+  for (const item of context.refusedWatch.held.values()) if (isFreshAlarm(item, now)) return true;
+  return false;
 }
 
 export function prune(context: ServiceContext): void {

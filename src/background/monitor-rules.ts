@@ -9,7 +9,8 @@ export function isFresh(updated: Date, now: Date): boolean {
   return now.getTime() - updated.getTime() <= FRESHNESS_LIMIT_MS;
 }
 
-const isFreshAlarm = (item: MonitoringItem, now: Date): boolean =>
+/** Whether the entry's reading is fresh and carries an active alarm. */
+export const isFreshAlarm = (item: MonitoringItem, now: Date): boolean =>
   hasActiveAlarm(item.pmValueRecent) && isFresh(item.pmValueRecent.updated, now);
 
 /**
@@ -21,14 +22,29 @@ export function alarmsToNotify(
   remembered: readonly NotifiedAlarm[],
   now: Date,
 ): NotifiedAlarm[] {
+  return freshAlarmsToNotify(items, remembered, now).map((fresh) => fresh.alarm);
+}
+
+/** A text to notify and the entry it was composed from. */
+export interface FreshAlarm {
+  readonly alarm: NotifiedAlarm;
+  readonly item: MonitoringItem;
+}
+
+/** `alarmsToNotify`, each with its entry. */
+export function freshAlarmsToNotify(
+  items: readonly MonitoringItem[],
+  remembered: readonly NotifiedAlarm[],
+  now: Date,
+): FreshAlarm[] {
   const known = new Set(remembered.map((alarm) => alarm.text));
-  const fresh: NotifiedAlarm[] = [];
+  const fresh: FreshAlarm[] = [];
   for (const item of items) {
     if (!isFreshAlarm(item, now)) continue;
     const text = composeAlarmText(item);
     if (known.has(text)) continue;
     known.add(text);
-    fresh.push({ text, updated: item.pmValueRecent.updated });
+    fresh.push({ alarm: { text, updated: item.pmValueRecent.updated }, item });
   }
   return fresh;
 }

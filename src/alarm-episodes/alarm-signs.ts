@@ -1,0 +1,52 @@
+import type { PmValueRecent } from '@/feed';
+import { meanArterialPressure, parseDecimal, parseStrictInt } from '@/feed/vital-numbers';
+// The rule modules themselves: the monitor index also carries the screens, which the service never draws.
+import { alarmCodeActive, AlarmCodePosition } from '@/monitor/alarm-code';
+import { hrSeverity, mapSeverity, rrSeverity, spo2Severity, type AlarmSeverity } from '@/monitor/alarm-rules';
+
+export type AlarmSign = 'NIBP' | 'HR' | 'RR' | 'SpO2' | 'Temp 1' | 'Temp 2';
+
+/** One reading's value of a sign: the number it is compared by, and the text it is written as. */
+export interface SignValue {
+  readonly number: number;
+  readonly text: string;
+}
+
+export interface SignRule {
+  readonly position: number;
+  readonly sign: AlarmSign;
+  readonly value: (reading: PmValueRecent) => SignValue | undefined;
+  /** The side of the screens' fixed limits the value lies on; temperatures have none. */
+  readonly severity: (reading: PmValueRecent) => AlarmSeverity | undefined;
+}
+
+const numberText = (number: number | undefined, text: string): SignValue | undefined =>
+  number === undefined ? undefined : { number, text: text.trim() };
+
+const none = (): undefined => undefined;
+
+/** The six positions of the alarm code the service reports, in the order of the alarm text. */
+export const SIGN_RULES: readonly SignRule[] = [
+  {
+    position: AlarmCodePosition.nibp,
+    sign: 'NIBP',
+    // Judged by the mean pressure, as the screens do, and written as the pressures were sent.
+    value: (r) => numberText(meanArterialPressure(r), `${r.systole.trim()}/${r.diastole.trim()}`),
+    severity: mapSeverity,
+  },
+  { position: AlarmCodePosition.hr, sign: 'HR', value: (r) => numberText(parseStrictInt(r.pulse), r.pulse), severity: hrSeverity },
+  { position: AlarmCodePosition.rr, sign: 'RR', value: (r) => numberText(parseStrictInt(r.resp), r.resp), severity: rrSeverity },
+  {
+    position: AlarmCodePosition.spo2,
+    sign: 'SpO2',
+    value: (r) => numberText(parseStrictInt(r.spo2), r.spo2),
+    severity: spo2Severity,
+  },
+  { position: AlarmCodePosition.temp1, sign: 'Temp 1', value: (r) => numberText(parseDecimal(r.temp1), r.temp1), severity: none },
+  { position: AlarmCodePosition.temp2, sign: 'Temp 2', value: (r) => numberText(parseDecimal(r.temp2), r.temp2), severity: none },
+];
+
+/** The rules of the positions this reading's alarm code marks, in table order. */
+export function activeSigns(reading: PmValueRecent): SignRule[] {
+  return SIGN_RULES.filter((rule) => alarmCodeActive(reading.alarm, rule.position));
+}

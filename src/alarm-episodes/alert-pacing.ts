@@ -1,0 +1,42 @@
+import type { AlarmEpisode } from './episodes';
+
+/** An episode that has alerted is quiet for this long, however its values drift. */
+export const REALERT_AFTER_MS = 60_000;
+
+/** One new alarm text of a poll and the alarm conditions of the entry it was composed from. */
+export interface TextToShow {
+  readonly text: string;
+  readonly conditions: readonly string[];
+}
+
+/**
+ * When each episode last alerted. A text alerts when one of its episodes, not acknowledged, has
+ * never alerted (it has just started) or alerted more than 60 s ago; otherwise it replaces the
+ * notification silently. The values are in the text, so without this every drift would alert.
+ */
+export class AlertPacer {
+  private readonly lastAlerted = new Map<string, number>();
+
+  /**
+   * Whether each text alerts, in order. All that alert count as alerted now: they share one
+   * notification, and the one shown speaks for the rest.
+   */
+  decide(texts: readonly TextToShow[], atMs: number, acknowledged: (condition: string) => boolean = () => false): boolean[] {
+    const decisions = texts.map(({ conditions }) =>
+      conditions.some((condition) => {
+        if (acknowledged(condition)) return false;
+        const last = this.lastAlerted.get(condition);
+        return last === undefined || atMs - last > REALERT_AFTER_MS;
+      }),
+    );
+    texts.forEach(({ conditions }, index) => {
+      if (decisions[index] === true) for (const condition of conditions) this.lastAlerted.set(condition, atMs);
+    });
+    return decisions;
+  }
+
+  /** Ended episodes are forgotten, so the next episode of the same condition alerts at once. */
+  forget(ended: readonly AlarmEpisode[]): void {
+    for (const episode of ended) this.lastAlerted.delete(episode.condition);
+  }
+}

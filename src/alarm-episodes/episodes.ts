@@ -1,0 +1,160 @@
+import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
+import { FRESHNESS_LIMIT_MS } from '@/background/service-constants';
+import { alarmCodeActive } from '@/monitor/alarm-code';
+import type { AlarmSeverity } from '@/monitor/alarm-rules';
+
+import { activeSigns, SIGN_RULES, type AlarmSign, type SignValue } from './alarm-signs';
+import { conditionKeyOf } from './monitor-identity';
+
+/** How an episode came to an end. */
+export type EpisodeEnding = 'inactive' | 'stale' | 'left';
+
+/** One run of one alarm condition (a monitor and a position of its alarm code), as one context saw it. */
+export interface AlarmEpisode {
+  /** The monitor and position; the same for every episode of that condition. */
+  readonly condition: string;
+  readonly monitor: MonitorIdentity;
+  readonly registerId: number;
+  readonly room: string;
+  readonly hospital: string;
+  readonly position: number;
+  readonly sign: AlarmSign;
+  /** When this context first saw the position active in a fresh reading. */
+  readonly start: Date;
+  /** Absent while the episode lasts. */
+  readonly end?: Date;
+  readonly ending?: EpisodeEnding;
+  /** The alarm text of the reading that started it. */
+  readonly startText: string;
+  /** The side of the fixed limits its values lay on, where the sign has limits and a value crossed one. */
+  readonly severity?: AlarmSeverity;
+  readonly lowest?: SignValue;
+  readonly highest?: SignValue;
+  /** Until when its newest active reading stays fresh (epoch ms): past it, the episode has ended. */
+  readonly freshUntil: number;
+}
+
+export interface EpisodeChanges {
+  readonly started: readonly AlarmEpisode[];
+  readonly ended: readonly AlarmEpisode[];
+}
+
+const NO_CHANGES: EpisodeChanges = Object.freeze({ started: Object.freeze([]), ended: Object.freeze([]) });
+
+function widen(episode: AlarmEpisode, value: SignValue | undefined, severity: AlarmSeverity | undefined, freshUntil: number): AlarmEpisode {
+  const lowest = value !== undefined && (episode.lowest === undefined || value.number < episode.lowest.number) ? value : episode.lowest;
+  const highest = value !== undefined && (episode.highest === undefined || value.number > episode.highest.number) ? value : episode.highest;
+  return {
+    ...episode,
+    lowest,
+    highest,
+    severity: episode.severity ?? severity,
+    freshUntil: Math.max(episode.freshUntil, freshUntil),
+  };
+}
+
+function ended(episode: AlarmEpisode, at: number, ending: EpisodeEnding): AlarmEpisode {
+  // Never before it began: a reading stamped ahead of the clock can make the two meet.
+  return { ...episode, end: new Date(Math.max(at, episode.start.getTime())), ending };
+}
+
+/**
+ * The alarm episodes of one runtime context, from the documents it applies. An episode starts when
+ * its position is active in a fresh reading (at most 180 s old), and ends when a fresh reading of
+ * the monitor has it inactive, when the monitor's reading is no longer fresh, or when the monitor
+ * leaves the feed. Each context keeps its own; they share nothing.
+ */
+export class EpisodeTracker {
+  private open = new Map<string, AlarmEpisode>();
+
+  /**
+   * @param textOf the alarm text of an entry, kept as the start text of the episodes it begins.
+   */
+  constructor(private readonly textOf: (item: MonitoringItem) => string) {}
+
+  /** Takes in one document's entries at `now` (this context's wall clock). */
+  observe(items: readonly MonitoringItem[], now: Date): EpisodeChanges {
+    const at = now.getTime();
+    const started: AlarmEpisode[] = [];
+    const endedNow: AlarmEpisode[] = [];
+    const next = new Map<string, AlarmEpisode>();
+    const seen = new Set<MonitorIdentity>();
+    const identities = identitiesOf(items);
+    for (let index = 0; index < items.length; index += 1) {
+      const item = items[index]!;
+      const monitor = identities[index]!;
+      seen.add(monitor);
+      const reading = item.pmValueRecent;
+      const updated = reading.updated.getTime();
+      const fresh = at - updated <= FRESHNESS_LIMIT_MS;
+      const freshUntil = updated + FRESHNESS_LIMIT_MS;
+      let startText: string | undefined;
+      for (const rule of SIGN_RULES) {
+        const condition = conditionKeyOf(monitor, rule.position);
+        const running = this.open.get(condition);
+        const active = fresh && alarmCodeActive(reading.alarm, rule.position);
+        if (active) {
+          const value = rule.value(reading);
+          const severity = rule.severity(reading);
+          if (running !== undefined) {
+            next.set(condition, widen(running, value, severity, freshUntil));
+            continue;
+          }
+          startText ??= this.textOf(item);
+          const episode = widen(
+            {
+              condition,
+              monitor,
+              registerId: item.pmRegister.id,
+              room: item.pmRegister.ruangan,
+              hospital: item.rumahSakit.nama,
+              position: rule.position,
+              sign: rule.sign,
+              start: now,
+              startText,
+              freshUntil,
+            },
+            value,
+            severity,
+            freshUntil,
+          );
+          next.set(condition, episode);
+          started.push(episode);
+        } else if (running !== undefined) {
+          endedNow.push(fresh ? ended(running, at, 'inactive') : ended(running, Math.min(at, running.freshUntil), 'stale'));
+        }
+      }
+    }
+    this.open.forEach((episode, condition) => {
+      if (!next.has(condition) && !seen.has(episode.monitor)) endedNow.push(ended(episode, at, 'left'));
+    });
+    this.open = next;
+    return started.length === 0 && endedNow.length === 0 ? NO_CHANGES : { started, ended: endedNow };
+  }
+
+  /** Ends the episodes whose newest reading has grown older than 180 s, for when no document comes. */
+  expire(now: Date): readonly AlarmEpisode[] {
+    const at = now.getTime();
+    const gone: AlarmEpisode[] = [];
+    this.open.forEach((episode, condition) => {
+      if (at <= episode.freshUntil) return;
+      gone.push(ended(episode, episode.freshUntil, 'stale'));
+      this.open.delete(condition);
+    });
+    return gone;
+  }
+
+  /** The episodes that last, in the order they were seen in the feed. */
+  active(): AlarmEpisode[] {
+    return [...this.open.values()];
+  }
+
+  activeOf(condition: string): AlarmEpisode | undefined {
+    return this.open.get(condition);
+  }
+}
+
+/** The alarm conditions an entry's alarm code marks, in the order of the alarm text. */
+export function conditionsOf(monitor: MonitorIdentity, item: MonitoringItem): string[] {
+  return activeSigns(item.pmValueRecent).map((rule) => conditionKeyOf(monitor, rule.position));
+}

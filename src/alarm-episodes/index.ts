@@ -1,0 +1,7 @@
+export { activeSigns, SIGN_RULES } from './alarm-signs';
+export type { AlarmSign, SignRule, SignValue } from './alarm-signs';
+export { conditionKeyOf } from './monitor-identity';
+export { conditionsOf, EpisodeTracker } from './episodes';
+export type { AlarmEpisode, EpisodeChanges, EpisodeEnding } from './episodes';
+export { AlertPacer, REALERT_AFTER_MS } from './alert-pacing';
+export type { TextToShow } from './alert-pacing';
