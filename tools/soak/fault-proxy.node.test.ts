@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { createGunzip } from 'node:zlib';
 
-import { readDashboard } from '../../src/feed';
+import { FeedTypeError, readDashboard } from '../../src/feed';
 import { FEED_PATH, startWardServer, type WardServer } from '../ward-sim/server';
 import { BOMB_INFLATED_BYTES, OVERSIZE_BYTES, rewriteDocument, startFaultProxy, type FaultProxy } from './fault-proxy';
 
@@ -150,13 +150,19 @@ describe('the fault proxy', () => {
 
   it.each([
     ['oneBadRecord', 7, 1],
-    ['allUnreadable', 0, 8],
     ['wardEmpties', 0, 0],
   ] as const)('serves %s: %i monitors read, %i refused', async (fault, kept, refused) => {
     proxy.setFault(fault);
     const reading = readDashboard(JSON.parse((await get(feed())).body.toString()));
     expect(reading.response.daftar).toHaveLength(kept);
     expect(reading.refused).toHaveLength(refused);
+  });
+
+  it('serves every record unreadable: the reader refuses the document whole', async () => {
+    proxy.setFault('allUnreadable');
+    const document = JSON.parse((await get(feed())).body.toString()) as { daftar: unknown[] };
+    expect(document.daftar).toHaveLength(8);
+    expect(() => readDashboard(document)).toThrow(FeedTypeError);
   });
 });
 
