@@ -40,14 +40,15 @@ function builtFor(dir: string, feedBaseUrl: string): boolean {
   return readdirSync(scripts).some((file) => file.endsWith('.js') && readFileSync(join(scripts, file), 'utf8').includes(feedBaseUrl));
 }
 
-async function webBuildFor(feedBaseUrl: string): Promise<string> {
-  for (const dir of [OWN_BUILD_DIR, STORY_BUILD_DIR]) {
+async function webBuildFor(feedBaseUrl: string, reuse: boolean): Promise<string> {
+  // A build says which origin it was made for, not from which tree: reuse is asked for, never assumed.
+  for (const dir of reuse ? [OWN_BUILD_DIR, STORY_BUILD_DIR] : []) {
     if (builtFor(dir, feedBaseUrl)) {
-      log(`using the web build in ${dir}`);
+      log(`using the web build in ${dir} (--reuse-build)`);
       return dir;
     }
   }
-  log(`building the web app for ${feedBaseUrl} into ${OWN_BUILD_DIR} (a few minutes)…`);
+  log(`building the web app for ${feedBaseUrl} into ${OWN_BUILD_DIR} (up to a few minutes)…`);
   let shown = 0;
   await buildWeb({
     outputDir: OWN_BUILD_DIR,
@@ -136,7 +137,7 @@ export interface SoakResult {
 /** Runs the soak end to end; bounded by the plan's length plus start-up, and closes all it opened. */
 export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const origin = `http://${HOST}:${options.port}`;
-  const staticDir = await webBuildFor(`${origin}${FEED_BASE_PATH}`);
+  const staticDir = await webBuildFor(`${origin}${FEED_BASE_PATH}`, options.reuseBuild);
   const plan = planSoak(options.minutes * 60_000, options.faults);
   const episodes = new EpisodeLog();
   const feedAnswers: number[] = [];

@@ -30,7 +30,8 @@ describe('planSoak', () => {
 
 describe('soak options', () => {
   it('defaults to ten minutes at 200 monitors on the stories port, or KAVREL_E2E_PORT', () => {
-    expect(parseSoakArgs([])).toMatchObject({ minutes: 10, monitors: 200, port: 18787, faults: FAULTS });
+    expect(parseSoakArgs([])).toMatchObject({ minutes: 10, monitors: 200, port: 18787, faults: FAULTS, reuseBuild: false });
+    expect(parseSoakArgs(['--reuse-build', '--minutes', '3'])).toMatchObject({ minutes: 3, reuseBuild: true });
     expect(parseSoakArgs([], { KAVREL_E2E_PORT: '18808' })).toMatchObject({ port: 18808 });
     expect(parseSoakArgs(['--minutes', '2', '--faults', 'down,slow', '--monitors', '50'])).toMatchObject({
       minutes: 2,
