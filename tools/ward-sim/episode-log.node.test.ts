@@ -40,6 +40,24 @@ describe('EpisodeLog', () => {
     expect(episodes.map((episode) => [episode.monitorId, episode.onsetAt])).toEqual([[1003, at(-170)]]);
   });
 
+  it('keeps an episode open through stale readings and a monitor missing from the list, without sightings', () => {
+    const episodes = served([
+      [0, (ward) => ward.pin(1, { pulse: '135' })],
+      [5, (ward) => ward.pin(1, { updated: formatUpdated(new Date(at(-600))) })],
+      [10, (ward) => ward.setMonitors(ward.monitors.slice(0, 1))],
+      [
+        15,
+        (ward) => {
+          ward.setMonitors(new Ward({ monitors: 3, seed: 4 }).monitors);
+          ward.pin(1, { pulse: '135', updated: formatUpdated(new Date(at(-600))) });
+        },
+      ],
+      [20, (ward) => ward.unpin(1, ['updated'])],
+      [25, (ward) => ward.unpin(1)],
+    ]);
+    expect(episodes.map(({ sightings, endedAt }) => ({ sightings, endedAt }))).toEqual([{ sightings: [at(0), at(20)], endedAt: at(25) }]);
+  });
+
   it('ignores monitors whose code marks only the positions the dashboard leaves unused', () => {
     expect(served([[0, (ward) => ward.pin(0, { alarm: '01100000' })]])).toEqual([]);
   });

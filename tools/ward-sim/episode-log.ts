@@ -12,7 +12,7 @@ export interface AlarmEpisode {
   readonly sightings: readonly number[];
   /** The reading time (ms, local) of the first reading in alarm: when the monitor itself saw it. */
   readonly onsetAt: number;
-  /** When a served document first showed the monitor out of alarm (or stale) again; absent while open. */
+  /** When a served document first showed the monitor out of alarm again; absent while open. */
   readonly endedAt?: number;
 }
 
@@ -48,15 +48,19 @@ export class EpisodeLog {
 
   /** A document as served at `servedAt` (ms, the real clock, whatever shift the documents follow). */
   observe(document: DashboardDocument, servedAt: number): void {
-    const showing = new Set<number>();
+    const clear = new Set<number>();
     for (const item of document.daftar) {
       const { id, ruangan } = item.pm_register;
       const reading = item.pm_value_recent;
+      if (!inAlarm(reading.alarm)) {
+        clear.add(id);
+        continue;
+      }
       const readAt = readingTime(reading.updated);
       const age = servedAt - readAt;
-      // A reading stamped ahead of the clock counts as fresh, as the app counts it.
-      if (!inAlarm(reading.alarm) || !(age <= FRESH_FOR_MS)) continue;
-      showing.add(id);
+      // A reading stamped ahead of the clock counts as fresh, as the app counts it. A stale one in
+      // alarm is no sighting, but the alarm has not ended either: the monitor still shows it.
+      if (!(age <= FRESH_FOR_MS)) continue;
       let episode = this.open.get(id);
       if (episode === undefined) {
         episode = { monitorId: id, ruangan, sightings: [], onsetAt: readAt };
@@ -66,7 +70,7 @@ export class EpisodeLog {
       episode.sightings.push(servedAt);
     }
     for (const [id, episode] of this.open) {
-      if (showing.has(id)) continue;
+      if (!clear.has(id)) continue;
       episode.endedAt = servedAt;
       this.open.delete(id);
     }
