@@ -140,7 +140,8 @@ describe('MonitorCard', () => {
 
   it('stops its cycle when removed', () => {
     render(<MonitorCard item={item({ pulse: '120' })} onPress={jest.fn()} />);
-    expect(jest.getTimerCount()).toBe(1);
+    // The cycle, and the wait for the reading's age to change its line.
+    expect(jest.getTimerCount()).toBe(2);
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });

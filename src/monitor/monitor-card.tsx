@@ -2,12 +2,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { MonitoringItem } from '@/feed';
-import { argb, withAlpha } from '@/ui';
+import { argb, type Clock, withAlpha } from '@/ui';
 
 import { badgeLabelsOf } from './badge-labels';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
+import { StaleReadingLine } from './stale-reading-line';
 import { useAlarmPresentation } from './use-alarm-cycle';
 import { cardMapText, cardPressureText, cardTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
@@ -17,12 +18,14 @@ export const CARD_CYCLE_MS = 350;
 export interface MonitorCardProps {
   readonly item: MonitoringItem;
   readonly onPress: (item: MonitoringItem) => void;
+  /** Judges whether the reading is old; the system clock unless a test sets one. */
+  readonly clock?: Clock;
 }
 
 const RIPPLE = { color: argb(withAlpha(MonitorColours.white, 0x33)) };
 const cardStyle = ({ pressed }: { readonly pressed: boolean }) => (pressed ? styles.pressedCard : styles.card);
 
-function MonitorCardView({ item, onPress }: MonitorCardProps) {
+function MonitorCardView({ item, onPress, clock }: MonitorCardProps) {
   const reading = item.pmValueRecent;
   const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
   return (
@@ -54,6 +57,7 @@ function MonitorCardView({ item, onPress }: MonitorCardProps) {
         }}
       />
       <LastUpdatedLine updated={reading.updated} />
+      <StaleReadingLine updated={reading.updated} clock={clock} />
     </Pressable>
   );
 }
@@ -61,7 +65,8 @@ function MonitorCardView({ item, onPress }: MonitorCardProps) {
 /** A card whose entry is field-wise equal to the last one is not redrawn; its own cycle still is. */
 export const MonitorCard = memo(
   MonitorCardView,
-  (previous, next) => previous.onPress === next.onPress && previous.item.equals(next.item),
+  (previous, next) =>
+    previous.onPress === next.onPress && previous.clock === next.clock && previous.item.equals(next.item),
 );
 
 // The white rule under each card is the card's own bottom border, not a view of its own.

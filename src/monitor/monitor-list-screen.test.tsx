@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, FlatList } from 'react-native';
 
 import { SecureStore } from '@/platform/secure-store';
-import { MonitoringNotifier, type MonitoringResponse, TransportFailure } from '@/feed';
+import { configureBackgroundServiceWith } from '@/background/configure-background-service';
+import { ServiceStatus } from '@/background/service-status';
+import { MonitoringNotifier, type MonitoringResponse, ServerClockWatch, TransportFailure } from '@/feed';
+import { FakeBackgroundRunner } from '@/platform/fakes/fake-background-runner';
+import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { FakeAlertReadiness } from '@/platform/fakes/fake-alert-readiness';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
@@ -45,7 +49,15 @@ function fakePlayer() {
 const clock = () => new Date();
 const START = new Date(2026, 11, 20, 4, 30, 0);
 
-function setUp(options: { stored?: string; failingStore?: boolean; kv?: MemoryKeyValueStore } = {}) {
+function setUp(
+  options: {
+    stored?: string;
+    failingStore?: boolean;
+    kv?: MemoryKeyValueStore;
+    serviceStatus?: ServiceStatus;
+    serverClock?: ServerClockWatch;
+  } = {},
+) {
   const source = new DeferredSource();
   const logger = createMemoryLogger();
   const notifier = new MonitoringNotifier(() => source, logger, clock);
@@ -66,6 +78,8 @@ function setUp(options: { stored?: string; failingStore?: boolean; kv?: MemoryKe
       alertReadiness={readiness}
       logger={logger}
       clock={clock}
+      serviceStatus={options.serviceStatus}
+      serverClock={options.serverClock}
     />
   );
   return { source, notifier, kv, secureStore, logger, audio, readiness, createPlayer, onOpenDetail, view };
@@ -501,7 +515,7 @@ describe('MonitorListScreen alarm line', () => {
     render(view());
     await settle();
     const ward = (pulses: string[]) =>
-      json(response(...pulses.map((pulse, i) => item({ pulse }, { id: i + 1, ruangan: `Bed ${i + 1}` }))));
+      json(response(...pulses.map((pulse, i) => item({ pulse, updated: clock() }, { id: i + 1, ruangan: `Bed ${i + 1}` }))));
     await act(async () => source.next().resolve(ward(['75', '130', '75', '40'])));
     expect(screen.getByTestId('alarm-line').props.accessibilityLabel).toBe('2 in alarm: Bed 2 · Bed 4');
     fireEvent.press(screen.getByRole('link', { name: 'Show Bed 4' }));
@@ -520,7 +534,9 @@ describe('MonitorListScreen alarm line', () => {
     render(view());
     await settle();
     const pulses = ['75', '75', '75', '75', '75', '130'];
-    await act(async () => source.next().resolve(json(response(...pulses.map((pulse, i) => item({ pulse }, { id: i + 1 }))))));
+    await act(async () =>
+      source.next().resolve(json(response(...pulses.map((pulse, i) => item({ pulse, updated: clock() }, { id: i + 1 }))))),
+    );
     // Nothing is laid out under the test renderer, so every attempt to place the card fails.
     fireEvent.press(screen.getByRole('link', { name: 'Show Bed 6' }));
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 5 * 170, animated: false });
@@ -529,5 +545,138 @@ describe('MonitorListScreen alarm line', () => {
     expect(scrollToOffset).toHaveBeenCalledTimes(3);
     scrollToIndex.mockRestore();
     scrollToOffset.mockRestore();
+  });
+});
+
+describe('MonitorListScreen: the background service', () => {
+  useFakeClock();
+
+  class RefusingRunner extends FakeBackgroundRunner {
+    refuses = true;
+
+    override async start(): Promise<boolean> {
+      await super.start();
+      return !this.refuses;
+    }
+  }
+
+  /** The real set-up over fakes, one fault in it that `mend` takes away. */
+  function faultySetUp(fault: 'throwingNotification' | 'refusingRunner') {
+    const notifications = new FakeNotifications();
+    const runner = new RefusingRunner();
+    runner.refuses = fault === 'refusingRunner';
+    notifications.failShow = fault === 'throwingNotification';
+    const status = new ServiceStatus({
+      setUp: () => configureBackgroundServiceWith({ notifications, runner, onStart: async () => undefined }, async () => undefined),
+      logger: createMemoryLogger(),
+      clock,
+    });
+    const mend = () => {
+      notifications.failShow = false;
+      runner.refuses = false;
+    };
+    return { status, runner, mend };
+  }
+
+  const serviceLine = () => screen.queryByTestId('status-text-service');
+
+  it.each(['throwingNotification', 'refusingRunner'] as const)(
+    'a set-up with a %s shows the line, and Restart brings the service up once the fault is gone',
+    async (fault) => {
+      const { status, runner, mend } = faultySetUp(fault);
+      await status.runSetUp().catch(() => undefined);
+      const { view, source } = setUp({ serviceStatus: status });
+      render(view());
+      await act(async () => source.next().resolve(json(response(item({ updated: clock() })))));
+      expect(serviceLine()?.props.children).toBe('Background monitoring is not running: alarms will not be notified');
+
+      // Pressed while the fault lasts: the set-up runs again, fails again, and the line stays.
+      const startsBefore = runner.calls.length;
+      await act(async () => fireEvent.press(screen.getByTestId('status-action-service')));
+      await settle();
+      expect(serviceLine()).not.toBeNull();
+      if (fault === 'refusingRunner') expect(runner.calls.length).toBeGreaterThan(startsBefore);
+
+      mend();
+      await act(async () => fireEvent.press(screen.getByTestId('status-action-service')));
+      await settle();
+      expect(serviceLine()).toBeNull();
+      expect(runner.calls.slice(-2)).toEqual(['configure', 'start']);
+    },
+  );
+
+  it('a started service that stops beating shows the line a minute on, and it goes when the beat returns', async () => {
+    let ageMs: number | null = 2_000;
+    let monotonic = 0;
+    const status = new ServiceStatus({
+      setUp: async () => ({ configured: true, started: true }),
+      heartbeat: { ageMs: async () => ageMs },
+      logger: createMemoryLogger(),
+      clock,
+      monotonic: () => monotonic,
+    });
+    await status.runSetUp();
+    const { view } = setUp({ serviceStatus: status });
+    render(view());
+    await settle();
+    const wait = async (ms: number) => {
+      monotonic += ms;
+      await act(() => jest.advanceTimersByTimeAsync(ms));
+    };
+    await wait(65_000);
+    expect(serviceLine()).toBeNull();
+
+    ageMs = 62_000;
+    await wait(5_000);
+    expect(serviceLine()).not.toBeNull();
+
+    ageMs = 1_000;
+    await wait(5_000);
+    expect(serviceLine()).toBeNull();
+  });
+});
+
+describe('MonitorListScreen: old readings and clocks', () => {
+  useFakeClock();
+
+  const ago = (ms: number) => new Date(Date.now() - ms);
+  const glance = () => screen.queryByTestId('alarm-line')?.props.accessibilityLabel as string | undefined;
+  const staleLines = () => screen.queryAllByTestId('stale-reading').map((line) => line.props.children as string);
+
+  it('marks a reading that turns old on its card and counts it apart in the glance line, without a new document', async () => {
+    const { view, source } = setUp();
+    render(view());
+    await settle();
+    const doc = response(
+      item({ pulse: '130', updated: ago(1_000) }, { id: 1, ruangan: 'Bed 3B' }),
+      item({ pulse: '40', updated: ago(170_000) }, { id: 2, ruangan: 'Bed 4C' }),
+      item({ updated: ago(2_000) }, { id: 3, ruangan: 'Bed 5D' }),
+    );
+    await act(async () => source.next().resolve(json(doc)));
+    expect(glance()).toBe('2 in alarm: Bed 3B · Bed 4C');
+    expect(staleLines()).toEqual([]);
+
+    // The polls stay unanswered: only the clock moves.
+    await act(() => jest.advanceTimersByTimeAsync(11_000));
+    expect(glance()).toBe('1 in alarm: Bed 3B; 1 without new readings');
+    expect(staleLines()).toEqual(['No new reading for 3 min']);
+    // The old card keeps its alarm badge's place (the badge itself blinks).
+    expect(screen.getAllByTestId('alarm-badge-slot')).toHaveLength(2);
+
+    await act(() => jest.advanceTimersByTimeAsync(9 * 60_000));
+    expect(glance()).toBe('3 without new readings');
+    expect(staleLines()).toEqual(['No new reading for 9 min', 'No new reading for 12 min', 'No new reading for 9 min']);
+  });
+
+  it('tells of a server clock that differs from the device clock, from the answers it records', async () => {
+    const serverClock = new ServerClockWatch(clock);
+    const { view, source } = setUp({ serverClock });
+    render(view());
+    await act(async () => source.next().resolve(json(response(item({ updated: ago(1_000) })))));
+    expect(screen.queryByTestId('status-text-clock')).toBeNull();
+    act(() => serverClock.record(new Date(Date.now() - 10 * 60_000)));
+    expect(screen.getByTestId('status-text-clock').props.children).toBe(
+      "This phone's clock differs from the ward server's by 10 min: alarms may be judged wrongly",
+    );
   });
 });

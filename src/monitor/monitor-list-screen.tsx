@@ -1,12 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import type { ServiceStatus } from '@/background';
 import { isMuted, type SecureStore } from '@/platform/secure-store';
 import {
+  identityOfEntry,
+  identityWithin,
   type MonitoringItem,
   type MonitoringNotifier,
+  type MonitorIdentity,
   type MonitoringResponse,
+  type ServerClockWatch,
   SupersededFetchError,
   useMonitoringState,
 } from '@/feed';
@@ -21,8 +26,12 @@ import { MonitorCard } from './monitor-card';
 import { MonitorColours } from './monitor-colours';
 import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view';
 import { MonitorTitleBar } from './monitor-title-bar';
+import { nextStaleChangeMs, staleCount } from './staleness-rules';
 import { StatusStrip } from './status-strip';
+import type { StatusAction } from './status-strip-rules';
 import { useAlertReadiness } from './use-alert-readiness';
+import { useInstantUntilChange } from './use-instant-until-change';
+import { useServiceStopped } from './use-service-stopped';
 
 export const REFRESH_PERIOD_MS = 5_000;
 /** A card not yet laid out is scrolled near its place by this estimate, then placed exactly. */
@@ -35,7 +44,8 @@ export interface MonitorListScreenProps {
   readonly secureStore: SecureStore;
   /** Called once, when the screen is created: the screen owns that player. */
   readonly createPlayer: () => AudioPlayer;
-  readonly onOpenDetail: (item: MonitoringItem) => void;
+  /** The tapped entry, and which monitor it is within the document shown (duplicates by their place). */
+  readonly onOpenDetail: (item: MonitoringItem, identity: MonitorIdentity) => void;
   /** Notification reach, battery optimisation and refused sounds, for the status strip; without it the strip tells only of the feed. */
   readonly alertReadiness?: AlertReadiness;
   /** Where failures of fetches nobody waits for are written. */
@@ -43,6 +53,16 @@ export interface MonitorListScreenProps {
   readonly clock?: Clock;
   /** The clock the notifier stamps its ticks with; the platform's own when absent. */
   readonly monotonic?: MonotonicClock;
+  /** Whether the background service runs; without it the strip says nothing of the service. */
+  readonly serviceStatus?: ServiceStatus;
+  /** The ward server's clock against this device's; without it only the readings tell of clock trouble. */
+  readonly serverClock?: ServerClockWatch;
+}
+
+function useServerOffset(watch: ServerClockWatch | undefined): number | undefined {
+  const subscribe = useCallback((changed: () => void) => watch?.store.subscribe(changed) ?? (() => undefined), [watch]);
+  const offset = useCallback(() => watch?.store.getState().offsetMs, [watch]);
+  return useSyncExternalStore(subscribe, offset, offset);
 }
 
 export function MonitorListScreen({
@@ -54,6 +74,8 @@ export function MonitorListScreen({
   logger,
   clock = systemClock,
   monotonic,
+  serviceStatus,
+  serverClock,
 }: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
   const [watchingSince] = useState(clock);
@@ -62,6 +84,16 @@ export function MonitorListScreen({
   const state = useMonitoringState(notifier);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
+  const serviceStopped = useServiceStopped(serviceStatus);
+  const serverOffsetMs = useServerOffset(serverClock);
+  const { act } = readiness;
+  const onStripAction = useCallback(
+    (action: StatusAction) => {
+      if (action === 'restartService') void serviceStatus?.restart();
+      else act(action);
+    },
+    [act, serviceStatus],
+  );
 
   // Created with the screen and released when it goes: expo-audio does not free players by itself.
   const playerRef = useRef<AudioPlayer | null>(null);
@@ -135,7 +167,15 @@ export function MonitorListScreen({
   useEffect(() => {
     openDetailRef.current = onOpenDetail;
   }, [onOpenDetail]);
-  const openDetail = useCallback((item: MonitoringItem) => openDetailRef.current(item), []);
+  const shown = body.kind === 'list' ? body.response : undefined;
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
+  const openDetail = useCallback((item: MonitoringItem) => {
+    const daftar = shownRef.current?.daftar ?? [];
+    openDetailRef.current(item, identityWithin(daftar, item) ?? identityOfEntry(item));
+  }, []);
 
   const listRef = useRef<FlatList<MonitoringItem>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -162,8 +202,10 @@ export function MonitorListScreen({
     [],
   );
 
-  const shown = body.kind === 'list' ? body.response : undefined;
-  const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]);
+  // Judged again when a document arrives and when one more of its readings turns old.
+  const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
+  const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown, stalenessNow)), [shown, stalenessNow]);
+  const withoutNewReadings = useMemo(() => staleCount(shown, stalenessNow), [shown, stalenessNow]);
 
   const renderList = useCallback(
     (response: MonitoringResponse) =>
@@ -177,7 +219,7 @@ export function MonitorListScreen({
           onScrollToIndexFailed={onScrollToIndexFailed}
           // Cards keep their blink cycles by position when a new document arrives.
           keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <MonitorCard item={item} onPress={openDetail} />}
+          renderItem={({ item }) => <MonitorCard item={item} onPress={openDetail} clock={clock} />}
           // One screen of cards either side of the visible ones: every refresh redraws each mounted
           // card whose reading changed, so every screen kept mounted costs at each poll.
           windowSize={3}
@@ -185,7 +227,7 @@ export function MonitorListScreen({
           maxToRenderPerBatch={8}
         />
       ),
-    [openDetail, onScrollToIndexFailed],
+    [openDetail, onScrollToIndexFailed, clock],
   );
 
   return (
@@ -220,9 +262,11 @@ export function MonitorListScreen({
         clock={clock}
         monotonic={ticks}
         readiness={readiness.snapshot}
-        onAction={readiness.act}
+        serviceStopped={serviceStopped}
+        serverOffsetMs={serverOffsetMs}
+        onAction={onStripAction}
       />
-      <AlarmLine rooms={rooms} onRoom={showCard} />
+      <AlarmLine rooms={rooms} onRoom={showCard} withoutNewReadings={withoutNewReadings} />
       <View style={styles.body}>
         <MonitoringAsyncView body={body} renderList={renderList} />
       </View>

@@ -2,6 +2,8 @@ import type { FeedHealthStamp, MonitoringResponse, RefusedElement } from '@/feed
 import type { NotificationReach } from '@/platform/alert-readiness';
 import { NAMED_AT_MOST, namesText } from '@/ui/outside-text';
 
+import { clockSkewText } from './clock-skew-rules';
+
 /** How long the list may go without a document before it says so. */
 export const FEED_SILENCE_MS = 15_000;
 
@@ -25,12 +27,16 @@ export interface StatusInput {
   readonly watchingSinceTick: number;
   readonly nowTick: number;
   readonly readiness: ReadinessSnapshot;
+  /** The background service is known not to run (its set-up failed, or it stopped beating). */
+  readonly serviceStopped?: boolean;
+  /** The ward server's clock minus this device's, where an answer's `Date` could be read. */
+  readonly serverOffsetMs?: number;
 }
 
-export type StatusAction = 'enableNotifications' | 'unlockSound' | 'openBatterySettings';
+export type StatusAction = 'enableNotifications' | 'unlockSound' | 'openBatterySettings' | 'restartService';
 
 export interface StatusLine {
-  readonly key: 'feed' | 'refused' | 'sound' | 'notifications' | 'battery';
+  readonly key: 'feed' | 'service' | 'refused' | 'clock' | 'sound' | 'notifications' | 'battery';
   readonly text: string;
   /** Red where alarms are lost now, amber where they may be. */
   readonly tone: 'red' | 'amber';
@@ -78,13 +84,27 @@ function refusedLine(refused: readonly RefusedElement[] | undefined): StatusLine
   return { key: 'refused', tone: 'amber', text };
 }
 
+function clockLine(input: StatusInput): StatusLine | undefined {
+  const text = clockSkewText(input);
+  return text === undefined ? undefined : { key: 'clock', tone: 'amber', text };
+}
+
 /** The strip's lines, most urgent first; empty while nothing is wrong. */
 export function statusLines(input: StatusInput): StatusLine[] {
   const { readiness } = input;
   const lines: (StatusLine | undefined)[] = [
     feedLine(input),
+    input.serviceStopped === true
+      ? {
+          key: 'service',
+          tone: 'red',
+          text: 'Background monitoring is not running: alarms will not be notified',
+          action: { kind: 'restartService', label: 'Restart' },
+        }
+      : undefined,
     // They belong to the document on screen; a failed fetch has emptied the list.
     input.shown === undefined ? undefined : refusedLine(input.refused),
+    clockLine(input),
     readiness.soundRefused
       ? {
           key: 'sound',

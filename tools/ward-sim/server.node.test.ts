@@ -250,9 +250,18 @@ describe('the clock', () => {
     server.setClockShift(-3_600_000);
     expect(server.clockShiftMs).toBe(-3_600_000);
     expect(server.now()).toEqual(new Date(2026, 5, 1, 11, 0, 0));
-    expect(JSON.parse(text(await feed(server)))).toEqual(server.ward.snapshot(new Date(2026, 5, 1, 11, 0, 0)));
+    const shifted = await feed(server);
+    expect(JSON.parse(text(shifted))).toEqual(server.ward.snapshot(new Date(2026, 5, 1, 11, 0, 0)));
+    expect(shifted.headers.date).toBe(new Date(2026, 5, 1, 11, 0, 0).toUTCString());
     server.setClockShift(0);
-    expect(JSON.parse(text(await feed(server)))).toEqual(server.ward.snapshot(now));
+    const right = await feed(server);
+    expect(JSON.parse(text(right))).toEqual(server.ward.snapshot(now));
+    expect(right.headers.date).toBe(now.toUTCString());
+  });
+
+  it('lets a page of another origin read the Date of the feed', async () => {
+    const response = await feed(await start());
+    expect(String(response.headers['access-control-expose-headers']).toLowerCase().split(/\s*,\s*/)).toContain('date');
   });
 
   it.each([1.5, Number.NaN, 400 * 24 * 3600 * 1000])('refuses a shift of %p ms', async (ms) => {

@@ -124,7 +124,8 @@ function withWrongTypes(document: DashboardDocument): unknown {
   };
 }
 
-const CORS_HEADERS: OutgoingHttpHeaders = { 'Access-Control-Allow-Origin': '*' };
+// The app compares the server's Date with its own clock; a page of another origin may read it only when exposed.
+const CORS_HEADERS: OutgoingHttpHeaders = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'Date' };
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
@@ -183,7 +184,8 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
   }
 
   async function serveFeed(req: IncomingMessage, res: ServerResponse, hopsLeft: number | null): Promise<void> {
-    const base = { ...CORS_HEADERS, 'Cache-Control': 'no-store' };
+    // The Date follows the documents' clock, shift included, as a server whose clock is off would send it.
+    const base = { ...CORS_HEADERS, 'Cache-Control': 'no-store', Date: clock().toUTCString() };
     // The app sends Content-Type: application/json and the no-cache headers, which make browsers ask first.
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
       res.writeHead(204, {
