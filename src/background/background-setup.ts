@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { AppRegistry, Platform } from 'react-native';
 
 import { BOOT_START_TASK } from '../../modules/kavrel-service';
@@ -7,6 +8,7 @@ import { createNotifications } from '@/platform/notifications-adapter';
 
 import type { ServiceInstance } from '@/platform/background-runner';
 
+import { alarmPresentationFor, readAlarmPresentationMode } from './alarm-presentation-mode';
 import { configureBackgroundServiceWith, delay, startRunner } from './configure-background-service';
 import { createServiceContext } from './create-service-context';
 import { onStartWith } from './service-entry';
@@ -18,9 +20,11 @@ export function onStart(service: ServiceInstance): Promise<void> {
 
 /** Start-up step 3 over the real platform. */
 export function configureBackgroundService(): Promise<void> {
+  const presentation = alarmPresentationFor(readAlarmPresentationMode(Constants.expoConfig?.extra), Platform.OS);
   return configureBackgroundServiceWith(
     { notifications: createNotifications(), runner: createBackgroundRunner(), onStart },
     delay,
+    presentation.extraChannels,
   );
 }
 

@@ -63,13 +63,18 @@ export async function startRunner(runner: BackgroundRunner, onStart: ServiceEntr
   await runner.start();
 }
 
-/** The start-up step for the background service: each call is awaited before the next. */
+/**
+ * The start-up step for the background service: each call is awaited before the next. Channels
+ * the alarm presentation adds are created right after the service's own, before anything is shown.
+ */
 export async function configureBackgroundServiceWith(
   ports: BackgroundSetupPorts,
   wait: (ms: number) => Promise<void>,
+  extraChannels: readonly NotificationChannel[] = [],
 ): Promise<void> {
   await ports.notifications.initialize({ defaultSmallIcon: SMALL_ICON });
   await ports.notifications.createChannel(MONITORING_CHANNEL);
+  for (const channel of extraChannels) await ports.notifications.createChannel(channel);
   await ports.notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, MONITORING_CONTENT, STARTUP_NOTIFICATION_DETAILS);
   await wait(CONFIGURE_PAUSE_MS);
   await startRunner(ports.runner, ports.onStart);

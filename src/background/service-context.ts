@@ -2,14 +2,14 @@ import type { DashboardSource, MonitoringItem, YieldToTasks } from '@/feed';
 import { DEFAULT_SLICE_SIZE, MonitoringNotifier, platformYield } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { KeyValueStore } from '@/platform/key-value-store';
-import type { Notifications } from '@/platform/notifications';
+import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import type { Clock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
 import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
 
 import { AlarmMemory } from './alarm-memory';
-import { composeAlarmText } from './alarm-notification';
+import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from './alarm-notification';
 import { startFeedWatch, type FeedWatch } from './feed-health';
 import { SecureStore } from '@/platform/secure-store';
 
@@ -24,6 +24,8 @@ export interface ServiceContext {
   /** When each episode's notification last alerted. */
   readonly alertPacer: AlertPacer;
   readonly notifications: Notifications;
+  /** How notification 888 shows a patient alarm (the build's alarm presentation). */
+  readonly alarmDetails: NotificationDetails;
   readonly player: AudioPlayer;
   readonly clock: Clock;
   /** Ends a task so that long work (a large document, a burst of alarms) goes on in the next. */
@@ -41,6 +43,8 @@ export interface ServiceContextParts {
   /** Builds the feed source when the notifier first needs it. */
   readonly createSource: (logger: Logger, secureStore: SecureStore) => DashboardSource;
   readonly notifications: Notifications;
+  /** The standard presentation's when absent. */
+  readonly alarmDetails?: NotificationDetails;
   readonly player: AudioPlayer;
   readonly clock: Clock;
   /** The platform's own when absent; tests on fake timers pass a timer yield. */
@@ -62,6 +66,7 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
     episodes: new EpisodeTracker(composeAlarmText),
     alertPacer: new AlertPacer(),
     notifications: parts.notifications,
+    alarmDetails: parts.alarmDetails ?? ALARM_NOTIFICATION_DETAILS,
     player: parts.player,
     clock: parts.clock,
     yieldTask,

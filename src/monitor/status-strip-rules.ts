@@ -1,5 +1,7 @@
 import type { FeedHealthStamp, MonitoringResponse, RefusedElement } from '@/feed';
-import type { NotificationReach } from '@/platform/alert-readiness';
+import type { DeviceSilencers, NotificationReach } from '@/platform/alert-readiness';
+
+import { silencerLines } from './readiness-lines';
 
 /** How long the list may go without a document before it says so. */
 export const FEED_SILENCE_MS = 15_000;
@@ -8,6 +10,8 @@ export const FEED_SILENCE_MS = 15_000;
 export interface ReadinessSnapshot {
   readonly notificationReach?: NotificationReach;
   readonly batteryOptimised?: boolean;
+  /** The device's other silencers (channel, Do Not Disturb, volume, alarms grant, background restriction). */
+  readonly silencers?: DeviceSilencers;
   /** A play of the alert sound was refused and no tap has unlocked it since. */
   readonly soundRefused: boolean;
 }
@@ -23,10 +27,23 @@ export interface StatusInput {
   readonly readiness: ReadinessSnapshot;
 }
 
-export type StatusAction = 'enableNotifications' | 'unlockSound' | 'openBatterySettings';
+/** The readiness controls that open a settings page of their own. */
+export type SettingsAction = 'openAlarmChannel' | 'openDndAccess' | 'openVolume' | 'openExactAlarm' | 'openAppDetails';
+
+export type StatusAction = 'enableNotifications' | 'unlockSound' | 'openBatterySettings' | SettingsAction;
 
 export interface StatusLine {
-  readonly key: 'feed' | 'refused' | 'sound' | 'notifications' | 'battery';
+  readonly key:
+    | 'feed'
+    | 'refused'
+    | 'sound'
+    | 'notifications'
+    | 'battery'
+    | 'alarmChannel'
+    | 'volume'
+    | 'dnd'
+    | 'exactAlarm'
+    | 'backgroundRestricted';
   readonly text: string;
   /** Red where alarms are lost now, amber where they may be. */
   readonly tone: 'red' | 'amber';
@@ -99,6 +116,7 @@ export function statusLines(input: StatusInput): StatusLine[] {
           },
         }
       : undefined,
+    ...silencerLines(readiness.silencers),
     readiness.batteryOptimised === true
       ? {
           key: 'battery',

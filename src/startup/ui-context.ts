@@ -6,6 +6,9 @@ import {
   type SessionStore,
   type ShowToastOnHost,
 } from '@/auth';
+import { Platform } from 'react-native';
+
+import { alarmPresentationFor, alertTargetOf } from '@/background/alarm-presentation-mode';
 import { SecureStore } from '@/platform/secure-store';
 import { FeedClient, MonitoringNotifier, ReadingHistory } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
@@ -78,6 +81,8 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     accounts: settings.accounts,
     detail: new DetailHolder(),
     createPlayer: ports.createPlayer ?? createAudioPlayer,
-    alertReadiness: ports.alertReadiness ?? createAlertReadiness(),
+    alertReadiness:
+      ports.alertReadiness ??
+      createAlertReadiness(alertTargetOf(alarmPresentationFor(settings.alarmPresentation ?? 'standard', Platform.OS))),
   };
 }
