@@ -10,6 +10,8 @@ declare class ServiceTickerModule extends NativeModule<ServiceTickerEvents> {
   start(periodMs: number): number;
   /** Stamps the watchdog's heartbeat with the current time and arms its check if none is due. */
   heartbeat(): void;
+  /** Milliseconds since the last heartbeat, on the clock since boot; null before the first. */
+  heartbeatAgeMs(): number | null;
   /** True for the first caller in this JavaScript runtime only: that caller runs the monitor loop. */
   beginLoop(): boolean;
   /** Whether notifee's foreground service already runs in this process. */

@@ -1,35 +1,45 @@
-import Constants from 'expo-constants';
-import { Platform } from 'react-native';
-
-import { ErrorInterceptor } from '@/auth';
+// The auth index also carries the screens, which the service never draws (nor can its web worker load).
+import { ErrorInterceptor } from '@/auth/error-interceptor';
 import { FeedClient } from '@/feed';
 import { createAlarmStreamPlayer } from '@/platform/alarm-stream-player-adapter';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
 import { createNotifications } from '@/platform/notifications-adapter';
+import { PLATFORM_NAME } from '@/platform/platform-name';
+import type { AudioPlayer } from '@/platform/audio-player';
+import type { Notifications } from '@/platform/notifications';
 import { systemClock } from '@/ui/clock';
-import { createLogger } from '@/ui/logger';
+import { createLogger, type Logger } from '@/ui/logger';
 
 import { alarmPresentationFor, createAlertPlayer, readAlarmPresentationMode } from './alarm-presentation-mode';
 import { assembleServiceContext, type ServiceContext } from './service-context';
 import { readFeedBaseUrl } from './service-settings';
 
+/** What a runtime supplies where the platform's own adapter cannot serve it (a web worker plays no audio). */
+export interface ServicePlatform {
+  readonly notifications?: (logger: Logger) => Notifications;
+  readonly player?: (logger: Logger) => AudioPlayer;
+}
+
 /**
- * The service's own context over the real platform. Failed requests are logged by the
- * interceptor without toasts (there is no screen) and with no current location.
+ * The service's own context over the real platform, from the app's build-time settings (`extra`).
+ * Failed requests are logged by the interceptor without toasts (there is no screen) and with no
+ * current location.
  */
-export function createServiceContext(): ServiceContext {
-  const extra = Constants.expoConfig?.extra;
+export function createServiceContext(extra: unknown, platform: ServicePlatform = {}): ServiceContext {
+  const logger = createLogger('service');
   const baseUrl = readFeedBaseUrl(extra);
-  const presentation = alarmPresentationFor(readAlarmPresentationMode(extra), Platform.OS);
+  const presentation = alarmPresentationFor(readAlarmPresentationMode(extra), PLATFORM_NAME);
   return assembleServiceContext({
-    logger: createLogger('service'),
+    logger,
     keyValueStore: createKeyValueStore(),
-    createSource: (logger, secureStore) =>
-      new FeedClient({ baseUrl, interceptors: [new ErrorInterceptor(logger, secureStore, null, () => '')] }),
-    notifications: createNotifications(),
+    createSource: (sourceLogger, secureStore) =>
+      new FeedClient({ baseUrl, interceptors: [new ErrorInterceptor(sourceLogger, secureStore, null, () => '')] }),
+    notifications: platform.notifications?.(logger) ?? createNotifications(),
     alarmDetails: presentation.alarmDetails,
-    player: createAlertPlayer(presentation, { media: createAudioPlayer, alarmStream: createAlarmStreamPlayer }),
+    player:
+      platform.player?.(logger) ??
+      createAlertPlayer(presentation, { media: createAudioPlayer, alarmStream: createAlarmStreamPlayer }),
     clock: systemClock,
   });
 }

@@ -28,7 +28,7 @@ const NOW = new Date(2026, 11, 20, 10, 0, 0);
 /** The strip as the list shows it, from what the fake port reports (the feed fine, just opened). */
 async function stripOver(readiness: FakeAlertReadiness): Promise<StatusLine[]> {
   const read = await readReadiness(readiness);
-  return statusLines({ watchingSince: NOW, now: NOW, readiness: { ...read, soundRefused: false } });
+  return statusLines({ watchingSince: NOW, now: NOW, watchingSinceTick: 0, nowTick: 0, readiness: { ...read, soundRefused: false } });
 }
 
 type Case = [string, AlertTarget, Partial<DeviceSilencers>, StatusLine['key'], RegExp, string, string];

@@ -91,6 +91,9 @@ export function useAlertReadiness(readiness: AlertReadiness | undefined, logger:
         case 'openBatterySettings':
           readiness.openBatterySettings().then(check, failed);
           return;
+        case 'restartService':
+          // The screen restarts the service itself (its status is not readiness).
+          return;
         default:
           readiness.openSettings(SETTINGS_PAGE[action]).then(check, failed);
       }
