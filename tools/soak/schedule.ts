@@ -39,7 +39,8 @@ export const FAULTS: readonly FaultSpec[] = [
   blinding('plainText', 'Plain text answers', 'ward'),
   blinding('allUnreadable', 'Every record unreadable', 'proxy'),
   blinding('wardEmpties', 'Ward empties', 'proxy'),
-  blinding('oneBadRecord', 'One bad record', 'proxy'),
+  // The rest of the ward stays readable: its alarms are still owed.
+  { name: 'oneBadRecord', label: 'One bad record', source: 'proxy', expects: 'notice', holdMs: BLINDING_HOLD_MS },
   tolerated('stale', 'Readings stale', 'ward'),
   tolerated('clockBack', 'Server clock an hour back', 'ward'),
   tolerated('slow', 'Slow answers (8 s)', 'ward'),

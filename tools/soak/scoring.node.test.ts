@@ -130,6 +130,19 @@ describe('the soak score of a recorded run', () => {
     expect(scoreSoak(run).lines.find((line) => line.name.startsWith('Alarm → notification'))?.value).toBe('4.0 s / 5.0 s / 5.0 s');
   });
 
+  it('gives a fault that hides one record 40 s for its notice, and still owes the alarms it leaves readable', () => {
+    const oneBad = { name: 'oneBadRecord', label: 'One bad record', expects: 'notice' as const, startAt: s(240), endAt: s(280) };
+    const during: WardEpisode = { ruangan: 'ICU 3', sightings: every(245, 265, 5), endedAt: s(267) };
+    const base = { ...recorded, endedAt: s(320), faults: [...recorded.faults, oneBad], episodes: [...recorded.episodes, during], plays: [...recorded.plays, ...every(246, 266, 1)], feedAnswers: [...recorded.feedAnswers, ...every(305, 320, 5)] };
+    const told = adding(base, alarm(246, 'ICU 3: \nRR: 30brpm'), { ...technical(277, 'ICU 7 sends readings Kavrel cannot read since 10:04:05'), tag: '890' }, restored(284));
+    expect(missedLines(told)).toEqual([]);
+    expect(missedLines(adding(base, { ...technical(282, 'ICU 7 sends readings Kavrel cannot read'), tag: '890' }, restored(284)))).toEqual([
+      'Episodes notified: 2 of 3',
+      'Episodes missed: 1',
+      'One bad record: technical notice: after 42.0 s',
+    ]);
+  });
+
   it('gives no latency to an episode the ward served before the run began', () => {
     const before: WardEpisode = { ruangan: 'ICU 3', sightings: every(-20, 40, 5), onsetAt: s(-22), endedAt: s(42) };
     const run = adding({ ...recorded, episodes: [...recorded.episodes, before] }, alarm(-19, 'ICU 3: \nRR: 30brpm'));

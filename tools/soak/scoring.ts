@@ -4,8 +4,11 @@
  * machine's wall clock).
  */
 
-/** What a fault should make the app do while it lasts. */
-export type FaultExpectation = 'technicalAlarm' | 'tolerated';
+/**
+ * What a fault should make the app do while it lasts: a technical alarm for a fault that blinds it,
+ * a notice naming what it cannot read for one that blinds it to part of the ward, nothing otherwise.
+ */
+export type FaultExpectation = 'technicalAlarm' | 'notice' | 'tolerated';
 
 export interface FaultWindow {
   readonly name: string;
@@ -68,6 +71,11 @@ export interface SoakScore {
 export const ALARM_TAG = '888';
 /** A technical alarm must come within this of a fault that blinds the app. */
 export const TECHNICAL_ALARM_GOAL_MS = 35_000;
+/**
+ * A record that stops reading is named 30 s after the first poll that met it, which may come a poll
+ * after the fault began: 30 s, a poll, and the service's 1 s check, with slack.
+ */
+export const NOTICE_GOAL_MS = 40_000;
 /** "Restored" within two polls of the fault's end, with a poll's worth of slack for a busy machine. */
 export const RESTORED_GOAL_MS = 15_000;
 /** Two polls, plus an 8 s slow answer should one be in the way, plus slack. */
@@ -186,13 +194,14 @@ export function scoreSoak(run: SoakRun): SoakScore {
     const raised = technical.find((n) => within(n.at, fault.startAt, fault.endAt + 2_000));
     const answersAfter = run.feedAnswers.filter((at) => within(at, fault.endAt, fault.endAt + SETTLE_MS)).length;
     const pollingOn = answersAfter >= POLLS_AFTER;
-    if (fault.expects === 'technicalAlarm') {
+    if (fault.expects !== 'tolerated') {
       const delay = raised === undefined ? undefined : raised.at - fault.startAt;
+      const goalMs = fault.expects === 'technicalAlarm' ? TECHNICAL_ALARM_GOAL_MS : NOTICE_GOAL_MS;
       lines.push({
-        name: `${fault.label}: technical alarm`,
+        name: `${fault.label}: technical ${fault.expects === 'technicalAlarm' ? 'alarm' : 'notice'}`,
         value: delay === undefined ? 'none' : `after ${seconds(delay)}`,
-        goal: `≤ ${seconds(TECHNICAL_ALARM_GOAL_MS)}`,
-        met: delay !== undefined && delay <= TECHNICAL_ALARM_GOAL_MS,
+        goal: `≤ ${seconds(goalMs)}`,
+        met: delay !== undefined && delay <= goalMs,
         note: fault.pageShowed,
       });
       const back = restored.find((n) => within(n.at, fault.endAt, fault.endAt + SETTLE_MS));
