@@ -67,9 +67,14 @@ export const SILENT_UPDATE_DETAILS: NotificationDetails = {
 
 /**
  * Shows the alarm under the shared id, replacing whatever notification 888 showed before; with
- * `alerting` false it replaces it silently.
+ * `alerting` false it replaces it silently. `extra` adds the action buttons and their data.
  */
-export function showAlarmNotification(notifications: Notifications, text: string, alerting = true): Promise<void> {
+export function showAlarmNotification(
+  notifications: Notifications,
+  text: string,
+  alerting = true,
+  extra: Pick<NotificationDetails, 'actions' | 'data'> = {},
+): Promise<void> {
   const details = alerting ? ALARM_NOTIFICATION_DETAILS : SILENT_UPDATE_DETAILS;
-  return notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, text, details);
+  return notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, text, { ...details, ...extra });
 }

@@ -3,10 +3,15 @@ import { AppRegistry, Platform } from 'react-native';
 import { BOOT_START_TASK } from '../../modules/kavrel-service';
 
 import { createBackgroundRunner } from '@/platform/background-runner-adapter';
+import { createKeyValueStore } from '@/platform/key-value-store-adapter';
+import { createNotificationActions } from '@/platform/notification-actions-adapter';
 import { createNotifications } from '@/platform/notifications-adapter';
+import { SecureStore } from '@/platform/secure-store';
+import { createLogger } from '@/ui/logger';
 
 import type { ServiceInstance } from '@/platform/background-runner';
 
+import { handleAlarmAction } from './alarm-actions';
 import { configureBackgroundServiceWith, delay, startRunner } from './configure-background-service';
 import { createServiceContext } from './create-service-context';
 import { onStartWith } from './service-entry';
@@ -36,4 +41,15 @@ export function startBackgroundServiceAfterBoot(): Promise<void> {
 export function registerBackgroundTasks(): void {
   if (Platform.OS !== 'android') return;
   AppRegistry.registerHeadlessTask(BOOT_START_TASK, () => startBackgroundServiceAfterBoot);
+  listenForAlarmActions();
+}
+
+/**
+ * The actions of alarm notification 888 ("Pause sound 2 min", "Acknowledge") write to the secure
+ * store, where the service reads them at its next sound tick; a press may come with the app closed.
+ */
+function listenForAlarmActions(): void {
+  const logger = createLogger('alarm actions');
+  const secureStore = new SecureStore(createKeyValueStore(), logger);
+  createNotificationActions().listen((press) => handleAlarmAction(press, secureStore, new Date(), logger));
 }

@@ -8,6 +8,7 @@ import { checkFeed, noteDocument } from './feed-watch';
 import { freshAlarmsToNotify, soundingItem } from './monitor-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from './service-constants';
 import type { ServiceContext } from './service-context';
+import { pruneAcknowledgements, soundAllowed } from './sound-controls';
 
 /**
  * One poll: fetch, keep the items, follow the alarm episodes, remember the fresh alarms not yet
@@ -43,11 +44,14 @@ export async function soundTick(context: ServiceContext): Promise<void> {
   // Episodes end by age too, also while no document comes.
   context.alertPacer.forget(context.episodes.expire(now));
   if (soundingItem(context.latestItems, now) === undefined) return;
+  if (!(await soundAllowed(context, now))) return;
   await playAlertSound(context.secureStore, context.player);
 }
 
-export function prune(context: ServiceContext): void {
-  context.alarmMemory.prune(context.clock());
+export async function prune(context: ServiceContext): Promise<void> {
+  const now = context.clock();
+  context.alarmMemory.prune(now);
+  await pruneAcknowledgements(context, now);
 }
 
 // A failing tick ends there and is logged; the timer goes on and the next tick starts afresh.

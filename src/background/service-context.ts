@@ -10,6 +10,7 @@ import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
 
 import { AlarmMemory } from './alarm-memory';
 import { composeAlarmText } from './alarm-notification';
+import { NO_CONTROLS, type StoredControls } from './stored-controls';
 import { startFeedWatch, type FeedWatch } from './feed-health';
 import { SecureStore } from '@/platform/secure-store';
 
@@ -23,6 +24,8 @@ export interface ServiceContext {
   readonly episodes: EpisodeTracker;
   /** When each episode's notification last alerted. */
   readonly alertPacer: AlertPacer;
+  /** The sound pause and acknowledgements as last read from the store; replaced whole. */
+  controls: StoredControls;
   readonly notifications: Notifications;
   readonly player: AudioPlayer;
   readonly clock: Clock;
@@ -61,6 +64,7 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
     alarmMemory: new AlarmMemory(),
     episodes: new EpisodeTracker(composeAlarmText),
     alertPacer: new AlertPacer(),
+    controls: NO_CONTROLS,
     notifications: parts.notifications,
     player: parts.player,
     clock: parts.clock,
