@@ -40,5 +40,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     feedBaseUrl: process.env.KAVREL_FEED_BASE_URL ?? DEFAULT_FEED_BASE_URL,
     accounts: readAccounts(process.env.KAVREL_ACCOUNTS ?? DEFAULT_ACCOUNTS_FILE),
+    // Browser stories only: a short "Pause sound". A deployment never sets it, so its builds lack the key.
+    ...(process.env.KAVREL_TEST_SOUND_PAUSE_MS === undefined
+      ? {}
+      : { testSoundPauseMs: Number(process.env.KAVREL_TEST_SOUND_PAUSE_MS) }),
   },
 });

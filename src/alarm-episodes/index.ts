@@ -21,3 +21,6 @@ export {
   writePause,
 } from './alarm-controls';
 export type { Acknowledgement, SoundDecision, SoundPause } from './alarm-controls';
+export { ALARM_LOG_LIMIT, ALARM_LOG_WINDOW_MS, AlarmLog } from './alarm-log';
+export type { LoggedEpisode } from './alarm-log';
+export { clockMinutes, episodeLine, pauseCountdown } from './log-lines';

@@ -268,7 +268,7 @@ describe('MonitorListScreen mute switch', () => {
     fireEvent.press(muteSwitch());
     expect(muteLabel()).toBe('Mute alarms');
     await settle();
-    expect(kv.calls.filter((call) => call.startsWith('write'))).toEqual(['write MUTE_ALARM=true', 'write MUTE_ALARM=false']);
+    expect(kv.calls.filter((call) => call.startsWith('write MUTE_ALARM='))).toEqual(['write MUTE_ALARM=true', 'write MUTE_ALARM=false']);
     expect(kv.values.get('MUTE_ALARM')).toBe('false');
     expect(muteLabel()).toBe('Mute alarms'); // the re-reads after each write agree with the last press
     expect(audio.calls).toEqual(['stop']);
@@ -337,13 +337,13 @@ describe('MonitorListScreen mute switch follows the store', () => {
   });
 
   it('lets a press made while a re-read is out decide', async () => {
-    // Reads take the value at once but answer only when the test lets them.
+    // Reads of the flag take the value at once but answer only when the test lets them.
     class HeldReads extends MemoryKeyValueStore {
       readonly held: (() => void)[] = [];
       holding = false;
       override async read(key: string): Promise<string | null> {
         const value = await super.read(key);
-        if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+        if (this.holding && key === 'MUTE_ALARM') await new Promise<void>((resolve) => this.held.push(resolve));
         return value;
       }
     }

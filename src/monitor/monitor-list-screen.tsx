@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { isMuted, type SecureStore } from '@/platform/secure-store';
+import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarm-episodes';
+import { isMuted, MUTE_ALARM_SINCE_KEY, type SecureStore } from '@/platform/secure-store';
 import {
   type MonitoringItem,
   type MonitoringNotifier,
@@ -15,13 +16,16 @@ import type { AudioPlayer } from '@/platform/audio-player';
 import { argb, type Clock, createLogger, type Logger, systemClock } from '@/ui';
 
 import { AlarmLine } from './alarm-line';
-import { alarmedRooms } from './alarm-line-rules';
+import { alarmedRooms, sameRooms, type AlarmedRoom } from './alarm-line-rules';
 import { EmptyMonitorList } from './empty-monitor-list';
 import { MonitorCard } from './monitor-card';
 import { MonitorColours } from './monitor-colours';
 import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view';
 import { MonitorTitleBar } from './monitor-title-bar';
+import { SoundOffLines } from './sound-off-lines';
 import { StatusStrip } from './status-strip';
+import { useAlarmControls } from './use-alarm-controls';
+import { useMutedSince } from './use-mute-indication';
 import { useAlertReadiness } from './use-alert-readiness';
 
 export const REFRESH_PERIOD_MS = 5_000;
@@ -41,6 +45,28 @@ export interface MonitorListScreenProps {
   /** Where failures of fetches nobody waits for are written. */
   readonly logger?: Logger;
   readonly clock?: Clock;
+  /** The shift's alarm episodes: what "Pause sound" covers, and the way to the alarm log. */
+  readonly alarmLog?: AlarmLog;
+  readonly soundPauseMs?: number;
+  readonly onOpenAlarmLog?: () => void;
+}
+
+/** The same array while the rooms stay the same, so the alarm line is not drawn again for a new document. */
+function useStableRooms(next: AlarmedRoom[]): AlarmedRoom[] {
+  const [kept, setKept] = useState(next);
+  const same = sameRooms(kept, next);
+  if (!same) setKept(next);
+  return same ? kept : next;
+}
+
+const NO_EPISODES = () => 0;
+const NO_SUBSCRIPTION = () => () => undefined;
+
+/** How many alarm episodes last, by the log of this context. */
+function useSoundingEpisodes(alarmLog: AlarmLog | undefined): number {
+  const subscribe = useCallback((changed: () => void) => alarmLog?.subscribe(changed) ?? NO_SUBSCRIPTION(), [alarmLog]);
+  const count = useCallback(() => alarmLog?.active().length ?? NO_EPISODES(), [alarmLog]);
+  return useSyncExternalStore(subscribe, count, count);
 }
 
 export function MonitorListScreen({
@@ -51,6 +77,9 @@ export function MonitorListScreen({
   alertReadiness,
   logger,
   clock = systemClock,
+  alarmLog,
+  soundPauseMs = SOUND_PAUSE_MS,
+  onOpenAlarmLog,
 }: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
   const [watchingSince] = useState(clock);
@@ -113,7 +142,10 @@ export function MonitorListScreen({
     const next = !mutedRef.current;
     mutedRef.current = next;
     setMuted(next);
+    // The time goes in first, so that whoever reads the flag as "true" finds its time beside it.
+    const since = next ? secureStore.writeControl(MUTE_ALARM_SINCE_KEY, String(clock().getTime())) : undefined;
     await secureStore.writeMuteAlarm(next ? 'true' : 'false');
+    await since;
     if (next) {
       try {
         await playerRef.current?.stop();
@@ -123,7 +155,7 @@ export function MonitorListScreen({
     } else {
       refresh();
     }
-  }, [secureStore, refresh, log]);
+  }, [secureStore, refresh, log, clock]);
 
   // The cards compare their tap callback by identity: keep one for the screen's life.
   const openDetailRef = useRef(onOpenDetail);
@@ -158,7 +190,13 @@ export function MonitorListScreen({
   );
 
   const shown = body.kind === 'list' ? body.response : undefined;
-  const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]);
+  const rooms = useStableRooms(useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]));
+  const controls = useAlarmControls({ secureStore, clock, notifier, alarmLog, soundPauseMs });
+  const mutedSince = useMutedSince(secureStore);
+  const soundingEpisodes = useSoundingEpisodes(alarmLog);
+  const unmute = useCallback(() => {
+    if (mutedRef.current) void toggleMute();
+  }, [toggleMute]);
 
   const renderList = useCallback(
     (response: MonitoringResponse) =>
@@ -215,7 +253,17 @@ export function MonitorListScreen({
         readiness={readiness.snapshot}
         onAction={readiness.act}
       />
-      <AlarmLine rooms={rooms} onRoom={showCard} />
+      <SoundOffLines muted={muted} mutedSince={mutedSince} pause={controls.pause} clock={clock} onUnmute={unmute} />
+      <AlarmLine
+        rooms={rooms}
+        onRoom={showCard}
+        soundingEpisodes={soundingEpisodes}
+        pause={controls.pause}
+        soundPauseMs={soundPauseMs}
+        clock={clock}
+        onPause={controls.pauseSound}
+        onOpenLog={onOpenAlarmLog}
+      />
       <View style={styles.body}>
         <MonitoringAsyncView body={body} renderList={renderList} />
       </View>

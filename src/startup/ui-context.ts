@@ -6,6 +6,8 @@ import {
   type SessionStore,
   type ShowToastOnHost,
 } from '@/auth';
+import { AlarmLog, SOUND_PAUSE_MS } from '@/alarm-episodes';
+import { composeAlarmText } from '@/background/alarm-notification';
 import { SecureStore } from '@/platform/secure-store';
 import { FeedClient, MonitoringNotifier, ReadingHistory } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
@@ -30,6 +32,11 @@ export interface UiContext {
   readonly notifier: MonitoringNotifier;
   /** The readings the notifier has applied, for the detail page's trends. */
   readonly history: ReadingHistory;
+  /** The alarm episodes of the shift, from the same documents, in memory only. */
+  readonly alarmLog: AlarmLog;
+  /** How long "Pause sound" lasts: 2 minutes, shorter only in a test build. */
+  readonly soundPauseMs: number;
+  readonly clock: Clock;
   readonly session: SessionStore;
   readonly accounts: AccountTable;
   readonly detail: DetailHolder;
@@ -63,9 +70,12 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     clock,
   );
   const history = new ReadingHistory(clock);
+  const alarmLog = new AlarmLog(composeAlarmText);
   // Every newly applied document, and only that: a state change that keeps the value adds nothing.
   notifier.store.subscribe((state, previous) => {
-    if (state.value !== undefined && state.value !== previous.value) history.add(state.value);
+    if (state.value === undefined || state.value === previous.value) return;
+    history.add(state.value);
+    alarmLog.observe(state.value.daftar, clock());
   });
   return {
     logger,
@@ -74,6 +84,9 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     location,
     notifier,
     history,
+    alarmLog,
+    soundPauseMs: settings.soundPauseMs ?? SOUND_PAUSE_MS,
+    clock,
     session: createSessionStore(),
     accounts: settings.accounts,
     detail: new DetailHolder(),
