@@ -1,6 +1,7 @@
 // @ts-check
 // Android set-up of the background monitor: permissions, the foreground-service declarations,
-// the start after boot, the watchdog's alarm receiver and the small notification icon.
+// the start after boot and after an update, the watchdog's alarm receiver, the small notification
+// icon and the alert sound for the alarm-stream player.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -14,6 +15,18 @@ const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.WAKE_LOCK',
+  // The watchdog restarts the monitor only from an exact alarm (Android 12+); the user grants it
+  // under "Alarms & reminders", which lists only apps that declare it.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  // Lets the user give Kavrel Do Not Disturb access, so the patient-alarm channel may break through.
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+];
+
+// Asked for by the project template or libraries, never used by Kavrel: removed from the merged manifest.
+const REMOVED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
 const FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
@@ -30,6 +43,9 @@ const BOOT_TASK_SUBTYPE =
 
 const ICON_NAME = 'ic_bg_service_small';
 const ICON_SOURCE_DIR = path.join('assets', 'android');
+// The native alarm-stream player (modules/kavrel-service) plays this raw resource.
+const ALERT_SOUND_SOURCE = path.join('assets', 'sounds', 'alert.mp3');
+const ALERT_SOUND_RESOURCE = 'kavrel_alert.mp3';
 
 /**
  * Puts an element with this android:name in place of any earlier one of the same name.
@@ -43,10 +59,26 @@ function putByName(list, element) {
   return [...(list ?? []).filter((item) => item.$['android:name'] !== name), element];
 }
 
+/**
+ * Replaces each listed permission's request with a removal marker, which the manifest merger
+ * applies to the libraries' manifests as well.
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
+ * @param {string[]} names
+ */
+function removePermissions(manifest, names) {
+  /** @type {any[]} */
+  const requested = manifest.manifest['uses-permission'] ?? [];
+  manifest.manifest['uses-permission'] = [
+    ...requested.filter((entry) => !names.includes(entry.$['android:name'])),
+    ...names.map((name) => ({ $: { 'android:name': name, 'tools:node': 'remove' } })),
+  ];
+}
+
 /** @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest */
 function declareService(manifest) {
   AndroidConfig.Manifest.ensureToolsAvailable(manifest);
   AndroidConfig.Permissions.ensurePermissions(manifest, PERMISSIONS);
+  removePermissions(manifest, REMOVED_PERMISSIONS);
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 
   // notifee's library manifest declares its service as shortService (three minutes at most).
@@ -71,7 +103,8 @@ function declareService(manifest) {
   };
   application.service = putByName(putByName(application.service, foregroundService), bootTaskService);
 
-  // Only the system sends BOOT_COMPLETED; the receiver stays closed to other apps.
+  // Only the system sends these; the receiver stays closed to other apps. MY_PACKAGE_REPLACED
+  // comes to this app alone once an update of it is installed (the update ended the monitor).
   /** @type {any} */
   const bootReceiver = {
     $: { 'android:name': BOOT_RECEIVER, 'android:exported': 'false' },
@@ -80,6 +113,7 @@ function declareService(manifest) {
         action: [
           { $: { 'android:name': 'android.intent.action.BOOT_COMPLETED' } },
           { $: { 'android:name': 'android.intent.action.QUICKBOOT_POWERON' } },
+          { $: { 'android:name': 'android.intent.action.MY_PACKAGE_REPLACED' } },
         ],
       },
     ],
@@ -109,6 +143,17 @@ function copyIcon(projectRoot, platformRoot) {
   }
 }
 
+/**
+ * Copies the alert sound into res/raw, where the alarm-stream player finds it in every build.
+ * @param {string} projectRoot
+ * @param {string} platformRoot
+ */
+function copyAlertSound(projectRoot, platformRoot) {
+  const target = path.join(platformRoot, 'app', 'src', 'main', 'res', 'raw');
+  fs.mkdirSync(target, { recursive: true });
+  fs.copyFileSync(path.join(projectRoot, ALERT_SOUND_SOURCE), path.join(target, ALERT_SOUND_RESOURCE));
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withBackgroundService = (config) => {
   config = withAndroidManifest(config, (mod) => {
@@ -119,6 +164,7 @@ const withBackgroundService = (config) => {
     'android',
     (mod) => {
       copyIcon(mod.modRequest.projectRoot, mod.modRequest.platformProjectRoot);
+      copyAlertSound(mod.modRequest.projectRoot, mod.modRequest.platformProjectRoot);
       return mod;
     },
   ]);

@@ -42,6 +42,8 @@ describe('Alarm notification', () => {
       }, { timeoutMs: 14_000, intervalMs: 250 });
       note(`notified: ${JSON.stringify(alarm)}`);
       assert.equal(alarm.title, 'Patient Monitoring');
+      // The background service runs in a worker of its own, and Chromium lets it notify from there.
+      assert.equal(alarm.from, 'worker');
       // The alarm replaces the service's own notification: one id, one tag.
       assert.equal(alarm.tag, '888');
 

@@ -9,42 +9,74 @@ export interface RecordedNotification {
   readonly silent: boolean;
   /** Page time when the app created it. */
   readonly at: number;
+  /** Which runtime created it: the page itself, or a worker the page started (the background service). */
+  readonly from: 'page' | 'worker';
 }
 
-interface RecordingWindow {
+interface RecordingScope {
   __kavrelNotifications?: RecordedNotification[];
 }
 
-/** Runs in the page before the app: every notification the app creates is recorded, then shown as usual. */
+/**
+ * Runs in the page before the app: every notification the app creates is recorded, then shown as
+ * usual, in the page and in every worker the page starts. A worker runs the same recorder before
+ * its own script, which it then loads unchanged (so the app's worker code is what it always is).
+ */
 export function recordNotifications(): void {
-  const Original = window.Notification;
-  if (typeof Original !== 'function') return;
-  const records: RecordedNotification[] = [];
-  (window as unknown as RecordingWindow).__kavrelNotifications = records;
-  const Recording = function (this: unknown, title: string, options?: NotificationOptions & { renotify?: boolean }) {
-    records.push({
-      title,
-      body: options?.body ?? '',
-      tag: options?.tag ?? '',
-      renotify: options?.renotify === true,
-      requireInteraction: options?.requireInteraction === true,
-      silent: options?.silent === true,
-      at: Date.now(),
-    });
-    try {
-      return new Original(title, options);
-    } catch {
-      // Headless browsers may refuse to draw one; the app's call is what counts here.
-      return Object.create(Original.prototype) as Notification;
+  // Everything the recorder needs lives inside this function: Playwright sends its source alone.
+  function install(scope: typeof globalThis, from: 'page' | 'worker'): void {
+    const Original = scope.Notification;
+    if (typeof Original !== 'function') return;
+    const records: RecordedNotification[] = [];
+    (scope as unknown as RecordingScope).__kavrelNotifications = records;
+    const Recording = function (this: unknown, title: string, options?: NotificationOptions & { renotify?: boolean }) {
+      records.push({
+        title,
+        body: options?.body ?? '',
+        tag: options?.tag ?? '',
+        renotify: options?.renotify === true,
+        requireInteraction: options?.requireInteraction === true,
+        silent: options?.silent === true,
+        at: Date.now(),
+        from,
+      });
+      try {
+        return new Original(title, options);
+      } catch {
+        // Headless browsers may refuse to draw one; the app's call is what counts here.
+        return Object.create(Original.prototype) as Notification;
+      }
+    } as unknown as typeof Notification;
+    Object.defineProperty(Recording, 'permission', { get: () => Original.permission });
+    if (typeof Original.requestPermission === 'function') {
+      Object.defineProperty(Recording, 'requestPermission', { value: Original.requestPermission.bind(Original) });
     }
-  } as unknown as typeof Notification;
-  Object.defineProperty(Recording, 'permission', { get: () => Original.permission });
-  Object.defineProperty(Recording, 'requestPermission', { value: Original.requestPermission.bind(Original) });
-  Object.defineProperty(Recording, 'prototype', { value: Original.prototype });
-  window.Notification = Recording;
+    Object.defineProperty(Recording, 'prototype', { value: Original.prototype });
+    scope.Notification = Recording;
+  }
+
+  install(globalThis, 'page');
+  const OriginalWorker = globalThis.Worker;
+  if (typeof OriginalWorker !== 'function') return;
+  const Recorded = function (url: string | URL, options?: WorkerOptions) {
+    const script = new URL(String(url), globalThis.location.href).href;
+    const source = [
+      // tsx's keepNames wraps functions in __name(), which the worker has not got.
+      'globalThis.__name = globalThis.__name || ((fn) => fn);',
+      `(${install.toString()})(globalThis, 'worker');`,
+      `importScripts(${JSON.stringify(script)});`,
+    ].join('\n');
+    const blobUrl = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    return new OriginalWorker(blobUrl, options);
+  } as unknown as typeof Worker;
+  Object.defineProperty(Recorded, 'prototype', { value: OriginalWorker.prototype });
+  globalThis.Worker = Recorded;
 }
 
+/** What the page and its workers have recorded so far, in the order they were created. */
 export async function recordedNotifications(page: Page): Promise<RecordedNotification[]> {
-  return page.evaluate(() => [...((window as unknown as RecordingWindow).__kavrelNotifications ?? [])]);
+  const read = () => [...((globalThis as unknown as RecordingScope).__kavrelNotifications ?? [])];
+  const fromPage = await page.evaluate(read);
+  const fromWorkers = await Promise.all(page.workers().map((worker) => worker.evaluate(read).catch(() => [])));
+  return [...fromPage, ...fromWorkers.flat()].sort((a, b) => a.at - b.at);
 }
-

@@ -51,6 +51,32 @@ describe('the generated Android manifest', () => {
     expect(AndroidConfig.Permissions.getPermissions(manifest)).toContain(permission);
   });
 
+  it('asks for exactly the permissions Kavrel uses and has the merger remove those it never uses', () => {
+    const entries = (manifest.manifest['uses-permission'] ?? []) as { $: Record<string, string> }[];
+    const named = (list: typeof entries) => list.map((entry) => entry.$['android:name']).sort();
+    const removal = (entry: (typeof entries)[number]) => entry.$['tools:node'] === 'remove';
+    expect(named(entries.filter((entry) => !removal(entry)))).toEqual([
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+    ]);
+    expect(named(entries.filter(removal))).toEqual([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+    // A removal marker with other attributes left on it would be a request on some merger versions.
+    for (const entry of entries.filter(removal)) expect(Object.keys(entry.$).sort()).toEqual(['android:name', 'tools:node']);
+    const other = manifest.manifest as unknown as Record<string, unknown>;
+    expect(other['uses-permission-sdk-23']).toBeUndefined();
+  });
+
   it("declares notifee's foreground service as special use, replacing the library's short-service type", () => {
     const service = serviceNamed('app.notifee.core.ForegroundService');
     expect(service?.$).toMatchObject({
@@ -64,11 +90,16 @@ describe('the generated Android manifest', () => {
     expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
 
-  it('starts the service again after boot through a closed receiver and the headless task service', () => {
+  it('starts the service again after boot and after an update through a closed receiver and the headless task service', () => {
     const receiver = receiverNamed('app.kavrel.service.BootCompletedReceiver');
     expect(receiver?.$['android:exported']).toBe('false');
     const actions = receiver?.['intent-filter']?.flatMap((filter) => filter.action ?? []).map((a) => a.$['android:name']);
-    expect(actions).toContain('android.intent.action.BOOT_COMPLETED');
+    // The same actions the receiver acts on (StartTriggers.kt).
+    expect(actions?.sort()).toEqual([
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.MY_PACKAGE_REPLACED',
+      'android.intent.action.QUICKBOOT_POWERON',
+    ]);
     expect(serviceNamed('app.kavrel.service.BootStartTaskService')?.$['android:exported']).toBe('false');
   });
 
@@ -83,6 +114,11 @@ describe('the generated Android manifest', () => {
     const receiver = receiverNamed('app.kavrel.service.WatchdogReceiver');
     expect(receiver?.$['android:exported']).toBe('false');
     expect(receiver?.['intent-filter']).toBeUndefined();
+  });
+
+  it('ships the alert sound as a raw resource for the alarm-stream player', () => {
+    const sound = join(workDir, 'android', 'app', 'src', 'main', 'res', 'raw', 'kavrel_alert.mp3');
+    expect(readFileSync(sound).equals(readFileSync(join(projectRoot, 'assets', 'sounds', 'alert.mp3')))).toBe(true);
   });
 
   it.each(DENSITIES)('ships the small icon ic_bg_service_small for %s', (density) => {

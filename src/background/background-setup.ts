@@ -1,8 +1,8 @@
+import Constants from 'expo-constants';
 import { AppRegistry, Platform } from 'react-native';
 
 import { BOOT_START_TASK } from '../../modules/kavrel-service';
 
-import { createBackgroundRunner } from '@/platform/background-runner-adapter';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
 import { createNotificationActions } from '@/platform/notification-actions-adapter';
 import { createNotifications } from '@/platform/notifications-adapter';
@@ -15,23 +15,27 @@ import { handleAlarmAction } from './alarm-actions';
 import { configureBackgroundServiceWith, delay, startRunner } from './configure-background-service';
 import { createServiceContext } from './create-service-context';
 import { onStartWith } from './service-entry';
+import { createServiceRunner } from './service-runner';
+
+/** The app's build-time settings, read when the service starts. */
+const appExtra = (): unknown => Constants.expoConfig?.extra;
 
 /** The entry the background runner calls with the running service. */
 export function onStart(service: ServiceInstance): Promise<void> {
-  return onStartWith(service, createServiceContext);
+  return onStartWith(service, () => createServiceContext(appExtra()));
 }
 
 /** Start-up step 3 over the real platform. */
 export function configureBackgroundService(): Promise<void> {
   return configureBackgroundServiceWith(
-    { notifications: createNotifications(), runner: createBackgroundRunner(), onStart },
+    { notifications: createNotifications(), runner: createServiceRunner(appExtra), onStart },
     delay,
   );
 }
 
 /** After a reboot: the channel is still there, so only the runner is configured and started again. */
 export function startBackgroundServiceAfterBoot(): Promise<void> {
-  return startRunner(createBackgroundRunner(), onStart);
+  return startRunner(createServiceRunner(appExtra), onStart);
 }
 
 /**

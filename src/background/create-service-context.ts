@@ -1,29 +1,38 @@
-import Constants from 'expo-constants';
-
-import { ErrorInterceptor } from '@/auth';
+// The auth index also carries the screens, which the service never draws (nor can its web worker load).
+import { ErrorInterceptor } from '@/auth/error-interceptor';
 import { FeedClient } from '@/feed';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
 import { createNotifications } from '@/platform/notifications-adapter';
+import type { AudioPlayer } from '@/platform/audio-player';
+import type { Notifications } from '@/platform/notifications';
 import { systemClock } from '@/ui/clock';
-import { createLogger } from '@/ui/logger';
+import { createLogger, type Logger } from '@/ui/logger';
 
 import { assembleServiceContext, type ServiceContext } from './service-context';
 import { readFeedBaseUrl } from './service-settings';
 
+/** What a runtime supplies where the platform's own adapter cannot serve it (a web worker plays no audio). */
+export interface ServicePlatform {
+  readonly notifications?: (logger: Logger) => Notifications;
+  readonly player?: (logger: Logger) => AudioPlayer;
+}
+
 /**
- * The service's own context over the real platform. Failed requests are logged by the
- * interceptor without toasts (there is no screen) and with no current location.
+ * The service's own context over the real platform, from the app's build-time settings (`extra`).
+ * Failed requests are logged by the interceptor without toasts (there is no screen) and with no
+ * current location.
  */
-export function createServiceContext(): ServiceContext {
-  const baseUrl = readFeedBaseUrl(Constants.expoConfig?.extra);
+export function createServiceContext(extra: unknown, platform: ServicePlatform = {}): ServiceContext {
+  const logger = createLogger('service');
+  const baseUrl = readFeedBaseUrl(extra);
   return assembleServiceContext({
-    logger: createLogger('service'),
+    logger,
     keyValueStore: createKeyValueStore(),
-    createSource: (logger, secureStore) =>
-      new FeedClient({ baseUrl, interceptors: [new ErrorInterceptor(logger, secureStore, null, () => '')] }),
-    notifications: createNotifications(),
-    player: createAudioPlayer(),
+    createSource: (sourceLogger, secureStore) =>
+      new FeedClient({ baseUrl, interceptors: [new ErrorInterceptor(sourceLogger, secureStore, null, () => '')] }),
+    notifications: platform.notifications?.(logger) ?? createNotifications(),
+    player: platform.player?.(logger) ?? createAudioPlayer(),
     clock: systemClock,
   });
 }

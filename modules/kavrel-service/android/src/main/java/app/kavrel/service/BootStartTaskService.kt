@@ -15,28 +15,27 @@ import com.facebook.react.jstasks.HeadlessJsTaskConfig
  * its task.
  */
 class BootStartTaskService : HeadlessJsTaskService() {
-  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    enterForeground()
-    return try {
-      super.onStartCommand(intent, flags, startId)
-    } finally {
-      ServiceStarter.startTaken()
-    }
-  }
+  private val calls = ForegroundCalls(Build.VERSION.SDK_INT)
+
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int =
+    ForegroundTaskStart.run(
+      enterForeground = { enterForeground() },
+      runTask = { super.onStartCommand(intent, flags, startId) },
+      taskTaken = { ServiceStarter.startTaken() },
+    )
 
   override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig =
     HeadlessJsTaskConfig(TASK_KEY, Arguments.createMap(), TIMEOUT_MS, true)
 
   override fun onDestroy() {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.N) stopForeground(STOP_FOREGROUND_REMOVE) else legacyStopForeground()
+    if (calls.stopWithFlags) stopForeground(STOP_FOREGROUND_REMOVE) else legacyStopForeground()
     ServiceStarter.startTaken()
     super.onDestroy()
   }
 
   private fun enterForeground() {
     val notification = MonitorNotices(this).starting()
-    // The special-use type exists from Android 14; older systems take the type from the manifest.
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+    if (calls.typeInStartForeground) {
       startForeground(MonitorNotices.STARTING_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE)
     } else {
       startForeground(MonitorNotices.STARTING_ID, notification)

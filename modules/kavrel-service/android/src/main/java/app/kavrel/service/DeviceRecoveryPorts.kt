@@ -17,10 +17,9 @@ class DeviceRecoveryPorts(context: Context) : RecoveryPorts {
 
   override fun nextCheckAt(): Long? = store.nextCheckAt()
 
-  override fun armCheck(at: Long) {
-    WatchdogAlarm(app).arm(at)
-    store.setNextCheckAt(at)
-  }
+  override fun setCheckAlarm(at: Long) = WatchdogAlarm(app).arm(at)
+
+  override fun storeNextCheckAt(at: Long) = store.setNextCheckAt(at)
 
   override fun startService(): StartOutcome = ServiceStarter.start(app)
 

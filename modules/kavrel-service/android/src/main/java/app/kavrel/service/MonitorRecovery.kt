@@ -9,7 +9,9 @@ interface RecoveryPorts {
   /** Forgets every time stored in an earlier boot. */
   fun clearState()
   fun nextCheckAt(): Long?
-  fun armCheck(at: Long)
+  /** Replaces any pending check of the watchdog with one at [at]. */
+  fun setCheckAlarm(at: Long)
+  fun storeNextCheckAt(at: Long)
   fun startService(): StartOutcome
   fun showStopped()
   fun withdrawStopped()
@@ -28,23 +30,32 @@ class MonitorRecovery(
   fun onHeartbeat(now: Long, firstInRuntime: Boolean) {
     ports.stampHeartbeat(now)
     // A force stop clears the alarms but not the stored time of the next check.
-    if (firstInRuntime || timing.shouldArm(now, ports.nextCheckAt())) ports.armCheck(timing.nextCheckAt(now))
+    if (firstInRuntime || timing.shouldArm(now, ports.nextCheckAt())) armCheck(timing.nextCheckAt(now))
   }
 
   /** The watchdog's alarm: the next check is set first, so a failure below cannot end the watch. */
   fun onCheck(now: Long) {
-    ports.armCheck(timing.nextCheckAt(now))
+    armCheck(timing.nextCheckAt(now))
     val verdict = watchdog.check(now, ports.readState())
     ports.writeVerdict(verdict.state)
     act(verdict.action)
   }
 
-  /** After boot the start counts as the first restart: a check finding no heartbeat then tells the nurse. */
+  /**
+   * After boot or an update ([StartTriggers]) the start counts as the first restart: a check finding
+   * no heartbeat then tells the nurse.
+   */
   fun onBoot(now: Long) {
     ports.clearState()
     ports.writeVerdict(WatchdogState(restartRequestedAt = now))
-    ports.armCheck(timing.nextCheckAt(now))
+    armCheck(timing.nextCheckAt(now))
     restart()
+  }
+
+  // The time is stored beside the alarm: a heartbeat re-arms only when no check is known to be coming.
+  private fun armCheck(at: Long) {
+    ports.setCheckAlarm(at)
+    ports.storeNextCheckAt(at)
   }
 
   private fun act(action: WatchdogAction) {

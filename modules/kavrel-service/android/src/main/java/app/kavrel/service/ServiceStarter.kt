@@ -24,7 +24,7 @@ object ServiceStarter {
     pendingLock = lock
     val outcome = StartAttempt(lock).run {
       val intent = Intent(app, BootStartTaskService::class.java)
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) app.startForegroundService(intent) else app.startService(intent)
+      if (ForegroundCalls(Build.VERSION.SDK_INT).startAsForeground) app.startForegroundService(intent) else app.startService(intent)
     }
     if (outcome is StartOutcome.Refused) Log.w(TAG, "The system refused to start the monitor", outcome.error)
     return outcome

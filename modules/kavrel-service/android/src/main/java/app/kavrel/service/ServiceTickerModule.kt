@@ -21,9 +21,16 @@ class ServiceTickerModule : Module() {
   private var thread: HandlerThread? = null
   private var handler: Handler? = null
   private var wakeLock: PowerManager.WakeLock? = null
-  private var nextId = 1
-  private var loopBegun = false
-  private var watchdogArmed = false
+  private val tickers = TickerRegistry(
+    object : HeldWakeLock {
+      override fun acquire() = acquireWakeLock()
+
+      override fun release() {
+        wakeLock?.takeIf { it.isHeld }?.release()
+        wakeLock = null
+      }
+    },
+  )
 
   override fun definition() = ModuleDefinition {
     Name("KavrelServiceTicker")
@@ -32,7 +39,7 @@ class ServiceTickerModule : Module() {
 
     // Returns the new ticker's id; its first tick comes one period after the call.
     Function("start") { periodMs: Double ->
-      val id = synchronized(this@ServiceTickerModule) { nextId++ }
+      val id = tickers.register()
       val tickHandler = ensureHandler()
       val schedule = TickSchedule(periodMs.toLong().coerceAtLeast(1L), SystemClock.elapsedRealtime())
       val tick = object : Runnable {
@@ -47,18 +54,11 @@ class ServiceTickerModule : Module() {
     }
 
     // True once per runtime: the caller that gets it runs the monitor loop, any later one does not.
-    Function("beginLoop") {
-      synchronized(this@ServiceTickerModule) {
-        val first = !loopBegun
-        loopBegun = true
-        first
-      }
-    }
+    Function("beginLoop") { tickers.beginLoop() }
 
     Function("heartbeat") {
       appContext.reactContext?.let { context ->
-        val first = synchronized(this@ServiceTickerModule) { !watchdogArmed.also { watchdogArmed = true } }
-        MonitorRecovery(DeviceRecoveryPorts(context)).onHeartbeat(SystemClock.elapsedRealtime(), first)
+        MonitorRecovery(DeviceRecoveryPorts(context)).onHeartbeat(SystemClock.elapsedRealtime(), tickers.firstHeartbeat())
       }
     }
 
@@ -72,10 +72,9 @@ class ServiceTickerModule : Module() {
     OnDestroy {
       handler?.removeCallbacksAndMessages(null)
       thread?.quitSafely()
-      wakeLock?.takeIf { it.isHeld }?.release()
+      tickers.close()
       handler = null
       thread = null
-      wakeLock = null
     }
   }
 
@@ -84,7 +83,6 @@ class ServiceTickerModule : Module() {
     handler?.let { return it }
     val started = HandlerThread("kavrel-service-ticker").apply { start() }
     thread = started
-    acquireWakeLock()
     return Handler(started.looper).also { handler = it }
   }
 

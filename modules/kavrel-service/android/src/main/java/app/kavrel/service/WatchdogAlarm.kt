@@ -18,11 +18,13 @@ class WatchdogAlarm(private val context: Context, private val timing: WatchdogTi
       Intent(context, WatchdogReceiver::class.java),
       PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT,
     )
-    when (timing.alarmKind(exactAllowed())) {
-      AlarmKind.EXACT_WHILE_IDLE -> alarms.setExactAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, operation)
-      AlarmKind.INEXACT_WHILE_IDLE -> alarms.setAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, operation)
+    val plan = timing.alarmPlan(Build.VERSION.SDK_INT) { alarms.canScheduleExactAlarms() }
+    when (plan.kind) {
+      AlarmKind.EXACT_WHILE_IDLE -> alarms.setExactAndAllowWhileIdle(plan.type, at, operation)
+      AlarmKind.INEXACT_WHILE_IDLE -> alarms.setAndAllowWhileIdle(plan.type, at, operation)
     }
   }
 
-  private fun exactAllowed(): Boolean = Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && alarms.canScheduleExactAlarms()
+  /** Whether the watchdog could restart the monitor if needed, for the readiness check. */
+  fun exactGrantMissing(): Boolean = timing.exactGrantMissing(Build.VERSION.SDK_INT) { alarms.canScheduleExactAlarms() }
 }

@@ -30,9 +30,12 @@ class MonitorRecoveryTest {
 
     override fun nextCheckAt() = nextCheck
 
-    override fun armCheck(at: Long) {
-      nextCheck = at
+    override fun setCheckAlarm(at: Long) {
       events += "arm $at"
+    }
+
+    override fun storeNextCheckAt(at: Long) {
+      nextCheck = at
     }
 
     override fun startService(): StartOutcome {
@@ -85,6 +88,20 @@ class MonitorRecoveryTest {
       device.events,
     )
     assertEquals(false, device.noticeUp)
+  }
+
+  @Test
+  fun everyCheckSetIsStoredSoThatHeartbeatsDoNotSetItAgain() {
+    val device = FakeDevice()
+    val recovery = MonitorRecovery(device, timing = timing)
+    recovery.onBoot(20_000L)
+    assertEquals(140_000L, device.nextCheck)
+    recovery.onHeartbeat(135_000L, firstInRuntime = false)
+    recovery.onCheck(140_000L)
+    assertEquals(260_000L, device.nextCheck)
+    recovery.onHeartbeat(145_000L, firstInRuntime = false)
+    recovery.onHeartbeat(150_000L, firstInRuntime = false)
+    assertEquals(listOf("arm 140000", "start", "arm 260000"), device.events)
   }
 
   @Test

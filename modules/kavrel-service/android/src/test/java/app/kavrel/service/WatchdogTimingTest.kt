@@ -1,6 +1,7 @@
 package app.kavrel.service
 
 import kotlin.test.assertEquals
+import kotlin.test.assertFalse
 import org.junit.Test
 
 class WatchdogTimingTest {
@@ -29,5 +30,40 @@ class WatchdogTimingTest {
   fun exactOnlyWhereAllowed() {
     assertEquals(AlarmKind.EXACT_WHILE_IDLE, timing.alarmKind(exactAllowed = true))
     assertEquals(AlarmKind.INEXACT_WHILE_IDLE, timing.alarmKind(exactAllowed = false))
+  }
+
+  @Test
+  fun theAlarmWakesTheDeviceOnTheClockSinceBootAtEveryLevel() {
+    for (sdk in listOf(24, 30, 31, 34, 36)) {
+      for (grant in listOf(true, false)) {
+        assertEquals(2, timing.alarmPlan(sdk) { grant }.type, "API $sdk, grant $grant")
+      }
+    }
+  }
+
+  @Test
+  fun exactFromAndroid12WithTheGrantOnly() {
+    val cases = listOf(
+      Triple(31, true, AlarmKind.EXACT_WHILE_IDLE),
+      Triple(36, true, AlarmKind.EXACT_WHILE_IDLE),
+      Triple(31, false, AlarmKind.INEXACT_WHILE_IDLE),
+      Triple(34, false, AlarmKind.INEXACT_WHILE_IDLE),
+    )
+    for ((sdk, grant, kind) in cases) assertEquals(kind, timing.alarmPlan(sdk) { grant }.kind, "API $sdk, grant $grant")
+  }
+
+  @Test
+  fun belowAndroid12TheGrantIsNeverAskedForSinceTheCallDoesNotExist() {
+    val absent: () -> Boolean = { throw NoSuchMethodError("canScheduleExactAlarms") }
+    for (sdk in listOf(24, 26, 30)) {
+      assertEquals(AlarmKind.INEXACT_WHILE_IDLE, timing.alarmPlan(sdk, absent).kind, "API $sdk")
+      assertFalse(timing.exactGrantMissing(sdk, absent), "API $sdk")
+    }
+  }
+
+  @Test
+  fun theGrantIsMissingOnlyFromAndroid12WithoutIt() {
+    assertEquals(true, timing.exactGrantMissing(31) { false })
+    assertEquals(false, timing.exactGrantMissing(33) { true })
   }
 }

@@ -1,0 +1,43 @@
+package app.kavrel.service
+
+import kotlin.test.assertEquals
+import org.junit.Test
+
+class TickerRegistryTest {
+  private class RecordingLock : HeldWakeLock {
+    val calls = mutableListOf<String>()
+
+    override fun acquire() {
+      calls += "acquire"
+    }
+
+    override fun release() {
+      calls += "release"
+    }
+  }
+
+  @Test
+  fun theFirstTickerTakesTheWakeLockWhichIsHeldUntilTheRuntimeGoes() {
+    val lock = RecordingLock()
+    val tickers = TickerRegistry(lock)
+    assertEquals(listOf(1, 2, 3), List(3) { tickers.register() })
+    assertEquals(listOf("acquire"), lock.calls)
+    tickers.close()
+    tickers.close()
+    assertEquals(listOf("acquire", "release"), lock.calls)
+  }
+
+  @Test
+  fun noTickerNoLock() {
+    val lock = RecordingLock()
+    TickerRegistry(lock).close()
+    assertEquals(emptyList(), lock.calls)
+  }
+
+  @Test
+  fun oneLoopAndOneFirstHeartbeatPerRuntime() {
+    val tickers = TickerRegistry(RecordingLock())
+    assertEquals(listOf(true, false, false), List(3) { tickers.beginLoop() })
+    assertEquals(listOf(true, false), List(2) { tickers.firstHeartbeat() })
+  }
+}

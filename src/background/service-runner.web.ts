@@ -1,0 +1,28 @@
+import { createAudioPlayer } from '@/platform/audio-player-adapter';
+import type { BackgroundRunner } from '@/platform/background-runner';
+import { createBackgroundRunner } from '@/platform/background-runner-adapter';
+import { createNotifications } from '@/platform/notifications-adapter';
+import { createLogger } from '@/ui/logger';
+
+import { spawnServiceWorker } from './web-worker/spawn-service-worker';
+import { createWorkerRunner } from './web-worker/worker-runner';
+
+/** Of the app's settings, only what the service reads crosses to its worker. */
+function serviceExtraOf(extra: unknown): unknown {
+  const feedBaseUrl = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>).feedBaseUrl : undefined;
+  return { feedBaseUrl };
+}
+
+/** The service in a worker of its own, off the page's main thread; in the page where the browser has no workers. */
+export function createServiceRunner(appExtra: () => unknown): BackgroundRunner {
+  const logger = createLogger('service-page');
+  if (typeof globalThis.Worker !== 'function') {
+    logger.warn('Background service: this browser has no workers; the service runs in the page');
+    return createBackgroundRunner();
+  }
+  return createWorkerRunner(
+    spawnServiceWorker,
+    { logger, createPlayer: createAudioPlayer, notifications: createNotifications() },
+    () => serviceExtraOf(appExtra()),
+  );
+}

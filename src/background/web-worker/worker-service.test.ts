@@ -1,0 +1,208 @@
+import { timerYield } from '@/feed';
+import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
+import { FakeNotifications } from '@/platform/fakes/fake-notifications';
+import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
+import type { Notifications } from '@/platform/notifications';
+import { createMemoryLogger } from '@/ui/logger';
+
+import { assembleServiceContext } from '../service-context';
+import { readFeedBaseUrl } from '../service-settings';
+import { FakeDashboardSource, monitorItem } from '../testing/service-harness';
+import { WorkerChannel } from './testing/worker-channel';
+import { createWorkerRunner, WORKER_START_TIMEOUT_MS } from './worker-runner';
+import { startServiceInWorker } from './worker-service';
+
+const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();
+const FEED = 'https://ward.test/pm_dash';
+const HR_TEXT = 'ICU 1: \nHR: 120bpm';
+const hrAlarm = () => monitorItem({ alarm: '0001', pulse: '120' }, { ruangan: 'ICU 1' });
+
+const OPTIONS = {
+  isForegroundMode: true,
+  autoStart: true,
+  autoStartOnBoot: true,
+  initialNotificationTitle: 'Patient Monitoring',
+  initialNotificationContent: 'Monitoring active in background...',
+  notificationChannelId: 'monitoring_service',
+  foregroundNotificationId: 888,
+};
+
+/** A page that starts the service in a worker, both over fakes at the platform's edge, joined by a copying channel. */
+function pageWithWorker({ workerHasNotifications = true, extra = { feedBaseUrl: FEED } as unknown } = {}) {
+  const channel = new WorkerChannel();
+  const source = new FakeDashboardSource();
+  const workerLogger = createMemoryLogger();
+  const pageLogger = createMemoryLogger();
+  const inWorker = new FakeNotifications();
+  const onPage = new FakeNotifications();
+  const pagePlayer = new FakeAudioPlayer();
+  const baseUrls: string[] = [];
+  let spawns = 0;
+  let playersMade = 0;
+  const spawn = () => {
+    spawns += 1;
+    startServiceInWorker({
+      scope: channel.workerScope,
+      workerNotifications: workerHasNotifications ? (inWorker as Notifications) : undefined,
+      createContext: (settings, platform) => {
+        baseUrls.push(readFeedBaseUrl(settings));
+        return assembleServiceContext({
+          logger: workerLogger,
+          keyValueStore: new MemoryKeyValueStore(),
+          createSource: () => source,
+          notifications: platform.notifications!(workerLogger),
+          player: platform.player!(workerLogger),
+          clock: () => new Date(),
+          yieldTask: timerYield,
+        });
+      },
+    });
+    return channel.worker;
+  };
+  const runner = createWorkerRunner(
+    spawn,
+    {
+      logger: pageLogger,
+      createPlayer: () => {
+        playersMade += 1;
+        return pagePlayer;
+      },
+      notifications: onPage,
+    },
+    () => extra,
+  );
+  return {
+    channel,
+    runner,
+    source,
+    inWorker,
+    onPage,
+    pagePlayer,
+    workerLogger,
+    pageLogger,
+    baseUrls,
+    spawns: () => spawns,
+    playersMade: () => playersMade,
+    start: async () => {
+      await runner.configure(async () => undefined, OPTIONS);
+      return runner.start();
+    },
+  };
+}
+
+const bodies = (notifications: FakeNotifications) => notifications.shown.map((shown) => shown.body);
+
+beforeEach(() => jest.useFakeTimers({ now: T0 }));
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('the background service in a worker', () => {
+  it('starts with the settings the page sends, once, and its start resolves when the ticks run', async () => {
+    const setup = pageWithWorker();
+    await expect(setup.start()).resolves.toBe(true);
+    await expect(setup.runner.start()).resolves.toBe(true);
+    expect(setup.spawns()).toBe(1);
+    expect(setup.baseUrls).toEqual([FEED]);
+
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(setup.source.fetches).toBeGreaterThan(0);
+  });
+
+  it('starts nothing before it is configured', async () => {
+    const setup = pageWithWorker();
+    await expect(setup.runner.start()).resolves.toBe(false);
+    expect(setup.spawns()).toBe(0);
+  });
+
+  it('notifies an alarm from the worker, and the page plays the sound the worker asks for', async () => {
+    const setup = pageWithWorker();
+    setup.source.serveLive(2_000, hrAlarm());
+    await setup.start();
+    expect(setup.playersMade()).toBe(0);
+
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(bodies(setup.inWorker)).toEqual([HR_TEXT]);
+    expect(setup.onPage.shown).toEqual([]);
+    expect(setup.workerLogger.lines).toContain('Background service: notifications are shown from the worker');
+
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(setup.pagePlayer.plays).toBeGreaterThan(0);
+    expect(setup.playersMade()).toBe(1);
+  });
+
+  it('has the page show the notifications where the worker has none, and says so', async () => {
+    const setup = pageWithWorker({ workerHasNotifications: false });
+    setup.source.serveLive(2_000, hrAlarm());
+    await setup.start();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(bodies(setup.onPage)).toEqual([HR_TEXT]);
+    expect(setup.onPage.shown[0]!.id).toBe(888);
+    expect(setup.workerLogger.lines).toContain(
+      'Background service: this browser has no notifications in workers; the page shows them',
+    );
+  });
+
+  it('turns to the page for good once the browser refuses a notification in the worker', async () => {
+    const setup = pageWithWorker();
+    setup.inWorker.failShow = true;
+    setup.source.serveLive(2_000, hrAlarm());
+    await setup.start();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(bodies(setup.onPage)).toEqual([HR_TEXT]);
+    expect(setup.workerLogger.lines.some((line) => line.includes('the page shows them from now on'))).toBe(true);
+
+    setup.source.serveLive(2_000, monitorItem({ alarm: '0001', pulse: '130' }, { ruangan: 'ICU 1' }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(bodies(setup.onPage)).toEqual([HR_TEXT, 'ICU 1: \nHR: 130bpm']);
+    expect(setup.inWorker.shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['refuses', 'SoundRefusedError'],
+    ['fails', 'alert sound asset missing'],
+  ] as const)('tells the worker when the page %s the sound, which the worker logs as its sound tick failing', async (how, logged) => {
+    const setup = pageWithWorker();
+    if (how === 'refuses') setup.pagePlayer.refusing = true;
+    else setup.pagePlayer.failing = true;
+    setup.source.serveLive(2_000, hrAlarm());
+    await setup.start();
+    await jest.advanceTimersByTimeAsync(6_000);
+    const failed = setup.workerLogger.lines.filter((line) => line.startsWith('Background sound tick failed'));
+    expect(failed.length).toBeGreaterThan(0);
+    expect(failed[0]).toContain(logged);
+  });
+
+  it('rejects the start with the service\'s reason when it cannot start', async () => {
+    const setup = pageWithWorker({ extra: {} });
+    await expect(setup.start()).rejects.toThrow(/did not start: .*feedBaseUrl/);
+  });
+
+  it('rejects the start when the worker breaks before starting, and logs a break after it', async () => {
+    const broken = pageWithWorker();
+    await broken.runner.configure(async () => undefined, OPTIONS);
+    const starting = broken.runner.start();
+    broken.channel.fail('Uncaught SyntaxError');
+    await expect(starting).rejects.toThrow('the service worker failed: Uncaught SyntaxError');
+
+    const running = pageWithWorker();
+    await running.start();
+    running.channel.fail('Uncaught RangeError');
+    expect(running.pageLogger.lines).toContain('Background service: the service worker failed: Uncaught RangeError');
+  });
+
+  it('rejects the start when the worker never says it started', async () => {
+    const setup = pageWithWorker();
+    const runner = createWorkerRunner(
+      () => setup.channel.worker,
+      { logger: setup.pageLogger, createPlayer: () => setup.pagePlayer, notifications: setup.onPage },
+      () => ({ feedBaseUrl: FEED }),
+    );
+    await runner.configure(async () => undefined, OPTIONS);
+    const starting = runner.start();
+    const outcome = expect(starting).rejects.toThrow('did not report its start');
+    await jest.advanceTimersByTimeAsync(WORKER_START_TIMEOUT_MS);
+    await outcome;
+  });
+});

@@ -1,0 +1,52 @@
+import type { ServiceInstance } from '@/platform/background-runner';
+import type { Notifications } from '@/platform/notifications';
+
+import type { ServicePlatform } from '../create-service-context';
+import type { ServiceContext } from '../service-context';
+import { onStartWith } from '../service-entry';
+import { createPageLink } from './page-link';
+import { notificationsWithPageFallback, pagePlayedSound } from './worker-ports';
+import { pageMessageOf, type MessagePort, type WorkerMessage } from './worker-protocol';
+
+/** The worker as the service sees it: its own timers, and no notification to steer or watchdog to feed. */
+export const workerServiceInstance = (): ServiceInstance => ({
+  kind: 'web',
+  setForegroundMode: async () => undefined,
+  setNotificationInfo: async () => undefined,
+  every: (periodMs, tick) => {
+    setInterval(tick, periodMs);
+  },
+  heartbeat: () => undefined,
+});
+
+export interface WorkerServiceParts {
+  /** The worker's global scope: its messages are the page's. */
+  readonly scope: MessagePort<WorkerMessage, unknown>;
+  /** The browser's notifications in this worker, or undefined where workers have none. */
+  readonly workerNotifications: Notifications | undefined;
+  /** The service's context builder, given the settings and what the worker supplies in place of the page's platform. */
+  readonly createContext: (extra: unknown, platform: ServicePlatform) => ServiceContext;
+}
+
+/**
+ * Runs the service entry inside a dedicated worker, as the Android foreground task runs it, once
+ * the page has sent the settings; the sound, and notifications the worker may not show, go to the
+ * page. The page is told how the start ended.
+ */
+export function startServiceInWorker(parts: WorkerServiceParts): void {
+  const link = createPageLink(parts.scope);
+  const platform: ServicePlatform = {
+    notifications: (logger) => notificationsWithPageFallback(parts.workerNotifications, link, logger),
+    player: () => pagePlayedSound(link),
+  };
+  let begun = false;
+  parts.scope.addEventListener('message', (event) => {
+    const message = pageMessageOf(event.data);
+    if (message?.type !== 'begin' || begun) return;
+    begun = true;
+    onStartWith(workerServiceInstance(), () => parts.createContext(message.extra, platform)).then(
+      () => link.tellStart({ started: true }),
+      (error: unknown) => link.tellStart({ started: false, message: error instanceof Error ? error.message : String(error) }),
+    );
+  });
+}
