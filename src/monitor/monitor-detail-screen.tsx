@@ -19,6 +19,9 @@ import { useAlarmPresentation } from './use-alarm-cycle';
 import { detailIntText, detailMapText, detailPressureText, detailTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
 import { badgeLabelsOf } from './badge-labels';
+import { ActiveAlarms, MonitorAlarmLog } from './detail-alarms';
+import { SoundOffLines } from './sound-off-lines';
+import { useDetailAlarms, type DetailAlarmsProps } from './use-detail-alarms';
 
 export const DETAIL_CYCLE_MS = 450;
 
@@ -33,6 +36,8 @@ export interface MonitorDetailScreenProps {
   readonly history: ReadingHistory;
   readonly onBack: () => void;
   readonly clock?: Clock;
+  /** The monitor's alarms of the shift, "Acknowledge" and the sound-off lines; none without it. */
+  readonly alarms?: DetailAlarmsProps;
 }
 
 /**
@@ -64,8 +69,16 @@ function useTrend(history: ReadingHistory, id: number): MonitorTrend | undefined
 
 const NO_SAMPLES = new Float64Array(0);
 
-export function MonitorDetailScreen({ item: opened, monitoring, history, onBack, clock = systemClock }: MonitorDetailScreenProps) {
+export function MonitorDetailScreen({
+  item: opened,
+  monitoring,
+  history,
+  onBack,
+  clock = systemClock,
+  alarms: alarmProps,
+}: MonitorDetailScreenProps) {
   const { item, note } = useFollowedMonitor(opened, monitoring);
+  const alarmView = useDetailAlarms(alarmProps, item, monitoring, clock);
   const trend = useTrend(history, item.pmRegister.id);
   const now = useTrendNow(clock);
   const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
@@ -88,6 +101,15 @@ export function MonitorDetailScreen({ item: opened, monitoring, history, onBack,
           </Pressable>
         }
       />
+      {alarmView.enabled && (
+        <SoundOffLines
+          muted={alarmView.muted}
+          mutedSince={alarmView.mutedSince}
+          pause={alarmView.controls.pause}
+          clock={clock}
+          onUnmute={alarmView.unmute}
+        />
+      )}
       <ScrollView testID="monitor-detail-scroll" contentContainerStyle={styles.content}>
         <MonitorHeader
           variant="detail"
@@ -109,6 +131,11 @@ export function MonitorDetailScreen({ item: opened, monitoring, history, onBack,
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
+        <ActiveAlarms
+          episodes={alarmView.active}
+          acknowledgements={alarmView.controls.acknowledgements}
+          onAcknowledge={alarmView.acknowledgeOne}
+        />
         {note !== undefined && (
           <Text testID="detail-not-in-feed" numberOfLines={1} style={styles.notInFeed}>
             {note}
@@ -127,6 +154,7 @@ export function MonitorDetailScreen({ item: opened, monitoring, history, onBack,
             />
           ))}
         </View>
+        {alarmView.enabled && <MonitorAlarmLog episodes={alarmView.episodes} onOpenLog={alarmProps?.onOpenAlarmLog} />}
       </ScrollView>
     </View>
   );

@@ -191,7 +191,7 @@ export function MonitorListScreen({
 
   const shown = body.kind === 'list' ? body.response : undefined;
   const rooms = useStableRooms(useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]));
-  const controls = useAlarmControls({ secureStore, clock, notifier, alarmLog, soundPauseMs });
+  const controls = useAlarmControls({ secureStore, clock, monitoring: notifier.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
   const soundingEpisodes = useSoundingEpisodes(alarmLog);
   const unmute = useCallback(() => {

@@ -13,7 +13,8 @@ import {
   type LoggedEpisode,
   type SoundPause,
 } from '@/alarm-episodes';
-import type { MonitoringNotifier } from '@/feed';
+import type { MonitoringState } from '@/feed';
+import type { StoreApi } from 'zustand/vanilla';
 import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, type SecureStore } from '@/platform/secure-store';
 import type { Clock } from '@/ui';
 
@@ -21,10 +22,11 @@ import type { Clock } from '@/ui';
 export const PAUSE_READ_MS = 1_000;
 
 export interface AlarmControlsInput {
-  readonly secureStore: SecureStore;
+  /** Without a store (a page shown without alarm handling) nothing is read or written. */
+  readonly secureStore?: SecureStore;
   readonly clock: Clock;
-  /** Each document it applies is a moment to read what the other context may have stored. */
-  readonly notifier?: MonitoringNotifier;
+  /** Each document applied is a moment to read what the other context may have stored. */
+  readonly monitoring?: StoreApi<MonitoringState>;
   /** The log whose running episodes a pause covers and acknowledgements mark. */
   readonly alarmLog?: AlarmLog;
   readonly soundPauseMs: number;
@@ -50,7 +52,7 @@ interface Stored {
  * The service reads the same keys at every sound tick; what it or a notification action stores is
  * seen here at the next document, or every second while a pause runs.
  */
-export function useAlarmControls({ secureStore, clock, notifier, alarmLog, soundPauseMs }: AlarmControlsInput): AlarmControls {
+export function useAlarmControls({ secureStore, clock, monitoring, alarmLog, soundPauseMs }: AlarmControlsInput): AlarmControls {
   const [stored, setStored] = useState<Stored>({ acknowledgements: [] });
   // A press made while a read was out has already decided what is stored.
   const pressesRef = useRef(0);
@@ -66,6 +68,7 @@ export function useAlarmControls({ secureStore, clock, notifier, alarmLog, sound
   );
 
   const read = useCallback(async () => {
+    if (secureStore === undefined) return;
     const presses = pressesRef.current;
     const [pause, acknowledged] = await Promise.all([
       secureStore.readControl(ALARM_PAUSED_UNTIL_KEY),
@@ -84,16 +87,16 @@ export function useAlarmControls({ secureStore, clock, notifier, alarmLog, sound
       if (present) void read();
     };
     readIfPresent();
-    const unsubscribeStore = secureStore.onControlChange(readIfPresent);
-    const unsubscribeFeed = notifier?.store.subscribe((state, previous) => {
+    const unsubscribeStore = secureStore?.onControlChange(readIfPresent);
+    const unsubscribeFeed = monitoring?.subscribe((state, previous) => {
       if (state.value !== previous.value) readIfPresent();
     });
     return () => {
       present = false;
-      unsubscribeStore();
+      unsubscribeStore?.();
       unsubscribeFeed?.();
     };
-  }, [secureStore, notifier, read]);
+  }, [secureStore, monitoring, read]);
 
   const [, ended] = useReducer((count: number) => count + 1, 0);
   const running = pauseRunning(stored.pause, clock().getTime());
@@ -112,7 +115,7 @@ export function useAlarmControls({ secureStore, clock, notifier, alarmLog, sound
     const covers = (alarmLog?.active() ?? []).map((episode) => episode.condition);
     const pause = pauseFrom(clock().getTime(), covers, soundPauseMs);
     apply({ ...storedRef.current, pause });
-    void secureStore.writeControl(ALARM_PAUSED_UNTIL_KEY, writePause(pause));
+    void secureStore?.writeControl(ALARM_PAUSED_UNTIL_KEY, writePause(pause));
   }, [alarmLog, clock, soundPauseMs, apply, secureStore]);
 
   const acknowledgeEpisodes = useCallback(
@@ -122,6 +125,7 @@ export function useAlarmControls({ secureStore, clock, notifier, alarmLog, sound
       const at = clock().getTime();
       apply({ ...storedRef.current, acknowledgements: acknowledge(storedRef.current.acknowledgements, conditions, at, username) });
       // Read afresh first: the service may have pruned, or a notification added, since our last read.
+      if (secureStore === undefined) return;
       void secureStore.readControl(ALARM_ACKNOWLEDGED_KEY).then((text) => {
         const next = acknowledge(readAcknowledgements(text), conditions, at, username);
         return secureStore.writeControl(ALARM_ACKNOWLEDGED_KEY, writeAcknowledgements(next));

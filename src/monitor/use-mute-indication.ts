@@ -10,9 +10,10 @@ export function readMutedSince(text: string | null): Date | undefined {
 }
 
 /** The stored time of the last mute, read again whenever this context writes or erases the store. */
-export function useMutedSince(secureStore: SecureStore): Date | undefined {
+export function useMutedSince(secureStore: SecureStore | undefined): Date | undefined {
   const [since, setSince] = useState<Date | undefined>(undefined);
   useEffect(() => {
+    if (secureStore === undefined) return undefined;
     let present = true;
     const read = () =>
       void secureStore.readControl(MUTE_ALARM_SINCE_KEY).then((text) => {
@@ -31,9 +32,10 @@ export function useMutedSince(secureStore: SecureStore): Date | undefined {
 }
 
 /** The mute flag as stored, for pages without the switch; read again on every write or erase here. */
-export function useStoredMute(secureStore: SecureStore): boolean {
+export function useStoredMute(secureStore: SecureStore | undefined): boolean {
   const [muted, setMuted] = useState(false);
   useEffect(() => {
+    if (secureStore === undefined) return undefined;
     let present = true;
     const read = () =>
       void secureStore.readMuteAlarm().then((stored) => {

@@ -6,7 +6,7 @@ import { MonitorListScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
 export default function MonitorListRoute() {
-  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger } = useUiContext();
+  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger, alarmLog, soundPauseMs } = useUiContext();
   const router = useRouter();
   const onOpenDetail = useCallback(
     (item: MonitoringItem) => {
@@ -15,6 +15,7 @@ export default function MonitorListRoute() {
     },
     [detail, router],
   );
+  const onOpenAlarmLog = useCallback(() => router.push('/monitor/alarms'), [router]);
   return (
     <MonitorListScreen
       notifier={notifier}
@@ -23,6 +24,9 @@ export default function MonitorListRoute() {
       onOpenDetail={onOpenDetail}
       alertReadiness={alertReadiness}
       logger={logger}
+      alarmLog={alarmLog}
+      soundPauseMs={soundPauseMs}
+      onOpenAlarmLog={onOpenAlarmLog}
     />
   );
 }
