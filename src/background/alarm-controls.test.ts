@@ -4,7 +4,7 @@ import { SecureStore } from '@/platform/secure-store';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { handleAlarmAction } from './alarm-actions';
-import { monitorItem, startService, type RunningService } from './testing/service-harness';
+import { documentOf, monitorItem, restamped, startService, type RunningService } from './testing/service-harness';
 
 const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();
 const HR = 3;
@@ -170,6 +170,24 @@ describe('acknowledging an alarm', () => {
     running.source.serveLive(1_000, hrOf(2, '141'));
     await jest.advanceTimersByTimeAsync(5_000);
     expect(await playsWithin(running, 5_000)).toBe(0);
+  });
+
+  it('keeps an acknowledged alarm quiet when its record stops reading and the service sounds on its last reading', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1), bed(2, {}));
+    await jest.advanceTimersByTimeAsync(6_000);
+    running.store.values.set('ALARM_ACKNOWLEDGED', acknowledged([conditionOf(1, HR)]));
+    expect(await playsWithin(running, 4_000)).toBe(0);
+    // Bed 1's record now sends a number where a text belongs: held on its last (alarmed) reading.
+    running.source.answer = () => {
+      const document = documentOf(restamped(hrOf(1), new Date(Date.now() - 1_000)), restamped(bed(2, {}), new Date(Date.now() - 1_000))) as {
+        daftar: { pm_value_recent: Record<string, unknown> }[];
+      };
+      document.daftar[0]!.pm_value_recent.pulse = 120;
+      return document;
+    };
+    expect(await playsWithin(running, 20_000)).toBe(0);
+    expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? '[]')).toHaveLength(1);
   });
 
   it('leaves a young acknowledgement the service has no episode for yet, and drops it once old', async () => {

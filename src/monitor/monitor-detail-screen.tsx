@@ -1,10 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
-import type { MonitoringItem, MonitoringState, MonitorTrend, ReadingHistory } from '@/feed';
+import {
+  entryWithIdentity,
+  identityOfEntry,
+  type MonitoringItem,
+  type MonitoringState,
+  type MonitorIdentity,
+  type MonitorTrend,
+  type ReadingHistory,
+} from '@/feed';
 import { argb, type Clock, systemClock } from '@/ui';
 
 import { LastUpdatedLine } from './last-updated-line';
@@ -31,6 +39,8 @@ export const UNREADABLE_IN_FEED_TEXT = 'Its newest reading cannot be read: showi
 export interface MonitorDetailScreenProps {
   /** The entry at the tap: it names the monitor, and stands until the state has a newer one. */
   readonly item: MonitoringItem;
+  /** Which monitor `item` is within the document it was tapped in; the first of its kind when not given. */
+  readonly identity?: MonitorIdentity;
   /** The list's monitoring state, whose newest reading of the monitor the page shows. */
   readonly monitoring: StoreApi<MonitoringState>;
   readonly history: ReadingHistory;
@@ -41,29 +51,32 @@ export interface MonitorDetailScreenProps {
 }
 
 /**
- * The monitor's entry in the newest document (found by `pmRegister.id`), or, once it has left the
+ * The monitor's entry in the newest document (found by its identity), or, once it has left the
  * feed, the last entry this page saw of it.
  */
-function useFollowedMonitor(opened: MonitoringItem, monitoring: StoreApi<MonitoringState>) {
-  const id = opened.pmRegister.id;
+function useFollowedMonitor(opened: MonitoringItem, identity: MonitorIdentity, monitoring: StoreApi<MonitoringState>) {
   const document = useStore(monitoring, (state) => state.value);
   const refused = useStore(monitoring, (state) => state.refused);
-  const current = document?.daftar.find((entry) => entry.pmRegister.id === id);
+  const current = useMemo(
+    () => (document === undefined ? undefined : entryWithIdentity(document.daftar, identity)),
+    [document, identity],
+  );
   const [last, setLast] = useState(opened);
   // Remembered from render to render, so a monitor that leaves keeps its last reading on screen.
   if (current !== undefined && current !== last) setLast(current);
+  const { id, ruangan } = opened.pmRegister;
   const note =
     document === undefined || current !== undefined
       ? undefined
-      : refused?.some((element) => element.id === id) === true
+      : refused?.some((element) => element.id === id && (element.ruangan ?? ruangan) === ruangan) === true
         ? UNREADABLE_IN_FEED_TEXT
         : NOT_IN_FEED_TEXT;
   return { item: current ?? last, note };
 }
 
-function useTrend(history: ReadingHistory, id: number): MonitorTrend | undefined {
+function useTrend(history: ReadingHistory, identity: MonitorIdentity): MonitorTrend | undefined {
   const subscribe = useCallback((changed: () => void) => history.subscribe(changed), [history]);
-  const snapshot = useCallback(() => history.trendOf(id), [history, id]);
+  const snapshot = useCallback(() => history.trendOf(identity), [history, identity]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
@@ -71,15 +84,18 @@ const NO_SAMPLES = new Float64Array(0);
 
 export function MonitorDetailScreen({
   item: opened,
+  identity: given,
   monitoring,
   history,
   onBack,
   clock = systemClock,
   alarms: alarmProps,
 }: MonitorDetailScreenProps) {
-  const { item, note } = useFollowedMonitor(opened, monitoring);
-  const alarmView = useDetailAlarms(alarmProps, item, monitoring, clock);
-  const trend = useTrend(history, item.pmRegister.id);
+  // Fixed at the tap: the page stays on that monitor whatever the later documents hold.
+  const [identity] = useState(() => given ?? identityOfEntry(opened));
+  const { item, note } = useFollowedMonitor(opened, identity, monitoring);
+  const alarmView = useDetailAlarms(alarmProps, identity, monitoring, clock);
+  const trend = useTrend(history, identity);
   const now = useTrendNow(clock);
   const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
   const reading = item.pmValueRecent;

@@ -5,15 +5,18 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarm-episodes';
 import { isMuted, MUTE_ALARM_SINCE_KEY, type SecureStore } from '@/platform/secure-store';
 import {
+  identityOfEntry,
+  identityWithin,
   type MonitoringItem,
   type MonitoringNotifier,
+  type MonitorIdentity,
   type MonitoringResponse,
   SupersededFetchError,
   useMonitoringState,
 } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
-import { argb, type Clock, createLogger, type Logger, systemClock } from '@/ui';
+import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type MonotonicClock, systemClock } from '@/ui';
 
 import { AlarmLine } from './alarm-line';
 import { alarmedRooms, sameRooms, type AlarmedRoom } from './alarm-line-rules';
@@ -39,12 +42,15 @@ export interface MonitorListScreenProps {
   readonly secureStore: SecureStore;
   /** Called once, when the screen is created: the screen owns that player. */
   readonly createPlayer: () => AudioPlayer;
-  readonly onOpenDetail: (item: MonitoringItem) => void;
+  /** The tapped entry, and which monitor it is within the document shown (duplicates by their place). */
+  readonly onOpenDetail: (item: MonitoringItem, identity: MonitorIdentity) => void;
   /** Notification reach, battery optimisation and refused sounds, for the status strip; without it the strip tells only of the feed. */
   readonly alertReadiness?: AlertReadiness;
   /** Where failures of fetches nobody waits for are written. */
   readonly logger?: Logger;
   readonly clock?: Clock;
+  /** The clock the notifier stamps its ticks with; the platform's own when absent. */
+  readonly monotonic?: MonotonicClock;
   /** The shift's alarm episodes: what "Pause sound" covers, and the way to the alarm log. */
   readonly alarmLog?: AlarmLog;
   readonly soundPauseMs?: number;
@@ -80,9 +86,12 @@ export function MonitorListScreen({
   alarmLog,
   soundPauseMs = SOUND_PAUSE_MS,
   onOpenAlarmLog,
+  monotonic,
 }: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
   const [watchingSince] = useState(clock);
+  const [ticks] = useState(() => monotonic ?? createMonotonicClock());
+  const [watchingSinceTick] = useState(ticks);
   const state = useMonitoringState(notifier);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
@@ -162,7 +171,15 @@ export function MonitorListScreen({
   useEffect(() => {
     openDetailRef.current = onOpenDetail;
   }, [onOpenDetail]);
-  const openDetail = useCallback((item: MonitoringItem) => openDetailRef.current(item), []);
+  const shown = body.kind === 'list' ? body.response : undefined;
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
+  const openDetail = useCallback((item: MonitoringItem) => {
+    const daftar = shownRef.current?.daftar ?? [];
+    openDetailRef.current(item, identityWithin(daftar, item) ?? identityOfEntry(item));
+  }, []);
 
   const listRef = useRef<FlatList<MonitoringItem>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -189,7 +206,6 @@ export function MonitorListScreen({
     [],
   );
 
-  const shown = body.kind === 'list' ? body.response : undefined;
   const rooms = useStableRooms(useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]));
   const controls = useAlarmControls({ secureStore, clock, monitoring: notifier.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
@@ -249,7 +265,9 @@ export function MonitorListScreen({
         refused={state.refused}
         shown={shown}
         watchingSince={watchingSince}
+        watchingSinceTick={watchingSinceTick}
         clock={clock}
+        monotonic={ticks}
         readiness={readiness.snapshot}
         onAction={readiness.act}
       />

@@ -1,5 +1,6 @@
 import type { FeedHealthStamp, MonitoringResponse, RefusedElement } from '@/feed';
 import type { NotificationReach } from '@/platform/alert-readiness';
+import { NAMED_AT_MOST, namesText } from '@/ui/outside-text';
 
 /** How long the list may go without a document before it says so. */
 export const FEED_SILENCE_MS = 15_000;
@@ -20,6 +21,9 @@ export interface StatusInput {
   /** When the screen began watching: a screen just opened has not yet had its own chance to fetch. */
   readonly watchingSince: Date;
   readonly now: Date;
+  /** The same two moments on the monotonic clock, which alone measures how long the feed has been silent. */
+  readonly watchingSinceTick: number;
+  readonly nowTick: number;
   readonly readiness: ReadinessSnapshot;
 }
 
@@ -51,10 +55,10 @@ function newestReading(response: MonitoringResponse): Date | undefined {
 }
 
 function feedLine(input: StatusInput): StatusLine | undefined {
-  const { health, shown, watchingSince, now } = input;
+  const { health, shown, watchingSince, watchingSinceTick, nowTick } = input;
   const lastSuccess = health?.lastSuccessAt;
-  const reference = Math.max(lastSuccess?.getTime() ?? -Infinity, watchingSince.getTime());
-  if (now.getTime() - reference <= FEED_SILENCE_MS) return undefined;
+  const reference = Math.max(health?.lastSuccessTick ?? -Infinity, watchingSinceTick);
+  if (nowTick - reference <= FEED_SILENCE_MS) return undefined;
   // A hanging feed has not failed yet: no answer is "unreachable" too.
   const kind = health?.failingSince !== undefined && health.faultKind === 'unreadable' ? 'unreadable' : 'unreachable';
   const since = lastSuccess ?? health?.failingSince ?? watchingSince;
@@ -65,7 +69,8 @@ function feedLine(input: StatusInput): StatusLine | undefined {
 
 function refusedLine(refused: readonly RefusedElement[] | undefined): StatusLine | undefined {
   if (refused === undefined || refused.length === 0) return undefined;
-  const names = refused.map((element) => element.ruangan ?? `feed entry ${element.index + 1}`).join(', ');
+  const first = refused.slice(0, NAMED_AT_MOST).map((element) => element.ruangan ?? `feed entry ${element.index + 1}`);
+  const names = namesText(first, refused.length);
   const text =
     refused.length === 1
       ? `1 monitor sends an unreadable reading: ${names}`

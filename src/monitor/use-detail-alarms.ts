@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { SOUND_PAUSE_MS, type AlarmLog, type LoggedEpisode } from '@/alarm-episodes';
-import { identityOfEntry, type MonitoringItem, type MonitoringState } from '@/feed';
+import type { MonitoringState, MonitorIdentity } from '@/feed';
 import type { SecureStore } from '@/platform/secure-store';
 import type { Clock } from '@/ui';
 
@@ -23,7 +23,7 @@ export interface DetailAlarmsProps {
 /** The monitor's episodes (running ones apart), the controls, and the sound-off state, for the detail page. */
 export function useDetailAlarms(
   props: DetailAlarmsProps | undefined,
-  item: MonitoringItem,
+  monitor: MonitorIdentity,
   monitoring: StoreApi<MonitoringState>,
   clock: Clock,
 ) {
@@ -35,7 +35,6 @@ export function useDetailAlarms(
     soundPauseMs: props?.soundPauseMs ?? SOUND_PAUSE_MS,
   });
   const all = useAlarmLog(props?.alarmLog, clock);
-  const monitor = identityOfEntry(item);
   const episodes = useMemo(() => all.filter((episode) => episode.monitor === monitor), [all, monitor]);
   const active = useMemo(() => episodes.filter((episode) => episode.end === undefined).reverse(), [episodes]);
   const muted = useStoredMute(props?.secureStore);

@@ -16,7 +16,7 @@ import type { AudioPlayer } from '@/platform/audio-player';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
-import { type Clock, systemClock } from '@/ui/clock';
+import { type Clock, createMonotonicClock, type MonotonicClock, systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
 
 import { DetailHolder } from './detail-holder';
@@ -42,6 +42,8 @@ export interface UiContext {
   readonly detail: DetailHolder;
   readonly createPlayer: () => AudioPlayer;
   readonly alertReadiness: AlertReadiness;
+  /** What the notifier measures the feed's silences with; the list's strip reads the same. */
+  readonly monotonic: MonotonicClock;
 }
 
 /** Platform pieces that tests replace. */
@@ -51,6 +53,7 @@ export interface UiContextPorts {
   readonly createPlayer?: () => AudioPlayer;
   readonly showToastOnHost?: ShowToastOnHost;
   readonly clock?: Clock;
+  readonly monotonic?: MonotonicClock;
   readonly alertReadiness?: AlertReadiness;
 }
 
@@ -60,6 +63,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   const toasts = new ToastService(logger, ports.showToastOnHost);
   const location = new LocationHolder();
   const clock = ports.clock ?? systemClock;
+  const monotonic = ports.monotonic ?? createMonotonicClock();
   const notifier = new MonitoringNotifier(
     () =>
       new FeedClient({
@@ -68,6 +72,8 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
       }),
     logger,
     clock,
+    undefined,
+    monotonic,
   );
   const history = new ReadingHistory(clock);
   const alarmLog = new AlarmLog(composeAlarmText);
@@ -92,5 +98,6 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     detail: new DetailHolder(),
     createPlayer: ports.createPlayer ?? createAudioPlayer,
     alertReadiness: ports.alertReadiness ?? createAlertReadiness(),
+    monotonic,
   };
 }

@@ -19,7 +19,7 @@ export default function AlarmLogRoute() {
       const index = identitiesOf(daftar).indexOf(episode.monitor);
       const item = daftar[index];
       if (item === undefined) return false;
-      detail.hold(item);
+      detail.hold(item, episode.monitor);
       router.push('/monitor/detail');
       return true;
     },

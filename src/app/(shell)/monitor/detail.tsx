@@ -18,6 +18,7 @@ export default function MonitorDetailRoute() {
   );
   // The monitor that was tapped; the screen follows its newer readings from the list's state.
   const [item] = useState(() => detail.item);
+  const [identity] = useState(() => detail.identity);
 
   useEffect(() => {
     if (item === null) router.replace('/monitor');
@@ -30,6 +31,14 @@ export default function MonitorDetailRoute() {
 
   if (item === null) return <View style={{ flex: 1, backgroundColor: Colours.background }} />;
   return (
-    <MonitorDetailScreen item={item} monitoring={notifier.store} history={history} onBack={onBack} clock={clock} alarms={alarms} />
+    <MonitorDetailScreen
+      item={item}
+      identity={identity ?? undefined}
+      monitoring={notifier.store}
+      history={history}
+      onBack={onBack}
+      clock={clock}
+      alarms={alarms}
+    />
   );
 }

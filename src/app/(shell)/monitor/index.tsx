@@ -1,16 +1,16 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import type { MonitoringItem } from '@/feed';
+import type { MonitoringItem, MonitorIdentity } from '@/feed';
 import { MonitorListScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
 export default function MonitorListRoute() {
-  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger, alarmLog, soundPauseMs } = useUiContext();
+  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger, monotonic, alarmLog, soundPauseMs } = useUiContext();
   const router = useRouter();
   const onOpenDetail = useCallback(
-    (item: MonitoringItem) => {
-      detail.hold(item);
+    (item: MonitoringItem, identity: MonitorIdentity) => {
+      detail.hold(item, identity);
       router.push('/monitor/detail');
     },
     [detail, router],
@@ -24,6 +24,7 @@ export default function MonitorListRoute() {
       onOpenDetail={onOpenDetail}
       alertReadiness={alertReadiness}
       logger={logger}
+      monotonic={monotonic}
       alarmLog={alarmLog}
       soundPauseMs={soundPauseMs}
       onOpenAlarmLog={onOpenAlarmLog}
