@@ -18,8 +18,8 @@ export class AlertPacer {
   private readonly lastAlerted = new Map<string, number>();
 
   /**
-   * Whether each text alerts, in order. All that alert count as alerted now: they share one
-   * notification, and the one shown speaks for the rest.
+   * Whether each text alerts, in order, at `atMs` on a monotonic clock. All that alert count as
+   * alerted now: they share one notification, and the one shown speaks for the rest.
    */
   decide(texts: readonly TextToShow[], atMs: number, acknowledged: (condition: string) => boolean = () => false): boolean[] {
     const decisions = texts.map(({ conditions }) =>

@@ -16,14 +16,14 @@ export function showOneAlarm(
   context: ServiceContext,
   daftar: readonly MonitoringItem[],
   fresh: readonly FreshAlarm[],
-  now: Date,
 ): void {
   if (fresh.length === 0) return;
   const identities = identitiesOf(daftar);
   const identityOf = new Map(daftar.map((item, index) => [item, identities[index]!]));
   const texts = fresh.map(({ alarm, item }) => ({ text: alarm.text, conditions: conditionsOf(identityOf.get(item)!, item) }));
   // An acknowledged episode's newer texts replace the notification without alerting again.
-  const alerts = context.alertPacer.decide(texts, now.getTime(), (condition) => isAcknowledged(context, condition));
+  // The 60 s between alerts is a duration: on the monotonic clock, so setting the phone's clock moves nothing.
+  const alerts = context.alertPacer.decide(texts, context.monotonic(), (condition) => isAcknowledged(context, condition));
   const alerting = alerts.lastIndexOf(true);
   const chosen = texts[alerting >= 0 ? alerting : texts.length - 1]!;
   const actions = { actions: ALARM_ACTIONS, data: alarmActionData(chosen.conditions) };

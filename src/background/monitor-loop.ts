@@ -37,7 +37,7 @@ export async function poll(context: ServiceContext): Promise<void> {
   context.alertPacer.forget(context.episodes.observe(observed, now).ended);
   const fresh = freshAlarmsToNotify(response.daftar, context.alarmMemory.alarms, now);
   context.alarmMemory.rememberAll(fresh.map(({ alarm }) => alarm));
-  showOneAlarm(context, response.daftar, fresh, now);
+  showOneAlarm(context, response.daftar, fresh);
   checkFeed(context);
 }
 

@@ -10,6 +10,7 @@ import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { SecureStore } from '@/platform/secure-store';
 import { createMemoryLogger } from '@/ui';
 
+import * as alarmLineRules from './alarm-line-rules';
 import { AlarmLogScreen } from './alarm-log-screen';
 import { MonitorDetailScreen } from './monitor-detail-screen';
 import { MonitorListScreen } from './monitor-list-screen';
@@ -168,6 +169,26 @@ describe('the bounded alarm line', () => {
     fireEvent.press(screen.getByTestId('alarm-line-more'));
     fireEvent.press(screen.getByRole('link', { name: 'Alarm log' }));
     expect(openLog).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the alarm line drawn by content', () => {
+  it('is not drawn again for a new document with the same rooms in alarm, and is for a changed set', async () => {
+    const drawn = jest.spyOn(alarmLineRules, 'alarmLineText');
+    const setup = ward();
+    listOf(setup);
+    await settle();
+    await setup.answer(hr(1, '130'), bed(2), hr(3, '140'));
+    const first = drawn.mock.calls.length;
+    expect(first).toBeGreaterThan(0);
+    await seconds(5);
+    await setup.answer(hr(1, '131'), bed(2), hr(3, '142'));
+    expect(drawn.mock.calls.length).toBe(first);
+    await seconds(5);
+    await setup.answer(hr(1, '131'), hr(2), hr(3, '142'));
+    expect(drawn.mock.calls.length).toBeGreaterThan(first);
+    expect(screen.getByTestId('alarm-line').props.accessibilityLabel).toBe('3 in alarm: Bed 1 · Bed 2 · Bed 3');
+    drawn.mockRestore();
   });
 });
 
