@@ -27,7 +27,7 @@ export function showOneAlarm(
   const alerting = alerts.lastIndexOf(true);
   const chosen = texts[alerting >= 0 ? alerting : texts.length - 1]!;
   const actions = { actions: ALARM_ACTIONS, data: alarmActionData(chosen.conditions) };
-  showAlarmNotification(context.notifications, chosen.text, alerting >= 0, actions).catch((error: unknown) => {
+  showAlarmNotification(context.notifications, chosen.text, alerting >= 0, context.alarmDetails, actions).catch((error: unknown) => {
     context.logger.error('Background poll: showing an alarm notification failed', error);
   });
 }

@@ -2,14 +2,14 @@ import type { DashboardSource, MonitoringItem, YieldToTasks } from '@/feed';
 import { DEFAULT_SLICE_SIZE, MonitoringNotifier, platformYield } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { KeyValueStore } from '@/platform/key-value-store';
-import type { Notifications } from '@/platform/notifications';
+import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import { type Clock, createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
 import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
 
 import { AlarmMemory } from './alarm-memory';
-import { composeAlarmText } from './alarm-notification';
+import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from './alarm-notification';
 import { NO_CONTROLS, type StoredControls } from './stored-controls';
 import { startFeedWatch, type FeedWatch } from './feed-health';
 import { startRefusedWatch, type RefusedWatch } from './refused-records';
@@ -28,6 +28,8 @@ export interface ServiceContext {
   /** The sound pause and acknowledgements as last read from the store; replaced whole. */
   controls: StoredControls;
   readonly notifications: Notifications;
+  /** How notification 888 shows a patient alarm (the build's alarm presentation). */
+  readonly alarmDetails: NotificationDetails;
   readonly player: AudioPlayer;
   readonly clock: Clock;
   /** Every "for how long" of the service is measured on this, never on the wall clock. */
@@ -49,6 +51,8 @@ export interface ServiceContextParts {
   /** Builds the feed source when the notifier first needs it. */
   readonly createSource: (logger: Logger, secureStore: SecureStore) => DashboardSource;
   readonly notifications: Notifications;
+  /** The standard presentation's when absent. */
+  readonly alarmDetails?: NotificationDetails;
   readonly player: AudioPlayer;
   readonly clock: Clock;
   /** The platform's own when absent. */
@@ -77,6 +81,7 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
     alertPacer: new AlertPacer(),
     controls: NO_CONTROLS,
     notifications: parts.notifications,
+    alarmDetails: parts.alarmDetails ?? ALARM_NOTIFICATION_DETAILS,
     player: parts.player,
     clock: parts.clock,
     monotonic,

@@ -81,7 +81,7 @@ describe('the sound-off lines', () => {
     await settle();
     expect(screen.queryByTestId('status-line-sound-off')).toBeNull();
     expect(setup.kv.values.get('MUTE_ALARM')).toBe('false');
-    expect(screen.getByTestId('mute-switch').props.accessibilityLabel).toBe('Mute alarms');
+    expect(screen.getByTestId('mute-icon-unmuted')).toBeTruthy();
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pauseCountdown, type SoundPause } from '@/alarm-episodes';
 import { argb, type Clock } from '@/ui';
 
-import { type AlarmedRoom, alarmLineText, namedRooms, sameRooms } from './alarm-line-rules';
+import { type AlarmedRoom, alarmLineText, namedRooms, sameRooms, withoutNewReadingsText } from './alarm-line-rules';
 import { AlarmColours } from './alarm-rules';
 import { useCountdown } from './use-countdown';
 
@@ -12,6 +12,8 @@ interface RoomsProps {
   readonly rooms: readonly AlarmedRoom[];
   readonly onRoom: (index: number) => void;
   readonly onMore?: () => void;
+  /** Monitors whose reading is old, counted apart from the alarms. */
+  readonly withoutNewReadings: number;
 }
 
 /**
@@ -19,10 +21,11 @@ interface RoomsProps {
  * card and the rest a tap away from the alarm log. Drawn again only when the rooms change.
  */
 const AlarmRooms = memo(
-  function AlarmRooms({ rooms, onRoom, onMore }: RoomsProps) {
-    const text = alarmLineText(rooms);
+  function AlarmRooms({ rooms, onRoom, onMore, withoutNewReadings }: RoomsProps) {
+    const text = alarmLineText(rooms, withoutNewReadings);
     if (text === undefined) return <View style={styles.rooms} />;
     const { named, more } = namedRooms(rooms);
+    const staleText = withoutNewReadingsText(withoutNewReadings, rooms.length > 0);
     return (
       <ScrollView
         testID="alarm-line"
@@ -33,7 +36,7 @@ const AlarmRooms = memo(
         contentContainerStyle={styles.roomsContent}
       >
         <Text style={styles.text} numberOfLines={1}>
-          {`${rooms.length} in alarm: `}
+          {rooms.length > 0 && `${rooms.length} in alarm: `}
           {named.map((entry, position) => (
             <Text key={entry.index}>
               {position > 0 ? ' · ' : ''}
@@ -60,11 +63,16 @@ const AlarmRooms = memo(
               {`and ${more} more`}
             </Text>
           )}
+          {staleText !== undefined && <Text testID="alarm-line-stale">{staleText}</Text>}
         </Text>
       </ScrollView>
     );
   },
-  (before, after) => sameRooms(before.rooms, after.rooms) && before.onRoom === after.onRoom && before.onMore === after.onMore,
+  (before, after) =>
+    sameRooms(before.rooms, after.rooms) &&
+    before.withoutNewReadings === after.withoutNewReadings &&
+    before.onRoom === after.onRoom &&
+    before.onMore === after.onMore,
 );
 
 interface Props extends RoomsProps {
@@ -88,13 +96,15 @@ function PauseControl({ pause, soundPauseMs, clock, onPause }: Pick<Props, 'paus
 }
 
 /** The alarmed rooms under the title bar, with "Pause sound 2:00" and the way to the alarm log; nothing while all is calm. */
-export function AlarmLine({ rooms, onRoom, soundingEpisodes, pause, soundPauseMs, clock, onPause, onOpenLog }: Props) {
+export function AlarmLine({ rooms, onRoom, withoutNewReadings, soundingEpisodes, pause, soundPauseMs, clock, onPause, onOpenLog }: Props) {
   const paused = pause !== undefined && pause.until > clock().getTime();
-  if (rooms.length === 0 && soundingEpisodes === 0 && !paused) return null;
+  const alarmed = rooms.length > 0 || soundingEpisodes > 0 || paused;
+  if (!alarmed && withoutNewReadings === 0) return null;
   return (
-    <View testID="alarm-bar" style={styles.frame}>
-      <AlarmRooms rooms={rooms} onRoom={onRoom} onMore={onOpenLog} />
-      {onPause !== undefined && <PauseControl pause={pause} soundPauseMs={soundPauseMs} clock={clock} onPause={onPause} />}
+    // Old readings alone are a doubt, not an alarm: amber, and no sound to pause.
+    <View testID="alarm-bar" style={[styles.frame, !alarmed && styles.staleOnly]}>
+      <AlarmRooms rooms={rooms} onRoom={onRoom} onMore={onOpenLog} withoutNewReadings={withoutNewReadings} />
+      {alarmed && onPause !== undefined && <PauseControl pause={pause} soundPauseMs={soundPauseMs} clock={clock} onPause={onPause} />}
       {onOpenLog !== undefined && (
         <Pressable testID="open-alarm-log" accessibilityRole="link" accessibilityLabel="Alarm log" hitSlop={6} onPress={onOpenLog} style={styles.control}>
           <Text style={styles.controlLabel}>Alarm log</Text>
@@ -114,6 +124,9 @@ const styles = StyleSheet.create({
     minHeight: 36,
     paddingRight: 8,
     backgroundColor: argb(AlarmColours.badgeRed),
+  },
+  staleOnly: {
+    backgroundColor: argb(AlarmColours.amber),
   },
   rooms: {
     flex: 1,

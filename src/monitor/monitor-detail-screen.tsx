@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
@@ -19,6 +19,7 @@ import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
 import { MonitorTitleBar } from './monitor-title-bar';
+import { StaleReadingLine } from './stale-reading-line';
 import { useTrendNow } from './trend-clock';
 import { readingsSinceText } from './trend-geometry';
 import { TrendSection } from './trend-section';
@@ -26,10 +27,13 @@ import { DETAIL_TRENDS } from './trend-series';
 import { useAlarmPresentation } from './use-alarm-cycle';
 import { detailIntText, detailMapText, detailPressureText, detailTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
+import { AlarmBar } from './alarm-bar';
 import { badgeLabelsOf } from './badge-labels';
 import { ActiveAlarms, MonitorAlarmLog } from './detail-alarms';
 import { SoundOffLines } from './sound-off-lines';
 import { useDetailAlarms, type DetailAlarmsProps } from './use-detail-alarms';
+import { steadyAlarmSeverity } from './steady-alarm';
+import { CHART_GAP, chartLayout } from './wide-layout';
 
 export const DETAIL_CYCLE_MS = 450;
 
@@ -100,6 +104,7 @@ export function MonitorDetailScreen({
   const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
   const reading = item.pmValueRecent;
   const sinceText = readingsSinceText(trend?.since, now);
+  const charts = chartLayout(useWindowDimensions().width);
   return (
     <View testID="monitor-detail-screen" style={styles.screen}>
       <MonitorTitleBar
@@ -126,14 +131,24 @@ export function MonitorDetailScreen({
           onUnmute={alarmView.unmute}
         />
       )}
-      <ScrollView testID="monitor-detail-scroll" contentContainerStyle={styles.content}>
-        <MonitorHeader
-          variant="detail"
-          room={item.pmRegister.ruangan}
-          hospital={item.rumahSakit.nama}
-          label={alarms.label}
-          badgeLabels={badgeLabelsOf(reading)}
-        />
+      {/* Focusable, so the page scrolls from the keyboard as well: nothing else in it takes focus. */}
+      <ScrollView
+        testID="monitor-detail-scroll"
+        tabIndex={0}
+        role="region"
+        accessibilityLabel={`${item.pmRegister.ruangan} details`}
+        contentContainerStyle={styles.content}
+      >
+        <View testID="detail-header">
+          <MonitorHeader
+            variant="detail"
+            room={item.pmRegister.ruangan}
+            hospital={item.rumahSakit.nama}
+            label={alarms.label}
+            badgeLabels={badgeLabelsOf(reading)}
+          />
+          <AlarmBar severity={steadyAlarmSeverity(reading)} />
+        </View>
         <VitalTileSet
           alarms={alarms}
           texts={{
@@ -147,6 +162,7 @@ export function MonitorDetailScreen({
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
+        <StaleReadingLine updated={reading.updated} clock={clock} />
         <ActiveAlarms
           episodes={alarmView.active}
           acknowledgements={alarmView.controls.acknowledgements}
@@ -157,7 +173,7 @@ export function MonitorDetailScreen({
             {note}
           </Text>
         )}
-        <View style={styles.trends}>
+        <View testID="detail-trends" style={[styles.trends, charts.columns === 2 && styles.twoPerRow]}>
           {DETAIL_TRENDS.map((section) => (
             <TrendSection
               key={section.heading}
@@ -167,6 +183,8 @@ export function MonitorDetailScreen({
               values={trend?.values[section.vital] ?? NO_SAMPLES}
               now={now}
               sinceText={sinceText}
+              scale={section.scale}
+              width={charts.columns === 2 ? charts.chartWidth : undefined}
             />
           ))}
         </View>
@@ -195,6 +213,10 @@ const styles = StyleSheet.create({
   },
   trends: {
     marginTop: 20,
-    gap: 16,
+    gap: CHART_GAP,
+  },
+  twoPerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
   },
 });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarm-episodes';
+import type { ServiceStatus } from '@/background';
 import { isMuted, MUTE_ALARM_SINCE_KEY, type SecureStore } from '@/platform/secure-store';
 import {
   identityOfEntry,
@@ -11,6 +12,7 @@ import {
   type MonitoringNotifier,
   type MonitorIdentity,
   type MonitoringResponse,
+  type ServerClockWatch,
   SupersededFetchError,
   useMonitoringState,
 } from '@/feed';
@@ -26,10 +28,15 @@ import { MonitorColours } from './monitor-colours';
 import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view';
 import { MonitorTitleBar } from './monitor-title-bar';
 import { SoundOffLines } from './sound-off-lines';
+import { nextStaleChangeMs, staleCount } from './staleness-rules';
 import { StatusStrip } from './status-strip';
+import type { StatusAction } from './status-strip-rules';
 import { useAlarmControls } from './use-alarm-controls';
 import { useMutedSince } from './use-mute-indication';
 import { useAlertReadiness } from './use-alert-readiness';
+import { useInstantUntilChange } from './use-instant-until-change';
+import { useServiceStopped } from './use-service-stopped';
+import { CARD_GAP, CARD_MAX_WIDTH, listLayout } from './wide-layout';
 
 export const REFRESH_PERIOD_MS = 5_000;
 /** A card not yet laid out is scrolled near its place by this estimate, then placed exactly. */
@@ -55,6 +62,10 @@ export interface MonitorListScreenProps {
   readonly alarmLog?: AlarmLog;
   readonly soundPauseMs?: number;
   readonly onOpenAlarmLog?: () => void;
+  /** Whether the background service runs; without it the strip says nothing of the service. */
+  readonly serviceStatus?: ServiceStatus;
+  /** The ward server's clock against this device's; without it only the readings tell of clock trouble. */
+  readonly serverClock?: ServerClockWatch;
 }
 
 /** The same array while the rooms stay the same, so the alarm line is not drawn again for a new document. */
@@ -75,6 +86,12 @@ function useSoundingEpisodes(alarmLog: AlarmLog | undefined): number {
   return useSyncExternalStore(subscribe, count, count);
 }
 
+function useServerOffset(watch: ServerClockWatch | undefined): number | undefined {
+  const subscribe = useCallback((changed: () => void) => watch?.store.subscribe(changed) ?? (() => undefined), [watch]);
+  const offset = useCallback(() => watch?.store.getState().offsetMs, [watch]);
+  return useSyncExternalStore(subscribe, offset, offset);
+}
+
 export function MonitorListScreen({
   notifier,
   secureStore,
@@ -87,6 +104,8 @@ export function MonitorListScreen({
   soundPauseMs = SOUND_PAUSE_MS,
   onOpenAlarmLog,
   monotonic,
+  serviceStatus,
+  serverClock,
 }: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
   const [watchingSince] = useState(clock);
@@ -95,6 +114,16 @@ export function MonitorListScreen({
   const state = useMonitoringState(notifier);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
+  const serviceStopped = useServiceStopped(serviceStatus);
+  const serverOffsetMs = useServerOffset(serverClock);
+  const { act } = readiness;
+  const onStripAction = useCallback(
+    (action: StatusAction) => {
+      if (action === 'restartService') void serviceStatus?.restart();
+      else act(action);
+    },
+    [act, serviceStatus],
+  );
 
   // Created with the screen and released when it goes: expo-audio does not free players by itself.
   const playerRef = useRef<AudioPlayer | null>(null);
@@ -181,6 +210,9 @@ export function MonitorListScreen({
     openDetailRef.current(item, identityWithin(daftar, item) ?? identityOfEntry(item));
   }, []);
 
+  const layout = listLayout(useWindowDimensions().width);
+  const { columns, cardWidth } = layout;
+
   const listRef = useRef<FlatList<MonitoringItem>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
@@ -188,8 +220,9 @@ export function MonitorListScreen({
   const showCard = useCallback((index: number) => {
     clearTimeout(scrollTimer.current);
     scrollRetries.current = 0;
-    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
-  }, []);
+    // The list scrolls by rows: a card's row is its index over the columns.
+    listRef.current?.scrollToIndex({ index: Math.floor(index / columns), viewPosition: 0, animated: true });
+  }, [columns]);
   const onScrollToIndexFailed = useCallback(
     ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
       // The card is outside the rendered window: go near it so it gets laid out, then to it.
@@ -206,7 +239,10 @@ export function MonitorListScreen({
     [],
   );
 
-  const rooms = useStableRooms(useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]));
+  // Judged again when a document arrives and when one more of its readings turns old.
+  const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
+  const rooms = useStableRooms(useMemo(() => (shown === undefined ? [] : alarmedRooms(shown, stalenessNow)), [shown, stalenessNow]));
+  const withoutNewReadings = useMemo(() => staleCount(shown, stalenessNow), [shown, stalenessNow]);
   const controls = useAlarmControls({ secureStore, clock, monitoring: notifier.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
   const soundingEpisodes = useSoundingEpisodes(alarmLog);
@@ -221,20 +257,33 @@ export function MonitorListScreen({
       ) : (
         <FlatList
           ref={listRef}
+          // A list cannot change its column count in place: a new count is a new list.
+          key={`columns-${columns}`}
           testID="monitor-list"
           data={response.daftar}
+          numColumns={columns}
+          columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+          contentContainerStyle={columns > 1 ? undefined : styles.column}
           onScrollToIndexFailed={onScrollToIndexFailed}
           // Cards keep their blink cycles by position when a new document arrives.
           keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <MonitorCard item={item} onPress={openDetail} />}
+          renderItem={
+            cardWidth === undefined
+              ? ({ item }) => <MonitorCard item={item} onPress={openDetail} clock={clock} />
+              : ({ item }) => (
+                  <View style={[styles.gridCell, { width: cardWidth }]}>
+                    <MonitorCard item={item} onPress={openDetail} clock={clock} />
+                  </View>
+                )
+          }
           // One screen of cards either side of the visible ones: every refresh redraws each mounted
           // card whose reading changed, so every screen kept mounted costs at each poll.
           windowSize={3}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
+          initialNumToRender={8 * columns}
+          maxToRenderPerBatch={8 * columns}
         />
       ),
-    [openDetail, onScrollToIndexFailed],
+    [openDetail, onScrollToIndexFailed, columns, cardWidth, clock],
   );
 
   return (
@@ -245,8 +294,9 @@ export function MonitorListScreen({
           <Pressable
             testID="mute-switch"
             accessibilityRole="switch"
+            // One name; the switch's state says whether the sound is muted.
             aria-checked={muted}
-            accessibilityLabel={muted ? 'Unmute alarms' : 'Mute alarms'}
+            accessibilityLabel="Mute alarm sound"
             hitSlop={8}
             onPress={() => void toggleMute()}
             style={styles.muteButton}
@@ -269,19 +319,25 @@ export function MonitorListScreen({
         clock={clock}
         monotonic={ticks}
         readiness={readiness.snapshot}
-        onAction={readiness.act}
+        serviceStopped={serviceStopped}
+        serverOffsetMs={serverOffsetMs}
+        onAction={onStripAction}
       />
       <SoundOffLines muted={muted} mutedSince={mutedSince} pause={controls.pause} clock={clock} onUnmute={unmute} />
-      <AlarmLine
-        rooms={rooms}
-        onRoom={showCard}
-        soundingEpisodes={soundingEpisodes}
-        pause={controls.pause}
-        soundPauseMs={soundPauseMs}
-        clock={clock}
-        onPause={controls.pauseSound}
-        onOpenLog={onOpenAlarmLog}
-      />
+      {/* Always there, so a screen reader hears the line appear, change and go. */}
+      <View testID="alarm-line-region" aria-live="polite" accessibilityLiveRegion="polite">
+        <AlarmLine
+          rooms={rooms}
+          onRoom={showCard}
+          withoutNewReadings={withoutNewReadings}
+          soundingEpisodes={soundingEpisodes}
+          pause={controls.pause}
+          soundPauseMs={soundPauseMs}
+          clock={clock}
+          onPause={controls.pauseSound}
+          onOpenLog={onOpenAlarmLog}
+        />
+      </View>
       <View style={styles.body}>
         <MonitoringAsyncView body={body} renderList={renderList} />
       </View>
@@ -300,5 +356,17 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
+  },
+  // One column: as wide as the window on a phone, never wider than a grid card, so labels stay by their values.
+  column: {
+    width: '100%',
+    maxWidth: CARD_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  gridRow: {
+    justifyContent: 'center',
+  },
+  gridCell: {
+    marginHorizontal: CARD_GAP / 2,
   },
 });
