@@ -17,6 +17,8 @@ const pauseSeconds = E2E_SOUND_PAUSE_MS / 1000;
 const PAUSE_LABEL = `Pause sound ${Math.floor(pauseSeconds / 60)}:${String(pauseSeconds % 60).padStart(2, '0')}`;
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
+/** The card of a room: the button named with the room and its values. */
+const cardOf = (page: Page, room: string) => visible(page.locator(`[data-testid="monitor-card-button"][aria-label^="${room}, "]`));
 const pauseButton = (page: Page) => visible(page.getByTestId('pause-sound'));
 const pauseLabel = (page: Page) => pauseButton(page).getAttribute('aria-label');
 
@@ -99,7 +101,7 @@ describe('Alarm handling', () => {
       await expectCardCount(page, 4);
       await expectSounding(page, 'the alert sound plays');
 
-      await visible(page.locator(`[data-testid="monitor-card"][aria-label^="${room}, "]`)).click();
+      await cardOf(page, room).click();
       const acknowledge = visible(page.getByRole('button', { name: 'Acknowledge HR' }));
       await expectVisible(acknowledge, '"Acknowledge" for the HR alarm', 15_000);
       await acknowledge.click();
@@ -126,7 +128,7 @@ describe('Alarm handling', () => {
       }, { timeoutMs: 15_000 });
 
       // The alarm line went with the alarm; the log is a tap away on the detail page.
-      await visible(page.locator(`[data-testid="monitor-card"][aria-label^="${room}, "]`)).click();
+      await cardOf(page, room).click();
       await visible(page.getByTestId('detail-open-alarm-log')).click();
       const entry = visible(page.getByTestId('alarm-log-entry')).first();
       await expectVisible(entry, 'an entry in the alarm log');
