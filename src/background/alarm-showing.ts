@@ -23,9 +23,11 @@ export function showOneAlarm(
   const texts = fresh.map(({ alarm, item }) => ({ text: alarm.text, conditions: conditionsOf(identityOf.get(item)!, item) }));
   // An acknowledged episode's newer texts replace the notification without alerting again.
   // The 60 s between alerts is a duration: on the monotonic clock, so setting the phone's clock moves nothing.
-  const alerts = context.alertPacer.decide(texts, context.monotonic(), (condition) => isAcknowledged(context, condition));
+  const at = context.monotonic();
+  const alerts = context.alertPacer.decide(texts, at, (condition) => isAcknowledged(context, condition));
   const alerting = alerts.lastIndexOf(true);
   const chosen = texts[alerting >= 0 ? alerting : texts.length - 1]!;
+  if (alerting >= 0) context.alertPacer.alerted(chosen.conditions, at);
   const actions = { actions: ALARM_ACTIONS, data: alarmActionData(chosen.conditions) };
   showAlarmNotification(context.notifications, chosen.text, alerting >= 0, context.alarmDetails, actions).catch((error: unknown) => {
     context.logger.error('Background poll: showing an alarm notification failed', error);

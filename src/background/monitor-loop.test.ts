@@ -196,6 +196,17 @@ describe('alerting once per episode', () => {
     expect(running.context.alarmMemory.findByText('Bed 2: \nHR: 121bpm')).toBeDefined();
   });
 
+  it('lets an episode whose first text lost the poll to another alert with its next text', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'), bed(2, '130'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '121'), bed(2, '131'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '122'), bed(2, '132'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 2:  HR: 130bpm alerting', 'Bed 1:  HR: 121bpm alerting', 'Bed 2:  HR: 132bpm silent']);
+  });
+
   it('alerts again for a new episode of the same monitor right after the last one ended', async () => {
     const running = await startService();
     running.source.serveLive(1_000, bed(1, '120'));
