@@ -1,8 +1,8 @@
 import type { Clock } from '@/ui/clock';
 
+import type { SlicedReading } from './dashboard-reading';
 import { identityCounter, type MonitorIdentity } from './monitor-identity';
-import type { MonitoringResponse, PmValueRecent } from './records';
-import { meanArterialPressure, parseDecimal, parseStrictInt } from './vital-numbers';
+import type { MonitoringItem, MonitoringResponse, PmValueRecent } from './records';
 
 /** How far back the history reaches, by the clock of its context. */
 export const HISTORY_WINDOW_MS = 8 * 60 * 60 * 1000;
@@ -34,13 +34,14 @@ export interface MonitorTrend {
 
 /** The values of one reading as the screens read them; NaN for a value that does not read. */
 export function trendValues(reading: PmValueRecent): Readonly<Record<TrendVital, number>> {
+  const vitals = reading.vitals;
   return {
-    hr: parseStrictInt(reading.pulse) ?? NaN,
-    spo2: parseStrictInt(reading.spo2) ?? NaN,
-    rr: parseStrictInt(reading.resp) ?? NaN,
-    map: meanArterialPressure(reading) ?? NaN,
-    temp1: parseDecimal(reading.temp1) ?? NaN,
-    temp2: parseDecimal(reading.temp2) ?? NaN,
+    hr: vitals.pulse ?? NaN,
+    spo2: vitals.spo2 ?? NaN,
+    rr: vitals.resp ?? NaN,
+    map: vitals.map ?? NaN,
+    temp1: vitals.temp1 ?? NaN,
+    temp2: vitals.temp2 ?? NaN,
   };
 }
 
@@ -99,9 +100,15 @@ class MonitorRing {
       }
     }
     this.times[index] = time;
-    const values = trendValues(reading);
+    // In TREND_VITALS order, written out: no object per sample.
+    const vitals = reading.vitals;
     const base = index * VITAL_COUNT;
-    for (let vital = 0; vital < VITAL_COUNT; vital += 1) this.values[base + vital] = values[TREND_VITALS[vital]!];
+    this.values[base] = vitals.pulse ?? NaN;
+    this.values[base + 1] = vitals.spo2 ?? NaN;
+    this.values[base + 2] = vitals.resp ?? NaN;
+    this.values[base + 3] = vitals.map ?? NaN;
+    this.values[base + 4] = vitals.temp1 ?? NaN;
+    this.values[base + 5] = vitals.temp2 ?? NaN;
   }
 
   /** Drops the newest samples from `time` on. */
@@ -141,6 +148,14 @@ class MonitorRing {
   }
 }
 
+/** One document's add under way. */
+interface AddPass {
+  readonly now: number;
+  readonly cutoff: number;
+  changed: boolean;
+  readonly identityOf: (entry: MonitoringItem) => MonitorIdentity;
+}
+
 /**
  * The readings this context has received, per monitor (see `MonitorIdentity`), for the last 8 hours
  * by its clock. Held in memory only: nothing about patients is written to the device. Bounded under
@@ -154,42 +169,79 @@ export class ReadingHistory {
   private revisions = 0;
   private documents = 0;
   private largestWard = 0;
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly clock: Clock) {}
 
   /** Adds every reading of the document whose `updated` is newer than its monitor's last sample. */
   add(response: MonitoringResponse): void {
+    const pass = this.begin(response);
+    for (const item of response.daftar) this.addEntry(pass, item);
+    this.finish(pass);
+  }
+
+  /**
+   * `add`, started in a task of its own (not the one that applied the document) and, for a large
+   * ward, `sliceSize` entries per task. Documents are added one after another in the order given.
+   */
+  addInTasks(response: MonitoringResponse, slicing: SlicedReading): Promise<void> {
+    const { sliceSize, yieldTask } = slicing;
+    const run = this.queue.then(async () => {
+      await yieldTask();
+      const pass = this.begin(response);
+      const entries = response.daftar;
+      for (let start = 0; start < entries.length; start += sliceSize) {
+        if (start > 0) await yieldTask();
+        const end = Math.min(start + sliceSize, entries.length);
+        for (let index = start; index < end; index += 1) this.addEntry(pass, entries[index]!);
+      }
+      this.finish(pass);
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Resolves once every document given to `addInTasks` so far has been added. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  private begin(response: MonitoringResponse): AddPass {
     const now = this.clock().getTime();
     const cutoff = now - HISTORY_WINDOW_MS;
     // Pruned first, so a monitor whose last samples aged out starts a history of its own.
-    let changed = this.prune(cutoff);
+    const changed = this.prune(cutoff);
     this.documents += 1;
     this.largestWard = Math.max(this.largestWard, response.daftar.length);
-    const identityOf = identityCounter();
-    for (const item of response.daftar) {
-      const identity = identityOf(item);
-      const reading = item.pmValueRecent;
-      const time = reading.updated.getTime();
-      let ring = this.rings.get(identity);
-      if (ring !== undefined) ring.lastSeen = this.documents;
-      if (!Number.isFinite(time) || time < cutoff) continue;
-      if (ring === undefined) {
-        ring = new MonitorRing(time);
-        ring.lastSeen = this.documents;
-        this.rings.set(identity, ring);
-      } else if (time <= ring.lastTime()) {
-        // Repeated, or older than what we hold: the newest reading already stands. Unless what we
-        // hold is stamped ahead of this device's clock: one such reading must not shut out every
-        // later one, so the history goes back to the reading that has just arrived.
-        if (time === ring.lastTime() || ring.lastTime() <= now) continue;
-        ring.dropFrom(time);
-      }
-      ring.put(time, reading);
-      ring.revision = ++this.revisions;
-      changed = true;
+    return { now, cutoff, changed, identityOf: identityCounter() };
+  }
+
+  private addEntry(pass: AddPass, item: MonitoringItem): void {
+    const identity = pass.identityOf(item);
+    const reading = item.pmValueRecent;
+    const time = reading.updated.getTime();
+    let ring = this.rings.get(identity);
+    if (ring !== undefined) ring.lastSeen = this.documents;
+    if (!Number.isFinite(time) || time < pass.cutoff) return;
+    if (ring === undefined) {
+      ring = new MonitorRing(time);
+      ring.lastSeen = this.documents;
+      this.rings.set(identity, ring);
+    } else if (time <= ring.lastTime()) {
+      // Repeated, or older than what we hold: the newest reading already stands. Unless what we
+      // hold is stamped ahead of this device's clock: one such reading must not shut out every
+      // later one, so the history goes back to the reading that has just arrived.
+      if (time === ring.lastTime() || ring.lastTime() <= pass.now) return;
+      ring.dropFrom(time);
     }
-    if (this.evictAbsent()) changed = true;
-    if (changed) this.listeners.forEach((listener) => listener());
+    ring.put(time, reading);
+    ring.revision = ++this.revisions;
+    pass.changed = true;
+  }
+
+  private finish(pass: AddPass): void {
+    if (this.evictAbsent()) pass.changed = true;
+    if (pass.changed) this.listeners.forEach((listener) => listener());
   }
 
   /** Ages out samples by the clock alone, for when no document arrives. */
