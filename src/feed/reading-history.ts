@@ -19,6 +19,12 @@ const CAPACITY = HISTORY_WINDOW_MS / HISTORY_SLOT_MS + 1;
 // A monitor seen once holds this many slots; the ring doubles as its samples need, up to CAPACITY.
 const FIRST_CAPACITY = 8;
 
+/**
+ * Entries added per task at a large ward: on the Hermes VM about 4 ms of a 5,000-monitor document's
+ * add each, so the page's tasks stay well apart from the list's own drawing.
+ */
+export const HISTORY_SLICE_SIZE = 250;
+
 /** Rings kept, at the least, however small the wards seen: room for monitors that come and go. */
 export const MIN_HISTORY_RINGS = 50;
 
@@ -80,14 +86,22 @@ class MonitorRing {
     this.start = 0;
   }
 
+  /** The newest sample's time, -Infinity when none: kept, since every reading asks for it. */
+  newest = -Infinity;
+
   lastTime(): number {
-    return this.count === 0 ? -Infinity : (this.times[this.at(this.count - 1)] ?? -Infinity);
+    return this.newest;
+  }
+
+  /** True when the oldest sample is older than the cutoff. */
+  agedBefore(cutoff: number): boolean {
+    return this.count > 0 && (this.times[this.start] ?? Infinity) < cutoff;
   }
 
   /** Appends, or replaces the last sample when it lies in the same slot. */
   put(time: number, reading: PmValueRecent): void {
     let index: number;
-    if (this.count > 0 && Math.floor(this.lastTime() / HISTORY_SLOT_MS) === Math.floor(time / HISTORY_SLOT_MS)) {
+    if (this.count > 0 && Math.floor(this.newest / HISTORY_SLOT_MS) === Math.floor(time / HISTORY_SLOT_MS)) {
       index = this.at(this.count - 1);
     } else {
       if (this.count === this.capacity && this.capacity < CAPACITY) this.resize(Math.min(this.capacity * 2, CAPACITY));
@@ -100,6 +114,7 @@ class MonitorRing {
       }
     }
     this.times[index] = time;
+    this.newest = time;
     // In TREND_VITALS order, written out: no object per sample.
     const vitals = reading.vitals;
     const base = index * VITAL_COUNT;
@@ -113,7 +128,8 @@ class MonitorRing {
 
   /** Drops the newest samples from `time` on. */
   dropFrom(time: number): void {
-    while (this.count > 0 && this.lastTime() >= time) this.count -= 1;
+    while (this.count > 0 && (this.times[this.at(this.count - 1)] ?? -Infinity) >= time) this.count -= 1;
+    this.newest = this.count === 0 ? -Infinity : (this.times[this.at(this.count - 1)] ?? -Infinity);
   }
 
   /** Drops the samples older than the cutoff; true when any went. */
@@ -123,6 +139,7 @@ class MonitorRing {
       this.start = (this.start + 1) % this.capacity;
       this.count -= 1;
     }
+    if (this.count === 0) this.newest = -Infinity;
     // A monitor gone from the feed ages out slot by slot: its storage shrinks with its samples.
     if (this.count <= this.capacity / 4 && this.capacity > FIRST_CAPACITY) {
       this.resize(Math.max(FIRST_CAPACITY, Math.ceil(this.capacity / 2)));
@@ -290,7 +307,7 @@ export class ReadingHistory {
   private prune(cutoff: number): boolean {
     let changed = false;
     this.rings.forEach((ring, identity) => {
-      if (!ring.prune(cutoff)) return;
+      if (!ring.agedBefore(cutoff) || !ring.prune(cutoff)) return;
       ring.revision = ++this.revisions;
       changed = true;
       // A monitor that left the feed keeps its history until the last sample ages out.

@@ -34,6 +34,22 @@ function signEnd(text: string, from: number): number {
  * ("72.0", "-", "", "1e2", "0x10") gives no value.
  */
 export function parseStrictInt(text: string): number | undefined {
+  // What monitors send: bare digits. Read in one loop, exactly while the value stays below 2^53.
+  const length = text.length;
+  if (length > 0 && length <= 15) {
+    let value = 0;
+    let index = 0;
+    for (; index < length; index += 1) {
+      const code = text.charCodeAt(index);
+      if (code < ZERO || code > NINE) break;
+      value = value * 10 + (code - ZERO);
+    }
+    if (index === length) return value;
+  }
+  return strictIntWithSignOrSpace(text);
+}
+
+function strictIntWithSignOrSpace(text: string): number | undefined {
   const trimmed = text.trim();
   const digits = signEnd(trimmed, 0);
   const end = digitsEnd(trimmed, digits);
@@ -47,6 +63,22 @@ export function parseStrictInt(text: string): number | undefined {
  * space around allowed; "NaN", "Infinity" and hex are not readings. Undefined when the text is not one.
  */
 export function parseDecimal(text: string): number | undefined {
+  // What monitors send: digits with at most one point ("36.8"). Anything else takes the full scan.
+  const length = text.length;
+  let index = 0;
+  let points = 0;
+  let digits = 0;
+  for (; index < length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code >= ZERO && code <= NINE) digits += 1;
+    else if (code === DOT && points === 0) points = 1;
+    else break;
+  }
+  if (index === length && digits > 0) return Number(text);
+  return decimalInFull(text);
+}
+
+function decimalInFull(text: string): number | undefined {
   const trimmed = text.trim();
   const whole = signEnd(trimmed, 0);
   let end = digitsEnd(trimmed, whole);

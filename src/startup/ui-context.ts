@@ -7,7 +7,7 @@ import {
   type ShowToastOnHost,
 } from '@/auth';
 import { SecureStore } from '@/platform/secure-store';
-import { DEFAULT_SLICE_SIZE, FeedClient, MonitoringNotifier, platformYield, ReadingHistory } from '@/feed';
+import { FeedClient, HISTORY_SLICE_SIZE, MonitoringNotifier, platformYield, ReadingHistory } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import { createAlertReadiness } from '@/platform/alert-readiness-adapter';
 import type { AudioPlayer } from '@/platform/audio-player';
@@ -71,7 +71,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   const history = new ReadingHistory(clock);
   // Every newly applied document, and only that: a state change that keeps the value adds nothing.
   // Added in tasks after the one that applies it (sliced at a large ward), so the list draws first.
-  const slicing = { sliceSize: DEFAULT_SLICE_SIZE, yieldTask: platformYield() };
+  const slicing = { sliceSize: HISTORY_SLICE_SIZE, yieldTask: platformYield() };
   notifier.store.subscribe((state, previous) => {
     if (state.value === undefined || state.value === previous.value) return;
     history.addInTasks(state.value, slicing).catch((error: unknown) => logger.error('Reading history: add failed', error));
