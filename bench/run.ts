@@ -1,6 +1,6 @@
 // `npm run bench`: every measurement in order, figures and ratios on the console, the run's record in
 // bench/artifacts (latest.md, results.json). `npm run bench -- --only feed,traffic` runs a subset;
-// `--monitors 50,1000` chooses the list's ward sizes. A missed goal makes the run exit non-zero
+// `--monitors 50,1000` chooses the list's ward sizes, `--cpu 1,4` its CPU throttling rates. A missed goal makes the run exit non-zero
 // unless `--no-fail` is given.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import { measureFeedReading } from './feed-reading';
 import { measureOnHermes } from './hermes-engine';
 import { describeMachine } from './machine';
 import { goalLine, type MeasurementResult } from './measurement';
-import { LIST_SIZES, measureMonitorList } from './monitor-list';
+import { CPU_RATES, LIST_SIZES, measureMonitorList } from './monitor-list';
 import { measureReadingHistory } from './reading-history';
 import { measureStartup } from './startup';
 import { measureTraffic } from './traffic';
@@ -23,6 +23,8 @@ interface StepContext {
   log(line: string): void;
   /** Ward sizes for the list measurement. */
   readonly monitors: readonly number[];
+  /** CPU throttling rates for the list measurement. */
+  readonly cpuRates: readonly number[];
 }
 
 interface Step {
@@ -36,7 +38,7 @@ const STEPS: readonly Step[] = [
   { key: 'traffic', run: () => measureTraffic() },
   { key: 'history', run: async () => measureReadingHistory() },
   { key: 'startup', run: async (context) => measureStartup(await context.webBuild(), context.log) },
-  { key: 'list', run: async (context) => measureMonitorList(await context.webBuild(), context.monitors) },
+  { key: 'list', run: async (context) => measureMonitorList(await context.webBuild(), context.monitors, context.cpuRates) },
   { key: 'alarm', run: async (context) => measureAlarmLatency(await context.webBuild()) },
 ];
 
@@ -59,6 +61,16 @@ function listSizes(argv: readonly string[]): readonly number[] {
     throw new Error('--monitors takes a comma-separated list of ward sizes, e.g. 50,200');
   }
   return sizes;
+}
+
+function cpuRates(argv: readonly string[]): readonly number[] {
+  const index = argv.indexOf('--cpu');
+  if (index === -1) return CPU_RATES;
+  const rates = (argv[index + 1] ?? '').split(',').map(Number);
+  if (rates.length === 0 || rates.some((rate) => !Number.isFinite(rate) || rate < 1)) {
+    throw new Error('--cpu takes a comma-separated list of CPU throttling rates, e.g. 1,4');
+  }
+  return rates;
 }
 
 async function main(): Promise<void> {
@@ -85,6 +97,7 @@ async function main(): Promise<void> {
     },
     log: (line) => console.log(`   ${line}`),
     monitors,
+    cpuRates: cpuRates(argv),
   };
 
   const results: MeasurementResult[] = [];
