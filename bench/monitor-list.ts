@@ -10,6 +10,7 @@ import { formatUpdated } from '../tools/ward-sim/generator';
 import type { WardRequestLog } from '../tools/ward-sim/server';
 
 import { type GoalResult, goalLine, type MeasurementResult } from './measurement';
+import { DEFAULT_CPU_RATES as CPU_RATES, DEFAULT_LIST_SIZES as LIST_SIZES } from './options';
 import {
   type CardWalk,
   type FeedResponseRecord,
@@ -21,7 +22,7 @@ import {
 import { kib, median, mib, ms, percentile, table } from './stats';
 import { grantNotifications, signInToMonitorList, startBenchWard, type WebBuild } from './web-app';
 
-export const LIST_SIZES: readonly number[] = [50, 200, 1000, 5000];
+export { LIST_SIZES };
 /** The ward size watched longest, with the card-render and heap checks. */
 const MAIN_SIZE = 200;
 const WATCH_MS = { main: 60_000, other: 30_000 };
@@ -34,8 +35,6 @@ const HEAP_MS = 300_000;
 const HEAP_WARM_MS = 120_000;
 const HEAP_EVERY_MS = 20_000;
 const HEAP_SLOPE_MIB_PER_MIN = 0.1;
-/** CPU throttling rates (CDP Emulation.setCPUThrottlingRate): 1 is this machine, 4 a mid-range phone. */
-export const CPU_RATES: readonly number[] = [1, 4];
 /** Script from the response handler to React's commit, median, by CPU rate and ward size. */
 const COMMIT_GOAL_MS: Record<number, Record<number, number>> = { 1: { 200: 8, 1000: 16 }, 4: { 200: 24 } };
 /** Sign-in press → first card drawn, by CPU rate and ward size. */

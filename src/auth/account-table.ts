@@ -1,4 +1,4 @@
-import { mixedCostProblem } from './account-costs';
+import { mixedCostProblem } from '../../config/account-costs';
 import { readPasswordHash, type PasswordHash } from './password-hash';
 import { User } from './user';
 

@@ -179,6 +179,38 @@ describe('the request', () => {
   });
 });
 
+describe("the server's time", () => {
+  const serverTime = new Date(Date.UTC(2026, 11, 20, 3, 30, 0));
+  const answerWith = (date: string | undefined) => {
+    handler = (_request, response) => {
+      if (date === undefined) response.sendDate = false;
+      response.writeHead(200, { 'Content-Type': 'application/json', ...(date === undefined ? {} : { Date: date }) });
+      response.end(JSON.stringify(DOC));
+    };
+  };
+
+  it.each<[string, string | undefined, Date[]]>([
+    ['an HTTP date', serverTime.toUTCString(), [serverTime]],
+    ['no Date header', undefined, []],
+    ['a Date header that is no date', 'soon', []],
+  ])('%s', async (_case, date, expected) => {
+    answerWith(date);
+    const told: Date[] = [];
+    await expect(client({ onServerDate: (at) => told.push(at) }).fetchDashboard()).resolves.toEqual(DOC);
+    expect(told).toEqual(expected);
+  });
+
+  it('is not told from a failed answer', async () => {
+    handler = (_request, response) => {
+      response.writeHead(503, { 'Content-Type': 'text/plain', Date: serverTime.toUTCString() });
+      response.end('busy');
+    };
+    const told: Date[] = [];
+    await failureOf(client({ onServerDate: (at) => told.push(at) }).fetchDashboard());
+    expect(told).toEqual([]);
+  });
+});
+
 describe('the body', () => {
   it.each([
     'application/json',

@@ -11,6 +11,7 @@ import { checkFeedBaseUrl, redirectProblem } from './feed-url';
 import { createRequestTransport } from './request-transport';
 import type { CreateRequestTransport, RequestPlan, RequestTransport } from './request-transport-types';
 import { decodeBody, failureBody } from './response-body';
+import { serverDateOf } from './server-clock';
 import {
   type FeedRequestInfo,
   type FeedResponseInfo,
@@ -47,6 +48,8 @@ export interface FeedClientOptions {
   readonly createTransport?: CreateRequestTransport;
   /** The fetch path only: the platform's `fetch` (tests give one that never answers, and so on). */
   readonly fetch?: typeof fetch;
+  /** Told the server's time from each answer's `Date` header, where the platform lets it be read. */
+  readonly onServerDate?: (serverDate: Date) => void;
 }
 
 const CONNECTION_CODES: ReadonlySet<string> = new Set([
@@ -104,6 +107,10 @@ function contentTypeOf(response: AxiosResponse): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+function headerOf(response: AxiosResponse, name: string): unknown {
+  return AxiosHeaders.from(response.headers as Record<string, string>).get(name);
+}
+
 function bodyText(response: AxiosResponse): string {
   const data: unknown = response.data;
   if (typeof data === 'string') return data;
@@ -126,8 +133,10 @@ export class FeedClient implements DashboardSource {
   private readonly transport: RequestTransport;
   private readonly request: FeedRequestInfo;
   private readonly interceptors: readonly FeedInterceptor[];
+  private readonly onServerDate: ((serverDate: Date) => void) | undefined;
 
   constructor(options: FeedClientOptions) {
+    this.onServerDate = options.onServerDate;
     checkFeedBaseUrl(options.baseUrl);
     this.request = { baseUrl: options.baseUrl, path: FEED_PATH, url: options.baseUrl + FEED_PATH };
     this.interceptors = [...(options.interceptors ?? [])];
@@ -159,6 +168,7 @@ export class FeedClient implements DashboardSource {
       const response = await this.http.request<unknown>({ ...plan.config, url: this.request.url });
       const refused = this.refusedRedirect(plan, response);
       if (refused !== undefined) throw refused;
+      this.tellServerDate(response);
       const text = bodyText(response);
       const decoded = decodeBody(text, contentTypeOf(response));
       if (decoded.ok) return decoded.value;
@@ -182,6 +192,11 @@ export class FeedClient implements DashboardSource {
       }
     }
     throw failure;
+  }
+
+  private tellServerDate(response: AxiosResponse): void {
+    const serverDate = this.onServerDate === undefined ? undefined : serverDateOf(headerOf(response, 'date'));
+    if (serverDate !== undefined) this.onServerDate?.(serverDate);
   }
 
   private toFailure(error: unknown, plan: RequestPlan): TransportFailure {

@@ -53,6 +53,17 @@ describe('the fetch transport against a real server', () => {
     expect(values('pragma')).toEqual(['no-cache']);
   });
 
+  it('hands up the server time of each answer from its Date header', async () => {
+    const serverTime = new Date(Date.UTC(2026, 11, 20, 3, 30, 0));
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', Date: serverTime.toUTCString() });
+      response.end(JSON.stringify(DOC));
+    };
+    const told: Date[] = [];
+    await client(baseUrl, { onServerDate: (date) => told.push(date) }).fetchDashboard();
+    expect(told).toEqual([serverTime]);
+  });
+
   it('fails with a receive time-out when the server accepts and never answers', async () => {
     handler = () => undefined;
     const started = Date.now();

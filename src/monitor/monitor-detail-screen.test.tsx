@@ -51,6 +51,20 @@ describe('MonitorDetailScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  it.each([
+    [{ pulse: '120', spo2: '88' }, 'high'],
+    [{ spo2: '88' }, 'low'],
+    [{}, undefined],
+  ])('keeps a steady alarm bar on the header for %p: %p', async (values, severity) => {
+    await show(detailOf(item(values)).element);
+    const header = screen.getByTestId('detail-header');
+    for (let step = 0; step < 6; step += 1) {
+      const bars = ['low', 'high'].filter((kind) => header.findAll((node) => node.props.testID === `alarm-bar-${kind}`).length > 0);
+      expect(bars).toEqual(severity === undefined ? [] : [severity]);
+      act(() => jest.advanceTimersByTime(450));
+    }
+  });
+
   it('titles the page "room | hospital" and goes back with the arrow', async () => {
     const onBack = jest.fn();
     await show(detailOf(item({}, { ruangan: '3A', nama: 'Central' }), onBack).element);
@@ -88,6 +102,18 @@ describe('MonitorDetailScreen', () => {
     expect(screen.queryByText('0')).toBeNull();
     expect(backgroundOf('vital-value-HR')).toBeUndefined();
     expect(screen.queryByTestId('alarm-badge')).toBeNull();
+  });
+
+  it('says under the reading time how long no new reading came, once it is old, and keeps the values', async () => {
+    // The factory's reading is from 09:05:03.
+    let now = new Date(2024, 4, 7, 9, 7, 0).getTime();
+    const { element } = detailOf(item({ pulse: '130' }), jest.fn(), () => new Date(now));
+    await show(element);
+    expect(screen.queryByTestId('stale-reading')).toBeNull();
+    now = new Date(2024, 4, 7, 9, 17, 10).getTime();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByTestId('stale-reading').props.children).toBe('No new reading for 12 min');
+    expect(tileLabel('HR')).toMatch(/130/);
   });
 
   it('blinks in its own 450 ms cycle', async () => {
@@ -269,7 +295,7 @@ describe('MonitorDetailScreen', () => {
       render(<Navigator />);
       await act(async () => undefined);
       await act(async () => source.next().resolve(json(response(...before.map((entry) => entryOf(entry, first))))));
-      fireEvent.press(screen.getAllByTestId('monitor-card')[tapped]!);
+      fireEvent.press(screen.getAllByTestId('monitor-card-button')[tapped]!);
       act(() => jest.advanceTimersByTime(5_000));
       await act(async () => undefined);
       await act(async () => source.next().resolve(json(response(...after.map((entry) => entryOf(entry, later))))));
@@ -316,7 +342,7 @@ describe('MonitorDetailScreen', () => {
     render(<Navigator />);
     await act(async () => undefined);
     await act(async () => source.next().resolve(json(response(item({ pulse: '120', resp: '18' })))));
-    fireEvent.press(screen.getByTestId('monitor-card'));
+    fireEvent.press(screen.getByTestId('monitor-card-button'));
     const detail = () => screen.getByTestId('monitor-detail-screen');
 
     act(() => jest.advanceTimersByTime(5_000));

@@ -19,6 +19,8 @@ interface Props {
   readonly clock: Clock;
   readonly monotonic: MonotonicClock;
   readonly readiness: ReadinessSnapshot;
+  readonly serviceStopped?: boolean;
+  readonly serverOffsetMs?: number;
   readonly onAction: (action: StatusAction) => void;
 }
 

@@ -6,8 +6,11 @@ import {
   type SessionStore,
   type ShowToastOnHost,
 } from '@/auth';
+import { alarmPresentationFor, alertTargetOf } from '@/background/alarm-presentation-mode';
+import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';
-import { FeedClient, HISTORY_SLICE_SIZE, MonitoringNotifier, platformYield, ReadingHistory } from '@/feed';
+import { ServiceStatus } from '@/background/service-status';
+import { FeedClient, HISTORY_SLICE_SIZE, MonitoringNotifier, platformYield, ReadingHistory, ServerClockWatch } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import { createAlertReadiness } from '@/platform/alert-readiness-adapter';
 import type { AudioPlayer } from '@/platform/audio-player';
@@ -37,6 +40,10 @@ export interface UiContext {
   readonly alertReadiness: AlertReadiness;
   /** What the notifier measures the feed's silences with; the list's strip reads the same. */
   readonly monotonic: MonotonicClock;
+  /** Whether the background service runs, as the set-up and its heartbeat tell. */
+  readonly serviceStatus: ServiceStatus;
+  /** The ward server's clock against this device's, from the feed's answers. */
+  readonly serverClock: ServerClockWatch;
 }
 
 /** Platform pieces that tests replace. */
@@ -48,6 +55,8 @@ export interface UiContextPorts {
   readonly clock?: Clock;
   readonly monotonic?: MonotonicClock;
   readonly alertReadiness?: AlertReadiness;
+  /** The one start-up ran the set-up through; without it the status knows of no set-up and shows nothing. */
+  readonly serviceStatus?: ServiceStatus;
 }
 
 export function createUiContext(settings: Settings, ports: UiContextPorts = {}): UiContext {
@@ -57,11 +66,13 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   const location = new LocationHolder();
   const clock = ports.clock ?? systemClock;
   const monotonic = ports.monotonic ?? createMonotonicClock();
+  const serverClock = new ServerClockWatch(clock);
   const notifier = new MonitoringNotifier(
     () =>
       new FeedClient({
         baseUrl: settings.feedBaseUrl,
         interceptors: [new ErrorInterceptor(logger, secureStore, toasts, location.read)],
+        onServerDate: serverClock.record,
       }),
     logger,
     clock,
@@ -87,7 +98,11 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     accounts: settings.accounts,
     detail: new DetailHolder(),
     createPlayer: ports.createPlayer ?? createAudioPlayer,
-    alertReadiness: ports.alertReadiness ?? createAlertReadiness(),
+    alertReadiness:
+      ports.alertReadiness ??
+      createAlertReadiness(alertTargetOf(alarmPresentationFor(settings.alarmPresentation ?? 'standard', PLATFORM_NAME))),
     monotonic,
+    serviceStatus: ports.serviceStatus ?? new ServiceStatus({ setUp: async () => undefined, logger, clock, monotonic }),
+    serverClock,
   };
 }

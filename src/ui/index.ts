@@ -5,3 +5,4 @@ export type { Logger, LogSink } from './logger';
 export { createMonotonicClock, systemClock } from './clock';
 export type { Clock, MonotonicClock } from './clock';
 export { namesText, quoteOutside } from './outside-text';
+export { spanText } from './span-text';

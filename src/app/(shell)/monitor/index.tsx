@@ -6,7 +6,8 @@ import { MonitorListScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
 export default function MonitorListRoute() {
-  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger, monotonic } = useUiContext();
+  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger, monotonic, serviceStatus, serverClock } =
+    useUiContext();
   const router = useRouter();
   const onOpenDetail = useCallback(
     (item: MonitoringItem, identity: MonitorIdentity) => {
@@ -24,6 +25,8 @@ export default function MonitorListRoute() {
       alertReadiness={alertReadiness}
       logger={logger}
       monotonic={monotonic}
+      serviceStatus={serviceStatus}
+      serverClock={serverClock}
     />
   );
 }

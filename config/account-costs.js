@@ -1,9 +1,9 @@
 // @ts-check
 // Every password row of an account table must share one scrypt cost: a sign-in's time then cannot
 // tell rows apart, and an unknown username (checked at that same cost) looks like any known one.
-// Plain JavaScript with no imports, because the build's config (app.config.ts, loaded by Expo
-// without a TypeScript step for what it requires) runs it on the raw accounts file, and the app's
-// table reader on the rows it has read.
+// Plain JavaScript with no imports, beside the accounts file: the build's config (app.config.ts,
+// which Expo loads without a TypeScript step for what it requires) runs it on the raw file, and the
+// app's table reader (src/auth/account-table.ts) on the rows it has read.
 
 /** @typedef {{ readonly name: string, readonly N: number, readonly r: number, readonly p: number }} RowCost */
 
