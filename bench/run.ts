@@ -7,7 +7,9 @@ import { join } from 'node:path';
 
 import { ARTIFACTS } from './artifacts';
 import { measureAlarmLatency } from './alarm-latency';
+import { measureBackgroundService } from './background-service';
 import { measureFeedReading } from './feed-reading';
+import { measureHiddenTab } from './hidden-tab';
 import { measureOnHermes } from './hermes-engine';
 import { describeMachine } from './machine';
 import { goalLine, type MeasurementResult } from './measurement';
@@ -38,6 +40,8 @@ const STEPS: readonly Step[] = [
   { key: 'startup', run: async (context) => measureStartup(await context.webBuild(), context.log) },
   { key: 'list', run: async (context) => measureMonitorList(await context.webBuild(), context.monitors) },
   { key: 'alarm', run: async (context) => measureAlarmLatency(await context.webBuild()) },
+  { key: 'service', run: async (context) => measureBackgroundService(await context.webBuild(), context.log) },
+  { key: 'hidden', run: async (context) => measureHiddenTab(await context.webBuild(), context.log) },
 ];
 
 function selectedSteps(argv: readonly string[]): readonly Step[] {
