@@ -1,11 +1,12 @@
-// The reading history: memory for a full 8-hour window of a large ward, and the time to add one
-// document. Runs in `npm run bench` and on its own: `npx tsx bench/reading-history.ts`.
+// The reading history: memory for a full 8-hour window of a large ward, memory over days of a ward
+// whose ids keep changing, and the time to add one document. Runs in `npm run bench` and on its own: `npx tsx bench/reading-history.ts`.
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { identityOfEntry } from '../src/feed/monitor-identity';
 import { HISTORY_WINDOW_MS, ReadingHistory } from '../src/feed/reading-history';
-import { MonitoringItem, MonitoringResponse, PmValueRecent } from '../src/feed/records';
+import { MonitoringItem, MonitoringResponse, PmRegister, PmValueRecent } from '../src/feed/records';
 import { generateDocument } from '../tools/ward-sim/generator';
 
 import { type GoalResult, goalLine, type MeasurementResult } from './measurement';
@@ -17,6 +18,9 @@ const MEMORY_GOAL_BYTES = 10_000_000;
 const ADD_GOAL_MS = 2;
 const ADD_ROUNDS = 600;
 const WARM_UP_ROUNDS = 100;
+const CHURN_DAYS = 3;
+const CHURN_SHARE = 0.1;
+const HOUR_MS = 60 * 60 * 1000;
 // A fixed moment keeps the documents identical from run to run.
 const START = new Date(2026, 11, 16, 0, 0, 0).getTime();
 
@@ -54,6 +58,49 @@ const heapBytes = (): number => {
   return usage.heapUsed + usage.arrayBuffers;
 };
 
+/**
+ * A ward of MONITORS whose ids change: every simulated hour a tenth of its monitors are replaced by
+ * new ones (a renumbering server, a generator bug), for CHURN_DAYS, a document every 5 s. Returns
+ * the most the history retained at any hour's end (heap and array buffers after GC, less before).
+ */
+function measureChurn(collect: () => void, base: MonitoringResponse) {
+  let now = START;
+  const clock = () => new Date(now);
+  const replaced = Math.round(MONITORS * CHURN_SHARE);
+  const ids = base.daftar.map((entry) => entry.pmRegister.id);
+  let nextId = Math.max(...ids) + 1;
+  collect();
+  const before = heapBytes();
+  const history = new ReadingHistory(clock);
+  let peakBytes = 0;
+  let peakRings = 0;
+  const documentsPerHour = HOUR_MS / READING_PERIOD_MS;
+  const hours = CHURN_DAYS * 24;
+  for (let hour = 0; hour < hours; hour += 1) {
+    // The next tenth of the positions, in turn, gets new ids.
+    for (let k = 0; k < replaced; k += 1) ids[(hour * replaced + k) % ids.length] = nextId++;
+    const ward = new MonitoringResponse(
+      base.daftar.map(
+        (entry, index) =>
+          new MonitoringItem(
+            new PmRegister(ids[index]!, entry.pmRegister.port, `Bed ${ids[index]}`, entry.pmRegister.idRumahSakit, true),
+            entry.rumahSakit,
+            entry.pmValueRecent,
+          ),
+      ),
+    );
+    for (let step = 0; step < documentsPerHour; step += 1) {
+      const index = hour * documentsPerHour + step;
+      now = START + index * READING_PERIOD_MS;
+      history.add(documentAt(ward, now, index));
+    }
+    peakRings = Math.max(peakRings, history.monitorCount);
+    collect();
+    peakBytes = Math.max(peakBytes, heapBytes() - before);
+  }
+  return { hours, replacedPerHour: replaced, peakBytes, peakRings, finalRings: history.monitorCount, storedBytes: history.storedBytes() };
+}
+
 export interface HistoryFigures {
   readonly monitors: number;
   readonly documents: number;
@@ -63,6 +110,7 @@ export interface HistoryFigures {
   readonly addMedianMs: number;
   readonly addP90Ms: number;
   readonly addRounds: number;
+  readonly churn: ReturnType<typeof measureChurn>;
 }
 
 export function measureReadingHistory(): MeasurementResult {
@@ -83,8 +131,8 @@ export function measureReadingHistory(): MeasurementResult {
   }
   collect();
   const retainedBytes = heapBytes() - before;
-  const firstId = base.daftar[0]?.pmRegister.id ?? 0;
-  const samplesPerMonitor = history.trendOf(firstId)?.times.length ?? 0;
+  const first = base.daftar[0];
+  const samplesPerMonitor = first === undefined ? 0 : (history.trendOf(identityOfEntry(first))?.times.length ?? 0);
 
   // Steady state: the window is full, so every add also ages out the oldest slot now and then.
   const prepared = Array.from({ length: WARM_UP_ROUNDS + ADD_ROUNDS }, (_, round) => {
@@ -100,6 +148,8 @@ export function measureReadingHistory(): MeasurementResult {
     if (round >= WARM_UP_ROUNDS) times.push(took);
   }
 
+  const churn = measureChurn(collect, base);
+
   const figures: HistoryFigures = {
     monitors: MONITORS,
     documents: documents + 1,
@@ -109,6 +159,7 @@ export function measureReadingHistory(): MeasurementResult {
     addMedianMs: median(times),
     addP90Ms: percentile(times, 90),
     addRounds: ADD_ROUNDS,
+    churn,
   };
   const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
   const goals: GoalResult[] = [
@@ -116,6 +167,13 @@ export function measureReadingHistory(): MeasurementResult {
       goal: `${MONITORS} monitors × 8 h of 5 s readings held in under 10 MB (heap and array buffers after GC)`,
       met: retainedBytes < MEMORY_GOAL_BYTES,
       figure: mb(retainedBytes),
+    },
+    {
+      goal:
+        `${MONITORS} monitors, ${churn.replacedPerHour} of them replaced by new ids every hour for ${CHURN_DAYS} days, ` +
+        'held in under 10 MB at every hour (heap and array buffers after GC)',
+      met: churn.peakBytes < MEMORY_GOAL_BYTES,
+      figure: `${mb(churn.peakBytes)} at most; ${churn.peakRings} rings at most, ${churn.finalRings} at the end`,
     },
     {
       goal: `adding one document of ${MONITORS} monitors to a full history under ${ADD_GOAL_MS} ms (median)`,
@@ -141,6 +199,10 @@ export function measureReadingHistory(): MeasurementResult {
         ],
       ],
     ),
+    '',
+    `Churn: ${CHURN_DAYS} days of 5 s documents of ${MONITORS} monitors, ${churn.replacedPerHour} ids replaced every hour; ` +
+      `the most retained at any hour's end ${mb(churn.peakBytes)}, sample storage at the end ${mb(churn.storedBytes)}, ` +
+      `rings at most ${churn.peakRings} (at the end ${churn.finalRings}).`,
     '',
     ...goals.map(goalLine),
   ].join('\n');

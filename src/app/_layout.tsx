@@ -1,6 +1,9 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 
+import { configureBackgroundService } from '@/background';
+import { ServiceStatus } from '@/background/service-status';
+import { createServiceHeartbeat } from '@/platform/service-heartbeat-adapter';
 import { main, readSettingsFromConstants, StartupFailure, type UiContext } from '@/startup';
 // The composition root reaches the modules that bind the platform adapters directly, so that
 // importing '@/startup' elsewhere never loads native modules.
@@ -23,10 +26,12 @@ export default function RootLayout() {
     if (running.current) return;
     running.current = true;
     const logger = createLogger('ui');
+    // Built before start-up so it keeps the set-up's outcome, which the interface then shows.
+    const serviceStatus = new ServiceStatus({ setUp: configureBackgroundService, heartbeat: createServiceHeartbeat(), logger });
     const startUi = async () => {
-      setStarted({ context: createUiContext(readSettingsFromConstants(), { logger }) });
+      setStarted({ context: createUiContext(readSettingsFromConstants(), { logger, serviceStatus }) });
     };
-    main(createStartupSteps(logger, startUi)).catch((error: unknown) => {
+    main(createStartupSteps(logger, serviceStatus, startUi)).catch((error: unknown) => {
       logger.error('Start-up failed', error);
       setStarted({ error: error instanceof Error ? error : new Error(String(error)) });
     });

@@ -1,6 +1,7 @@
 import type { SecureStore } from '@/platform/secure-store';
 import type { FeedInterceptor, FeedResponseInfo, TransportFailure } from '@/feed';
 import type { Logger } from '@/ui/logger';
+import { quoteOutside } from '@/ui/outside-text';
 
 import type { ToastService } from './toast-service';
 
@@ -43,9 +44,9 @@ export class ErrorInterceptor implements FeedInterceptor {
 
   async onError(failure: TransportFailure): Promise<void> {
     const { request, response } = failure;
-    const message = failure.hasMessage ? failure.message : 'null';
+    const message = failure.hasMessage ? quoteOutside(failure.message) : 'null';
     this.logger.info(`ON ERROR ${message} ${response ? request.baseUrl + request.path : 'URL'}`);
-    this.logger.info(`DATA: ${response ? bodyText(response.data) : 'Unknown Error'}`);
+    this.logger.info(`DATA: ${response ? quoteOutside(bodyText(response.data)) : 'Unknown Error'}`);
     const location = this.currentLocation();
     this.logger.info(`Current route: ${location}`);
 
@@ -61,7 +62,7 @@ export class ErrorInterceptor implements FeedInterceptor {
         this.logger.error('ErrorInterceptor: erasing the secure store failed', error);
       }
     } else {
-      this.logger.info(`error ${response.statusText ?? 'null'}`);
+      this.logger.info(`error ${quoteOutside(response.statusText ?? 'null')}`);
       const statusText = response.statusText ?? '';
       this.redToast('Error', statusText === 'Unauthorized' ? 'Salah username atau password.' : statusText);
     }

@@ -7,7 +7,9 @@ import { createNotifications } from '@/platform/notifications-adapter';
 
 import type { ServiceInstance } from '@/platform/background-runner';
 
+import { alarmPresentationFor, readAlarmPresentationMode } from './alarm-presentation-mode';
 import { configureBackgroundServiceWith, delay, startRunner } from './configure-background-service';
+import type { RunnerAnswers } from './setup-steps';
 import { createServiceContext } from './create-service-context';
 import { onStartWith } from './service-entry';
 import { createServiceRunner } from './service-runner';
@@ -21,16 +23,18 @@ export function onStart(service: ServiceInstance): Promise<void> {
 }
 
 /** Start-up step 3 over the real platform. */
-export function configureBackgroundService(): Promise<void> {
+export function configureBackgroundService(): Promise<RunnerAnswers> {
+  const presentation = alarmPresentationFor(readAlarmPresentationMode(appExtra()), Platform.OS);
   return configureBackgroundServiceWith(
     { notifications: createNotifications(), runner: createServiceRunner(appExtra), onStart },
     delay,
+    presentation.extraChannels,
   );
 }
 
 /** After a reboot: the channel is still there, so only the runner is configured and started again. */
-export function startBackgroundServiceAfterBoot(): Promise<void> {
-  return startRunner(createServiceRunner(appExtra), onStart);
+export async function startBackgroundServiceAfterBoot(): Promise<void> {
+  await startRunner(createServiceRunner(appExtra), onStart);
 }
 
 /**

@@ -120,3 +120,26 @@ describe('configureBackgroundServiceWith', () => {
     expect(steps.map((step) => step[0])).toEqual(['initialize']);
   });
 });
+
+describe('configureBackgroundServiceWith: which step failed', () => {
+  const refuse = async () => {
+    throw new Error('refused');
+  };
+  it.each<[string, (ports: ReturnType<typeof recordingPorts>['ports']) => void]>([
+    ['initializeNotifications', (ports) => (ports.notifications.initialize = refuse)],
+    ['createChannel', (ports) => (ports.notifications.createChannel = refuse)],
+    ['showStartupNotification', (ports) => (ports.notifications.show = refuse)],
+    ['configureRunner', (ports) => (ports.runner.configure = refuse)],
+    ['startRunner', (ports) => (ports.runner.start = refuse)],
+  ])('%s', async (step, breakIt) => {
+    const { ports, wait } = recordingPorts();
+    breakIt(ports);
+    await expect(configureBackgroundServiceWith(ports, wait)).rejects.toMatchObject({ name: 'BackgroundSetupError', step });
+  });
+
+  it('hands back the runner’s answers without acting on them', async () => {
+    const { steps, ports, wait } = recordingPorts();
+    await expect(configureBackgroundServiceWith(ports, wait)).resolves.toEqual({ configured: true, started: false });
+    expect(steps.at(-1)).toEqual(['start']);
+  });
+});

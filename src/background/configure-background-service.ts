@@ -9,6 +9,7 @@ import {
   SERVICE_NOTIFICATION_ID,
   SMALL_ICON,
 } from './service-constants';
+import { type RunnerAnswers, setupStep } from './setup-steps';
 
 export const MONITORING_CHANNEL: NotificationChannel = {
   id: MONITORING_CHANNEL_ID,
@@ -57,22 +58,35 @@ export interface BackgroundSetupPorts {
   readonly onStart: ServiceEntry;
 }
 
-/** Configures the runner with the service entry and starts it; the runner's answers are not used. */
-export async function startRunner(runner: BackgroundRunner, onStart: ServiceEntry): Promise<void> {
-  await runner.configure(onStart, RUNNER_OPTIONS);
-  await runner.start();
+/**
+ * Configures the runner with the service entry and starts it. The runner's answers change nothing
+ * here; they are handed back so the service status can tell a refusing runner.
+ */
+export async function startRunner(runner: BackgroundRunner, onStart: ServiceEntry): Promise<RunnerAnswers> {
+  const configured = await setupStep('configureRunner', () => runner.configure(onStart, RUNNER_OPTIONS));
+  const started = await setupStep('startRunner', () => runner.start());
+  return { configured, started };
 }
 
-/** The start-up step for the background service: each call is awaited before the next. */
+/**
+  * The start-up step for the background service: each call is awaited before the next. A failing
+ * call ends it with a `BackgroundSetupError` naming the step. Channels the alarm presentation adds
+ * are created right after the service's own, before anything is shown.
+ */
 export async function configureBackgroundServiceWith(
   ports: BackgroundSetupPorts,
   wait: (ms: number) => Promise<void>,
-): Promise<void> {
-  await ports.notifications.initialize({ defaultSmallIcon: SMALL_ICON });
-  await ports.notifications.createChannel(MONITORING_CHANNEL);
-  await ports.notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, MONITORING_CONTENT, STARTUP_NOTIFICATION_DETAILS);
+  extraChannels: readonly NotificationChannel[] = [],
+): Promise<RunnerAnswers> {
+  const { notifications } = ports;
+  await setupStep('initializeNotifications', () => notifications.initialize({ defaultSmallIcon: SMALL_ICON }));
+  await setupStep('createChannel', () => notifications.createChannel(MONITORING_CHANNEL));
+  for (const channel of extraChannels) await setupStep('createChannel', () => notifications.createChannel(channel));
+  await setupStep('showStartupNotification', () =>
+    notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, MONITORING_CONTENT, STARTUP_NOTIFICATION_DETAILS),
+  );
   await wait(CONFIGURE_PAUSE_MS);
-  await startRunner(ports.runner, ports.onStart);
+  return startRunner(ports.runner, ports.onStart);
 }
 
 export const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

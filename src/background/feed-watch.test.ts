@@ -54,6 +54,33 @@ describe('technical alarms from the service loop', () => {
     });
   });
 
+  it.each([
+    ['set back 10 minutes', -600_000],
+    ['set back 1 hour', -3_600_000],
+    ['set forward 1 hour', 3_600_000],
+  ])('raises a lost feed 30 s after its last document when the device clock is %s meanwhile', async (_label, jumpMs) => {
+    const running = await lostAfterTenSeconds((source) => source.failWithTransport());
+    await jest.advanceTimersByTimeAsync(5_000);
+    jest.setSystemTime(Date.now() + jumpMs);
+    await jest.advanceTimersByTimeAsync(24_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual(['No answer from the ward feed since 09:00:10']);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(running.technicalTexts()).toHaveLength(2);
+  });
+
+  it('raises no lost feed on a healthy feed when the device clock is set forward an hour', async () => {
+    const running = await startService();
+    // The ward's server keeps true time: its readings are stamped by it, not by this phone.
+    const trueTime = () => Date.now() - (Date.now() >= T0 + 3_600_000 + 20_000 ? 3_600_000 : 0);
+    running.source.answer = () => documentOf(restamped(monitorItem({}, { id: 1 }), new Date(trueTime() - 2_000)));
+    await jest.advanceTimersByTimeAsync(20_000);
+    jest.setSystemTime(Date.now() + 3_600_000);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(running.technicalTexts()).toEqual([]);
+  });
+
   it('tells a lost feed within a second of its 30 s, between polls', async () => {
     const running = await startService();
     running.source.answer = () => 'hold';
@@ -120,15 +147,17 @@ describe('technical alarms from the service loop', () => {
     expect(running.technicalTexts()).toEqual([]);
   });
 
-  it('counts a ward of only unreadable monitors as without fresh readings', async () => {
+  it('takes a ward whose every record is unreadable for a feed that cannot be read, 30 s after the start', async () => {
     const running = await startService();
     running.source.answer = () => {
-      const document = documentOf(monitorItem({}, { id: 1 })) as { daftar: { pm_value_recent: Record<string, unknown> }[] };
-      document.daftar[0]!.pm_value_recent.pulse = 75;
+      const document = documentOf(monitorItem({}, { id: 1 }), monitorItem({}, { id: 2 })) as { daftar: { pm_value_recent: Record<string, unknown> }[] };
+      for (const element of document.daftar) element.pm_value_recent.pulse = 75;
       return document;
     };
-    await jest.advanceTimersByTimeAsync(305_000);
-    expect(running.technicalTexts()).toEqual(['No readable readings from the ward feed since 09:00:05']);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual(['The ward feed sends something Kavrel cannot read since 09:00:05']);
   });
 
   it('logs a failed technical show and keeps polling', async () => {
@@ -140,5 +169,124 @@ describe('technical alarms from the service loop', () => {
     running.source.serveLive(1_000, hrAlarm());
     await jest.advanceTimersByTimeAsync(5_000);
     expect(running.notifications.onScreen.get(889)?.body).toBe('Monitoring restored at 09:00:45');
+  });
+});
+
+describe('monitors that stop reading or leave, from the service loop', () => {
+  const bed3A = () => monitorItem({ alarm: '0001', pulse: '140' }, { id: 3, ruangan: 'Bed 3A' });
+  const bed4C = () => monitorItem({}, { id: 4, ruangan: 'Bed 4C' });
+  /** The two monitors, read 1 s before each fetch; Bed 3A's pulse a JSON number while `broken()`. */
+  function serveWard(source: FakeDashboardSource, broken: () => boolean) {
+    source.answer = () => {
+      const stamp = new Date(Date.now() - 1_000);
+      const document = documentOf(restamped(bed3A(), stamp), restamped(bed4C(), stamp)) as {
+        daftar: { pm_value_recent: Record<string, unknown> }[];
+      };
+      if (broken()) document.daftar[0]!.pm_value_recent.pulse = 140;
+      return document;
+    };
+  }
+
+  it('keeps an alarmed monitor whose record stops reading sounding until its last reading is stale, and names it at 30 s', async () => {
+    const running = await startService();
+    let broken = false;
+    serveWard(running.source, () => broken);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.shownTexts()).toEqual(['Bed 3A: \nHR: 140bpm']);
+
+    broken = true; // from the poll at 15 s; the last readable reading is from 09:00:09
+    await jest.advanceTimersByTimeAsync(5_000);
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.player.plays).toBe(plays + 29);
+    expect(running.textsOf(890)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.textsOf(890)).toEqual(['Bed 3A sends readings Kavrel cannot read since 09:00:15']);
+    expect(running.technicalTexts()).toEqual([]);
+
+    // Repeated every 2 minutes; the held reading (09:00:09) is stale from 09:03:10 on, and the sound stops.
+    await jest.advanceTimersByTimeAsync(189_000 - 45_000);
+    const lastPlays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.player.plays).toBe(lastPlays);
+    expect(running.textsOf(890)).toEqual(Array(2).fill('Bed 3A sends readings Kavrel cannot read since 09:00:15'));
+    expect(running.shownTexts()).toEqual(['Bed 3A: \nHR: 140bpm']);
+
+    broken = false;
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.notifications.onScreen.get(890)?.body).toMatch(/^Monitoring restored at /);
+  });
+
+  it('raises "lists no monitors" 30 s after a ward that had monitors empties, tells the alarmed one left, and restores when monitors return', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed3A(), bed4C());
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    running.source.serve(); // the poll at 15 s brings an empty list
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.textsOf(891)).toEqual(['Bed 3A left the ward feed while in alarm (last reading 09:00:09)']);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual(['The ward feed lists no monitors since 09:00:15']);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(running.technicalTexts()).toHaveLength(2);
+    expect(running.textsOf(891)).toHaveLength(1);
+
+    running.source.serveLive(1_000, bed4C());
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.notifications.onScreen.get(889)?.body).toMatch(/^Monitoring restored at /);
+  });
+
+  it('tells once that a monitor left the feed in alarm, while the others go on', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed3A(), bed4C());
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.serveLive(1_000, bed4C());
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(running.textsOf(891)).toEqual(['Bed 3A left the ward feed while in alarm (last reading 09:00:09)']);
+    expect(running.technicalTexts()).toEqual([]);
+    expect(running.textsOf(890)).toEqual([]);
+  });
+
+  it('lets a monitor without an alarm leave unremarked', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed3A(), bed4C());
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.serveLive(1_000, bed3A());
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(running.textsOf(891)).toEqual([]);
+  });
+});
+
+describe('the sound of a technical alarm', () => {
+  it.each([
+    ['plays the alert once at its raise and once at each repeat', 'false', [0, 1, 1, 2]],
+    ['stays silent when muted', 'true', [0, 0, 0, 0]],
+  ])('%s', async (_label, mute, expected) => {
+    const running = await startService();
+    running.store.values.set('MUTE_ALARM', mute);
+    running.source.serveLive(1_000, monitorItem({}, { id: 1 }));
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.failWithTransport();
+    const plays: number[] = [];
+    // Just before the raise at 40 s, just after it, before the repeat at 160 s, after it.
+    for (const step of [29_999, 2, 119_998, 2]) {
+      await jest.advanceTimersByTimeAsync(step);
+      plays.push(running.player.plays);
+    }
+    expect(plays).toEqual(expected);
+  });
+
+  it('plays once when a monitor leaves in alarm, on top of nothing else', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, monitorItem({ alarm: '0001', pulse: '140' }, { id: 3, ruangan: 'Bed 3A' }));
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.serve();
+    await jest.advanceTimersByTimeAsync(4_999);
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.player.plays).toBe(plays + 1);
   });
 });

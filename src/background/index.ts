@@ -1,1 +1,3 @@
 export { configureBackgroundService, onStart, registerBackgroundTasks } from './background-setup';
+export type { ServiceStatus, ServiceStatusReports } from './service-status';
+export type { ServiceVerdict } from './service-status-rules';

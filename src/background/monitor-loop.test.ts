@@ -251,6 +251,7 @@ describe('the sound tick', () => {
   it.each([
     ['an unreachable server', (source: FakeDashboardSource) => source.failWithTransport()],
     ['a wrongly typed document', (source: FakeDashboardSource) => source.serveWrongTypes()],
+    ['a document whose every record is unreadable', (source: FakeDashboardSource) => source.serveAllUnreadable()],
   ])('keeps the earlier items after %s, sounding until they grow old', async (_label, fail) => {
     const running = await startService();
     running.source.serve(restamped(hrAlarm(), new Date(T0 + 2_000)));

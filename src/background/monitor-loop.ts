@@ -5,7 +5,7 @@ import type { Logger } from '@/ui/logger';
 import { playAlertSound } from './alert-sound';
 import { showOneAlarm } from './alarm-showing';
 import { checkFeed, noteDocument } from './feed-watch';
-import { freshAlarmsToNotify, soundingItem } from './monitor-rules';
+import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from './monitor-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from './service-constants';
 import type { ServiceContext } from './service-context';
 
@@ -27,8 +27,9 @@ export async function poll(context: ServiceContext): Promise<void> {
     checkFeed(context);
     throw failure;
   }
+  const before = context.latestItems;
   context.latestItems = response.daftar;
-  noteDocument(context, response.daftar, context.notifier.store.getState().refused?.length ?? 0);
+  noteDocument(context, before, response.daftar, context.notifier.store.getState().refused ?? []);
   const now = context.clock();
   context.alertPacer.forget(context.episodes.observe(response.daftar, now).ended);
   const fresh = freshAlarmsToNotify(response.daftar, context.alarmMemory.alarms, now);
@@ -37,13 +38,21 @@ export async function poll(context: ServiceContext): Promise<void> {
   checkFeed(context);
 }
 
-/** One sound tick: at most one play request, while any fresh alarm is in the last items. */
+/**
+ * One sound tick: at most one play request, while any fresh alarm is in the last items or held
+ * for a monitor whose record has stopped reading.
+ */
 export async function soundTick(context: ServiceContext): Promise<void> {
   const now = context.clock();
   // Episodes end by age too, also while no document comes.
   context.alertPacer.forget(context.episodes.expire(now));
-  if (soundingItem(context.latestItems, now) === undefined) return;
+  if (soundingItem(context.latestItems, now) === undefined && !holdsFreshAlarm(context, now)) return;
   await playAlertSound(context.secureStore, context.player);
+}
+
+function holdsFreshAlarm(context: ServiceContext, now: Date): boolean {
+  for (const item of context.refusedWatch.held.values()) if (isFreshAlarm(item, now)) return true;
+  return false;
 }
 
 export function prune(context: ServiceContext): void {

@@ -9,7 +9,8 @@ export function isFresh(updated: Date, now: Date): boolean {
   return now.getTime() - updated.getTime() <= FRESHNESS_LIMIT_MS;
 }
 
-const isFreshAlarm = (item: MonitoringItem, now: Date): boolean =>
+/** Whether the entry's reading is fresh and carries an active alarm. */
+export const isFreshAlarm = (item: MonitoringItem, now: Date): boolean =>
   hasActiveAlarm(item.pmValueRecent) && isFresh(item.pmValueRecent.updated, now);
 
 /**

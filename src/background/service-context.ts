@@ -2,15 +2,16 @@ import type { DashboardSource, MonitoringItem, YieldToTasks } from '@/feed';
 import { DEFAULT_SLICE_SIZE, MonitoringNotifier, platformYield } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { KeyValueStore } from '@/platform/key-value-store';
-import type { Notifications } from '@/platform/notifications';
-import type { Clock } from '@/ui/clock';
+import type { NotificationDetails, Notifications } from '@/platform/notifications';
+import { type Clock, createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
 import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
 
 import { AlarmMemory } from './alarm-memory';
-import { composeAlarmText } from './alarm-notification';
+import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from './alarm-notification';
 import { startFeedWatch, type FeedWatch } from './feed-health';
+import { startRefusedWatch, type RefusedWatch } from './refused-records';
 import { SecureStore } from '@/platform/secure-store';
 
 /** Everything the background service holds, built once per service start; shared with nothing else. */
@@ -24,14 +25,20 @@ export interface ServiceContext {
   /** When each episode's notification last alerted. */
   readonly alertPacer: AlertPacer;
   readonly notifications: Notifications;
+  /** How notification 888 shows a patient alarm (the build's alarm presentation). */
+  readonly alarmDetails: NotificationDetails;
   readonly player: AudioPlayer;
   readonly clock: Clock;
+  /** Every "for how long" of the service is measured on this, never on the wall clock. */
+  readonly monotonic: MonotonicClock;
   /** Ends a task so that long work (a large document, a burst of alarms) goes on in the next. */
   readonly yieldTask: YieldToTasks;
   /** The `daftar` of the last successful poll, in feed order. Replaced whole, never changed in place. */
   latestItems: readonly MonitoringItem[];
   /** Whether the service can still see the ward, and the technical alarm that says it cannot. */
   feedWatch: FeedWatch;
+  /** The monitors whose records do not read, and the alarms they still hold. */
+  refusedWatch: RefusedWatch;
 }
 
 /** The platform pieces a service context is made from. */
@@ -41,8 +48,12 @@ export interface ServiceContextParts {
   /** Builds the feed source when the notifier first needs it. */
   readonly createSource: (logger: Logger, secureStore: SecureStore) => DashboardSource;
   readonly notifications: Notifications;
+  /** The standard presentation's when absent. */
+  readonly alarmDetails?: NotificationDetails;
   readonly player: AudioPlayer;
   readonly clock: Clock;
+  /** The platform's own when absent. */
+  readonly monotonic?: MonotonicClock;
   /** The platform's own when absent; tests on fake timers pass a timer yield. */
   readonly yieldTask?: YieldToTasks;
 }
@@ -51,21 +62,28 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
   const { logger } = parts;
   const secureStore = new SecureStore(parts.keyValueStore, logger);
   const yieldTask = parts.yieldTask ?? platformYield();
+  const monotonic = parts.monotonic ?? createMonotonicClock();
   return {
     logger,
     secureStore,
-    notifier: new MonitoringNotifier(() => parts.createSource(logger, secureStore), logger, parts.clock, {
-      sliceSize: DEFAULT_SLICE_SIZE,
-      yieldTask,
-    }),
+    notifier: new MonitoringNotifier(
+      () => parts.createSource(logger, secureStore),
+      logger,
+      parts.clock,
+      { sliceSize: DEFAULT_SLICE_SIZE, yieldTask },
+      monotonic,
+    ),
     alarmMemory: new AlarmMemory(),
     episodes: new EpisodeTracker(composeAlarmText),
     alertPacer: new AlertPacer(),
     notifications: parts.notifications,
+    alarmDetails: parts.alarmDetails ?? ALARM_NOTIFICATION_DETAILS,
     player: parts.player,
     clock: parts.clock,
+    monotonic,
     yieldTask,
     latestItems: [],
-    feedWatch: startFeedWatch(parts.clock()),
+    feedWatch: startFeedWatch({ at: parts.clock(), tick: monotonic() }),
+    refusedWatch: startRefusedWatch(),
   };
 }

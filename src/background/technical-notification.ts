@@ -1,11 +1,17 @@
-import { formatReadingTime } from '@/feed';
+import { formatReadingTime, type MonitoringItem } from '@/feed';
+import { NAMED_AT_MOST, namesText } from '@/ui/outside-text';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 
 import type { FeedProblem, TechnicalNotice } from './feed-health';
+import type { RefusedNotice, RefusedProblem } from './refused-records';
 import { SMALL_ICON } from './service-constants';
 
 /** Beside 888, never instead of it: patient alarms and the service's own notification keep that id. */
 export const TECHNICAL_NOTIFICATION_ID = 889;
+/** Monitors whose records do not read: beside the feed's own alarm, so neither hides the other. */
+export const REFUSED_RECORDS_NOTIFICATION_ID = 890;
+/** Monitors that left the feed while in alarm. */
+export const LEFT_IN_ALARM_NOTIFICATION_ID = 891;
 export const TECHNICAL_ALARM_TITLE = 'Monitoring interrupted';
 export const RESTORED_TITLE = 'Patient Monitoring';
 /** A "restored" note goes away by itself after this long. */
@@ -30,7 +36,26 @@ export function technicalAlarmText(problem: FeedProblem, now: Date): string {
       return problem.newestReading === undefined
         ? `No readable readings from the ward feed since ${clockText(problem.since, now)}`
         : `No fresh readings from the ward feed: the newest is from ${clockText(problem.newestReading, now)}`;
+    case 'noMonitors':
+      return `The ward feed lists no monitors since ${clockText(problem.since, now)}`;
   }
+}
+
+export function refusedRecordsText(problem: RefusedProblem, now: Date): string {
+  const { names, since } = problem;
+  const time = clockText(since, now);
+  if (names.length === 1) return `${names[0] ?? ''} sends readings Kavrel cannot read since ${time}`;
+  return `${names.length} monitors send readings Kavrel cannot read since ${time}: ${namesText(names)}`;
+}
+
+/** `left` is in feed order; the time is that of the newest of their readings. */
+export function leftInAlarmText(left: readonly MonitoringItem[], now: Date): string {
+  let newest = left[0]?.pmValueRecent.updated ?? now;
+  for (const item of left) if (item.pmValueRecent.updated.getTime() > newest.getTime()) newest = item.pmValueRecent.updated;
+  const reading = `last reading ${clockText(newest, now)}`;
+  if (left.length === 1) return `${left[0]?.pmRegister.ruangan ?? ''} left the ward feed while in alarm (${reading})`;
+  const names = left.slice(0, NAMED_AT_MOST).map((item) => item.pmRegister.ruangan);
+  return `${left.length} monitors left the ward feed while in alarm: ${namesText(names, left.length)} (${reading})`;
 }
 
 export const restoredText = (at: Date): string => `Monitoring restored at ${clockText(at, at)}`;
@@ -82,9 +107,22 @@ export const RESTORED_DETAILS: NotificationDetails = {
   timeoutMs: RESTORED_TIMEOUT_MS,
 };
 
+// Told once and not lasting: nothing will end it, so the nurse may swipe it away.
+export const LEFT_IN_ALARM_DETAILS: NotificationDetails = { ...TECHNICAL_ALARM_DETAILS, ongoing: false, autoCancel: true };
+
 /** Shows a technical notice under its own id; each replaces the one before. */
 export function showTechnicalNotice(notifications: Notifications, notice: TechnicalNotice, now: Date): Promise<void> {
   return notice.kind === 'alert'
     ? notifications.show(TECHNICAL_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, technicalAlarmText(notice.problem, now), TECHNICAL_ALARM_DETAILS)
     : notifications.show(TECHNICAL_NOTIFICATION_ID, RESTORED_TITLE, restoredText(notice.at), RESTORED_DETAILS);
+}
+
+export function showRefusedNotice(notifications: Notifications, notice: RefusedNotice, now: Date): Promise<void> {
+  return notice.kind === 'alert'
+    ? notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, refusedRecordsText(notice.problem, now), TECHNICAL_ALARM_DETAILS)
+    : notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, RESTORED_TITLE, restoredText(notice.at), RESTORED_DETAILS);
+}
+
+export function showLeftInAlarm(notifications: Notifications, left: readonly MonitoringItem[], now: Date): Promise<void> {
+  return notifications.show(LEFT_IN_ALARM_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, leftInAlarmText(left, now), LEFT_IN_ALARM_DETAILS);
 }

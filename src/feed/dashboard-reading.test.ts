@@ -1,4 +1,5 @@
 import { readDashboard, readDashboardInSlices, type DashboardReading } from './dashboard-reading';
+import { FeedTypeError } from './feed-errors';
 import { MonitoringResponse } from './records';
 import { timerYield } from './task-yield';
 import { rawElement } from './testing/raw-documents';
@@ -41,7 +42,6 @@ describe('readDashboardInSlices', () => {
     ['a bad pulse in the middle slice', (index) => element(index, index === 4 ? 72 : '75')],
     ['bad elements in the first and last slices', (index) => (index === 0 ? null : index === 9 ? 'Bed 9' : element(index))],
     ['a null pm_register at a slice edge', (index) => (index === 3 ? { ...element(index), pm_register: null } : element(index))],
-    ['nothing readable', () => 42],
   ])('keeps what the whole-document reader keeps, in feed order: %s', async (_why, spoil) => {
     const json = ten(spoil);
     const sliced = await readDashboardInSlices(json, { sliceSize: 3, yieldTask: () => Promise.resolve() });
@@ -65,6 +65,29 @@ describe('readDashboardInSlices', () => {
     })();
     await expect(readDashboardInSlices(json, { sliceSize: 3, yieldTask })).rejects.toEqual(expected);
     expect(yieldTask).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (index: number) => unknown, number]>([
+    ['a small document', () => 42, 2],
+    ['a large document', (index) => ({ ...element(index), pm_register: { id: index } }), 10],
+    ['one bad pulse as the only monitor', (index) => element(index, 72), 1],
+  ])('raises a type failure when not one of the monitors of %s reads, naming how many and the first', async (_why, spoil, count) => {
+    const json = { daftar: Array.from({ length: count }, (_, index) => spoil(index)) };
+    const wholeFailure = (() => {
+      try {
+        readDashboard(json);
+      } catch (failure) {
+        return failure;
+      }
+      throw new Error('the whole-document reader accepted it');
+    })();
+    expect(wholeFailure).toBeInstanceOf(FeedTypeError);
+    expect((wholeFailure as Error).message).toMatch(new RegExp(`^None of the ${count} monitor records reads; the first, #0`));
+    await expect(readDashboardInSlices(json, { sliceSize: 3, yieldTask: () => Promise.resolve() })).rejects.toEqual(wholeFailure);
+  });
+
+  it('reads an empty list as an empty ward, not as a failure', async () => {
+    expect((await readDashboardInSlices({ daftar: [] }, { sliceSize: 3, yieldTask: () => Promise.resolve() })).response.daftar).toEqual([]);
   });
 
   it('raises a failure that is not the reader own, as it came', async () => {

@@ -39,14 +39,35 @@ function registerOf(element: unknown): { id?: number; ruangan?: string } {
 }
 
 function refusal(index: number, element: unknown, failure: Error): RefusedElement {
-  return { index, ...registerOf(element), message: failure.message };
+  return { index, ...registerOf(element), ...hospitalOf(element), message: failure.message };
+}
+
+/** `rumah_sakit.id`, when the element carries it in readable form. */
+function hospitalOf(element: unknown): { rumahSakitId?: number } {
+  if (!isObject(element) || !isObject(element.rumah_sakit)) return {};
+  const { id } = element.rumah_sakit;
+  return Number.isSafeInteger(id) ? { rumahSakitId: id as number } : {};
+}
+
+/**
+ * The element-by-element outcome, unless not one monitor read: a document that lists monitors and
+ * shows none is as unreadable as one whose top level is unsound, and must not pass for an empty ward.
+ */
+function partialReading(items: MonitoringItem[], refused: RefusedElement[]): DashboardReading {
+  const [first] = refused;
+  if (items.length === 0 && first !== undefined) {
+    const where = first.ruangan === undefined ? `#${first.index}` : `#${first.index} (${first.ruangan})`;
+    throw new FeedTypeError(`None of the ${refused.length} monitor records reads; the first, ${where}: ${first.message}`);
+  }
+  return { response: new MonitoringResponse(items), refused: Object.freeze(refused) };
 }
 
 /**
  * Reads a dashboard document with the strict reader. When that refuses a document whose top level
  * is sound (an object with a `daftar` list), one bad monitor must not hide the others: the elements
  * are read one by one, the readable ones kept in feed order and the rest reported. A document whose
- * top level is unsound, and any failure that is not the reader's, is raised as it came.
+ * top level is unsound, and any failure that is not the reader's, is raised as it came; one of whose
+ * monitors none reads is raised as a type failure.
  */
 export function readDashboard(json: unknown): DashboardReading {
   try {
@@ -57,7 +78,7 @@ export function readDashboard(json: unknown): DashboardReading {
     const items: MonitoringItem[] = [];
     const refused: RefusedElement[] = [];
     readElementsInto(json.daftar, 0, json.daftar.length, items, refused);
-    return { response: new MonitoringResponse(items), refused: Object.freeze(refused) };
+    return partialReading(items, refused);
   }
 }
 
@@ -97,7 +118,7 @@ export async function readDashboardInSlices(json: unknown, slicing: SlicedReadin
     readElementsInto(list, start, Math.min(start + sliceSize, list.length), items, refused);
   }
   await yieldTask();
-  return { response: new MonitoringResponse(items), refused: Object.freeze(refused) };
+  return partialReading(items, refused);
 }
 
 /** Reads `list[start..end)` one element at a time: readable ones to `items`, the rest to `refused`. */

@@ -6,6 +6,8 @@ export interface RefusedElement {
   readonly id?: number;
   /** `pm_register.ruangan`, when that much of the element reads. */
   readonly ruangan?: string;
+  /** `rumah_sakit.id`, when that much of the element reads. */
+  readonly rumahSakitId?: number;
   /** What the reader said. */
   readonly message: string;
 }
@@ -13,12 +15,17 @@ export interface RefusedElement {
 /** What failing fetches failed with: no usable answer, or an answer that is not the document. */
 export type FeedFaultKind = 'unreachable' | 'unreadable';
 
-/** How the feed has been doing, by the clock of the context that fetches. */
+/**
+ * How the feed has been doing, by the clocks of the context that fetches: each moment as the wall
+ * clock showed it (for texts) and on the monotonic clock (for how long ago it was).
+ */
 export interface FeedHealthStamp {
   /** When the last fetch that read a document was applied. */
   readonly lastSuccessAt?: Date;
+  readonly lastSuccessTick?: number;
   /** When the current run of failed fetches began; absent while the last applied outcome was a success. */
   readonly failingSince?: Date;
+  readonly failingSinceTick?: number;
   /** What the last failed fetch of that run failed with. */
   readonly faultKind?: FeedFaultKind;
 }

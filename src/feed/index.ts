@@ -23,5 +23,7 @@ export { useMonitoringState } from './use-monitoring-state';
 export { HISTORY_SLOT_MS, HISTORY_WINDOW_MS, ReadingHistory, TREND_VITALS, trendValues } from './reading-history';
 export type { MonitorTrend, TrendVital } from './reading-history';
 export { meanArterialPressure, parseDecimal, parseStrictInt, roundHalfAwayFromZero } from './vital-numbers';
-export { entryWithIdentity, identitiesOf, identityOfEntry, identityWithin, monitorIdentity } from './monitor-identity';
+export { ServerClockWatch, serverDateOf } from './server-clock';
+export type { ServerClockState } from './server-clock';
+export { entryWithIdentity, identitiesOf, identityCounter, identityOfEntry, identityWithin, monitorIdentity } from './monitor-identity';
 export type { MonitorIdentity } from './monitor-identity';

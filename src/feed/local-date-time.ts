@@ -1,3 +1,5 @@
+import { quoteOutside } from '@/ui/outside-text';
+
 import { FeedFormatError } from './feed-errors';
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
@@ -5,7 +7,7 @@ const pad = (value: number, width: number): string => String(value).padStart(wid
 const SEPARATOR_CODES = [58, 58, 32, 45, 45] as const; // ':' ':' ' ' '-' '-'
 
 function unparseable(text: string): FeedFormatError {
-  return new FeedFormatError(`Unparseable reading time: "${text}"`);
+  return new FeedFormatError(`Unparseable reading time: "${quoteOutside(text)}"`);
 }
 
 /**
@@ -46,7 +48,7 @@ export function parseReadingTime(text: string): Date {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, 0);
   }
-  if (Number.isNaN(date.getTime())) throw new FeedFormatError(`Reading time out of range: "${text}"`);
+  if (Number.isNaN(date.getTime())) throw new FeedFormatError(`Reading time out of range: "${quoteOutside(text)}"`);
   return date;
 }
 

@@ -20,19 +20,25 @@ export function monitorIdentity(registerId: number, hospitalId: number, ruangan:
 export const identityOfEntry = (entry: MonitoringItem, occurrence = 0): MonitorIdentity =>
   monitorIdentity(entry.pmRegister.id, entry.rumahSakit.id, entry.pmRegister.ruangan, occurrence);
 
-/** The identity of every entry of a document, at the entry's index. */
-export function identitiesOf(daftar: readonly MonitoringItem[]): MonitorIdentity[] {
-  const identities = new Array<MonitorIdentity>(daftar.length);
+/**
+ * Gives the entries of one document their identities, in feed order, one call per entry: for
+ * readers that walk a document in slices. A new counter for every document.
+ */
+export function identityCounter(): (entry: MonitoringItem) => MonitorIdentity {
   // Per identity of a first appearance, how many entries have shared it so far.
   const seen = new Map<MonitorIdentity, number>();
-  for (let index = 0; index < daftar.length; index += 1) {
-    const entry = daftar[index];
+  return (entry) => {
     const identity = identityOfEntry(entry);
     const count = seen.get(identity);
     seen.set(identity, (count ?? 0) + 1);
-    identities[index] = count === undefined ? identity : identityOfEntry(entry, count);
-  }
-  return identities;
+    return count === undefined ? identity : identityOfEntry(entry, count);
+  };
+}
+
+/** The identity of every entry of a document, at the entry's index. */
+export function identitiesOf(daftar: readonly MonitoringItem[]): MonitorIdentity[] {
+  const next = identityCounter();
+  return daftar.map((entry) => next(entry));
 }
 
 /** The identity of `entry` within `daftar`, found by reference; undefined when it is not one of them. */

@@ -308,12 +308,14 @@ describe('a document with unreadable monitors', () => {
     pm_register: { ...item.pm_register, id: index, ruangan: `Bed ${index}` },
   }))[0];
 
-  it.each<[string, (good: ReturnType<typeof element>) => unknown, string | undefined]>([
-    ['a pulse sent as a number', (e) => ({ ...e, pm_value_recent: { ...e.pm_value_recent, pulse: 72 } }), 'Bed 9'],
-    ['a null pm_register', (e) => ({ ...e, pm_register: null }), undefined],
-    ['an unreadable reading time', (e) => ({ ...e, pm_value_recent: { ...e.pm_value_recent, updated: 'yesterday' } }), 'Bed 9'],
-    ['an element that is not an object', () => 'Bed 9', undefined],
-  ])('keeps the readable monitors in feed order and reports %s', async (_why, spoil, room) => {
+  const named = { id: 9, ruangan: 'Bed 9', rumahSakitId: 1 };
+  it.each<[string, (good: ReturnType<typeof element>) => unknown, object]>([
+    ['a pulse sent as a number', (e) => ({ ...e, pm_value_recent: { ...e.pm_value_recent, pulse: 72 } }), named],
+    ['a null pm_register', (e) => ({ ...e, pm_register: null }), { rumahSakitId: 1 }],
+    ['an unreadable reading time', (e) => ({ ...e, pm_value_recent: { ...e.pm_value_recent, updated: 'yesterday' } }), named],
+    ['a hospital id sent as text', (e) => ({ ...e, rumah_sakit: { ...e.rumah_sakit, id: '1' } }), { id: 9, ruangan: 'Bed 9' }],
+    ['an element that is not an object', () => 'Bed 9', {}],
+  ])('keeps the readable monitors in feed order and reports %s', async (_why, spoil, identity) => {
     const { notifier, source, state, condition, logger } = await withData('70');
     const result = notifier.fetchMonitoring();
     source.take().resolve({ daftar: [element(1, '80'), spoil(element(9, '90')), element(2, '120')] });
@@ -322,10 +324,21 @@ describe('a document with unreadable monitors', () => {
     expect(response.daftar.map((item) => item.pmRegister.ruangan)).toEqual(['Bed 1', 'Bed 2']);
     expect(condition()).toBe('data');
     expect(state().value).toBe(response);
-    expect(state().refused).toEqual([
-      room === undefined ? { index: 1, message: expect.any(String) } : { index: 1, id: 9, ruangan: room, message: expect.any(String) },
-    ]);
+    expect(state().refused).toEqual([{ index: 1, ...identity, message: expect.any(String) }]);
     expect(logger.lines.filter((line) => /unreadable monitor/.test(line))).toHaveLength(1);
+  });
+
+  it('logs a great many refusals in one line of bounded length, counting them all', async () => {
+    const { notifier, source, state, logger } = await withData('70');
+    const result = notifier.fetchMonitoring();
+    const bad = Array.from({ length: 10_000 }, (_, index) => ({ ...element(index + 2, '1'), pm_register: null }));
+    source.take().resolve({ daftar: [element(1, '80'), ...bad] });
+    await result;
+    expect(state().refused).toHaveLength(10_000);
+    const lines = logger.lines.filter((line) => /unreadable monitor/.test(line));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/10000 unreadable monitor record\(s\) left out: #1: /);
+    expect(lines[0]!.length).toBeLessThan(1_200);
   });
 
   it('clears the refusals when the next document reads whole', async () => {
@@ -344,10 +357,13 @@ describe('a document with unreadable monitors', () => {
 describe('the health stamp', () => {
   function clocked() {
     let now = new Date('2026-12-16T08:00:00Z');
+    let tick = 1_000;
     const source = new FakeSource();
-    const notifier = new MonitoringNotifier(() => source, createMemoryLogger(), () => now);
-    const advance = (ms: number) => {
-      now = new Date(now.getTime() + ms);
+    const notifier = new MonitoringNotifier(() => source, createMemoryLogger(), () => now, undefined, () => tick);
+    // The monotonic clock moves with real time; the wall clock also by whatever the device is set to.
+    const advance = (ms: number, wallJumpMs = 0) => {
+      now = new Date(now.getTime() + ms + wallJumpMs);
+      tick += ms;
     };
     const settle = async (outcome: (pending: Pending) => void) => {
       const result = notifier.fetchMonitoring().catch(() => undefined);
@@ -363,19 +379,21 @@ describe('the health stamp', () => {
   it('stamps successes, keeps the start of a run of failures with its latest kind, and clears it on success', async () => {
     const { advance, settle, health, at } = clocked();
     await flush();
-    expect(health()).toEqual({ lastSuccessAt: at(0) });
+    expect(health()).toEqual({ lastSuccessAt: at(0), lastSuccessTick: 1_000 });
 
     advance(5_000);
     await settle((p) => p.reject(unreachable()));
-    expect(health()).toEqual({ lastSuccessAt: at(0), failingSince: at(5_000), faultKind: 'unreachable' });
+    const lastSuccess = { lastSuccessAt: at(0), lastSuccessTick: 1_000 };
+    expect(health()).toEqual({ ...lastSuccess, failingSince: at(5_000), failingSinceTick: 6_000, faultKind: 'unreachable' });
 
-    advance(5_000);
+    // The device clock is set back an hour: the times shown move with it, the ticks do not.
+    advance(5_000, -3_600_000);
     await settle((p) => p.resolve('<html>captive portal</html>'));
-    expect(health()).toEqual({ lastSuccessAt: at(0), failingSince: at(5_000), faultKind: 'unreadable' });
+    expect(health()).toEqual({ ...lastSuccess, failingSince: at(5_000), failingSinceTick: 6_000, faultKind: 'unreadable' });
 
     advance(5_000);
     await settle((p) => p.resolve(body('71')));
-    expect(health()).toEqual({ lastSuccessAt: at(15_000) });
+    expect(health()).toEqual({ lastSuccessAt: at(15_000 - 3_600_000), lastSuccessTick: 16_000 });
   });
 });
 
@@ -408,7 +426,7 @@ describe('a document larger than one slice', () => {
     const response = await fetched;
     expect(state().value).toBe(response);
     expect(response.daftar).toHaveLength(4);
-    expect(state().refused).toEqual([{ index: 3, message: expect.any(String) }]);
+    expect(state().refused).toEqual([{ index: 3, rumahSakitId: 1, message: expect.any(String) }]);
     expect(state().loading).toBe(false);
   });
 

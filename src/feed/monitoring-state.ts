@@ -1,7 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { type Clock, systemClock } from '@/ui/clock';
+import { type Clock, createMonotonicClock, type MonotonicClock, systemClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
+import { QUOTE_LIMIT, quoteOutside } from '@/ui/outside-text';
 
 import { DEFAULT_SLICE_SIZE, readDashboardInSlices, type SlicedReading } from './dashboard-reading';
 import { FeedFormatError } from './feed-errors';
@@ -51,13 +52,22 @@ function errorOf(failure: unknown): MonitoringError {
   return stack === undefined ? { failure } : { failure, stack };
 }
 
+/** A moment on both clocks of the context. */
+interface Moment {
+  readonly at: Date;
+  readonly tick: number;
+}
+
 /** The health stamp after a failure at `now`: the run of failures keeps its start. */
-function failedHealth(previous: FeedHealthStamp | undefined, failure: unknown, now: Date): FeedHealthStamp {
-  const failingSince = previous?.failingSince ?? now;
+function failedHealth(previous: FeedHealthStamp | undefined, failure: unknown, now: Moment): FeedHealthStamp {
+  const failing =
+    previous?.failingSince !== undefined && previous.failingSinceTick !== undefined
+      ? { failingSince: previous.failingSince, failingSinceTick: previous.failingSinceTick }
+      : { failingSince: now.at, failingSinceTick: now.tick };
   const faultKind = feedFaultKind(failure);
-  return previous?.lastSuccessAt === undefined
-    ? { failingSince, faultKind }
-    : { lastSuccessAt: previous.lastSuccessAt, failingSince, faultKind };
+  return previous?.lastSuccessAt === undefined || previous.lastSuccessTick === undefined
+    ? { ...failing, faultKind }
+    : { lastSuccessAt: previous.lastSuccessAt, lastSuccessTick: previous.lastSuccessTick, ...failing, faultKind };
 }
 
 /** `state` without the fields that are absent, so equal states compare equal. */
@@ -71,7 +81,7 @@ function compact(state: MonitoringState): MonitoringState {
 }
 
 /** A settled state carrying `error`, keeping the last good document. */
-function failedState(previous: MonitoringState, failure: unknown, now: Date): MonitoringState {
+function failedState(previous: MonitoringState, failure: unknown, now: Moment): MonitoringState {
   return compact({
     value: previous.value,
     refused: previous.refused,
@@ -114,7 +124,12 @@ export class MonitoringNotifier {
     private readonly logger: Logger,
     private readonly clock: Clock = systemClock,
     private readonly slicing: SlicedReading = { sliceSize: DEFAULT_SLICE_SIZE, yieldTask: platformYield() },
+    private readonly monotonic: MonotonicClock = createMonotonicClock(),
   ) {}
+
+  private moment(): Moment {
+    return { at: this.clock(), tick: this.monotonic() };
+  }
 
   /** The build step, once: creates the source and starts the first load. */
   ensureBuilt(): void {
@@ -124,7 +139,7 @@ export class MonitoringNotifier {
       this.source = this.createSource();
     } catch (failure) {
       this.buildFailure = failure;
-      this.store.setState((state) => failedState(state, failure, this.clock()), true);
+      this.store.setState((state) => failedState(state, failure, this.moment()), true);
       this.logger.error('Monitoring: the feed source could not be created', failure);
       return;
     }
@@ -132,7 +147,7 @@ export class MonitoringNotifier {
       if (failure instanceof SupersededFetchError) return;
       // A recoverable failure is in the state already; a fault is recorded here, as the first
       // load's outcome, instead of leaving the spinner up for good.
-      if (!isRecoverable(failure)) this.store.setState((state) => failedState(state, failure, this.clock()), true);
+      if (!isRecoverable(failure)) this.store.setState((state) => failedState(state, failure, this.moment()), true);
       this.logger.error('Monitoring: the first load failed', failure);
     });
   }
@@ -159,7 +174,7 @@ export class MonitoringNotifier {
     } catch (failure) {
       if (failure instanceof SupersededFetchError) throw failure;
       this.claim(sequence);
-      const now = this.clock();
+      const now = this.moment();
       if (isRecoverable(failure)) this.store.setState((state) => failedState(state, failure, now), true);
       // A type failure leaves the document, error and loading flag as loading left them: it is a
       // fault, not an outcome. Only the health stamp notes that the feed is not readable.
@@ -167,7 +182,11 @@ export class MonitoringNotifier {
       throw failure;
     }
     if (refused.length > 0) this.logRefused(refused);
-    this.store.setState(compact({ value: response, refused, loading: false, health: { lastSuccessAt: this.clock() } }), true);
+    const now = this.moment();
+    this.store.setState(
+      compact({ value: response, refused, loading: false, health: { lastSuccessAt: now.at, lastSuccessTick: now.tick } }),
+      true,
+    );
     return response;
   }
 
@@ -182,9 +201,13 @@ export class MonitoringNotifier {
   }
 
   private logRefused(refused: NonNullable<MonitoringState['refused']>): void {
-    const what = refused
-      .map((element) => `#${element.index}${element.ruangan === undefined ? '' : ` (${element.ruangan})`}: ${element.message}`)
-      .join('; ');
-    this.logger.warn(`Monitoring: ${refused.length} unreadable monitor record(s) left out: ${what}`);
+    // Only as many as fit the quote: a document of a million bad records must not make a line of them all.
+    let what = '';
+    for (const element of refused) {
+      if (what.length > QUOTE_LIMIT) break;
+      const room = element.ruangan === undefined ? '' : ` (${element.ruangan})`;
+      what += `${what === '' ? '' : '; '}#${element.index}${room}: ${element.message}`;
+    }
+    this.logger.warn(`Monitoring: ${refused.length} unreadable monitor record(s) left out: ${quoteOutside(what)}`);
   }
 }

@@ -1,5 +1,6 @@
-import { HISTORY_WINDOW_MS, ReadingHistory, trendValues } from './reading-history';
-import type { PmValueRecentFields } from './records';
+import { identityOfEntry, monitorIdentity, type MonitorIdentity } from './monitor-identity';
+import { HISTORY_WINDOW_MS, MIN_HISTORY_RINGS, ReadingHistory, trendValues } from './reading-history';
+import { MonitoringItem, PmRegister, type PmValueRecentFields, RumahSakit } from './records';
 import { item, reading, response } from './testing/record-factories';
 
 const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();
@@ -19,9 +20,12 @@ function setUp() {
   };
 }
 
-const timesOf = (history: ReadingHistory, id: number) =>
-  Array.from(history.trendOf(id)?.times ?? []).map((time) => time - T0);
-const hrOf = (history: ReadingHistory, id: number) => Array.from(history.trendOf(id)?.values.hr ?? []);
+/** The identity of the factory's monitor `id` (Bed <id>, hospital 1), the first of its kind. */
+const monitor = (id: number): MonitorIdentity => identityOfEntry(item({}, { id }));
+
+const timesOf = (history: ReadingHistory, identity: MonitorIdentity) =>
+  Array.from(history.trendOf(identity)?.times ?? []).map((time) => time - T0);
+const hrOf = (history: ReadingHistory, identity: MonitorIdentity) => Array.from(history.trendOf(identity)?.values.hr ?? []);
 
 describe('ReadingHistory', () => {
   type Step = readonly [clockOffset: number, readings: readonly [id: number, offset: number, pulse: string][]];
@@ -36,7 +40,7 @@ describe('ReadingHistory', () => {
       [0, 40 * S],
       [70, 72],
     ],
-    ['a reading already 8 hours old is not taken', [[9 * HOUR, [[1, HOUR - S, '70'], [1, HOUR + 5 * S, '71']]]], [HOUR + 5 * S], [71]],
+    ['a reading already 8 hours old is not taken', [[9 * HOUR, [[1, HOUR - S, '70']]], [9 * HOUR, [[1, HOUR + 5 * S, '71']]]], [HOUR + 5 * S], [71]],
     [
       'samples older than 8 hours go when the next document arrives',
       [[0, [[1, 0, '70']]], [HOUR, [[1, HOUR, '71']]], [8 * HOUR + S, [[1, 8 * HOUR + S, '72']]]],
@@ -49,8 +53,8 @@ describe('ReadingHistory', () => {
       setNow(clockOffset);
       history.add(response(...readings.map(([id, offset, pulse]) => at(id, offset, { pulse }))));
     }
-    expect(timesOf(history, 1)).toEqual(times);
-    expect(hrOf(history, 1)).toEqual(hr);
+    expect(timesOf(history, monitor(1))).toEqual(times);
+    expect(hrOf(history, monitor(1))).toEqual(hr);
   });
 
   it('keeps a monitor that left the feed until its last sample ages out, then forgets it', () => {
@@ -58,22 +62,22 @@ describe('ReadingHistory', () => {
     history.add(response(at(1, 0), at(2, 0)));
     setNow(HOUR);
     history.add(response(at(2, HOUR)));
-    expect(timesOf(history, 1)).toEqual([0]);
+    expect(timesOf(history, monitor(1))).toEqual([0]);
     setNow(HOUR + HISTORY_WINDOW_MS - S);
     history.pruneNow();
-    expect(timesOf(history, 1)).toEqual([]);
-    expect(history.trendOf(1)).toBeUndefined();
-    expect(timesOf(history, 2)).toEqual([HOUR]);
+    expect(timesOf(history, monitor(1))).toEqual([]);
+    expect(history.trendOf(monitor(1))).toBeUndefined();
+    expect(timesOf(history, monitor(2))).toEqual([HOUR]);
   });
 
   it('starts again, with a new "since", for a monitor that returns after its history aged out', () => {
     const { history, setNow, at } = setUp();
     history.add(response(at(1, 0)));
-    const first = history.revisionOf(1);
+    const first = history.revisionOf(monitor(1));
     setNow(9 * HOUR);
     history.add(response(at(1, 9 * HOUR)));
-    expect(history.trendOf(1)?.since.getTime()).toBe(T0 + 9 * HOUR);
-    expect(history.revisionOf(1)).not.toBe(first);
+    expect(history.trendOf(monitor(1))?.since.getTime()).toBe(T0 + 9 * HOUR);
+    expect(history.revisionOf(monitor(1))).not.toBe(first);
   });
 
   it('keeps "since" at the first sample while the oldest samples age out', () => {
@@ -82,7 +86,7 @@ describe('ReadingHistory', () => {
       setNow(offset);
       history.add(response(at(1, offset)));
     }
-    const trend = history.trendOf(1);
+    const trend = history.trendOf(monitor(1));
     expect(trend?.since.getTime()).toBe(T0);
     expect((trend?.times[0] ?? 0) - T0).toBe(HOUR);
   });
@@ -93,7 +97,7 @@ describe('ReadingHistory', () => {
       setNow(offset);
       history.add(response(at(1, offset)));
     }
-    const times = timesOf(history, 1);
+    const times = timesOf(history, monitor(1));
     expect(times).toHaveLength(961);
     // The newest of each slot: 05:25 for the slot from 05:00, up to the reading at 8 h 5 min itself.
     expect(times.slice(0, 2)).toEqual([5 * MIN + 25 * S, 5 * MIN + 55 * S]);
@@ -106,15 +110,140 @@ describe('ReadingHistory', () => {
     const listener = jest.fn();
     history.subscribe(listener);
     history.add(response(at(1, 0)));
-    const copy = history.trendOf(1);
-    expect(history.trendOf(1)).toBe(copy);
+    const copy = history.trendOf(monitor(1));
+    expect(history.trendOf(monitor(1))).toBe(copy);
     history.add(response(at(1, 0)));
     expect(listener).toHaveBeenCalledTimes(1);
     setNow(40 * S);
     history.add(response(at(1, 40 * S, { pulse: '90' })));
     expect(listener).toHaveBeenCalledTimes(2);
-    expect(history.trendOf(1)).not.toBe(copy);
+    expect(history.trendOf(monitor(1))).not.toBe(copy);
     expect(Array.from(copy?.values.hr ?? [])).toEqual([75]); // the earlier copy did not change
+  });
+});
+
+describe('ReadingHistory: one ring per monitor identity', () => {
+  type Entry = readonly [id: number, hospital: number, ruangan: string, pulse: string];
+  const entryAt = ([id, hospital, ruangan, pulse]: Entry, offset: number) =>
+    new MonitoringItem(
+      new PmRegister(id, 4000 + id, ruangan, String(hospital), true),
+      new RumahSakit(hospital, `Hospital ${hospital}`),
+      reading({ id, idPm: id, pulse, updated: new Date(T0 + offset) }),
+    );
+  const identity = ([id, hospital, ruangan]: Entry, occurrence = 0) => monitorIdentity(id, hospital, ruangan, occurrence);
+
+  // Two documents 40 s apart; then the HR series each identity must hold.
+  it.each<[string, readonly Entry[], readonly Entry[], readonly [MonitorIdentity, readonly number[]][]]>([
+    [
+      'one register id in two rooms',
+      [[3, 1, 'Bed 3A', '60'], [3, 1, 'Bed 4C', '140']],
+      [[3, 1, 'Bed 4C', '141'], [3, 1, 'Bed 3A', '61']],
+      [[identity([3, 1, 'Bed 3A', '']), [60, 61]], [identity([3, 1, 'Bed 4C', '']), [140, 141]]],
+    ],
+    [
+      'one room name in two hospitals',
+      [[1, 1, 'ICU 1', '70'], [2, 2, 'ICU 1', '90']],
+      [[2, 2, 'ICU 1', '91'], [1, 1, 'ICU 1', '71']],
+      [[identity([1, 1, 'ICU 1', '']), [70, 71]], [identity([2, 2, 'ICU 1', '']), [90, 91]]],
+    ],
+    [
+      'full duplicates, by order of appearance',
+      [[5, 1, 'Bed 5', '60'], [5, 1, 'Bed 5', '140']],
+      [[5, 1, 'Bed 5', '61'], [5, 1, 'Bed 5', '141']],
+      [[identity([5, 1, 'Bed 5', '']), [60, 61]], [identity([5, 1, 'Bed 5', ''], 1), [140, 141]]],
+    ],
+    [
+      'a renamed monitor starts a ring of its own, and its old one stays',
+      [[1, 1, 'Bed 1', '70']],
+      [[1, 1, 'Bed 1 (isolation)', '71']],
+      [[identity([1, 1, 'Bed 1', '']), [70]], [identity([1, 1, 'Bed 1 (isolation)', '']), [71]]],
+    ],
+  ])('%s', (_name, first, second, expected) => {
+    const { history, setNow } = setUp();
+    history.add(response(...first.map((entry) => entryAt(entry, 0))));
+    setNow(40 * S);
+    history.add(response(...second.map((entry) => entryAt(entry, 40 * S))));
+    for (const [monitorOf, hr] of expected) expect(hrOf(history, monitorOf)).toEqual(hr);
+    expect(history.monitorCount).toBe(expected.length);
+  });
+});
+
+describe('ReadingHistory: bounded under churn', () => {
+  /** A ward of `size` monitors numbered from `firstId`, read at `offset`. */
+  const ward = (firstId: number, size: number, offset: number) =>
+    response(...Array.from({ length: size }, (_, index) => item({ updated: new Date(T0 + offset) }, { id: firstId + index })));
+
+  it.each<[string, number, number]>([
+    ['a small ward keeps at least the floor', 10, MIN_HISTORY_RINGS],
+    ['a large ward keeps twice its size', 40, 80],
+  ])('%s', (_name, size, bound) => {
+    const { history, setNow } = setUp();
+    // Every document a whole new ward: the worst a renumbering server can do.
+    for (let round = 0; round < 20; round += 1) {
+      setNow(round * 40 * S);
+      history.add(ward(1000 * (round + 1), size, round * 40 * S));
+      expect(history.monitorCount).toBeLessThanOrEqual(bound);
+    }
+    expect(history.monitorCount).toBe(bound);
+  });
+
+  it('forgets the longest absent first and never one in the newest document', () => {
+    const { history, setNow, at } = setUp();
+    // Monitors 1..25 seen at 0 s, 26..50 at 40 s; monitor 1 seen again at 80 s with 51..75.
+    history.add(ward(1, 25, 0));
+    setNow(40 * S);
+    history.add(ward(26, 25, 40 * S));
+    setNow(80 * S);
+    history.add(response(at(1, 80 * S), ...ward(51, 25, 80 * S).daftar));
+    // 75 rings against a bound of 52 (twice the largest ward, 26): the 23 absent longest go.
+    expect(history.monitorCount).toBe(52);
+    const held = (id: number) => history.trendOf(monitor(id)) !== undefined;
+    expect([1, 25, 26, 51, 75].map(held)).toEqual([true, true, true, true, true]);
+    expect([2, 24].map(held)).toEqual([false, false]);
+  });
+
+  it('keeps a monitor seen once to a few slots, and grows its storage as samples come', () => {
+    const { history, setNow, at } = setUp();
+    history.add(response(at(1, 0), at(2, 0)));
+    const oneSample = history.storedBytes() / 2;
+    expect(oneSample).toBeLessThanOrEqual(16 * (8 + 6 * 4));
+    for (let slot = 1; slot < 100; slot += 1) {
+      setNow(slot * 30 * S);
+      history.add(response(at(1, slot * 30 * S)));
+    }
+    expect(timesOf(history, monitor(1))).toHaveLength(100);
+    expect(history.storedBytes() - oneSample).toBeLessThan(4 * 100 * (8 + 6 * 4));
+  });
+
+  it('shrinks the storage of a monitor gone from the feed as its samples age out, keeping the rest', () => {
+    const { history, setNow, at } = setUp();
+    for (let slot = 0; slot <= 960; slot += 1) {
+      setNow(slot * 30 * S);
+      history.add(response(at(1, slot * 30 * S)));
+    }
+    const full = history.storedBytes();
+    // Gone at 8 h; half an hour before its last sample ages out, 60 of its 961 remain.
+    setNow(HISTORY_WINDOW_MS + 7.5 * HOUR + 1);
+    history.pruneNow();
+    const times = timesOf(history, monitor(1));
+    expect(times).toHaveLength(60);
+    expect(times[0]).toBe(7.5 * HOUR + 30 * S);
+    expect(times.at(-1)).toBe(8 * HOUR);
+    expect(history.storedBytes()).toBeLessThanOrEqual(full / 2 + 32);
+  });
+
+  it('keeps samples in order when its storage grows after the oldest aged out', () => {
+    const { history, setNow, at } = setUp();
+    const slots = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => (from + k) * 30 * S);
+    for (const time of slots(0, 7)) {
+      setNow(time);
+      history.add(response(at(1, time, { pulse: String(60 + time / (30 * S)) })));
+    }
+    // The first three age out; the next ones wrap round the storage and then outgrow it.
+    setNow(HISTORY_WINDOW_MS + 90 * S);
+    for (const time of slots(8, 12)) history.add(response(at(1, time, { pulse: String(60 + time / (30 * S)) })));
+    expect(timesOf(history, monitor(1))).toEqual(slots(3, 12));
+    expect(hrOf(history, monitor(1))).toEqual(slots(3, 12).map((time) => 60 + time / (30 * S)));
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Clock } from '@/ui/clock';
 
+import { identityCounter, type MonitorIdentity } from './monitor-identity';
 import type { MonitoringResponse, PmValueRecent } from './records';
 import { meanArterialPressure, parseDecimal, parseStrictInt } from './vital-numbers';
 
@@ -15,6 +16,11 @@ export type TrendVital = (typeof TREND_VITALS)[number];
 const VITAL_COUNT = TREND_VITALS.length;
 // Enough slots for a full window with both ends in it; more only if readings arrive from the future.
 const CAPACITY = HISTORY_WINDOW_MS / HISTORY_SLOT_MS + 1;
+// A monitor seen once holds this many slots; the ring doubles as its samples need, up to CAPACITY.
+const FIRST_CAPACITY = 8;
+
+/** Rings kept, at the least, however small the wards seen: room for monitors that come and go. */
+export const MIN_HISTORY_RINGS = 50;
 
 /** One monitor's samples, oldest first: a copy that later readings do not change. */
 export interface MonitorTrend {
@@ -40,17 +46,37 @@ export function trendValues(reading: PmValueRecent): Readonly<Record<TrendVital,
 
 /** A ring of samples in typed arrays: one time and six values per slot, no object per sample. */
 class MonitorRing {
-  readonly times = new Float64Array(CAPACITY);
-  readonly values = new Float32Array(CAPACITY * VITAL_COUNT);
+  times = new Float64Array(FIRST_CAPACITY);
+  values = new Float32Array(FIRST_CAPACITY * VITAL_COUNT);
   start = 0;
   count = 0;
   /** Set by the history from its own counter, so a monitor that returns never repeats an old one. */
   revision = 0;
+  /** The history's count of documents when this monitor was last in one. */
+  lastSeen = 0;
 
   constructor(readonly since: number) {}
 
+  private get capacity(): number {
+    return this.times.length;
+  }
+
   private at(position: number): number {
-    return (this.start + position) % CAPACITY;
+    return (this.start + position) % this.capacity;
+  }
+
+  /** Moves the samples to storage of `capacity` slots, oldest first. */
+  private resize(capacity: number): void {
+    const times = new Float64Array(capacity);
+    const values = new Float32Array(capacity * VITAL_COUNT);
+    for (let position = 0; position < this.count; position += 1) {
+      const from = this.at(position);
+      times[position] = this.times[from] ?? NaN;
+      values.set(this.values.subarray(from * VITAL_COUNT, (from + 1) * VITAL_COUNT), position * VITAL_COUNT);
+    }
+    this.times = times;
+    this.values = values;
+    this.start = 0;
   }
 
   lastTime(): number {
@@ -62,12 +88,15 @@ class MonitorRing {
     let index: number;
     if (this.count > 0 && Math.floor(this.lastTime() / HISTORY_SLOT_MS) === Math.floor(time / HISTORY_SLOT_MS)) {
       index = this.at(this.count - 1);
-    } else if (this.count < CAPACITY) {
-      index = this.at(this.count);
-      this.count += 1;
     } else {
-      index = this.start;
-      this.start = (this.start + 1) % CAPACITY;
+      if (this.count === this.capacity && this.capacity < CAPACITY) this.resize(Math.min(this.capacity * 2, CAPACITY));
+      if (this.count < this.capacity) {
+        index = this.at(this.count);
+        this.count += 1;
+      } else {
+        index = this.start;
+        this.start = (this.start + 1) % this.capacity;
+      }
     }
     this.times[index] = time;
     const values = trendValues(reading);
@@ -84,8 +113,12 @@ class MonitorRing {
   prune(cutoff: number): boolean {
     const before = this.count;
     while (this.count > 0 && (this.times[this.start] ?? Infinity) < cutoff) {
-      this.start = (this.start + 1) % CAPACITY;
+      this.start = (this.start + 1) % this.capacity;
       this.count -= 1;
+    }
+    // A monitor gone from the feed ages out slot by slot: its storage shrinks with its samples.
+    if (this.count <= this.capacity / 4 && this.capacity > FIRST_CAPACITY) {
+      this.resize(Math.max(FIRST_CAPACITY, Math.ceil(this.capacity / 2)));
     }
     return this.count !== before;
   }
@@ -109,14 +142,18 @@ class MonitorRing {
 }
 
 /**
- * The readings this context has received, per monitor (`pmRegister.id`), for the last 8 hours by
- * its clock. Held in memory only: nothing about patients is written to the device.
+ * The readings this context has received, per monitor (see `MonitorIdentity`), for the last 8 hours
+ * by its clock. Held in memory only: nothing about patients is written to the device. Bounded under
+ * churn: rings for at most twice the largest ward seen (at least `MIN_HISTORY_RINGS`); beyond that,
+ * the monitors longest absent from the feed are forgotten first.
  */
 export class ReadingHistory {
-  private readonly rings = new Map<number, MonitorRing>();
-  private readonly snapshots = new Map<number, { readonly revision: number; readonly trend: MonitorTrend }>();
+  private readonly rings = new Map<MonitorIdentity, MonitorRing>();
+  private readonly snapshots = new Map<MonitorIdentity, { readonly revision: number; readonly trend: MonitorTrend }>();
   private readonly listeners = new Set<() => void>();
   private revisions = 0;
+  private documents = 0;
+  private largestWard = 0;
 
   constructor(private readonly clock: Clock) {}
 
@@ -126,15 +163,20 @@ export class ReadingHistory {
     const cutoff = now - HISTORY_WINDOW_MS;
     // Pruned first, so a monitor whose last samples aged out starts a history of its own.
     let changed = this.prune(cutoff);
+    this.documents += 1;
+    this.largestWard = Math.max(this.largestWard, response.daftar.length);
+    const identityOf = identityCounter();
     for (const item of response.daftar) {
-      const id = item.pmRegister.id;
+      const identity = identityOf(item);
       const reading = item.pmValueRecent;
       const time = reading.updated.getTime();
+      let ring = this.rings.get(identity);
+      if (ring !== undefined) ring.lastSeen = this.documents;
       if (!Number.isFinite(time) || time < cutoff) continue;
-      let ring = this.rings.get(id);
       if (ring === undefined) {
         ring = new MonitorRing(time);
-        this.rings.set(id, ring);
+        ring.lastSeen = this.documents;
+        this.rings.set(identity, ring);
       } else if (time <= ring.lastTime()) {
         // Repeated, or older than what we hold: the newest reading already stands. Unless what we
         // hold is stamped ahead of this device's clock: one such reading must not shut out every
@@ -146,6 +188,7 @@ export class ReadingHistory {
       ring.revision = ++this.revisions;
       changed = true;
     }
+    if (this.evictAbsent()) changed = true;
     if (changed) this.listeners.forEach((listener) => listener());
   }
 
@@ -155,19 +198,24 @@ export class ReadingHistory {
   }
 
   /** Changes whenever the monitor's samples do; 0 for a monitor without history. */
-  revisionOf(id: number): number {
-    return this.rings.get(id)?.revision ?? 0;
+  revisionOf(identity: MonitorIdentity): number {
+    return this.rings.get(identity)?.revision ?? 0;
   }
 
   /** The monitor's samples, the same object until they change; undefined without history. */
-  trendOf(id: number): MonitorTrend | undefined {
-    const ring = this.rings.get(id);
+  trendOf(identity: MonitorIdentity): MonitorTrend | undefined {
+    const ring = this.rings.get(identity);
     if (ring === undefined) return undefined;
-    const cached = this.snapshots.get(id);
+    const cached = this.snapshots.get(identity);
     if (cached !== undefined && cached.revision === ring.revision) return cached.trend;
     const trend = ring.snapshot();
-    this.snapshots.set(id, { revision: ring.revision, trend });
+    this.snapshots.set(identity, { revision: ring.revision, trend });
     return trend;
+  }
+
+  /** How many monitors the history holds samples of. */
+  get monitorCount(): number {
+    return this.rings.size;
   }
 
   /** Bytes held in sample storage, for the benchmark. */
@@ -182,18 +230,31 @@ export class ReadingHistory {
     return () => this.listeners.delete(listener);
   }
 
+  private forget(identity: MonitorIdentity): void {
+    this.rings.delete(identity);
+    this.snapshots.delete(identity);
+  }
+
   private prune(cutoff: number): boolean {
     let changed = false;
-    this.rings.forEach((ring, id) => {
+    this.rings.forEach((ring, identity) => {
       if (!ring.prune(cutoff)) return;
       ring.revision = ++this.revisions;
       changed = true;
-      if (ring.count === 0) {
-        // A monitor that left the feed keeps its history until the last sample ages out.
-        this.rings.delete(id);
-        this.snapshots.delete(id);
-      }
+      // A monitor that left the feed keeps its history until the last sample ages out.
+      if (ring.count === 0) this.forget(identity);
     });
     return changed;
+  }
+
+  /** Forgets the monitors longest absent while more rings are held than the bound allows. */
+  private evictAbsent(): boolean {
+    const bound = Math.max(MIN_HISTORY_RINGS, 2 * this.largestWard);
+    const excess = this.rings.size - bound;
+    if (excess <= 0) return false;
+    // The current ward is at most half the bound, so only absent monitors are ever among these.
+    const byAbsence = [...this.rings].sort(([, a], [, b]) => a.lastSeen - b.lastSeen);
+    for (let index = 0; index < excess; index += 1) this.forget(byAbsence[index]![0]);
+    return true;
   }
 }

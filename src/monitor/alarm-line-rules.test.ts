@@ -1,6 +1,7 @@
 import { item, response } from '@/feed/testing/record-factories';
 
 import { alarmedRooms, alarmLineText } from './alarm-line-rules';
+import { staleCount } from './staleness-rules';
 
 describe('alarmedRooms and alarmLineText', () => {
   const calm = {};
@@ -25,5 +26,30 @@ describe('alarmedRooms and alarmLineText', () => {
       { index: 1, room: 'Bed 3B' },
       { index: 2, room: 'Bed 4C' },
     ]);
+  });
+});
+
+describe('the alarm line with old readings', () => {
+  const NOW = new Date(2026, 11, 20, 4, 30, 0);
+  const aged = (seconds: number) => new Date(NOW.getTime() - seconds * 1000);
+  const entry = (pulse: string, ageSeconds: number, ruangan: string) => item({ pulse, updated: aged(ageSeconds) }, { ruangan });
+
+  it.each<[string, ReturnType<typeof item>[], string | undefined]>([
+    ['fresh alarms only', [entry('130', 5, 'Bed 3B'), entry('40', 170, 'Bed 4C')], '2 in alarm: Bed 3B · Bed 4C'],
+    [
+      'an old alarm is counted apart, not as an alarm',
+      [entry('130', 5, 'Bed 3B'), entry('40', 20, 'Bed 4C'), entry('150', 600, 'Bed 5D')],
+      '2 in alarm: Bed 3B · Bed 4C; 1 without new readings',
+    ],
+    [
+      'old calm readings count too',
+      [entry('130', 5, 'Bed 3B'), entry('75', 181, 'Bed 4C'), entry('75', 3600, 'Bed 5D')],
+      '1 in alarm: Bed 3B; 2 without new readings',
+    ],
+    ['only old readings', [entry('150', 600, 'Bed 5D'), entry('75', 600, 'Bed 6E')], '2 without new readings'],
+    ['a calm, fresh ward', [entry('75', 5, 'Bed 3B')], undefined],
+  ])('%s', (_case, entries, expected) => {
+    const doc = response(...entries);
+    expect(alarmLineText(alarmedRooms(doc, NOW), staleCount(doc, NOW))).toBe(expected);
   });
 });

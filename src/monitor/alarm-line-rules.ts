@@ -1,6 +1,7 @@
 import type { MonitoringResponse } from '@/feed';
 
 import { primaryAlarm } from './alarm-rules';
+import { isStale } from './staleness-rules';
 
 export interface AlarmedRoom {
   /** The card's position in the list. */
@@ -8,18 +9,30 @@ export interface AlarmedRoom {
   readonly room: string;
 }
 
-/** The monitors whose reading is in alarm by the cards' own limits, in feed order. */
-export function alarmedRooms(response: MonitoringResponse): AlarmedRoom[] {
+/**
+ * The monitors whose reading is in alarm by the cards' own limits, in feed order. Given `now`, an
+ * old reading is left out: it tells of a past alarm, and the line counts it apart.
+ */
+export function alarmedRooms(response: MonitoringResponse, now?: Date): AlarmedRoom[] {
   const rooms: AlarmedRoom[] = [];
   response.daftar.forEach((entry, index) => {
-    if (primaryAlarm(entry.pmValueRecent) !== undefined) rooms.push({ index, room: entry.pmRegister.ruangan });
+    const reading = entry.pmValueRecent;
+    if (now !== undefined && isStale(reading.updated, now)) return;
+    if (primaryAlarm(reading) !== undefined) rooms.push({ index, room: entry.pmRegister.ruangan });
   });
   return rooms;
 }
 
-/** "2 in alarm: Bed 3B · Bed 4C"; none for an empty list. */
-export function alarmLineText(rooms: readonly AlarmedRoom[]): string | undefined {
-  if (rooms.length === 0) return undefined;
-  return `${rooms.length} in alarm: ${rooms.map((entry) => entry.room).join(' · ')}`;
+/** "; 1 without new readings" after the rooms, or the whole line when none is in alarm. */
+export function withoutNewReadingsText(count: number, afterRooms: boolean): string | undefined {
+  if (count === 0) return undefined;
+  return `${afterRooms ? '; ' : ''}${count} without new readings`;
+}
+
+/** "2 in alarm: Bed 3B · Bed 4C; 1 without new readings"; none while nothing is to tell. */
+export function alarmLineText(rooms: readonly AlarmedRoom[], withoutNewReadings = 0): string | undefined {
+  const stale = withoutNewReadingsText(withoutNewReadings, rooms.length > 0) ?? '';
+  if (rooms.length === 0) return stale === '' ? undefined : stale;
+  return `${rooms.length} in alarm: ${rooms.map((entry) => entry.room).join(' · ')}${stale}`;
 }
 

@@ -3,28 +3,34 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { argb } from '@/ui';
 
-import { type AlarmedRoom, alarmLineText } from './alarm-line-rules';
+import { type AlarmedRoom, alarmLineText, withoutNewReadingsText } from './alarm-line-rules';
 import { AlarmColours } from './alarm-rules';
 
 interface Props {
   readonly rooms: readonly AlarmedRoom[];
   readonly onRoom: (index: number) => void;
+  /** Monitors whose reading is old, counted apart from the alarms. */
+  readonly withoutNewReadings?: number;
 }
 
-/** "2 in alarm: Bed 3B · Bed 4C", each room a tap away from its card; nothing while none is in alarm. */
-export function AlarmLine({ rooms, onRoom }: Props) {
-  const text = alarmLineText(rooms);
+/**
+ * "2 in alarm: Bed 3B · Bed 4C; 1 without new readings", each room a tap away from its card;
+ * nothing while no fresh reading is in alarm and none is old.
+ */
+export function AlarmLine({ rooms, onRoom, withoutNewReadings = 0 }: Props) {
+  const text = alarmLineText(rooms, withoutNewReadings);
   if (text === undefined) return null;
+  const staleText = withoutNewReadingsText(withoutNewReadings, rooms.length > 0);
   return (
     <ScrollView
       testID="alarm-line"
       accessibilityLabel={text}
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={styles.frame}
+      style={[styles.frame, rooms.length === 0 && styles.staleOnly]}
       contentContainerStyle={styles.line}
     >
-      <Text style={styles.text}>{`${rooms.length} in alarm: `}</Text>
+      {rooms.length > 0 && <Text style={styles.text}>{`${rooms.length} in alarm: `}</Text>}
       {rooms.map((entry, position) => (
         <Fragment key={entry.index}>
           {position > 0 && <Text style={styles.text}>{' · '}</Text>}
@@ -39,6 +45,11 @@ export function AlarmLine({ rooms, onRoom }: Props) {
           </Pressable>
         </Fragment>
       ))}
+      {staleText !== undefined && (
+        <Text testID="alarm-line-stale" style={styles.text}>
+          {staleText}
+        </Text>
+      )}
     </ScrollView>
   );
 }
@@ -47,6 +58,10 @@ const styles = StyleSheet.create({
   frame: {
     flexGrow: 0,
     backgroundColor: argb(AlarmColours.badgeRed),
+  },
+  // Old readings alone are a doubt, not an alarm.
+  staleOnly: {
+    backgroundColor: argb(AlarmColours.amber),
   },
   line: {
     flexDirection: 'row',

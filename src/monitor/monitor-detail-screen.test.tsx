@@ -6,8 +6,10 @@ import { createStore } from 'zustand/vanilla';
 
 import { SecureStore } from '@/platform/secure-store';
 import {
-  type MonitoringItem,
+  MonitoringItem,
   MonitoringNotifier,
+  PmRegister,
+  RumahSakit,
   type MonitoringResponse,
   type MonitoringState,
   ReadingHistory,
@@ -16,9 +18,9 @@ import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { argb, createMemoryLogger } from '@/ui';
 
 import { MonitorDetailScreen, NOT_IN_FEED_TEXT, UNREADABLE_IN_FEED_TEXT } from './monitor-detail-screen';
-import { MonitorListScreen } from './monitor-list-screen';
+import { MonitorListScreen, type MonitorListScreenProps } from './monitor-list-screen';
 import { DeferredSource } from './testing/deferred-source';
-import { item, response } from '@/feed/testing/record-factories';
+import { item, reading, response } from '@/feed/testing/record-factories';
 
 const json = (doc: MonitoringResponse): unknown => JSON.parse(JSON.stringify(doc));
 const at0030 = () => new Date(2024, 4, 7, 0, 30, 0);
@@ -48,6 +50,20 @@ const backgroundOf = (testID: string) =>
 describe('MonitorDetailScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [{ pulse: '120', spo2: '88' }, 'high'],
+    [{ spo2: '88' }, 'low'],
+    [{}, undefined],
+  ])('keeps a steady alarm bar on the header for %p: %p', async (values, severity) => {
+    await show(detailOf(item(values)).element);
+    const header = screen.getByTestId('detail-header');
+    for (let step = 0; step < 6; step += 1) {
+      const bars = ['low', 'high'].filter((kind) => header.findAll((node) => node.props.testID === `alarm-bar-${kind}`).length > 0);
+      expect(bars).toEqual(severity === undefined ? [] : [severity]);
+      act(() => jest.advanceTimersByTime(450));
+    }
+  });
 
   it('titles the page "room | hospital" and goes back with the arrow', async () => {
     const onBack = jest.fn();
@@ -86,6 +102,18 @@ describe('MonitorDetailScreen', () => {
     expect(screen.queryByText('0')).toBeNull();
     expect(backgroundOf('vital-value-HR')).toBeUndefined();
     expect(screen.queryByTestId('alarm-badge')).toBeNull();
+  });
+
+  it('says under the reading time how long no new reading came, once it is old, and keeps the values', async () => {
+    // The factory's reading is from 09:05:03.
+    let now = new Date(2024, 4, 7, 9, 7, 0).getTime();
+    const { element } = detailOf(item({ pulse: '130' }), jest.fn(), () => new Date(now));
+    await show(element);
+    expect(screen.queryByTestId('stale-reading')).toBeNull();
+    now = new Date(2024, 4, 7, 9, 17, 10).getTime();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByTestId('stale-reading').props.children).toBe('No new reading for 12 min');
+    expect(tileLabel('HR')).toMatch(/130/);
   });
 
   it('blinks in its own 450 ms cycle', async () => {
@@ -174,6 +202,113 @@ describe('MonitorDetailScreen', () => {
     expect(screen.getByText(UNREADABLE_IN_FEED_TEXT)).toBeTruthy();
   });
 
+  describe('follows the monitor it was opened on, by register id, hospital and room', () => {
+    type Entry = readonly [id: number, hospital: string, ruangan: string, pulse: string];
+    const entryOf = ([id, hospital, ruangan, pulse]: Entry, updated: Date) =>
+      new MonitoringItem(
+        new PmRegister(id, 4000 + id, ruangan, hospital, true),
+        new RumahSakit(hospital === '1' ? 1 : 2, hospital === '1' ? 'Central' : 'North'),
+        reading({ id, idPm: id, pulse, updated }),
+      );
+    const first = new Date(2024, 4, 7, 0, 28, 0);
+    const later = new Date(2024, 4, 7, 0, 29, 0);
+
+    // The card tapped in the first document; the page after the second: its title, HR tile and HR trend.
+    it.each<[string, readonly Entry[], number, readonly Entry[], string, string, readonly number[]]>([
+      [
+        'one register id in two rooms',
+        [[3, '1', 'Bed 3A', '60'], [3, '1', 'Bed 4C', '140']],
+        1,
+        [[3, '1', 'Bed 4C', '141'], [3, '1', 'Bed 3A', '61']],
+        'Bed 4C | Central',
+        'HR 141 bpm',
+        [140, 141],
+      ],
+      [
+        'one room name in two hospitals',
+        [[1, '1', 'ICU 1', '70'], [2, '2', 'ICU 1', '90']],
+        1,
+        [[2, '2', 'ICU 1', '91'], [1, '1', 'ICU 1', '71']],
+        'ICU 1 | North',
+        'HR 91 bpm',
+        [90, 91],
+      ],
+      [
+        'full duplicates, by their order in the list',
+        [[5, '1', 'Bed 5', '60'], [5, '1', 'Bed 5', '140']],
+        1,
+        [[5, '1', 'Bed 5', '61'], [5, '1', 'Bed 5', '141']],
+        'Bed 5 | Central',
+        'HR 141 bpm',
+        [140, 141],
+      ],
+      [
+        'the first of full duplicates',
+        [[5, '1', 'Bed 5', '60'], [5, '1', 'Bed 5', '140']],
+        0,
+        [[5, '1', 'Bed 5', '61'], [5, '1', 'Bed 5', '141']],
+        'Bed 5 | Central',
+        'HR 61 bpm',
+        [60, 61],
+      ],
+      [
+        'a monitor renamed: the page keeps the one it was opened on',
+        [[1, '1', 'Bed 1', '70']],
+        0,
+        [[1, '1', 'Bed 1 (isolation)', '71']],
+        'Bed 1 | Central',
+        'HR 70 bpm',
+        [70],
+      ],
+    ])('%s', async (_name, before, tapped, after, title, hr, trend) => {
+      const source = new DeferredSource();
+      const logger = createMemoryLogger();
+      const notifier = new MonitoringNotifier(() => source, logger);
+      const history = new ReadingHistory(at0030);
+      notifier.store.subscribe((state) => state.value && history.add(state.value));
+      const trendOf = jest.spyOn(history, 'trendOf');
+      const secureStore = new SecureStore(new MemoryKeyValueStore(), logger);
+      function Navigator() {
+        const [opened, setOpened] = useState<Parameters<MonitorListScreenProps['onOpenDetail']> | null>(null);
+        return (
+          <>
+            <MonitorListScreen
+              notifier={notifier}
+              secureStore={secureStore}
+              createPlayer={() => ({ play: async () => undefined, stop: async () => undefined, release: () => undefined })}
+              onOpenDetail={(entry, identity) => setOpened([entry, identity])}
+              logger={logger}
+            />
+            {opened && (
+              <MonitorDetailScreen
+                item={opened[0]}
+                identity={opened[1]}
+                monitoring={notifier.store}
+                history={history}
+                onBack={() => setOpened(null)}
+                clock={at0030}
+              />
+            )}
+          </>
+        );
+      }
+      render(<Navigator />);
+      await act(async () => undefined);
+      await act(async () => source.next().resolve(json(response(...before.map((entry) => entryOf(entry, first))))));
+      fireEvent.press(screen.getAllByTestId('monitor-card-button')[tapped]!);
+      act(() => jest.advanceTimersByTime(5_000));
+      await act(async () => undefined);
+      await act(async () => source.next().resolve(json(response(...after.map((entry) => entryOf(entry, later))))));
+
+      const detail = screen.getByTestId('monitor-detail-screen');
+      expect(detail.findAll((node) => node.props.children === title).length).toBeGreaterThan(0);
+      const hrTile = detail.findAll((node) => node.props.testID === 'vital-tile-HR')[0];
+      expect(hrTile?.props.accessibilityLabel).toBe(hr);
+      const drawn = trendOf.mock.results.at(-1)?.value as ReturnType<ReadingHistory['trendOf']>;
+      expect(Array.from(drawn?.values.hr ?? [])).toEqual(trend);
+    });
+  });
+
   it('shows the newest reading the list fetches while it is open', async () => {
     const source = new DeferredSource();
     const logger = createMemoryLogger();
@@ -207,7 +342,7 @@ describe('MonitorDetailScreen', () => {
     render(<Navigator />);
     await act(async () => undefined);
     await act(async () => source.next().resolve(json(response(item({ pulse: '120', resp: '18' })))));
-    fireEvent.press(screen.getByTestId('monitor-card'));
+    fireEvent.press(screen.getByTestId('monitor-card-button'));
     const detail = () => screen.getByTestId('monitor-detail-screen');
 
     act(() => jest.advanceTimersByTime(5_000));

@@ -1,16 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
-import type { MonitoringItem, MonitoringState, MonitorTrend, ReadingHistory } from '@/feed';
+import {
+  entryWithIdentity,
+  identityOfEntry,
+  type MonitoringItem,
+  type MonitoringState,
+  type MonitorIdentity,
+  type MonitorTrend,
+  type ReadingHistory,
+} from '@/feed';
 import { argb, type Clock, systemClock } from '@/ui';
 
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
 import { MonitorTitleBar } from './monitor-title-bar';
+import { StaleReadingLine } from './stale-reading-line';
 import { useTrendNow } from './trend-clock';
 import { readingsSinceText } from './trend-geometry';
 import { TrendSection } from './trend-section';
@@ -18,7 +27,10 @@ import { DETAIL_TRENDS } from './trend-series';
 import { useAlarmPresentation } from './use-alarm-cycle';
 import { detailIntText, detailMapText, detailPressureText, detailTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
+import { AlarmBar } from './alarm-bar';
 import { badgeLabelsOf } from './badge-labels';
+import { steadyAlarmSeverity } from './steady-alarm';
+import { CHART_GAP, chartLayout } from './wide-layout';
 
 export const DETAIL_CYCLE_MS = 450;
 
@@ -28,6 +40,8 @@ export const UNREADABLE_IN_FEED_TEXT = 'Its newest reading cannot be read: showi
 export interface MonitorDetailScreenProps {
   /** The entry at the tap: it names the monitor, and stands until the state has a newer one. */
   readonly item: MonitoringItem;
+  /** Which monitor `item` is within the document it was tapped in; the first of its kind when not given. */
+  readonly identity?: MonitorIdentity;
   /** The list's monitoring state, whose newest reading of the monitor the page shows. */
   readonly monitoring: StoreApi<MonitoringState>;
   readonly history: ReadingHistory;
@@ -36,41 +50,54 @@ export interface MonitorDetailScreenProps {
 }
 
 /**
- * The monitor's entry in the newest document (found by `pmRegister.id`), or, once it has left the
+ * The monitor's entry in the newest document (found by its identity), or, once it has left the
  * feed, the last entry this page saw of it.
  */
-function useFollowedMonitor(opened: MonitoringItem, monitoring: StoreApi<MonitoringState>) {
-  const id = opened.pmRegister.id;
+function useFollowedMonitor(opened: MonitoringItem, identity: MonitorIdentity, monitoring: StoreApi<MonitoringState>) {
   const document = useStore(monitoring, (state) => state.value);
   const refused = useStore(monitoring, (state) => state.refused);
-  const current = document?.daftar.find((entry) => entry.pmRegister.id === id);
+  const current = useMemo(
+    () => (document === undefined ? undefined : entryWithIdentity(document.daftar, identity)),
+    [document, identity],
+  );
   const [last, setLast] = useState(opened);
   // Remembered from render to render, so a monitor that leaves keeps its last reading on screen.
   if (current !== undefined && current !== last) setLast(current);
+  const { id, ruangan } = opened.pmRegister;
   const note =
     document === undefined || current !== undefined
       ? undefined
-      : refused?.some((element) => element.id === id) === true
+      : refused?.some((element) => element.id === id && (element.ruangan ?? ruangan) === ruangan) === true
         ? UNREADABLE_IN_FEED_TEXT
         : NOT_IN_FEED_TEXT;
   return { item: current ?? last, note };
 }
 
-function useTrend(history: ReadingHistory, id: number): MonitorTrend | undefined {
+function useTrend(history: ReadingHistory, identity: MonitorIdentity): MonitorTrend | undefined {
   const subscribe = useCallback((changed: () => void) => history.subscribe(changed), [history]);
-  const snapshot = useCallback(() => history.trendOf(id), [history, id]);
+  const snapshot = useCallback(() => history.trendOf(identity), [history, identity]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 const NO_SAMPLES = new Float64Array(0);
 
-export function MonitorDetailScreen({ item: opened, monitoring, history, onBack, clock = systemClock }: MonitorDetailScreenProps) {
-  const { item, note } = useFollowedMonitor(opened, monitoring);
-  const trend = useTrend(history, item.pmRegister.id);
+export function MonitorDetailScreen({
+  item: opened,
+  identity: given,
+  monitoring,
+  history,
+  onBack,
+  clock = systemClock,
+}: MonitorDetailScreenProps) {
+  // Fixed at the tap: the page stays on that monitor whatever the later documents hold.
+  const [identity] = useState(() => given ?? identityOfEntry(opened));
+  const { item, note } = useFollowedMonitor(opened, identity, monitoring);
+  const trend = useTrend(history, identity);
   const now = useTrendNow(clock);
   const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
   const reading = item.pmValueRecent;
   const sinceText = readingsSinceText(trend?.since, now);
+  const charts = chartLayout(useWindowDimensions().width);
   return (
     <View testID="monitor-detail-screen" style={styles.screen}>
       <MonitorTitleBar
@@ -88,14 +115,24 @@ export function MonitorDetailScreen({ item: opened, monitoring, history, onBack,
           </Pressable>
         }
       />
-      <ScrollView testID="monitor-detail-scroll" contentContainerStyle={styles.content}>
-        <MonitorHeader
-          variant="detail"
-          room={item.pmRegister.ruangan}
-          hospital={item.rumahSakit.nama}
-          label={alarms.label}
-          badgeLabels={badgeLabelsOf(reading)}
-        />
+      {/* Focusable, so the page scrolls from the keyboard as well: nothing else in it takes focus. */}
+      <ScrollView
+        testID="monitor-detail-scroll"
+        tabIndex={0}
+        role="region"
+        accessibilityLabel={`${item.pmRegister.ruangan} details`}
+        contentContainerStyle={styles.content}
+      >
+        <View testID="detail-header">
+          <MonitorHeader
+            variant="detail"
+            room={item.pmRegister.ruangan}
+            hospital={item.rumahSakit.nama}
+            label={alarms.label}
+            badgeLabels={badgeLabelsOf(reading)}
+          />
+          <AlarmBar severity={steadyAlarmSeverity(reading)} />
+        </View>
         <VitalTileSet
           alarms={alarms}
           texts={{
@@ -109,12 +146,13 @@ export function MonitorDetailScreen({ item: opened, monitoring, history, onBack,
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
+        <StaleReadingLine updated={reading.updated} clock={clock} />
         {note !== undefined && (
           <Text testID="detail-not-in-feed" numberOfLines={1} style={styles.notInFeed}>
             {note}
           </Text>
         )}
-        <View style={styles.trends}>
+        <View testID="detail-trends" style={[styles.trends, charts.columns === 2 && styles.twoPerRow]}>
           {DETAIL_TRENDS.map((section) => (
             <TrendSection
               key={section.heading}
@@ -124,6 +162,8 @@ export function MonitorDetailScreen({ item: opened, monitoring, history, onBack,
               values={trend?.values[section.vital] ?? NO_SAMPLES}
               now={now}
               sinceText={sinceText}
+              scale={section.scale}
+              width={charts.columns === 2 ? charts.chartWidth : undefined}
             />
           ))}
         </View>
@@ -151,6 +191,10 @@ const styles = StyleSheet.create({
   },
   trends: {
     marginTop: 20,
-    gap: 16,
+    gap: CHART_GAP,
+  },
+  twoPerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
   },
 });

@@ -1,8 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, FlatList } from 'react-native';
 
+
 import { SecureStore } from '@/platform/secure-store';
-import { MonitoringNotifier, type MonitoringResponse, TransportFailure } from '@/feed';
+import { configureBackgroundServiceWith } from '@/background/configure-background-service';
+import { ServiceStatus } from '@/background/service-status';
+import { MonitoringNotifier, type MonitoringResponse, ServerClockWatch, TransportFailure } from '@/feed';
+import { FakeBackgroundRunner } from '@/platform/fakes/fake-background-runner';
+import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { FakeAlertReadiness } from '@/platform/fakes/fake-alert-readiness';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
@@ -11,6 +16,9 @@ import { createMemoryLogger } from '@/ui';
 import { MonitorListScreen } from './monitor-list-screen';
 import { DeferredSource } from './testing/deferred-source';
 import { item, response } from '@/feed/testing/record-factories';
+
+// A card's drawing is hidden from assistive technology (its cover button speaks for it); these tests read the drawing.
+configure({ defaultIncludeHiddenElements: true });
 
 const json = (doc: MonitoringResponse): unknown => JSON.parse(JSON.stringify(doc));
 
@@ -45,7 +53,15 @@ function fakePlayer() {
 const clock = () => new Date();
 const START = new Date(2026, 11, 20, 4, 30, 0);
 
-function setUp(options: { stored?: string; failingStore?: boolean; kv?: MemoryKeyValueStore } = {}) {
+function setUp(
+  options: {
+    stored?: string;
+    failingStore?: boolean;
+    kv?: MemoryKeyValueStore;
+    serviceStatus?: ServiceStatus;
+    serverClock?: ServerClockWatch;
+  } = {},
+) {
   const source = new DeferredSource();
   const logger = createMemoryLogger();
   const notifier = new MonitoringNotifier(() => source, logger, clock);
@@ -66,6 +82,8 @@ function setUp(options: { stored?: string; failingStore?: boolean; kv?: MemoryKe
       alertReadiness={readiness}
       logger={logger}
       clock={clock}
+      serviceStatus={options.serviceStatus}
+      serverClock={options.serverClock}
     />
   );
   return { source, notifier, kv, secureStore, logger, audio, readiness, createPlayer, onOpenDetail, view };
@@ -92,7 +110,12 @@ beforeAll(async () => {
 const fiveSeconds = () => act(() => jest.advanceTimersByTime(5_000));
 
 const muteSwitch = () => screen.getByTestId('mute-switch');
-const muteLabel = () => muteSwitch().props.accessibilityLabel as string;
+/** The switch's state as assistive technology reads it; its name stays "Mute alarm sound" throughout. */
+const shownMuted = () => {
+  expect(muteSwitch().props.accessibilityLabel).toBe('Mute alarm sound');
+  const { accessibilityState } = muteSwitch().props as { accessibilityState?: { checked?: boolean } };
+  return accessibilityState?.checked === true;
+};
 
 const body = () =>
   screen.queryByTestId('monitor-body-loading')
@@ -103,8 +126,9 @@ const body = () =>
         ? 'no monitors'
         : screen.queryAllByTestId('monitor-card').length > 0
           ? `cards ${screen
-              .queryAllByTestId('monitor-card')
-              .map((card) => card.props.accessibilityLabel as string)
+              .queryAllByTestId('monitor-card-button')
+              // The room and hospital that open each card's accessible name.
+              .map((card) => (card.props.accessibilityLabel as string).split(':')[0])
               .join(' / ')}`
           : 'nothing';
 
@@ -167,7 +191,7 @@ describe('MonitorListScreen body', () => {
     doc.daftar[0]!.pm_register.aktif = false;
     await act(async () => source.next().resolve(doc));
     expect(body()).toBe('cards Z, Central / A, Central');
-    fireEvent.press(screen.getAllByTestId('monitor-card')[1]!);
+    fireEvent.press(screen.getAllByTestId('monitor-card-button')[1]!);
     expect(onOpenDetail).toHaveBeenCalledTimes(1);
     expect(onOpenDetail.mock.calls[0][0].equals(entries[1])).toBe(true);
   });
@@ -178,7 +202,7 @@ describe('MonitorListScreen body', () => {
     await settle();
     await act(async () => source.next().resolve(json(response(item({ pulse: '120', resp: '11' })))));
     act(() => jest.advanceTimersByTime(350 * 4));
-    expect(screen.getByText('RR Low <12')).toBeTruthy(); // RR's turn
+    expect(screen.getByTestId('alarm-badge')).toHaveTextContent('RR Low <12'); // RR's turn
 
     await act(async () => {
       notifier.fetchMonitoring().catch(() => undefined);
@@ -187,7 +211,7 @@ describe('MonitorListScreen body', () => {
     await act(async () => source.next().resolve(json(response(item({ pulse: '130', resp: '11' })))));
     expect(screen.getByText('130')).toBeTruthy();
     // Still RR's turn: a card rebuilt with a fresh cycle would light HR now.
-    expect(screen.getByText('RR Low <12')).toBeTruthy();
+    expect(screen.getByTestId('alarm-badge')).toHaveTextContent('RR Low <12');
   });
 
   it('refreshes every 5 s without waiting, and stops when it is gone', async () => {
@@ -237,16 +261,16 @@ describe('MonitorListScreen mute switch', () => {
   useFakeClock();
 
   it.each([
-    ['true', 'Unmute alarms'],
-    ['True', 'Mute alarms'],
-    ['true ', 'Mute alarms'],
-    ['false', 'Mute alarms'],
-  ])('starts from a stored %j as %p', async (stored, label) => {
+    ['true', true],
+    ['True', false],
+    ['true ', false],
+    ['false', false],
+  ])('starts from a stored %j as muted: %p', async (stored, label) => {
     const { view } = setUp({ stored });
     render(view());
-    expect(muteLabel()).toBe('Mute alarms'); // not muted until the read completes
+    expect(shownMuted()).toBe(false); // not muted until the read completes
     await settle();
-    expect(muteLabel()).toBe(label);
+    expect(shownMuted()).toBe(label);
   });
 
   it('starts not muted when nothing is stored or the store cannot be read', async () => {
@@ -254,7 +278,7 @@ describe('MonitorListScreen mute switch', () => {
       const { view } = setUp(options);
       render(view());
       await settle();
-      expect(muteLabel()).toBe('Mute alarms');
+      expect(shownMuted()).toBe(false);
       screen.unmount();
     }
   });
@@ -264,13 +288,13 @@ describe('MonitorListScreen mute switch', () => {
     render(view());
     await settle();
     fireEvent.press(muteSwitch());
-    expect(muteLabel()).toBe('Unmute alarms'); // changed before anything is stored
+    expect(shownMuted()).toBe(true); // changed before anything is stored
     fireEvent.press(muteSwitch());
-    expect(muteLabel()).toBe('Mute alarms');
+    expect(shownMuted()).toBe(false);
     await settle();
     expect(kv.calls.filter((call) => call.startsWith('write'))).toEqual(['write MUTE_ALARM=true', 'write MUTE_ALARM=false']);
     expect(kv.values.get('MUTE_ALARM')).toBe('false');
-    expect(muteLabel()).toBe('Mute alarms'); // the re-reads after each write agree with the last press
+    expect(shownMuted()).toBe(false); // the re-reads after each write agree with the last press
     expect(audio.calls).toEqual(['stop']);
   });
 
@@ -304,7 +328,7 @@ describe('MonitorListScreen mute switch', () => {
     kv.failing = true;
     fireEvent.press(muteSwitch());
     await settle();
-    expect(muteLabel()).toBe('Unmute alarms');
+    expect(shownMuted()).toBe(true);
     expect(logger.lines.some((line) => line.includes('MUTE_ALARM'))).toBe(true);
     kv.failing = false;
     expect(kv.values.get('MUTE_ALARM')).toBe('false');
@@ -315,7 +339,7 @@ describe('MonitorListScreen mute switch', () => {
     render(view());
     fireEvent.press(muteSwitch()); // from not muted to muted, before the read of "false" answers
     await settle();
-    expect(muteLabel()).toBe('Unmute alarms');
+    expect(shownMuted()).toBe(true);
     expect(kv.values.get('MUTE_ALARM')).toBe('true');
   });
 });
@@ -327,13 +351,13 @@ describe('MonitorListScreen mute switch follows the store', () => {
     const { view, secureStore } = setUp({ stored: 'true' });
     render(view());
     await settle();
-    expect(muteLabel()).toBe('Unmute alarms');
+    expect(shownMuted()).toBe(true);
     await act(() => secureStore.deleteAll());
     await settle();
-    expect(muteLabel()).toBe('Mute alarms');
+    expect(shownMuted()).toBe(false);
     await act(() => secureStore.writeMuteAlarm('true'));
     await settle();
-    expect(muteLabel()).toBe('Unmute alarms');
+    expect(shownMuted()).toBe(true);
   });
 
   it('lets a press made while a re-read is out decide', async () => {
@@ -357,9 +381,9 @@ describe('MonitorListScreen mute switch follows the store', () => {
     await settle();
     expect(kv.held).toHaveLength(2);
     await act(async () => kv.held[0]!()); // the stale "not muted" answers last but one
-    expect(muteLabel()).toBe('Unmute alarms');
+    expect(shownMuted()).toBe(true);
     await act(async () => kv.held[1]!());
-    expect(muteLabel()).toBe('Unmute alarms');
+    expect(shownMuted()).toBe(true);
     expect(kv.values.get('MUTE_ALARM')).toBe('true');
   });
 });
@@ -501,7 +525,7 @@ describe('MonitorListScreen alarm line', () => {
     render(view());
     await settle();
     const ward = (pulses: string[]) =>
-      json(response(...pulses.map((pulse, i) => item({ pulse }, { id: i + 1, ruangan: `Bed ${i + 1}` }))));
+      json(response(...pulses.map((pulse, i) => item({ pulse, updated: clock() }, { id: i + 1, ruangan: `Bed ${i + 1}` }))));
     await act(async () => source.next().resolve(ward(['75', '130', '75', '40'])));
     expect(screen.getByTestId('alarm-line').props.accessibilityLabel).toBe('2 in alarm: Bed 2 · Bed 4');
     fireEvent.press(screen.getByRole('link', { name: 'Show Bed 4' }));
@@ -520,7 +544,9 @@ describe('MonitorListScreen alarm line', () => {
     render(view());
     await settle();
     const pulses = ['75', '75', '75', '75', '75', '130'];
-    await act(async () => source.next().resolve(json(response(...pulses.map((pulse, i) => item({ pulse }, { id: i + 1 }))))));
+    await act(async () =>
+      source.next().resolve(json(response(...pulses.map((pulse, i) => item({ pulse, updated: clock() }, { id: i + 1 }))))),
+    );
     // Nothing is laid out under the test renderer, so every attempt to place the card fails.
     fireEvent.press(screen.getByRole('link', { name: 'Show Bed 6' }));
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 5 * 170, animated: false });
@@ -529,5 +555,138 @@ describe('MonitorListScreen alarm line', () => {
     expect(scrollToOffset).toHaveBeenCalledTimes(3);
     scrollToIndex.mockRestore();
     scrollToOffset.mockRestore();
+  });
+});
+
+describe('MonitorListScreen: the background service', () => {
+  useFakeClock();
+
+  class RefusingRunner extends FakeBackgroundRunner {
+    refuses = true;
+
+    override async start(): Promise<boolean> {
+      await super.start();
+      return !this.refuses;
+    }
+  }
+
+  /** The real set-up over fakes, one fault in it that `mend` takes away. */
+  function faultySetUp(fault: 'throwingNotification' | 'refusingRunner') {
+    const notifications = new FakeNotifications();
+    const runner = new RefusingRunner();
+    runner.refuses = fault === 'refusingRunner';
+    notifications.failShow = fault === 'throwingNotification';
+    const status = new ServiceStatus({
+      setUp: () => configureBackgroundServiceWith({ notifications, runner, onStart: async () => undefined }, async () => undefined),
+      logger: createMemoryLogger(),
+      clock,
+    });
+    const mend = () => {
+      notifications.failShow = false;
+      runner.refuses = false;
+    };
+    return { status, runner, mend };
+  }
+
+  const serviceLine = () => screen.queryByTestId('status-text-service');
+
+  it.each(['throwingNotification', 'refusingRunner'] as const)(
+    'a set-up with a %s shows the line, and Restart brings the service up once the fault is gone',
+    async (fault) => {
+      const { status, runner, mend } = faultySetUp(fault);
+      await status.runSetUp().catch(() => undefined);
+      const { view, source } = setUp({ serviceStatus: status });
+      render(view());
+      await act(async () => source.next().resolve(json(response(item({ updated: clock() })))));
+      expect(serviceLine()?.props.children).toBe('Background monitoring is not running: alarms will not be notified');
+
+      // Pressed while the fault lasts: the set-up runs again, fails again, and the line stays.
+      const startsBefore = runner.calls.length;
+      await act(async () => fireEvent.press(screen.getByTestId('status-action-service')));
+      await settle();
+      expect(serviceLine()).not.toBeNull();
+      if (fault === 'refusingRunner') expect(runner.calls.length).toBeGreaterThan(startsBefore);
+
+      mend();
+      await act(async () => fireEvent.press(screen.getByTestId('status-action-service')));
+      await settle();
+      expect(serviceLine()).toBeNull();
+      expect(runner.calls.slice(-2)).toEqual(['configure', 'start']);
+    },
+  );
+
+  it('a started service that stops beating shows the line a minute on, and it goes when the beat returns', async () => {
+    let ageMs: number | null = 2_000;
+    let monotonic = 0;
+    const status = new ServiceStatus({
+      setUp: async () => ({ configured: true, started: true }),
+      heartbeat: { ageMs: async () => ageMs },
+      logger: createMemoryLogger(),
+      clock,
+      monotonic: () => monotonic,
+    });
+    await status.runSetUp();
+    const { view } = setUp({ serviceStatus: status });
+    render(view());
+    await settle();
+    const wait = async (ms: number) => {
+      monotonic += ms;
+      await act(() => jest.advanceTimersByTimeAsync(ms));
+    };
+    await wait(65_000);
+    expect(serviceLine()).toBeNull();
+
+    ageMs = 62_000;
+    await wait(5_000);
+    expect(serviceLine()).not.toBeNull();
+
+    ageMs = 1_000;
+    await wait(5_000);
+    expect(serviceLine()).toBeNull();
+  });
+});
+
+describe('MonitorListScreen: old readings and clocks', () => {
+  useFakeClock();
+
+  const ago = (ms: number) => new Date(Date.now() - ms);
+  const glance = () => screen.queryByTestId('alarm-line')?.props.accessibilityLabel as string | undefined;
+  const staleLines = () => screen.queryAllByTestId('stale-reading').map((line) => line.props.children as string);
+
+  it('marks a reading that turns old on its card and counts it apart in the glance line, without a new document', async () => {
+    const { view, source } = setUp();
+    render(view());
+    await settle();
+    const doc = response(
+      item({ pulse: '130', updated: ago(1_000) }, { id: 1, ruangan: 'Bed 3B' }),
+      item({ pulse: '40', updated: ago(170_000) }, { id: 2, ruangan: 'Bed 4C' }),
+      item({ updated: ago(2_000) }, { id: 3, ruangan: 'Bed 5D' }),
+    );
+    await act(async () => source.next().resolve(json(doc)));
+    expect(glance()).toBe('2 in alarm: Bed 3B · Bed 4C');
+    expect(staleLines()).toEqual([]);
+
+    // The polls stay unanswered: only the clock moves.
+    await act(() => jest.advanceTimersByTimeAsync(11_000));
+    expect(glance()).toBe('1 in alarm: Bed 3B; 1 without new readings');
+    expect(staleLines()).toEqual(['No new reading for 3 min']);
+    // The old card keeps its alarm badge's place (the badge itself blinks).
+    expect(screen.getAllByTestId('alarm-badge-slot')).toHaveLength(2);
+
+    await act(() => jest.advanceTimersByTimeAsync(9 * 60_000));
+    expect(glance()).toBe('3 without new readings');
+    expect(staleLines()).toEqual(['No new reading for 9 min', 'No new reading for 12 min', 'No new reading for 9 min']);
+  });
+
+  it('tells of a server clock that differs from the device clock, from the answers it records', async () => {
+    const serverClock = new ServerClockWatch(clock);
+    const { view, source } = setUp({ serverClock });
+    render(view());
+    await act(async () => source.next().resolve(json(response(item({ updated: ago(1_000) })))));
+    expect(screen.queryByTestId('status-text-clock')).toBeNull();
+    act(() => serverClock.record(new Date(Date.now() - 10 * 60_000)));
+    expect(screen.getByTestId('status-text-clock').props.children).toBe(
+      "This phone's clock differs from the ward server's by 10 min: alarms may be judged wrongly",
+    );
   });
 });

@@ -1,18 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { ServiceStatus } from '@/background';
 import { isMuted, type SecureStore } from '@/platform/secure-store';
 import {
+  identityOfEntry,
+  identityWithin,
   type MonitoringItem,
   type MonitoringNotifier,
+  type MonitorIdentity,
   type MonitoringResponse,
+  type ServerClockWatch,
   SupersededFetchError,
   useMonitoringState,
 } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
-import { argb, type Clock, createLogger, type Logger, systemClock } from '@/ui';
+import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type MonotonicClock, systemClock } from '@/ui';
 
 import { AlarmLine } from './alarm-line';
 import { alarmedRooms } from './alarm-line-rules';
@@ -21,8 +26,13 @@ import { MonitorCard } from './monitor-card';
 import { MonitorColours } from './monitor-colours';
 import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view';
 import { MonitorTitleBar } from './monitor-title-bar';
+import { nextStaleChangeMs, staleCount } from './staleness-rules';
 import { StatusStrip } from './status-strip';
+import type { StatusAction } from './status-strip-rules';
 import { useAlertReadiness } from './use-alert-readiness';
+import { useInstantUntilChange } from './use-instant-until-change';
+import { useServiceStopped } from './use-service-stopped';
+import { CARD_GAP, CARD_MAX_WIDTH, listLayout } from './wide-layout';
 
 export const REFRESH_PERIOD_MS = 5_000;
 /** A card not yet laid out is scrolled near its place by this estimate, then placed exactly. */
@@ -35,12 +45,25 @@ export interface MonitorListScreenProps {
   readonly secureStore: SecureStore;
   /** Called once, when the screen is created: the screen owns that player. */
   readonly createPlayer: () => AudioPlayer;
-  readonly onOpenDetail: (item: MonitoringItem) => void;
+  /** The tapped entry, and which monitor it is within the document shown (duplicates by their place). */
+  readonly onOpenDetail: (item: MonitoringItem, identity: MonitorIdentity) => void;
   /** Notification reach, battery optimisation and refused sounds, for the status strip; without it the strip tells only of the feed. */
   readonly alertReadiness?: AlertReadiness;
   /** Where failures of fetches nobody waits for are written. */
   readonly logger?: Logger;
   readonly clock?: Clock;
+  /** The clock the notifier stamps its ticks with; the platform's own when absent. */
+  readonly monotonic?: MonotonicClock;
+  /** Whether the background service runs; without it the strip says nothing of the service. */
+  readonly serviceStatus?: ServiceStatus;
+  /** The ward server's clock against this device's; without it only the readings tell of clock trouble. */
+  readonly serverClock?: ServerClockWatch;
+}
+
+function useServerOffset(watch: ServerClockWatch | undefined): number | undefined {
+  const subscribe = useCallback((changed: () => void) => watch?.store.subscribe(changed) ?? (() => undefined), [watch]);
+  const offset = useCallback(() => watch?.store.getState().offsetMs, [watch]);
+  return useSyncExternalStore(subscribe, offset, offset);
 }
 
 export function MonitorListScreen({
@@ -51,12 +74,27 @@ export function MonitorListScreen({
   alertReadiness,
   logger,
   clock = systemClock,
+  monotonic,
+  serviceStatus,
+  serverClock,
 }: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
   const [watchingSince] = useState(clock);
+  const [ticks] = useState(() => monotonic ?? createMonotonicClock());
+  const [watchingSinceTick] = useState(ticks);
   const state = useMonitoringState(notifier);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
+  const serviceStopped = useServiceStopped(serviceStatus);
+  const serverOffsetMs = useServerOffset(serverClock);
+  const { act } = readiness;
+  const onStripAction = useCallback(
+    (action: StatusAction) => {
+      if (action === 'restartService') void serviceStatus?.restart();
+      else act(action);
+    },
+    [act, serviceStatus],
+  );
 
   // Created with the screen and released when it goes: expo-audio does not free players by itself.
   const playerRef = useRef<AudioPlayer | null>(null);
@@ -130,7 +168,18 @@ export function MonitorListScreen({
   useEffect(() => {
     openDetailRef.current = onOpenDetail;
   }, [onOpenDetail]);
-  const openDetail = useCallback((item: MonitoringItem) => openDetailRef.current(item), []);
+  const shown = body.kind === 'list' ? body.response : undefined;
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
+  const openDetail = useCallback((item: MonitoringItem) => {
+    const daftar = shownRef.current?.daftar ?? [];
+    openDetailRef.current(item, identityWithin(daftar, item) ?? identityOfEntry(item));
+  }, []);
+
+  const layout = listLayout(useWindowDimensions().width);
+  const { columns, cardWidth } = layout;
 
   const listRef = useRef<FlatList<MonitoringItem>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -139,8 +188,9 @@ export function MonitorListScreen({
   const showCard = useCallback((index: number) => {
     clearTimeout(scrollTimer.current);
     scrollRetries.current = 0;
-    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
-  }, []);
+    // The list scrolls by rows: a card's row is its index over the columns.
+    listRef.current?.scrollToIndex({ index: Math.floor(index / columns), viewPosition: 0, animated: true });
+  }, [columns]);
   const onScrollToIndexFailed = useCallback(
     ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
       // The card is outside the rendered window: go near it so it gets laid out, then to it.
@@ -157,8 +207,10 @@ export function MonitorListScreen({
     [],
   );
 
-  const shown = body.kind === 'list' ? body.response : undefined;
-  const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown)), [shown]);
+  // Judged again when a document arrives and when one more of its readings turns old.
+  const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
+  const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown, stalenessNow)), [shown, stalenessNow]);
+  const withoutNewReadings = useMemo(() => staleCount(shown, stalenessNow), [shown, stalenessNow]);
 
   const renderList = useCallback(
     (response: MonitoringResponse) =>
@@ -167,20 +219,33 @@ export function MonitorListScreen({
       ) : (
         <FlatList
           ref={listRef}
+          // A list cannot change its column count in place: a new count is a new list.
+          key={`columns-${columns}`}
           testID="monitor-list"
           data={response.daftar}
+          numColumns={columns}
+          columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+          contentContainerStyle={columns > 1 ? undefined : styles.column}
           onScrollToIndexFailed={onScrollToIndexFailed}
           // Cards keep their blink cycles by position when a new document arrives.
           keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <MonitorCard item={item} onPress={openDetail} />}
+          renderItem={
+            cardWidth === undefined
+              ? ({ item }) => <MonitorCard item={item} onPress={openDetail} clock={clock} />
+              : ({ item }) => (
+                  <View style={[styles.gridCell, { width: cardWidth }]}>
+                    <MonitorCard item={item} onPress={openDetail} clock={clock} />
+                  </View>
+                )
+          }
           // One screen of cards either side of the visible ones: every refresh redraws each mounted
           // card whose reading changed, so every screen kept mounted costs at each poll.
           windowSize={3}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
+          initialNumToRender={8 * columns}
+          maxToRenderPerBatch={8 * columns}
         />
       ),
-    [openDetail, onScrollToIndexFailed],
+    [openDetail, onScrollToIndexFailed, columns, cardWidth, clock],
   );
 
   return (
@@ -191,8 +256,9 @@ export function MonitorListScreen({
           <Pressable
             testID="mute-switch"
             accessibilityRole="switch"
+            // One name; the switch's state says whether the sound is muted.
             aria-checked={muted}
-            accessibilityLabel={muted ? 'Unmute alarms' : 'Mute alarms'}
+            accessibilityLabel="Mute alarm sound"
             hitSlop={8}
             onPress={() => void toggleMute()}
             style={styles.muteButton}
@@ -211,11 +277,18 @@ export function MonitorListScreen({
         refused={state.refused}
         shown={shown}
         watchingSince={watchingSince}
+        watchingSinceTick={watchingSinceTick}
         clock={clock}
+        monotonic={ticks}
         readiness={readiness.snapshot}
-        onAction={readiness.act}
+        serviceStopped={serviceStopped}
+        serverOffsetMs={serverOffsetMs}
+        onAction={onStripAction}
       />
-      <AlarmLine rooms={rooms} onRoom={showCard} />
+      {/* Always there, so a screen reader hears the line appear, change and go. */}
+      <View testID="alarm-line-region" aria-live="polite" accessibilityLiveRegion="polite">
+        <AlarmLine rooms={rooms} onRoom={showCard} withoutNewReadings={withoutNewReadings} />
+      </View>
       <View style={styles.body}>
         <MonitoringAsyncView body={body} renderList={renderList} />
       </View>
@@ -234,5 +307,17 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
+  },
+  // One column: as wide as the window on a phone, never wider than a grid card, so labels stay by their values.
+  column: {
+    width: '100%',
+    maxWidth: CARD_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  gridRow: {
+    justifyContent: 'center',
+  },
+  gridCell: {
+    marginHorizontal: CARD_GAP / 2,
   },
 });

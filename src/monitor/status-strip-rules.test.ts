@@ -14,8 +14,19 @@ const shown = response(
   item({ updated: at(4, 29, 0) }, { id: 3 }),
 );
 
-function input(overrides: Partial<StatusInput> = {}): StatusInput {
+/** A stamp whose ticks read as its times: on a steady device clock the two agree. */
+function steadyHealth(health: FeedHealthStamp | undefined): FeedHealthStamp | undefined {
+  if (health === undefined) return undefined;
   return {
+    ...health,
+    ...(health.lastSuccessAt !== undefined && health.lastSuccessTick === undefined ? { lastSuccessTick: health.lastSuccessAt.getTime() } : {}),
+    ...(health.failingSince !== undefined && health.failingSinceTick === undefined ? { failingSinceTick: health.failingSince.getTime() } : {}),
+  };
+}
+
+/** The input on a steady device clock unless the overrides set the ticks apart from the times. */
+function input(overrides: Partial<StatusInput> = {}): StatusInput {
+  const base = {
     health: { lastSuccessAt: LAST_SUCCESS },
     refused: [],
     shown,
@@ -23,6 +34,12 @@ function input(overrides: Partial<StatusInput> = {}): StatusInput {
     now: after(1_000),
     readiness: { notificationReach: 'allowed', batteryOptimised: false, soundRefused: false },
     ...overrides,
+  } as const;
+  return {
+    ...base,
+    health: steadyHealth(base.health),
+    watchingSinceTick: overrides.watchingSinceTick ?? base.watchingSince.getTime(),
+    nowTick: overrides.nowTick ?? base.now.getTime(),
   };
 }
 
@@ -90,6 +107,31 @@ describe('statusLines: the feed', () => {
     ]);
   });
 
+  // The ticks count real time; `now` is whatever the device clock shows.
+  const ticksAfter = (ms: number) => LAST_SUCCESS.getTime() + ms;
+  it.each<[string, Partial<StatusInput>, string[]]>([
+    ['a healthy feed, the clock set forward 1 h', { now: after(3_600_000 + 5_000), nowTick: ticksAfter(5_000) }, []],
+    // A clock set back makes the readings on screen look stamped ahead of it, which the strip tells apart.
+    [
+      'a healthy feed, the clock set back 1 h',
+      { now: after(-3_600_000 + 5_000), nowTick: ticksAfter(5_000) },
+      ["Readings are stamped 1 h ahead of this phone's clock"],
+    ],
+    [
+      'a lost feed, the clock set back 10 min',
+      { now: after(-600_000 + 16_000), nowTick: ticksAfter(16_000) },
+      ['Feed unreachable since 04:31:02, showing readings from 04:30:58', "Readings are stamped 9 min ahead of this phone's clock"],
+    ],
+    [
+      'a lost feed, the clock set back 1 h',
+      { now: after(-3_600_000 + 16_000), nowTick: ticksAfter(16_000) },
+      ['Feed unreachable since 04:31:02, showing readings from 04:30:58', "Readings are stamped 59 min ahead of this phone's clock"],
+    ],
+    ['a lost feed, the clock set forward 1 h, not yet 15 s', { now: after(3_600_000 + 10_000), nowTick: ticksAfter(10_000) }, []],
+  ])('measures the silence on the monotonic clock: %s', (_case, overrides, expected) => {
+    expect(texts(overrides)).toEqual(expected);
+  });
+
   it('marks the loss red', () => {
     expect(statusLines(input({ now: after(16_000) }))[0]).toMatchObject({ key: 'feed', tone: 'red' });
   });
@@ -103,6 +145,16 @@ describe('statusLines: unreadable monitors', () => {
     ['none', [], []],
     ['one', refused([4, 'Bed 5D']), ['1 monitor sends an unreadable reading: Bed 5D']],
     ['two, one without a readable room', refused([4, 'Bed 5D'], [6]), ['2 monitors send unreadable readings: Bed 5D, feed entry 7']],
+    [
+      'three, all named',
+      refused([1, 'Bed 1'], [2, 'Bed 2'], [3, 'Bed 3']),
+      ['3 monitors send unreadable readings: Bed 1, Bed 2, Bed 3'],
+    ],
+    [
+      'five, three named and the rest counted',
+      refused([1, 'Bed 1'], [2, 'Bed 2'], [3, 'Bed 3'], [4, 'Bed 4'], [5, 'Bed 5']),
+      ['5 monitors send unreadable readings: Bed 1, Bed 2, Bed 3 and 2 more'],
+    ],
   ])('%s', (_case, elements, expected) => {
     expect(texts({ refused: elements })).toEqual(expected);
   });
@@ -167,5 +219,50 @@ describe('statusLines: alert readiness', () => {
     );
     expect(lines.map((line) => line.key)).toEqual(['feed', 'refused', 'sound', 'notifications', 'battery']);
     expect(lines.map((line) => line.tone)).toEqual(['red', 'amber', 'red', 'amber', 'amber']);
+  });
+});
+
+describe('statusLines: the background service and the clocks', () => {
+  it('says the service is not running, in red, with a control that restarts it', () => {
+    expect(statusLines(input({ serviceStopped: true }))).toEqual([
+      {
+        key: 'service',
+        tone: 'red',
+        text: 'Background monitoring is not running: alarms will not be notified',
+        action: { kind: 'restartService', label: 'Restart' },
+      },
+    ]);
+    expect(texts({ serviceStopped: false })).toEqual([]);
+  });
+
+  it.each<[string, Partial<StatusInput>, string[]]>([
+    ['the server clock 10 min ahead', { serverOffsetMs: 600_000 }, ["This phone's clock differs from the ward server's by 10 min: alarms may be judged wrongly"]],
+    [
+      'readings stamped ahead while no Date was read',
+      { shown: response(item({ updated: after(12 * 60_000 + 1_000) }, { id: 1 })) },
+      ["Readings are stamped 12 min ahead of this phone's clock"],
+    ],
+    ['clocks within a minute', { serverOffsetMs: -59_000 }, []],
+  ])('%s', (_case, overrides, expected) => {
+    expect(texts(overrides)).toEqual(expected);
+  });
+
+  it('orders the service after the feed and the clock after unreadable monitors', () => {
+    const lines = statusLines(
+      input({
+        now: after(16_000),
+        refused: [{ index: 0, ruangan: 'Bed 5D', message: 'bad' }],
+        serviceStopped: true,
+        serverOffsetMs: -3_600_000,
+        readiness: { notificationReach: 'blocked', soundRefused: false },
+      }),
+    );
+    expect(lines.map((line) => `${line.key} ${line.tone}`)).toEqual([
+      'feed red',
+      'service red',
+      'refused amber',
+      'clock amber',
+      'notifications amber',
+    ]);
   });
 });

@@ -1,5 +1,9 @@
 import type { FeedHealthStamp, MonitoringResponse, RefusedElement } from '@/feed';
-import type { NotificationReach } from '@/platform/alert-readiness';
+import type { DeviceSilencers, NotificationReach } from '@/platform/alert-readiness';
+import { NAMED_AT_MOST, namesText } from '@/ui/outside-text';
+
+import { clockSkewText } from './clock-skew-rules';
+import { silencerLines } from './readiness-lines';
 
 /** How long the list may go without a document before it says so. */
 export const FEED_SILENCE_MS = 15_000;
@@ -8,6 +12,8 @@ export const FEED_SILENCE_MS = 15_000;
 export interface ReadinessSnapshot {
   readonly notificationReach?: NotificationReach;
   readonly batteryOptimised?: boolean;
+  /** The device's other silencers (channel, Do Not Disturb, volume, alarms grant, background restriction). */
+  readonly silencers?: DeviceSilencers;
   /** A play of the alert sound was refused and no tap has unlocked it since. */
   readonly soundRefused: boolean;
 }
@@ -20,13 +26,35 @@ export interface StatusInput {
   /** When the screen began watching: a screen just opened has not yet had its own chance to fetch. */
   readonly watchingSince: Date;
   readonly now: Date;
+  /** The same two moments on the monotonic clock, which alone measures how long the feed has been silent. */
+  readonly watchingSinceTick: number;
+  readonly nowTick: number;
   readonly readiness: ReadinessSnapshot;
+  /** The background service is known not to run (its set-up failed, or it stopped beating). */
+  readonly serviceStopped?: boolean;
+  /** The ward server's clock minus this device's, where an answer's `Date` could be read. */
+  readonly serverOffsetMs?: number;
 }
 
-export type StatusAction = 'enableNotifications' | 'unlockSound' | 'openBatterySettings';
+/** The readiness controls that open a settings page of their own. */
+export type SettingsAction = 'openAlarmChannel' | 'openDndAccess' | 'openVolume' | 'openExactAlarm' | 'openAppDetails';
+
+export type StatusAction = 'enableNotifications' | 'unlockSound' | 'openBatterySettings' | 'restartService' | SettingsAction;
 
 export interface StatusLine {
-  readonly key: 'feed' | 'refused' | 'sound' | 'notifications' | 'battery';
+  readonly key:
+    | 'feed'
+    | 'service'
+    | 'refused'
+    | 'clock'
+    | 'sound'
+    | 'notifications'
+    | 'battery'
+    | 'alarmChannel'
+    | 'volume'
+    | 'dnd'
+    | 'exactAlarm'
+    | 'backgroundRestricted';
   readonly text: string;
   /** Red where alarms are lost now, amber where they may be. */
   readonly tone: 'red' | 'amber';
@@ -51,10 +79,10 @@ function newestReading(response: MonitoringResponse): Date | undefined {
 }
 
 function feedLine(input: StatusInput): StatusLine | undefined {
-  const { health, shown, watchingSince, now } = input;
+  const { health, shown, watchingSince, watchingSinceTick, nowTick } = input;
   const lastSuccess = health?.lastSuccessAt;
-  const reference = Math.max(lastSuccess?.getTime() ?? -Infinity, watchingSince.getTime());
-  if (now.getTime() - reference <= FEED_SILENCE_MS) return undefined;
+  const reference = Math.max(health?.lastSuccessTick ?? -Infinity, watchingSinceTick);
+  if (nowTick - reference <= FEED_SILENCE_MS) return undefined;
   // A hanging feed has not failed yet: no answer is "unreachable" too.
   const kind = health?.failingSince !== undefined && health.faultKind === 'unreadable' ? 'unreadable' : 'unreachable';
   const since = lastSuccess ?? health?.failingSince ?? watchingSince;
@@ -65,7 +93,8 @@ function feedLine(input: StatusInput): StatusLine | undefined {
 
 function refusedLine(refused: readonly RefusedElement[] | undefined): StatusLine | undefined {
   if (refused === undefined || refused.length === 0) return undefined;
-  const names = refused.map((element) => element.ruangan ?? `feed entry ${element.index + 1}`).join(', ');
+  const first = refused.slice(0, NAMED_AT_MOST).map((element) => element.ruangan ?? `feed entry ${element.index + 1}`);
+  const names = namesText(first, refused.length);
   const text =
     refused.length === 1
       ? `1 monitor sends an unreadable reading: ${names}`
@@ -73,13 +102,27 @@ function refusedLine(refused: readonly RefusedElement[] | undefined): StatusLine
   return { key: 'refused', tone: 'amber', text };
 }
 
+function clockLine(input: StatusInput): StatusLine | undefined {
+  const text = clockSkewText(input);
+  return text === undefined ? undefined : { key: 'clock', tone: 'amber', text };
+}
+
 /** The strip's lines, most urgent first; empty while nothing is wrong. */
 export function statusLines(input: StatusInput): StatusLine[] {
   const { readiness } = input;
   const lines: (StatusLine | undefined)[] = [
     feedLine(input),
+    input.serviceStopped === true
+      ? {
+          key: 'service',
+          tone: 'red',
+          text: 'Background monitoring is not running: alarms will not be notified',
+          action: { kind: 'restartService', label: 'Restart' },
+        }
+      : undefined,
     // They belong to the document on screen; a failed fetch has emptied the list.
     input.shown === undefined ? undefined : refusedLine(input.refused),
+    clockLine(input),
     readiness.soundRefused
       ? {
           key: 'sound',
@@ -99,6 +142,7 @@ export function statusLines(input: StatusInput): StatusLine[] {
           },
         }
       : undefined,
+    ...silencerLines(readiness.silencers),
     readiness.batteryOptimised === true
       ? {
           key: 'battery',

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedHealthStamp, MonitoringResponse, RefusedElement } from '@/feed';
-import { argb, type Clock } from '@/ui';
+import { argb, type Clock, type MonotonicClock } from '@/ui';
 
 import { AlarmColours } from './alarm-rules';
 import { type ReadinessSnapshot, type StatusAction, type StatusLine, statusLines } from './status-strip-rules';
-import { useNow } from './use-now';
+import { useMoment } from './use-now';
 
 /** The feed line's 15 s rule is judged again this often. */
 export const STRIP_CHECK_MS = 1_000;
@@ -15,8 +15,12 @@ interface Props {
   readonly refused?: readonly RefusedElement[];
   readonly shown?: MonitoringResponse;
   readonly watchingSince: Date;
+  readonly watchingSinceTick: number;
   readonly clock: Clock;
+  readonly monotonic: MonotonicClock;
   readonly readiness: ReadinessSnapshot;
+  readonly serviceStopped?: boolean;
+  readonly serverOffsetMs?: number;
   readonly onAction: (action: StatusAction) => void;
 }
 
@@ -62,9 +66,9 @@ function Line({ line, onAction }: { readonly line: StatusLine; readonly onAction
 }
 
 /** What keeps an alarm from the nurse right now; nothing at all while everything works. */
-export function StatusStrip({ clock, onAction, ...input }: Props) {
-  const now = useNow(clock, STRIP_CHECK_MS);
-  const lines = statusLines({ ...input, now });
+export function StatusStrip({ clock, monotonic, onAction, ...input }: Props) {
+  const now = useMoment(clock, monotonic, STRIP_CHECK_MS);
+  const lines = statusLines({ ...input, now: now.at, nowTick: now.tick });
   if (lines.length === 0) return null;
   return (
     <View testID="status-strip" accessibilityRole="alert" accessibilityLiveRegion="polite">

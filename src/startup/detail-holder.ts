@@ -1,14 +1,19 @@
-import type { MonitoringItem } from '@/feed';
+import { identityOfEntry, type MonitoringItem, type MonitorIdentity } from '@/feed';
 
 /** Hands the tapped monitor to the detail route, never through the URL; the route follows it from there. */
 export class DetailHolder {
-  private held: MonitoringItem | null = null;
+  private held: { readonly item: MonitoringItem; readonly identity: MonitorIdentity } | null = null;
 
   get item(): MonitoringItem | null {
-    return this.held;
+    return this.held?.item ?? null;
   }
 
-  hold(item: MonitoringItem): void {
-    this.held = item;
+  /** Which monitor the page follows: the tapped entry's, duplicates told apart by their place in the list. */
+  get identity(): MonitorIdentity | null {
+    return this.held?.identity ?? null;
+  }
+
+  hold(item: MonitoringItem, identity: MonitorIdentity = identityOfEntry(item)): void {
+    this.held = { item, identity };
   }
 }

@@ -1,3 +1,4 @@
+import { identityOfEntry } from '@/feed';
 import { item, response } from '@/feed/testing/record-factories';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { createMemoryLogger } from '@/ui';
@@ -24,15 +25,16 @@ describe('createUiContext', () => {
       },
     );
     const store = context.notifier.store;
+    const monitor = identityOfEntry(item({}, { id: 4 }));
     const first = response(item({ pulse: '70', updated: new Date(2024, 4, 7, 9, 5, 0) }, { id: 4 }));
     store.setState({ value: first, loading: false });
-    expect(Array.from(context.history.trendOf(4)?.values.hr ?? [])).toEqual([70]);
+    expect(Array.from(context.history.trendOf(monitor)?.values.hr ?? [])).toEqual([70]);
 
-    const revision = context.history.revisionOf(4);
+    const revision = context.history.revisionOf(monitor);
     store.setState({ value: first, loading: true });
-    expect(context.history.revisionOf(4)).toBe(revision);
+    expect(context.history.revisionOf(monitor)).toBe(revision);
 
     store.setState({ value: response(item({ pulse: '72', updated: new Date(2024, 4, 7, 9, 6, 0) }, { id: 4 })), loading: false });
-    expect(Array.from(context.history.trendOf(4)?.values.hr ?? [])).toEqual([70, 72]);
+    expect(Array.from(context.history.trendOf(monitor)?.values.hr ?? [])).toEqual([70, 72]);
   });
 });

@@ -6,15 +6,18 @@ import {
   type SessionStore,
   type ShowToastOnHost,
 } from '@/auth';
+import { alarmPresentationFor, alertTargetOf } from '@/background/alarm-presentation-mode';
+import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';
-import { FeedClient, MonitoringNotifier, ReadingHistory } from '@/feed';
+import { ServiceStatus } from '@/background/service-status';
+import { FeedClient, MonitoringNotifier, ReadingHistory, ServerClockWatch } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import { createAlertReadiness } from '@/platform/alert-readiness-adapter';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
-import { type Clock, systemClock } from '@/ui/clock';
+import { type Clock, createMonotonicClock, type MonotonicClock, systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
 
 import { DetailHolder } from './detail-holder';
@@ -35,6 +38,12 @@ export interface UiContext {
   readonly detail: DetailHolder;
   readonly createPlayer: () => AudioPlayer;
   readonly alertReadiness: AlertReadiness;
+  /** What the notifier measures the feed's silences with; the list's strip reads the same. */
+  readonly monotonic: MonotonicClock;
+  /** Whether the background service runs, as the set-up and its heartbeat tell. */
+  readonly serviceStatus: ServiceStatus;
+  /** The ward server's clock against this device's, from the feed's answers. */
+  readonly serverClock: ServerClockWatch;
 }
 
 /** Platform pieces that tests replace. */
@@ -44,7 +53,10 @@ export interface UiContextPorts {
   readonly createPlayer?: () => AudioPlayer;
   readonly showToastOnHost?: ShowToastOnHost;
   readonly clock?: Clock;
+  readonly monotonic?: MonotonicClock;
   readonly alertReadiness?: AlertReadiness;
+  /** The one start-up ran the set-up through; without it the status knows of no set-up and shows nothing. */
+  readonly serviceStatus?: ServiceStatus;
 }
 
 export function createUiContext(settings: Settings, ports: UiContextPorts = {}): UiContext {
@@ -53,14 +65,19 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   const toasts = new ToastService(logger, ports.showToastOnHost);
   const location = new LocationHolder();
   const clock = ports.clock ?? systemClock;
+  const monotonic = ports.monotonic ?? createMonotonicClock();
+  const serverClock = new ServerClockWatch(clock);
   const notifier = new MonitoringNotifier(
     () =>
       new FeedClient({
         baseUrl: settings.feedBaseUrl,
         interceptors: [new ErrorInterceptor(logger, secureStore, toasts, location.read)],
+        onServerDate: serverClock.record,
       }),
     logger,
     clock,
+    undefined,
+    monotonic,
   );
   const history = new ReadingHistory(clock);
   // Every newly applied document, and only that: a state change that keeps the value adds nothing.
@@ -78,6 +95,11 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     accounts: settings.accounts,
     detail: new DetailHolder(),
     createPlayer: ports.createPlayer ?? createAudioPlayer,
-    alertReadiness: ports.alertReadiness ?? createAlertReadiness(),
+    alertReadiness:
+      ports.alertReadiness ??
+      createAlertReadiness(alertTargetOf(alarmPresentationFor(settings.alarmPresentation ?? 'standard', PLATFORM_NAME))),
+    monotonic,
+    serviceStatus: ports.serviceStatus ?? new ServiceStatus({ setUp: async () => undefined, logger, clock, monotonic }),
+    serverClock,
   };
 }

@@ -107,6 +107,16 @@ function checkReading(doc: HostileDocument, list: readonly unknown[], reading: D
   return violations;
 }
 
+/**
+ * A sound document may be refused whole only as a type failure, when it lists monitors and not one
+ * of them reads on its own: it must not pass for an empty ward.
+ */
+function noneReads(json: unknown, failure: unknown): boolean {
+  if (!(failure instanceof FeedTypeError)) return false;
+  const list = (json as { daftar: readonly unknown[] }).daftar;
+  return list.length > 0 && list.every((element) => !attempt(() => MonitoringItem.fromJSON(element)).ok);
+}
+
 /** Reads one hostile document with both readers and lists every property it broke. */
 export function checkDocument(doc: HostileDocument, { boundMs, now }: CheckOptions): DocumentCheck {
   const violations: string[] = [];
@@ -125,11 +135,14 @@ export function checkDocument(doc: HostileDocument, { boundMs, now }: CheckOptio
 
   if (!strict.ok && !isReaderFailure(strict.failure)) violations.push(`the strict reader threw ${describeFailure(strict.failure)}`);
   if (!lenient.ok && !isReaderFailure(lenient.failure)) violations.push(`the element reader threw ${describeFailure(lenient.failure)}`);
-  if (doc.sound && !lenient.ok) violations.push(`the element reader refused a sound document: ${describeFailure(lenient.failure)}`);
+  if (doc.sound && !lenient.ok && !noneReads(json, lenient.failure)) {
+    violations.push(`the element reader refused a sound document: ${describeFailure(lenient.failure)}`);
+  }
   if (!doc.sound && lenient.ok) violations.push('the element reader took a document without a daftar list');
   if (!doc.sound && strict.ok) violations.push('the strict reader took a document without a daftar list');
   if (doc.sound && lenient.ok) {
     const list = (json as { daftar: readonly unknown[] }).daftar;
+    if (list.length > 0 && lenient.value.response.daftar.length === 0) violations.push('the element reader took a document of which no monitor reads');
     violations.push(...checkReading(doc, list, lenient.value, strict));
   }
 

@@ -12,6 +12,7 @@ import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
 import { FakeServiceInstance } from '@/platform/fakes/fake-background-runner';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
+import type { NotificationDetails } from '@/platform/notifications';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { assembleServiceContext, type ServiceContext } from '../service-context';
@@ -82,6 +83,15 @@ export class FakeDashboardSource implements DashboardSource {
     this.answer = () => unreachable();
   }
 
+  /** A document of these monitors (one by default) with not one record that reads: its pulse a JSON number. */
+  serveAllUnreadable(...items: MonitoringItem[]): void {
+    this.answer = () => {
+      const document = documentOf(...(items.length > 0 ? items : [monitorItem()])) as { daftar: { pm_value_recent: Record<string, unknown> }[] };
+      for (const element of document.daftar) element.pm_value_recent.pulse = 75;
+      return document;
+    };
+  }
+
   /** A document whose top level is unsound (`daftar` is not a list): a type failure of the whole poll. */
   serveWrongTypes(): void {
     this.answer = () => ({ daftar: (documentOf(monitorItem()) as { daftar: unknown[] }).daftar[0] });
@@ -105,15 +115,23 @@ export interface RunningService {
   readonly shownTexts: () => string[];
   /** Bodies of every technical notification shown so far, in order. */
   readonly technicalTexts: () => string[];
+  /** Bodies of every notification shown under `id` so far, in order. */
+  readonly textsOf: (id: number) => string[];
 }
 
-/** `yieldTask`: how the service ends a task; zero timers unless a test holds the tasks itself. */
+/**
+ * `yieldTask`: how the service ends a task; zero timers unless a test holds the tasks itself.
+ * `alarmDetails` and `player`: an alarm presentation's, the standard ones unless given.
+ */
 export async function startService(
   source = new FakeDashboardSource(),
-  { yieldTask = timerYield }: { yieldTask?: YieldToTasks } = {},
+  {
+    yieldTask = timerYield,
+    alarmDetails,
+    player = new FakeAudioPlayer(),
+  }: { yieldTask?: YieldToTasks; alarmDetails?: NotificationDetails; player?: FakeAudioPlayer } = {},
 ): Promise<RunningService> {
   const notifications = new FakeNotifications();
-  const player = new FakeAudioPlayer();
   const store = new MemoryKeyValueStore();
   const logger = createMemoryLogger();
   const service = new FakeServiceInstance('android');
@@ -124,6 +142,7 @@ export async function startService(
       keyValueStore: store,
       createSource: () => source,
       notifications,
+      alarmDetails,
       player,
       clock: () => new Date(),
       yieldTask,
@@ -141,5 +160,6 @@ export async function startService(
     shownTexts: () => notifications.shown.filter((shown) => shown.id === SERVICE_NOTIFICATION_ID).map((shown) => shown.body),
     technicalTexts: () =>
       notifications.shown.filter((shown) => shown.id === TECHNICAL_NOTIFICATION_ID).map((shown) => shown.body),
+    textsOf: (id) => notifications.shown.filter((shown) => shown.id === id).map((shown) => shown.body),
   };
 }

@@ -11,6 +11,7 @@ export default function MonitorDetailRoute() {
   const router = useRouter();
   // The monitor that was tapped; the screen follows its newer readings from the list's state.
   const [item] = useState(() => detail.item);
+  const [identity] = useState(() => detail.identity);
 
   useEffect(() => {
     if (item === null) router.replace('/monitor');
@@ -22,5 +23,13 @@ export default function MonitorDetailRoute() {
   }, [router]);
 
   if (item === null) return <View style={{ flex: 1, backgroundColor: Colours.background }} />;
-  return <MonitorDetailScreen item={item} monitoring={notifier.store} history={history} onBack={onBack} />;
+  return (
+    <MonitorDetailScreen
+      item={item}
+      identity={identity ?? undefined}
+      monitoring={notifier.store}
+      history={history}
+      onBack={onBack}
+    />
+  );
 }

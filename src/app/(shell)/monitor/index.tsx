@@ -1,16 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import type { MonitoringItem } from '@/feed';
+import type { MonitoringItem, MonitorIdentity } from '@/feed';
 import { MonitorListScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
 export default function MonitorListRoute() {
-  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger } = useUiContext();
+  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger, monotonic, serviceStatus, serverClock } =
+    useUiContext();
   const router = useRouter();
   const onOpenDetail = useCallback(
-    (item: MonitoringItem) => {
-      detail.hold(item);
+    (item: MonitoringItem, identity: MonitorIdentity) => {
+      detail.hold(item, identity);
       router.push('/monitor/detail');
     },
     [detail, router],
@@ -23,6 +24,9 @@ export default function MonitorListRoute() {
       onOpenDetail={onOpenDetail}
       alertReadiness={alertReadiness}
       logger={logger}
+      monotonic={monotonic}
+      serviceStatus={serviceStatus}
+      serverClock={serverClock}
     />
   );
 }

@@ -62,6 +62,13 @@ class ServiceTickerModule : Module() {
       }
     }
 
+    // For the interface's service status: the same stamp the watchdog reads, so both judge alike.
+    Function("heartbeatAgeMs") {
+      val context = appContext.reactContext ?: return@Function null
+      val last = WatchdogStore(context).read().lastHeartbeat ?: return@Function null
+      (SystemClock.elapsedRealtime() - last).coerceAtLeast(0L).toDouble()
+    }
+
     // Whether notifee's foreground service already runs in this process (it then does not call
     // the JavaScript runner again when shown, for example after the runtime was rebuilt).
     Function("foregroundServiceRunning") {
