@@ -5,6 +5,16 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Build-time settings. Each has a documented default (README.md, "Settings").
 const DEFAULT_FEED_BASE_URL = 'http://127.0.0.1:8787/pm_dash';
 const DEFAULT_ACCOUNTS_FILE = 'config/accounts.json';
+const ALARM_PRESENTATIONS = ['standard', 'urgent'];
+
+// Checked here so that a misspelt value fails the build rather than the app on the ward.
+function readAlarmPresentation(value: string | undefined): string {
+  const presentation = value === undefined || value === '' ? 'standard' : value;
+  if (!ALARM_PRESENTATIONS.includes(presentation)) {
+    throw new Error(`KAVREL_ALARM_PRESENTATION must be one of ${ALARM_PRESENTATIONS.join(', ')}, not "${presentation}"`);
+  }
+  return presentation;
+}
 
 function readAccounts(file: string): unknown {
   const path = resolve(__dirname, file);
@@ -40,5 +50,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     feedBaseUrl: process.env.KAVREL_FEED_BASE_URL ?? DEFAULT_FEED_BASE_URL,
     accounts: readAccounts(process.env.KAVREL_ACCOUNTS ?? DEFAULT_ACCOUNTS_FILE),
+    alarmPresentation: readAlarmPresentation(process.env.KAVREL_ALARM_PRESENTATION),
   },
 });

@@ -9,6 +9,7 @@ import { formatUpdated } from '../tools/ward-sim/generator';
 import type { WardRequestLog } from '../tools/ward-sim/server';
 
 import { type GoalResult, goalLine, type MeasurementResult } from './measurement';
+import { DEFAULT_LIST_SIZES as LIST_SIZES } from './options';
 import {
   type CardWalk,
   type FeedResponseRecord,
@@ -20,7 +21,7 @@ import {
 import { kib, median, ms, percentile, table } from './stats';
 import { grantNotifications, signInToMonitorList, startBenchWard, type WebBuild } from './web-app';
 
-export const LIST_SIZES: readonly number[] = [50, 200, 1000, 5000];
+export { LIST_SIZES };
 /** The ward size watched longest, with the card-render and heap checks. */
 const MAIN_SIZE = 200;
 const WATCH_MS = { main: 60_000, other: 30_000 };

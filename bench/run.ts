@@ -1,7 +1,6 @@
 // `npm run bench`: every measurement in order, figures and ratios on the console, the run's record in
-// bench/artifacts (latest.md, results.json). `npm run bench -- --only feed,traffic` runs a subset;
-// `--monitors 50,1000` chooses the list's ward sizes. A missed goal makes the run exit non-zero
-// unless `--no-fail` is given.
+// bench/artifacts (latest.md, results.json). `npm run bench -- --help` lists the steps and options
+// (bench/options.ts). A missed goal makes the run exit non-zero unless `--no-fail` is given.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,7 +10,8 @@ import { measureFeedReading } from './feed-reading';
 import { measureOnHermes } from './hermes-engine';
 import { describeMachine } from './machine';
 import { goalLine, type MeasurementResult } from './measurement';
-import { LIST_SIZES, measureMonitorList } from './monitor-list';
+import { measureMonitorList } from './monitor-list';
+import { BENCH_STEPS, benchHelp, type BenchStepKey, parseBenchArgs } from './options';
 import { measureReadingHistory } from './reading-history';
 import { measureStartup } from './startup';
 import { measureTraffic } from './traffic';
@@ -25,47 +25,35 @@ interface StepContext {
   readonly monitors: readonly number[];
 }
 
-interface Step {
-  readonly key: string;
-  readonly run: (context: StepContext) => Promise<MeasurementResult>;
-}
+type StepRun = (context: StepContext) => Promise<MeasurementResult>;
 
-const STEPS: readonly Step[] = [
-  { key: 'feed', run: () => measureFeedReading() },
-  { key: 'hermes', run: (context) => measureOnHermes(context.log) },
-  { key: 'traffic', run: () => measureTraffic() },
-  { key: 'history', run: async () => measureReadingHistory() },
-  { key: 'startup', run: async (context) => measureStartup(await context.webBuild(), context.log) },
-  { key: 'list', run: async (context) => measureMonitorList(await context.webBuild(), context.monitors) },
-  { key: 'alarm', run: async (context) => measureAlarmLatency(await context.webBuild()) },
-];
-
-function selectedSteps(argv: readonly string[]): readonly Step[] {
-  const index = argv.indexOf('--only');
-  if (index === -1) return STEPS;
-  const keys = (argv[index + 1] ?? '').split(',').filter(Boolean);
-  const unknown = keys.filter((key) => !STEPS.some((step) => step.key === key));
-  if (keys.length === 0 || unknown.length > 0) {
-    throw new Error(`--only takes a comma-separated list of: ${STEPS.map((step) => step.key).join(', ')}`);
-  }
-  return STEPS.filter((step) => keys.includes(step.key));
-}
-
-function listSizes(argv: readonly string[]): readonly number[] {
-  const index = argv.indexOf('--monitors');
-  if (index === -1) return LIST_SIZES;
-  const sizes = (argv[index + 1] ?? '').split(',').map(Number);
-  if (sizes.length === 0 || sizes.some((size) => !Number.isInteger(size) || size < 1)) {
-    throw new Error('--monitors takes a comma-separated list of ward sizes, e.g. 50,200');
-  }
-  return sizes;
-}
+// Keyed by the step list of bench/options.ts, so a step listed there cannot go without a run here.
+const RUNS: Readonly<Record<BenchStepKey, StepRun>> = {
+  feed: () => measureFeedReading(),
+  hermes: (context) => measureOnHermes(context.log),
+  traffic: () => measureTraffic(),
+  history: async () => measureReadingHistory(),
+  startup: async (context) => measureStartup(await context.webBuild(), context.log),
+  list: async (context) => measureMonitorList(await context.webBuild(), context.monitors),
+  alarm: async (context) => measureAlarmLatency(await context.webBuild()),
+};
 
 async function main(): Promise<void> {
-  const argv = process.argv.slice(2);
-  const steps = selectedSteps(argv);
-  const monitors = listSizes(argv);
-  const noFail = argv.includes('--no-fail');
+  const command = parseBenchArgs(process.argv.slice(2));
+  if (command.kind === 'help') {
+    console.log(benchHelp());
+    return;
+  }
+  if (command.kind === 'error') {
+    console.error(`bench: ${command.message}`);
+    process.exitCode = 2;
+    return;
+  }
+  const { monitors, noFail } = command;
+  const steps = BENCH_STEPS.filter((step) => command.steps.includes(step.key)).map((step) => ({
+    key: step.key,
+    run: RUNS[step.key],
+  }));
   mkdirSync(ARTIFACTS, { recursive: true });
   const machine = describeMachine();
   const started = Date.now();

@@ -64,14 +64,14 @@ describe('Monitor detail tells the truth', () => {
       assert.equal(await hr.getByText('HR Trend (Last 8 Hours)', { exact: true }).count(), 1);
       const since = new Date(start - 3 * MINUTE);
       await expectVisible(hr.getByText(`Readings since ${pad(since.getHours())}:${pad(since.getMinutes())}`, { exact: true }), 'the since-note');
-      // L and U are the lowest and highest reading, 70 and 150: T is 150, the scale 0, 70, 90 … 150.
+      // L and U are HR's alarm limits, 49 and 109; T is 110, raised to 150 to take the reading of 150.
       const labels = await hr.locator('svg text').allTextContents();
-      for (const label of ['0', '70', '90', '110', '130', '150']) assert.ok(labels.includes(label), `value label ${label} in ${labels.join(' ')}`);
-      // 70 on the L line (a fifth), 150 on the top line, 100 at 0.2 + 30/80 × 0.8 = 0.5.
+      for (const label of ['0', '49', '74', '99', '124', '150']) assert.ok(labels.includes(label), `value label ${label} in ${labels.join(' ')}`);
+      // 70 at 0.2 + 21/101 × 0.8, 150 on the top line, 100 at 0.2 + 51/101 × 0.8.
       await eventually('the HR line through 70, 150, 100', async () => {
         const ys = await lineYs(hr);
         assert.equal(ys.length, 3, `points of ${ys.join(', ')}`);
-        [yAt(0.2), yAt(1), yAt(0.5)].forEach((expected, index) => assert.ok(Math.abs((ys[index] ?? NaN) - expected) < 0.01, `point ${index}: ${ys[index]} ≠ ${expected}`));
+        [yAt(0.2 + (21 / 101) * 0.8), yAt(1), yAt(0.2 + (51 / 101) * 0.8)].forEach((expected, index) => assert.ok(Math.abs((ys[index] ?? NaN) - expected) < 0.01, `point ${index}: ${ys[index]} ≠ ${expected}`));
       });
       await shot('detail HR trend');
 

@@ -4,7 +4,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_SLOW_MS, FAULT_CHOICES, faultText, parseFaultText } from '../../tools/ward-sim/fault-text';
+import {
+  DEFAULT_EMPTYING_MS,
+  DEFAULT_SLOW_MS,
+  FAULT_CHOICES,
+  faultStatusText,
+  faultText,
+  parseFaultText,
+} from '../../tools/ward-sim/fault-text';
 import type { WardRequestLog, WardServer } from '../../tools/ward-sim/server';
 import { eventually } from '../support/expect';
 import { storyFile } from '../support/story';
@@ -47,8 +54,8 @@ async function feedAnswer(sim: WardServer, log: readonly WardRequestLog[], slowM
   let shape: string;
   try {
     const document = JSON.parse(body) as { daftar: { pm_value_recent: { pulse: unknown } }[] };
-    const pulse = typeof document.daftar[0]?.pm_value_recent.pulse;
-    shape = `JSON with ${document.daftar.length} monitors, pulse as ${pulse}`;
+    const numbers = document.daftar.filter((item) => typeof item.pm_value_recent.pulse === 'number').length;
+    shape = `JSON with ${document.daftar.length} monitors, ${numbers} with pulse as a number`;
   } catch {
     shape = body === '' ? 'empty body' : 'not JSON';
   }
@@ -60,17 +67,21 @@ async function feedAnswer(sim: WardServer, log: readonly WardRequestLog[], slowM
 }
 
 const EXPECTED: Record<string, RegExp> = {
-  none: /^200 "OK" application\/json.*: JSON with 3 monitors, pulse as string$/,
+  none: /^200 "OK" application\/json.*: JSON with 3 monitors, 0 with pulse as a number$/,
   drop: /^no answer: TypeError$/,
   hang: /^hung/,
   'status:401': /^401 "Unauthorized" text\/plain.*: empty body$/,
   'status:503': /^503 "Service Unavailable" text\/plain.*: empty body$/,
   'status:503:': /^503 "" text\/plain.*: empty body$/,
-  plainText: /^200 "OK" text\/plain.*: JSON with 3 monitors, pulse as string$/,
+  plainText: /^200 "OK" text\/plain.*: JSON with 3 monitors, 0 with pulse as a number$/,
   malformedJson: /^200 "OK" application\/json.*: not JSON$/,
-  wrongTypes: /^200 "OK" application\/json.*: JSON with 3 monitors, pulse as number$/,
-  emptyDaftar: /^200 "OK" application\/json.*: JSON with 0 monitors, pulse as undefined$/,
-  [`slow:${DEFAULT_SLOW_MS}`]: new RegExp(`^200 "OK" application/json.*: JSON with 3 monitors, pulse as string, no sooner than ${DEFAULT_SLOW_MS} ms$`),
+  wrongTypes: /^200 "OK" application\/json.*: JSON with 3 monitors, 3 with pulse as a number$/,
+  oneBadRecord: /^200 "OK" application\/json.*: JSON with 3 monitors, 1 with pulse as a number$/,
+  emptyDaftar: /^200 "OK" application\/json.*: JSON with 0 monitors, 0 with pulse as a number$/,
+  [`wardEmpties:${DEFAULT_EMPTYING_MS}`]: /^200 "OK" application\/json.*: JSON with [0-3] monitors, 0 with pulse as a number$/,
+  [`slow:${DEFAULT_SLOW_MS}`]: new RegExp(
+    `^200 "OK" application/json.*: JSON with 3 monitors, 0 with pulse as a number, no sooner than ${DEFAULT_SLOW_MS} ms$`,
+  ),
 };
 
 /** The local time of a reading's "HH:mm:ss dd-MM-yyyy" text. */
@@ -114,6 +125,18 @@ describe('Control panel', () => {
           `${choice.label} is shown as the current mode`,
         );
         assert.equal(faultText(sim.fault), faultText(parseFaultText(choice.text)), `the ward runs ${choice.text}`);
+        const status = (await page.getByRole('status').textContent()) ?? '';
+        assert.ok(
+          status.startsWith(faultStatusText(sim.fault, (index) => sim.ward.monitors[index]?.ruangan)),
+          `the status line says the fault in words: "${status}"`,
+        );
+        assert.equal(
+          await page.getByRole('button', { name: choice.label, exact: true }).getAttribute('aria-describedby').then(async (id) =>
+            id === null ? null : page.locator(`[id="${id}"]`).textContent(),
+          ),
+          choice.effect,
+          `${choice.label} says what the app will do`,
+        );
         const fault = parseFaultText(choice.text);
         const answer = await feedAnswer(sim, log, fault?.kind === 'slow' ? fault.delayMs : undefined);
         note(`feed: ${answer}`);
@@ -162,6 +185,31 @@ describe('Control panel', () => {
       const lead = readingTime((await reading(0))?.updated ?? '') - before;
       const took = Date.now() - before;
       assert.ok(lead > 3_600_000 - 60_000 && lead <= 3_600_000 + took, `the reading time leads the real clock by ${Math.round(lead / 1000)} s`);
+    },
+  );
+
+  story(
+    'on a 390 px phone the panel needs no sideways scrolling, sets one bad record on a chosen monitor and lists the alarms of each',
+    { ward: { monitors: 6, alarmsAtOnce: 0, control: true }, viewport: { width: 390, height: 844 } },
+    async ({ page, sim, open, shot }) => {
+      await open('/__ward');
+      await expectPanelFault(page, 'none');
+      const room = sim.ward.monitors[3]?.ruangan ?? '?';
+      await page.getByLabel('One bad record: which monitor').selectOption({ label: room });
+      await page.getByRole('button', { name: 'One bad record', exact: true }).click();
+      await expectPanelFault(page, 'oneBadRecord:3');
+      assert.match((await page.getByRole('status').textContent()) ?? '', new RegExp(`^Feed: one bad record, ${room} sends its pulse as a number · `));
+
+      await page.getByLabel(`Alarm for ${room}`).selectOption({ label: 'HR high' });
+      await page.getByRole('button', { name: `Pin alarm ${room}`, exact: true }).click();
+      await eventually(`the alarm of ${room} in its row`, async () => {
+        const row = page.locator('#monitors tr').nth(3);
+        assert.equal(await row.locator('.alarms-now').textContent(), 'HR high 135');
+        assert.equal(await page.locator('#monitors tr').nth(0).locator('.alarms-now').textContent(), 'none');
+      });
+      const widths = await page.evaluate(() => ({ scroll: document.documentElement.scrollWidth, client: document.documentElement.clientWidth }));
+      assert.ok(widths.scroll <= widths.client, `the page is ${widths.scroll} px wide in a ${widths.client} px window`);
+      await shot('control panel at 390');
     },
   );
 });

@@ -9,7 +9,7 @@ import { storyFile } from '../support/story';
 import type { WardServer } from '../../tools/ward-sim/server';
 
 const card = (page: Page, room: string): Locator =>
-  page.locator(`[data-testid="monitor-card"][aria-label^="${room}, "]`).filter({ visible: true });
+  page.locator('[data-testid="monitor-card"]', { has: page.locator(`[aria-label^="${room}, "]`) }).filter({ visible: true });
 
 async function box(locator: Locator, what: string) {
   const found = await locator.boundingBox();

@@ -23,5 +23,40 @@ export function loadServiceTicker(): ServiceTickerModule {
   return requireNativeModule<ServiceTickerModule>('KavrelServiceTicker');
 }
 
+/** The device's own answers about what can silence an alarm (android/…/AlertDeviceModule.kt), as Android states them. */
+export interface AlertDeviceFacts {
+  readonly channelExists: boolean;
+  /** NotificationManager's importance of the channel: 0 none (blocked) … 3 default, 4 high. */
+  readonly channelImportance: number;
+  readonly channelSound: boolean;
+  readonly channelBypassesDnd: boolean;
+  /** NotificationManager.getCurrentInterruptionFilter(): 1 all, 2 priority, 3 none, 4 alarms, 0 unknown. */
+  readonly interruptionFilter: number;
+  /** Whether the user gave Kavrel Do Not Disturb access. */
+  readonly policyAccess: boolean;
+  /** The current volume of the stream asked about, on the stream's own scale (0 is silent). */
+  readonly streamVolume: number;
+  /** Android 12 and later without "Alarms & reminders": the watchdog cannot restart the monitor. */
+  readonly exactAlarmGrantMissing: boolean;
+  readonly backgroundRestricted: boolean;
+}
+
+/** The settings screens the readiness controls open natively (SettingsPages.kt). */
+export type DeviceSettingsPage = 'exactAlarm' | 'dndAccess' | 'appDetails' | 'volume';
+
+declare class AlertDeviceModule extends NativeModule<Record<never, never>> {
+  /** Plays res/raw/kavrel_alert on the alarm stream, from its beginning. */
+  playAlarmSound(): void;
+  stopAlarmSound(): void;
+  releaseAlarmSound(): void;
+  readinessFacts(channelId: string, stream: 'media' | 'alarm'): AlertDeviceFacts;
+  openSettings(page: DeviceSettingsPage): void;
+}
+
+/** Android only, like the ticker. */
+export function loadAlertDevice(): AlertDeviceModule {
+  return requireNativeModule<AlertDeviceModule>('KavrelAlertDevice');
+}
+
 /** The headless task that the boot receiver runs (android/…/BootStartTaskService.kt). */
 export const BOOT_START_TASK = 'KavrelBootStart';

@@ -37,9 +37,20 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Username')).toBeOnTheScreen();
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('Username').props.secureTextEntry).toBeFalsy();
-    expect(screen.getByLabelText('Username').props.onSubmitEditing).toBeUndefined();
-    expect(screen.getByLabelText('Password').props.onSubmitEditing).toBeUndefined();
     expect(loginButton()).toBeEnabled();
+  });
+
+  it.each(['Username', 'Password'])('signs in with Enter in the %s field, as the button does', async (field) => {
+    const signIn = jest.spyOn(AccountService.prototype, 'signIn');
+    const { onSignedIn } = await renderLogin();
+    type('nurse1', 'ward-7');
+    act(() => {
+      fireEvent(screen.getByLabelText(field), 'submitEditing');
+      fireEvent(screen.getByLabelText(field), 'submitEditing');
+    });
+    expect(screen.getByTestId('login-progress')).toBeOnTheScreen();
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+    expect(signIn).toHaveBeenCalledTimes(1);
   });
 
   it('starts one check only when the button is pressed twice in the same frame', async () => {

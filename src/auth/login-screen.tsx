@@ -70,8 +70,8 @@ export function LoginScreen({ accounts, logger, session, onSignedIn }: LoginScre
             accessibilityIgnoresInvertColors
           />
           <Text style={styles.title}>Kavrel</Text>
-          <Field label="Username" value={username} onChangeText={setUsername} />
-          <Field label="Password" value={password} onChangeText={setPassword} secret />
+          <Field label="Username" value={username} onChangeText={setUsername} onSubmit={signIn} />
+          <Field label="Password" value={password} onChangeText={setPassword} onSubmit={signIn} secret />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Login"
@@ -95,15 +95,23 @@ export function LoginScreen({ accounts, logger, session, onSignedIn }: LoginScre
   );
 }
 
-function Field(props: { label: string; value: string; onChangeText: (text: string) => void; secret?: boolean }) {
+function Field(props: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  secret?: boolean;
+}) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{props.label}</Text>
-      {/* No onSubmitEditing: the enter key never starts a sign-in, only the button does. */}
+      {/* Enter in either field does what the Login button does, busy guard included. */}
       <TextInput
         accessibilityLabel={props.label}
         value={props.value}
         onChangeText={props.onChangeText}
+        onSubmitEditing={props.onSubmit}
+        returnKeyType="go"
         secureTextEntry={props.secret}
         autoCapitalize="none"
         autoCorrect={false}

@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: Colours.secondary, borderRadius: 12, padding: 16 },
   cardTitle: { color: Colours.white, fontSize: 16, fontWeight: 'bold', marginBottom: 12 },
   row: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  rowLabel: { flex: 3, color: Colours.grey, fontSize: 14 },
+  rowLabel: { flex: 3, color: Colours.greyOnSecondary, fontSize: 14 },
   rowValue: { flex: 5, color: Colours.white, fontSize: 14, fontWeight: '500' },
   spacer: { flex: 1 },
   logout: {

@@ -59,17 +59,25 @@ export const ALARM_NOTIFICATION_DETAILS: NotificationDetails = {
 
 // A newer text of an alarm that has already alerted: the text is replaced without a sound, a
 // buzz or a heads-up (Android keeps quiet for an id on screen; the browser for a tag on screen).
-export const SILENT_UPDATE_DETAILS: NotificationDetails = {
-  ...ALARM_NOTIFICATION_DETAILS,
+export const silentUpdateOf = (details: NotificationDetails): NotificationDetails => ({
+  ...details,
   onlyAlertOnce: true,
   renotify: false,
-};
+});
+
+export const SILENT_UPDATE_DETAILS: NotificationDetails = silentUpdateOf(ALARM_NOTIFICATION_DETAILS);
 
 /**
  * Shows the alarm under the shared id, replacing whatever notification 888 showed before; with
- * `alerting` false it replaces it silently.
+ * `alerting` false it replaces it silently. `presented` is the build's alarm presentation
+ * (alarm-presentation-mode.ts), the standard one unless told.
  */
-export function showAlarmNotification(notifications: Notifications, text: string, alerting = true): Promise<void> {
-  const details = alerting ? ALARM_NOTIFICATION_DETAILS : SILENT_UPDATE_DETAILS;
+export function showAlarmNotification(
+  notifications: Notifications,
+  text: string,
+  alerting = true,
+  presented: NotificationDetails = ALARM_NOTIFICATION_DETAILS,
+): Promise<void> {
+  const details = alerting ? presented : silentUpdateOf(presented);
   return notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, text, details);
 }

@@ -23,7 +23,7 @@ export function showOneAlarm(
   const alerts = context.alertPacer.decide(texts, now.getTime());
   const alerting = alerts.lastIndexOf(true);
   const chosen = alerting >= 0 ? alerting : texts.length - 1;
-  showAlarmNotification(context.notifications, texts[chosen]!.text, alerting >= 0).catch((error: unknown) => {
+  showAlarmNotification(context.notifications, texts[chosen]!.text, alerting >= 0, context.alarmDetails).catch((error: unknown) => {
     context.logger.error('Background poll: showing an alarm notification failed', error);
   });
 }

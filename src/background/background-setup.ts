@@ -7,6 +7,7 @@ import { createNotifications } from '@/platform/notifications-adapter';
 
 import type { ServiceInstance } from '@/platform/background-runner';
 
+import { alarmPresentationFor, readAlarmPresentationMode } from './alarm-presentation-mode';
 import { configureBackgroundServiceWith, delay, startRunner } from './configure-background-service';
 import type { RunnerAnswers } from './setup-steps';
 import { createServiceContext } from './create-service-context';
@@ -23,9 +24,11 @@ export function onStart(service: ServiceInstance): Promise<void> {
 
 /** Start-up step 3 over the real platform. */
 export function configureBackgroundService(): Promise<RunnerAnswers> {
+  const presentation = alarmPresentationFor(readAlarmPresentationMode(appExtra()), Platform.OS);
   return configureBackgroundServiceWith(
     { notifications: createNotifications(), runner: createServiceRunner(appExtra), onStart },
     delay,
+    presentation.extraChannels,
   );
 }
 

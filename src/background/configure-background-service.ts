@@ -69,16 +69,19 @@ export async function startRunner(runner: BackgroundRunner, onStart: ServiceEntr
 }
 
 /**
- * The start-up step for the background service: each call is awaited before the next. A failing
- * call ends it with a `BackgroundSetupError` naming the step.
+  * The start-up step for the background service: each call is awaited before the next. A failing
+ * call ends it with a `BackgroundSetupError` naming the step. Channels the alarm presentation adds
+ * are created right after the service's own, before anything is shown.
  */
 export async function configureBackgroundServiceWith(
   ports: BackgroundSetupPorts,
   wait: (ms: number) => Promise<void>,
+  extraChannels: readonly NotificationChannel[] = [],
 ): Promise<RunnerAnswers> {
   const { notifications } = ports;
   await setupStep('initializeNotifications', () => notifications.initialize({ defaultSmallIcon: SMALL_ICON }));
   await setupStep('createChannel', () => notifications.createChannel(MONITORING_CHANNEL));
+  for (const channel of extraChannels) await setupStep('createChannel', () => notifications.createChannel(channel));
   await setupStep('showStartupNotification', () =>
     notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, MONITORING_CONTENT, STARTUP_NOTIFICATION_DETAILS),
   );

@@ -1,14 +1,17 @@
 // The auth index also carries the screens, which the service never draws (nor can its web worker load).
 import { ErrorInterceptor } from '@/auth/error-interceptor';
 import { FeedClient } from '@/feed';
+import { createAlarmStreamPlayer } from '@/platform/alarm-stream-player-adapter';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
 import { createNotifications } from '@/platform/notifications-adapter';
+import { PLATFORM_NAME } from '@/platform/platform-name';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { Notifications } from '@/platform/notifications';
 import { systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
 
+import { alarmPresentationFor, createAlertPlayer, readAlarmPresentationMode } from './alarm-presentation-mode';
 import { assembleServiceContext, type ServiceContext } from './service-context';
 import { readFeedBaseUrl } from './service-settings';
 
@@ -26,13 +29,17 @@ export interface ServicePlatform {
 export function createServiceContext(extra: unknown, platform: ServicePlatform = {}): ServiceContext {
   const logger = createLogger('service');
   const baseUrl = readFeedBaseUrl(extra);
+  const presentation = alarmPresentationFor(readAlarmPresentationMode(extra), PLATFORM_NAME);
   return assembleServiceContext({
     logger,
     keyValueStore: createKeyValueStore(),
     createSource: (sourceLogger, secureStore) =>
       new FeedClient({ baseUrl, interceptors: [new ErrorInterceptor(sourceLogger, secureStore, null, () => '')] }),
     notifications: platform.notifications?.(logger) ?? createNotifications(),
-    player: platform.player?.(logger) ?? createAudioPlayer(),
+    alarmDetails: presentation.alarmDetails,
+    player:
+      platform.player?.(logger) ??
+      createAlertPlayer(presentation, { media: createAudioPlayer, alarmStream: createAlarmStreamPlayer }),
     clock: systemClock,
   });
 }

@@ -2,14 +2,14 @@ import type { DashboardSource, MonitoringItem, YieldToTasks } from '@/feed';
 import { DEFAULT_SLICE_SIZE, MonitoringNotifier, platformYield } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { KeyValueStore } from '@/platform/key-value-store';
-import type { Notifications } from '@/platform/notifications';
+import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import { type Clock, createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
 import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
 
 import { AlarmMemory } from './alarm-memory';
-import { composeAlarmText } from './alarm-notification';
+import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from './alarm-notification';
 import { startFeedWatch, type FeedWatch } from './feed-health';
 import { startRefusedWatch, type RefusedWatch } from './refused-records';
 import { SecureStore } from '@/platform/secure-store';
@@ -25,6 +25,8 @@ export interface ServiceContext {
   /** When each episode's notification last alerted. */
   readonly alertPacer: AlertPacer;
   readonly notifications: Notifications;
+  /** How notification 888 shows a patient alarm (the build's alarm presentation). */
+  readonly alarmDetails: NotificationDetails;
   readonly player: AudioPlayer;
   readonly clock: Clock;
   /** Every "for how long" of the service is measured on this, never on the wall clock. */
@@ -46,6 +48,8 @@ export interface ServiceContextParts {
   /** Builds the feed source when the notifier first needs it. */
   readonly createSource: (logger: Logger, secureStore: SecureStore) => DashboardSource;
   readonly notifications: Notifications;
+  /** The standard presentation's when absent. */
+  readonly alarmDetails?: NotificationDetails;
   readonly player: AudioPlayer;
   readonly clock: Clock;
   /** The platform's own when absent. */
@@ -73,6 +77,7 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
     episodes: new EpisodeTracker(composeAlarmText),
     alertPacer: new AlertPacer(),
     notifications: parts.notifications,
+    alarmDetails: parts.alarmDetails ?? ALARM_NOTIFICATION_DETAILS,
     player: parts.player,
     clock: parts.clock,
     monotonic,

@@ -69,6 +69,9 @@ const RR: Limits = { prefix: 'RR ', lower: 12, upper: 24 };
 const SPO2: Limits = { prefix: 'SpO2 ', lower: 90, upper: 99 };
 const MAP: Limits = { prefix: 'MAP ', lower: 60, upper: 120 };
 
+/** The limits of each judged vital, for whatever else is drawn against them (the trend scales). */
+export const VITAL_LIMITS = Object.freeze({ hr: HR, rr: RR, spo2: SPO2, map: MAP });
+
 function severityOf(value: number | undefined, limits: Limits): AlarmSeverity | undefined {
   if (value === undefined) return undefined;
   if (value < limits.lower) return 'low';

@@ -1,10 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
 
 import { argb } from '@/ui';
 
 import { MonitorCard } from './monitor-card';
 import { item } from '@/feed/testing/record-factories';
+
+// A card's drawing is hidden from assistive technology (its cover button speaks for it); these tests read the drawing.
+configure({ defaultIncludeHiddenElements: true });
 
 // Counts the card's redraws through one of its parts; the part itself still draws as usual.
 const mockPartDrawn = jest.fn();
@@ -40,7 +44,7 @@ describe('MonitorCard', () => {
       seen.push([backgroundOf('vital-value-HR'), badgeText()]);
       if (step === 0) {
         expect(backgroundOf('alarm-badge')).toBe(BADGE_RED);
-        expect(screen.getByText('HR High >109')).toBeTruthy();
+        expect(screen.getByTestId('alarm-badge')).toHaveTextContent('HR High >109');
       }
       tick();
     }
@@ -97,14 +101,14 @@ describe('MonitorCard', () => {
     expect(screen.getByText('3A')).toBeTruthy();
     expect(screen.getByText('Central')).toBeTruthy();
     expect(screen.getByText('Last updated: 07-05-2024 | 09:05:03')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('last-updated').props.style).color).toBe(argb(0xffcb30e0));
+    expect(StyleSheet.flatten(screen.getByTestId('last-updated').props.style).color).toBe(argb(0xffd050e6));
   });
 
   it('calls back with its entry when pressed', () => {
     const onPress = jest.fn();
     const entry = item({}, { ruangan: '3A' });
     render(<MonitorCard item={entry} onPress={onPress} />);
-    fireEvent.press(screen.getByTestId('monitor-card'));
+    fireEvent.press(screen.getByTestId('monitor-card-button'));
     expect(onPress).toHaveBeenCalledWith(entry);
   });
 
@@ -144,5 +148,41 @@ describe('MonitorCard', () => {
     expect(jest.getTimerCount()).toBe(2);
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  describe('steady alarm bar', () => {
+    const bars = () => ['low', 'high'].filter((severity) => screen.queryByTestId(`alarm-bar-${severity}`, { includeHiddenElements: true }) !== null);
+
+    it.each<[string, Record<string, string>, string[], string | undefined]>([
+      ['no alarm', { pulse: '72', resp: '16', spo2: '97', systole: '120', diastole: '80' }, [], undefined],
+      ['a low SpO2', { spo2: '88' }, ['low'], AMBER],
+      ['a low MAP alone, which never blinks', { systole: '90', diastole: '40' }, ['low'], AMBER],
+      ['a high RR', { resp: '30' }, ['high'], RED_HIGHLIGHT],
+      ['a low HR with a high RR: the higher severity', { pulse: '40', resp: '30' }, ['high'], RED_HIGHLIGHT],
+    ])('for %s stays the same through a whole blink turn', (_name, values, expected, colour) => {
+      render(<MonitorCard item={item(values)} onPress={jest.fn()} />);
+      for (let step = 0; step < 6; step += 1) {
+        expect(bars()).toEqual(expected);
+        const [severity] = expected;
+        if (severity !== undefined) {
+          expect(StyleSheet.flatten(screen.getByTestId(`alarm-bar-${severity}`, { includeHiddenElements: true }).props.style)).toMatchObject({
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: 4,
+            backgroundColor: colour,
+          });
+        }
+        tick();
+      }
+    });
+
+    it('goes when a new reading is back inside the limits', () => {
+      render(<MonitorCard item={item({ pulse: '120' })} onPress={jest.fn()} />);
+      expect(bars()).toEqual(['high']);
+      screen.rerender(<MonitorCard item={item({ pulse: '80' })} onPress={jest.fn()} />);
+      expect(bars()).toEqual([]);
+    });
   });
 });

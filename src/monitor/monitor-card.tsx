@@ -1,14 +1,17 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MonitoringItem } from '@/feed';
 import { argb, type Clock, withAlpha } from '@/ui';
 
+import { AlarmBar } from './alarm-bar';
 import { badgeLabelsOf } from './badge-labels';
+import { cardAccessibleName } from './card-accessible-name';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
 import { StaleReadingLine } from './stale-reading-line';
+import { steadyAlarmSeverity } from './steady-alarm';
 import { useAlarmPresentation } from './use-alarm-cycle';
 import { cardMapText, cardPressureText, cardTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
@@ -23,42 +26,51 @@ export interface MonitorCardProps {
 }
 
 const RIPPLE = { color: argb(withAlpha(MonitorColours.white, 0x33)) };
-const cardStyle = ({ pressed }: { readonly pressed: boolean }) => (pressed ? styles.pressedCard : styles.card);
+const pressStyle = ({ pressed }: { readonly pressed: boolean }) => (pressed ? styles.pressedCover : styles.cover);
 
+/**
+ * The card is one accessible element: a button laid over the whole card, named with every value
+ * (so its name need not match the short texts drawn under it), while the drawing itself is hidden
+ * from assistive technology.
+ */
 function MonitorCardView({ item, onPress, clock }: MonitorCardProps) {
   const reading = item.pmValueRecent;
   const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
   return (
-    <Pressable
-      testID="monitor-card"
-      accessibilityRole="button"
-      accessibilityLabel={`${item.pmRegister.ruangan}, ${item.rumahSakit.nama}`}
-      onPress={() => onPress(item)}
-      android_ripple={RIPPLE}
-      style={cardStyle}
-    >
-      <MonitorHeader
-        variant="card"
-        room={item.pmRegister.ruangan}
-        hospital={item.rumahSakit.nama}
-        label={alarms.label}
-        badgeLabels={badgeLabelsOf(reading)}
+    <View testID="monitor-card" style={styles.card}>
+      <View aria-hidden>
+        <MonitorHeader
+          variant="card"
+          room={item.pmRegister.ruangan}
+          hospital={item.rumahSakit.nama}
+          label={alarms.label}
+          badgeLabels={badgeLabelsOf(reading)}
+        />
+        <VitalTileSet
+          alarms={alarms}
+          texts={{
+            hr: reading.pulse,
+            rr: reading.resp,
+            spo2: reading.spo2,
+            pressure: cardPressureText(reading),
+            map: cardMapText(reading),
+            temp1: cardTemperatureText(reading.temp1),
+            temp2: cardTemperatureText(reading.temp2),
+          }}
+        />
+        <LastUpdatedLine updated={reading.updated} />
+        <StaleReadingLine updated={reading.updated} clock={clock} />
+      </View>
+      <AlarmBar severity={steadyAlarmSeverity(reading)} />
+      <Pressable
+        testID="monitor-card-button"
+        accessibilityRole="button"
+        accessibilityLabel={cardAccessibleName(item)}
+        onPress={() => onPress(item)}
+        android_ripple={RIPPLE}
+        style={pressStyle}
       />
-      <VitalTileSet
-        alarms={alarms}
-        texts={{
-          hr: reading.pulse,
-          rr: reading.resp,
-          spo2: reading.spo2,
-          pressure: cardPressureText(reading),
-          map: cardMapText(reading),
-          temp1: cardTemperatureText(reading.temp1),
-          temp2: cardTemperatureText(reading.temp2),
-        }}
-      />
-      <LastUpdatedLine updated={reading.updated} />
-      <StaleReadingLine updated={reading.updated} clock={clock} />
-    </Pressable>
+    </View>
   );
 }
 
@@ -76,7 +88,11 @@ const card = {
   borderBottomColor: argb(MonitorColours.white),
 };
 
+const cover = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as const;
+
 const styles = StyleSheet.create({
   card,
-  pressedCard: { ...card, opacity: 0.75 },
+  cover,
+  // The card dims under a press, as it did when the whole card was the pressable.
+  pressedCover: { ...cover, backgroundColor: argb(withAlpha(MonitorColours.background, 0x40)) },
 });

@@ -12,5 +12,7 @@ export const MonitorColours = {
   white: 0xffffffff,
   black: 0xff000000,
   grey: 0xff9e9e9e,
-  lastUpdated: 0xffcb30e0,
+  // A shade lighter than 0xFFCB30E0, the magenta it comes from, which reads at 4.1:1 on the
+  // background; small text needs 4.5:1 to be readable by everyone.
+  lastUpdated: 0xffd050e6,
 } as const;

@@ -51,6 +51,20 @@ describe('MonitorDetailScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  it.each([
+    [{ pulse: '120', spo2: '88' }, 'high'],
+    [{ spo2: '88' }, 'low'],
+    [{}, undefined],
+  ])('keeps a steady alarm bar on the header for %p: %p', async (values, severity) => {
+    await show(detailOf(item(values)).element);
+    const header = screen.getByTestId('detail-header');
+    for (let step = 0; step < 6; step += 1) {
+      const bars = ['low', 'high'].filter((kind) => header.findAll((node) => node.props.testID === `alarm-bar-${kind}`).length > 0);
+      expect(bars).toEqual(severity === undefined ? [] : [severity]);
+      act(() => jest.advanceTimersByTime(450));
+    }
+  });
+
   it('titles the page "room | hospital" and goes back with the arrow', async () => {
     const onBack = jest.fn();
     await show(detailOf(item({}, { ruangan: '3A', nama: 'Central' }), onBack).element);
@@ -281,7 +295,7 @@ describe('MonitorDetailScreen', () => {
       render(<Navigator />);
       await act(async () => undefined);
       await act(async () => source.next().resolve(json(response(...before.map((entry) => entryOf(entry, first))))));
-      fireEvent.press(screen.getAllByTestId('monitor-card')[tapped]!);
+      fireEvent.press(screen.getAllByTestId('monitor-card-button')[tapped]!);
       act(() => jest.advanceTimersByTime(5_000));
       await act(async () => undefined);
       await act(async () => source.next().resolve(json(response(...after.map((entry) => entryOf(entry, later))))));
@@ -328,7 +342,7 @@ describe('MonitorDetailScreen', () => {
     render(<Navigator />);
     await act(async () => undefined);
     await act(async () => source.next().resolve(json(response(item({ pulse: '120', resp: '18' })))));
-    fireEvent.press(screen.getByTestId('monitor-card'));
+    fireEvent.press(screen.getByTestId('monitor-card-button'));
     const detail = () => screen.getByTestId('monitor-detail-screen');
 
     act(() => jest.advanceTimersByTime(5_000));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
@@ -27,7 +27,10 @@ import { DETAIL_TRENDS } from './trend-series';
 import { useAlarmPresentation } from './use-alarm-cycle';
 import { detailIntText, detailMapText, detailPressureText, detailTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
+import { AlarmBar } from './alarm-bar';
 import { badgeLabelsOf } from './badge-labels';
+import { steadyAlarmSeverity } from './steady-alarm';
+import { CHART_GAP, chartLayout } from './wide-layout';
 
 export const DETAIL_CYCLE_MS = 450;
 
@@ -94,6 +97,7 @@ export function MonitorDetailScreen({
   const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
   const reading = item.pmValueRecent;
   const sinceText = readingsSinceText(trend?.since, now);
+  const charts = chartLayout(useWindowDimensions().width);
   return (
     <View testID="monitor-detail-screen" style={styles.screen}>
       <MonitorTitleBar
@@ -111,14 +115,24 @@ export function MonitorDetailScreen({
           </Pressable>
         }
       />
-      <ScrollView testID="monitor-detail-scroll" contentContainerStyle={styles.content}>
-        <MonitorHeader
-          variant="detail"
-          room={item.pmRegister.ruangan}
-          hospital={item.rumahSakit.nama}
-          label={alarms.label}
-          badgeLabels={badgeLabelsOf(reading)}
-        />
+      {/* Focusable, so the page scrolls from the keyboard as well: nothing else in it takes focus. */}
+      <ScrollView
+        testID="monitor-detail-scroll"
+        tabIndex={0}
+        role="region"
+        accessibilityLabel={`${item.pmRegister.ruangan} details`}
+        contentContainerStyle={styles.content}
+      >
+        <View testID="detail-header">
+          <MonitorHeader
+            variant="detail"
+            room={item.pmRegister.ruangan}
+            hospital={item.rumahSakit.nama}
+            label={alarms.label}
+            badgeLabels={badgeLabelsOf(reading)}
+          />
+          <AlarmBar severity={steadyAlarmSeverity(reading)} />
+        </View>
         <VitalTileSet
           alarms={alarms}
           texts={{
@@ -138,7 +152,7 @@ export function MonitorDetailScreen({
             {note}
           </Text>
         )}
-        <View style={styles.trends}>
+        <View testID="detail-trends" style={[styles.trends, charts.columns === 2 && styles.twoPerRow]}>
           {DETAIL_TRENDS.map((section) => (
             <TrendSection
               key={section.heading}
@@ -148,6 +162,8 @@ export function MonitorDetailScreen({
               values={trend?.values[section.vital] ?? NO_SAMPLES}
               now={now}
               sinceText={sinceText}
+              scale={section.scale}
+              width={charts.columns === 2 ? charts.chartWidth : undefined}
             />
           ))}
         </View>
@@ -175,6 +191,10 @@ const styles = StyleSheet.create({
   },
   trends: {
     marginTop: 20,
-    gap: 16,
+    gap: CHART_GAP,
+  },
+  twoPerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
   },
 });

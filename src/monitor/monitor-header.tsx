@@ -45,9 +45,10 @@ function MonitorHeaderView({ room, hospital, label, variant, badgeLabels = [] }:
             </Text>
           ))}
           {label !== undefined && (
+            // Not an alert: it blinks, and would be announced at every flash. The card's name and the
+            // alarm line carry the alarm to a screen reader.
             <View
               testID="alarm-badge"
-              accessibilityRole="alert"
               accessibilityLabel={label.text}
               style={[styles.badge, badgeBackground.of(badgeColourFor(label))]}
             >

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, FlatList } from 'react-native';
+
 
 import { SecureStore } from '@/platform/secure-store';
 import { configureBackgroundServiceWith } from '@/background/configure-background-service';
@@ -15,6 +16,9 @@ import { createMemoryLogger } from '@/ui';
 import { MonitorListScreen } from './monitor-list-screen';
 import { DeferredSource } from './testing/deferred-source';
 import { item, response } from '@/feed/testing/record-factories';
+
+// A card's drawing is hidden from assistive technology (its cover button speaks for it); these tests read the drawing.
+configure({ defaultIncludeHiddenElements: true });
 
 const json = (doc: MonitoringResponse): unknown => JSON.parse(JSON.stringify(doc));
 
@@ -106,7 +110,12 @@ beforeAll(async () => {
 const fiveSeconds = () => act(() => jest.advanceTimersByTime(5_000));
 
 const muteSwitch = () => screen.getByTestId('mute-switch');
-const muteLabel = () => muteSwitch().props.accessibilityLabel as string;
+/** The switch's state as assistive technology reads it; its name stays "Mute alarm sound" throughout. */
+const shownMuted = () => {
+  expect(muteSwitch().props.accessibilityLabel).toBe('Mute alarm sound');
+  const { accessibilityState } = muteSwitch().props as { accessibilityState?: { checked?: boolean } };
+  return accessibilityState?.checked === true;
+};
 
 const body = () =>
   screen.queryByTestId('monitor-body-loading')
@@ -117,8 +126,9 @@ const body = () =>
         ? 'no monitors'
         : screen.queryAllByTestId('monitor-card').length > 0
           ? `cards ${screen
-              .queryAllByTestId('monitor-card')
-              .map((card) => card.props.accessibilityLabel as string)
+              .queryAllByTestId('monitor-card-button')
+              // The room and hospital that open each card's accessible name.
+              .map((card) => (card.props.accessibilityLabel as string).split(':')[0])
               .join(' / ')}`
           : 'nothing';
 
@@ -181,7 +191,7 @@ describe('MonitorListScreen body', () => {
     doc.daftar[0]!.pm_register.aktif = false;
     await act(async () => source.next().resolve(doc));
     expect(body()).toBe('cards Z, Central / A, Central');
-    fireEvent.press(screen.getAllByTestId('monitor-card')[1]!);
+    fireEvent.press(screen.getAllByTestId('monitor-card-button')[1]!);
     expect(onOpenDetail).toHaveBeenCalledTimes(1);
     expect(onOpenDetail.mock.calls[0][0].equals(entries[1])).toBe(true);
   });
@@ -192,7 +202,7 @@ describe('MonitorListScreen body', () => {
     await settle();
     await act(async () => source.next().resolve(json(response(item({ pulse: '120', resp: '11' })))));
     act(() => jest.advanceTimersByTime(350 * 4));
-    expect(screen.getByText('RR Low <12')).toBeTruthy(); // RR's turn
+    expect(screen.getByTestId('alarm-badge')).toHaveTextContent('RR Low <12'); // RR's turn
 
     await act(async () => {
       notifier.fetchMonitoring().catch(() => undefined);
@@ -201,7 +211,7 @@ describe('MonitorListScreen body', () => {
     await act(async () => source.next().resolve(json(response(item({ pulse: '130', resp: '11' })))));
     expect(screen.getByText('130')).toBeTruthy();
     // Still RR's turn: a card rebuilt with a fresh cycle would light HR now.
-    expect(screen.getByText('RR Low <12')).toBeTruthy();
+    expect(screen.getByTestId('alarm-badge')).toHaveTextContent('RR Low <12');
   });
 
   it('refreshes every 5 s without waiting, and stops when it is gone', async () => {
@@ -251,16 +261,16 @@ describe('MonitorListScreen mute switch', () => {
   useFakeClock();
 
   it.each([
-    ['true', 'Unmute alarms'],
-    ['True', 'Mute alarms'],
-    ['true ', 'Mute alarms'],
-    ['false', 'Mute alarms'],
-  ])('starts from a stored %j as %p', async (stored, label) => {
+    ['true', true],
+    ['True', false],
+    ['true ', false],
+    ['false', false],
+  ])('starts from a stored %j as muted: %p', async (stored, label) => {
     const { view } = setUp({ stored });
     render(view());
-    expect(muteLabel()).toBe('Mute alarms'); // not muted until the read completes
+    expect(shownMuted()).toBe(false); // not muted until the read completes
     await settle();
-    expect(muteLabel()).toBe(label);
+    expect(shownMuted()).toBe(label);
   });
 
   it('starts not muted when nothing is stored or the store cannot be read', async () => {
@@ -268,7 +278,7 @@ describe('MonitorListScreen mute switch', () => {
       const { view } = setUp(options);
       render(view());
       await settle();
-      expect(muteLabel()).toBe('Mute alarms');
+      expect(shownMuted()).toBe(false);
       screen.unmount();
     }
   });
@@ -278,13 +288,13 @@ describe('MonitorListScreen mute switch', () => {
     render(view());
     await settle();
     fireEvent.press(muteSwitch());
-    expect(muteLabel()).toBe('Unmute alarms'); // changed before anything is stored
+    expect(shownMuted()).toBe(true); // changed before anything is stored
     fireEvent.press(muteSwitch());
-    expect(muteLabel()).toBe('Mute alarms');
+    expect(shownMuted()).toBe(false);
     await settle();
     expect(kv.calls.filter((call) => call.startsWith('write'))).toEqual(['write MUTE_ALARM=true', 'write MUTE_ALARM=false']);
     expect(kv.values.get('MUTE_ALARM')).toBe('false');
-    expect(muteLabel()).toBe('Mute alarms'); // the re-reads after each write agree with the last press
+    expect(shownMuted()).toBe(false); // the re-reads after each write agree with the last press
     expect(audio.calls).toEqual(['stop']);
   });
 
@@ -318,7 +328,7 @@ describe('MonitorListScreen mute switch', () => {
     kv.failing = true;
     fireEvent.press(muteSwitch());
     await settle();
-    expect(muteLabel()).toBe('Unmute alarms');
+    expect(shownMuted()).toBe(true);
     expect(logger.lines.some((line) => line.includes('MUTE_ALARM'))).toBe(true);
     kv.failing = false;
     expect(kv.values.get('MUTE_ALARM')).toBe('false');
@@ -329,7 +339,7 @@ describe('MonitorListScreen mute switch', () => {
     render(view());
     fireEvent.press(muteSwitch()); // from not muted to muted, before the read of "false" answers
     await settle();
-    expect(muteLabel()).toBe('Unmute alarms');
+    expect(shownMuted()).toBe(true);
     expect(kv.values.get('MUTE_ALARM')).toBe('true');
   });
 });
@@ -341,13 +351,13 @@ describe('MonitorListScreen mute switch follows the store', () => {
     const { view, secureStore } = setUp({ stored: 'true' });
     render(view());
     await settle();
-    expect(muteLabel()).toBe('Unmute alarms');
+    expect(shownMuted()).toBe(true);
     await act(() => secureStore.deleteAll());
     await settle();
-    expect(muteLabel()).toBe('Mute alarms');
+    expect(shownMuted()).toBe(false);
     await act(() => secureStore.writeMuteAlarm('true'));
     await settle();
-    expect(muteLabel()).toBe('Unmute alarms');
+    expect(shownMuted()).toBe(true);
   });
 
   it('lets a press made while a re-read is out decide', async () => {
@@ -371,9 +381,9 @@ describe('MonitorListScreen mute switch follows the store', () => {
     await settle();
     expect(kv.held).toHaveLength(2);
     await act(async () => kv.held[0]!()); // the stale "not muted" answers last but one
-    expect(muteLabel()).toBe('Unmute alarms');
+    expect(shownMuted()).toBe(true);
     await act(async () => kv.held[1]!());
-    expect(muteLabel()).toBe('Unmute alarms');
+    expect(shownMuted()).toBe(true);
     expect(kv.values.get('MUTE_ALARM')).toBe('true');
   });
 });

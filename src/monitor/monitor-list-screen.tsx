@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ServiceStatus } from '@/background';
 import { isMuted, type SecureStore } from '@/platform/secure-store';
@@ -32,6 +32,7 @@ import type { StatusAction } from './status-strip-rules';
 import { useAlertReadiness } from './use-alert-readiness';
 import { useInstantUntilChange } from './use-instant-until-change';
 import { useServiceStopped } from './use-service-stopped';
+import { CARD_GAP, CARD_MAX_WIDTH, listLayout } from './wide-layout';
 
 export const REFRESH_PERIOD_MS = 5_000;
 /** A card not yet laid out is scrolled near its place by this estimate, then placed exactly. */
@@ -177,6 +178,9 @@ export function MonitorListScreen({
     openDetailRef.current(item, identityWithin(daftar, item) ?? identityOfEntry(item));
   }, []);
 
+  const layout = listLayout(useWindowDimensions().width);
+  const { columns, cardWidth } = layout;
+
   const listRef = useRef<FlatList<MonitoringItem>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
@@ -184,8 +188,9 @@ export function MonitorListScreen({
   const showCard = useCallback((index: number) => {
     clearTimeout(scrollTimer.current);
     scrollRetries.current = 0;
-    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
-  }, []);
+    // The list scrolls by rows: a card's row is its index over the columns.
+    listRef.current?.scrollToIndex({ index: Math.floor(index / columns), viewPosition: 0, animated: true });
+  }, [columns]);
   const onScrollToIndexFailed = useCallback(
     ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
       // The card is outside the rendered window: go near it so it gets laid out, then to it.
@@ -214,20 +219,33 @@ export function MonitorListScreen({
       ) : (
         <FlatList
           ref={listRef}
+          // A list cannot change its column count in place: a new count is a new list.
+          key={`columns-${columns}`}
           testID="monitor-list"
           data={response.daftar}
+          numColumns={columns}
+          columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+          contentContainerStyle={columns > 1 ? undefined : styles.column}
           onScrollToIndexFailed={onScrollToIndexFailed}
           // Cards keep their blink cycles by position when a new document arrives.
           keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <MonitorCard item={item} onPress={openDetail} clock={clock} />}
+          renderItem={
+            cardWidth === undefined
+              ? ({ item }) => <MonitorCard item={item} onPress={openDetail} clock={clock} />
+              : ({ item }) => (
+                  <View style={[styles.gridCell, { width: cardWidth }]}>
+                    <MonitorCard item={item} onPress={openDetail} clock={clock} />
+                  </View>
+                )
+          }
           // One screen of cards either side of the visible ones: every refresh redraws each mounted
           // card whose reading changed, so every screen kept mounted costs at each poll.
           windowSize={3}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
+          initialNumToRender={8 * columns}
+          maxToRenderPerBatch={8 * columns}
         />
       ),
-    [openDetail, onScrollToIndexFailed, clock],
+    [openDetail, onScrollToIndexFailed, columns, cardWidth, clock],
   );
 
   return (
@@ -238,8 +256,9 @@ export function MonitorListScreen({
           <Pressable
             testID="mute-switch"
             accessibilityRole="switch"
+            // One name; the switch's state says whether the sound is muted.
             aria-checked={muted}
-            accessibilityLabel={muted ? 'Unmute alarms' : 'Mute alarms'}
+            accessibilityLabel="Mute alarm sound"
             hitSlop={8}
             onPress={() => void toggleMute()}
             style={styles.muteButton}
@@ -266,7 +285,10 @@ export function MonitorListScreen({
         serverOffsetMs={serverOffsetMs}
         onAction={onStripAction}
       />
-      <AlarmLine rooms={rooms} onRoom={showCard} withoutNewReadings={withoutNewReadings} />
+      {/* Always there, so a screen reader hears the line appear, change and go. */}
+      <View testID="alarm-line-region" aria-live="polite" accessibilityLiveRegion="polite">
+        <AlarmLine rooms={rooms} onRoom={showCard} withoutNewReadings={withoutNewReadings} />
+      </View>
       <View style={styles.body}>
         <MonitoringAsyncView body={body} renderList={renderList} />
       </View>
@@ -285,5 +307,17 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
+  },
+  // One column: as wide as the window on a phone, never wider than a grid card, so labels stay by their values.
+  column: {
+    width: '100%',
+    maxWidth: CARD_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  gridRow: {
+    justifyContent: 'center',
+  },
+  gridCell: {
+    marginHorizontal: CARD_GAP / 2,
   },
 });

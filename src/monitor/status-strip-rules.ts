@@ -1,8 +1,9 @@
 import type { FeedHealthStamp, MonitoringResponse, RefusedElement } from '@/feed';
-import type { NotificationReach } from '@/platform/alert-readiness';
+import type { DeviceSilencers, NotificationReach } from '@/platform/alert-readiness';
 import { NAMED_AT_MOST, namesText } from '@/ui/outside-text';
 
 import { clockSkewText } from './clock-skew-rules';
+import { silencerLines } from './readiness-lines';
 
 /** How long the list may go without a document before it says so. */
 export const FEED_SILENCE_MS = 15_000;
@@ -11,6 +12,8 @@ export const FEED_SILENCE_MS = 15_000;
 export interface ReadinessSnapshot {
   readonly notificationReach?: NotificationReach;
   readonly batteryOptimised?: boolean;
+  /** The device's other silencers (channel, Do Not Disturb, volume, alarms grant, background restriction). */
+  readonly silencers?: DeviceSilencers;
   /** A play of the alert sound was refused and no tap has unlocked it since. */
   readonly soundRefused: boolean;
 }
@@ -33,10 +36,25 @@ export interface StatusInput {
   readonly serverOffsetMs?: number;
 }
 
-export type StatusAction = 'enableNotifications' | 'unlockSound' | 'openBatterySettings' | 'restartService';
+/** The readiness controls that open a settings page of their own. */
+export type SettingsAction = 'openAlarmChannel' | 'openDndAccess' | 'openVolume' | 'openExactAlarm' | 'openAppDetails';
+
+export type StatusAction = 'enableNotifications' | 'unlockSound' | 'openBatterySettings' | 'restartService' | SettingsAction;
 
 export interface StatusLine {
-  readonly key: 'feed' | 'service' | 'refused' | 'clock' | 'sound' | 'notifications' | 'battery';
+  readonly key:
+    | 'feed'
+    | 'service'
+    | 'refused'
+    | 'clock'
+    | 'sound'
+    | 'notifications'
+    | 'battery'
+    | 'alarmChannel'
+    | 'volume'
+    | 'dnd'
+    | 'exactAlarm'
+    | 'backgroundRestricted';
   readonly text: string;
   /** Red where alarms are lost now, amber where they may be. */
   readonly tone: 'red' | 'amber';
@@ -124,6 +142,7 @@ export function statusLines(input: StatusInput): StatusLine[] {
           },
         }
       : undefined,
+    ...silencerLines(readiness.silencers),
     readiness.batteryOptimised === true
       ? {
           key: 'battery',

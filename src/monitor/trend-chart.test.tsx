@@ -6,6 +6,8 @@ import { TrendSection } from './trend-section';
 
 const NOW = new Date(2024, 4, 7, 13, 20, 0).getTime();
 const MIN = 60 * 1000;
+const HR_SCALE = { lower: 49, upper: 109 };
+const TEMPERATURE_SCALE = { lower: 35, upper: 40 };
 const times = (...minutesAgo: number[]) => Float64Array.from(minutesAgo, (ago) => NOW - ago * MIN);
 
 /** The texts of the chart's SVG labels with this test id (SVG text is not a native Text). */
@@ -18,15 +20,15 @@ describe('TrendChart', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('draws grid labels, hour labels, a line through joined readings and a dot for a lone one', () => {
-    render(<TrendChart times={times(30, 2, 1, 0)} values={[80, 100, 110, 90]} lineColour={0xff34c759} now={NOW} />);
-    expect(labels('trend-value-label')).toEqual(['0', '80', '90', '100', '110', '120']);
+    render(<TrendChart times={times(30, 2, 1, 0)} values={[80, 100, 110, 90]} lineColour={0xff34c759} now={NOW} scale={HR_SCALE} />);
+    expect(labels('trend-value-label')).toEqual(['0', '49', '64', '79', '94', '110']);
     expect(labels('trend-hour-label')).toEqual(['06:00', '07:00', '08:00', '09:00', '10:00', '11:00', '12:00', '13:00']);
     expect(screen.getByTestId('trend-line').props.d).toMatch(/^M \S+ \S+ L \S+ \S+ L \S+ \S+$/);
     expect(screen.getAllByTestId('trend-dot')).toHaveLength(1);
   });
 
   it('leaves the whole area blank when no reading has a value', () => {
-    render(<TrendChart times={times(2, 1)} values={[NaN, NaN]} lineColour={0xff34c759} now={NOW} />);
+    render(<TrendChart times={times(2, 1)} values={[NaN, NaN]} lineColour={0xff34c759} now={NOW} scale={HR_SCALE} />);
     expect(screen.getByTestId('trend-chart')).toBeTruthy();
     expect(screen.queryByTestId('trend-line')).toBeNull();
     expect(screen.queryByTestId('trend-dot')).toBeNull();
@@ -39,7 +41,7 @@ describe('TrendChart', () => {
     const at = times(1, 0);
     const values = Float32Array.from([36.8, 40]);
     const chart = (t: ArrayLike<number>, v: ArrayLike<number>, now: number) => (
-      <TrendChart times={t} values={v} lineColour={0xffffab40} now={now} />
+      <TrendChart times={t} values={v} lineColour={0xffffab40} now={now} scale={TEMPERATURE_SCALE} />
     );
     render(chart(at, values, NOW));
     const afterMount = drawn.mock.calls.length;
@@ -49,6 +51,12 @@ describe('TrendChart', () => {
     expect(drawn).toHaveBeenCalledTimes(afterMount + 1);
     screen.rerender(chart(at, values, NOW + 30_000));
     expect(drawn).toHaveBeenCalledTimes(afterMount + 2);
+  });
+
+  it('takes the width it is given rather than the window’s', () => {
+    render(<TrendChart times={times(1, 0)} values={[80, 90]} lineColour={0xff34c759} now={NOW} scale={HR_SCALE} width={500} />);
+    expect(screen.getByTestId('trend-chart')).toHaveStyle({ width: 500 });
+    expect(screen.getByTestId('trend-line').props.d).toMatch(/ 472 \S+$/); // the newest reading on the right edge, 500 − 28
   });
 });
 
@@ -65,6 +73,7 @@ describe('TrendSection', () => {
         lineColour={0xff34c759}
         now={NOW}
         sinceText={sinceText}
+        scale={HR_SCALE}
       />,
     );
     expect(screen.getByText('HR Trend (Last 8 Hours)')).toBeTruthy();

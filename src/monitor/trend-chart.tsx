@@ -4,7 +4,7 @@ import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { argb } from '@/ui';
 
-import { CHART_HEIGHT, chartGeometry, type TrendSamples } from './trend-geometry';
+import { CHART_HEIGHT, chartGeometry, type TrendSamples, type TrendScale } from './trend-geometry';
 
 const GRID = argb(0x26ffffff); // white at 15 %
 const INK = argb(0xb3ffffff); // white at 70 %
@@ -17,11 +17,15 @@ export interface TrendChartProps extends TrendSamples {
   readonly lineColour: number;
   /** The right edge of the time axis, epoch ms. */
   readonly now: number;
+  readonly scale: TrendScale;
+  /** The chart area's width; the window's by default. */
+  readonly width?: number;
 }
 
-function TrendChartView({ times, values, lineColour, now }: TrendChartProps) {
-  const { width } = useWindowDimensions();
-  const geometry = chartGeometry({ times, values }, width, CHART_HEIGHT, now);
+function TrendChartView({ times, values, lineColour, now, scale, width: given }: TrendChartProps) {
+  const window = useWindowDimensions();
+  const width = given ?? window.width;
+  const geometry = chartGeometry({ times, values }, width, CHART_HEIGHT, now, scale);
   if (geometry === null) {
     return <View testID="trend-chart" style={{ width, height: CHART_HEIGHT }} />;
   }
@@ -80,12 +84,14 @@ function TrendChartView({ times, values, lineColour, now }: TrendChartProps) {
 
 const segment = (s: { x1: number; y1: number; x2: number; y2: number }) => ({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2 });
 
-/** Redrawn only for other sample arrays (equal contents are not enough), colour or time. */
+/** Redrawn only for other sample arrays (equal contents are not enough), colour, scale, width or time. */
 export const TrendChart = memo(
   TrendChartView,
   (previous, next) =>
     previous.times === next.times &&
     previous.values === next.values &&
     previous.lineColour === next.lineColour &&
+    previous.scale === next.scale &&
+    previous.width === next.width &&
     previous.now === next.now,
 );

@@ -1,11 +1,13 @@
 import {
-  boundsFor,
   chartGeometry,
+  highestReading,
   hourLabels,
   normalisedHeight,
   readingsSinceText,
   scaleTop,
+  scaleTopFor,
   type TrendSamples,
+  type TrendScale,
   yOf,
 } from './trend-geometry';
 
@@ -29,33 +31,58 @@ const samples = (...points: readonly (readonly [minutesAgo: number, value: numbe
   values: points.map(([, value]) => value),
 });
 
-describe('scale from the readings', () => {
-  it.each([
-    ['HR between 80 and 110', [80, 100, 110], 120, ['0', '80', '90', '100', '110', '120']],
-    ['HR up to 152', [80, 152], 160, ['0', '80', '100', '120', '140', '160']],
-    ['MAP between 60 and 120', [60, 93, 120], 120, ['0', '60', '75', '90', '105', '120']],
-    ['temperatures between 35 and 40', [35, 36.8, 40], 75, ['0', '35', '45', '55', '65', '75']],
-    ['RR between 14 and 22', [14, 22], 54, ['0', '14', '24', '34', '44', '54']],
-  ])('%s: T %p, labels %p from the bottom line up', (_name, values, top, labels) => {
-    const geometry = chartGeometry(samples(...values.map((value, i) => [60 - i, value] as const)), W, H, NOW);
+const HR_SCALE = { lower: 49, upper: 109 };
+const TEMPERATURE_SCALE = { lower: 35, upper: 40 };
+const SPO2_SCALE = { lower: 90, upper: 99, ceiling: 100 };
+
+describe('scale from the alarm limits', () => {
+  const gridYs = [152, 123.2, 94.4, 65.6, 36.8, 8];
+  const chart = (scale: TrendScale, ...values: number[]) =>
+    chartGeometry(samples(...values.map((value, i) => [60 - i, value] as const)), W, H, NOW, scale);
+
+  it.each<[string, TrendScale, number[], number, string[]]>([
+    ['temperatures, L 35 / U 40', TEMPERATURE_SCALE, [36.8, 40], 75, ['0', '35', '45', '55', '65', '75']],
+    ['HR, L 49 / U 109', HR_SCALE, [72, 75], 110, ['0', '49', '64', '79', '94', '110']],
+    ['HR with a reading of 152', HR_SCALE, [80, 152], 160, ['0', '49', '76', '104', '132', '160']],
+    ['HR with a reading exactly on the top', HR_SCALE, [110], 110, ['0', '49', '64', '79', '94', '110']],
+    ['HR with a reading just above the top', HR_SCALE, [110.5], 120, ['0', '49', '66', '84', '102', '120']],
+    ['RR, L 12 / U 24', { lower: 12, upper: 24 }, [16], 52, ['0', '12', '22', '32', '42', '52']],
+    ['MAP, L 60 / U 120', { lower: 60, upper: 120 }, [93], 120, ['0', '60', '75', '90', '105', '120']],
+    ['SpO2 at 100', SPO2_SCALE, [97, 100], 100, ['0', '90', '92', '95', '97', '100']],
+    ['SpO2 with an impossible 137', SPO2_SCALE, [137], 100, ['0', '90', '92', '95', '97', '100']],
+  ])('%s: T %p… labels %p from the bottom line up', (_name, scale, values, top, labels) => {
+    const geometry = chart(scale, ...values);
     expect(geometry?.scaleTop).toBe(top);
     expect(geometry?.gridLines.map((line) => line.label)).toEqual(labels);
     expectClose(
       geometry?.gridLines.map((line) => line.y1),
-      [152, 123.2, 94.4, 65.6, 36.8, 8],
+      gridYs,
     );
   });
 
-  it('takes L and U from readable values inside the window only', () => {
-    const from = NOW - 8 * 60 * MIN;
-    expect(boundsFor(samples([9 * 60, 200], [30, NaN], [20, 70], [10, 90]), from)).toEqual({ lower: 70, upper: 90 });
-    expect(boundsFor(samples([30, NaN]), from)).toBeNull();
+  it('draws 40.0 at 0.3 of the height on the temperature scale, and the limits on the fifth line', () => {
+    expectClose(
+      chart(TEMPERATURE_SCALE, 40, 36.8, 35)?.runs[0]?.map((point) => point.y),
+      [yOf(0.3, H), yOf(0.236, H), yOf(0.2, H)],
+    );
   });
 
-  it('draws the lowest reading on the L line and the highest in proportion under T', () => {
-    const geometry = chartGeometry(samples([4, 70], [2, 150]), W, H, NOW);
-    // L 70, U 150, T 150: 70 at a fifth of the height, 150 on the top line.
-    expect(geometry?.runs[0]?.map((point) => point.y)).toEqual([yOf(0.2, H), yOf(1, H)]);
+  it('keeps low readings in the bottom fifth and high ones in the top band, whatever the window holds', () => {
+    // HR 40–45 no longer draws at the height of 72–75.
+    const [low, normal, high] = [chart(HR_SCALE, 40, 45), chart(HR_SCALE, 72, 75), chart(HR_SCALE, 135, 150)].map(
+      (geometry) => geometry?.runs[0]?.map((point) => point.y) ?? [],
+    );
+    expect(low.every((y) => y > yOf(0.2, H))).toBe(true);
+    expect(normal.every((y) => y < yOf(0.2, H) && y > yOf(1, H))).toBe(true);
+    // The window's T is 150 here, so the band above U = 109 holds both high readings.
+    expect(high.every((y) => y <= yOf(0.2 + ((109 - 49) / (150 - 49)) * 0.8, H))).toBe(true);
+  });
+
+  it('raises T only for readings inside the window', () => {
+    const from = NOW - 8 * 60 * MIN;
+    expect(highestReading(samples([9 * 60, 200], [30, NaN], [20, 70], [10, 90]), from)).toBe(90);
+    expect(highestReading(samples([30, NaN]), from)).toBeNull();
+    expect(chartGeometry(samples([9 * 60, 200], [20, 70]), W, H, NOW, HR_SCALE)?.scaleTop).toBe(110);
   });
 
   it.each([
@@ -65,16 +92,29 @@ describe('scale from the readings', () => {
     [0, 101, 110],
     [-10, 50, 50],
     [100, 105, 140],
-  ])('L %p U %p gives T %p', (lower, upper, top) => {
+    [80, 110, 120],
+  ])('L %p U %p gives T %p by the usual rule', (lower, upper, top) => {
     expect(scaleTop(lower, upper)).toBe(top);
+    expect(scaleTopFor({ lower, upper }, -Infinity)).toBe(top);
   });
 
   it.each([
-    [[33, 40], ['0', '33', '43', '53', '63', '73']], // T = 73
-    [[-7.5, 10], ['0', '-7', '-3', '1', '5', '10']], // L -7.5 cut to -7
-    [[10.5, 20], ['0', '10', '20', '30', '40', '50']],
-  ])('cuts label values toward zero for readings %p', (values, labels) => {
-    const geometry = chartGeometry(samples([20, values[0] ?? 0], [10, values[1] ?? 0]), W, H, NOW);
+    [HR_SCALE, 109, 110],
+    [HR_SCALE, 111, 120],
+    [HR_SCALE, 152, 160],
+    [HR_SCALE, 160, 160],
+    [TEMPERATURE_SCALE, 76, 85],
+    [SPO2_SCALE, 130, 100],
+  ])('%p with a highest reading of %p gives T %p', (scale, highest, top) => {
+    expect(scaleTopFor(scale, highest)).toBe(top);
+  });
+
+  it.each([
+    [{ lower: 33, upper: 40 }, ['0', '33', '43', '53', '63', '73']], // T = 73
+    [{ lower: -7.5, upper: 10 }, ['0', '-7', '-3', '1', '5', '10']], // L -7.5 cut to -7
+    [{ lower: 10.5, upper: 20 }, ['0', '10', '20', '30', '40', '50']],
+  ])('cuts label values toward zero on the scale %p', (scale, labels) => {
+    const geometry = chartGeometry(samples([20, 5]), W, H, NOW, scale);
     expect(geometry?.gridLines.map((line) => line.label)).toEqual(labels);
   });
 });
@@ -117,7 +157,7 @@ describe('hour labels', () => {
     ['13:20', NOW, [60, 120, 180, 240, 300, 360, 420, 480].map((minutes) => 32 + (minutes - 20) * PX_PER_MIN)],
     ['13:00 sharp', NOW - 20 * MIN, [60, 120, 180, 240, 300, 360, 420, 480].map((minutes) => 32 + minutes * PX_PER_MIN)],
   ])('at %s puts the hour lines at their own times on the 8-hour axis', (_name, now, xs) => {
-    const geometry = chartGeometry(samples([0, 1]), 396, H, now);
+    const geometry = chartGeometry(samples([0, 1]), 396, H, now, HR_SCALE);
     expectClose(
       geometry?.hourLines.map((line) => line.x1),
       xs,
@@ -138,20 +178,20 @@ describe('readings drawn at their times', () => {
     ['readings older than the window are left out', samples([481, 90], [479, 91], [478, 92]), [[32.7, 33.4]]],
     ['a reading ahead of the clock sits on the right edge', samples([1, 90], [-2, 91]), [[367.3, 368]]],
   ])('%s', (_name, input, expected) => {
-    const geometry = chartGeometry(input, 396, H, NOW);
+    const geometry = chartGeometry(input, 396, H, NOW, HR_SCALE);
     const runs = xs(geometry) ?? [];
     expect(runs).toHaveLength(expected.length);
     runs.forEach((run, index) => expectClose(run, expected[index] ?? []));
   });
 
   it('strokes runs of two or more and shows a lone reading as a dot', () => {
-    const geometry = chartGeometry(samples([20, 90], [14, 100], [13.5, 110]), 396, H, NOW);
+    const geometry = chartGeometry(samples([20, 90], [14, 100], [13.5, 110]), 396, H, NOW, HR_SCALE);
     expect(geometry?.path).toMatch(/^M \S+ \S+ L \S+ \S+$/);
     expect(geometry?.dots).toEqual([{ x: 354, y: geometry?.runs[0]?.[0]?.y }]);
   });
 
   it('draws the axes along the plot’s left and bottom edges', () => {
-    expect(chartGeometry(samples([0, 1]), W, H, NOW)?.axes).toEqual([
+    expect(chartGeometry(samples([0, 1]), W, H, NOW, HR_SCALE)?.axes).toEqual([
       { x1: 32, y1: 8, x2: 32, y2: PLOT_BOTTOM },
       { x1: 32, y1: PLOT_BOTTOM, x2: W - 28, y2: PLOT_BOTTOM },
     ]);
@@ -162,7 +202,7 @@ describe('readings drawn at their times', () => {
     ['only unreadable values', samples([3, NaN], [1, NaN])],
     ['only readings older than 8 hours', samples([500, 90])],
   ])('draws nothing at all for %s', (_name, input) => {
-    expect(chartGeometry(input, W, H, NOW)).toBeNull();
+    expect(chartGeometry(input, W, H, NOW, HR_SCALE)).toBeNull();
   });
 });
 

@@ -110,41 +110,60 @@ export function readingsSinceText(since: Date | undefined, now: number): string 
   return `Readings since ${pad2(since.getHours())}:${pad2(since.getMinutes())}`;
 }
 
-/** L and U of the scale: the lowest and highest readable value in the window, or null for none. */
-export function boundsFor(samples: TrendSamples, from: number): { lower: number; upper: number } | null {
-  let lower = Infinity;
-  let upper = -Infinity;
+/**
+ * A chart's fixed scale: L and U are its vital's alarm limits, so the lowest fifth holds what is
+ * below the low limit; `ceiling`, where given, is the top a value can reach (a saturation cannot
+ * pass 100 %), which the scale's top takes instead of its usual rule and is never raised above.
+ */
+export interface TrendScale {
+  readonly lower: number;
+  readonly upper: number;
+  readonly ceiling?: number;
+}
+
+/** The highest readable value in the window, or null for none. */
+export function highestReading(samples: TrendSamples, from: number): number | null {
+  let highest = -Infinity;
   for (let i = 0; i < samples.values.length; i += 1) {
     const value = samples.values[i] ?? NaN;
     if (!((samples.times[i] ?? NaN) >= from) || Number.isNaN(value)) continue;
-    if (value < lower) lower = value;
-    if (value > upper) upper = value;
+    if (value > highest) highest = value;
   }
-  return lower <= upper ? { lower, upper } : null;
+  return highest === -Infinity ? null : highest;
 }
 
 /**
- * Everything a chart of `width` × `height` draws at `now` (epoch ms): the time axis runs from 8 hours
- * before `now` at the left edge to `now` at the right, with the hour lines at their own times; the
- * scale's L and U are the lowest and highest reading drawn. Null when no reading in the window has
- * a value: then nothing at all is drawn.
+ * T for a window whose highest reading is `highest`: the usual top (or the ceiling), raised in
+ * steps of 10 until it covers that reading, so no real value is cut off at the top line.
+ */
+export function scaleTopFor(scale: TrendScale, highest: number): number {
+  if (scale.ceiling !== undefined) return scale.ceiling;
+  const top = scaleTop(scale.lower, scale.upper);
+  return highest > top ? top + Math.ceil((highest - top) / 10) * 10 : top;
+}
+
+/**
+ * Everything a chart of `width` × `height` draws at `now` (epoch ms) on `scale`: the time axis runs
+ * from 8 hours before `now` at the left edge to `now` at the right, with the hour lines at their own
+ * times. Null when no reading in the window has a value: then nothing at all is drawn.
  */
 export function chartGeometry(
   samples: TrendSamples,
   width: number,
   height: number,
   now: number,
+  scale: TrendScale,
 ): ChartGeometry | null {
   const from = now - TREND_SPAN_MS;
-  const bounds = boundsFor(samples, from);
-  if (bounds === null) return null;
-  const { lower } = bounds;
+  const highest = highestReading(samples, from);
+  if (highest === null) return null;
+  const { lower } = scale;
   const left = PLOT_LEFT;
   const right = width - RIGHT_MARGIN;
   const bottom = plotBottom(height);
   const xOf = (time: number) => Math.min(right, left + ((time - from) / TREND_SPAN_MS) * (right - left));
 
-  const top = scaleTop(lower, bounds.upper);
+  const top = scaleTopFor(scale, highest);
   const runs: Point[][] = [];
   let run: Point[] = [];
   let previous = -Infinity;

@@ -4,7 +4,7 @@ import { argb } from '@/ui';
 
 import { MonitorColours } from './monitor-colours';
 import { TrendChart } from './trend-chart';
-import type { TrendSamples } from './trend-geometry';
+import type { TrendSamples, TrendScale } from './trend-geometry';
 
 export interface TrendSectionProps extends TrendSamples {
   readonly heading: string;
@@ -13,18 +13,21 @@ export interface TrendSectionProps extends TrendSamples {
   readonly now: number;
   /** "Readings since 04:12" while the history is shorter than the axis. */
   readonly sinceText?: string;
+  readonly scale: TrendScale;
+  /** The chart's width; the window's by default. */
+  readonly width?: number;
 }
 
-export function TrendSection({ heading, times, values, lineColour, now, sinceText }: TrendSectionProps) {
+export function TrendSection({ heading, times, values, lineColour, now, sinceText, scale, width }: TrendSectionProps) {
   return (
-    <View testID="trend-section">
+    <View testID="trend-section" style={width === undefined ? undefined : { width }}>
       <Text style={styles.heading}>{heading}</Text>
       {sinceText !== undefined && (
         <Text testID="trend-since" style={styles.since}>
           {sinceText}
         </Text>
       )}
-      <TrendChart times={times} values={values} lineColour={lineColour} now={now} />
+      <TrendChart times={times} values={values} lineColour={lineColour} now={now} scale={scale} width={width} />
     </View>
   );
 }

@@ -1,10 +1,31 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import type { AlertReadiness } from '@/platform/alert-readiness';
+import type { AlertReadiness, ReadinessSettingsPage } from '@/platform/alert-readiness';
 import type { Logger } from '@/ui';
 
-import type { ReadinessSnapshot, StatusAction } from './status-strip-rules';
+import type { ReadinessSnapshot, SettingsAction, StatusAction } from './status-strip-rules';
+
+const SETTINGS_PAGE: Record<SettingsAction, ReadinessSettingsPage> = {
+  openAlarmChannel: 'alarmChannel',
+  openDndAccess: 'dndAccess',
+  openVolume: 'volume',
+  openExactAlarm: 'exactAlarm',
+  openAppDetails: 'appDetails',
+};
+
+/** What the platform says now about everything the strip's readiness lines judge. */
+export async function readReadiness(readiness: AlertReadiness): Promise<Omit<ReadinessSnapshot, 'soundRefused'>> {
+  const [notificationReach, batteryOptimised, silencers] = await Promise.all([
+    readiness.notificationReach(),
+    readiness.batteryOptimised(),
+    readiness.deviceSilencers(),
+  ]);
+  return { notificationReach, batteryOptimised, silencers };
+}
+
+const sameSilencers = (a: ReadinessSnapshot['silencers'], b: ReadinessSnapshot['silencers']) =>
+  JSON.stringify(a) === JSON.stringify(b);
 
 export interface AlertReadinessView {
   readonly snapshot: ReadinessSnapshot;
@@ -13,7 +34,7 @@ export interface AlertReadinessView {
 }
 
 /**
- * Notification reach and battery optimisation, checked when the screen starts and whenever the
+ * Notification reach, battery optimisation and the device's other silencers, checked when the screen starts and whenever the
  * app comes back to the foreground (the user may have changed them in the settings meanwhile),
  * and refused plays of the alert sound until a tap unlocks it.
  */
@@ -22,12 +43,14 @@ export function useAlertReadiness(readiness: AlertReadiness | undefined, logger:
 
   const check = useCallback(() => {
     if (readiness === undefined) return;
-    void Promise.all([readiness.notificationReach(), readiness.batteryOptimised()])
-      .then(([notificationReach, batteryOptimised]) =>
+    void readReadiness(readiness)
+      .then((read) =>
         setSnapshot((previous) =>
-          previous.notificationReach === notificationReach && previous.batteryOptimised === batteryOptimised
+          previous.notificationReach === read.notificationReach &&
+          previous.batteryOptimised === read.batteryOptimised &&
+          sameSilencers(previous.silencers, read.silencers)
             ? previous
-            : { ...previous, notificationReach, batteryOptimised },
+            : { ...previous, ...read },
         ),
       )
       .catch((error: unknown) => logger.error('Monitor list: checking alert readiness failed', error));
@@ -68,6 +91,11 @@ export function useAlertReadiness(readiness: AlertReadiness | undefined, logger:
         case 'openBatterySettings':
           readiness.openBatterySettings().then(check, failed);
           return;
+        case 'restartService':
+          // The screen restarts the service itself (its status is not readiness).
+          return;
+        default:
+          readiness.openSettings(SETTINGS_PAGE[action]).then(check, failed);
       }
     },
     [readiness, logger, check],

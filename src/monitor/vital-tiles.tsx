@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { Children, memo, useMemo } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { argb } from '@/ui';
@@ -6,6 +6,7 @@ import { argb } from '@/ui';
 import { AlarmColours } from './alarm-rules';
 import { colourStyles } from './colour-styles';
 import { MonitorColours, VitalColours } from './monitor-colours';
+import { CARD_MAX_WIDTH, listLayout } from './wide-layout';
 
 // Sizes are tuned for a 412-wide phone and follow the window's width, so a narrow phone still shows
 // every digit.
@@ -25,7 +26,9 @@ export type TileScale = ReturnType<typeof scaledStyles>;
 
 export function useTileScale(): TileScale {
   const { width } = useWindowDimensions();
-  const scale = Math.min(1.15, Math.max(0.7, width / REFERENCE_WIDTH));
+  // A row of tiles is never wider than a card: on a wide window, the width of a grid card counts.
+  const rowWidth = listLayout(width).cardWidth ?? Math.min(width, CARD_MAX_WIDTH);
+  const scale = Math.min(1.15, Math.max(0.7, rowWidth / REFERENCE_WIDTH));
   return useMemo(() => scaledStyles(scale), [scale]);
 }
 
@@ -54,7 +57,9 @@ function VitalTileView({ title, titleColour, value, valueColour, highlightColour
   const titleStyle = textColour.of(titleColour);
   return (
     <View testID={`vital-tile-${title}`} accessibilityLabel={`${title} ${value} ${unit}`} style={styles.tile}>
-      <Text style={[styles.title, titleStyle]}>{title}</Text>
+      <Text testID={`vital-title-${title}`} style={[styles.title, titleStyle]}>
+        {title}
+      </Text>
       {/* The value's text is its own box, so a highlight needs no wrapper view. */}
       <Text
         testID={`vital-value-${title}`}
@@ -85,8 +90,10 @@ export interface NibpTileProps {
 function NibpTileView({ value, mapText, scale }: NibpTileProps) {
   return (
     <View testID="vital-tile-NIBP" style={styles.tile}>
-      <Text style={styles.nibpTitle}>NIBP</Text>
-      <Text style={[styles.nibpValue, scale.nibpValue]} {...fitValue}>
+      <Text testID="vital-title-NIBP" style={styles.nibpTitle}>
+        NIBP
+      </Text>
+      <Text testID="vital-value-NIBP" style={[styles.nibpValue, scale.nibpValue]} {...fitValue}>
         {value}
       </Text>
       {mapText !== undefined && <Text style={styles.nibpMap}>{mapText}</Text>}
@@ -114,20 +121,42 @@ function TemperatureTileView({ first, second, scale }: TemperatureTileProps) {
   );
 }
 
-/** Five tiles of equal width, side by side. */
+/** Below this width (a phone's text zoomed to 200 %) five tiles in a row cannot hold their values. */
+export const WRAP_TILES_BELOW = 300;
+
+/** Five tiles of equal width, side by side; on a very narrow window, three and two. */
 export function VitalRow({ children }: { readonly children: React.ReactNode }) {
-  return <View style={styles.row}>{children}</View>;
+  const { width } = useWindowDimensions();
+  if (width >= WRAP_TILES_BELOW) return <View style={styles.row}>{children}</View>;
+  return (
+    <View style={[styles.row, styles.wrappedRow]}>
+      {Children.map(children, (child) => (
+        <View style={styles.wrappedTile}>{child}</View>
+      ))}
+    </View>
+  );
 }
 
 const white = argb(MonitorColours.white);
 
 const styles = StyleSheet.create({
+  // Never wider than a grid card: on a wide page a tile's title stays near its value.
   row: {
+    maxWidth: CARD_MAX_WIDTH,
     flexDirection: 'row',
     alignItems: 'stretch',
     paddingHorizontal: 6,
     paddingVertical: 8,
     gap: 4,
+  },
+  wrappedRow: {
+    flexWrap: 'wrap',
+  },
+  // A row of its own, so the tile inside takes its width and its content's height.
+  wrappedTile: {
+    flexDirection: 'row',
+    flexGrow: 1,
+    flexBasis: '30%',
   },
   tile: {
     flex: 1,

@@ -11,6 +11,7 @@ const REACH: Record<'default' | 'denied' | 'granted', NotificationReach> = {
   granted: 'allowed',
 };
 
+// A browser has no channels, streams or system settings to open: the target changes nothing.
 export function createAlertReadiness(): AlertReadiness {
   const available = () => typeof globalThis.Notification !== 'undefined';
   return {
@@ -20,6 +21,8 @@ export function createAlertReadiness(): AlertReadiness {
     },
     batteryOptimised: async () => false,
     openBatterySettings: async () => undefined,
+    deviceSilencers: async () => undefined,
+    openSettings: async () => undefined,
     onSoundRefused: (listener) => {
       if (typeof window === 'undefined') return () => undefined;
       window.addEventListener(SOUND_REFUSED_EVENT, listener);

@@ -71,4 +71,29 @@ describe('notifee notifications', () => {
     );
     expect(createChannel.mock.invocationCallOrder[0]).toBeLessThan(display.mock.invocationCallOrder[1]!);
   });
+
+  it.each([
+    ['asks for the Do Not Disturb bypass when the details do', { bypassDnd: true }, { bypassDnd: true }],
+    ['leaves it to Android when they do not', {}, {}],
+  ] as const)('creates a missing channel that %s', async (_case, extra, expected) => {
+    channelCreated.mockResolvedValue(false);
+    await createNotifications().show(888, 'Patient Monitoring', 'text', { ...BASE, channelId: 'patient_alarms', ...extra });
+    const created = createChannel.mock.calls[0]?.[0];
+    expect(created).toMatchObject({ id: 'patient_alarms', vibration: true, sound: 'default', ...expected });
+    if (!('bypassDnd' in expected)) expect(created).not.toHaveProperty('bypassDnd');
+  });
+
+  it('passes a channel\'s Do Not Disturb bypass on to notifee', async () => {
+    await createNotifications().createChannel({
+      id: 'patient_alarms',
+      name: 'Patient alarms',
+      importance: 'high',
+      showBadge: true,
+      sound: true,
+      vibration: true,
+      lights: false,
+      bypassDnd: true,
+    });
+    expect(createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'patient_alarms', importance: AndroidImportance.HIGH, bypassDnd: true }));
+  });
 });

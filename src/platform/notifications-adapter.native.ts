@@ -38,6 +38,7 @@ function androidChannel(channel: NotificationChannel): AndroidChannel {
     sound: soundName(channel.sound),
     vibration: channel.vibration,
     lights: channel.lights,
+    ...(channel.bypassDnd === undefined ? {} : { bypassDnd: channel.bypassDnd }),
   };
 }
 
@@ -65,6 +66,7 @@ export function createNotifications(): Notifications {
             sound: details.sound,
             vibration: details.vibration,
             lights: details.lights,
+            bypassDnd: details.bypassDnd,
           }),
         );
       }

@@ -11,6 +11,8 @@ export interface NotificationChannel {
   readonly sound: boolean;
   readonly vibration: boolean;
   readonly lights: boolean;
+  /** Asks that the channel sound through Do Not Disturb; Android grants it only with notification-policy access. */
+  readonly bypassDnd?: boolean;
 }
 
 /** What a shown notification looks like on Android; the web uses what it can of it. */
@@ -33,6 +35,8 @@ export interface NotificationDetails {
   readonly audioUsage: 'notification';
   /** What the notification is about, for the system's ranking and do-not-disturb rules (Android). */
   readonly category?: NotificationCategory;
+  /** For the channel created when it has gone: see `NotificationChannel.bypassDnd`. */
+  readonly bypassDnd?: boolean;
   /** Alert again when it replaces a notification of the same id (the web stays quiet otherwise). */
   readonly renotify?: boolean;
   /** Stays on screen until the user acts on it (web). */

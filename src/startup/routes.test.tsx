@@ -133,7 +133,7 @@ describe('routes and the navigation shell', () => {
 
   it('opens the detail screen from a card under the Monitor tab, and Back returns to the list', async () => {
     const { context } = await start('/monitor');
-    await tap(screen.getAllByTestId('monitor-card')[0]);
+    await tap(screen.getAllByTestId('monitor-card-button')[0]);
     expect(pathname()).toBe('/monitor/detail');
     expect(screen.getByTestId('monitor-detail-screen')).toBeOnTheScreen();
     expect(selectedTab()).toEqual(['Monitor']);
@@ -150,7 +150,7 @@ describe('routes and the navigation shell', () => {
     ['the Monitor tab itself', ['Monitor']],
   ])('closes an open detail screen on choosing %s', async (_case, taps) => {
     await start('/monitor');
-    await tap(screen.getAllByTestId('monitor-card')[1]);
+    await tap(screen.getAllByTestId('monitor-card-button')[1]);
     for (const label of taps) await tap(screen.getByTestId(`tab-${label}`));
     expect(pathname()).toBe('/monitor');
     expect(screen.queryByTestId('monitor-detail-screen')).toBeNull();

@@ -12,6 +12,15 @@ describe('readSettings', () => {
   });
 
   it.each([
+    ['absent', undefined, 'standard'],
+    ['standard', 'standard', 'standard'],
+    ['urgent', 'urgent', 'urgent'],
+  ])('reads the alarm presentation when it is %s', (_case, alarmPresentation, expected) => {
+    expect(readSettings({ feedBaseUrl: 'https://x/pm_dash', accounts, alarmPresentation }).alarmPresentation).toBe(expected);
+  });
+
+  it.each([
+    ['an unknown alarm presentation', { feedBaseUrl: 'https://x/pm_dash', accounts, alarmPresentation: 'loud' }, /KAVREL_ALARM_PRESENTATION.*"loud"/],
     ['no extra at all', undefined, /built without its settings/],
     ['no base URL', { accounts }, /feedBaseUrl/],
     ['an empty base URL', { feedBaseUrl: ' ', accounts }, /feedBaseUrl/],

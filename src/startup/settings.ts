@@ -1,11 +1,14 @@
 import Constants from 'expo-constants';
 
 import { parseAccountTable, type AccountTable } from '@/auth';
+import { readAlarmPresentationMode, type AlarmPresentationMode } from '@/background/alarm-presentation-mode';
 
 /** The build-time settings, baked into the app as `extra` by app.config.ts. */
 export interface Settings {
   readonly feedBaseUrl: string;
   readonly accounts: AccountTable;
+  /** How patient alarms reach the nurse on Android (KAVREL_ALARM_PRESENTATION); absent means `standard`. */
+  readonly alarmPresentation?: AlarmPresentationMode;
 }
 
 export class SettingsError extends Error {
@@ -24,8 +27,14 @@ export function readSettings(extra: unknown): Settings {
   if (accounts === undefined) {
     throw new SettingsError('Settings: accounts (KAVREL_ACCOUNTS) is missing');
   }
+  let alarmPresentation: AlarmPresentationMode;
   try {
-    return { feedBaseUrl, accounts: parseAccountTable(accounts) };
+    alarmPresentation = readAlarmPresentationMode(extra);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
+  try {
+    return { feedBaseUrl, accounts: parseAccountTable(accounts), alarmPresentation };
   } catch (error) {
     throw new SettingsError(`Settings: accounts (KAVREL_ACCOUNTS) is malformed: ${(error as Error).message}`);
   }

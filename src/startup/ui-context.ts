@@ -6,6 +6,8 @@ import {
   type SessionStore,
   type ShowToastOnHost,
 } from '@/auth';
+import { alarmPresentationFor, alertTargetOf } from '@/background/alarm-presentation-mode';
+import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';
 import { ServiceStatus } from '@/background/service-status';
 import { FeedClient, MonitoringNotifier, ReadingHistory, ServerClockWatch } from '@/feed';
@@ -93,7 +95,9 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     accounts: settings.accounts,
     detail: new DetailHolder(),
     createPlayer: ports.createPlayer ?? createAudioPlayer,
-    alertReadiness: ports.alertReadiness ?? createAlertReadiness(),
+    alertReadiness:
+      ports.alertReadiness ??
+      createAlertReadiness(alertTargetOf(alarmPresentationFor(settings.alarmPresentation ?? 'standard', PLATFORM_NAME))),
     monotonic,
     serviceStatus: ports.serviceStatus ?? new ServiceStatus({ setUp: async () => undefined, logger, clock, monotonic }),
     serverClock,

@@ -10,6 +10,8 @@ export const Palette = {
   white: 0xffffffff,
   black: 0xff000000,
   grey: 0xff9e9e9e,
+  /** Grey that stays readable (4.5:1) on the secondary surface, where the plain grey is not. */
+  greyOnSecondary: 0xffbdbdbd,
   amber: 0xfff6c32f,
 } as const;
 
@@ -22,5 +24,6 @@ export const Colours = {
   white: argb(Palette.white),
   black: argb(Palette.black),
   grey: argb(Palette.grey),
+  greyOnSecondary: argb(Palette.greyOnSecondary),
   amber: argb(Palette.amber),
 } as const;

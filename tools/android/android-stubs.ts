@@ -1,10 +1,13 @@
 // Java declaration stubs for the Android classes the native module uses, generated from the
-// Android API declarations of @nativescript/types-android. The Kotlin compiler reads Java sources
-// for their declarations only, so a stub needs signatures, not behaviour.
+// Android API declarations of @nativescript/types-android with the Java signatures of the members
+// we use (android-members.ts). The Kotlin compiler reads Java sources for their declarations only,
+// so a stub needs signatures, not behaviour.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import ts from 'typescript';
+
+import { ANDROID_MEMBERS, type JavaSignatures } from './android-members';
 
 /** The API level the stubs describe: the newest in the declarations, the one the app compiles against. */
 export const ANDROID_DECLARATIONS = 'node_modules/@nativescript/types-android/lib/android/android-platform-37.d.ts';
@@ -23,21 +26,13 @@ interface ClassStub {
 
 const JAVA_KEYWORDS = new Set(['default', 'new', 'class', 'package', 'interface', 'final', 'native', 'char']);
 
-// The declarations merge Java's int, long, float and double into `number`; the name of the member
-// or parameter decides. Values named for time are long throughout the Android API.
-function numberType(owner: string, name: string): string {
-  if (/Double/.test(owner)) return 'double';
-  if (/Float/.test(owner)) return 'float';
-  if (/Long/.test(owner)) return 'long';
-  if (/millis|time|timeout|duration|delay|interval|elapsed|uptime|realtime|^when$|Ms$/i.test(name)) return 'long';
-  return 'int';
+interface TypeContext {
+  /** Android classes a type may name; any when absent. */
+  readonly known?: ReadonlySet<string>;
 }
 
-interface TypeContext {
-  readonly known: ReadonlySet<string>;
-  readonly owner: string;
-  readonly name: string;
-}
+/** The declarations' one number type: which Java type it stands for only the signature table knows. */
+const NUMBER = '#number';
 
 /** The Java type for a declared type, or null when it names an Android class outside the stub set. */
 function javaType(node: ts.TypeNode, context: TypeContext): { type: string; nullable: boolean } | null {
@@ -50,14 +45,14 @@ function javaType(node: ts.TypeNode, context: TypeContext): { type: string; null
   if (ts.isLiteralTypeNode(node)) {
     if (ts.isStringLiteral(node.literal)) return { type: 'String', nullable: false };
     if (ts.isNumericLiteral(node.literal) || ts.isPrefixUnaryExpression(node.literal)) {
-      return { type: numberType(context.owner, context.name), nullable: false };
+      return { type: NUMBER, nullable: false };
     }
     if (node.literal.kind === ts.SyntaxKind.NullKeyword) return null;
     return { type: 'boolean', nullable: false };
   }
   switch (node.kind) {
     case ts.SyntaxKind.NumberKeyword:
-      return { type: numberType(context.owner, context.name), nullable: false };
+      return { type: NUMBER, nullable: false };
     case ts.SyntaxKind.BooleanKeyword:
       return { type: 'boolean', nullable: false };
     case ts.SyntaxKind.StringKeyword:
@@ -79,7 +74,7 @@ function javaType(node: ts.TypeNode, context: TypeContext): { type: string; null
   const generic = boxed.length > 0 ? `<${boxed.join(', ')}>` : '';
   if (name.startsWith('java.') || name.startsWith('javax.')) return { type: `${name}${generic}`, nullable: false };
   if (!name.includes('.')) return { type: name, nullable: false }; // a type parameter
-  if (!context.known.has(name)) return null;
+  if (context.known && !context.known.has(name)) return null;
   return { type: `${name}${generic}`, nullable: false };
 }
 
@@ -97,23 +92,125 @@ function typeParameters(node: { typeParameters?: ts.NodeArray<ts.TypeParameterDe
   return node.typeParameters?.length ? `<${node.typeParameters.map((p) => p.name.text).join(', ')}> ` : '';
 }
 
-function parameterList(
-  parameters: ts.NodeArray<ts.ParameterDeclaration>,
-  known: ReadonlySet<string>,
-  owner: string,
-): string | null {
-  const parts: string[] = [];
-  for (const [index, parameter] of parameters.entries()) {
-    if (!parameter.type) return null;
-    const paramName = parameter.name.getText();
-    const resolved = javaType(parameter.type, { known, owner, name: paramName });
-    if (!resolved) return null;
-    const safeName = JAVA_KEYWORDS.has(paramName) ? `p${index}` : paramName;
-    const variadic = parameter.dotDotDotToken ? '...' : '';
-    const type = variadic ? resolved.type.replace(/\[\]$/, '') : resolved.type;
-    parts.push(`${resolved.nullable ? '@Nullable ' : ''}${type}${variadic} ${safeName}`);
+/** One member of the signature table, read from its Java form. */
+export interface JavaMember {
+  readonly kind: 'field' | 'constructor' | 'method';
+  readonly name: string;
+  readonly typeParameters: string;
+  readonly type: string;
+  readonly params: readonly { readonly type: string; readonly name: string }[];
+  readonly text: string;
+}
+
+const NUMERIC = new Set(['int', 'long', 'float', 'double', 'short', 'byte', 'char']);
+
+export function parseJavaMember(text: string): JavaMember {
+  const method = /^(<[^>]+> )?(\S+) (\w+)\((.*)\)$|^<init>\((.*)\)$/.exec(text);
+  if (method) {
+    const list = method[4] ?? method[5] ?? '';
+    const params = list === '' ? [] : list.split(', ').map((part) => {
+      const cut = part.lastIndexOf(' ');
+      if (cut < 0) throw new Error(`Android signature table: a parameter without a name in "${text}"`);
+      return { type: part.slice(0, cut), name: part.slice(cut + 1) };
+    });
+    return method[5] !== undefined
+      ? { kind: 'constructor', name: '<init>', typeParameters: '', type: 'void', params, text }
+      : { kind: 'method', name: method[3], typeParameters: method[1] ?? '', type: method[2], params, text };
   }
-  return parts.join(', ');
+  const field = /^(\S+) (\w+)$/.exec(text);
+  if (!field) throw new Error(`Android signature table: cannot read "${text}"`);
+  return { kind: 'field', name: field[2], typeParameters: '', type: field[1], params: [], text };
+}
+
+// Generic arguments and java.lang's package do not take part in the comparison with the declarations.
+const erased = (type: string) => type.replace(/<.*>/, '').replace(/^java\.lang\.(\w+)$/, '$1');
+
+/** Whether a Java type from the table can be what the declarations state. */
+function fits(declared: string, java: string): boolean {
+  const [d, j] = [erased(declared), erased(java)];
+  if (d === NUMBER) return NUMERIC.has(j);
+  if (d.endsWith('[]') && j.endsWith('[]')) return fits(d.slice(0, -2), j.slice(0, -2));
+  // The declarations erase some types to `any`; the table states them.
+  if (d === 'Object') return !NUMERIC.has(j) && j !== 'boolean' && j !== 'void';
+  // They write CharSequence as a string too.
+  if (d === 'String' && j === 'CharSequence') return true;
+  return d === j;
+}
+
+interface DeclaredMember {
+  readonly kind: JavaMember['kind'];
+  readonly name: string;
+  readonly params: readonly { type: string; nullable: boolean }[];
+  readonly type: { type: string; nullable: boolean };
+  readonly isStatic: boolean;
+  readonly deprecated: string;
+  readonly literal: string | null;
+}
+
+function declaredMember(member: ts.ClassElement, simpleName: string): DeclaredMember | null {
+  const deprecated = jsDocTags(member);
+  const isStatic = ts.canHaveModifiers(member) && (ts.getModifiers(member)?.some((m) => m.kind === ts.SyntaxKind.StaticKeyword) ?? false);
+  const context: TypeContext = {};
+  const params = (list: ts.NodeArray<ts.ParameterDeclaration>) => {
+    const types = list.map((parameter) => {
+      const resolved = parameter.type && javaType(parameter.type, context);
+      if (!resolved) return null;
+      return parameter.dotDotDotToken ? { ...resolved, type: `${resolved.type.replace(/\[\]$/, '')}[]` } : resolved;
+    });
+    return types.every((type) => type !== null) ? (types as { type: string; nullable: boolean }[]) : null;
+  };
+  if (ts.isPropertyDeclaration(member) && member.type) {
+    const name = member.name.getText();
+    const type = javaType(member.type, context);
+    if (name === 'class' || !type) return null;
+    const literal = ts.isLiteralTypeNode(member.type) ? member.type.literal.getText() : null;
+    return { kind: 'field', name, params: [], type, isStatic, deprecated, literal };
+  }
+  if (ts.isConstructorDeclaration(member)) {
+    const list = params(member.parameters);
+    return list && { kind: 'constructor', name: '<init>', params: list, type: { type: 'void', nullable: false }, isStatic, deprecated, literal: null };
+  }
+  if (ts.isMethodDeclaration(member) && member.type) {
+    const list = params(member.parameters);
+    const type = javaType(member.type, context);
+    return list && type && { kind: 'method', name: member.name.getText(), params: list, type, isStatic, deprecated, literal: null };
+  }
+  void simpleName;
+  return null;
+}
+
+/** The table's members that this declaration can be: same kind, name and arity, and every type fitting. */
+function matching(declared: DeclaredMember, wanted: readonly JavaMember[]): JavaMember[] {
+  return wanted.filter(
+    (java) =>
+      java.kind === declared.kind &&
+      java.name === declared.name &&
+      java.params.length === declared.params.length &&
+      java.params.every((param, index) => fits(declared.params[index]!.type, param.type)) &&
+      (java.kind === 'constructor' || fits(declared.type.type, java.type)),
+  );
+}
+
+function memberText(java: JavaMember, declared: DeclaredMember, kind: ClassStub['kind'], simpleName: string): string {
+  const { deprecated, isStatic } = declared;
+  const params = java.params
+    .map((param, index) => {
+      const nullable = declared.params[index]!.nullable ? '@Nullable ' : '';
+      return `${nullable}${param.type} ${JAVA_KEYWORDS.has(param.name) ? `p${index}` : param.name}`;
+    })
+    .join(', ');
+  if (java.kind === 'field') {
+    const literal = declared.literal;
+    const value = literal === null ? '' : ` = ${literal}${java.type === 'long' && /^-?\d+$/.test(literal) ? 'L' : ''}`;
+    const modifiers = kind === 'class' ? `public ${isStatic ? 'static ' : ''}${literal === null ? '' : 'final '}` : '';
+    return `${deprecated}${modifiers}${java.type} ${java.name}${value};`;
+  }
+  if (java.kind === 'constructor') return `${deprecated}public ${simpleName}(${params}) {}`;
+  if (kind === 'annotation') return `${java.type} ${java.name}();`;
+  const nullable = declared.type.nullable ? '@Nullable ' : '';
+  const signature = `${java.typeParameters}${nullable}${java.type} ${java.name}(${params})`;
+  if (kind === 'interface') return `${deprecated}${isStatic ? 'static ' : ''}${signature}${isStatic ? ' { throw new RuntimeException(); }' : ';'}`;
+  return `${deprecated}public ${isStatic ? 'static ' : ''}${signature} { throw new RuntimeException(); }`;
 }
 
 function isInterface(node: ts.ClassDeclaration): boolean {
@@ -131,7 +228,14 @@ function implementsAnnotation(node: ts.ClassDeclaration): boolean {
   );
 }
 
-function classStub(node: ts.ClassDeclaration, qualifiedName: string, known: ReadonlySet<string>, nestedLevel: boolean): ClassStub {
+function classStub(
+  node: ts.ClassDeclaration,
+  qualifiedName: string,
+  known: ReadonlySet<string>,
+  nestedLevel: boolean,
+  wanted: readonly JavaMember[],
+  found: Set<string>,
+): ClassStub {
   const simpleName = qualifiedName.slice(qualifiedName.lastIndexOf('.') + 1);
   const kind = implementsAnnotation(node) ? 'annotation' : isInterface(node) ? 'interface' : 'class';
   const members: Member[] = [];
@@ -160,54 +264,18 @@ function classStub(node: ts.ClassDeclaration, qualifiedName: string, known: Read
   }
 
   for (const member of node.members) {
-    const deprecated = jsDocTags(member);
-    const isStatic = ts.canHaveModifiers(member) && (ts.getModifiers(member)?.some((m) => m.kind === ts.SyntaxKind.StaticKeyword) ?? false);
-    if (ts.isPropertyDeclaration(member) && member.type) {
-      const name = member.name.getText();
-      if (name === 'class') continue;
-      const literal = ts.isLiteralTypeNode(member.type) ? member.type.literal.getText() : null;
-      const numeric = literal !== null && /^-?\d+$/.test(literal);
-      // A constant's type follows its value; the name rule is for fields without one.
-      const resolved = numeric
-        ? { type: Math.abs(Number(literal)) > 2 ** 31 ? 'long' : 'int', nullable: false }
-        : javaType(member.type, { known, owner: '', name });
-      if (!resolved) continue;
-      const value = literal && resolved.type === 'long' ? `${literal}L` : literal;
-      const modifiers = kind === 'class' ? `public ${isStatic ? 'static ' : ''}${value ? 'final ' : ''}` : '';
-      members.push({ text: `${deprecated}${modifiers}${resolved.type} ${name}${value ? ` = ${value}` : ''};` });
-    } else if (ts.isConstructorDeclaration(member) && kind === 'class') {
-      const params = parameterList(member.parameters, known, simpleName);
-      if (params !== null) members.push({ text: `${deprecated}public ${simpleName}(${params}) {}` });
-    } else if (ts.isMethodDeclaration(member) && member.type) {
-      const name = member.name.getText();
-      if (kind === 'annotation') {
-        if (name !== 'value') continue;
-        const resolved = javaType(member.type, { known, owner: name, name });
-        if (resolved) members.push({ text: `${resolved.type} value();` });
-        continue;
-      }
-      const resolved = javaType(member.type, { known, owner: name, name });
-      let params = parameterList(member.parameters, known, name);
-      if (!resolved || params === null) continue;
-      // `any m(Class<any>)` is Java's `<T> T m(Class<T>)` with its type parameter erased.
-      if (member.type.kind === ts.SyntaxKind.AnyKeyword && params.includes('java.lang.Class<?>')) {
-        params = params.replace('java.lang.Class<?>', 'java.lang.Class<T>');
-        resolved.type = 'T';
-        members.push({ text: `${deprecated}public ${isStatic ? 'static ' : ''}<T> ${resolved.type} ${name}(${params}) { throw new RuntimeException(); }` });
-        continue;
-      }
-      const nullable = resolved.nullable ? '@Nullable ' : '';
-      const signature = `${typeParameters(member)}${nullable}${resolved.type} ${name}(${params})`;
-      if (kind === 'interface') members.push({ text: `${deprecated}${isStatic ? 'static ' : ''}${signature}${isStatic ? ' { throw new RuntimeException(); }' : ';'}` });
-      else members.push({ text: `${deprecated}public ${isStatic ? 'static ' : ''}${signature} { throw new RuntimeException(); }` });
+    const declared = declaredMember(member, simpleName);
+    if (!declared) continue;
+    for (const java of matching(declared, wanted)) {
+      found.add(java.text);
+      members.push({ text: memberText(java, declared, kind, simpleName) });
     }
   }
   // The declarations repeat members that an implemented interface also declares.
   const seen = new Set<string>();
   const unique = members.filter((member) => {
-    const key = member.text.replace(/@Nullable /g, '').replace(/<[^<>]*>/g, '').replace(/ \w+(,|\))/g, '$1').replace(/\{.*$/, '');
-    if (seen.has(key)) return false;
-    seen.add(key);
+    if (seen.has(member.text)) return false;
+    seen.add(member.text);
     return true;
   });
   return { qualifiedName, kind, header, members: unique, nested: [] };
@@ -250,28 +318,78 @@ function render(stub: ClassStub, indent: string): string {
   return lines.join('\n');
 }
 
+const ANDROID_TYPE = /\bandroid\.[\w.]+/g;
+
+/** The Android classes a Kotlin source imports. */
+export function androidImports(text: string): string[] {
+  return [...text.matchAll(/^import (android\.[\w.]+)(?: as \w+)?\s*$/gm)].map((match) => match[1]!);
+}
+
+/** Adds to `names` the outer classes of nested ones and the Android superclasses of all, recursively. */
+function closeOver(names: Set<string>, declared: ReadonlyMap<string, ts.ClassDeclaration>): void {
+  const pending = [...names];
+  while (pending.length > 0) {
+    const name = pending.pop()!;
+    const related: string[] = [];
+    const parts = name.split('.');
+    for (let end = parts.length - 1; end > 1; end -= 1) {
+      const outer = parts.slice(0, end).join('.');
+      if (declared.has(outer)) related.push(outer);
+    }
+    for (const clause of declared.get(name)?.heritageClauses ?? []) {
+      if (clause.token !== ts.SyntaxKind.ExtendsKeyword) continue;
+      for (const heritage of clause.types) {
+        const superclass = heritage.expression.getText().replace(/^globalAndroid\./, 'android.');
+        if (superclass.startsWith('android.')) related.push(superclass);
+      }
+    }
+    for (const other of related) {
+      if (names.has(other)) continue;
+      names.add(other);
+      pending.push(other);
+    }
+  }
+}
+
 /**
- * Writes one Java file per top-level class of `names` (nested ones inside their outer class) under
- * `outDir`; members whose signatures name an Android class outside the set are left out, so using
- * one fails to compile until its classes are listed. Returns the files written.
+ * Writes one Java file per top-level Android class that `used` (the classes our Kotlin imports)
+ * and the signature table need, nested ones inside their outer class, under `outDir`. A class
+ * carries the table's members only, with the table's types. Fails on a used class that has no
+ * declaration to stub and on a table entry the declarations do not have. Returns the files written.
  */
-export function writeAndroidStubs(projectRoot: string, names: readonly string[], outDir: string): string[] {
+export function writeAndroidStubs(
+  projectRoot: string,
+  used: readonly string[],
+  outDir: string,
+  table: JavaSignatures = ANDROID_MEMBERS,
+): string[] {
   const path = join(projectRoot, ANDROID_DECLARATIONS);
   const source = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true);
   const declared = collectClasses(source);
+  const wanted = new Map(Object.entries(table).map(([owner, members]) => [owner, members.map(parseJavaMember)]));
+  const named = Object.values(table).flatMap((members) => members.flatMap((member) => member.match(ANDROID_TYPE) ?? []));
+  const names = new Set([...used, ...wanted.keys(), ...named]);
+  const missing = [...names].filter((name) => !declared.has(name));
+  if (missing.length > 0) throw new Error(`No Android stub can be made for ${missing.join(', ')}: not in the Android declarations`);
+  closeOver(names, declared);
   const known = new Set(names);
-  const missing = names.filter((name) => !declared.has(name));
-  if (missing.length > 0) throw new Error(`Not in the Android declarations: ${missing.join(', ')}`);
 
   const stubs = new Map<string, ClassStub>();
+  const found = new Set<string>();
   const sorted = [...names].sort((a, b) => a.split('.').length - b.split('.').length);
   const files: string[] = [];
   for (const name of sorted) {
     const outer = sorted.find((candidate) => name.startsWith(`${candidate}.`) && stubs.has(candidate) && /^[A-Z]/.test(name.slice(candidate.length + 1)));
     const parent = outer ? stubs.get(outer) : undefined;
-    const stub = classStub(declared.get(name)!, name, known, parent !== undefined);
+    const stub = classStub(declared.get(name)!, name, known, parent !== undefined, wanted.get(name) ?? [], found);
     stubs.set(name, stub);
     if (parent) parent.nested.push(stub);
+  }
+  const unmatched = [...wanted].flatMap(([owner, members]) =>
+    members.filter((member) => !found.has(member.text)).map((member) => `${owner}: ${member.text}`),
+  );
+  if (unmatched.length > 0) {
+    throw new Error(`The Android signature table lists members the declarations do not have:\n${unmatched.join('\n')}`);
   }
   for (const stub of stubs.values()) {
     if (stub.header.includes(' static ')) continue;

@@ -107,6 +107,7 @@ if wanted 7; then
   say '7. Media volume 0'
   run adb shell cmd media_session volume --stream 3 --set 0
   expect 'alarm notifications still show; the alert sound is NOT heard (expo-audio plays on the media stream); with a headset it plays in the headset'
+  expect 'back in the app: the strip says "The media volume is at 0: ..."; "Volume" opens the volume panel'
   record 'media volume 0'
   run adb shell cmd media_session volume --stream 3 --set 8
 fi
@@ -123,7 +124,7 @@ fi
 if wanted 9; then
   say '9. Alarm channel blocked'
   wait_for_tester 'Settings > Apps > Kavrel > Notifications: turn off "Foreground Service", then return to the app'
-  expect 'the warning appears when the app comes to the foreground; its control opens that channel'
+  expect '"Patient alarm notifications are turned off in the settings" appears when the app comes to the foreground; "Settings" opens that channel'
   record 'channel blocked'
 fi
 
@@ -141,6 +142,61 @@ if wanted 10; then
   expect 'monitoring still running (heartbeat fresh), drain recorded; batterystats saved'
   run adb shell dumpsys battery reset
   record '8 h on battery'
+fi
+
+if wanted 11; then
+  say '11. App update while monitoring'
+  wait_for_tester 'Close Kavrel (swipe it away); keep the simulator raising alarms'
+  run adb install -r "$APK"
+  echo '  waiting 60 s'
+  sleep 60
+  service_state
+  expect 'without opening the app: "Starting monitoring..." briefly, then 888 and alarm notifications again; a first poll in the simulator log'
+  sleep 90
+  adb shell dumpsys power | grep -i kavrel || echo '  no Kavrel wake lock besides the ticker'
+  expect 'no kavrel:service-start wake lock left'
+  record 'app update'
+fi
+
+if wanted 12; then
+  say '12. urgent presentation at media volume 0 (an APK built with KAVREL_ALARM_PRESENTATION=urgent)'
+  run adb shell cmd media_session volume --stream 3 --set 0
+  run adb shell cmd media_session volume --stream 4 --set 5
+  expect 'alarms as heads-up notifications; the alert sound every second although the media volume is 0'
+  adb shell dumpsys notification | grep -A3 'patient_alarms' | head -8
+  expect 'the channel patient_alarms ("Patient alarms") with importance 4 (high)'
+  record 'urgent at media volume 0'
+  wait_for_tester 'Connect earbuds'
+  expect 'the alert sound still comes from the speaker as well'
+  record 'urgent with earbuds'
+  run adb shell cmd media_session volume --stream 3 --set 8
+fi
+
+if wanted 13; then
+  say '13. urgent presentation in Do Not Disturb'
+  run adb shell cmd notification set_dnd priority
+  run adb shell monkey -p "$PKG" -c android.intent.category.LAUNCHER 1
+  expect 'the strip says "Do Not Disturb is on: ..." with "Allow"; "Allow" opens Do Not Disturb access'
+  record 'DND line and its control'
+  wait_for_tester 'Give Kavrel Do Not Disturb access, then close and reopen Kavrel'
+  expect 'the line is gone; the "Patient alarms" channel has "Override Do Not Disturb" on; alarms break through with sound'
+  record 'urgent breaks through DND'
+  run adb shell cmd notification set_dnd off
+fi
+
+if wanted 14; then
+  say '14. Every readiness line and its control'
+  for change in 'Set the alarm channel to Silent' 'Turn the alarm channel sound off' \
+    'Set the volume of the alert stream to 0 (alarm in urgent, media in standard)' \
+    "Run: adb shell appops set $PKG SCHEDULE_EXACT_ALARM deny (Android 12+)" \
+    "Run: adb shell appops set $PKG RUN_ANY_IN_BACKGROUND ignore" 'Turn battery optimisation on for Kavrel'; do
+    wait_for_tester "$change, then return to Kavrel"
+    expect 'its line alone appears; its control opens the page where the setting is changed'
+    record "readiness: $change"
+    wait_for_tester 'Undo it and return to Kavrel'
+    expect 'the line is gone'
+    record "readiness undone: $change"
+  done
 fi
 
 say "Results in $LOG"

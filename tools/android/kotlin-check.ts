@@ -2,7 +2,9 @@
 // as this machine allows without an Android SDK, and runs its JVM unit tests:
 //   1. the hand-written stubs of React Native and expo-modules-core must match the real sources;
 //   2. one compiler run: our main sources + React Native's real task-config sources + the stubs
-//      + Java declarations generated from the Android API (a call that Android lacks fails here);
+//      + Java declarations generated from the Android API for every Android class the sources
+//      import, carrying the hand-checked Java signatures of android-members.ts (a call that
+//      Android lacks, or one with the wrong primitive types, fails here);
 //   3. one compiler run for the tests, then JUnit on the JVM.
 // Usage: tsx tools/android/kotlin-check.ts [--with extra.kt ...] [--no-tests]
 import { execFileSync } from 'node:child_process';
@@ -10,7 +12,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
-import { writeAndroidStubs } from './android-stubs';
+import { androidImports, writeAndroidStubs } from './android-stubs';
 
 const ROOT = resolve(__dirname, '..', '..');
 const MODULE = join(ROOT, 'modules', 'kavrel-service', 'android', 'src');
@@ -27,43 +29,6 @@ const REAL_SOURCES = [
   'com/facebook/react/jstasks/HeadlessJsTaskRetryPolicy.kt',
   'com/facebook/react/jstasks/NoRetryPolicy.kt',
 ].map((file) => join(REACT_ANDROID, file));
-
-/** The Android classes the module may use; anything else fails to resolve. */
-export const ANDROID_CLASSES = [
-  'android.annotation.SuppressLint',
-  'android.app.ActivityManager',
-  'android.app.ActivityManager.RunningServiceInfo',
-  'android.app.AlarmManager',
-  'android.app.Notification',
-  'android.app.Notification.Builder',
-  'android.app.NotificationChannel',
-  'android.app.NotificationManager',
-  'android.app.PendingIntent',
-  'android.app.Service',
-  'android.content.BroadcastReceiver',
-  'android.content.ComponentName',
-  'android.content.Context',
-  'android.content.ContextWrapper',
-  'android.content.Intent',
-  'android.content.SharedPreferences',
-  'android.content.SharedPreferences.Editor',
-  'android.content.pm.ApplicationInfo',
-  'android.content.pm.PackageItemInfo',
-  'android.content.pm.PackageManager',
-  'android.content.pm.ServiceInfo',
-  'android.content.res.Resources',
-  'android.os.Build',
-  'android.os.Build.VERSION',
-  'android.os.Build.VERSION_CODES',
-  'android.os.Handler',
-  'android.os.HandlerThread',
-  'android.os.IBinder',
-  'android.os.Looper',
-  'android.os.PowerManager',
-  'android.os.PowerManager.WakeLock',
-  'android.os.SystemClock',
-  'android.util.Log',
-];
 
 const JUNIT_JARS = [process.env.KAVREL_JUNIT_JAR ?? '/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
 
@@ -139,7 +104,10 @@ export function runKotlinCheck(options: CheckOptions = {}): string {
   const work = mkdtempSync(join(tmpdir(), 'kavrel-kotlin-'));
   try {
     const androidStubs = join(work, 'android-stubs');
-    writeAndroidStubs(ROOT, ANDROID_CLASSES, androidStubs);
+    // Every Android class a source imports gets a stub, with the members of android-members.ts.
+    const sources = [...filesUnder(join(MODULE, 'main', 'java'), '.kt'), ...filesUnder(join(STUBS, 'kotlin'), '.kt'), ...(options.extraSources ?? [])];
+    const used = [...new Set(sources.flatMap((file) => androidImports(readFileSync(file, 'utf8'))))];
+    writeAndroidStubs(ROOT, used, androidStubs);
     const mainOut = join(work, 'main');
     const annotations = join(KOTLIN, 'lib', 'annotations-13.0.jar');
     kotlinc([

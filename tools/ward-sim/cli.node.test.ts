@@ -144,6 +144,8 @@ describe('parseCli', () => {
     [['--fault', 'status']],
     [['--fault', 'slow:-5']],
     [['--fault', 'slow:200000']],
+    [['--fault', 'oneBadRecord:x']],
+    [['--fault', 'wardEmpties:-1']],
     [['--fault', 'none']],
     [['--colour', 'blue']],
     [['stray']],
@@ -161,6 +163,10 @@ describe('parseCli', () => {
     ['status:503:Down: for now', { kind: 'status', status: 503, statusText: 'Down: for now' }],
     ['slow', { kind: 'slow', delayMs: 8000 }],
     ['slow:250', { kind: 'slow', delayMs: 250 }],
+    ['oneBadRecord', { kind: 'oneBadRecord', index: 0 }],
+    ['oneBadRecord:7', { kind: 'oneBadRecord', index: 7 }],
+    ['wardEmpties', { kind: 'wardEmpties', overMs: 20_000 }],
+    ['wardEmpties:0', { kind: 'wardEmpties', overMs: 0 }],
   ])('reads --fault %s', (text, fault) => {
     expect(parseFault(text)).toEqual(fault);
   });

@@ -8,16 +8,28 @@ export const CONTROL_PAGE_HTML = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Ward control panel</title>
 <style>
-  body { font: 15px/1.4 system-ui, sans-serif; margin: 1.5rem; background: #161b2f; color: #e8eaf6; }
+  * { box-sizing: border-box; }
+  body { font: 15px/1.4 system-ui, sans-serif; margin: 1rem; background: #161b2f; color: #e8eaf6; overflow-wrap: anywhere; }
   h1 { font-size: 1.3rem; margin: 0 0 .5rem; }
   h2 { font-size: 1.05rem; margin: 1.4rem 0 .5rem; }
-  button, select, input { font: inherit; margin: .15rem; padding: .3rem .6rem; border-radius: 6px; border: 1px solid #5c6bc0; background: #232a45; color: inherit; }
+  button, select, input { font: inherit; margin: .15rem; padding: .3rem .6rem; border-radius: 6px; border: 1px solid #5c6bc0; background: #232a45; color: inherit; max-width: 100%; }
   button[aria-pressed="true"] { background: #3949ab; border-color: #9fa8da; font-weight: bold; }
-  table { border-collapse: collapse; }
-  td, th { padding: .2rem .5rem; text-align: left; border-bottom: 1px solid #2f3757; }
-  #status { padding: .5rem .8rem; background: #232a45; border-radius: 8px; display: inline-block; }
+  #status { padding: .5rem .8rem; background: #232a45; border-radius: 8px; display: inline-block; max-width: 100%; }
   #error { color: #ff8a80; min-height: 1.4em; }
+  .row { display: flex; flex-wrap: wrap; align-items: center; gap: .1rem .6rem; padding: .25rem 0; border-bottom: 1px solid #2f3757; }
+  .row > button { flex: 0 0 auto; }
+  .effect { color: #b0bec5; font-size: .9em; flex: 1 1 16rem; min-width: 0; }
+  .monitors { width: 100%; border-collapse: collapse; }
+  .monitors td, .monitors th { padding: .2rem .5rem; text-align: left; vertical-align: top; border-bottom: 1px solid #2f3757; }
+  .alarms-now { color: #ffcc80; }
   .pins { color: #b0bec5; font-size: .9em; }
+  /* A phone: each monitor becomes a block of labelled lines, nothing wider than the screen. */
+  @media (max-width: 720px) {
+    .monitors thead { display: none; }
+    .monitors tr { display: block; padding: .4rem 0; border-bottom: 1px solid #2f3757; }
+    .monitors td { display: block; border: 0; padding: .1rem 0; }
+    .monitors td[data-label]::before { content: attr(data-label) ": "; color: #9fa8da; }
+  }
 </style>
 </head>
 <body>
@@ -26,10 +38,11 @@ export const CONTROL_PAGE_HTML = `<!doctype html>
 <p id="error" role="alert"></p>
 
 <h2>Feed</h2>
+<p class="effect">Beside each fault: what the app does, and when. The app polls every 5 s.</p>
 <div id="faults" role="group" aria-label="Feed fault"></div>
 
 <h2>Server clock</h2>
-<div role="group" aria-label="Server clock">
+<div role="group" aria-label="Server clock" class="row">
   <button type="button" data-shift="-3600">−1 h</button>
   <button type="button" data-shift="-300">−5 min</button>
   <button type="button" data-shift="0">Correct time</button>
@@ -37,16 +50,18 @@ export const CONTROL_PAGE_HTML = `<!doctype html>
   <button type="button" data-shift="3600">+1 h</button>
   <label>Shift (s) <input id="shift" type="number" step="1" size="8"></label>
   <button type="button" id="set-shift">Set shift</button>
+  <span class="effect" id="clock-effect"></span>
 </div>
 
 <h2>Monitors</h2>
-<div role="group" aria-label="All monitors">
-  <button type="button" data-all="stale">All readings stale</button>
+<div role="group" aria-label="All monitors" class="row">
+  <button type="button" data-all="stale" aria-describedby="stale-effect">All readings stale</button>
   <button type="button" data-all="fresh">All readings fresh</button>
   <button type="button" data-all="clear">Clear every monitor</button>
+  <span class="effect" id="stale-effect"></span>
 </div>
-<table>
-  <thead><tr><th>#</th><th>Room</th><th>Hospital</th><th>Alarm</th><th></th><th>Pinned</th></tr></thead>
+<table class="monitors">
+  <thead><tr><th>#</th><th>Room</th><th>Hospital</th><th>Alarms now</th><th>Controls</th><th>Pinned</th></tr></thead>
   <tbody id="monitors"></tbody>
 </table>
 <script src="/__ward/panel.js"></script>
@@ -70,37 +85,65 @@ export const CONTROL_PAGE_SCRIPT = `'use strict';
     return node;
   }
 
+  function cell(label, child) {
+    var td = el('td', label ? { 'data-label': label } : {});
+    if (typeof child === 'string') td.textContent = child;
+    else if (child) td.appendChild(child);
+    return td;
+  }
+
   function show(state) {
-    statusLine.textContent = 'Feed: ' + state.fault + ' · clock shift ' + state.clockShiftSeconds + ' s · server time ' + state.serverTime;
+    statusLine.textContent = state.faultStatus + ' · clock shift ' + state.clockShiftSeconds + ' s · server time ' + state.serverTime;
     statusLine.setAttribute('data-fault', state.fault);
     if (!built) build(state);
+    var kind = state.fault.split(':')[0];
     Array.prototype.forEach.call(faultsBox.querySelectorAll('button'), function (button) {
-      button.setAttribute('aria-pressed', String(button.getAttribute('data-fault') === state.fault));
+      var pressed = button.hasAttribute('data-per-monitor')
+        ? button.getAttribute('data-kind') === kind
+        : button.getAttribute('data-fault') === state.fault;
+      button.setAttribute('aria-pressed', String(pressed));
     });
     state.monitors.forEach(function (monitor) {
-      var cell = document.getElementById('pins-' + monitor.index);
-      if (cell) cell.textContent = Object.keys(monitor.pinned).map(function (key) { return key + '=' + monitor.pinned[key]; }).join(' ');
+      var pins = document.getElementById('pins-' + monitor.index);
+      if (pins) pins.textContent = Object.keys(monitor.pinned).map(function (key) { return key + '=' + monitor.pinned[key]; }).join(' ');
+      var alarms = document.getElementById('alarms-' + monitor.index);
+      if (alarms) alarms.textContent = monitor.alarms === '' ? 'none' : monitor.alarms;
     });
   }
 
   function build(state) {
     built = true;
-    state.faults.forEach(function (choice) {
-      var button = el('button', { type: 'button', 'data-fault': choice.text, 'aria-pressed': 'false' }, choice.label);
-      button.addEventListener('click', function () { post('fault', { fault: choice.text }); });
-      faultsBox.appendChild(button);
+    document.getElementById('stale-effect').textContent = state.readingEffects.stale;
+    document.getElementById('clock-effect').textContent = state.readingEffects.clock;
+    state.faults.forEach(function (choice, position) {
+      var row = el('div', { class: 'row' });
+      var effectId = 'fault-effect-' + position;
+      var button = el('button', { type: 'button', 'data-fault': choice.text, 'data-kind': choice.kind, 'aria-pressed': 'false', 'aria-describedby': effectId }, choice.label);
+      row.appendChild(button);
+      var picker;
+      if (choice.perMonitor) {
+        button.setAttribute('data-per-monitor', '');
+        picker = el('select', { 'aria-label': choice.label + ': which monitor' });
+        state.monitors.forEach(function (monitor) { picker.appendChild(el('option', { value: String(monitor.index) }, monitor.ruangan)); });
+        row.appendChild(picker);
+      }
+      button.addEventListener('click', function () {
+        post('fault', { fault: picker ? choice.kind + ':' + picker.value : choice.text });
+      });
+      row.appendChild(el('span', { class: 'effect', id: effectId }, choice.effect));
+      faultsBox.appendChild(row);
     });
     state.monitors.forEach(function (monitor) {
       var row = el('tr');
-      row.appendChild(el('td', {}, String(monitor.index)));
-      row.appendChild(el('td', {}, monitor.ruangan));
-      row.appendChild(el('td', {}, monitor.hospital));
+      row.appendChild(cell('#', String(monitor.index)));
+      row.appendChild(cell('Room', monitor.ruangan));
+      row.appendChild(cell('Hospital', monitor.hospital));
+      var now = cell('Alarms now', el('span', { id: 'alarms-' + monitor.index, class: 'alarms-now' }, 'none'));
+      row.appendChild(now);
+      var controls = cell('Controls');
       var select = el('select', { 'aria-label': 'Alarm for ' + monitor.ruangan });
       state.alarms.forEach(function (alarm) { select.appendChild(el('option', { value: alarm.id }, alarm.label)); });
-      var pick = el('td');
-      pick.appendChild(select);
-      row.appendChild(pick);
-      var actions = el('td');
+      controls.appendChild(select);
       [['alarm', 'Pin alarm'], ['stale', 'Stale'], ['fresh', 'Fresh'], ['clear', 'Clear']].forEach(function (pair) {
         var button = el('button', { type: 'button', 'aria-label': pair[1] + ' ' + monitor.ruangan }, pair[1]);
         button.addEventListener('click', function () {
@@ -108,10 +151,13 @@ export const CONTROL_PAGE_SCRIPT = `'use strict';
           if (pair[0] === 'alarm') body.alarm = select.value;
           post('monitor', body);
         });
-        actions.appendChild(button);
+        controls.appendChild(button);
       });
-      row.appendChild(actions);
-      row.appendChild(el('td', { id: 'pins-' + monitor.index, class: 'pins' }));
+      row.appendChild(controls);
+      var pins = cell('Pinned');
+      pins.id = 'pins-' + monitor.index;
+      pins.className = 'pins';
+      row.appendChild(pins);
       monitorRows.appendChild(row);
     });
   }

@@ -1,6 +1,7 @@
 import { MonitoringResponse } from '../../src/feed/records';
 import { isLoopbackHost } from './control-panel';
-import { FAULT_CHOICES, faultText, parseFaultText } from './fault-text';
+import { currentAlarms } from './alarm-summary';
+import { FAULT_CHOICES, faultStatusText, faultText, parseFaultText } from './fault-text';
 import { formatUpdated, Ward } from './generator';
 import { FEED_PATH, startWardServer, type WardServer, type WardServerOptions } from './server';
 import { rawRequest, type RawRequest, type RawResponse } from './test-client';
@@ -41,6 +42,46 @@ describe('fault names', () => {
   it.each(FAULT_CHOICES.map((choice) => [choice.label, choice.text]))('%s (%s) reads and reads back', (_, text) => {
     const fault = parseFaultText(text);
     expect(parseFaultText(faultText(fault))).toEqual(fault);
+  });
+});
+
+describe('the status line', () => {
+  it.each<[string, string]>([
+    ['none', 'Feed: normal'],
+    ['wrongTypes', 'Feed: wrong types in every record'],
+    ['status:503', 'Answering 503 Service Unavailable'],
+    ['status:401', 'Answering 401 Unauthorized'],
+    ['status:503:', 'Answering 503 without a status text'],
+    ['oneBadRecord:1', 'Feed: one bad record, ICU 2 sends its pulse as a number'],
+    ['oneBadRecord:9', 'Feed: one bad record, monitor 9 sends its pulse as a number'],
+    ['wardEmpties:20000', 'Feed: ward empties, every monitor gone after 20 s'],
+    ['slow:8000', 'Feed: slow, every answer after 8 s'],
+    ['redirect:1', 'Feed: redirected 1 time, then the document'],
+  ])('reads %s as "%s"', (text, line) => {
+    expect(faultStatusText(parseFaultText(text), (index) => ['ICU 1', 'ICU 2'][index])).toBe(line);
+  });
+
+  it('uses the words of the button for every fault a presenter can pick', () => {
+    for (const choice of FAULT_CHOICES) {
+      const line = faultStatusText(parseFaultText(choice.text));
+      const words = choice.label.replace(/ \(.*\)$/, '').toLowerCase();
+      expect(line.toLowerCase()).toContain(words.replace('without status text', 'without a status text'));
+      expect(choice.effect.length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('alarms now', () => {
+  const reading = (alarm: string) => ({ ...base, alarm });
+  const base = { systole: '75', diastole: '40', map_p: '52', pulse: '135', resp: '16', spo2: '85', temp1: '36.6', temp2: '39.4', td: '', updated: '', alarm: '' };
+  it.each([
+    ['00000000', ''],
+    ['00020000', 'HR high 135'],
+    ['10020100', 'HR high 135, SpO2 low 85, NIBP low 75/40'],
+    ['00000002', 'T2 high 39.4'],
+    ['0002', 'HR high 135'],
+  ])('the code %s reads %p', (code, text) => {
+    expect(currentAlarms(reading(code) as Parameters<typeof currentAlarms>[0])).toBe(text);
   });
 });
 
@@ -102,6 +143,31 @@ describe('the control panel', () => {
     const state = json(await post(server, '/monitor', { action: 'clear', index: 'all' })) as { monitors: { pinned: object }[] };
     expect(state.monitors.map((monitor) => monitor.pinned)).toEqual([{}, {}, {}]);
     expect((await readings(server)).map((reading) => reading.alarm)).toEqual(['00000000', '00000000', '00000000']);
+  });
+
+  it('sets one bad record on the monitor chosen, and the status line names it', async () => {
+    const server = await start({ monitors: 3 });
+    const state = json(await post(server, '/fault', { fault: 'oneBadRecord:2' })) as { fault: string; faultStatus: string };
+    expect(server.fault).toEqual({ kind: 'oneBadRecord', index: 2 });
+    expect(state).toMatchObject({
+      fault: 'oneBadRecord:2',
+      faultStatus: `Feed: one bad record, ${server.ward.monitors[2]?.ruangan} sends its pulse as a number`,
+    });
+    expect((await post(server, '/fault', { fault: 'oneBadRecord:3' })).status).toBe(400);
+    expect(server.fault).toEqual({ kind: 'oneBadRecord', index: 2 });
+  });
+
+  it('shows each monitor\'s alarms as they are now, and says for every fault what the app will do', async () => {
+    const server = await start({ monitors: 3, alarmsAtOnce: 0 });
+    await post(server, '/monitor', { action: 'alarm', index: 1, alarm: 'spo2-low' });
+    const state = json(await rawRequest(server.origin, '/__ward/state')) as {
+      monitors: { alarms: string }[];
+      faults: { label: string; effect: string; perMonitor: boolean }[];
+    };
+    expect(state.monitors.map((monitor) => monitor.alarms)).toEqual(['', 'SpO2 low 85', '']);
+    expect(state.faults.map((fault) => fault.label)).toEqual(FAULT_CHOICES.map((choice) => choice.label));
+    expect(state.faults.filter((fault) => fault.perMonitor).map((fault) => fault.label)).toEqual(['One bad record']);
+    expect(state.faults.every((fault) => fault.effect !== '')).toBe(true);
   });
 
   it('shifts the server clock', async () => {

@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 
 import { CONTROL_PAGE_HTML, CONTROL_PAGE_SCRIPT } from './control-page';
-import { FAULT_CHOICES, FaultTextError, faultText, parseFaultText } from './fault-text';
+import { currentAlarms } from './alarm-summary';
+import { FAULT_CHOICES, FaultTextError, faultStatusText, faultText, parseFaultText, READING_EFFECTS } from './fault-text';
 import { formatUpdated } from './generator';
 import type { WardServer } from './server';
 import { ALARM_CHOICES, ControlInputError, applyMonitorCommand, readClockShift, readMonitorCommand } from './ward-controls';
@@ -96,19 +97,31 @@ export function createControlPanel(server: WardServer, port: number): ControlPan
 
   function state() {
     const now = server.now();
+    const monitors = server.ward.monitors;
+    // The readings as the feed serves them when it is healthy: the alarms each monitor has now.
+    const readings = server.ward.snapshot(now).daftar;
     return {
       fault: faultText(server.fault),
+      faultStatus: faultStatusText(server.fault, (index) => monitors[index]?.ruangan),
       clockShiftSeconds: Math.round(server.clockShiftMs / 1000),
       serverTime: formatUpdated(now),
       feedUrl: server.feedUrl,
-      monitors: server.ward.monitors.map((monitor, index) => ({
+      monitors: monitors.map((monitor, index) => ({
         index,
         ruangan: monitor.ruangan,
         hospital: monitor.hospital.nama,
         pinned: server.ward.pinOf(index),
+        alarms: readings[index] === undefined ? '' : currentAlarms(readings[index].pm_value_recent),
       })),
       // In the form `fault` takes above, so the page can mark the current one.
-      faults: FAULT_CHOICES.map(({ label, text }) => ({ label, text: faultText(parseFaultText(text)) })),
+      faults: FAULT_CHOICES.map(({ label, text, effect, perMonitor }) => ({
+        label,
+        text: faultText(parseFaultText(text)),
+        kind: parseFaultText(text)?.kind ?? 'none',
+        effect,
+        perMonitor: perMonitor === true,
+      })),
+      readingEffects: READING_EFFECTS,
       alarms: ALARM_CHOICES.map(({ id, label }) => ({ id, label })),
     };
   }

@@ -10,6 +10,8 @@ export class FaultTextError extends Error {
 export const DEFAULT_SLOW_MS = 8000;
 /** Longer than the app's 30 s receive time-out, so "slow" can also show that one. */
 export const MAX_SLOW_MS = 120_000;
+/** How long the ward takes to empty: a few polls of the app see it thinning out. */
+export const DEFAULT_EMPTYING_MS = 20_000;
 
 const SIMPLE_FAULTS = ['hang', 'drop', 'plainText', 'malformedJson', 'wrongTypes', 'emptyDaftar'] as const;
 
@@ -22,8 +24,9 @@ function integer(what: string, text: string, min: number, max: number): number {
 
 /**
  * One vocabulary for the command line and the control panel:
- * none, hang, drop, plainText, malformedJson, wrongTypes, emptyDaftar, redirect[:hops], slow[:ms],
- * status:<code> (the standard reason phrase) and status:<code>:<reason> (empty for none).
+ * none, hang, drop, plainText, malformedJson, wrongTypes, emptyDaftar, oneBadRecord[:index],
+ * wardEmpties[:ms], redirect[:hops], slow[:ms], status:<code> (the standard reason phrase) and
+ * status:<code>:<reason> (empty for none).
  */
 export function parseFaultText(text: string): Fault | null {
   if (text === 'none') return null;
@@ -44,6 +47,13 @@ export function parseFaultText(text: string): Fault | null {
       return { kind: 'redirect', hops: rest === undefined ? 3 : integer('the redirect hops', rest, 0, 999) };
     case 'slow':
       return { kind: 'slow', delayMs: rest === undefined ? DEFAULT_SLOW_MS : integer('the slow delay (ms)', rest, 0, MAX_SLOW_MS) };
+    case 'oneBadRecord':
+      return { kind: 'oneBadRecord', index: rest === undefined ? 0 : integer('the bad record\'s monitor index', rest, 0, 99_999) };
+    case 'wardEmpties':
+      return {
+        kind: 'wardEmpties',
+        overMs: rest === undefined ? DEFAULT_EMPTYING_MS : integer('the time to empty (ms)', rest, 0, MAX_SLOW_MS),
+      };
     default:
       throw new FaultTextError(`unknown fault "${text}"`);
   }
@@ -59,22 +69,105 @@ export function faultText(fault: Fault | null): string {
       return `redirect:${fault.hops}`;
     case 'slow':
       return `slow:${fault.delayMs}`;
+    case 'oneBadRecord':
+      return `oneBadRecord:${fault.index}`;
+    case 'wardEmpties':
+      return `wardEmpties:${fault.overMs}`;
     default:
       return fault.kind;
   }
 }
 
+const seconds = (ms: number): string => `${Number((ms / 1000).toFixed(1))} s`;
+
+/**
+ * The panel's status line in the words of its buttons: "Feed: wrong types in every record",
+ * "Answering 503 Service Unavailable". `roomOf` names a monitor by its index.
+ */
+export function faultStatusText(fault: Fault | null, roomOf: (index: number) => string | undefined = () => undefined): string {
+  if (fault === null) return 'Feed: normal';
+  switch (fault.kind) {
+    case 'status':
+      return fault.statusText === '' ? `Answering ${fault.status} without a status text` : `Answering ${fault.status} ${fault.statusText}`;
+    case 'hang':
+      return 'Feed: hangs, never answers';
+    case 'drop':
+      return 'Feed: down, every connection dropped';
+    case 'plainText':
+      return 'Feed: plain text instead of JSON';
+    case 'malformedJson':
+      return 'Feed: malformed JSON';
+    case 'wrongTypes':
+      return 'Feed: wrong types in every record';
+    case 'emptyDaftar':
+      return 'Feed: empty list';
+    case 'oneBadRecord':
+      return `Feed: one bad record, ${roomOf(fault.index) ?? `monitor ${fault.index}`} sends its pulse as a number`;
+    case 'wardEmpties':
+      return `Feed: ward empties, every monitor gone after ${seconds(fault.overMs)}`;
+    case 'redirect':
+      return `Feed: redirected ${fault.hops} time${fault.hops === 1 ? '' : 's'}, then the document`;
+    case 'slow':
+      return `Feed: slow, every answer after ${seconds(fault.delayMs)}`;
+  }
+}
+
+export interface FaultChoice {
+  /** The button's words; the status line says the same. */
+  readonly label: string;
+  readonly text: string;
+  /** What the app will do and after how long, shown beside the button. */
+  readonly effect: string;
+  /** The panel asks which monitor the fault applies to, and sends `text:<index>`. */
+  readonly perMonitor?: true;
+}
+
+const FEED_LOST = 'status strip "Feed unreachable" after 15 s, technical notification after about 30 s; the cards keep the last readings';
+const FEED_UNREADABLE = 'status strip "Feed unreadable" after 15 s, technical notification "cannot read" after about 30 s; the cards keep the last readings';
+
 /** The faults a presenter picks from, in the panel's order. */
-export const FAULT_CHOICES: readonly { readonly label: string; readonly text: string }[] = [
-  { label: 'Normal', text: 'none' },
-  { label: 'Down (connection dropped)', text: 'drop' },
-  { label: 'Hang (never answers)', text: 'hang' },
-  { label: '401 Unauthorized', text: 'status:401' },
-  { label: '503 Service Unavailable', text: 'status:503' },
-  { label: '503 without status text', text: 'status:503:' },
-  { label: 'Plain text', text: 'plainText' },
-  { label: 'Malformed JSON', text: 'malformedJson' },
-  { label: 'Wrong types', text: 'wrongTypes' },
-  { label: 'Empty list', text: 'emptyDaftar' },
-  { label: `Slow (${DEFAULT_SLOW_MS / 1000} s)`, text: `slow:${DEFAULT_SLOW_MS}` },
+export const FAULT_CHOICES: readonly FaultChoice[] = [
+  { label: 'Normal', text: 'none', effect: 'Cards follow the feed at every poll (5 s); a technical alarm clears with "Monitoring restored"' },
+  { label: 'Down (connection dropped)', text: 'drop', effect: `Orange toast at every poll; ${FEED_LOST}` },
+  { label: 'Hang (never answers)', text: 'hang', effect: `Each poll gives up after 30 s without an answer; ${FEED_LOST}` },
+  {
+    label: '401 Unauthorized',
+    text: 'status:401',
+    effect: `Red toast at every poll, and the stored mute flag is erased (sound back on); ${FEED_LOST}`,
+  },
+  { label: '503 Service Unavailable', text: 'status:503', effect: `Red toast at every poll; ${FEED_LOST}` },
+  { label: '503 without status text', text: 'status:503:', effect: `Red toast at every poll; ${FEED_LOST}` },
+  { label: 'Plain text instead of JSON', text: 'plainText', effect: `Red toast at every poll; ${FEED_UNREADABLE}` },
+  { label: 'Malformed JSON', text: 'malformedJson', effect: `Red toast at every poll; ${FEED_UNREADABLE}` },
+  { label: 'Wrong types in every record', text: 'wrongTypes', effect: `No record reads, so the document does not: ${FEED_UNREADABLE}` },
+  {
+    label: 'One bad record',
+    text: 'oneBadRecord',
+    effect:
+      'The chosen monitor\'s card leaves the list and the status strip names it at the next poll (5 s); the others are shown, notified and sounded as usual; a technical notification names it after 30 s, and if it was in alarm, its sound goes on until that reading is 180 s old',
+    perMonitor: true,
+  },
+  {
+    label: 'Empty list',
+    text: 'emptyDaftar',
+    effect:
+      '"No monitoring data available" at the next poll (5 s); technical notification "The ward feed lists no monitors" after 30 s; a monitor that was in alarm is notified once as having left',
+  },
+  {
+    label: 'Ward empties',
+    text: `wardEmpties:${DEFAULT_EMPTYING_MS}`,
+    effect: `Cards leave the list over ${DEFAULT_EMPTYING_MS / 1000} s, the last first, until "No monitoring data available"; each monitor that leaves in alarm is notified once; "The ward feed lists no monitors" 30 s after the last has gone`,
+  },
+  {
+    label: `Slow (${DEFAULT_SLOW_MS / 1000} s)`,
+    text: `slow:${DEFAULT_SLOW_MS}`,
+    effect: `Every card update comes ${DEFAULT_SLOW_MS / 1000} s late; nothing is raised (an answer within 15 s is not a lost feed)`,
+  },
 ];
+
+/** Beside the monitor controls: what stale readings and a shifted clock do, and when. */
+export const READING_EFFECTS = {
+  stale: 'Readings older than 180 s raise no alarm notification or sound from the next poll (5 s); "No fresh readings" technical notification after 5 minutes',
+  clock:
+    'Moves every reading time with the server clock: back by more than 180 s, as stale readings; ahead, readings look newer than they are',
+} as const;

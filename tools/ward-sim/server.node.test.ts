@@ -189,6 +189,46 @@ describe('fault modes', () => {
     ]);
   });
 
+  it('oneBadRecord spoils the chosen monitor\'s record only, so the others still read', async () => {
+    const server = await start({ monitors: 4 });
+    server.setFault({ kind: 'oneBadRecord', index: 2 });
+    const document = JSON.parse(text(await feed(server))) as { daftar: { pm_value_recent: { pulse: unknown } }[] };
+    expect(document.daftar.map((item) => typeof item.pm_value_recent.pulse)).toEqual(['string', 'string', 'number', 'string']);
+    const [good, , bad] = document.daftar;
+    expect(MonitoringResponse.fromJSON({ daftar: [good] }).daftar).toHaveLength(1);
+    expect(() => MonitoringResponse.fromJSON({ daftar: [bad] })).toThrow(FeedTypeError);
+  });
+
+  it('oneBadRecord refuses a monitor the ward does not have', async () => {
+    const server = await start({ monitors: 3 });
+    expect(() => server.setFault({ kind: 'oneBadRecord', index: 3 })).toThrow(RangeError);
+    expect(server.fault).toBeNull();
+  });
+
+  it('wardEmpties lists fewer monitors, the last first, until none is left, counted from when it was set', async () => {
+    const started = new Date(2026, 2, 3, 10, 0, 0).getTime();
+    let now = started;
+    const server = await start({ monitors: 4, clock: () => new Date(now) });
+    const rooms = async () =>
+      (JSON.parse(text(await feed(server))) as { daftar: { pm_register: { ruangan: string } }[] }).daftar.map(
+        (item) => item.pm_register.ruangan,
+      );
+    const all = server.ward.monitors.map((monitor) => monitor.ruangan);
+    const setAt = started + 60_000; // the minute before the fault does not count
+    now = setAt;
+    server.setFault({ kind: 'wardEmpties', overMs: 20_000 });
+    const seen: number[] = [];
+    for (const after of [0, 4_999, 5_000, 10_000, 15_000, 19_999, 20_000, 60_000]) {
+      now = setAt + after;
+      const listed = await rooms();
+      expect(listed).toEqual(all.slice(0, listed.length));
+      seen.push(listed.length);
+    }
+    expect(seen).toEqual([4, 4, 3, 2, 1, 1, 0, 0]);
+    server.setFault(null);
+    expect(await rooms()).toEqual(all);
+  });
+
   it('wrongTypes still spoils the document of an empty ward', async () => {
     const server = await start({ monitors: 0 });
     server.setFault({ kind: 'wrongTypes' });

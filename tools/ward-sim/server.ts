@@ -27,6 +27,10 @@ export type Fault =
   | { kind: 'malformedJson' }
   | { kind: 'wrongTypes' }
   | { kind: 'emptyDaftar' }
+  /** The monitor at `index` has its `pulse` sent as a JSON number; every other record stays sound. */
+  | { kind: 'oneBadRecord'; index: number }
+  /** The monitors leave the feed one after another, the last first, until none is listed after `overMs`. */
+  | { kind: 'wardEmpties'; overMs: number }
   | { kind: 'redirect'; hops: number }
   /** The normal document, after a delay. */
   | { kind: 'slow'; delayMs: number };
@@ -91,6 +95,12 @@ function checkFault(fault: Fault): Fault {
   if (fault.kind === 'redirect' && (!Number.isInteger(fault.hops) || fault.hops < 0 || fault.hops > 999)) {
     throw new RangeError(`redirect fault: hops must be an integer 0-999, got ${fault.hops}`);
   }
+  if (fault.kind === 'oneBadRecord' && (!Number.isInteger(fault.index) || fault.index < 0)) {
+    throw new RangeError(`one bad record: the monitor index must be a whole number 0 or more, got ${fault.index}`);
+  }
+  if (fault.kind === 'wardEmpties' && (!Number.isInteger(fault.overMs) || fault.overMs < 0 || fault.overMs > MAX_SLOW_MS)) {
+    throw new RangeError(`ward empties: overMs must be an integer 0-${MAX_SLOW_MS}, got ${fault.overMs}`);
+  }
   if (fault.kind === 'slow' && (!Number.isInteger(fault.delayMs) || fault.delayMs < 0 || fault.delayMs > MAX_SLOW_MS)) {
     throw new RangeError(`slow fault: delayMs must be an integer 0-${MAX_SLOW_MS}, got ${fault.delayMs}`);
   }
@@ -122,6 +132,21 @@ function withWrongTypes(document: DashboardDocument): unknown {
       pm_value_recent: { ...item.pm_value_recent, pulse: Number(item.pm_value_recent.pulse) },
     })),
   };
+}
+
+/** One record spoiled as "wrong types" spoils them all: its `pulse` as a number, not a text. */
+export function withOneBadRecord(document: DashboardDocument, index: number): unknown {
+  return {
+    daftar: document.daftar.map((item, at) =>
+      at === index ? { ...item, pm_value_recent: { ...item.pm_value_recent, pulse: Number(item.pm_value_recent.pulse) } } : item,
+    ),
+  };
+}
+
+/** The monitors still listed `elapsedMs` into a ward emptying over `overMs`: fewer at each step, none at the end. */
+export function remainingWhileEmptying(monitors: number, elapsedMs: number, overMs: number): number {
+  if (elapsedMs >= overMs) return 0;
+  return Math.min(monitors, Math.ceil(monitors * (1 - elapsedMs / overMs)));
 }
 
 // The app compares the server's Date with its own clock; a page of another origin may read it only when exposed.
@@ -158,6 +183,8 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
     seed: options.seed,
   });
   let fault: Fault | null = null;
+  /** When the fault was set, by the unshifted clock: faults that unfold over time count from here. */
+  let faultSetAt = baseClock().getTime();
   const sockets = new Set<Socket>();
   // Built once the server listens: the panel needs the port for its own origin checks.
   let control: ReturnType<typeof createControlPanel> | undefined;
@@ -262,6 +289,15 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
       case 'emptyDaftar':
         await json(JSON.stringify({ daftar: [] }), 'emptyDaftar');
         return;
+      case 'oneBadRecord':
+        await json(JSON.stringify(withOneBadRecord(document(), active.index)), 'oneBadRecord');
+        return;
+      case 'wardEmpties': {
+        const full = document();
+        const left = remainingWhileEmptying(full.daftar.length, baseClock().getTime() - faultSetAt, active.overMs);
+        await json(JSON.stringify({ daftar: full.daftar.slice(0, left) }), 'wardEmpties');
+        return;
+      }
       case 'redirect':
         if (active.hops > 0) await redirect(active.hops, 'redirect');
         else await json(JSON.stringify(document()), 'redirect');
@@ -367,7 +403,11 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
       return fault === null ? null : { ...fault };
     },
     setFault(next) {
+      if (next?.kind === 'oneBadRecord' && next.index >= ward.monitors.length) {
+        throw new RangeError(`one bad record: no monitor ${next.index} in a ward of ${ward.monitors.length}`);
+      }
       fault = next === null ? null : checkFault(next);
+      faultSetAt = baseClock().getTime();
     },
     get clockShiftMs() {
       return clockShiftMs;

@@ -12,6 +12,7 @@ import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
 import { FakeServiceInstance } from '@/platform/fakes/fake-background-runner';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
+import type { NotificationDetails } from '@/platform/notifications';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { assembleServiceContext, type ServiceContext } from '../service-context';
@@ -118,13 +119,19 @@ export interface RunningService {
   readonly textsOf: (id: number) => string[];
 }
 
-/** `yieldTask`: how the service ends a task; zero timers unless a test holds the tasks itself. */
+/**
+ * `yieldTask`: how the service ends a task; zero timers unless a test holds the tasks itself.
+ * `alarmDetails` and `player`: an alarm presentation's, the standard ones unless given.
+ */
 export async function startService(
   source = new FakeDashboardSource(),
-  { yieldTask = timerYield }: { yieldTask?: YieldToTasks } = {},
+  {
+    yieldTask = timerYield,
+    alarmDetails,
+    player = new FakeAudioPlayer(),
+  }: { yieldTask?: YieldToTasks; alarmDetails?: NotificationDetails; player?: FakeAudioPlayer } = {},
 ): Promise<RunningService> {
   const notifications = new FakeNotifications();
-  const player = new FakeAudioPlayer();
   const store = new MemoryKeyValueStore();
   const logger = createMemoryLogger();
   const service = new FakeServiceInstance('android');
@@ -135,6 +142,7 @@ export async function startService(
       keyValueStore: store,
       createSource: () => source,
       notifications,
+      alarmDetails,
       player,
       clock: () => new Date(),
       yieldTask,

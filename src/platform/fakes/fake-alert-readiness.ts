@@ -1,9 +1,11 @@
-import type { AlertReadiness, NotificationReach } from '../alert-readiness';
+import type { AlertReadiness, DeviceSilencers, NotificationReach, ReadinessSettingsPage } from '../alert-readiness';
 
 /** Readiness as a test sets it; `refuseSound()` tells the listeners as a blocked play would. */
 export class FakeAlertReadiness implements AlertReadiness {
   reach: NotificationReach = 'allowed';
   optimised = false;
+  /** What the device reports; undefined as on the web. */
+  silencers: DeviceSilencers | undefined = undefined;
   readonly calls: string[] = [];
   private readonly listeners = new Set<() => void>();
 
@@ -21,6 +23,14 @@ export class FakeAlertReadiness implements AlertReadiness {
 
   async openBatterySettings(): Promise<void> {
     this.calls.push('openBatterySettings');
+  }
+
+  async deviceSilencers(): Promise<DeviceSilencers | undefined> {
+    return this.silencers;
+  }
+
+  async openSettings(page: ReadinessSettingsPage): Promise<void> {
+    this.calls.push(`openSettings ${page}`);
   }
 
   onSoundRefused(listener: () => void): () => void {

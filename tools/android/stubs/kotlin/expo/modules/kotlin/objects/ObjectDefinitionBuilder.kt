@@ -11,5 +11,7 @@ open class ObjectDefinitionBuilder {
 
   inline fun <reified R, reified P0> Function(name: String, crossinline body: (p0: P0) -> R): SyncFunctionComponent = throw UnsupportedOperationException()
 
+  inline fun <reified R, reified P0, reified P1> Function(name: String, crossinline body: (p0: P0, p1: P1) -> R): SyncFunctionComponent = throw UnsupportedOperationException()
+
   fun Events(vararg events: String): Unit = throw UnsupportedOperationException()
 }

@@ -4,6 +4,8 @@ package app.kavrel.service
 object ApiLevels {
   const val N = 24
   const val O = 26
+  const val P = 28
+  const val Q = 29
   const val S = 31
   const val UPSIDE_DOWN_CAKE = 34
 }

@@ -1,0 +1,75 @@
+// The bench's command line: which steps, which ward sizes, and the help that lists them.
+
+/** Every step of a full run, in the order it runs, with what it measures. */
+export const BENCH_STEPS = [
+  { key: 'feed', summary: 'reading the dashboard document on node: JSON.parse, the reader, zod beside it' },
+  { key: 'hermes', summary: 'the project’s modules built as for Android, on the Hermes VM beside node' },
+  { key: 'traffic', summary: 'bytes per poll of the dashboard document, with and without gzip' },
+  { key: 'history', summary: 'the reading history: memory for a full 8-hour window, time to add a document' },
+  { key: 'startup', summary: 'web: bundle size and time to the first screen, sign-in to the monitor list' },
+  { key: 'list', summary: 'web: the monitor list under refresh, per ward size (--monitors)' },
+  { key: 'alarm', summary: 'web: from an alarm on the server to its card and notification' },
+] as const;
+
+export type BenchStepKey = (typeof BENCH_STEPS)[number]['key'];
+
+export const DEFAULT_LIST_SIZES: readonly number[] = [50, 200, 1000, 5000];
+
+export type BenchCommand =
+  | { readonly kind: 'help' }
+  | { readonly kind: 'error'; readonly message: string }
+  | {
+      readonly kind: 'run';
+      readonly steps: readonly BenchStepKey[];
+      readonly monitors: readonly number[];
+      readonly noFail: boolean;
+    };
+
+const KEYS: readonly string[] = BENCH_STEPS.map((step) => step.key);
+const isStepKey = (key: string): key is BenchStepKey => KEYS.includes(key);
+
+export function benchHelp(): string {
+  const width = Math.max(...KEYS.map((key) => key.length));
+  return [
+    'Usage: npm run bench -- [--only STEP,STEP…] [--monitors N,N…] [--no-fail] [--help]',
+    '',
+    'Steps, in the order a full run takes them:',
+    ...BENCH_STEPS.map((step) => `  ${step.key.padEnd(width)}  ${step.summary}`),
+    '',
+    '  --only       run only these steps (comma-separated)',
+    `  --monitors   ward sizes for the list step (default ${DEFAULT_LIST_SIZES.join(',')})`,
+    '  --no-fail    exit 0 even when a goal is missed (a step that fails to run still fails)',
+    '  --help       print this and exit',
+  ].join('\n');
+}
+
+/** Reads the arguments after `npm run bench --`; an error is one line for the console. */
+export function parseBenchArgs(argv: readonly string[]): BenchCommand {
+  let steps: readonly BenchStepKey[] = BENCH_STEPS.map((step) => step.key);
+  let monitors = DEFAULT_LIST_SIZES;
+  let noFail = false;
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i]!;
+    if (arg === '--help' || arg === '-h') return { kind: 'help' };
+    if (arg === '--no-fail') {
+      noFail = true;
+    } else if (arg === '--only') {
+      const keys = (argv[(i += 1)] ?? '').split(',').filter(Boolean);
+      const unknown = keys.filter((key) => !isStepKey(key));
+      if (unknown.length > 0) {
+        return { kind: 'error', message: `unknown step "${unknown.join('", "')}"; the steps are ${KEYS.join(', ')}` };
+      }
+      if (keys.length === 0) return { kind: 'error', message: `--only takes a comma-separated list of: ${KEYS.join(', ')}` };
+      steps = KEYS.filter((key): key is BenchStepKey => isStepKey(key) && keys.includes(key));
+    } else if (arg === '--monitors') {
+      const sizes = (argv[(i += 1)] ?? '').split(',').map(Number);
+      if (sizes.some((size) => !Number.isInteger(size) || size < 1)) {
+        return { kind: 'error', message: '--monitors takes a comma-separated list of ward sizes, e.g. 50,200' };
+      }
+      monitors = sizes;
+    } else {
+      return { kind: 'error', message: `unknown argument "${arg}" (try --help)` };
+    }
+  }
+  return { kind: 'run', steps, monitors, noFail };
+}

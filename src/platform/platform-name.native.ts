@@ -1,0 +1,3 @@
+import { Platform } from 'react-native';
+
+export const PLATFORM_NAME: string = Platform.OS;
