@@ -142,6 +142,22 @@ describe('MonitorCard', () => {
     expect(mockPartDrawn).toHaveBeenCalledTimes(4);
   });
 
+  it('says on the card and in its button’s name how long no new reading came, once the reading is old', async () => {
+    // The factory's reading is from 09:05:03.
+    let now = new Date(2024, 4, 7, 9, 6, 0).getTime();
+    render(<MonitorCard item={item({ pulse: '120' })} onPress={jest.fn()} clock={() => new Date(now)} />);
+    const name = () => screen.getByTestId('monitor-card-button').props.accessibilityLabel as string;
+    expect(screen.queryByTestId('stale-reading')).toBeNull();
+    expect(name()).not.toMatch(/No new reading/);
+
+    now = new Date(2024, 4, 7, 9, 17, 30).getTime();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByTestId('stale-reading').props.children).toBe('No new reading for 12 min');
+    expect(name()).toMatch(/; No new reading for 12 min$/);
+    // Its alarm stays shown: the badge keeps its place.
+    expect(screen.getByTestId('alarm-badge-slot')).toBeTruthy();
+  });
+
   it('stops its cycle when removed', () => {
     render(<MonitorCard item={item({ pulse: '120' })} onPress={jest.fn()} />);
     // The cycle, and the wait for the reading's age to change its line.

@@ -10,7 +10,7 @@ import { cardAccessibleName } from './card-accessible-name';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
-import { StaleReadingLine } from './stale-reading-line';
+import { StaleReadingLine, useStaleReadingText } from './stale-reading-line';
 import { steadyAlarmSeverity } from './steady-alarm';
 import { useAlarmPresentation } from './use-alarm-cycle';
 import { cardMapText, cardPressureText, cardTemperatureText } from './vital-text';
@@ -36,6 +36,8 @@ const pressStyle = ({ pressed }: { readonly pressed: boolean }) => (pressed ? st
 function MonitorCardView({ item, onPress, clock }: MonitorCardProps) {
   const reading = item.pmValueRecent;
   const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
+  const staleText = useStaleReadingText(reading.updated, clock);
+  const name = cardAccessibleName(item);
   return (
     <View testID="monitor-card" style={styles.card}>
       <View aria-hidden>
@@ -59,13 +61,13 @@ function MonitorCardView({ item, onPress, clock }: MonitorCardProps) {
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
-        <StaleReadingLine updated={reading.updated} clock={clock} />
+        <StaleReadingLine text={staleText} />
       </View>
       <AlarmBar severity={steadyAlarmSeverity(reading)} />
       <Pressable
         testID="monitor-card-button"
         accessibilityRole="button"
-        accessibilityLabel={cardAccessibleName(item)}
+        accessibilityLabel={staleText === undefined ? name : `${name}; ${staleText}`}
         onPress={() => onPress(item)}
         android_ripple={RIPPLE}
         style={pressStyle}
