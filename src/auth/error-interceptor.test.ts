@@ -103,6 +103,17 @@ describe('ErrorInterceptor', () => {
     expect(logger.lines).toEqual(lines);
   });
 
+  it('quotes at most 500 characters of the body, the message and the status text in its log lines', async () => {
+    const { logger, interceptor } = setUp('/monitor');
+    const huge = '0'.repeat(1_000_000);
+    await interceptor.onError(
+      failure({ message: `bad ${huge}`, response: { status: 500, statusText: huge, data: { daftar: huge } } }),
+    );
+    expect(logger.lines.length).toBeGreaterThan(0);
+    for (const line of logger.lines) expect(line.length).toBeLessThan(700);
+    expect(logger.lines.some((line) => line.includes('(999504 more characters)'))).toBe(true);
+  });
+
   it('shows nothing and erases the store in the background context, where there are no toasts', async () => {
     const logger = createMemoryLogger();
     const keyValues = new MemoryKeyValueStore();

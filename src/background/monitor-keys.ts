@@ -1,4 +1,4 @@
-import type { MonitoringItem, RefusedElement } from '@/feed';
+import { identityOfEntry, type MonitoringItem, type RefusedElement } from '@/feed';
 
 /**
  * A monitor is known by its register id, its hospital's id and its room together; entries that share
@@ -7,8 +7,8 @@ import type { MonitoringItem, RefusedElement } from '@/feed';
  */
 const SEPARATOR = '\u241F';
 
-export const monitorKey = (item: MonitoringItem): string =>
-  `${item.pmRegister.id}${SEPARATOR}${item.rumahSakit.id}${SEPARATOR}${item.pmRegister.ruangan}`;
+/** The entry's identity as the rest of the app knows it, before telling duplicates apart. */
+export const monitorKey = (item: MonitoringItem): string => identityOfEntry(item);
 
 /** The refused record carries none of the parts that name a monitor. */
 export const isNameless = ({ id, rumahSakitId, ruangan }: RefusedElement): boolean =>

@@ -1,4 +1,4 @@
-import { createAudioPlayer } from '@/platform/audio-player-adapter';
+import { createAudioPlayer, holdAlertSound } from '@/platform/audio-player-adapter';
 import type { BackgroundRunner } from '@/platform/background-runner';
 import { createBackgroundRunner } from '@/platform/background-runner-adapter';
 import { createNotifications } from '@/platform/notifications-adapter';
@@ -16,6 +16,8 @@ function serviceExtraOf(extra: unknown): unknown {
 /** The service in a worker of its own, off the page's main thread; in the page where the browser has no workers. */
 export function createServiceRunner(appExtra: () => unknown): BackgroundRunner {
   const logger = createLogger('service-page');
+  // The page plays the service's alerts, a lost feed's among them: by then its server may be gone too.
+  holdAlertSound();
   if (typeof globalThis.Worker !== 'function') {
     logger.warn('Background service: this browser has no workers; the service runs in the page');
     return createBackgroundRunner();

@@ -7,9 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { FEED_PATH, FeedClient, type FeedClientOptions, type FeedInterceptor, InvalidBaseUrlError } from './feed-client';
+import { FEED_PATH, FeedClient, type FeedClientOptions, type FeedInterceptor, InvalidBaseUrlError, MAX_RESPONSE_BYTES } from './feed-client';
+import { feedFaultKind } from './feed-fault';
 import { TransportFailure } from './transport-failure';
 import { failureOf } from './testing/failure-of';
+import { hugeBody, type HugeBodyTally } from './testing/huge-body';
 
 const OPENSSL = '/usr/bin/openssl';
 
@@ -244,6 +246,44 @@ describe('the body', () => {
     const failure = await failureOf(client().fetchDashboard());
     expect(failure.type).toBe('other');
     expect(failure.response).toEqual({ status: 200, statusText: 'OK', data: '{"daftar": [' });
+  });
+});
+
+describe('the size limit', () => {
+  const MB = 1024 * 1024;
+
+  it.each([
+    ['declared up front', true],
+    ['sent chunked, its length unknown', false],
+  ])('refuses a 300 MB body %s as an unreadable answer, without reading the rest', async (_label, declare) => {
+    const tally: HugeBodyTally = { sentBytes: 0, finished: false };
+    handler = hugeBody(300 * MB, declare, tally);
+    const memoryBefore = process.memoryUsage();
+    const failure = await failureOf(client().fetchDashboard());
+    const memoryAfter = process.memoryUsage();
+
+    expect(failure.type).toBe('badResponse');
+    expect(failure.response).toEqual({ status: 200, statusText: 'OK' });
+    expect(feedFaultKind(failure)).toBe('unreadable');
+    expect(failure.message).toBe(
+      `The response is larger than the ${MAX_RESPONSE_BYTES}-byte limit (${declare ? `${300 * MB} bytes declared` : `more than ${MAX_RESPONSE_BYTES} bytes`}): refused without reading the rest`,
+    );
+    // The server could write little more than the limit and what the sockets buffer before the client hung up.
+    expect(tally.finished).toBe(false);
+    expect(tally.sentBytes).toBeLessThan(40 * MB);
+    const grown = (key: 'heapUsed' | 'arrayBuffers') => memoryAfter[key] - memoryBefore[key];
+    expect(grown('heapUsed') + grown('arrayBuffers')).toBeLessThan(100 * MB);
+  });
+
+  it.each([
+    [1_000, 'read'],
+    [1_001, 'refused'],
+  ])('reads a body of exactly the limit and refuses one byte more: %i bytes %s', async (size, outcome) => {
+    const tally: HugeBodyTally = { sentBytes: 0, finished: false };
+    handler = hugeBody(size, false, tally);
+    const fetched = client({ maxResponseBytes: 1_000 }).fetchDashboard();
+    if (outcome === 'read') await expect(fetched).resolves.toEqual({ daftar: [] });
+    else expect((await failureOf(fetched)).message).toMatch(/^The response is larger than the 1000-byte limit/);
   });
 });
 

@@ -25,6 +25,8 @@ export const FEED_PATH = '/default/dashboard_raw.json';
 const JSON_CONTENT_TYPE = 'application/json';
 const DEFAULT_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
+/** The largest body read: a 5,000-monitor document is about 2.6 MB, and a larger answer would only fill memory. */
+export const MAX_RESPONSE_BYTES = 10 * 1024 * 1024;
 
 /** Sees every failed request before the caller does; it must not change or swallow the failure. */
 export interface FeedInterceptor {
@@ -42,6 +44,8 @@ export interface FeedClientOptions {
   readonly interceptors?: readonly FeedInterceptor[];
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  /** The largest response body read, {@link MAX_RESPONSE_BYTES} unless given. */
+  readonly maxResponseBytes?: number;
   /** node only (tests trust a test CA through it). */
   readonly httpsAgent?: unknown;
   /** The platform's transport unless given; tests run another platform's under node. */
@@ -133,6 +137,7 @@ export class FeedClient implements DashboardSource {
   private readonly transport: RequestTransport;
   private readonly request: FeedRequestInfo;
   private readonly interceptors: readonly FeedInterceptor[];
+  private readonly maxResponseBytes: number;
   private readonly onServerDate: ((serverDate: Date) => void) | undefined;
 
   constructor(options: FeedClientOptions) {
@@ -140,7 +145,9 @@ export class FeedClient implements DashboardSource {
     checkFeedBaseUrl(options.baseUrl);
     this.request = { baseUrl: options.baseUrl, path: FEED_PATH, url: options.baseUrl + FEED_PATH };
     this.interceptors = [...(options.interceptors ?? [])];
+    this.maxResponseBytes = options.maxResponseBytes ?? MAX_RESPONSE_BYTES;
     this.transport = (options.createTransport ?? createRequestTransport)({
+      maxResponseBytes: this.maxResponseBytes,
       connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       httpsAgent: options.httpsAgent,
@@ -156,6 +163,9 @@ export class FeedClient implements DashboardSource {
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status < 300,
       maxRedirects: MAX_REDIRECTS,
+      // Where axios enforces it (node, fetch) the body is cut off as it streams past the limit.
+      maxContentLength: this.maxResponseBytes,
+      maxBodyLength: this.maxResponseBytes,
       decompress: true,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
     });
@@ -200,6 +210,8 @@ export class FeedClient implements DashboardSource {
   }
 
   private toFailure(error: unknown, plan: RequestPlan): TransportFailure {
+    const tooLarge = this.tooLarge(error, plan);
+    if (tooLarge !== undefined) return tooLarge;
     if (!isAxiosError(error)) {
       const message = error instanceof Error ? error.message : String(error);
       return new TransportFailure('other', message, this.request, undefined, { cause: error });
@@ -214,6 +226,25 @@ export class FeedClient implements DashboardSource {
     const info = response && responseInfo(response, failureBody(bodyText(response), contentTypeOf(response)));
     const message = error.message === '' ? undefined : error.message;
     return new TransportFailure(this.typeOf(error), message, this.request, info, { cause: error });
+  }
+
+  /**
+   * A body past the size limit, cut off unread: an answer, but not one that can be the document.
+   * Its size is told once, in the failure's message, never its content.
+   */
+  private tooLarge(error: unknown, plan: RequestPlan): TransportFailure | undefined {
+    const cutAt = plan.cutAtBytes();
+    const overLimit = isAxiosError(error) && error.code === 'ERR_BAD_RESPONSE' && /^maxContentLength size of \d+ exceeded$/.test(error.message);
+    if (cutAt === undefined && !overLimit) return undefined;
+    const head = plan.answerHead();
+    const size =
+      head?.declaredBytes !== undefined
+        ? `${head.declaredBytes} bytes declared`
+        : `more than ${cutAt ?? this.maxResponseBytes} bytes`;
+    const message = `The response is larger than the ${this.maxResponseBytes}-byte limit (${size}): refused without reading the rest`;
+    const response: FeedResponseInfo | undefined =
+      head === undefined ? undefined : { status: head.status, ...(head.statusText !== undefined ? { statusText: head.statusText } : {}) };
+    return new TransportFailure('badResponse', message, this.request, response, { cause: error });
   }
 
   /** A platform that follows redirects itself may end somewhere the base URL could not point. */

@@ -5,6 +5,9 @@ import { FeedClient, type FeedClientOptions } from './feed-client';
 import { createRequestTransport } from './fetch-request-transport';
 import { TransportFailure } from './transport-failure';
 import { failureOf } from './testing/failure-of';
+import { hugeBody, type HugeBodyTally } from './testing/huge-body';
+import { feedFaultKind } from './feed-fault';
+import { MAX_RESPONSE_BYTES } from './feed-client';
 
 // The browsers' transport, run here on node's own fetch: against a real server on loopback
 // (plain http, which the base URL rule allows there), and with a scripted fetch where the test
@@ -51,6 +54,25 @@ describe('the fetch transport against a real server', () => {
     expect(values('content-type')).toEqual(['application/json']);
     expect(values('cache-control')).toEqual(['no-cache']);
     expect(values('pragma')).toEqual(['no-cache']);
+  });
+
+  it.each([
+    ['declared up front', true],
+    ['sent chunked', false],
+  ])('refuses a 300 MB body %s as an unreadable answer, without reading the rest', async (_label, declare) => {
+    const MB = 1024 * 1024;
+    const tally: HugeBodyTally = { sentBytes: 0, finished: false };
+    handler = hugeBody(300 * MB, declare, tally);
+    const memoryBefore = process.memoryUsage();
+    const failure = await failureOf(client(baseUrl).fetchDashboard());
+    const memoryAfter = process.memoryUsage();
+    expect(failure.response).toEqual({ status: 200, statusText: 'OK' });
+    expect(feedFaultKind(failure)).toBe('unreadable');
+    expect(failure.message).toMatch(new RegExp(`^The response is larger than the ${MAX_RESPONSE_BYTES}-byte limit`));
+    expect(tally.finished).toBe(false);
+    expect(tally.sentBytes).toBeLessThan(40 * MB);
+    const grown = (key: 'heapUsed' | 'arrayBuffers') => memoryAfter[key] - memoryBefore[key];
+    expect(grown('heapUsed') + grown('arrayBuffers')).toBeLessThan(100 * MB);
   });
 
   it('hands up the server time of each answer from its Date header', async () => {

@@ -1,5 +1,5 @@
 import { startIdleWatch } from './idle-watch';
-import type { CreateRequestTransport } from './request-transport-types';
+import type { AnswerHead, CreateRequestTransport } from './request-transport-types';
 
 /** The fetch option that carries one request's watcher to the transport's `fetch`. */
 const ON_RESPONSE = 'kavrelOnResponse';
@@ -29,7 +29,7 @@ function reportingChunks(response: Response, onChunk: () => void): Response {
  * The fetch adapter (browsers). `cache: 'no-store'` keeps the request out of the HTTP cache
  * altogether, so overlapping polls of the same URL do not queue behind the cache's per-URL lock
  * and none is answered from a stored copy. The headers' arrival and every body chunk restart the
- * receive time-out. The browser follows redirects (and caps the hops); the final URL is kept from
+ * receive time-out; axios cuts a body past the size limit as it streams. The browser follows redirects (and caps the hops); the final URL is kept from
  * the response for the client to check.
  */
 export const createRequestTransport: CreateRequestTransport = (settings) => {
@@ -48,10 +48,17 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
     begin: () => {
       const watch = startIdleWatch(settings.receiveTimeoutMs);
       let finalUrl: string | undefined;
+      let head: AnswerHead | undefined;
       const watcher: ResponseWatcher = {
         onResponse: (response) => {
           watch.touch();
           if (response.url !== '') finalUrl = response.url;
+          const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+          head = {
+            status: response.status,
+            ...(response.statusText !== '' ? { statusText: response.statusText } : {}),
+            ...(Number.isFinite(declared) ? { declaredBytes: declared } : {}),
+          };
         },
         onChunk: watch.touch,
       };
@@ -64,6 +71,9 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
           env: { fetch: watchedFetch },
         },
         timedOut: () => watch.timedOut(),
+        answerHead: () => head,
+        // axios's fetch adapter enforces the limit on the stream itself.
+        cutAtBytes: () => undefined,
         responseUrl: () => finalUrl,
         dispose: () => watch.dispose(),
       };

@@ -10,6 +10,8 @@ export interface IdleWatch {
   readonly signal: AbortSignal;
   /** The request made progress. */
   readonly touch: () => void;
+  /** Ends the request now, for a reason of the caller's own (not a time-out). */
+  readonly abort: () => void;
   /** The time-out, if it is what ended the request. */
   timedOut(): TimedOut | undefined;
   dispose(): void;
@@ -25,6 +27,10 @@ export function startIdleWatch(receiveTimeoutMs: number): IdleWatch {
   return {
     signal: controller.signal,
     touch: () => timer.touch(),
+    abort: () => {
+      timer.stop();
+      controller.abort();
+    },
     timedOut: () =>
       expired ? { type: 'receiveTimeout', message: `No data from the feed server for ${receiveTimeoutMs} ms` } : undefined,
     dispose: () => timer.stop(),

@@ -328,6 +328,19 @@ describe('a document with unreadable monitors', () => {
     expect(logger.lines.filter((line) => /unreadable monitor/.test(line))).toHaveLength(1);
   });
 
+  it('logs a great many refusals in one line of bounded length, counting them all', async () => {
+    const { notifier, source, state, logger } = await withData('70');
+    const result = notifier.fetchMonitoring();
+    const bad = Array.from({ length: 10_000 }, (_, index) => ({ ...element(index + 2, '1'), pm_register: null }));
+    source.take().resolve({ daftar: [element(1, '80'), ...bad] });
+    await result;
+    expect(state().refused).toHaveLength(10_000);
+    const lines = logger.lines.filter((line) => /unreadable monitor/.test(line));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/10000 unreadable monitor record\(s\) left out: #1: /);
+    expect(lines[0]!.length).toBeLessThan(1_200);
+  });
+
   it('clears the refusals when the next document reads whole', async () => {
     const { notifier, source, state } = await withData('70');
     const first = notifier.fetchMonitoring();

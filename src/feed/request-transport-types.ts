@@ -8,12 +8,22 @@ export interface TimedOut {
 }
 
 export interface RequestTransportSettings {
+  /** The largest response body read; a larger one is cut off unread. */
+  readonly maxResponseBytes: number;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   /** node only: the agent for https requests (tests trust their own CA through it). */
   readonly httpsAgent?: unknown;
   /** The fetch path only: the platform's `fetch`, the global one unless a test gives another. */
   readonly fetch?: typeof fetch;
+}
+
+/** The head of the last answer a request got, as far as the platform showed it. */
+export interface AnswerHead {
+  readonly status: number;
+  readonly statusText?: string;
+  /** The body's length as the server declared it, when it did. */
+  readonly declaredBytes?: number;
 }
 
 /** What one request adds to the client's fixed settings on this platform. */
@@ -26,6 +36,13 @@ export interface RequestPlan {
    * tells it; undefined where the transport checked every hop itself.
    */
   responseUrl(request: unknown): string | undefined;
+  /** The last answer's head, once one has come. */
+  answerHead(): AnswerHead | undefined;
+  /**
+   * The bytes received when the transport itself cut a body for passing the size limit, where axios
+   * does not enforce `maxContentLength` on this platform; undefined otherwise.
+   */
+  cutAtBytes(): number | undefined;
   /** Stops whatever the plan still has running once the request has settled. */
   dispose(): void;
 }

@@ -1,10 +1,10 @@
 import { AxiosError } from 'axios';
-import { type Agent, type ClientRequest, globalAgent as httpGlobalAgent } from 'node:http';
+import { type Agent, type ClientRequest, globalAgent as httpGlobalAgent, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, globalAgent as httpsGlobalAgent } from 'node:https';
 import type { Socket } from 'node:net';
 
 import { redirectProblem } from './feed-url';
-import type { CreateRequestTransport, RequestPlan, TimedOut, TimeoutType } from './request-transport-types';
+import type { AnswerHead, CreateRequestTransport, RequestPlan, TimedOut, TimeoutType } from './request-transport-types';
 
 // node's Agent hands every request it serves to addRequest; @types/node leaves that method out.
 interface AgentWithAddRequest {
@@ -52,6 +52,7 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
       const timers = new Set<ReturnType<typeof setTimeout>>();
       let expired: TimeoutType | undefined;
       let settled = false;
+      let head: AnswerHead | undefined;
 
       const expire = (type: TimeoutType) => {
         if (settled || expired !== undefined) return;
@@ -60,6 +61,14 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
       };
 
       const watch = (request: ClientRequest) => {
+        request.once('response', (response: IncomingMessage) => {
+          const declared = Number(response.headers['content-length'] ?? Number.NaN);
+          head = {
+            status: response.statusCode ?? 0,
+            ...(response.statusMessage ? { statusText: response.statusMessage } : {}),
+            ...(Number.isFinite(declared) ? { declaredBytes: declared } : {}),
+          };
+        });
         request.once('socket', (socket: Socket) => {
           let timer: ReturnType<typeof setTimeout> | undefined;
           const disarm = () => {
@@ -129,6 +138,9 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
         },
         // Every hop was checked in beforeRedirect.
         responseUrl: () => undefined,
+        answerHead: () => head,
+        // axios's http adapter enforces the limit, destroying the stream as it passes it.
+        cutAtBytes: () => undefined,
         dispose() {
           settled = true;
           for (const timer of timers) clearTimeout(timer);

@@ -1,4 +1,4 @@
-import { createAudioPlayer as createExpoPlayer } from 'expo-audio';
+import { createAudioPlayer as createExpoPlayer, preload } from 'expo-audio';
 
 import { SOUND_REFUSED_EVENT } from './alert-readiness-adapter.web';
 import { SoundRefusedError, type AudioPlayer } from './audio-player';
@@ -63,6 +63,11 @@ export function createWebAlertPlayer(player: ExpoWebPlayerLike, events: EventTar
     },
     release: () => player.remove(),
   };
+}
+
+/** expo-audio fetches it into a blob the page keeps; players created once it is there play from it. */
+export function holdAlertSound(): void {
+  void preload(require('../../assets/sounds/alert.mp3'));
 }
 
 export function createAudioPlayer(): AudioPlayer {

@@ -1,0 +1,47 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** What a huge answer got to send before the client hung up. */
+export interface HugeBodyTally {
+  sentBytes: number;
+  finished: boolean;
+}
+
+const CHUNK = Buffer.alloc(64 * 1024, 0x20);
+
+/**
+ * A handler that answers with `totalBytes` of JSON-labelled body (a document padded with spaces),
+ * made as it goes and written only as fast as the client reads, so the test itself holds none of
+ * it. `declare` sends its length up front; otherwise the body is chunked.
+ */
+export function hugeBody(totalBytes: number, declare: boolean, tally: HugeBodyTally) {
+  return (_request: IncomingMessage, response: ServerResponse): void => {
+    response.writeHead(200, 'OK', {
+      'Content-Type': 'application/json',
+      ...(declare ? { 'Content-Length': String(totalBytes) } : {}),
+    });
+    const head = Buffer.from('{"daftar":[]');
+    const tail = Buffer.from('}');
+    let left = totalBytes - head.length - tail.length;
+    const write = (chunk: Buffer): boolean => {
+      tally.sentBytes += chunk.length;
+      return response.write(chunk);
+    };
+    const pump = (): void => {
+      while (left > 0 && !response.destroyed) {
+        const chunk = left >= CHUNK.length ? CHUNK : CHUNK.subarray(0, left);
+        left -= chunk.length;
+        if (!write(chunk)) {
+          response.once('drain', pump);
+          return;
+        }
+      }
+      if (left === 0 && !response.destroyed && !tally.finished) {
+        tally.finished = true;
+        write(tail);
+        response.end();
+      }
+    };
+    write(head);
+    pump();
+  };
+}
