@@ -19,7 +19,7 @@ import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
 import { MonitorTitleBar } from './monitor-title-bar';
-import { StaleReadingLine, useStaleReadingText } from './stale-reading-line';
+import { StaleReadingLine } from './stale-reading-line';
 import { useTrendNow } from './trend-clock';
 import { readingsSinceText } from './trend-geometry';
 import { TrendSection } from './trend-section';
@@ -96,7 +96,6 @@ export function MonitorDetailScreen({
   const now = useTrendNow(clock);
   const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
   const reading = item.pmValueRecent;
-  const staleText = useStaleReadingText(reading.updated, clock);
   const sinceText = readingsSinceText(trend?.since, now);
   const charts = chartLayout(useWindowDimensions().width);
   return (
@@ -147,7 +146,7 @@ export function MonitorDetailScreen({
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
-        <StaleReadingLine text={staleText} />
+        <StaleReadingLine updated={reading.updated} clock={clock} />
         {note !== undefined && (
           <Text testID="detail-not-in-feed" numberOfLines={1} style={styles.notInFeed}>
             {note}

@@ -8,14 +8,10 @@ import { useInstantUntilChange } from './use-instant-until-change';
 
 const changeAt = (updated: number, now: Date) => staleTextChangeMs(new Date(updated), now);
 
-/** "No new reading for 12 min" once the reading is old, kept current as it ages; undefined while fresh. */
-export function useStaleReadingText(updated: Date, clock: Clock = systemClock): string | undefined {
+/** "No new reading for 12 min" under the reading's time once it is old; nothing before. */
+export function StaleReadingLine({ updated, clock = systemClock }: { readonly updated: Date; readonly clock?: Clock }) {
   const now = useInstantUntilChange(clock, updated.getTime(), changeAt);
-  return staleReadingText(updated, now);
-}
-
-/** The amber line under the reading's time; nothing while the reading is fresh. */
-export function StaleReadingLine({ text }: { readonly text: string | undefined }) {
+  const text = staleReadingText(updated, now);
   if (text === undefined) return null;
   return (
     <Text testID="stale-reading" style={styles.line}>

@@ -57,6 +57,8 @@ export interface WardServerOptions {
   staticDir?: string;
   clock?: () => Date;
   onRequest?: (entry: WardRequestLog) => void;
+  /** Every document served as the ward's own (normal, slow or at a redirect's end), with the real time it went out. */
+  onDocument?: (document: DashboardDocument, servedAt: Date) => void;
   /** The presenter's control panel at /__ward; only for a loopback host. */
   control?: boolean;
 }
@@ -232,6 +234,11 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
 
     const active = fault;
     const document = () => ward.snapshot(clock());
+    const served = () => {
+      const snapshot = document();
+      options.onDocument?.(snapshot, baseClock());
+      return snapshot;
+    };
     const json = (body: string, kind?: Fault['kind']) =>
       send(req, res, { status: 200, headers: { ...base, 'Content-Type': JSON_TYPE }, body, fault: kind });
     const redirect = (left: number, kind?: Fault['kind']) =>
@@ -245,13 +252,13 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
     // Requests along a redirect chain finish the chain, whatever fault is set meanwhile.
     if (hopsLeft !== null) {
       if (hopsLeft > 0) await redirect(hopsLeft, 'redirect');
-      else await json(JSON.stringify(document()), 'redirect');
+      else await json(JSON.stringify(served()), 'redirect');
       return;
     }
 
     switch (active?.kind) {
       case undefined:
-        await json(JSON.stringify(document()));
+        await json(JSON.stringify(served()));
         return;
       case 'status':
         await send(req, res, {
@@ -300,7 +307,7 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
       }
       case 'redirect':
         if (active.hops > 0) await redirect(active.hops, 'redirect');
-        else await json(JSON.stringify(document()), 'redirect');
+        else await json(JSON.stringify(served()), 'redirect');
         return;
       case 'slow':
         try {
@@ -308,7 +315,7 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
         } catch {
           return; // the server is closing
         }
-        if (!res.destroyed) await json(JSON.stringify(document()), 'slow');
+        if (!res.destroyed) await json(JSON.stringify(served()), 'slow');
         return;
     }
   }

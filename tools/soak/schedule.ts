@@ -1,0 +1,110 @@
+import type { FaultExpectation } from './scoring';
+
+/** Where a fault is made: the ward's own controls, or the loopback proxy in front of it. */
+export type FaultSource = 'ward' | 'proxy';
+
+export interface FaultSpec {
+  readonly name: string;
+  readonly label: string;
+  readonly source: FaultSource;
+  readonly expects: FaultExpectation;
+  readonly holdMs: number;
+}
+
+/** Long enough for a 30 s technical alarm, and to see one that comes late. */
+const BLINDING_HOLD_MS = 40_000;
+/** Several polls through the fault: enough for a false alarm or a missed one to show. */
+const TOLERATED_HOLD_MS = 20_000;
+
+const blinding = (name: string, label: string, source: FaultSource, holdMs = BLINDING_HOLD_MS): FaultSpec => ({
+  name,
+  label,
+  source,
+  expects: 'technicalAlarm',
+  holdMs,
+});
+const tolerated = (name: string, label: string, source: FaultSource): FaultSpec => ({
+  name,
+  label,
+  source,
+  expects: 'tolerated',
+  holdMs: TOLERATED_HOLD_MS,
+});
+
+/** Every fault the soak knows, in the order a run takes them. */
+export const FAULTS: readonly FaultSpec[] = [
+  blinding('down', 'Feed down', 'ward'),
+  blinding('hang', 'Feed hangs', 'ward'),
+  blinding('status503', '503 answers', 'ward'),
+  blinding('plainText', 'Plain text answers', 'ward'),
+  blinding('allUnreadable', 'Every record unreadable', 'proxy'),
+  blinding('wardEmpties', 'Ward empties', 'proxy'),
+  // The rest of the ward stays readable: its alarms are still owed.
+  { name: 'oneBadRecord', label: 'One bad record', source: 'proxy', expects: 'notice', holdMs: BLINDING_HOLD_MS },
+  tolerated('stale', 'Readings stale', 'ward'),
+  tolerated('clockBack', 'Server clock an hour back', 'ward'),
+  tolerated('slow', 'Slow answers (8 s)', 'ward'),
+  blinding('reset', 'Connection reset mid-body', 'proxy'),
+  // A byte every 10 s for 70 s: held a little longer so that its own end is inside the window.
+  blinding('trickle', 'Body trickles', 'proxy', 75_000),
+  blinding('afterHeaders', 'Body stops after headers', 'proxy'),
+  blinding('oversize', 'Body over 10 MB', 'proxy'),
+  blinding('redirectLoop', 'Redirect loop', 'proxy'),
+  blinding('redirectElsewhere', 'Redirect to plain http elsewhere', 'proxy'),
+  blinding('gzipBomb', 'Gzip bomb', 'proxy'),
+];
+
+/** Healthy time at the start, before the first fault, for runs of 8 minutes and more; shorter runs take an eighth. */
+export const WARM_UP_MS = 60_000;
+/**
+ * Healthy time after each fault, the last one's included: "restored" and polling again come within
+ * it, and the rest must stay quiet.
+ */
+export const GAP_MS = 20_000;
+
+export const warmUpFor = (totalMs: number): number => Math.min(WARM_UP_MS, Math.max(10_000, Math.round(totalMs / 8)));
+
+export interface PlannedFault {
+  readonly spec: FaultSpec;
+  /** From the run's start. */
+  readonly startMs: number;
+  readonly endMs: number;
+}
+
+export interface SoakPlan {
+  readonly totalMs: number;
+  /** Healthy time before the first fault; the heap's baseline is taken at its end. */
+  readonly warmUpMs: number;
+  readonly faults: readonly PlannedFault[];
+  /** Chosen faults that did not fit in the run. */
+  readonly skipped: readonly FaultSpec[];
+}
+
+/** Lays the chosen faults out one after another, each followed by a healthy gap, as far as the run allows. */
+export function planSoak(totalMs: number, chosen: readonly FaultSpec[], warmUpMs = warmUpFor(totalMs)): SoakPlan {
+  const faults: PlannedFault[] = [];
+  const skipped: FaultSpec[] = [];
+  let cursor = warmUpMs;
+  for (const spec of chosen) {
+    if (cursor + spec.holdMs + GAP_MS > totalMs) {
+      skipped.push(spec);
+      continue;
+    }
+    faults.push({ spec, startMs: cursor, endMs: cursor + spec.holdMs });
+    cursor += spec.holdMs + GAP_MS;
+  }
+  return { totalMs, warmUpMs, faults, skipped };
+}
+
+/** The faults named in a comma-separated list, in the list's order; unknown names are refused. */
+export function faultsNamed(list: string): FaultSpec[] {
+  return list
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '')
+    .map((name) => {
+      const spec = FAULTS.find((fault) => fault.name === name);
+      if (spec === undefined) throw new RangeError(`unknown fault "${name}"; known: ${FAULTS.map((fault) => fault.name).join(', ')}`);
+      return spec;
+    });
+}

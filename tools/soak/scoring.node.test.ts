@@ -1,0 +1,153 @@
+import { formatScore, scoreSoak, type SeenNotification, type SoakRun, type WardEpisode } from './scoring';
+
+const T0 = 1_800_000_000_000;
+const s = (seconds: number) => T0 + seconds * 1000;
+const every = (from: number, to: number, step: number) => Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => s(from + i * step));
+
+const alarm = (at: number, body: string): SeenNotification => ({ at: s(at), tag: '888', title: 'Patient Monitoring', body, silent: false });
+const technical = (at: number, body = 'No answer from the ward feed since 10:00:00'): SeenNotification => ({
+  at: s(at),
+  tag: '889',
+  title: 'Monitoring interrupted',
+  body,
+  silent: false,
+});
+const restored = (at: number): SeenNotification => ({ at: s(at), tag: '889', title: 'Patient Monitoring', body: 'Monitoring restored at 10:01:48', silent: true });
+
+/** The monitor read the alarm at 8 s; the ward first served it at 10 s. */
+const icu: WardEpisode = { ruangan: 'ICU 1', sightings: every(10, 60, 5), onsetAt: s(8), endedAt: s(62) };
+const hcu: WardEpisode = { ruangan: 'HCU 2', sightings: every(170, 230, 5), endedAt: s(232) };
+/** Served only while the feed was down: the app could not have seen it. */
+const unseen: WardEpisode = { ruangan: 'Bed 12', sightings: every(70, 95, 5), endedAt: s(97) };
+
+/**
+ * A recorded run, as the soak saw it: the feed down from 60 to 105 s, slow answers from 130 to
+ * 160 s, two alarm episodes told within a poll, the technical alarm 30 s into the outage.
+ */
+const recorded: SoakRun = {
+  startedAt: s(0),
+  warmedUpAt: s(55),
+  endedAt: s(300),
+  faults: [
+    { name: 'down', label: 'Feed down', expects: 'technicalAlarm', startAt: s(60), endAt: s(105), pageShowed: 'No answer from the ward feed since 10:01:00' },
+    { name: 'slow', label: 'Slow answers (8 s)', expects: 'tolerated', startAt: s(130), endAt: s(160) },
+  ],
+  notifications: [
+    { at: s(1), tag: '888', title: 'Patient Monitor Running', body: 'Monitoring active in background...', silent: true },
+    alarm(13, 'ICU 1: \nHR: 135bpm'),
+    technical(90),
+    restored(108.5),
+    alarm(174, 'HCU 2: \nSpO2: 85%'),
+    alarm(190, 'HCU 2: \nSpO2: 84%'),
+  ],
+  plays: [...every(14, 61, 1), ...every(175, 231, 1), s(90.5)],
+  consoleErrors: [{ at: s(70), text: 'Failed to load resource: net::ERR_EMPTY_RESPONSE' }],
+  heap: { warmedUp: 10_000_000, end: 10_400_000 },
+  episodes: [icu, unseen, hcu],
+  feedAnswers: [...every(0, 58, 5), ...every(106, 300, 5)],
+};
+
+const missedLines = (run: SoakRun) =>
+  scoreSoak(run)
+    .lines.filter((line) => !line.met)
+    .map((line) => `${line.name}: ${line.value}`);
+
+const without = (run: SoakRun, drop: (n: SeenNotification) => boolean): SoakRun => ({
+  ...run,
+  notifications: run.notifications.filter((n) => !drop(n)),
+});
+const adding = (run: SoakRun, ...more: SeenNotification[]): SoakRun => ({
+  ...run,
+  notifications: [...run.notifications, ...more].sort((a, b) => a.at - b.at),
+});
+
+describe('the soak score of a recorded run', () => {
+  it('meets every goal when each episode is told once per text, the outage within 35 s and "restored" after it', () => {
+    const score = scoreSoak(recorded);
+    expect(missedLines(recorded)).toEqual([]);
+    expect(score.exitCode).toBe(0);
+    const value = (name: string) => score.lines.find((line) => line.name === name)?.value;
+    // The episode served only during the outage is not owed a notification.
+    expect(value('Alarm episodes fresh (ward log)')).toBe('2');
+    expect(value('Episodes notified')).toBe('2 of 2');
+    // From the monitor's own reading where the ward knew it, else from its first serving.
+    expect(value('Alarm → notification latency (median / p95 / max)')).toBe('4.0 s / 5.0 s / 5.0 s');
+    expect(value('Feed down: technical alarm')).toBe('after 30.0 s');
+    expect(value('Feed down: "restored"')).toBe('after 3.5 s');
+    expect(value('JS heap after GC (warmed up → end)')).toBe('9.54 MB → 9.92 MB');
+    expect(formatScore(score)).toContain('Every goal met.');
+  });
+
+  it.each<[string, SoakRun, string[]]>([
+    ['a missed episode', without(recorded, (n) => n.body.startsWith('HCU 2')), ['Episodes notified: 1 of 2', 'Episodes missed: 1']],
+    ['a duplicate notification', adding(recorded, alarm(20, 'ICU 1: \nHR: 135bpm')), ['Duplicate notifications (same text, same episode): 1']],
+    ['a late technical alarm', adding(without(recorded, (n) => n.tag === '889' && !n.silent), technical(98)), ['Feed down: technical alarm: after 38.0 s']],
+    ['no technical alarm at all', without(recorded, (n) => n.tag === '889' && !n.silent), ['Feed down: technical alarm: none']],
+    ['no "restored"', without(recorded, (n) => n.silent), ['Feed down: "restored": none']],
+    ['a false technical alarm while healthy', adding(recorded, technical(250)), ['False technical alarms while healthy: 1']],
+    ['a technical alarm while answers were only slow', adding(recorded, technical(150)), ['Slow answers (8 s): technical alarm: after 20.0 s']],
+    ['an alarm notification with no episode behind it', adding(recorded, alarm(260, 'ICU 3: \nRR: 30brpm')), ['Alarm notifications without a fresh episode: 1']],
+    [
+      'an episode told 25 s late',
+      adding(without(recorded, (n) => n.body.startsWith('HCU 2')), alarm(195, 'HCU 2: \nSpO2: 85%')),
+      ['Alarm → notification latency (median / p95 / max): 5.0 s / 25.0 s / 25.0 s'],
+    ],
+    ['a sound with no alarm', { ...recorded, plays: [...recorded.plays, s(245)] }, ['Sound plays while no alarm lasted: 1']],
+    [
+      'an episode never heard',
+      { ...recorded, plays: recorded.plays.filter((at) => at < s(170)) },
+      ['Sound plays while an alarm lasted: 49 plays; 1 of 2 notified episodes heard'],
+    ],
+    ['heap growth over 1 MB', { ...recorded, heap: { warmedUp: 10_000_000, end: 11_200_000 } }, ['JS heap after GC (warmed up → end): 9.54 MB → 10.68 MB']],
+    ['a heap never measured', { ...recorded, heap: {} }, ['JS heap after GC (warmed up → end): not measured']],
+    ['a console error while healthy', { ...recorded, consoleErrors: [...recorded.consoleErrors, { at: s(200), text: 'TypeError: x is undefined' }] }, ['Console errors outside fault windows: 1']],
+    ['polling that stops after a fault', { ...recorded, feedAnswers: recorded.feedAnswers.filter((at) => at < s(106) || at > s(126)) }, ['Feed down: polling afterwards: 0 answers in 20.0 s']],
+    ['a run in which no alarm was served', { ...recorded, episodes: [], plays: [], notifications: recorded.notifications.filter((n) => n.tag !== '888') }, [
+      'Alarm episodes fresh (ward log): 0',
+      'Alarm → notification latency (median / p95 / max): none notified',
+    ]],
+  ])('turns the exit code non-zero for %s', (_why, run, missed) => {
+    expect(missedLines(run)).toEqual(missed);
+    expect(scoreSoak(run).exitCode).toBe(1);
+    expect(formatScore(scoreSoak(run))).toMatch(/goal\(s\) missed\.$/);
+  });
+
+  it('does not owe an episode seen for less than two polls, nor one that starts in the run last moments', () => {
+    const brief: WardEpisode = { ruangan: 'NICU 2', sightings: every(240, 245, 5), endedAt: s(247) };
+    const late: WardEpisode = { ruangan: 'PICU 1', sightings: every(292, 300, 4) };
+    expect(missedLines({ ...recorded, episodes: [...recorded.episodes, brief, late] })).toEqual([]);
+  });
+
+  it('counts an episode served just before an outage from its first sighting after it', () => {
+    // Served at 58 s, 2 s before the feed went down: the service's poll may not have had it.
+    const onTheEdge: WardEpisode = { ruangan: 'ICU 3', sightings: [s(58), ...every(110, 125, 5)], onsetAt: s(57), endedAt: s(127) };
+    const run = adding(
+      { ...recorded, episodes: [...recorded.episodes, onTheEdge], plays: [...recorded.plays, ...every(112, 126, 1)] },
+      alarm(111, 'ICU 3: \nRR: 30brpm'),
+    );
+    expect(missedLines(run)).toEqual([]);
+    // Its 1.0 s counts from 110 s, not 54 s from its onset at 57 s.
+    expect(scoreSoak(run).lines.find((line) => line.name.startsWith('Alarm → notification'))?.value).toBe('4.0 s / 5.0 s / 5.0 s');
+  });
+
+  it('gives a fault that hides one record 40 s for its notice, and still owes the alarms it leaves readable', () => {
+    const oneBad = { name: 'oneBadRecord', label: 'One bad record', expects: 'notice' as const, startAt: s(240), endAt: s(280) };
+    const during: WardEpisode = { ruangan: 'ICU 3', sightings: every(245, 265, 5), endedAt: s(267) };
+    const base = { ...recorded, endedAt: s(320), faults: [...recorded.faults, oneBad], episodes: [...recorded.episodes, during], plays: [...recorded.plays, ...every(246, 266, 1)], feedAnswers: [...recorded.feedAnswers, ...every(305, 320, 5)] };
+    const told = adding(base, alarm(246, 'ICU 3: \nRR: 30brpm'), { ...technical(277, 'ICU 7 sends readings Kavrel cannot read since 10:04:05'), tag: '890' }, restored(284));
+    expect(missedLines(told)).toEqual([]);
+    expect(missedLines(adding(base, { ...technical(282, 'ICU 7 sends readings Kavrel cannot read'), tag: '890' }, restored(284)))).toEqual([
+      'Episodes notified: 2 of 3',
+      'Episodes missed: 1',
+      'One bad record: technical notice: after 42.0 s',
+    ]);
+  });
+
+  it('gives no latency to an episode the ward served before the run began', () => {
+    const before: WardEpisode = { ruangan: 'ICU 3', sightings: every(-20, 40, 5), onsetAt: s(-22), endedAt: s(42) };
+    const run = adding({ ...recorded, episodes: [...recorded.episodes, before] }, alarm(-19, 'ICU 3: \nRR: 30brpm'));
+    const score = scoreSoak(run);
+    expect(score.lines.find((line) => line.name === 'Episodes notified')?.value).toBe('3 of 3');
+    expect(score.lines.find((line) => line.name.startsWith('Alarm → notification'))?.value).toBe('4.0 s / 5.0 s / 5.0 s');
+  });
+});

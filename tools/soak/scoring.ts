@@ -1,0 +1,287 @@
+/**
+ * The soak's verdict, from what it recorded: pure, so that a recorded run (or a made-up one) scores
+ * the same every time. Times are milliseconds on one clock (the page's and the ward's: both on this
+ * machine's wall clock).
+ */
+
+/**
+ * What a fault should make the app do while it lasts: a technical alarm for a fault that blinds it,
+ * a notice naming what it cannot read for one that blinds it to part of the ward, nothing otherwise.
+ */
+export type FaultExpectation = 'technicalAlarm' | 'notice' | 'tolerated';
+
+export interface FaultWindow {
+  readonly name: string;
+  readonly label: string;
+  readonly expects: FaultExpectation;
+  readonly startAt: number;
+  readonly endAt: number;
+  /** The status lines on screen just before the fault ended. */
+  readonly pageShowed?: string;
+}
+
+export interface SeenNotification {
+  readonly at: number;
+  readonly tag: string;
+  readonly title: string;
+  readonly body: string;
+  readonly silent: boolean;
+}
+
+export interface WardEpisode {
+  readonly ruangan: string;
+  /** When the ward served it fresh; see tools/ward-sim/episode-log. */
+  readonly sightings: readonly number[];
+  /** The reading time of its first alarmed reading: when the monitor itself saw the alarm. */
+  readonly onsetAt?: number;
+  readonly endedAt?: number;
+}
+
+export interface SoakRun {
+  readonly startedAt: number;
+  /** The heap's baseline is taken here, once the page has settled (see run-soak). */
+  readonly warmedUpAt: number;
+  readonly endedAt: number;
+  readonly faults: readonly FaultWindow[];
+  readonly notifications: readonly SeenNotification[];
+  /** Every play the page asked of an audio element. */
+  readonly plays: readonly number[];
+  readonly consoleErrors: readonly { readonly at: number; readonly text: string }[];
+  /** Bytes of JS heap in use after a forced collection. */
+  readonly heap: { readonly warmedUp?: number; readonly end?: number };
+  readonly episodes: readonly WardEpisode[];
+  /** When the ward answered a feed request with its document. */
+  readonly feedAnswers: readonly number[];
+}
+
+export interface ScoreLine {
+  readonly name: string;
+  readonly value: string;
+  readonly goal: string;
+  readonly met: boolean;
+  readonly note?: string;
+}
+
+export interface SoakScore {
+  readonly lines: readonly ScoreLine[];
+  readonly exitCode: 0 | 1;
+}
+
+/** The page's patient alarms share one tag; everything else the service shows is about the feed. */
+export const ALARM_TAG = '888';
+/** A technical alarm must come within this of a fault that blinds the app. */
+export const TECHNICAL_ALARM_GOAL_MS = 35_000;
+/**
+ * A record that stops reading is named 30 s after the first poll that met it, which may come a poll
+ * after the fault began: 30 s, a poll, and the service's 1 s check, with slack.
+ */
+export const NOTICE_GOAL_MS = 40_000;
+/** "Restored" within two polls of the fault's end, with a poll's worth of slack for a busy machine. */
+export const RESTORED_GOAL_MS = 15_000;
+/** Two polls, plus an 8 s slow answer should one be in the way, plus slack. */
+export const LATENCY_GOAL_MS = 20_000;
+export const HEAP_GROWTH_GOAL_BYTES = 1024 * 1024;
+/** An episode must have been served for this long outside blinding faults before missing it counts. */
+export const MIN_VISIBLE_MS = 10_000;
+/** After a fault ends the app may take this long to settle: alarms, errors and sound there are the fault's. */
+export const SETTLE_MS = 20_000;
+/** How often the app polls the feed. */
+const POLL_MS = 5_000;
+/** A notification this long after an episode's last sighting still belongs to it. */
+const LATE_MATCH_MS = 10_000;
+/** The page polls every 5 s: after a fault ends at least this many answers must come within SETTLE_MS. */
+const POLLS_AFTER = 2;
+
+/** A room, then the first vital in alarm: NIBP on the first line, any other on a line of its own. */
+const ALARM_TEXT = /^[^\n]*: (NIBP: |\n)/;
+const isPatientAlarm = (notification: SeenNotification): boolean => notification.tag === ALARM_TAG && ALARM_TEXT.test(notification.body);
+const isRestored = (notification: SeenNotification): boolean => notification.tag !== ALARM_TAG && /restored/i.test(notification.body);
+const isTechnicalAlarm = (notification: SeenNotification): boolean =>
+  notification.tag !== ALARM_TAG && !notification.silent && !isRestored(notification);
+
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(1)} s`;
+const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[at] as number;
+}
+
+const within = (at: number, start: number, end: number): boolean => at >= start && at <= end;
+
+interface CountedEpisode {
+  readonly episode: WardEpisode;
+  /** Its first sighting the app could have read. */
+  readonly first: number;
+  /** Where its latency counts from: the monitor's own onset when the app could see that far back. */
+  readonly since: number;
+  readonly last: number;
+  readonly notifications: readonly SeenNotification[];
+}
+
+function episodeEnd(episode: WardEpisode): number {
+  return episode.endedAt ?? (episode.sightings[episode.sightings.length - 1] as number);
+}
+
+export function scoreSoak(run: SoakRun): SoakScore {
+  const lines: ScoreLine[] = [];
+  const blinding = run.faults.filter((fault) => fault.expects === 'technicalAlarm');
+  // A document served in the poll before a fault may have gone to the list's fetch, not the service's.
+  const blinded = (at: number) => blinding.some((fault) => within(at, fault.startAt - POLL_MS, fault.endAt + 2_000));
+  const inFaultOrSettling = (at: number) => run.faults.some((fault) => within(at, fault.startAt, fault.endAt + SETTLE_MS));
+  const patient = run.notifications.filter(isPatientAlarm);
+  const belongsTo = (episode: WardEpisode) => {
+    const start = (episode.sightings[0] as number) - 1_000;
+    const end = episodeEnd(episode) + LATE_MATCH_MS;
+    return patient.filter((n) => n.body.startsWith(`${episode.ruangan}: `) && within(n.at, start, end));
+  };
+
+  // ---- patient alarms ------------------------------------------------------------------------
+  const counted: CountedEpisode[] = [];
+  for (const episode of run.episodes) {
+    // Seen by the app: served outside any blinding fault, after the page started, not in the run's last moments.
+    const visible = episode.sightings.filter((at) => !blinded(at) && within(at, run.startedAt, run.endedAt - LATE_MATCH_MS));
+    if (visible.length === 0) continue;
+    const first = visible[0] as number;
+    const last = visible[visible.length - 1] as number;
+    if (last - first < MIN_VISIBLE_MS) continue;
+    const since = first === episode.sightings[0] && episode.onsetAt !== undefined ? Math.min(episode.onsetAt, first) : first;
+    counted.push({ episode, first, since, last, notifications: belongsTo(episode) });
+  }
+  const notified = counted.filter((entry) => entry.notifications.length > 0);
+  const missed = counted.length - notified.length;
+  lines.push({ name: 'Alarm episodes fresh (ward log)', value: String(counted.length), goal: '≥ 1', met: counted.length >= 1 });
+  lines.push({ name: 'Episodes notified', value: `${notified.length} of ${counted.length}`, goal: 'all', met: missed === 0 });
+  lines.push({ name: 'Episodes missed', value: String(missed), goal: '0', met: missed === 0 });
+
+  let duplicates = 0;
+  for (const entry of counted) {
+    const bodies = entry.notifications.map((n) => n.body);
+    duplicates += bodies.length - new Set(bodies).size;
+  }
+  lines.push({ name: 'Duplicate notifications (same text, same episode)', value: String(duplicates), goal: '0', met: duplicates === 0 });
+
+  const claimed = new Set(run.episodes.flatMap((episode) => belongsTo(episode)));
+  const unfounded = patient.filter((n) => !claimed.has(n));
+  lines.push({
+    name: 'Alarm notifications without a fresh episode',
+    value: String(unfounded.length),
+    goal: '0',
+    met: unfounded.length === 0,
+    note: unfounded.length > 0 ? unfounded.slice(0, 3).map((n) => n.body.split('\n')[0]).join(' | ') : undefined,
+  });
+
+  // An episode the ward served before the run began may have been told before it too.
+  const latencies = notified
+    .filter((entry) => (entry.episode.sightings[0] as number) >= run.startedAt)
+    .map((entry) => (entry.notifications[0] as SeenNotification).at - entry.since)
+    .map((ms) => Math.max(0, ms))
+    .sort((a, b) => a - b);
+  const worst = latencies.length > 0 ? (latencies[latencies.length - 1] as number) : 0;
+  lines.push({
+    name: 'Alarm → notification latency (median / p95 / max)',
+    // From the reading that first showed the alarm: the poll's phase and the feed's own delay count.
+    value: latencies.length === 0 ? 'none notified' : [0.5, 0.95, 1].map((q) => seconds(quantile(latencies, q))).join(' / '),
+    goal: `max ≤ ${seconds(LATENCY_GOAL_MS)}`,
+    met: latencies.length > 0 && worst <= LATENCY_GOAL_MS,
+  });
+
+  // ---- faults --------------------------------------------------------------------------------
+  const technical = run.notifications.filter(isTechnicalAlarm);
+  const restored = run.notifications.filter(isRestored);
+  for (const fault of run.faults) {
+    const raised = technical.find((n) => within(n.at, fault.startAt, fault.endAt + 2_000));
+    const answersAfter = run.feedAnswers.filter((at) => within(at, fault.endAt, fault.endAt + SETTLE_MS)).length;
+    const pollingOn = answersAfter >= POLLS_AFTER;
+    if (fault.expects !== 'tolerated') {
+      const delay = raised === undefined ? undefined : raised.at - fault.startAt;
+      const goalMs = fault.expects === 'technicalAlarm' ? TECHNICAL_ALARM_GOAL_MS : NOTICE_GOAL_MS;
+      lines.push({
+        name: `${fault.label}: technical ${fault.expects === 'technicalAlarm' ? 'alarm' : 'notice'}`,
+        value: delay === undefined ? 'none' : `after ${seconds(delay)}`,
+        goal: `≤ ${seconds(goalMs)}`,
+        met: delay !== undefined && delay <= goalMs,
+        note: fault.pageShowed,
+      });
+      const back = restored.find((n) => within(n.at, fault.endAt, fault.endAt + SETTLE_MS));
+      lines.push({
+        name: `${fault.label}: "restored"`,
+        value: back === undefined ? 'none' : `after ${seconds(back.at - fault.endAt)}`,
+        goal: `≤ ${seconds(RESTORED_GOAL_MS)} after the fault ends`,
+        met: back !== undefined && back.at - fault.endAt <= RESTORED_GOAL_MS,
+      });
+    } else {
+      lines.push({
+        name: `${fault.label}: technical alarm`,
+        value: raised === undefined ? 'none' : `after ${seconds(raised.at - fault.startAt)}`,
+        goal: 'none (the feed still answers)',
+        met: raised === undefined,
+        note: fault.pageShowed,
+      });
+    }
+    lines.push({
+      name: `${fault.label}: polling afterwards`,
+      value: `${answersAfter} answers in ${seconds(SETTLE_MS)}`,
+      goal: `≥ ${POLLS_AFTER}`,
+      met: pollingOn,
+    });
+  }
+  const falseAlarms = technical.filter((n) => n.at >= run.startedAt && !inFaultOrSettling(n.at));
+  lines.push({
+    name: 'False technical alarms while healthy',
+    value: String(falseAlarms.length),
+    goal: '0',
+    met: falseAlarms.length === 0,
+    note: falseAlarms.length > 0 ? falseAlarms[0]?.body : undefined,
+  });
+
+  // ---- sound ---------------------------------------------------------------------------------
+  const alarmWindows = run.episodes.map((episode) => [(episode.sightings[0] as number) - 1_000, episodeEnd(episode) + 6_000] as const);
+  const duringAlarm = (at: number) => alarmWindows.some(([start, end]) => within(at, start, end));
+  // A technical alarm sounds too, once.
+  const afterTechnical = (at: number) => technical.some((n) => within(at, n.at - 1_000, n.at + 3_000));
+  const playsInAlarm = run.plays.filter(duringAlarm);
+  const playsOutside = run.plays.filter((at) => !duringAlarm(at) && !inFaultOrSettling(at) && !afterTechnical(at));
+  const heard = notified.filter((entry) => run.plays.some((at) => within(at, entry.first, episodeEnd(entry.episode) + 6_000)));
+  lines.push({
+    name: 'Sound plays while an alarm lasted',
+    value: `${playsInAlarm.length} plays; ${heard.length} of ${notified.length} notified episodes heard`,
+    goal: 'every notified episode heard',
+    met: heard.length === notified.length,
+  });
+  lines.push({ name: 'Sound plays while no alarm lasted', value: String(playsOutside.length), goal: '0', met: playsOutside.length === 0 });
+
+  // ---- the page itself -----------------------------------------------------------------------
+  const { warmedUp, end } = run.heap;
+  const growth = warmedUp === undefined || end === undefined ? undefined : end - warmedUp;
+  lines.push({
+    name: 'JS heap after GC (warmed up → end)',
+    value: growth === undefined ? 'not measured' : `${megabytes(warmedUp as number)} → ${megabytes(end as number)}`,
+    goal: `growth ≤ ${megabytes(HEAP_GROWTH_GOAL_BYTES)}`,
+    met: growth !== undefined && growth <= HEAP_GROWTH_GOAL_BYTES,
+  });
+  const errors = run.consoleErrors.filter((entry) => !inFaultOrSettling(entry.at));
+  lines.push({
+    name: 'Console errors outside fault windows',
+    value: String(errors.length),
+    goal: '0',
+    met: errors.length === 0,
+    note: errors[0]?.text.slice(0, 160),
+  });
+
+  return { lines, exitCode: lines.every((line) => line.met) ? 0 : 1 };
+}
+
+/** The table as printed: one line per figure, its goal, and whether it was met. */
+export function formatScore(score: SoakScore): string {
+  const nameWidth = Math.max(...score.lines.map((line) => line.name.length));
+  const valueWidth = Math.max(...score.lines.map((line) => line.value.length));
+  const rows = score.lines.map((line) => {
+    const mark = line.met ? 'ok  ' : 'MISS';
+    const row = `${mark}  ${line.name.padEnd(nameWidth)}  ${line.value.padEnd(valueWidth)}  goal ${line.goal}`;
+    return line.note === undefined ? row : `${row}\n      ${''.padEnd(nameWidth)}  page: ${line.note.replace(/\s+/g, ' ').slice(0, 200)}`;
+  });
+  const missed = score.lines.filter((line) => !line.met).length;
+  return [...rows, '', missed === 0 ? 'Every goal met.' : `${missed} goal(s) missed.`].join('\n');
+}
