@@ -23,6 +23,8 @@ interface StepContext {
   log(line: string): void;
   /** Ward sizes for the list measurement. */
   readonly monitors: readonly number[];
+  /** CPU throttling rates for the list measurement. */
+  readonly cpuRates: readonly number[];
 }
 
 type StepRun = (context: StepContext) => Promise<MeasurementResult>;
@@ -34,7 +36,7 @@ const RUNS: Readonly<Record<BenchStepKey, StepRun>> = {
   traffic: () => measureTraffic(),
   history: async () => measureReadingHistory(),
   startup: async (context) => measureStartup(await context.webBuild(), context.log),
-  list: async (context) => measureMonitorList(await context.webBuild(), context.monitors),
+  list: async (context) => measureMonitorList(await context.webBuild(), context.monitors, context.cpuRates),
   alarm: async (context) => measureAlarmLatency(await context.webBuild()),
 };
 
@@ -49,7 +51,7 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const { monitors, noFail } = command;
+  const { monitors, cpuRates, noFail } = command;
   const steps = BENCH_STEPS.filter((step) => command.steps.includes(step.key)).map((step) => ({
     key: step.key,
     run: RUNS[step.key],
@@ -73,6 +75,7 @@ async function main(): Promise<void> {
     },
     log: (line) => console.log(`   ${line}`),
     monitors,
+    cpuRates,
   };
 
   const results: MeasurementResult[] = [];

@@ -56,8 +56,8 @@ function MonitorCardView({ item, onPress, clock }: MonitorCardProps) {
             spo2: reading.spo2,
             pressure: cardPressureText(reading),
             map: cardMapText(reading),
-            temp1: cardTemperatureText(reading.temp1),
-            temp2: cardTemperatureText(reading.temp2),
+            temp1: cardTemperatureText(reading.temp1, reading.vitals.temp1),
+            temp2: cardTemperatureText(reading.temp2, reading.vitals.temp2),
           }}
         />
         <LastUpdatedLine updated={reading.updated} />

@@ -10,7 +10,7 @@ import { alarmPresentationFor, alertTargetOf } from '@/background/alarm-presenta
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';
 import { ServiceStatus } from '@/background/service-status';
-import { FeedClient, MonitoringNotifier, ReadingHistory, ServerClockWatch } from '@/feed';
+import { FeedClient, HISTORY_SLICE_SIZE, MonitoringNotifier, platformYield, ReadingHistory, ServerClockWatch } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import { createAlertReadiness } from '@/platform/alert-readiness-adapter';
 import type { AudioPlayer } from '@/platform/audio-player';
@@ -81,8 +81,11 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   );
   const history = new ReadingHistory(clock);
   // Every newly applied document, and only that: a state change that keeps the value adds nothing.
+  // Added in tasks after the one that applies it (sliced at a large ward), so the list draws first.
+  const slicing = { sliceSize: HISTORY_SLICE_SIZE, yieldTask: platformYield() };
   notifier.store.subscribe((state, previous) => {
-    if (state.value !== undefined && state.value !== previous.value) history.add(state.value);
+    if (state.value === undefined || state.value === previous.value) return;
+    history.addInTasks(state.value, slicing).catch((error: unknown) => logger.error('Reading history: add failed', error));
   });
   return {
     logger,
