@@ -9,6 +9,8 @@ export const BENCH_STEPS = [
   { key: 'startup', summary: 'web: bundle size and time to the first screen, sign-in to the monitor list' },
   { key: 'list', summary: 'web: the monitor list under refresh, per ward size (--monitors) and CPU rate (--cpu)' },
   { key: 'alarm', summary: 'web: from an alarm on the server to its card and notification' },
+  { key: 'service', summary: 'the service’s poll in its web worker, on node and Hermes; the page’s main thread at 1× and 4× CPU' },
+  { key: 'hidden', summary: 'web: the service’s polls while the tab is hidden (headful Chromium on Xvfb)' },
 ] as const;
 
 export type BenchStepKey = (typeof BENCH_STEPS)[number]['key'];

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 
 import { ARTIFACTS } from './artifacts';
 import { measureAlarmLatency } from './alarm-latency';
+import { measureBackgroundService } from './background-service';
 import { measureFeedReading } from './feed-reading';
+import { measureHiddenTab } from './hidden-tab';
 import { measureOnHermes } from './hermes-engine';
 import { describeMachine } from './machine';
 import { goalLine, type MeasurementResult } from './measurement';
@@ -38,6 +40,8 @@ const RUNS: Readonly<Record<BenchStepKey, StepRun>> = {
   startup: async (context) => measureStartup(await context.webBuild(), context.log),
   list: async (context) => measureMonitorList(await context.webBuild(), context.monitors, context.cpuRates),
   alarm: async (context) => measureAlarmLatency(await context.webBuild()),
+  service: async (context) => measureBackgroundService(await context.webBuild(), context.log),
+  hidden: async (context) => measureHiddenTab(await context.webBuild(), context.log),
 };
 
 async function main(): Promise<void> {
