@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { mixedCostProblem, rowCostsOfFile } from './config/account-costs';
+
 // Build-time settings. Each has a documented default (README.md, "Settings").
 const DEFAULT_FEED_BASE_URL = 'http://127.0.0.1:8787/pm_dash';
 const DEFAULT_ACCOUNTS_FILE = 'config/accounts.json';
@@ -18,11 +20,15 @@ function readAlarmPresentation(value: string | undefined): string {
 
 function readAccounts(file: string): unknown {
   const path = resolve(__dirname, file);
+  let accounts: unknown;
   try {
-    return JSON.parse(readFileSync(path, 'utf8')) as unknown;
+    accounts = JSON.parse(readFileSync(path, 'utf8')) as unknown;
   } catch (error) {
     throw new Error(`KAVREL_ACCOUNTS: cannot read account file ${path}: ${(error as Error).message}`);
   }
+  const problem = mixedCostProblem(rowCostsOfFile(accounts));
+  if (problem !== undefined) throw new Error(`KAVREL_ACCOUNTS: ${path}: ${problem}`);
+  return accounts;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -51,5 +57,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     feedBaseUrl: process.env.KAVREL_FEED_BASE_URL ?? DEFAULT_FEED_BASE_URL,
     accounts: readAccounts(process.env.KAVREL_ACCOUNTS ?? DEFAULT_ACCOUNTS_FILE),
     alarmPresentation: readAlarmPresentation(process.env.KAVREL_ALARM_PRESENTATION),
+    // Browser stories only: a short "Pause sound". A deployment never sets it, so its builds lack the key.
+    ...(process.env.KAVREL_TEST_SOUND_PAUSE_MS === undefined
+      ? {}
+      : { testSoundPauseMs: Number(process.env.KAVREL_TEST_SOUND_PAUSE_MS) }),
   },
 });

@@ -11,6 +11,7 @@ import { type GoalResult, goalLine, type MeasurementResult } from './measurement
 import { installProbe, type NotificationRecord, probeCall, probeValue, type WatchRecord } from './page-probe';
 import { median, percentile, table } from './stats';
 import { grantNotifications, signInToMonitorList, startBenchWard, type WebBuild } from './web-app';
+import { installWorkerProbe, workerFeedRequests, workerNotifications } from './worker-probe';
 
 const MONITORS = 200;
 const TRIALS = 20;
@@ -85,7 +86,8 @@ function stats(values: readonly number[]): string[] {
 async function waitForTrial(page: Page, watchIndex: number, body: string, deadline: number) {
   for (;;) {
     const watch = await probeValue<WatchRecord>(page, `watches[${watchIndex}]`);
-    const notifications = await probeValue<NotificationRecord[]>(page, 'notifications');
+    // The background service notifies from its worker; the page's own notifications count too.
+    const notifications = [...(await probeValue<NotificationRecord[]>(page, 'notifications')), ...(await workerNotifications(page))];
     const notified = notifications.find((entry) => (entry.body ?? '').includes(body));
     if ((watch.textAt !== null && watch.badgeAt !== null && notified !== undefined) || Date.now() > deadline) {
       return { watch, notifiedAt: notified?.at ?? null };
@@ -112,6 +114,7 @@ export async function measureAlarmLatency(build: WebBuild): Promise<MeasurementR
     await grantNotifications(context, build.origin);
     const page = await context.newPage();
     await installProbe(page);
+    await installWorkerProbe(page);
     await signInToMonitorList(page, build.origin);
     await sleep(2000);
     if (!(await probeCall<boolean>(page, 'attachStore()'))) throw new Error("could not find the list's monitoring store among React's fibers");
@@ -123,9 +126,10 @@ export async function measureAlarmLatency(build: WebBuild): Promise<MeasurementR
       const monitor = monitors[card]!;
       const pulse = String(181 + index);
       const label = `${monitor.ruangan}, ${monitor.hospital.nama}`;
-      const poll = await lastPoll(page, 'service');
+      // The background service polls from its worker; the page's own service polls count where it runs there.
+      const poll = (await workerFeedRequests(page)).pop() ?? (await lastPoll(page, 'service'));
       const listPoll = await lastPoll(page, 'list');
-      if (poll === null) throw new Error("no background-service poll seen in the page");
+      if (poll === null) throw new Error("no background-service poll seen in the page or its worker");
       let pinAt = poll + phase;
       while (pinAt < Date.now() + 200) pinAt += POLL_MS;
       await sleep(pinAt - Date.now());
@@ -205,8 +209,8 @@ export async function measureAlarmLatency(build: WebBuild): Promise<MeasurementR
     `background service's poll period (seed ${SEED}; phases ${phases.map((phase) => (phase / 1000).toFixed(2)).join(', ')} s), HR 181…200 on one of the first`,
     `${CARDS_USED} cards (ward.pin; the alarm code follows the value), and takes the time of the pin (node's clock) and, in the`,
     'page (wall clock, performance.timeOrigin + now), when a MutationObserver first sees the value on that card, when it',
-    `first sees the "${BADGE}" badge on it, and when window.Notification (wrapped) is constructed with that value.`,
-    'The list and the page\'s background service each poll every 5 s on their own timers. Feed fetches (resource timing,',
+    `first sees the "${BADGE}" badge on it, and when Notification (wrapped, in the page and in the service's worker) is constructed with that value.`,
+    'The list and the background service (in its worker) each poll every 5 s on their own timers. Feed fetches (resource timing,',
     `request start to response end): median ${(median(fetches)).toFixed(1)} ms, max ${Math.max(...fetches).toFixed(1)} ms. Allowed: worst ${seconds(worstAllowed)} (the period plus`,
     `the slowest fetch plus ${HANDLING_MS} ms for reading and drawing); beyond the next poll, ${seconds(excessAllowed)} at the 95th percentile. The badge shows only on the lit steps`,
     'of the card\'s blink cycle whose label applies: for a heart-rate alarm alone, the HR step and the SpO2 step (which shows',

@@ -17,18 +17,22 @@ const SIGN_IN_DELAY_MS = 500;
 const SIGN_IN_GOAL_MS = 1000;
 const LONG_TASK_MS = 50;
 
-type Variant = 'parse' | 'reader' | 'zod' | 'alarmPass' | 'cardRules';
-type OptionalVariant = 'historyAdd';
+type Variant = 'parse' | 'reader' | 'parseDistinct' | 'readerDistinct' | 'zod' | 'alarmPass' | 'cardRules' | 'historyAdd';
+/** At most this long, any one task of the history's sliced add at 5,000 monitors on Hermes. */
+const HISTORY_TASK_GOAL_MS = 10;
 
 interface DriverOutput {
   readonly error?: string;
   readonly feed: {
     monitors: number;
     bytes: number;
-    samples: Record<Variant, number[]> & Partial<Record<OptionalVariant, number[]>>;
+    samples: Record<Variant, number[]>;
+    /** Each task of the history's sliced add (HISTORY_SLICE_SIZE entries per task), over 64 documents. */
+    historyTaskMs: number[];
   }[];
   readonly signIn: {
     params: { N: number; r: number; p: number };
+    rowsInTable: number;
     derive: number[];
     rows: { label: string; ms: number[]; longest: number[]; signedIn: boolean }[];
   } | null;
@@ -51,6 +55,13 @@ async function runEngine(engine: 'hermes' | 'node', file: string): Promise<Engin
   return { engine, output };
 }
 
+/** The first and third quartiles of the per-round ratios: how far one run's rounds wander. */
+function spread(top: readonly number[], bottom: readonly number[]): { low: number; high: number } {
+  const ratios = top.map((value, index) => value / bottom[index]!).sort((a, b) => a - b);
+  const at = (share: number) => ratios[Math.min(ratios.length - 1, Math.floor(share * ratios.length))]!;
+  return { low: at(0.25), high: at(0.75) };
+}
+
 /** The median over rounds of a per-round ratio: both sides of a round ran back to back. */
 function medianRatio(top: readonly number[], bottom: readonly number[]): number {
   return median(top.map((value, index) => value / bottom[index]!));
@@ -63,8 +74,10 @@ function feedSection(engines: readonly EngineFigures[]): { rows: string[][]; goa
     for (const size of output.feed) {
       const s = size.samples;
       const readerOverParse = medianRatio(s.reader, s.parse);
+      const distinctOverParse = medianRatio(s.readerDistinct, s.parseDistinct);
       const zodOverParse = medianRatio(s.zod, s.parse);
       const readerOverZod = medianRatio(s.reader, s.zod);
+      const tasks = size.historyTaskMs;
       rows.push([
         engine,
         String(size.monitors),
@@ -72,12 +85,14 @@ function feedSection(engines: readonly EngineFigures[]): { rows: string[][]; goa
         ms(median(s.reader)),
         ms(median(s.zod)),
         ratio(readerOverParse),
+        `${ratio(distinctOverParse)} (${ratio(spread(s.readerDistinct, s.parseDistinct).low)}–${ratio(spread(s.readerDistinct, s.parseDistinct).high)})`,
         ratio(zodOverParse),
         ratio(readerOverZod),
         ms(median(s.alarmPass)),
         ms(median(s.cardRules)),
         ratio(medianRatio(s.cardRules, s.parse)),
-        s.historyAdd === undefined ? '—' : ms(median(s.historyAdd)),
+        ms(median(s.historyAdd)),
+        tasks.length === 0 ? '—' : `${ms(median(tasks))} / ${ms(Math.max(...tasks))}`,
       ]);
       const limit = engine === 'hermes' ? 2 : 1.5;
       if (size.monitors >= 500 || engine === 'node') {
@@ -86,12 +101,24 @@ function feedSection(engines: readonly EngineFigures[]): { rows: string[][]; goa
           met: readerOverParse <= limit,
           figure: ratio(readerOverParse),
         });
+        goals.push({
+          goal: `${engine}, ${size.monitors} monitors, every reading time its own: JSON.parse + reader at most ${limit}× JSON.parse`,
+          met: distinctOverParse <= limit,
+          figure: `${ratio(distinctOverParse)}, middle half of the rounds ${ratio(spread(s.readerDistinct, s.parseDistinct).low)}–${ratio(spread(s.readerDistinct, s.parseDistinct).high)}`,
+        });
       }
       goals.push({
         goal: `${engine}, ${size.monitors} monitors: JSON.parse + reader faster than JSON.parse + zod`,
         met: readerOverZod < 1,
         figure: `${ratio(readerOverZod)} of zod's time`,
       });
+      if (engine === 'hermes' && size.monitors === 5000) {
+        goals.push({
+          goal: `hermes, 5000 monitors: the reading history's add at most ${HISTORY_TASK_GOAL_MS} ms in any one task (250 entries a task)`,
+          met: tasks.length > 0 && Math.max(...tasks) <= HISTORY_TASK_GOAL_MS,
+          figure: tasks.length === 0 ? 'not measured' : `longest ${ms(Math.max(...tasks))}, median ${ms(median(tasks))} over ${tasks.length} tasks`,
+        });
+      }
     }
   }
   return { rows, goals };
@@ -109,7 +136,7 @@ function signInSection(engines: readonly EngineFigures[]): { lines: string[]; go
       rows.push([engine, row.label, ms(median(row.ms)), ms(Math.max(...row.ms)), ms(Math.max(...row.longest)), String(row.signedIn)]);
     }
     rows.push([engine, 'one password check alone', ms(derive), ms(Math.max(...signIn.derive)), '', '']);
-    const known = signIn.rows.find((row) => row.label.startsWith('known user, wrong'))!;
+    const knownRows = signIn.rows.filter((row) => row.label.startsWith('known user') && row.label.endsWith('wrong password'));
     const unknown = signIn.rows.find((row) => row.label === 'unknown user')!;
     const worstLongest = Math.max(...signIn.rows.flatMap((row) => row.longest));
     // The VM's timers fire without waiting, so on Hermes the answer time is the fixed wait or the
@@ -121,12 +148,14 @@ function signInSection(engines: readonly EngineFigures[]): { lines: string[]; go
       met: answer <= SIGN_IN_GOAL_MS,
       figure: `${ms(answer)} worst${engine === 'hermes' ? ', the 500 ms wait overlapping the check' : ''}`,
     });
-    const gap = Math.abs(median(known.ms) - median(unknown.ms));
+    // Every known row against the unknown name: with several rows, a decoy of another row's cost would show.
+    const gaps = knownRows.map((row) => ({ row, gap: Math.abs(median(row.ms) - median(unknown.ms)) }));
+    const widest = gaps.reduce((most, entry) => (entry.gap > most.gap ? entry : most), gaps[0]!);
     goals.push({
       // A quarter of a check: wide enough for a shared machine, far below the whole check an oracle shows.
-      goal: `${engine}: an unknown username costs what a known one does (medians within a quarter of a check)`,
-      met: gap <= 0.25 * Math.max(derive, 1) + 2,
-      figure: `known ${ms(median(known.ms))}, unknown ${ms(median(unknown.ms))}`,
+      goal: `${engine}: an unknown username costs what each known one does, on a table of ${signIn.rowsInTable} rows (medians within a quarter of a check)`,
+      met: knownRows.length >= 2 && gaps.every((entry) => entry.gap <= 0.25 * Math.max(derive, 1) + 2),
+      figure: `unknown ${ms(median(unknown.ms))}; known ${knownRows.map((row) => ms(median(row.ms))).join(', ')}; widest gap ${ms(widest.gap)}`,
     });
     goals.push({
       goal: `${engine}: no task over ${LONG_TASK_MS} ms while a sign-in runs`,
@@ -156,19 +185,23 @@ export async function measureOnHermes(log: (line: string) => void): Promise<Meas
     `into one script, compiled with \`hermesc -O\`. The Hermes VM of hermes-engine-cli ${vm} runs the bytecode,`,
     `node ${process.version} the script. The VM is older than the app's (${appHermesVersions()}) and has no JIT;`,
     `the app's Hermes V1 also runs classes natively, where the older VM needs them lowered. TZ=${ZONE} for both.`,
-    'Samples repeat their work until they last 25 ms (Date.now, the only clock of the VM); the variants run interleaved,',
-    'the order rotating each round (15 / 11 / 5 rounds at 50 / 500 / 5,000 monitors); ratios are medians of per-round',
-    'ratios. "reader" is JSON.parse + MonitoringResponse.fromJSON, "zod" JSON.parse + the zod schema, "alarm pass" the',
-    "service's alarmsToNotify + soundingItem over the read monitors, \"card rules\" the presentation of every monitor at six blink steps,",
+    'Samples repeat their work until they last 100 ms (Date.now, the only clock of the VM); the variants run interleaved,',
+    'the order rotating each round (21 / 21 / 15 rounds at 50 / 500 / 5,000 monitors); ratios are medians of per-round',
+    'ratios. "reader" is JSON.parse + MonitoringResponse.fromJSON, "zod" JSON.parse + the zod schema; "distinct times" the',
+    "same reader and JSON.parse on the document with every element's reading time its own (a second apart), where the",
+    'usual document holds a few; "alarm pass" the',
+    "service's alarmsToNotify + soundingItem over the read monitors, \"card rules\" the presentation of every monitor at six blink steps",
+    '(on fresh copies of the readings, so each call reads every vital once, as a new document does),',
     '"history add" one ReadingHistory.add of a document whose every reading is new (a fresh history every 64 adds, its',
-    'allocation counted in; not run at 5,000 monitors, where the pre-built documents outgrow the old VM\'s heap).',
+    'allocation counted in; the vitals already read, as the list has read them for the alarm line by then); "history task"',
+    'each task of the add as the app runs it (ReadingHistory.addInTasks, 250 entries a task) over 64 documents.',
     '',
     table(
-      ['engine', 'monitors', 'parse', 'reader', 'zod', 'reader/parse', 'zod/parse', 'reader/zod', 'alarm pass', 'card rules', 'cards/parse', 'history add'],
+      ['engine', 'monitors', 'parse', 'reader', 'zod', 'reader/parse', 'distinct times: reader/parse (quartiles)', 'zod/parse', 'reader/zod', 'alarm pass', 'card rules', 'cards/parse', 'history add', 'history task median / max'],
       feed.rows,
     ),
     '',
-    'Sign-in: AccountService.signIn on the demo accounts, 5 rounds, rotating. "longest task": the longest gap between',
+    'Sign-in: AccountService.signIn on the demo accounts and three more rows at their cost, 5 rounds, rotating. "longest task": the longest gap between',
     '0 ms timer callbacks while it ran, what a screen would wait for.',
     '',
     ...signIn.lines,

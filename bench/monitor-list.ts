@@ -1,15 +1,16 @@
 // The monitor list in chromium at several ward sizes: long tasks, the work of each refresh, and at
 // the main size the heap over a longer run and card renders.
+import { readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
 import { formatUpdated } from '../tools/ward-sim/generator';
 import type { WardRequestLog } from '../tools/ward-sim/server';
 
 import { type GoalResult, goalLine, type MeasurementResult } from './measurement';
-import { DEFAULT_LIST_SIZES as LIST_SIZES } from './options';
+import { DEFAULT_CPU_RATES as CPU_RATES, DEFAULT_LIST_SIZES as LIST_SIZES } from './options';
 import {
   type CardWalk,
   type FeedResponseRecord,
@@ -18,7 +19,7 @@ import {
   probeCall,
   probeValue,
 } from './page-probe';
-import { kib, median, ms, percentile, table } from './stats';
+import { kib, median, mib, ms, percentile, table } from './stats';
 import { grantNotifications, signInToMonitorList, startBenchWard, type WebBuild } from './web-app';
 
 export { LIST_SIZES };
@@ -34,8 +35,13 @@ const HEAP_MS = 300_000;
 const HEAP_WARM_MS = 120_000;
 const HEAP_EVERY_MS = 20_000;
 const HEAP_SLOPE_MIB_PER_MIN = 0.1;
-/** Script from the response handler to React's commit, median, by ward size. */
-const COMMIT_GOAL_MS: Record<number, number> = { 200: 8, 1000: 16 };
+/** Script from the response handler to React's commit, median, by CPU rate and ward size. */
+const COMMIT_GOAL_MS: Record<number, Record<number, number>> = { 1: { 200: 8, 1000: 16 }, 4: { 200: 24 } };
+/** Sign-in press → first card drawn, by CPU rate and ward size. */
+const FIRST_CARD_GOAL_MS: Record<number, Record<number, number>> = { 4: { 200: 1000 } };
+/** The page's renderer process (its resident memory, the worker's included), by ward size. */
+const RENDERER_GOAL_BYTES: Record<number, number> = { 5000: 250 * 1024 * 1024 };
+const RENDERER_EVERY_MS = 2_000;
 const SETTLE_MS = 3_000;
 const METRICS_EVERY_MS = 250;
 const REFRESH_MS = 5_000;
@@ -66,6 +72,30 @@ function slopeMiBPerMinute(points: readonly { minutes: number; bytes: number }[]
 async function heapOnce(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * Resident memory of the page's renderer process (Linux /proc), found through the browser's own
+ * process list: only this browser's, whatever else runs on the machine.
+ */
+async function rendererBytes(browserCdp: CDPSession): Promise<number> {
+  const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  // The largest: the page's own; the others are spare renderers chromium keeps ready.
+  let bytes = 0;
+  for (const process of processInfo.filter((entry) => entry.type === 'renderer')) {
+    try {
+      const status = readFileSync(`/proc/${process.id}/status`, 'utf8');
+      const kib = /^VmRSS:\s+(\d+) kB/m.exec(status)?.[1];
+      if (kib !== undefined) bytes = Math.max(bytes, Number(kib) * 1024);
+    } catch {
+      // Gone between the list and the read: a renderer that ended holds nothing.
+    }
+  }
+  return bytes;
+}
+
+async function browserSession(browser: Browser): Promise<CDPSession> {
+  return browser.newBrowserCDPSession();
 }
 
 interface Window {
@@ -190,16 +220,28 @@ interface Session {
   readonly data: unknown;
 }
 
-export async function measureMonitorList(build: WebBuild, sizes: readonly number[] = LIST_SIZES): Promise<MeasurementResult> {
+export async function measureMonitorList(
+  build: WebBuild,
+  sizes: readonly number[] = LIST_SIZES,
+  rates: readonly number[] = CPU_RATES,
+): Promise<MeasurementResult> {
   const sessions: Session[] = [];
-  for (const monitors of sizes) sessions.push(await sessionAt(build, monitors, monitors === MAIN_SIZE));
+  for (const rate of rates) {
+    // The heap slope and card renders are watched once, unthrottled.
+    for (const monitors of sizes) sessions.push(await sessionAt(build, monitors, monitors === MAIN_SIZE && rate === 1, rate));
+  }
   const goals = sessions.flatMap((session) => session.goals);
   const report = [
-    `Ward sizes ${sizes.join(' / ')}: a fresh browser and ward for each, a tenth of the monitors in alarm at a time, signed in,`,
-    `"/monitor" watched for ${WATCH_MS.main / 1000} s at ${MAIN_SIZE} monitors and ${WATCH_MS.other / 1000} s at the others, after ${SETTLE_MS / 1000} s of settling.`,
+    `Ward sizes ${sizes.join(' / ')} at CPU ${rates.map((rate) => `${rate}×`).join(' and ')} (CDP Emulation.setCPUThrottlingRate, set before the`,
+    'sign-in page loads): a fresh browser and ward for each, a tenth of the monitors in alarm at a time, signed in,',
+    `"/monitor" watched for ${WATCH_MS.main / 1000} s at ${MAIN_SIZE} monitors (first rate) and ${WATCH_MS.other / 1000} s otherwise, after ${SETTLE_MS / 1000} s of settling.`,
+    'Long tasks are counted from the sign-in press on: during the check (press → the router moves), drawing the first',
+    'list (→ first card drawn), and after it. "first card drawn": the press to the task after the frame in which the first',
+    'card came into the DOM. Renderer: the most resident memory of the browser\'s renderer processes (the background',
+    "service's worker runs in the page's renderer) over the watch.",
     '',
     table(
-      ['monitors', 'refreshes', 'handler → commit (median / p95 / max)', 'response end → painted (median / max)', 'longest task after the first list', 'long tasks after / before it', 'feed on the wire / JSON'],
+      ['CPU', 'monitors', 'refreshes', 'handler → commit (median / p95 / max)', 'response end → painted (median / max)', 'press → first card drawn', 'long tasks from the press: check / first list / after (longest)', 'renderer memory', 'feed on the wire / JSON'],
       sessions.map((session) => session.row),
     ),
     '',
@@ -210,7 +252,8 @@ export async function measureMonitorList(build: WebBuild, sizes: readonly number
   return { title: 'The monitor list in the browser', report, goals, data: sessions.map((session) => session.data) };
 }
 
-async function sessionAt(build: WebBuild, MONITORS: number, main: boolean): Promise<Session> {
+async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate: number): Promise<Session> {
+  const at = `${MONITORS} monitors at ${rate}× CPU`;
   const ALARMS = Math.ceil(MONITORS / 10);
   const watchMs = main ? WATCH_MS.main : WATCH_MS.other;
   const requests: (WardRequestLog & { at: number })[] = [];
@@ -228,9 +271,16 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean): Prom
     await installProbe(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const browserCdp = await browserSession(browser);
 
+    console.log(`   ${at}: signing in`); // progress: a full list run takes about a quarter of an hour
     const signIn = await signInToMonitorList(page, build.origin);
     const firstCardAt = await probeValue<number>(page, 'firstCardAt');
+    const drawnBy = Date.now() + 10_000;
+    while ((await probeValue<number | null>(page, 'firstCardDrawnAt')) === null && Date.now() < drawnBy) await sleep(50);
+    const firstCardDrawnAt = (await probeValue<number | null>(page, 'firstCardDrawnAt')) ?? Number.NaN;
+    const pressToFirstCard = firstCardDrawnAt - signIn.pressedAt;
     await probeCall(page, 'stopObserving()');
     await sleep(SETTLE_MS);
     if (!(await probeCall<boolean>(page, 'attachStore()'))) throw new Error("could not find the list's monitoring store among React's fibers");
@@ -240,14 +290,22 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean): Prom
       `[...document.querySelectorAll('[data-testid="monitor-card"]')].filter((card) => { const box = card.getBoundingClientRect(); return box.bottom > 0 && box.top < window.innerHeight; }).length`,
     )) as number;
 
+    console.log(`   ${at}: watching`);
     // ---- 60 s of watching
     const startPage = (await page.evaluate('performance.now()')) as number;
     const samples: MetricsSample[] = [await metrics(cdp)];
+    const renderer: number[] = [await rendererBytes(browserCdp)];
+    let rendererAt = Date.now();
     const end = Date.now() + watchMs;
     while (Date.now() < end) {
       await sleep(METRICS_EVERY_MS);
       samples.push(await metrics(cdp));
+      if (Date.now() - rendererAt >= RENDERER_EVERY_MS) {
+        renderer.push(await rendererBytes(browserCdp));
+        rendererAt = Date.now();
+      }
     }
+    const rendererMost = Math.max(...renderer);
     const endPage = (await page.evaluate('performance.now()')) as number;
 
     const responses = await probeValue<FeedResponseRecord[]>(page, 'responses');
@@ -264,12 +322,17 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean): Prom
     const feedGets = requests.filter((entry) => entry.method === 'GET' && entry.url.includes('/dashboard_raw.json'));
     const afterFirstList = longTasks.filter((task) => task.start >= firstCardAt);
     const beforeFirstList = longTasks.filter((task) => task.start < firstCardAt);
-    const longest = afterFirstList.reduce((most, task) => Math.max(most, task.duration), 0);
+    // From the sign-in press on, in three stretches: the check, the first list, and after it.
+    const checkEnd = signIn.navigatedAt > 0 ? signIn.navigatedAt : signIn.signedInAt;
+    const fromPress = longTasks.filter((task) => task.start + task.duration > signIn.pressedAt);
+    const duringCheck = fromPress.filter((task) => task.start < checkEnd);
+    const drawingFirst = fromPress.filter((task) => task.start >= checkEnd && task.start < firstCardAt);
+    const longestFromPress = fromPress.reduce((most, task) => Math.max(most, task.duration), 0);
     const commitMedian = median(refresh.toCommit);
 
     const goals: GoalResult[] = [
       {
-        goal: `${MONITORS} monitors: no long task (> 50 ms) after the first list`,
+        goal: `${at}: no long task (> 50 ms) after the first list`,
         met: longTaskError === null && afterFirstList.length === 0,
         figure:
           longTaskError ??
@@ -282,14 +345,29 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean): Prom
     const transfer = median(wire.map((entry) => entry.transfer));
     const decoded = median(wire.map((entry) => entry.decoded));
     goals.push({
-      goal: `${MONITORS} monitors: the browser receives the feed compressed (at most half its size on the wire)`,
+      goal: `${at}: the browser receives the feed compressed (at most half its size on the wire)`,
       met: wire.length > 0 && transfer <= decoded / 2,
       figure: wire.length === 0 ? 'no feed response seen' : `${kib(transfer)} per poll on the wire for ${kib(decoded)} of JSON, median of ${wire.length}`,
     });
+    const firstCardGoal = FIRST_CARD_GOAL_MS[rate]?.[MONITORS];
+    if (firstCardGoal !== undefined) {
+      goals.push({
+        goal: `${at}: sign-in press → first card drawn within ${firstCardGoal} ms`,
+        met: Number.isFinite(pressToFirstCard) && pressToFirstCard <= firstCardGoal,
+        figure: Number.isFinite(pressToFirstCard) ? ms(pressToFirstCard) : 'no card drawn',
+      });
+    }
+    const rendererGoal = RENDERER_GOAL_BYTES[MONITORS];
+    if (rendererGoal !== undefined && rate === 1) {
+      goals.push({
+        goal: `${at}: the page's renderer holds at most ${mib(rendererGoal)} (resident, worker included)`,
+        met: rendererMost > 0 && rendererMost <= rendererGoal,
+        figure: `${mib(rendererMost)} at most over ${renderer.length} readings`,
+      });
+    }
     if (main) {
       // The check runs from the press to the router's move; the tasks after that draw the monitor route
       // and belong to the first list.
-      const checkEnd = signIn.navigatedAt > 0 ? signIn.navigatedAt : signIn.signedInAt;
       const during = longTasks.filter((task) => task.start + task.duration > signIn.pressedAt && task.start < checkEnd);
       const drawing = longTasks.filter((task) => task.start >= checkEnd && task.start <= signIn.signedInAt);
       const answer = signIn.signedInAt - signIn.pressedAt;
@@ -306,17 +384,17 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean): Prom
         },
       );
     }
-    const commitGoal = COMMIT_GOAL_MS[MONITORS];
+    const commitGoal = COMMIT_GOAL_MS[rate]?.[MONITORS];
     if (commitGoal !== undefined) {
       goals.push({
-        goal: `${MONITORS} monitors: at most ${commitGoal} ms from the response handler to React's commit (median)`,
+        goal: `${at}: at most ${commitGoal} ms of list script per refresh, the response handler to React's commit (median)`,
         met: refresh.count > 0 && commitMedian <= commitGoal,
         figure: `${ms(commitMedian)}, ${refresh.count} refreshes; chromium's ScriptDuration cross-check ${ms(median(cross.perRefresh))}`,
       });
     }
 
     const lines = [
-      `### ${MONITORS} monitors`,
+      `### ${MONITORS} monitors, ${rate}× CPU`,
       '',
       `${ALARMS} in alarm at a time. ${mountedCards} cards in the DOM (the list's render window), ${visibleCards} in the viewport.`,
       `Feed GETs served: ${feedGets.length} (${feedGets.filter((entry) => entry.gzip).length} gzip), the list's 5 s refresh and the`,
@@ -344,8 +422,22 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean): Prom
       `stretches (blink cycles only) ${ms(cross.quietScriptPerSecond)} per second. DOM nodes ${first.Nodes} → ${last.Nodes}, event listeners`,
       `${first.JSEventListeners} → ${last.JSEventListeners}.`,
       `Long tasks: ${longTaskError ?? `${longTasks.length} in all, ${beforeFirstList.length} before the first list (${beforeFirstList.map((task) => ms(task.duration)).join(', ') || 'none'}), after it: ${afterFirstList.map((task) => ms(task.duration)).join(', ') || 'none'}.`}`,
+      `From the sign-in press on: during the check ${duringCheck.map((task) => ms(task.duration)).join(', ') || 'none'}; drawing the first list ${drawingFirst.map((task) => ms(task.duration)).join(', ') || 'none'}.`,
+      `Press → first card drawn ${ms(pressToFirstCard)}; renderer memory ${renderer.map((bytes) => mib(bytes)).join(', ')}.`,
     ];
-    const data: Record<string, unknown> = { monitors: MONITORS, refresh, cross, longTasks, firstCardAt, feedGets: feedGets.length, wire };
+    const data: Record<string, unknown> = {
+      monitors: MONITORS,
+      rate,
+      refresh,
+      cross,
+      longTasks,
+      signIn,
+      firstCardAt,
+      firstCardDrawnAt,
+      renderer,
+      feedGets: feedGets.length,
+      wire,
+    };
 
     if (main) {
       // ---- heap after GC over a longer run: a leak shows as a slope, whatever the noise of one reading
@@ -399,14 +491,16 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean): Prom
     }
 
     const row = [
+      `${rate}×`,
       String(MONITORS),
       String(refresh.count),
       refresh.count === 0 ? '–' : `${ms(commitMedian)} / ${ms(percentile(refresh.toCommit, 95))} / ${ms(Math.max(...refresh.toCommit))}`,
       refresh.responseEndToAfterFrame.length === 0
         ? '–'
         : `${ms(median(refresh.responseEndToAfterFrame))} / ${ms(Math.max(...refresh.responseEndToAfterFrame))}`,
-      longest === 0 ? 'none over 50 ms' : ms(longest),
-      `${afterFirstList.length} / ${beforeFirstList.length}`,
+      ms(pressToFirstCard),
+      `${duringCheck.length} / ${drawingFirst.length} / ${afterFirstList.length}${longestFromPress === 0 ? '' : ` (${ms(longestFromPress)})`}`,
+      mib(rendererMost),
       wire.length === 0 ? '–' : `${kib(transfer)} / ${kib(decoded)}`,
     ];
     return { monitors: MONITORS, goals, report: lines.join('\n'), row, data };

@@ -3,16 +3,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { BENCH_STEPS, benchHelp, DEFAULT_LIST_SIZES, parseBenchArgs } from './options';
+import { BENCH_STEPS, benchHelp, DEFAULT_CPU_RATES, DEFAULT_LIST_SIZES, parseBenchArgs } from './options';
 
 const ROOT = join(__dirname, '..');
 const KEYS = BENCH_STEPS.map((step) => step.key);
 
 describe('bench arguments', () => {
   it.each<[string[], unknown]>([
-    [[], { kind: 'run', steps: KEYS, monitors: DEFAULT_LIST_SIZES, noFail: false }],
-    [['--only', 'list,feed', '--no-fail'], { kind: 'run', steps: ['feed', 'list'], monitors: DEFAULT_LIST_SIZES, noFail: true }],
-    [['--monitors', '50,200'], { kind: 'run', steps: KEYS, monitors: [50, 200], noFail: false }],
+    [[], { kind: 'run', steps: KEYS, monitors: DEFAULT_LIST_SIZES, cpuRates: DEFAULT_CPU_RATES, noFail: false }],
+    [['--only', 'list,feed', '--no-fail'], { kind: 'run', steps: ['feed', 'list'], monitors: DEFAULT_LIST_SIZES, cpuRates: DEFAULT_CPU_RATES, noFail: true }],
+    [['--monitors', '50,200'], { kind: 'run', steps: KEYS, monitors: [50, 200], cpuRates: DEFAULT_CPU_RATES, noFail: false }],
+    [['--cpu', '4', '--monitors', '200'], { kind: 'run', steps: KEYS, monitors: [200], cpuRates: [4], noFail: false }],
     [['--only', 'history', '--help'], { kind: 'help' }],
     [['-h'], { kind: 'help' }],
   ])('%p reads as %p', (argv, command) => {
@@ -20,9 +21,10 @@ describe('bench arguments', () => {
   });
 
   it.each([
-    [['--only', 'feed,lists'], /^unknown step "lists"; the steps are feed, hermes, traffic, history, startup, list, alarm$/],
+    [['--only', 'feed,lists'], /^unknown step "lists"; the steps are feed, hermes, traffic, history, startup, list, alarm, service, hidden$/],
     [['--only'], /^--only takes/],
     [['--monitors', '50,x'], /^--monitors takes/],
+    [['--cpu', '0.5'], /^--cpu takes/],
     [['--monitor', '50'], /^unknown argument "--monitor"/],
   ])('%p is a one-line error', (argv, message) => {
     const command = parseBenchArgs(argv);
@@ -61,7 +63,7 @@ describe('npm run bench', () => {
     expect(failure?.code).toBe(2);
     expect(failure?.stdout).toBe('');
     expect(failure?.stderr?.trim().split('\n')).toEqual([
-      'bench: unknown step "nope"; the steps are feed, hermes, traffic, history, startup, list, alarm',
+      'bench: unknown step "nope"; the steps are feed, hermes, traffic, history, startup, list, alarm, service, hidden',
     ]);
   });
 });

@@ -7,13 +7,17 @@ export const BENCH_STEPS = [
   { key: 'traffic', summary: 'bytes per poll of the dashboard document, with and without gzip' },
   { key: 'history', summary: 'the reading history: memory for a full 8-hour window, time to add a document' },
   { key: 'startup', summary: 'web: bundle size and time to the first screen, sign-in to the monitor list' },
-  { key: 'list', summary: 'web: the monitor list under refresh, per ward size (--monitors)' },
+  { key: 'list', summary: 'web: the monitor list under refresh, per ward size (--monitors) and CPU rate (--cpu)' },
   { key: 'alarm', summary: 'web: from an alarm on the server to its card and notification' },
+  { key: 'service', summary: 'the service’s poll in its web worker, on node and Hermes; the page’s main thread at 1× and 4× CPU' },
+  { key: 'hidden', summary: 'web: the service’s polls while the tab is hidden (headful Chromium on Xvfb)' },
 ] as const;
 
 export type BenchStepKey = (typeof BENCH_STEPS)[number]['key'];
 
 export const DEFAULT_LIST_SIZES: readonly number[] = [50, 200, 1000, 5000];
+/** CPU throttling rates of the list step: this machine, and about a mid-range phone. */
+export const DEFAULT_CPU_RATES: readonly number[] = [1, 4];
 
 export type BenchCommand =
   | { readonly kind: 'help' }
@@ -22,6 +26,7 @@ export type BenchCommand =
       readonly kind: 'run';
       readonly steps: readonly BenchStepKey[];
       readonly monitors: readonly number[];
+      readonly cpuRates: readonly number[];
       readonly noFail: boolean;
     };
 
@@ -31,13 +36,14 @@ const isStepKey = (key: string): key is BenchStepKey => KEYS.includes(key);
 export function benchHelp(): string {
   const width = Math.max(...KEYS.map((key) => key.length));
   return [
-    'Usage: npm run bench -- [--only STEP,STEP…] [--monitors N,N…] [--no-fail] [--help]',
+    'Usage: npm run bench -- [--only STEP,STEP…] [--monitors N,N…] [--cpu R,R…] [--no-fail] [--help]',
     '',
     'Steps, in the order a full run takes them:',
     ...BENCH_STEPS.map((step) => `  ${step.key.padEnd(width)}  ${step.summary}`),
     '',
     '  --only       run only these steps (comma-separated)',
     `  --monitors   ward sizes for the list step (default ${DEFAULT_LIST_SIZES.join(',')})`,
+    `  --cpu        CPU throttling rates for the list step (default ${DEFAULT_CPU_RATES.join(',')})`,
     '  --no-fail    exit 0 even when a goal is missed (a step that fails to run still fails)',
     '  --help       print this and exit',
   ].join('\n');
@@ -47,6 +53,7 @@ export function benchHelp(): string {
 export function parseBenchArgs(argv: readonly string[]): BenchCommand {
   let steps: readonly BenchStepKey[] = BENCH_STEPS.map((step) => step.key);
   let monitors = DEFAULT_LIST_SIZES;
+  let cpuRates = DEFAULT_CPU_RATES;
   let noFail = false;
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i]!;
@@ -67,9 +74,15 @@ export function parseBenchArgs(argv: readonly string[]): BenchCommand {
         return { kind: 'error', message: '--monitors takes a comma-separated list of ward sizes, e.g. 50,200' };
       }
       monitors = sizes;
+    } else if (arg === '--cpu') {
+      const rates = (argv[(i += 1)] ?? '').split(',').map(Number);
+      if (rates.some((rate) => !Number.isFinite(rate) || rate < 1)) {
+        return { kind: 'error', message: '--cpu takes a comma-separated list of CPU throttling rates of 1 or more, e.g. 1,4' };
+      }
+      cpuRates = rates;
     } else {
       return { kind: 'error', message: `unknown argument "${arg}" (try --help)` };
     }
   }
-  return { kind: 'run', steps, monitors, noFail };
+  return { kind: 'run', steps, monitors, cpuRates, noFail };
 }

@@ -27,6 +27,7 @@
     longTaskError: null,
     commits: 0,
     firstCardAt: null,
+    firstCardDrawnAt: null,
     responses: [],
     pending: null,
     root: null,
@@ -247,6 +248,8 @@
   const observer = new MutationObserver(() => {
     if (probe.firstCardAt === null && document.querySelector('[data-testid="monitor-card"]') !== null) {
       probe.firstCardAt = now();
+      // Drawn: the frame after the card came into the DOM, and the task after that frame's callbacks.
+      requestAnimationFrame(() => afterTask(() => (probe.firstCardDrawnAt = now())));
     }
     if (probe.watches.length > 0) checkWatches();
   });

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 
 import { ARTIFACTS } from './artifacts';
 import { measureAlarmLatency } from './alarm-latency';
+import { measureBackgroundService } from './background-service';
 import { measureFeedReading } from './feed-reading';
+import { measureHiddenTab } from './hidden-tab';
 import { measureOnHermes } from './hermes-engine';
 import { describeMachine } from './machine';
 import { goalLine, type MeasurementResult } from './measurement';
@@ -23,6 +25,8 @@ interface StepContext {
   log(line: string): void;
   /** Ward sizes for the list measurement. */
   readonly monitors: readonly number[];
+  /** CPU throttling rates for the list measurement. */
+  readonly cpuRates: readonly number[];
 }
 
 type StepRun = (context: StepContext) => Promise<MeasurementResult>;
@@ -34,8 +38,10 @@ const RUNS: Readonly<Record<BenchStepKey, StepRun>> = {
   traffic: () => measureTraffic(),
   history: async () => measureReadingHistory(),
   startup: async (context) => measureStartup(await context.webBuild(), context.log),
-  list: async (context) => measureMonitorList(await context.webBuild(), context.monitors),
+  list: async (context) => measureMonitorList(await context.webBuild(), context.monitors, context.cpuRates),
   alarm: async (context) => measureAlarmLatency(await context.webBuild()),
+  service: async (context) => measureBackgroundService(await context.webBuild(), context.log),
+  hidden: async (context) => measureHiddenTab(await context.webBuild(), context.log),
 };
 
 async function main(): Promise<void> {
@@ -49,7 +55,7 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const { monitors, noFail } = command;
+  const { monitors, cpuRates, noFail } = command;
   const steps = BENCH_STEPS.filter((step) => command.steps.includes(step.key)).map((step) => ({
     key: step.key,
     run: RUNS[step.key],
@@ -73,6 +79,7 @@ async function main(): Promise<void> {
     },
     log: (line) => console.log(`   ${line}`),
     monitors,
+    cpuRates,
   };
 
   const results: MeasurementResult[] = [];

@@ -13,6 +13,7 @@ export function percentile(values: readonly number[], p: number): number {
 export const ms = (value: number): string => `${value.toFixed(value < 1 ? 3 : 2)} ms`;
 export const ratio = (value: number): string => `${value.toFixed(2)}×`;
 export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+export const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 /** A fixed-width text table for the console and BENCHMARKS.md alike. */
 export function table(header: readonly string[], rows: readonly (readonly string[])[]): string {

@@ -50,6 +50,8 @@ export interface WebBuildOptions {
   readonly outputDir: string;
   readonly feedBaseUrl: string;
   readonly accountsFile: string;
+  /** A test build's short "Pause sound"; every other build is made without it, whatever the shell holds. */
+  readonly testSoundPauseMs?: number;
   readonly onLine?: (line: string) => void;
 }
 
@@ -58,11 +60,15 @@ export interface WebBuildOptions {
  * cache by the settings, so a warm cache never hands one build another's config.
  */
 export function buildWeb(options: WebBuildOptions): Promise<void> {
+  const inherited = { ...process.env };
+  delete inherited.KAVREL_TEST_SOUND_PAUSE_MS;
+  const testSettings = options.testSoundPauseMs === undefined ? {} : { KAVREL_TEST_SOUND_PAUSE_MS: String(options.testSoundPauseMs) };
   return new Promise((resolvePromise, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir], {
       cwd: ROOT,
       env: {
-        ...process.env,
+        ...inherited,
+        ...testSettings,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',

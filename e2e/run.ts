@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 
 import { buildWeb, ROOT } from './harness';
-import { ACCOUNTS_FILE, E2E_FEED_BASE_URL, E2E_HOST, E2E_PORT, SCREENSHOTS_DIR, WEB_BUILD_DIR } from './support/config';
+import { ACCOUNTS_FILE, E2E_FEED_BASE_URL, E2E_HOST, E2E_PORT, E2E_SOUND_PAUSE_MS, SCREENSHOTS_DIR, WEB_BUILD_DIR } from './support/config';
 
 const STORIES_DIR = join(ROOT, 'e2e/stories');
 const ACCOUNTS_WAIT_MS = 10 * 60_000;
@@ -56,6 +56,7 @@ async function build(): Promise<void> {
     outputDir: WEB_BUILD_DIR,
     feedBaseUrl: E2E_FEED_BASE_URL,
     accountsFile: ACCOUNTS_FILE,
+    testSoundPauseMs: E2E_SOUND_PAUSE_MS,
     onLine: (line) => {
       // Metro prints a progress line per module batch; a few keep the wait visibly alive.
       const now = Date.now();

@@ -75,6 +75,9 @@ test('each build carries its own feed address and accounts, and not the other bu
     assert.ok(own.bundle.includes(own.settings.feedBaseUrl), `${label} lacks its feed address`);
     assert.ok(own.bundle.includes(own.settings.fullName), `${label} lacks its account row`);
     assert.ok(own.bundle.includes(own.salt) && own.bundle.includes(own.hash), `${label} lacks its password hash`);
+    // Only the browser stories' build shortens "Pause sound"; a build for use never carries it.
+    // The config is inlined as JSON text (the code that reads the key names it too, without a quote).
+    assert.ok(!/testSoundPauseMs\\?":/.test(own.bundle), `${label} carries the stories' short sound pause`);
     for (const other of built.filter((entry) => entry !== own)) {
       const from = `the ${other.settings.name} build's`;
       assert.ok(!own.bundle.includes(other.settings.feedBaseUrl), `${label} holds ${from} feed address`);

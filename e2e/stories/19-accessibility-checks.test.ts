@@ -85,6 +85,7 @@ describe('Accessibility checks', () => {
       await open('/');
       await expectSignInPage(page);
       await axe.check('login');
+      assert.deepEqual(await unnamedControls(page), [], 'controls without a name on the login page');
 
       await signIn(page);
       await expectCardCount(page, 4);
@@ -127,6 +128,7 @@ describe('Accessibility checks', () => {
       await tab(page, 'Profile').click();
       await expectPath(page, '/profile');
       await axe.check('profile');
+      assert.deepEqual(await unnamedControls(page), [], 'controls without a name on the profile page');
       axe.assertNone();
     },
   );

@@ -32,3 +32,6 @@ export const DEMO_ACCOUNT = {
   username: 'nurse1',
   role: 'nurse',
 } as const;
+
+/** The stories' build pauses the alarm sound for this long instead of 2 minutes, so a story can see a pause end. */
+export const E2E_SOUND_PAUSE_MS = 30_000;

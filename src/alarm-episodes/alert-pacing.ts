@@ -17,22 +17,23 @@ export interface TextToShow {
 export class AlertPacer {
   private readonly lastAlerted = new Map<string, number>();
 
-  /**
-   * Whether each text alerts, in order. All that alert count as alerted now: they share one
-   * notification, and the one shown speaks for the rest.
-   */
+  /** Whether each text alerts, in order, at `atMs` on a monotonic clock. Nothing is marked yet. */
   decide(texts: readonly TextToShow[], atMs: number, acknowledged: (condition: string) => boolean = () => false): boolean[] {
-    const decisions = texts.map(({ conditions }) =>
+    return texts.map(({ conditions }) =>
       conditions.some((condition) => {
         if (acknowledged(condition)) return false;
         const last = this.lastAlerted.get(condition);
         return last === undefined || atMs - last > REALERT_AFTER_MS;
       }),
     );
-    texts.forEach(({ conditions }, index) => {
-      if (decisions[index] === true) for (const condition of conditions) this.lastAlerted.set(condition, atMs);
-    });
-    return decisions;
+  }
+
+  /**
+   * Marks the episodes of the text that was shown alerting. Only those: an episode whose text lost
+   * the poll's one notification to another has not been heard, and its next text still alerts.
+   */
+  alerted(conditions: readonly string[], atMs: number): void {
+    for (const condition of conditions) this.lastAlerted.set(condition, atMs);
   }
 
   /** Ended episodes are forgotten, so the next episode of the same condition alerts at once. */

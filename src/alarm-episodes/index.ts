@@ -5,3 +5,22 @@ export { conditionsOf, EpisodeTracker } from './episodes';
 export type { AlarmEpisode, EpisodeChanges, EpisodeEnding } from './episodes';
 export { AlertPacer, REALERT_AFTER_MS } from './alert-pacing';
 export type { TextToShow } from './alert-pacing';
+export {
+  acknowledge,
+  acknowledgementOf,
+  CONTEXT_LAG_MS,
+  keptAcknowledgements,
+  pauseCovers,
+  pauseFrom,
+  pauseRunning,
+  readAcknowledgements,
+  readPause,
+  SOUND_PAUSE_MS,
+  soundDecision,
+  writeAcknowledgements,
+  writePause,
+} from './alarm-controls';
+export type { Acknowledgement, SoundDecision, SoundPause } from './alarm-controls';
+export { ALARM_LOG_LIMIT, ALARM_LOG_WINDOW_MS, AlarmLog } from './alarm-log';
+export type { LoggedEpisode } from './alarm-log';
+export { clockMinutes, episodeLine, pauseCountdown } from './log-lines';

@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 
-import { configureBackgroundService } from '@/background';
+import { createBackgroundSetUp } from '@/background';
 import { ServiceStatus } from '@/background/service-status';
 import { createServiceHeartbeat } from '@/platform/service-heartbeat-adapter';
 import { main, readSettingsFromConstants, StartupFailure, type UiContext } from '@/startup';
@@ -27,7 +27,12 @@ export default function RootLayout() {
     running.current = true;
     const logger = createLogger('ui');
     // Built before start-up so it keeps the set-up's outcome, which the interface then shows.
-    const serviceStatus = new ServiceStatus({ setUp: configureBackgroundService, heartbeat: createServiceHeartbeat(), logger });
+    const background = createBackgroundSetUp();
+    const serviceStatus = new ServiceStatus({
+      setUp: background.setUp,
+      heartbeat: background.heartbeat ?? createServiceHeartbeat(),
+      logger,
+    });
     const startUi = async () => {
       setStarted({ context: createUiContext(readSettingsFromConstants(), { logger, serviceStatus }) });
     };

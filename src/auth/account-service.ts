@@ -10,8 +10,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * What an unknown username is checked against, so it costs what a known one does and the time of
- * the answer does not tell which names exist. It takes the cost of the table's first stored
- * password; the key is all zeros, which no derivation is expected to produce.
+ * the answer does not tell which names exist. It takes the cost of the table's stored passwords
+ * (one cost for all rows: the table reader refuses a mix); the key is all zeros, which no derivation
+ * is expected to produce.
  */
 function decoyFor(table: AccountTable): PasswordHash {
   const model = table.find((entry) => entry.password !== null)?.password;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseAccountTable } from './account-table';
+import { hashPassword } from './password-hash';
 import { testPasswordJson } from './test-accounts';
 import { User } from './user';
 
@@ -52,6 +53,23 @@ describe('parseAccountTable', () => {
     const table = parseAccountTable({ accounts: [row({ password: await testPasswordJson('clear-words-42') })] });
     const seen = JSON.stringify(table, (_key, value: unknown) => (value instanceof Uint8Array ? Array.from(value) : value));
     expect(seen).not.toContain('clear-words-42');
+  });
+
+  it.each<[string, readonly (readonly [string, number, number] | null)[], RegExp | undefined]>([
+    ['rows of one cost', [['a', 16, 8], ['b', 16, 8], null], undefined],
+    ['rows of two N', [['a', 16, 8], null, ['b', 32, 8], ['c', 16, 8]], /2 different scrypt costs \(N 2\^4, r 8, p 1: "a", "c"; N 2\^5, r 8, p 1: "b"\)/],
+    ['rows of two r', [['a', 16, 8], ['b', 16, 4]], /2 different scrypt costs/],
+  ])('takes or refuses %s', async (_case, rows, refusal) => {
+    const accounts = await Promise.all(
+      rows.map(async (cost, index) =>
+        row({
+          signInUsername: cost?.[0] ?? `none${index}`,
+          password: cost === null ? null : await hashPassword('x', new Uint8Array(16), { N: cost[1], r: cost[2], p: 1 }),
+        }),
+      ),
+    );
+    if (refusal === undefined) expect(parseAccountTable({ accounts })).toHaveLength(rows.length);
+    else expect(() => parseAccountTable({ accounts })).toThrow(refusal);
   });
 
   it.each([

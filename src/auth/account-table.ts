@@ -1,3 +1,4 @@
+import { mixedCostProblem } from '../../config/account-costs';
 import { readPasswordHash, type PasswordHash } from './password-hash';
 import { User } from './user';
 
@@ -72,10 +73,16 @@ function readEntry(value: unknown, where: string): AccountEntry {
 
 /**
  * Reads the account table from its settings value, `{ "accounts": [ ... ] }`. Strict: any unknown,
- * missing or mistyped key is an error naming its place, so a broken file fails at start-up.
+ * missing or mistyped key is an error naming its place, so a broken file fails at start-up; so is
+ * a table whose password rows do not share one scrypt cost (the build refuses that one already).
  */
 export function parseAccountTable(value: unknown): AccountTable {
   const root = objectAt(value, 'accounts file', ['accounts']);
   if (!Array.isArray(root.accounts)) throw new AccountTableError('accounts file.accounts: expected an array');
-  return Object.freeze(root.accounts.map((row: unknown, index) => readEntry(row, `accounts[${index}]`)));
+  const table = root.accounts.map((row: unknown, index) => readEntry(row, `accounts[${index}]`));
+  const problem = mixedCostProblem(
+    table.flatMap((entry) => (entry.password === null ? [] : [{ name: entry.signInUsername, ...entry.password }])),
+  );
+  if (problem !== undefined) throw new AccountTableError(`accounts file: ${problem}`);
+  return Object.freeze(table);
 }

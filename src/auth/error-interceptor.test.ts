@@ -118,6 +118,10 @@ describe('ErrorInterceptor', () => {
     const logger = createMemoryLogger();
     const keyValues = new MemoryKeyValueStore();
     keyValues.values.set('MUTE_ALARM', 'true');
+    // The alarm controls beside the flag go with it: no pause or acknowledgement outlives the erase.
+    keyValues.values.set('MUTE_ALARM_SINCE', '1715072400000');
+    keyValues.values.set('ALARM_PAUSED_UNTIL', '{"until":1715072520000,"at":1715072400000,"covers":[]}');
+    keyValues.values.set('ALARM_ACKNOWLEDGED', '[{"condition":"1|4001|0|Bed 1#3","at":1715072400000,"by":"nurse1"}]');
     const interceptor = new ErrorInterceptor(logger, new SecureStore(keyValues, logger), null, () => '/monitor');
     await interceptor.onError(failure({ response: { status: 401, data: body } }));
     await interceptor.onError(failure());

@@ -27,7 +27,7 @@ export interface PasswordHashJson extends ScryptParams {
 // the sign-in's 1 s (about 0.6 s on the bench's VM; 2^14 took 2.4 s), since a password check should
 // cost as much as the verifier can afford. That is 4 MiB, below what OWASP asks of a server
 // (N 2^17), so a deployment gives its accounts long random passwords, or moves to a native scrypt
-// at N 2^17. Rows stored with other costs keep verifying with their own.
+// at N 2^17. Every row of one table shares one cost (see config/account-costs.js).
 export const DEFAULT_SCRYPT_PARAMS: ScryptParams = { N: 2 ** 12, r: 8, p: 1 };
 export const DERIVED_KEY_LENGTH = 32;
 

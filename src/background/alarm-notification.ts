@@ -70,14 +70,16 @@ export const SILENT_UPDATE_DETAILS: NotificationDetails = silentUpdateOf(ALARM_N
 /**
  * Shows the alarm under the shared id, replacing whatever notification 888 showed before; with
  * `alerting` false it replaces it silently. `presented` is the build's alarm presentation
- * (alarm-presentation-mode.ts), the standard one unless told.
+ * (alarm-presentation-mode.ts), the standard one unless told; `extra` adds the action buttons and
+ * their data.
  */
 export function showAlarmNotification(
   notifications: Notifications,
   text: string,
   alerting = true,
   presented: NotificationDetails = ALARM_NOTIFICATION_DETAILS,
+  extra: Pick<NotificationDetails, 'actions' | 'data'> = {},
 ): Promise<void> {
   const details = alerting ? presented : silentUpdateOf(presented);
-  return notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, text, details);
+  return notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, text, { ...details, ...extra });
 }

@@ -2,6 +2,7 @@ import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import { FakeBackgroundRunner } from '@/platform/fakes/fake-background-runner';
 
+import { ALARM_ACTIONS } from './alarm-actions';
 import {
   alarmPresentationFor,
   alertTargetOf,
@@ -97,7 +98,15 @@ describe('the alarm presentation', () => {
     // The persistent notification: the runner's, on the service's channel, texts unchanged.
     expect(running.service.calls).toContain('setNotificationInfo Patient Monitor Running | Monitoring active in background...');
 
-    expect(running.notifications.shown).toEqual([{ id: 888, title: 'Patient Monitoring', body: 'ICU 1: \nHR: 120bpm', details: alarm }]);
+    // The presentation's details, with the alarm's action buttons beside them.
+    expect(running.notifications.shown).toEqual([
+      {
+        id: 888,
+        title: 'Patient Monitoring',
+        body: 'ICU 1: \nHR: 120bpm',
+        details: { ...alarm, actions: ALARM_ACTIONS, data: { conditions: expect.any(String) } },
+      },
+    ]);
 
     await jest.advanceTimersByTimeAsync(1_000);
     const players = { media, alarmStream };

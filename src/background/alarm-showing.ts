@@ -1,9 +1,11 @@
 import { conditionsOf } from '@/alarm-episodes';
 import { identitiesOf, type MonitoringItem } from '@/feed';
 
+import { ALARM_ACTIONS, alarmActionData } from './alarm-actions';
 import { showAlarmNotification } from './alarm-notification';
 import type { FreshAlarm } from './monitor-rules';
 import type { ServiceContext } from './service-context';
+import { isAcknowledged } from './sound-controls';
 
 /**
  * Shows one of a poll's new alarm texts: they all share notification 888, so each would only
@@ -14,16 +16,20 @@ export function showOneAlarm(
   context: ServiceContext,
   daftar: readonly MonitoringItem[],
   fresh: readonly FreshAlarm[],
-  now: Date,
 ): void {
   if (fresh.length === 0) return;
   const identities = identitiesOf(daftar);
   const identityOf = new Map(daftar.map((item, index) => [item, identities[index]!]));
   const texts = fresh.map(({ alarm, item }) => ({ text: alarm.text, conditions: conditionsOf(identityOf.get(item)!, item) }));
-  const alerts = context.alertPacer.decide(texts, now.getTime());
+  // An acknowledged episode's newer texts replace the notification without alerting again.
+  // The 60 s between alerts is a duration: on the monotonic clock, so setting the phone's clock moves nothing.
+  const at = context.monotonic();
+  const alerts = context.alertPacer.decide(texts, at, (condition) => isAcknowledged(context, condition));
   const alerting = alerts.lastIndexOf(true);
-  const chosen = alerting >= 0 ? alerting : texts.length - 1;
-  showAlarmNotification(context.notifications, texts[chosen]!.text, alerting >= 0, context.alarmDetails).catch((error: unknown) => {
+  const chosen = texts[alerting >= 0 ? alerting : texts.length - 1]!;
+  if (alerting >= 0) context.alertPacer.alerted(chosen.conditions, at);
+  const actions = { actions: ALARM_ACTIONS, data: alarmActionData(chosen.conditions) };
+  showAlarmNotification(context.notifications, chosen.text, alerting >= 0, context.alarmDetails, actions).catch((error: unknown) => {
     context.logger.error('Background poll: showing an alarm notification failed', error);
   });
 }

@@ -3,10 +3,16 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { BOOT_START_TASK } from '../../modules/kavrel-service';
 
+import { createKeyValueStore } from '@/platform/key-value-store-adapter';
+import { createNotificationActions } from '@/platform/notification-actions-adapter';
 import { createNotifications } from '@/platform/notifications-adapter';
+import { SecureStore } from '@/platform/secure-store';
+import { createLogger } from '@/ui/logger';
 
 import type { ServiceInstance } from '@/platform/background-runner';
+import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 
+import { handleAlarmAction } from './alarm-actions';
 import { alarmPresentationFor, readAlarmPresentationMode } from './alarm-presentation-mode';
 import { configureBackgroundServiceWith, delay, startRunner } from './configure-background-service';
 import type { RunnerAnswers } from './setup-steps';
@@ -22,19 +28,34 @@ export function onStart(service: ServiceInstance): Promise<void> {
   return onStartWith(service, () => createServiceContext(appExtra()));
 }
 
-/** Start-up step 3 over the real platform. */
+/** The background set-up of one UI runtime: one runner across its runs, so a "Restart" finds the service it started. */
+export interface BackgroundSetUp {
+  readonly setUp: () => Promise<RunnerAnswers>;
+  /** The service's heartbeat where the runner hears it (the web worker's); elsewhere absent, and the platform's own serves. */
+  readonly heartbeat?: ServiceHeartbeat;
+}
+
+export function createBackgroundSetUp(): BackgroundSetUp {
+  const service = createServiceRunner(appExtra);
+  const setUp = () => {
+    const presentation = alarmPresentationFor(readAlarmPresentationMode(appExtra()), Platform.OS);
+    return configureBackgroundServiceWith(
+      { notifications: createNotifications(), runner: service.runner, onStart },
+      delay,
+      presentation.extraChannels,
+    );
+  };
+  return service.heartbeat === undefined ? { setUp } : { setUp, heartbeat: service.heartbeat };
+}
+
+/** Start-up step 3 over the real platform, once. */
 export function configureBackgroundService(): Promise<RunnerAnswers> {
-  const presentation = alarmPresentationFor(readAlarmPresentationMode(appExtra()), Platform.OS);
-  return configureBackgroundServiceWith(
-    { notifications: createNotifications(), runner: createServiceRunner(appExtra), onStart },
-    delay,
-    presentation.extraChannels,
-  );
+  return createBackgroundSetUp().setUp();
 }
 
 /** After a reboot: the channel is still there, so only the runner is configured and started again. */
 export async function startBackgroundServiceAfterBoot(): Promise<void> {
-  await startRunner(createServiceRunner(appExtra), onStart);
+  await startRunner(createServiceRunner(appExtra).runner, onStart);
 }
 
 /**
@@ -44,4 +65,15 @@ export async function startBackgroundServiceAfterBoot(): Promise<void> {
 export function registerBackgroundTasks(): void {
   if (Platform.OS !== 'android') return;
   AppRegistry.registerHeadlessTask(BOOT_START_TASK, () => startBackgroundServiceAfterBoot);
+  listenForAlarmActions();
+}
+
+/**
+ * The actions of alarm notification 888 ("Pause sound 2 min", "Acknowledge") write to the secure
+ * store, where the service reads them at its next sound tick; a press may come with the app closed.
+ */
+function listenForAlarmActions(): void {
+  const logger = createLogger('alarm actions');
+  const secureStore = new SecureStore(createKeyValueStore(), logger);
+  createNotificationActions().listen((press) => handleAlarmAction(press, secureStore, new Date(), logger));
 }

@@ -1,3 +1,4 @@
-export { configureBackgroundService, onStart, registerBackgroundTasks } from './background-setup';
+export { configureBackgroundService, createBackgroundSetUp, onStart, registerBackgroundTasks } from './background-setup';
+export type { BackgroundSetUp } from './background-setup';
 export type { ServiceStatus, ServiceStatusReports } from './service-status';
 export type { ServiceVerdict } from './service-status-rules';

@@ -165,6 +165,16 @@ describe('alerting once per episode', () => {
     expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toHaveLength(4);
   });
 
+  it('measures the 60 s on the monotonic clock: a device clock set ahead does not make a drift alert', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    jest.setSystemTime(Date.now() + 90_000); // the phone's clock is set 90 s ahead; 5 s really pass
+    running.source.serveLive(1_000, bed(1, '121'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 1:  HR: 120bpm alerting', 'Bed 1:  HR: 121bpm silent']);
+  });
+
   it("alerts at once for a second monitor's new episode while the first drifts silently", async () => {
     const running = await startService();
     running.source.serveLive(1_000, bed(1, '120'));
@@ -184,6 +194,17 @@ describe('alerting once per episode', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     expect(alerted(running)).toEqual(['Bed 2:  HR: 120bpm alerting', 'Bed 1:  HR: 140bpm alerting']);
     expect(running.context.alarmMemory.findByText('Bed 2: \nHR: 121bpm')).toBeDefined();
+  });
+
+  it('lets an episode whose first text lost the poll to another alert with its next text', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'), bed(2, '130'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '121'), bed(2, '131'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '122'), bed(2, '132'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 2:  HR: 130bpm alerting', 'Bed 1:  HR: 121bpm alerting', 'Bed 2:  HR: 132bpm silent']);
   });
 
   it('alerts again for a new episode of the same monitor right after the last one ended', async () => {

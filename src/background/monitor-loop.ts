@@ -8,6 +8,7 @@ import { checkFeed, noteDocument } from './feed-watch';
 import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from './monitor-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from './service-constants';
 import type { ServiceContext } from './service-context';
+import { pruneAcknowledgements, soundAllowed } from './sound-controls';
 
 /**
  * One poll: fetch, keep the items, follow the alarm episodes, remember the fresh alarms not yet
@@ -31,10 +32,12 @@ export async function poll(context: ServiceContext): Promise<void> {
   context.latestItems = response.daftar;
   noteDocument(context, before, response.daftar, context.notifier.store.getState().refused ?? []);
   const now = context.clock();
-  context.alertPacer.forget(context.episodes.observe(response.daftar, now).ended);
+  // A monitor whose record stopped reading keeps its episodes on its last reading, as it keeps sounding.
+  const observed = [...response.daftar, ...context.refusedWatch.held.values()];
+  context.alertPacer.forget(context.episodes.observe(observed, now).ended);
   const fresh = freshAlarmsToNotify(response.daftar, context.alarmMemory.alarms, now);
   context.alarmMemory.rememberAll(fresh.map(({ alarm }) => alarm));
-  showOneAlarm(context, response.daftar, fresh, now);
+  showOneAlarm(context, response.daftar, fresh);
   checkFeed(context);
 }
 
@@ -47,6 +50,7 @@ export async function soundTick(context: ServiceContext): Promise<void> {
   // Episodes end by age too, also while no document comes.
   context.alertPacer.forget(context.episodes.expire(now));
   if (soundingItem(context.latestItems, now) === undefined && !holdsFreshAlarm(context, now)) return;
+  if (!(await soundAllowed(context, now))) return;
   await playAlertSound(context.secureStore, context.player);
 }
 
@@ -55,8 +59,10 @@ function holdsFreshAlarm(context: ServiceContext, now: Date): boolean {
   return false;
 }
 
-export function prune(context: ServiceContext): void {
-  context.alarmMemory.prune(context.clock());
+export async function prune(context: ServiceContext): Promise<void> {
+  const now = context.clock();
+  context.alarmMemory.prune(now);
+  await pruneAcknowledgements(context, now);
 }
 
 // A failing tick ends there and is logged; the timer goes on and the next tick starts afresh.

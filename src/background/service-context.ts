@@ -10,6 +10,7 @@ import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
 
 import { AlarmMemory } from './alarm-memory';
 import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from './alarm-notification';
+import { NO_CONTROLS, type StoredControls } from './stored-controls';
 import { startFeedWatch, type FeedWatch } from './feed-health';
 import { startRefusedWatch, type RefusedWatch } from './refused-records';
 import { SecureStore } from '@/platform/secure-store';
@@ -24,6 +25,8 @@ export interface ServiceContext {
   readonly episodes: EpisodeTracker;
   /** When each episode's notification last alerted. */
   readonly alertPacer: AlertPacer;
+  /** The sound pause and acknowledgements as last read from the store; replaced whole. */
+  controls: StoredControls;
   readonly notifications: Notifications;
   /** How notification 888 shows a patient alarm (the build's alarm presentation). */
   readonly alarmDetails: NotificationDetails;
@@ -76,6 +79,7 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
     alarmMemory: new AlarmMemory(),
     episodes: new EpisodeTracker(composeAlarmText),
     alertPacer: new AlertPacer(),
+    controls: NO_CONTROLS,
     notifications: parts.notifications,
     alarmDetails: parts.alarmDetails ?? ALARM_NOTIFICATION_DETAILS,
     player: parts.player,

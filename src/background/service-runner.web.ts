@@ -1,9 +1,9 @@
 import { createAudioPlayer, holdAlertSound } from '@/platform/audio-player-adapter';
-import type { BackgroundRunner } from '@/platform/background-runner';
 import { createBackgroundRunner } from '@/platform/background-runner-adapter';
 import { createNotifications } from '@/platform/notifications-adapter';
 import { createLogger } from '@/ui/logger';
 
+import type { ServiceRunner } from './service-runner';
 import { spawnServiceWorker } from './web-worker/spawn-service-worker';
 import { createWorkerRunner } from './web-worker/worker-runner';
 
@@ -14,17 +14,18 @@ function serviceExtraOf(extra: unknown): unknown {
 }
 
 /** The service in a worker of its own, off the page's main thread; in the page where the browser has no workers. */
-export function createServiceRunner(appExtra: () => unknown): BackgroundRunner {
+export function createServiceRunner(appExtra: () => unknown): ServiceRunner {
   const logger = createLogger('service-page');
   // The page plays the service's alerts, a lost feed's among them: by then its server may be gone too.
   holdAlertSound();
   if (typeof globalThis.Worker !== 'function') {
     logger.warn('Background service: this browser has no workers; the service runs in the page');
-    return createBackgroundRunner();
+    return { runner: createBackgroundRunner() };
   }
-  return createWorkerRunner(
+  const runner = createWorkerRunner(
     spawnServiceWorker,
     { logger, createPlayer: createAudioPlayer, notifications: createNotifications() },
     () => serviceExtraOf(appExtra()),
   );
+  return { runner, heartbeat: runner.heartbeat };
 }

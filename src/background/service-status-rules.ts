@@ -25,7 +25,7 @@ export interface HeartbeatReading {
 
 export interface ServiceStatusState {
   readonly setup: SetupOutcome;
-  /** Absent where the platform keeps no heartbeat (the web) or before the first read. */
+  /** Absent where none is kept (a web service run in the page) or before the first read. */
   readonly heartbeat?: HeartbeatReading;
 }
 

@@ -1,6 +1,6 @@
 import { readDashboard, readDashboardInSlices, type DashboardReading } from './dashboard-reading';
 import { FeedTypeError } from './feed-errors';
-import { MonitoringResponse } from './records';
+import { MonitoringItem, MonitoringResponse } from './records';
 import { timerYield } from './task-yield';
 import { rawElement } from './testing/raw-documents';
 
@@ -84,6 +84,27 @@ describe('readDashboardInSlices', () => {
     expect(wholeFailure).toBeInstanceOf(FeedTypeError);
     expect((wholeFailure as Error).message).toMatch(new RegExp(`^None of the ${count} monitor records reads; the first, #0`));
     await expect(readDashboardInSlices(json, { sliceSize: 3, yieldTask: () => Promise.resolve() })).rejects.toEqual(wholeFailure);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 0],
+    ['a text', 'Bed 9'],
+    ['a list', []],
+  ])('refuses an element that is %s with the reader\'s own words, without raising an error for it', (_why, bare) => {
+    const said = (() => {
+      try {
+        MonitoringItem.fromJSON(bare);
+      } catch (failure) {
+        return (failure as Error).message;
+      }
+      throw new Error('the reader took it');
+    })();
+    const strict = jest.spyOn(MonitoringItem, 'fromJSON');
+    const reading = readDashboard({ daftar: [element(0), bare] });
+    expect(reading.refused).toEqual([{ index: 1, message: said }]);
+    // Only the readable element went through the record reader (and its failure's cost).
+    expect(strict.mock.calls.map(([json]) => json)).toEqual([element(0)]);
   });
 
   it('reads an empty list as an empty ward, not as a failure', async () => {

@@ -11,6 +11,8 @@ export interface DashboardReading {
 }
 
 const NONE_REFUSED: readonly RefusedElement[] = Object.freeze([]);
+/** What the reader says of an element that is not a JSON object. */
+const NOT_A_RECORD = 'MonitoringItem: expected a JSON object';
 
 /** How a large document is read across tasks. */
 export interface SlicedReading {
@@ -130,6 +132,12 @@ function readElementsInto(
   refused: RefusedElement[],
 ): void {
   list.slice(start, end).forEach((element, offset) => {
+    // The reader's own verdict, without the cost of raising it: a feed of a million bare numbers
+    // must not spend seconds building errors.
+    if (!isObject(element)) {
+      refused.push({ index: start + offset, message: NOT_A_RECORD });
+      return;
+    }
     try {
       items.push(MonitoringItem.fromJSON(element));
     } catch (failure) {

@@ -1,5 +1,5 @@
 import { identityOfEntry, monitorIdentity, type MonitorIdentity } from './monitor-identity';
-import { HISTORY_WINDOW_MS, MIN_HISTORY_RINGS, ReadingHistory, trendValues } from './reading-history';
+import { HISTORY_WINDOW_MS, MIN_HISTORY_RINGS, ReadingHistory, TREND_VITALS, trendValues } from './reading-history';
 import { MonitoringItem, PmRegister, type PmValueRecentFields, RumahSakit } from './records';
 import { item, reading, response } from './testing/record-factories';
 
@@ -260,5 +260,66 @@ describe('trendValues', () => {
     for (const [vital, value] of Object.entries(expected)) {
       expect(values[vital as keyof typeof values]).toBe(value);
     }
+    // The history stores the same values, each vital in its own column.
+    const { history, at } = setUp();
+    history.add(response(at(1, 0, fields)));
+    const stored = history.trendOf(monitor(1))?.values;
+    for (const vital of TREND_VITALS) expect(stored?.[vital][0]).toBe(Math.fround(values[vital]));
+  });
+});
+
+describe('ReadingHistory.addInTasks', () => {
+  /** A yield the test releases one task at a time. */
+  function steppedYield() {
+    const waiting: (() => void)[] = [];
+    return {
+      yieldTask: () => new Promise<void>((resolve) => waiting.push(resolve)),
+      /** Lets the next waiting task run, and what it started settle. */
+      step: async () => {
+        waiting.shift()?.();
+        for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+      },
+      pending: () => waiting.length,
+    };
+  }
+  const ward = (size: number, offset: number, pulse: string) =>
+    response(...Array.from({ length: size }, (_, index) => item({ pulse, updated: new Date(T0 + offset) }, { id: index + 1 })));
+
+  it('adds nothing in the task that hands the document over, then a slice per task, telling listeners once', async () => {
+    const { history } = setUp();
+    const stepped = steppedYield();
+    const listener = jest.fn();
+    history.subscribe(listener);
+    const done = history.addInTasks(ward(5, 0, '70'), { sliceSize: 2, yieldTask: stepped.yieldTask });
+    await Promise.resolve();
+    expect(history.monitorCount).toBe(0);
+    const counts: number[] = [];
+    while (stepped.pending() > 0) {
+      await stepped.step();
+      counts.push(history.monitorCount);
+    }
+    await done;
+    // Its own task first, then 2 + 2 + 1 entries.
+    expect(counts).toEqual([2, 4, 5]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends as `add` ends, and adds documents in the order given', async () => {
+    const sliced = setUp();
+    const whole = setUp();
+    const stepped = steppedYield();
+    const documents = [ward(5, 0, '70'), ward(3, 40 * S, '72'), ward(5, 80 * S, '74')];
+    const runs = documents.map((document) => sliced.history.addInTasks(document, { sliceSize: 2, yieldTask: stepped.yieldTask }));
+    let finished = false;
+    void Promise.all(runs).then(() => (finished = true));
+    for (let task = 0; task < 50 && !finished; task += 1) await stepped.step();
+    expect(finished).toBe(true);
+    for (const document of documents) whole.history.add(document);
+    for (const id of [1, 3, 4, 5]) {
+      expect(timesOf(sliced.history, monitor(id))).toEqual(timesOf(whole.history, monitor(id)));
+      expect(hrOf(sliced.history, monitor(id))).toEqual(hrOf(whole.history, monitor(id)));
+    }
+    expect(hrOf(sliced.history, monitor(1))).toEqual([70, 72, 74]);
+    expect(hrOf(sliced.history, monitor(4))).toEqual([70, 74]);
   });
 });

@@ -1,8 +1,8 @@
 import type { Clock } from '@/ui/clock';
 
+import type { SlicedReading } from './dashboard-reading';
 import { identityCounter, type MonitorIdentity } from './monitor-identity';
-import type { MonitoringResponse, PmValueRecent } from './records';
-import { meanArterialPressure, parseDecimal, parseStrictInt } from './vital-numbers';
+import type { MonitoringItem, MonitoringResponse, PmValueRecent } from './records';
 
 /** How far back the history reaches, by the clock of its context. */
 export const HISTORY_WINDOW_MS = 8 * 60 * 60 * 1000;
@@ -19,6 +19,12 @@ const CAPACITY = HISTORY_WINDOW_MS / HISTORY_SLOT_MS + 1;
 // A monitor seen once holds this many slots; the ring doubles as its samples need, up to CAPACITY.
 const FIRST_CAPACITY = 8;
 
+/**
+ * Entries added per task at a large ward: on the Hermes VM about 4 ms of a 5,000-monitor document's
+ * add each, so the page's tasks stay well apart from the list's own drawing.
+ */
+export const HISTORY_SLICE_SIZE = 250;
+
 /** Rings kept, at the least, however small the wards seen: room for monitors that come and go. */
 export const MIN_HISTORY_RINGS = 50;
 
@@ -34,13 +40,14 @@ export interface MonitorTrend {
 
 /** The values of one reading as the screens read them; NaN for a value that does not read. */
 export function trendValues(reading: PmValueRecent): Readonly<Record<TrendVital, number>> {
+  const vitals = reading.vitals;
   return {
-    hr: parseStrictInt(reading.pulse) ?? NaN,
-    spo2: parseStrictInt(reading.spo2) ?? NaN,
-    rr: parseStrictInt(reading.resp) ?? NaN,
-    map: meanArterialPressure(reading) ?? NaN,
-    temp1: parseDecimal(reading.temp1) ?? NaN,
-    temp2: parseDecimal(reading.temp2) ?? NaN,
+    hr: vitals.pulse ?? NaN,
+    spo2: vitals.spo2 ?? NaN,
+    rr: vitals.resp ?? NaN,
+    map: vitals.map ?? NaN,
+    temp1: vitals.temp1 ?? NaN,
+    temp2: vitals.temp2 ?? NaN,
   };
 }
 
@@ -79,14 +86,22 @@ class MonitorRing {
     this.start = 0;
   }
 
+  /** The newest sample's time, -Infinity when none: kept, since every reading asks for it. */
+  newest = -Infinity;
+
   lastTime(): number {
-    return this.count === 0 ? -Infinity : (this.times[this.at(this.count - 1)] ?? -Infinity);
+    return this.newest;
+  }
+
+  /** True when the oldest sample is older than the cutoff. */
+  agedBefore(cutoff: number): boolean {
+    return this.count > 0 && (this.times[this.start] ?? Infinity) < cutoff;
   }
 
   /** Appends, or replaces the last sample when it lies in the same slot. */
   put(time: number, reading: PmValueRecent): void {
     let index: number;
-    if (this.count > 0 && Math.floor(this.lastTime() / HISTORY_SLOT_MS) === Math.floor(time / HISTORY_SLOT_MS)) {
+    if (this.count > 0 && Math.floor(this.newest / HISTORY_SLOT_MS) === Math.floor(time / HISTORY_SLOT_MS)) {
       index = this.at(this.count - 1);
     } else {
       if (this.count === this.capacity && this.capacity < CAPACITY) this.resize(Math.min(this.capacity * 2, CAPACITY));
@@ -99,14 +114,22 @@ class MonitorRing {
       }
     }
     this.times[index] = time;
-    const values = trendValues(reading);
+    this.newest = time;
+    // In TREND_VITALS order, written out: no object per sample.
+    const vitals = reading.vitals;
     const base = index * VITAL_COUNT;
-    for (let vital = 0; vital < VITAL_COUNT; vital += 1) this.values[base + vital] = values[TREND_VITALS[vital]!];
+    this.values[base] = vitals.pulse ?? NaN;
+    this.values[base + 1] = vitals.spo2 ?? NaN;
+    this.values[base + 2] = vitals.resp ?? NaN;
+    this.values[base + 3] = vitals.map ?? NaN;
+    this.values[base + 4] = vitals.temp1 ?? NaN;
+    this.values[base + 5] = vitals.temp2 ?? NaN;
   }
 
   /** Drops the newest samples from `time` on. */
   dropFrom(time: number): void {
-    while (this.count > 0 && this.lastTime() >= time) this.count -= 1;
+    while (this.count > 0 && (this.times[this.at(this.count - 1)] ?? -Infinity) >= time) this.count -= 1;
+    this.newest = this.count === 0 ? -Infinity : (this.times[this.at(this.count - 1)] ?? -Infinity);
   }
 
   /** Drops the samples older than the cutoff; true when any went. */
@@ -116,6 +139,7 @@ class MonitorRing {
       this.start = (this.start + 1) % this.capacity;
       this.count -= 1;
     }
+    if (this.count === 0) this.newest = -Infinity;
     // A monitor gone from the feed ages out slot by slot: its storage shrinks with its samples.
     if (this.count <= this.capacity / 4 && this.capacity > FIRST_CAPACITY) {
       this.resize(Math.max(FIRST_CAPACITY, Math.ceil(this.capacity / 2)));
@@ -141,6 +165,14 @@ class MonitorRing {
   }
 }
 
+/** One document's add under way. */
+interface AddPass {
+  readonly now: number;
+  readonly cutoff: number;
+  changed: boolean;
+  readonly identityOf: (entry: MonitoringItem) => MonitorIdentity;
+}
+
 /**
  * The readings this context has received, per monitor (see `MonitorIdentity`), for the last 8 hours
  * by its clock. Held in memory only: nothing about patients is written to the device. Bounded under
@@ -154,42 +186,79 @@ export class ReadingHistory {
   private revisions = 0;
   private documents = 0;
   private largestWard = 0;
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly clock: Clock) {}
 
   /** Adds every reading of the document whose `updated` is newer than its monitor's last sample. */
   add(response: MonitoringResponse): void {
+    const pass = this.begin(response);
+    for (const item of response.daftar) this.addEntry(pass, item);
+    this.finish(pass);
+  }
+
+  /**
+   * `add`, started in a task of its own (not the one that applied the document) and, for a large
+   * ward, `sliceSize` entries per task. Documents are added one after another in the order given.
+   */
+  addInTasks(response: MonitoringResponse, slicing: SlicedReading): Promise<void> {
+    const { sliceSize, yieldTask } = slicing;
+    const run = this.queue.then(async () => {
+      await yieldTask();
+      const pass = this.begin(response);
+      const entries = response.daftar;
+      for (let start = 0; start < entries.length; start += sliceSize) {
+        if (start > 0) await yieldTask();
+        const end = Math.min(start + sliceSize, entries.length);
+        for (let index = start; index < end; index += 1) this.addEntry(pass, entries[index]!);
+      }
+      this.finish(pass);
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Resolves once every document given to `addInTasks` so far has been added. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  private begin(response: MonitoringResponse): AddPass {
     const now = this.clock().getTime();
     const cutoff = now - HISTORY_WINDOW_MS;
     // Pruned first, so a monitor whose last samples aged out starts a history of its own.
-    let changed = this.prune(cutoff);
+    const changed = this.prune(cutoff);
     this.documents += 1;
     this.largestWard = Math.max(this.largestWard, response.daftar.length);
-    const identityOf = identityCounter();
-    for (const item of response.daftar) {
-      const identity = identityOf(item);
-      const reading = item.pmValueRecent;
-      const time = reading.updated.getTime();
-      let ring = this.rings.get(identity);
-      if (ring !== undefined) ring.lastSeen = this.documents;
-      if (!Number.isFinite(time) || time < cutoff) continue;
-      if (ring === undefined) {
-        ring = new MonitorRing(time);
-        ring.lastSeen = this.documents;
-        this.rings.set(identity, ring);
-      } else if (time <= ring.lastTime()) {
-        // Repeated, or older than what we hold: the newest reading already stands. Unless what we
-        // hold is stamped ahead of this device's clock: one such reading must not shut out every
-        // later one, so the history goes back to the reading that has just arrived.
-        if (time === ring.lastTime() || ring.lastTime() <= now) continue;
-        ring.dropFrom(time);
-      }
-      ring.put(time, reading);
-      ring.revision = ++this.revisions;
-      changed = true;
+    return { now, cutoff, changed, identityOf: identityCounter() };
+  }
+
+  private addEntry(pass: AddPass, item: MonitoringItem): void {
+    const identity = pass.identityOf(item);
+    const reading = item.pmValueRecent;
+    const time = reading.updated.getTime();
+    let ring = this.rings.get(identity);
+    if (ring !== undefined) ring.lastSeen = this.documents;
+    if (!Number.isFinite(time) || time < pass.cutoff) return;
+    if (ring === undefined) {
+      ring = new MonitorRing(time);
+      ring.lastSeen = this.documents;
+      this.rings.set(identity, ring);
+    } else if (time <= ring.lastTime()) {
+      // Repeated, or older than what we hold: the newest reading already stands. Unless what we
+      // hold is stamped ahead of this device's clock: one such reading must not shut out every
+      // later one, so the history goes back to the reading that has just arrived.
+      if (time === ring.lastTime() || ring.lastTime() <= pass.now) return;
+      ring.dropFrom(time);
     }
-    if (this.evictAbsent()) changed = true;
-    if (changed) this.listeners.forEach((listener) => listener());
+    ring.put(time, reading);
+    ring.revision = ++this.revisions;
+    pass.changed = true;
+  }
+
+  private finish(pass: AddPass): void {
+    if (this.evictAbsent()) pass.changed = true;
+    if (pass.changed) this.listeners.forEach((listener) => listener());
   }
 
   /** Ages out samples by the clock alone, for when no document arrives. */
@@ -238,7 +307,7 @@ export class ReadingHistory {
   private prune(cutoff: number): boolean {
     let changed = false;
     this.rings.forEach((ring, identity) => {
-      if (!ring.prune(cutoff)) return;
+      if (!ring.agedBefore(cutoff) || !ring.prune(cutoff)) return;
       ring.revision = ++this.revisions;
       changed = true;
       // A monitor that left the feed keeps its history until the last sample ages out.

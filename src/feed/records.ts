@@ -1,5 +1,6 @@
 import { FeedTypeError } from './feed-errors';
 import { formatLogDateTime, formatReadingTime, parseReadingTime } from './local-date-time';
+import { type ReadingVitals, readVitals } from './reading-vitals';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -257,6 +258,20 @@ export class PmValueRecent implements PmValueRecentFields {
     this.td = fields.td;
     this.alarm = fields.alarm;
     this.updated = new Date(fields.updated.getTime());
+  }
+
+  /**
+   * The vitals as numbers, read at the first ask and kept with the reading (its texts never
+   * change), so the cards, the alarm rules and the history share one reading of each value.
+   */
+  get vitals(): ReadingVitals {
+    let vitals = (this as { readonly keptVitals?: ReadingVitals }).keptVitals;
+    if (vitals === undefined) {
+      vitals = readVitals(this);
+      // Not enumerable: records compare, print and serialise by their fields alone.
+      Object.defineProperty(this, 'keptVitals', { value: vitals });
+    }
+    return vitals;
   }
 
   static fromJSON(json: unknown): PmValueRecent {

@@ -1,6 +1,6 @@
 import { item, response } from '@/feed/testing/record-factories';
 
-import { alarmedRooms, alarmLineText } from './alarm-line-rules';
+import { alarmedRooms, alarmLineText, sameRooms } from './alarm-line-rules';
 import { staleCount } from './staleness-rules';
 
 describe('alarmedRooms and alarmLineText', () => {
@@ -15,6 +15,16 @@ describe('alarmedRooms and alarmLineText', () => {
     ],
     ['temperatures and unreadable values raise none', [{ temp1: '41.0' }, { pulse: '-' }, { spo2: '' }], undefined],
     ['limits themselves are normal', [{ pulse: '109' }, { pulse: '49' }, { spo2: '99' }, { resp: '12' }], undefined],
+    [
+      'eight rooms, all named',
+      Array.from({ length: 8 }, () => ({ pulse: '130' })),
+      '8 in alarm: Bed 1 · Bed 2 · Bed 3 · Bed 4 · Bed 5 · Bed 6 · Bed 7 · Bed 8',
+    ],
+    [
+      'twelve rooms: the first eight named, the rest counted',
+      [calm, ...Array.from({ length: 12 }, () => ({ spo2: '80' }))],
+      '12 in alarm: Bed 2 · Bed 3 · Bed 4 · Bed 5 · Bed 6 · Bed 7 · Bed 8 · Bed 9 and 4 more',
+    ],
   ])('%s', (_case, readings, expected) => {
     const doc = response(...readings.map((overrides, i) => item(overrides, { id: i + 1 })));
     expect(alarmLineText(alarmedRooms(doc))).toBe(expected);
@@ -26,6 +36,14 @@ describe('alarmedRooms and alarmLineText', () => {
       { index: 1, room: 'Bed 3B' },
       { index: 2, room: 'Bed 4C' },
     ]);
+  });
+
+  it('tells an unchanged set of rooms from a changed one, by content', () => {
+    const doc = (pulses: string[]) => response(...pulses.map((pulse, i) => item({ pulse }, { id: i + 1 })));
+    const rooms = alarmedRooms(doc(['130', '75', '140']));
+    expect(sameRooms(rooms, alarmedRooms(doc(['131', '75', '150'])))).toBe(true);
+    expect(sameRooms(rooms, alarmedRooms(doc(['130', '140', '75'])))).toBe(false);
+    expect(sameRooms(rooms, alarmedRooms(doc(['130', '75', '75'])))).toBe(false);
   });
 });
 

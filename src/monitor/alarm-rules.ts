@@ -1,5 +1,4 @@
 import type { PmValueRecent } from '@/feed';
-import { meanArterialPressure, parseStrictInt } from '@/feed/vital-numbers';
 
 // The number readers live beside the records, where the reading history shares them.
 export { meanArterialPressure, parseStrictInt, roundHalfAwayFromZero } from '@/feed/vital-numbers';
@@ -86,15 +85,13 @@ function labelOf(severity: AlarmSeverity | undefined, limits: Limits): AlarmLabe
   return new AlarmLabel(text, severity);
 }
 
-type Reading = Pick<PmValueRecent, 'pulse' | 'resp' | 'spo2' | 'systole' | 'diastole'>;
-type Pressures = Pick<PmValueRecent, 'systole' | 'diastole'>;
+// The rules judge the reading's vitals as numbers, read once per reading (see `PmValueRecent.vitals`).
+type Reading = Pick<PmValueRecent, 'vitals'>;
 
-export const hrSeverity = (reading: Reading): AlarmSeverity | undefined => severityOf(parseStrictInt(reading.pulse), HR);
-export const rrSeverity = (reading: Reading): AlarmSeverity | undefined => severityOf(parseStrictInt(reading.resp), RR);
-export const spo2Severity = (reading: Reading): AlarmSeverity | undefined =>
-  severityOf(parseStrictInt(reading.spo2), SPO2);
-
-export const mapSeverity = (reading: Pressures): AlarmSeverity | undefined => severityOf(meanArterialPressure(reading), MAP);
+export const hrSeverity = (reading: Reading): AlarmSeverity | undefined => severityOf(reading.vitals.pulse, HR);
+export const rrSeverity = (reading: Reading): AlarmSeverity | undefined => severityOf(reading.vitals.resp, RR);
+export const spo2Severity = (reading: Reading): AlarmSeverity | undefined => severityOf(reading.vitals.spo2, SPO2);
+export const mapSeverity = (reading: Reading): AlarmSeverity | undefined => severityOf(reading.vitals.map, MAP);
 
 /** The first vital in alarm, in the order SpO2, HR, MAP, RR. */
 export function primaryAlarm(reading: Reading): AlarmLabel | undefined {

@@ -30,4 +30,8 @@ describe('a card’s accessible name', () => {
   ])('for %p says "…%s…"', (values, expected) => {
     expect(cardAccessibleName(item({ ...NORMAL, ...values }))).toContain(expected);
   });
+
+  it('ends with the stale note while the reading is old', () => {
+    expect(cardAccessibleName(item(NORMAL), 'No new reading for 12 min')).toMatch(/; updated 14:36:20; no new reading for 12 min$/);
+  });
 });

@@ -14,9 +14,10 @@ const withSeverity = (text: string, severity: AlarmSeverity | undefined): string
 /**
  * What a screen reader says for a whole card, in one breath: "Bed 3B, Central: heart rate 120 beats
  * per minute, high; respiration 16; …; updated 14:36:20". Values stand as the card shows them; a
- * value in alarm is followed by its side of the limits, whatever the blink cycle shows.
+ * value in alarm is followed by its side of the limits, whatever the blink cycle shows. `staleNote`
+ * ("No new reading for 12 min") ends it while the reading is old.
  */
-export function cardAccessibleName(item: MonitoringItem): string {
+export function cardAccessibleName(item: MonitoringItem, staleNote?: string): string {
   const reading = item.pmValueRecent;
   const map = meanArterialPressure(reading);
   const pressure = `blood pressure ${spoken(reading.systole)} over ${spoken(reading.diastole)}`;
@@ -28,6 +29,7 @@ export function cardAccessibleName(item: MonitoringItem): string {
     map === undefined ? pressure : withSeverity(`${pressure}, mean ${map}`, mapSeverity(reading)),
     `temperatures ${spoken(cardTemperatureText(reading.temp1))} and ${spoken(cardTemperatureText(reading.temp2))} degrees`,
     `updated ${pad2(updated.getHours())}:${pad2(updated.getMinutes())}:${pad2(updated.getSeconds())}`,
+    ...(staleNote === undefined ? [] : [staleNote.charAt(0).toLowerCase() + staleNote.slice(1)]),
   ];
   return `${item.pmRegister.ruangan}, ${item.rumahSakit.nama}: ${parts.join('; ')}`;
 }

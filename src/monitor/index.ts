@@ -25,3 +25,6 @@ export { MonitorListScreen } from './monitor-list-screen';
 export type { MonitorListScreenProps } from './monitor-list-screen';
 export { MonitorDetailScreen } from './monitor-detail-screen';
 export type { MonitorDetailScreenProps } from './monitor-detail-screen';
+export { AlarmLogScreen } from './alarm-log-screen';
+export type { AlarmLogScreenProps } from './alarm-log-screen';
+export type { DetailAlarmsProps } from './use-detail-alarms';

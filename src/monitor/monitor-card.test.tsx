@@ -144,8 +144,8 @@ describe('MonitorCard', () => {
 
   it('stops its cycle when removed', () => {
     render(<MonitorCard item={item({ pulse: '120' })} onPress={jest.fn()} />);
-    // The cycle, and the wait for the reading's age to change its line.
-    expect(jest.getTimerCount()).toBe(2);
+    // The cycle, and the waits for the reading's age to change its line and the card's name.
+    expect(jest.getTimerCount()).toBe(3);
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -184,5 +184,19 @@ describe('MonitorCard', () => {
       screen.rerender(<MonitorCard item={item({ pulse: '80' })} onPress={jest.fn()} />);
       expect(bars()).toEqual([]);
     });
+  });
+
+  it('names the card by its values, and adds "no new reading" once the reading is old, without redrawing the drawing', () => {
+    const updated = new Date(2024, 4, 7, 14, 36, 20);
+    let now = new Date(updated.getTime() + 60_000);
+    // No alarm, so the blink cycle redraws nothing either.
+    render(<MonitorCard item={item({ pulse: '72', updated }, { ruangan: 'Bed 3B' })} onPress={jest.fn()} clock={() => now} />);
+    const name = () => screen.getByTestId('monitor-card-button').props.accessibilityLabel as string;
+    expect(name()).toMatch(/^Bed 3B, Central: heart rate 72 beats per minute; .*; updated 14:36:20$/);
+    const drawnBefore = mockPartDrawn.mock.calls.length;
+    now = new Date(updated.getTime() + 12 * 60_000);
+    act(() => jest.advanceTimersByTime(180_000));
+    expect(name()).toMatch(/; updated 14:36:20; no new reading for 12 min$/);
+    expect(mockPartDrawn.mock.calls.length).toBe(drawnBefore);
   });
 });

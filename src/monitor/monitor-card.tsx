@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MonitoringItem } from '@/feed';
-import { argb, type Clock, withAlpha } from '@/ui';
+import { argb, type Clock, systemClock, withAlpha } from '@/ui';
 
 import { AlarmBar } from './alarm-bar';
 import { badgeLabelsOf } from './badge-labels';
@@ -11,8 +11,10 @@ import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from './monitor-colours';
 import { MonitorHeader } from './monitor-header';
 import { StaleReadingLine } from './stale-reading-line';
+import { staleReadingText, staleTextChangeMs } from './staleness-rules';
 import { steadyAlarmSeverity } from './steady-alarm';
 import { useAlarmPresentation } from './use-alarm-cycle';
+import { useInstantUntilChange } from './use-instant-until-change';
 import { cardMapText, cardPressureText, cardTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
 
@@ -54,23 +56,34 @@ function MonitorCardView({ item, onPress, clock }: MonitorCardProps) {
             spo2: reading.spo2,
             pressure: cardPressureText(reading),
             map: cardMapText(reading),
-            temp1: cardTemperatureText(reading.temp1),
-            temp2: cardTemperatureText(reading.temp2),
+            temp1: cardTemperatureText(reading.temp1, reading.vitals.temp1),
+            temp2: cardTemperatureText(reading.temp2, reading.vitals.temp2),
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
         <StaleReadingLine updated={reading.updated} clock={clock} />
       </View>
       <AlarmBar severity={steadyAlarmSeverity(reading)} />
-      <Pressable
-        testID="monitor-card-button"
-        accessibilityRole="button"
-        accessibilityLabel={cardAccessibleName(item)}
-        onPress={() => onPress(item)}
-        android_ripple={RIPPLE}
-        style={pressStyle}
-      />
+      <CardButton item={item} onPress={onPress} clock={clock} />
     </View>
+  );
+}
+
+const staleChangeAt = (updated: number, now: Date) => staleTextChangeMs(new Date(updated), now);
+
+/** The cover that speaks for the card; it alone is redrawn when "No new reading for N min" changes. */
+function CardButton({ item, onPress, clock = systemClock }: MonitorCardProps) {
+  const updated = item.pmValueRecent.updated;
+  const now = useInstantUntilChange(clock, updated.getTime(), staleChangeAt);
+  return (
+    <Pressable
+      testID="monitor-card-button"
+      accessibilityRole="button"
+      accessibilityLabel={cardAccessibleName(item, staleReadingText(updated, now))}
+      onPress={() => onPress(item)}
+      android_ripple={RIPPLE}
+      style={pressStyle}
+    />
   );
 }
 

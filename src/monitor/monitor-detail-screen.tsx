@@ -29,6 +29,9 @@ import { detailIntText, detailMapText, detailPressureText, detailTemperatureText
 import { VitalTileSet } from './vital-tile-set';
 import { AlarmBar } from './alarm-bar';
 import { badgeLabelsOf } from './badge-labels';
+import { ActiveAlarms, MonitorAlarmLog } from './detail-alarms';
+import { SoundOffLines } from './sound-off-lines';
+import { useDetailAlarms, type DetailAlarmsProps } from './use-detail-alarms';
 import { steadyAlarmSeverity } from './steady-alarm';
 import { CHART_GAP, chartLayout } from './wide-layout';
 
@@ -47,6 +50,8 @@ export interface MonitorDetailScreenProps {
   readonly history: ReadingHistory;
   readonly onBack: () => void;
   readonly clock?: Clock;
+  /** The monitor's alarms of the shift, "Acknowledge" and the sound-off lines; none without it. */
+  readonly alarms?: DetailAlarmsProps;
 }
 
 /**
@@ -88,10 +93,12 @@ export function MonitorDetailScreen({
   history,
   onBack,
   clock = systemClock,
+  alarms: alarmProps,
 }: MonitorDetailScreenProps) {
   // Fixed at the tap: the page stays on that monitor whatever the later documents hold.
   const [identity] = useState(() => given ?? identityOfEntry(opened));
   const { item, note } = useFollowedMonitor(opened, identity, monitoring);
+  const alarmView = useDetailAlarms(alarmProps, identity, monitoring, clock);
   const trend = useTrend(history, identity);
   const now = useTrendNow(clock);
   const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
@@ -115,6 +122,15 @@ export function MonitorDetailScreen({
           </Pressable>
         }
       />
+      {alarmView.enabled && (
+        <SoundOffLines
+          muted={alarmView.muted}
+          mutedSince={alarmView.mutedSince}
+          pause={alarmView.controls.pause}
+          clock={clock}
+          onUnmute={alarmView.unmute}
+        />
+      )}
       {/* Focusable, so the page scrolls from the keyboard as well: nothing else in it takes focus. */}
       <ScrollView
         testID="monitor-detail-scroll"
@@ -147,6 +163,11 @@ export function MonitorDetailScreen({
         />
         <LastUpdatedLine updated={reading.updated} />
         <StaleReadingLine updated={reading.updated} clock={clock} />
+        <ActiveAlarms
+          episodes={alarmView.active}
+          acknowledgements={alarmView.controls.acknowledgements}
+          onAcknowledge={alarmView.acknowledgeOne}
+        />
         {note !== undefined && (
           <Text testID="detail-not-in-feed" numberOfLines={1} style={styles.notInFeed}>
             {note}
@@ -167,6 +188,7 @@ export function MonitorDetailScreen({
             />
           ))}
         </View>
+        {alarmView.enabled && <MonitorAlarmLog episodes={alarmView.episodes} onOpenLog={alarmProps?.onOpenAlarmLog} />}
       </ScrollView>
     </View>
   );

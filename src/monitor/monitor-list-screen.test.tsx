@@ -292,7 +292,7 @@ describe('MonitorListScreen mute switch', () => {
     fireEvent.press(muteSwitch());
     expect(shownMuted()).toBe(false);
     await settle();
-    expect(kv.calls.filter((call) => call.startsWith('write'))).toEqual(['write MUTE_ALARM=true', 'write MUTE_ALARM=false']);
+    expect(kv.calls.filter((call) => call.startsWith('write MUTE_ALARM='))).toEqual(['write MUTE_ALARM=true', 'write MUTE_ALARM=false']);
     expect(kv.values.get('MUTE_ALARM')).toBe('false');
     expect(shownMuted()).toBe(false); // the re-reads after each write agree with the last press
     expect(audio.calls).toEqual(['stop']);
@@ -361,13 +361,13 @@ describe('MonitorListScreen mute switch follows the store', () => {
   });
 
   it('lets a press made while a re-read is out decide', async () => {
-    // Reads take the value at once but answer only when the test lets them.
+    // Reads of the flag take the value at once but answer only when the test lets them.
     class HeldReads extends MemoryKeyValueStore {
       readonly held: (() => void)[] = [];
       holding = false;
       override async read(key: string): Promise<string | null> {
         const value = await super.read(key);
-        if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+        if (this.holding && key === 'MUTE_ALARM') await new Promise<void>((resolve) => this.held.push(resolve));
         return value;
       }
     }

@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarm-episodes';
 import type { ServiceStatus } from '@/background';
-import { isMuted, type SecureStore } from '@/platform/secure-store';
+import { isMuted, MUTE_ALARM_SINCE_KEY, type SecureStore } from '@/platform/secure-store';
 import {
   identityOfEntry,
   identityWithin,
@@ -20,15 +21,18 @@ import type { AudioPlayer } from '@/platform/audio-player';
 import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type MonotonicClock, systemClock } from '@/ui';
 
 import { AlarmLine } from './alarm-line';
-import { alarmedRooms } from './alarm-line-rules';
+import { alarmedRooms, sameRooms, type AlarmedRoom } from './alarm-line-rules';
 import { EmptyMonitorList } from './empty-monitor-list';
 import { MonitorCard } from './monitor-card';
 import { MonitorColours } from './monitor-colours';
 import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view';
 import { MonitorTitleBar } from './monitor-title-bar';
+import { SoundOffLines } from './sound-off-lines';
 import { nextStaleChangeMs, staleCount } from './staleness-rules';
 import { StatusStrip } from './status-strip';
 import type { StatusAction } from './status-strip-rules';
+import { useAlarmControls } from './use-alarm-controls';
+import { useMutedSince } from './use-mute-indication';
 import { useAlertReadiness } from './use-alert-readiness';
 import { useInstantUntilChange } from './use-instant-until-change';
 import { useServiceStopped } from './use-service-stopped';
@@ -54,10 +58,32 @@ export interface MonitorListScreenProps {
   readonly clock?: Clock;
   /** The clock the notifier stamps its ticks with; the platform's own when absent. */
   readonly monotonic?: MonotonicClock;
+  /** The shift's alarm episodes: what "Pause sound" covers, and the way to the alarm log. */
+  readonly alarmLog?: AlarmLog;
+  readonly soundPauseMs?: number;
+  readonly onOpenAlarmLog?: () => void;
   /** Whether the background service runs; without it the strip says nothing of the service. */
   readonly serviceStatus?: ServiceStatus;
   /** The ward server's clock against this device's; without it only the readings tell of clock trouble. */
   readonly serverClock?: ServerClockWatch;
+}
+
+/** The same array while the rooms stay the same, so the alarm line is not drawn again for a new document. */
+function useStableRooms(next: AlarmedRoom[]): AlarmedRoom[] {
+  const [kept, setKept] = useState(next);
+  const same = sameRooms(kept, next);
+  if (!same) setKept(next);
+  return same ? kept : next;
+}
+
+const NO_EPISODES = () => 0;
+const NO_SUBSCRIPTION = () => () => undefined;
+
+/** How many alarm episodes last, by the log of this context. */
+function useSoundingEpisodes(alarmLog: AlarmLog | undefined): number {
+  const subscribe = useCallback((changed: () => void) => alarmLog?.subscribe(changed) ?? NO_SUBSCRIPTION(), [alarmLog]);
+  const count = useCallback(() => alarmLog?.active().length ?? NO_EPISODES(), [alarmLog]);
+  return useSyncExternalStore(subscribe, count, count);
 }
 
 function useServerOffset(watch: ServerClockWatch | undefined): number | undefined {
@@ -74,6 +100,9 @@ export function MonitorListScreen({
   alertReadiness,
   logger,
   clock = systemClock,
+  alarmLog,
+  soundPauseMs = SOUND_PAUSE_MS,
+  onOpenAlarmLog,
   monotonic,
   serviceStatus,
   serverClock,
@@ -151,7 +180,10 @@ export function MonitorListScreen({
     const next = !mutedRef.current;
     mutedRef.current = next;
     setMuted(next);
+    // The time goes in first, so that whoever reads the flag as "true" finds its time beside it.
+    const since = next ? secureStore.writeControl(MUTE_ALARM_SINCE_KEY, String(clock().getTime())) : undefined;
     await secureStore.writeMuteAlarm(next ? 'true' : 'false');
+    await since;
     if (next) {
       try {
         await playerRef.current?.stop();
@@ -161,7 +193,7 @@ export function MonitorListScreen({
     } else {
       refresh();
     }
-  }, [secureStore, refresh, log]);
+  }, [secureStore, refresh, log, clock]);
 
   // The cards compare their tap callback by identity: keep one for the screen's life.
   const openDetailRef = useRef(onOpenDetail);
@@ -209,8 +241,14 @@ export function MonitorListScreen({
 
   // Judged again when a document arrives and when one more of its readings turns old.
   const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
-  const rooms = useMemo(() => (shown === undefined ? [] : alarmedRooms(shown, stalenessNow)), [shown, stalenessNow]);
+  const rooms = useStableRooms(useMemo(() => (shown === undefined ? [] : alarmedRooms(shown, stalenessNow)), [shown, stalenessNow]));
   const withoutNewReadings = useMemo(() => staleCount(shown, stalenessNow), [shown, stalenessNow]);
+  const controls = useAlarmControls({ secureStore, clock, monitoring: notifier.store, alarmLog, soundPauseMs });
+  const mutedSince = useMutedSince(secureStore);
+  const soundingEpisodes = useSoundingEpisodes(alarmLog);
+  const unmute = useCallback(() => {
+    if (mutedRef.current) void toggleMute();
+  }, [toggleMute]);
 
   const renderList = useCallback(
     (response: MonitoringResponse) =>
@@ -285,9 +323,20 @@ export function MonitorListScreen({
         serverOffsetMs={serverOffsetMs}
         onAction={onStripAction}
       />
+      <SoundOffLines muted={muted} mutedSince={mutedSince} pause={controls.pause} clock={clock} onUnmute={unmute} />
       {/* Always there, so a screen reader hears the line appear, change and go. */}
       <View testID="alarm-line-region" aria-live="polite" accessibilityLiveRegion="polite">
-        <AlarmLine rooms={rooms} onRoom={showCard} withoutNewReadings={withoutNewReadings} />
+        <AlarmLine
+          rooms={rooms}
+          onRoom={showCard}
+          withoutNewReadings={withoutNewReadings}
+          soundingEpisodes={soundingEpisodes}
+          pause={controls.pause}
+          soundPauseMs={soundPauseMs}
+          clock={clock}
+          onPause={controls.pauseSound}
+          onOpenLog={onOpenAlarmLog}
+        />
       </View>
       <View style={styles.body}>
         <MonitoringAsyncView body={body} renderList={renderList} />

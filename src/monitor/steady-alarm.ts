@@ -2,7 +2,7 @@ import type { PmValueRecent } from '@/feed';
 
 import { AlarmColours, type AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity } from './alarm-rules';
 
-type Reading = Pick<PmValueRecent, 'pulse' | 'resp' | 'spo2' | 'systole' | 'diastole'>;
+type Reading = Pick<PmValueRecent, 'vitals'>;
 
 /**
  * The highest severity among the reading's judged vitals, whatever the blink cycle shows: the cue

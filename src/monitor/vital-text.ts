@@ -1,5 +1,5 @@
 import type { PmValueRecent } from '@/feed';
-import { meanArterialPressure, parseDecimal, parseStrictInt } from '@/feed/vital-numbers';
+import { parseDecimal, parseStrictInt } from '@/feed/vital-numbers';
 
 const oneDecimal = (value: number): string => value.toFixed(1);
 
@@ -9,14 +9,13 @@ type Pressures = Pick<PmValueRecent, 'systole' | 'diastole'>;
 export const cardPressureText = (reading: Pressures): string => `${reading.systole}/${reading.diastole}`;
 
 /** The MAP line under the card's pressure, only when both pressures read as integers. */
-export function cardMapText(reading: Pressures): string | undefined {
-  const map = meanArterialPressure(reading);
+export function cardMapText(reading: Pick<PmValueRecent, 'vitals'>): string | undefined {
+  const map = reading.vitals.map;
   return map === undefined ? undefined : `(${map})\nmmHg`;
 }
 
-/** A number with one decimal, or the text as delivered when it is not a number. */
-export function cardTemperatureText(text: string): string {
-  const value = parseDecimal(text);
+/** A number with one decimal, or the text as delivered when it is not a number (`value`: the text read, if at hand). */
+export function cardTemperatureText(text: string, value: number | undefined = parseDecimal(text)): string {
   return value === undefined ? text : oneDecimal(value);
 }
 

@@ -49,6 +49,20 @@ describe('notifee notifications', () => {
     });
   });
 
+  it('maps action buttons to presses that do not open the app, with the data beside them', async () => {
+    const actions = [
+      { id: 'pause-sound', title: 'Pause sound 2 min' },
+      { id: 'acknowledge', title: 'Acknowledge' },
+    ];
+    await createNotifications().show(888, 'Patient Monitoring', 'text', { ...BASE, actions, data: { conditions: '["m#3"]' } });
+    expect(display.mock.calls[0]?.[0].data).toEqual({ conditions: '["m#3"]' });
+    expect(androidOf(0)?.actions).toEqual([
+      { title: 'Pause sound 2 min', pressAction: { id: 'pause-sound' } },
+      { title: 'Acknowledge', pressAction: { id: 'acknowledge' } },
+    ]);
+    expect(androidOf(0)?.pressAction).toEqual({ id: 'default', launchActivity: 'default' });
+  });
+
   it('maps the category and the time-out only when they are given', async () => {
     const notifications = createNotifications();
     await notifications.show(889, 'Kavrel', 'lost', { ...BASE, category: 'alarm', importance: 'high' });

@@ -74,6 +74,7 @@ export function createNotifications(): Notifications {
         id: String(id),
         title,
         body,
+        ...(details.data === undefined ? {} : { data: { ...details.data } }),
         android: {
           channelId: details.channelId,
           smallIcon: details.smallIcon,
@@ -86,6 +87,10 @@ export function createNotifications(): Notifications {
           pressAction: OPEN_APP,
           ...(details.category === undefined ? {} : { category: CATEGORY[details.category] }),
           ...(details.timeoutMs === undefined ? {} : { timeoutAfter: details.timeoutMs }),
+          // No launch activity: the press is handled without opening the app.
+          ...(details.actions === undefined
+            ? {}
+            : { actions: details.actions.map((action) => ({ title: action.title, pressAction: { id: action.id } })) }),
         },
       });
     },

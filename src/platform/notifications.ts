@@ -15,6 +15,12 @@ export interface NotificationChannel {
   readonly bypassDnd?: boolean;
 }
 
+/** A button on a notification; a press arrives through the notification-actions port. */
+export interface NotificationAction {
+  readonly id: string;
+  readonly title: string;
+}
+
 /** What a shown notification looks like on Android; the web uses what it can of it. */
 export interface NotificationDetails {
   readonly channelId: string;
@@ -43,6 +49,10 @@ export interface NotificationDetails {
   readonly requireInteraction?: boolean;
   /** Taken away by itself after this long. */
   readonly timeoutMs?: number;
+  /** Buttons under the text (Android). */
+  readonly actions?: readonly NotificationAction[];
+  /** Handed back with a press of one of its actions. */
+  readonly data?: Readonly<Record<string, string>>;
 }
 
 export interface Notifications {

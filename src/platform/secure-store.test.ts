@@ -1,7 +1,14 @@
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { createMemoryLogger } from '@/ui';
 
-import { isMuted, MUTE_ALARM_KEY, SecureStore } from './secure-store';
+import {
+  ALARM_ACKNOWLEDGED_KEY,
+  ALARM_PAUSED_UNTIL_KEY,
+  isMuted,
+  MUTE_ALARM_KEY,
+  MUTE_ALARM_SINCE_KEY,
+  SecureStore,
+} from './secure-store';
 
 function setUp() {
   const kv = new MemoryKeyValueStore();
@@ -87,6 +94,38 @@ describe('SecureStore', () => {
     kv.failing = false;
     await store.writeMuteAlarm('true');
     expect(await store.readMuteAlarm()).toBe('true');
+  });
+});
+
+describe('SecureStore alarm-control keys', () => {
+  it('reads and writes each key beside the flag, telling control listeners but not the flag listeners', async () => {
+    const { kv, store } = setUp();
+    const controls = jest.fn();
+    const flag = jest.fn();
+    store.onControlChange(controls);
+    store.onMuteFlagChange(flag);
+    for (const key of [MUTE_ALARM_SINCE_KEY, ALARM_PAUSED_UNTIL_KEY, ALARM_ACKNOWLEDGED_KEY] as const) {
+      expect(await store.readControl(key)).toBeNull();
+      await store.writeControl(key, `${key} value`);
+      expect(await store.readControl(key)).toBe(`${key} value`);
+    }
+    expect([...kv.values.keys()]).toEqual(['MUTE_ALARM_SINCE', 'ALARM_PAUSED_UNTIL', 'ALARM_ACKNOWLEDGED']);
+    expect(controls).toHaveBeenCalledTimes(3);
+    expect(flag).not.toHaveBeenCalled();
+    await store.deleteAll();
+    expect(controls).toHaveBeenCalledTimes(4);
+    expect(kv.values.size).toBe(0);
+  });
+
+  it('logs a failing store and yields none, telling nobody', async () => {
+    const { kv, logger, store } = setUp();
+    const controls = jest.fn();
+    store.onControlChange(controls);
+    kv.failing = true;
+    await store.writeControl(ALARM_PAUSED_UNTIL_KEY, 'x');
+    expect(await store.readControl(ALARM_PAUSED_UNTIL_KEY)).toBeNull();
+    expect(controls).not.toHaveBeenCalled();
+    expect(logger.lines.map((line) => line.includes('ALARM_PAUSED_UNTIL'))).toEqual([true, true]);
   });
 });
 

@@ -2,6 +2,15 @@ import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Logger } from '@/ui/logger';
 
 export const MUTE_ALARM_KEY = 'MUTE_ALARM';
+/** When the mute switch last muted, in epoch milliseconds; kept beside the flag, read only while it is "true". */
+export const MUTE_ALARM_SINCE_KEY = 'MUTE_ALARM_SINCE';
+/** A running pause of the alarm sound: its end and the alarm conditions it covers. */
+export const ALARM_PAUSED_UNTIL_KEY = 'ALARM_PAUSED_UNTIL';
+/** The acknowledged alarm conditions, with the time and the user. */
+export const ALARM_ACKNOWLEDGED_KEY = 'ALARM_ACKNOWLEDGED';
+
+/** The keys the alarm controls keep beside the mute flag; `deleteAll` erases them with it. */
+export type AlarmControlKey = typeof MUTE_ALARM_SINCE_KEY | typeof ALARM_PAUSED_UNTIL_KEY | typeof ALARM_ACKNOWLEDGED_KEY;
 
 /** Only the exact text "true" mutes: letter case and blanks count. */
 export const isMuted = (value: string | null | undefined): boolean => value === 'true';
@@ -12,6 +21,7 @@ export const isMuted = (value: string | null | undefined): boolean => value === 
  */
 export class SecureStore {
   private readonly listeners = new Set<() => void>();
+  private readonly controlListeners = new Set<() => void>();
 
   constructor(
     private readonly store: KeyValueStore,
@@ -37,6 +47,27 @@ export class SecureStore {
     this.tell();
   }
 
+  /** The stored text of an alarm-control key, or none; a failing store is logged and yields none. */
+  async readControl(key: AlarmControlKey): Promise<string | null> {
+    try {
+      return await this.store.read(key);
+    } catch (error) {
+      this.logger.error(`SecureStore: reading ${key} failed`, error);
+      return null;
+    }
+  }
+
+  /** Stores the text under an alarm-control key; a failure is logged and otherwise ignored. */
+  async writeControl(key: AlarmControlKey, value: string): Promise<void> {
+    try {
+      await this.store.write(key, value);
+    } catch (error) {
+      this.logger.error(`SecureStore: writing ${key} failed`, error);
+      return;
+    }
+    this.tellControls();
+  }
+
   async deleteAll(): Promise<void> {
     try {
       await this.store.deleteAll();
@@ -45,6 +76,28 @@ export class SecureStore {
       return;
     }
     this.tell();
+    this.tellControls();
+  }
+
+  /**
+   * Calls `listener` after every write of an alarm-control key, or erase, through this instance
+   * that reached the store. The other context's writes are not seen: readers poll for those.
+   */
+  onControlChange(listener: () => void): () => void {
+    this.controlListeners.add(listener);
+    return () => {
+      this.controlListeners.delete(listener);
+    };
+  }
+
+  private tellControls(): void {
+    for (const listener of [...this.controlListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this.logger.error('SecureStore: an alarm control listener failed', error);
+      }
+    }
   }
 
   /**

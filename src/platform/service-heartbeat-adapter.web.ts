@@ -1,6 +1,6 @@
 import type { ServiceHeartbeat } from './service-heartbeat';
 
-// The web service keeps no heartbeat: its status is what its set-up (or the host that runs it) reported.
+// The browser keeps no heartbeat of its own: the web service's is its worker's, which the worker runner hears.
 export function createServiceHeartbeat(): ServiceHeartbeat | undefined {
   return undefined;
 }

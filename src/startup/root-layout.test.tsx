@@ -13,12 +13,14 @@ const mockExtra: { value: unknown } = { value: undefined };
 
 jest.mock('@/platform/permission-adapter', () => ({ createNotificationPermission: () => mockPermission }));
 jest.mock('@/background', () => ({
-  configureBackgroundService: jest.fn(
-    () =>
-      new Promise<void>((resolve) => {
-        mockFinishBackground = resolve;
-      }),
-  ),
+  createBackgroundSetUp: () => ({
+    setUp: jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          mockFinishBackground = resolve;
+        }),
+    ),
+  }),
 }));
 jest.mock('@/platform/audio-player-adapter', () => ({ createAudioPlayer: () => ({ play: jest.fn(), stop: jest.fn() }) }));
 // notifee's native module does not load under jest either.

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import NotFound from '@/app/+not-found';
 import NavigationShell from '@/app/(shell)/_layout';
 import HistoryRoute from '@/app/(shell)/history';
+import AlarmLogRoute from '@/app/(shell)/monitor/alarms';
 import MonitorDetailRoute from '@/app/(shell)/monitor/detail';
 import MonitorListRoute from '@/app/(shell)/monitor/index';
 import MonitorStack from '@/app/(shell)/monitor/_layout';
@@ -29,7 +30,7 @@ jest.mock('@/platform/alert-readiness-adapter', () => {
   return { createAlertReadiness: () => new FakeAlertReadiness() };
 });
 
-async function testContext(): Promise<UiContext> {
+async function testContext(alarms = 0): Promise<UiContext> {
   const logger = createMemoryLogger();
   const accounts = [await testEntry('nurse1', 'ward-7', testUser())];
   const context = createUiContext(
@@ -37,17 +38,22 @@ async function testContext(): Promise<UiContext> {
     { logger, keyValueStore: new MemoryKeyValueStore(), createPlayer: silentPlayer, showToastOnHost: () => undefined },
   );
   // The list's data come from the simulated ward's document rather than the network.
-  const document = generateDocument({ monitors: 2, hospitals: 1, seed: 3, now: new Date() });
-  return { ...context, notifier: new MonitoringNotifier(() => ({ fetchDashboard: async () => document }), logger) };
+  const document = generateDocument({ monitors: 2, hospitals: 1, seed: 3, now: new Date(), alarms });
+  const notifier = new MonitoringNotifier(() => ({ fetchDashboard: async () => document }), logger);
+  // The context's own log follows its own notifier; this one stands in for it.
+  notifier.store.subscribe((state) => {
+    if (state.value !== undefined) context.alarmLog.observe(state.value.daftar, new Date());
+  });
+  return { ...context, notifier };
 }
 
 let rendered: ReturnType<typeof renderRouter> | undefined;
 const pathname = () => rendered?.getPathname();
 
-async function start(initialUrl = '/') {
+async function start(initialUrl = '/', alarms = 0) {
   // The test accounts are hashed on real time; renderRouter then fakes the timers.
   jest.useRealTimers();
-  const context = await testContext();
+  const context = await testContext(alarms);
   const result = renderRouter(
     {
       _layout: () => <AppFrame context={context} />,
@@ -57,6 +63,7 @@ async function start(initialUrl = '/') {
       '(shell)/monitor/_layout': MonitorStack,
       '(shell)/monitor/index': MonitorListRoute,
       '(shell)/monitor/detail': MonitorDetailRoute,
+      '(shell)/monitor/alarms': AlarmLogRoute,
       '(shell)/patients': PatientsRoute,
       '(shell)/history': HistoryRoute,
       '(shell)/profile': ProfileRoute,
@@ -155,6 +162,24 @@ describe('routes and the navigation shell', () => {
     expect(pathname()).toBe('/monitor');
     expect(screen.queryByTestId('monitor-detail-screen')).toBeNull();
     expect(screen.getAllByTestId('monitor-card')).toHaveLength(2);
+  });
+
+  it('reaches the alarm log from the alarm line and from the detail page, and a tap on an alarm opens its monitor', async () => {
+    const { context } = await start('/monitor', 1);
+    await tap(screen.getByRole('link', { name: 'Alarm log' }));
+    expect(pathname()).toBe('/monitor/alarms');
+    expect(selectedTab()).toEqual(['Monitor']);
+    const [entry] = screen.getAllByTestId('alarm-log-entry');
+    expect(entry.props.accessibilityLabel).toMatch(/^.+, \d\d:\d\d–now /);
+
+    await tap(entry);
+    expect(pathname()).toBe('/monitor/detail');
+    // One monitor is in alarm: its page lists every episode of the log.
+    expect(screen.getAllByTestId('detail-alarm-log-line')).toHaveLength(context.alarmLog.episodes().length);
+    await tap(screen.getByTestId('detail-open-alarm-log'));
+    expect(pathname()).toBe('/monitor/alarms');
+    await tap(screen.getByLabelText('Back'));
+    expect(pathname()).toBe('/monitor/detail');
   });
 
   it('sends a detail page opened with no monitor held back to the list', async () => {

@@ -9,6 +9,9 @@ describe('readSettings', () => {
     const settings = readSettings({ feedBaseUrl: 'https://ward.example/pm_dash', accounts });
     expect(settings.feedBaseUrl).toBe('https://ward.example/pm_dash');
     expect(settings.accounts.map((entry) => entry.user.fullName)).toEqual(['N']);
+    // A deployment's build carries no test pause: "Pause sound" lasts its 2 minutes.
+    expect(settings).not.toHaveProperty('soundPauseMs');
+    expect(readSettings({ feedBaseUrl: 'https://x/pm_dash', accounts, testSoundPauseMs: 20_000 }).soundPauseMs).toBe(20_000);
   });
 
   it.each([
@@ -25,6 +28,7 @@ describe('readSettings', () => {
     ['no base URL', { accounts }, /feedBaseUrl/],
     ['an empty base URL', { feedBaseUrl: ' ', accounts }, /feedBaseUrl/],
     ['no accounts', { feedBaseUrl: 'https://x/pm_dash' }, /accounts \(KAVREL_ACCOUNTS\) is missing/],
+    ['a test pause that is not a whole positive number', { feedBaseUrl: 'https://x/pm_dash', accounts, testSoundPauseMs: Number('20s') }, /testSoundPauseMs/],
     ['a clear password in the accounts', { feedBaseUrl: 'https://x/pm_dash', accounts: { accounts: [{ ...accounts.accounts[0], password: 'pw' }] } }, /malformed: accounts\[0\]\.password/],
   ])('rejects %s with a clear error', (_case, extra, message) => {
     expect(() => readSettings(extra)).toThrow(SettingsError);

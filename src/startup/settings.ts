@@ -9,6 +9,8 @@ export interface Settings {
   readonly accounts: AccountTable;
   /** How patient alarms reach the nurse on Android (KAVREL_ALARM_PRESENTATION); absent means `standard`. */
   readonly alarmPresentation?: AlarmPresentationMode;
+  /** A shorter "Pause sound" for the browser stories; only a test build carries it. */
+  readonly soundPauseMs?: number;
 }
 
 export class SettingsError extends Error {
@@ -20,7 +22,7 @@ export function readSettings(extra: unknown): Settings {
   if (typeof extra !== 'object' || extra === null) {
     throw new SettingsError('Settings: the app was built without its settings (expo "extra" is missing)');
   }
-  const { feedBaseUrl, accounts } = extra as Record<string, unknown>;
+  const { feedBaseUrl, accounts, testSoundPauseMs } = extra as Record<string, unknown>;
   if (typeof feedBaseUrl !== 'string' || feedBaseUrl.trim() === '') {
     throw new SettingsError('Settings: feedBaseUrl (KAVREL_FEED_BASE_URL) must be a non-empty URL text');
   }
@@ -33,8 +35,12 @@ export function readSettings(extra: unknown): Settings {
   } catch (error) {
     throw new SettingsError((error as Error).message);
   }
+  if (testSoundPauseMs !== undefined && !(typeof testSoundPauseMs === 'number' && Number.isInteger(testSoundPauseMs) && testSoundPauseMs > 0)) {
+    throw new SettingsError('Settings: testSoundPauseMs (KAVREL_TEST_SOUND_PAUSE_MS) must be a whole number of milliseconds above 0');
+  }
+  const pause = typeof testSoundPauseMs === 'number' ? { soundPauseMs: testSoundPauseMs } : {};
   try {
-    return { feedBaseUrl, accounts: parseAccountTable(accounts), alarmPresentation };
+    return { feedBaseUrl, accounts: parseAccountTable(accounts), alarmPresentation, ...pause };
   } catch (error) {
     throw new SettingsError(`Settings: accounts (KAVREL_ACCOUNTS) is malformed: ${(error as Error).message}`);
   }

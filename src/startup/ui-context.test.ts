@@ -14,7 +14,7 @@ jest.mock('@/platform/alert-readiness-adapter', () => {
 });
 
 describe('createUiContext', () => {
-  it('adds every newly applied document to its reading history, and nothing for a state that keeps it', () => {
+  it('adds every newly applied document to its reading history, after the task that applied it, and nothing for a state that keeps it', async () => {
     const context = createUiContext(
       { feedBaseUrl: 'https://ward.example/pm_dash', accounts: [] },
       {
@@ -28,13 +28,17 @@ describe('createUiContext', () => {
     const monitor = identityOfEntry(item({}, { id: 4 }));
     const first = response(item({ pulse: '70', updated: new Date(2024, 4, 7, 9, 5, 0) }, { id: 4 }));
     store.setState({ value: first, loading: false });
+    expect(context.history.trendOf(monitor)).toBeUndefined();
+    await context.history.settled();
     expect(Array.from(context.history.trendOf(monitor)?.values.hr ?? [])).toEqual([70]);
 
     const revision = context.history.revisionOf(monitor);
     store.setState({ value: first, loading: true });
+    await context.history.settled();
     expect(context.history.revisionOf(monitor)).toBe(revision);
 
     store.setState({ value: response(item({ pulse: '72', updated: new Date(2024, 4, 7, 9, 6, 0) }, { id: 4 })), loading: false });
+    await context.history.settled();
     expect(Array.from(context.history.trendOf(monitor)?.values.hr ?? [])).toEqual([70, 72]);
   });
 });

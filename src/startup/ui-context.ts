@@ -6,11 +6,13 @@ import {
   type SessionStore,
   type ShowToastOnHost,
 } from '@/auth';
+import { AlarmLog, SOUND_PAUSE_MS } from '@/alarm-episodes';
+import { composeAlarmText } from '@/background/alarm-notification';
 import { alarmPresentationFor, alertTargetOf } from '@/background/alarm-presentation-mode';
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';
 import { ServiceStatus } from '@/background/service-status';
-import { FeedClient, MonitoringNotifier, ReadingHistory, ServerClockWatch } from '@/feed';
+import { FeedClient, HISTORY_SLICE_SIZE, MonitoringNotifier, platformYield, ReadingHistory, ServerClockWatch } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import { createAlertReadiness } from '@/platform/alert-readiness-adapter';
 import type { AudioPlayer } from '@/platform/audio-player';
@@ -33,6 +35,11 @@ export interface UiContext {
   readonly notifier: MonitoringNotifier;
   /** The readings the notifier has applied, for the detail page's trends. */
   readonly history: ReadingHistory;
+  /** The alarm episodes of the shift, from the same documents, in memory only. */
+  readonly alarmLog: AlarmLog;
+  /** How long "Pause sound" lasts: 2 minutes, shorter only in a test build. */
+  readonly soundPauseMs: number;
+  readonly clock: Clock;
   readonly session: SessionStore;
   readonly accounts: AccountTable;
   readonly detail: DetailHolder;
@@ -80,9 +87,14 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     monotonic,
   );
   const history = new ReadingHistory(clock);
+  const alarmLog = new AlarmLog(composeAlarmText);
   // Every newly applied document, and only that: a state change that keeps the value adds nothing.
+  // Added in tasks after the one that applies it (sliced at a large ward), so the list draws first.
+  const slicing = { sliceSize: HISTORY_SLICE_SIZE, yieldTask: platformYield() };
   notifier.store.subscribe((state, previous) => {
-    if (state.value !== undefined && state.value !== previous.value) history.add(state.value);
+    if (state.value === undefined || state.value === previous.value) return;
+    history.addInTasks(state.value, slicing).catch((error: unknown) => logger.error('Reading history: add failed', error));
+    alarmLog.observe(state.value.daftar, clock());
   });
   return {
     logger,
@@ -91,6 +103,9 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     location,
     notifier,
     history,
+    alarmLog,
+    soundPauseMs: settings.soundPauseMs ?? SOUND_PAUSE_MS,
+    clock,
     session: createSessionStore(),
     accounts: settings.accounts,
     detail: new DetailHolder(),

@@ -199,4 +199,14 @@ if wanted 14; then
   done
 fi
 
+if wanted 15; then
+  say '15. Alarm notification actions, app swiped away'
+  wait_for_tester 'With an alarm on notification 888 and Kavrel swiped out of recents, press "Pause sound 2 min"'
+  expect 'the alert sound stops within a second or two and the app stays closed; it sounds again after 2 minutes, or at once when the simulator raises another alarm'
+  record 'pause sound from the notification'
+  wait_for_tester 'Press "Acknowledge" on notification 888'
+  expect "the alert sound stops for that alarm; its newer texts replace 888 without sound or vibration; another monitor's new alarm sounds and alerts"
+  record 'acknowledge from the notification'
+fi
+
 say "Results in $LOG"

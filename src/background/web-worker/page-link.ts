@@ -5,6 +5,8 @@ export interface PageLink {
   ask(request: PageRequest): Promise<PageAnswer>;
   /** Tells the page how the service's start ended. */
   tellStart(message: Extract<WorkerMessage, { type: 'start' }>['outcome']): void;
+  /** Tells the page that the service's poll tick ran. */
+  beat(): void;
 }
 
 export function createPageLink(port: MessagePort<WorkerMessage, unknown>): PageLink {
@@ -25,5 +27,6 @@ export function createPageLink(port: MessagePort<WorkerMessage, unknown>): PageL
         port.postMessage({ type: 'request', requestId, request });
       }),
     tellStart: (outcome) => port.postMessage({ type: 'start', outcome }),
+    beat: () => port.postMessage({ type: 'heartbeat' }),
   };
 }

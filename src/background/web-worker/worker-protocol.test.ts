@@ -31,6 +31,7 @@ describe('messages across the worker boundary', () => {
       { type: 'request', requestId: 9, request: { kind: 'playSound' } },
       { type: 'request', requestId: 9, request: { kind: 'playSound' } },
     ],
+    ['a heartbeat', { type: 'heartbeat' }, { type: 'heartbeat' }],
     ['a request of an unknown kind', { type: 'request', requestId: 9, request: { kind: 'vibrate' } }, undefined],
     ['a message of a library in the worker', { source: 'devtools' }, undefined],
   ])('the page reads %s from the worker', (_label, data, expected) => {

@@ -25,6 +25,8 @@ export type StartOutcome = { readonly started: true } | { readonly started: fals
 
 export type WorkerMessage =
   | { readonly type: 'request'; readonly requestId: number; readonly request: PageRequest }
+  /** The poll tick ran: what the page reads as the service's heartbeat. */
+  | { readonly type: 'heartbeat' }
   | { readonly type: 'start'; readonly outcome: StartOutcome };
 
 export type PageMessage =
@@ -55,6 +57,7 @@ export function pageMessageOf(data: unknown): PageMessage | undefined {
 /** A message from the worker, or undefined for anything else. The request's fields are the worker's own. */
 export function workerMessageOf(data: unknown): WorkerMessage | undefined {
   if (!isRecord(data)) return undefined;
+  if (data.type === 'heartbeat') return { type: 'heartbeat' };
   if (data.type === 'start' && isRecord(data.outcome)) {
     const { started, message } = data.outcome;
     if (started === true) return { type: 'start', outcome: { started } };

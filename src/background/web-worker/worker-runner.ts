@@ -1,13 +1,18 @@
 import { SoundRefusedError, type AudioPlayer } from '@/platform/audio-player';
 import type { BackgroundRunner } from '@/platform/background-runner';
 import type { Notifications } from '@/platform/notifications';
+import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
+import { createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
+
+import { HEARTBEAT_SILENCE_MS } from '../service-status-rules';
 
 import { workerMessageOf, type PageAnswer, type PageMessage, type PageRequest } from './worker-protocol';
 
 /** The started worker as the page uses it. */
 export interface ServiceWorkerLike {
   postMessage(message: PageMessage): void;
+  terminate(): void;
   addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
   addEventListener(type: 'error', listener: (event: { readonly message?: string }) => void): void;
 }
@@ -36,49 +41,76 @@ async function carryOut(request: PageRequest, page: PageServices, player: () => 
   }
 }
 
+/** The runner and the service's heartbeat as the page hears it from the worker. */
+export interface WorkerRunner extends BackgroundRunner {
+  readonly heartbeat: ServiceHeartbeat;
+}
+
+interface RunningWorker {
+  readonly worker: ServiceWorkerLike;
+  readonly started: Promise<boolean>;
+  readonly spawnedAt: number;
+  failed: boolean;
+  lastBeat?: number;
+}
+
 /**
- * Runs the background service in a dedicated worker, once: a second start, as on Android, starts
- * nothing new. The worker runs the service entry in its own runtime (the entry handed to
- * `configure` is that same code, bundled into the worker), so start resolves when the worker says
- * the service's ticks run, and rejects when it failed, broke, or stayed silent.
+ * Runs the background service in a dedicated worker. The worker runs the service entry in its own
+ * runtime (the entry handed to `configure` is that same code, bundled into the worker), so start
+ * resolves when the worker says the service's ticks run, and rejects when it failed, broke, or
+ * stayed silent. A start while the worker lives (it beat within the silence limit, or has had less
+ * than that to beat) starts nothing new, as on Android; a start after it failed or fell silent
+ * ends it and starts a fresh one (the "Restart" of the service's status).
  */
 export function createWorkerRunner(
   spawn: () => ServiceWorkerLike,
   page: PageServices,
   /** The settings handed to the service when it starts. */
   serviceExtra: () => unknown,
-  startTimeoutMs = WORKER_START_TIMEOUT_MS,
-): BackgroundRunner {
+  { startTimeoutMs = WORKER_START_TIMEOUT_MS, monotonic = createMonotonicClock() }: { startTimeoutMs?: number; monotonic?: MonotonicClock } = {},
+): WorkerRunner {
   let configured = false;
-  let starting: Promise<boolean> | undefined;
+  let current: RunningWorker | undefined;
   let player: AudioPlayer | undefined;
   const pagePlayer = () => (player ??= page.createPlayer());
 
-  const start = () =>
-    new Promise<boolean>((resolve, reject) => {
-      let settled = false;
+  const alive = (running: RunningWorker) =>
+    !running.failed && monotonic() - (running.lastBeat ?? running.spawnedAt) <= HEARTBEAT_SILENCE_MS;
+
+  const start = (): RunningWorker => {
+    const worker = spawn();
+    let settled = false;
+    let running: RunningWorker | undefined;
+    const started = new Promise<boolean>((resolve, reject) => {
       const settle = (outcome: () => void) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         outcome();
       };
-      const timer = setTimeout(
-        () => settle(() => reject(new Error(`the service worker did not report its start within ${startTimeoutMs / 1000} s`))),
-        startTimeoutMs,
-      );
-      const worker = spawn();
+      const fail = (error: Error) =>
+        settle(() => {
+          if (running !== undefined) running.failed = true;
+          reject(error);
+        });
+      const timer = setTimeout(() => fail(new Error(`the service worker did not report its start within ${startTimeoutMs / 1000} s`)), startTimeoutMs);
       worker.addEventListener('error', (event) => {
         const what = `the service worker failed: ${event.message ?? 'no message'}`;
+        // A dedicated worker goes on after an uncaught error; its heartbeat tells whether the service does.
         if (settled) page.logger.error(`Background service: ${what}`);
-        settle(() => reject(new Error(what)));
+        fail(new Error(what));
       });
       worker.addEventListener('message', (event) => {
         const message = workerMessageOf(event.data);
         if (message === undefined) return;
+        if (message.type === 'heartbeat') {
+          if (running !== undefined) running.lastBeat = monotonic();
+          return;
+        }
         if (message.type === 'start') {
           const { outcome } = message;
-          settle(() => (outcome.started ? resolve(true) : reject(new Error(`the service did not start: ${outcome.message}`))));
+          if (outcome.started) settle(() => resolve(true));
+          else fail(new Error(`the service did not start: ${outcome.message}`));
           return;
         }
         void carryOut(message.request, page, pagePlayer).then((answer) => {
@@ -88,6 +120,9 @@ export function createWorkerRunner(
       });
       worker.postMessage({ type: 'begin', extra: serviceExtra() });
     });
+    running = { worker, started, spawnedAt: monotonic(), failed: false };
+    return running;
+  };
 
   return {
     configure: async () => {
@@ -96,8 +131,16 @@ export function createWorkerRunner(
     },
     start: () => {
       if (!configured) return Promise.resolve(false);
-      starting ??= start();
-      return starting;
+      if (current !== undefined && alive(current)) return current.started;
+      if (current !== undefined) {
+        page.logger.warn('Background service: the worker failed or fell silent; starting a new one');
+        current.worker.terminate();
+      }
+      current = start();
+      return current.started;
+    },
+    heartbeat: {
+      ageMs: async () => (current?.lastBeat === undefined ? null : monotonic() - current.lastBeat),
     },
   };
 }

@@ -106,8 +106,11 @@ describe('the background service in a worker', () => {
     expect(setup.spawns()).toBe(1);
     expect(setup.baseUrls).toEqual([FEED]);
 
+    await expect(setup.runner.heartbeat.ageMs()).resolves.toBeNull();
     await jest.advanceTimersByTimeAsync(5_000);
     expect(setup.source.fetches).toBeGreaterThan(0);
+    // The poll tick's heartbeat reaches the page.
+    await expect(setup.runner.heartbeat.ageMs()).resolves.toEqual(expect.any(Number));
   });
 
   it('starts nothing before it is configured', async () => {
@@ -204,5 +207,75 @@ describe('the background service in a worker', () => {
     const outcome = expect(starting).rejects.toThrow('did not report its start');
     await jest.advanceTimersByTimeAsync(WORKER_START_TIMEOUT_MS);
     await outcome;
+  });
+});
+
+describe('the worker runner across set-up runs', () => {
+  /** A runner over a worker that starts when begun and beats only when told, on a hand-moved monotonic clock. */
+  function quietWorkers() {
+    const channels: WorkerChannel[] = [];
+    let now = 0;
+    const pageLogger = createMemoryLogger();
+    const runner = createWorkerRunner(
+      () => {
+        const channel = new WorkerChannel();
+        channels.push(channel);
+        channel.onBegin(() => channel.workerScope.postMessage({ type: 'start', outcome: { started: true } }));
+        return channel.worker;
+      },
+      { logger: pageLogger, createPlayer: () => new FakeAudioPlayer(), notifications: new FakeNotifications() },
+      () => ({ feedBaseUrl: FEED }),
+      { monotonic: () => now },
+    );
+    return {
+      runner,
+      channels,
+      pageLogger,
+      advance: (ms: number) => {
+        now += ms;
+      },
+      beat: async (channel: WorkerChannel) => {
+        channel.workerScope.postMessage({ type: 'heartbeat' });
+        await Promise.resolve();
+        await Promise.resolve();
+      },
+    };
+  }
+
+  it('answers the heartbeat from the worker\'s beats, null before the first', async () => {
+    const setup = quietWorkers();
+    await setup.runner.configure(async () => undefined, OPTIONS);
+    await setup.runner.start();
+    await expect(setup.runner.heartbeat.ageMs()).resolves.toBeNull();
+    await setup.beat(setup.channels[0]!);
+    setup.advance(4_000);
+    await expect(setup.runner.heartbeat.ageMs()).resolves.toBe(4_000);
+  });
+
+  it.each([
+    ['a worker that beats', 'nothing new', true, 1],
+    ['a worker silent for over a minute', 'a fresh one', false, 2],
+  ])('a second start over %s starts %s', async (_label, _outcome, beats, spawned) => {
+    const setup = quietWorkers();
+    await setup.runner.configure(async () => undefined, OPTIONS);
+    await setup.runner.start();
+    for (let second = 0; second < 61; second += 5) {
+      setup.advance(5_000);
+      if (beats) await setup.beat(setup.channels[0]!);
+    }
+    await expect(setup.runner.start()).resolves.toBe(true);
+    expect(setup.channels).toHaveLength(spawned);
+    expect(setup.channels[0]!.terminated).toBe(!beats);
+  });
+
+  it('starts a fresh worker after one that failed to start', async () => {
+    const setup = quietWorkers();
+    await setup.runner.configure(async () => undefined, OPTIONS);
+    const first = setup.runner.start();
+    setup.channels[0]!.fail('Uncaught SyntaxError');
+    await expect(first).rejects.toThrow('Uncaught SyntaxError');
+    await expect(setup.runner.start()).resolves.toBe(true);
+    expect(setup.channels).toHaveLength(2);
+    expect(setup.channels[0]!.terminated).toBe(true);
   });
 });

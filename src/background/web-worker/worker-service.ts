@@ -8,15 +8,15 @@ import { createPageLink } from './page-link';
 import { notificationsWithPageFallback, pagePlayedSound } from './worker-ports';
 import { pageMessageOf, type MessagePort, type WorkerMessage } from './worker-protocol';
 
-/** The worker as the service sees it: its own timers, and no notification to steer or watchdog to feed. */
-export const workerServiceInstance = (): ServiceInstance => ({
+/** The worker as the service sees it: its own timers, no notification to steer, and a heartbeat the page hears. */
+export const workerServiceInstance = (beat: () => void): ServiceInstance => ({
   kind: 'web',
   setForegroundMode: async () => undefined,
   setNotificationInfo: async () => undefined,
   every: (periodMs, tick) => {
     setInterval(tick, periodMs);
   },
-  heartbeat: () => undefined,
+  heartbeat: beat,
 });
 
 export interface WorkerServiceParts {
@@ -44,7 +44,7 @@ export function startServiceInWorker(parts: WorkerServiceParts): void {
     const message = pageMessageOf(event.data);
     if (message?.type !== 'begin' || begun) return;
     begun = true;
-    onStartWith(workerServiceInstance(), () => parts.createContext(message.extra, platform)).then(
+    onStartWith(workerServiceInstance(link.beat), () => parts.createContext(message.extra, platform)).then(
       () => link.tellStart({ started: true }),
       (error: unknown) => link.tellStart({ started: false, message: error instanceof Error ? error.message : String(error) }),
     );

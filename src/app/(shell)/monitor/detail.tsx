@@ -1,14 +1,21 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import { MonitorDetailScreen } from '@/monitor';
+import { useCurrentUser } from '@/auth';
+import { MonitorDetailScreen, type DetailAlarmsProps } from '@/monitor';
 import { useUiContext } from '@/startup';
 import { Colours } from '@/ui/theme';
 
 export default function MonitorDetailRoute() {
-  const { detail, notifier, history } = useUiContext();
+  const { detail, notifier, history, alarmLog, secureStore, session, soundPauseMs, clock } = useUiContext();
   const router = useRouter();
+  const username = useCurrentUser(session)?.username;
+  const onOpenAlarmLog = useCallback(() => router.push('/monitor/alarms'), [router]);
+  const alarms = useMemo<DetailAlarmsProps>(
+    () => ({ alarmLog, secureStore, username, soundPauseMs, onOpenAlarmLog }),
+    [alarmLog, secureStore, username, soundPauseMs, onOpenAlarmLog],
+  );
   // The monitor that was tapped; the screen follows its newer readings from the list's state.
   const [item] = useState(() => detail.item);
   const [identity] = useState(() => detail.identity);
@@ -30,6 +37,8 @@ export default function MonitorDetailRoute() {
       monitoring={notifier.store}
       history={history}
       onBack={onBack}
+      clock={clock}
+      alarms={alarms}
     />
   );
 }

@@ -6,7 +6,7 @@ import { MonitorListScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
 export default function MonitorListRoute() {
-  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger, monotonic, serviceStatus, serverClock } =
+  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger, monotonic, serviceStatus, serverClock, alarmLog, soundPauseMs } =
     useUiContext();
   const router = useRouter();
   const onOpenDetail = useCallback(
@@ -16,6 +16,7 @@ export default function MonitorListRoute() {
     },
     [detail, router],
   );
+  const onOpenAlarmLog = useCallback(() => router.push('/monitor/alarms'), [router]);
   return (
     <MonitorListScreen
       notifier={notifier}
@@ -27,6 +28,9 @@ export default function MonitorListRoute() {
       monotonic={monotonic}
       serviceStatus={serviceStatus}
       serverClock={serverClock}
+      alarmLog={alarmLog}
+      soundPauseMs={soundPauseMs}
+      onOpenAlarmLog={onOpenAlarmLog}
     />
   );
 }

@@ -1,0 +1,9 @@
+import type { Acknowledgement, SoundPause } from '@/alarm-episodes';
+
+/** The pause and acknowledgements as the service last read them from the store. */
+export interface StoredControls {
+  readonly pause?: SoundPause;
+  readonly acknowledgements: readonly Acknowledgement[];
+}
+
+export const NO_CONTROLS: StoredControls = Object.freeze({ acknowledgements: Object.freeze([]) });

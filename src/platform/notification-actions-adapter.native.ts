@@ -1,0 +1,26 @@
+import notifee, { EventType, type Event } from '@notifee/react-native';
+
+import type { NotificationActionPress, NotificationActions } from './notification-actions';
+
+function pressOf({ type, detail }: Event): NotificationActionPress | undefined {
+  const actionId = detail.pressAction?.id;
+  if (type !== EventType.ACTION_PRESS || actionId === undefined) return undefined;
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(detail.notification?.data ?? {})) if (typeof value === 'string') data[key] = value;
+  return { actionId, data };
+}
+
+export function createNotificationActions(): NotificationActions {
+  return {
+    listen: (handler) => {
+      // With the app closed notifee runs the background handler in a headless task; with it open,
+      // the foreground one. Both must be set when the bundle loads.
+      const onEvent = async (event: Event) => {
+        const press = pressOf(event);
+        if (press !== undefined) await handler(press);
+      };
+      notifee.onBackgroundEvent(onEvent);
+      notifee.onForegroundEvent((event) => void onEvent(event));
+    },
+  } satisfies NotificationActions;
+}
