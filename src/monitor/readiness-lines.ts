@@ -1,10 +1,19 @@
 import type { DeviceSilencers } from '@/platform/alert-readiness';
 
-import type { StatusLine } from './status-strip-rules';
+/** The readiness controls that open a settings page of their own. */
+export type SettingsAction = 'openAlarmChannel' | 'openDndAccess' | 'openVolume' | 'openExactAlarm' | 'openAppDetails';
+
+/** A strip line about a device setting; the strip's own line type takes it as it is. */
+export interface SilencerLine {
+  readonly key: 'alarmChannel' | 'volume' | 'dnd' | 'exactAlarm' | 'backgroundRestricted';
+  readonly text: string;
+  readonly tone: 'red' | 'amber';
+  readonly action: { readonly kind: SettingsAction; readonly label: string };
+}
 
 const STREAM_NAME = { alarm: 'alarm', media: 'media' } as const;
 
-function channelLine({ channel }: DeviceSilencers): StatusLine | undefined {
+function channelLine({ channel }: DeviceSilencers): SilencerLine | undefined {
   if (channel === undefined) return undefined;
   const action = { kind: 'openAlarmChannel', label: 'Settings' } as const;
   if (channel.importance === 'none') {
@@ -20,7 +29,7 @@ function channelLine({ channel }: DeviceSilencers): StatusLine | undefined {
   return undefined;
 }
 
-function dndLine(silencers: DeviceSilencers): StatusLine | undefined {
+function dndLine(silencers: DeviceSilencers): SilencerLine | undefined {
   if (!silencers.doNotDisturb || silencers.channel?.bypassesDnd === true) return undefined;
   // A channel that asks for the bypass gets it once the user gives Kavrel Do Not Disturb access;
   // otherwise the channel's own page has the "Override Do Not Disturb" switch.
@@ -35,9 +44,9 @@ function dndLine(silencers: DeviceSilencers): StatusLine | undefined {
  * The strip's lines for the device settings that silence an alarm, each with the control that
  * opens the page where it is changed; none while the device lets alarms through.
  */
-export function silencerLines(silencers: DeviceSilencers | undefined): StatusLine[] {
+export function silencerLines(silencers: DeviceSilencers | undefined): SilencerLine[] {
   if (silencers === undefined) return [];
-  const lines: (StatusLine | undefined)[] = [
+  const lines: (SilencerLine | undefined)[] = [
     channelLine(silencers),
     silencers.streamVolume <= 0
       ? {
@@ -65,5 +74,5 @@ export function silencerLines(silencers: DeviceSilencers | undefined): StatusLin
         }
       : undefined,
   ];
-  return lines.filter((line): line is StatusLine => line !== undefined);
+  return lines.filter((line): line is SilencerLine => line !== undefined);
 }

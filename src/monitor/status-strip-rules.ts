@@ -3,7 +3,7 @@ import type { DeviceSilencers, NotificationReach } from '@/platform/alert-readin
 import { NAMED_AT_MOST, namesText } from '@/ui/outside-text';
 
 import { clockSkewText } from './clock-skew-rules';
-import { silencerLines } from './readiness-lines';
+import { type SettingsAction, type SilencerLine, silencerLines } from './readiness-lines';
 
 /** How long the list may go without a document before it says so. */
 export const FEED_SILENCE_MS = 15_000;
@@ -36,8 +36,7 @@ export interface StatusInput {
   readonly serverOffsetMs?: number;
 }
 
-/** The readiness controls that open a settings page of their own. */
-export type SettingsAction = 'openAlarmChannel' | 'openDndAccess' | 'openVolume' | 'openExactAlarm' | 'openAppDetails';
+export type { SettingsAction };
 
 export type StatusAction = 'enableNotifications' | 'unlockSound' | 'openBatterySettings' | 'restartService' | SettingsAction;
 
@@ -50,11 +49,7 @@ export interface StatusLine {
     | 'sound'
     | 'notifications'
     | 'battery'
-    | 'alarmChannel'
-    | 'volume'
-    | 'dnd'
-    | 'exactAlarm'
-    | 'backgroundRestricted';
+    | SilencerLine['key'];
   readonly text: string;
   /** Red where alarms are lost now, amber where they may be. */
   readonly tone: 'red' | 'amber';
