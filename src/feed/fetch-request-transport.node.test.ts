@@ -15,6 +15,16 @@ import { MAX_RESPONSE_BYTES } from './feed-client';
 
 const DOC = { daftar: [{ version: 1 }] };
 
+function withinSeconds(seconds: number, settles: Promise<void> | undefined): Promise<'closed' | 'still open'> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'still open'>((resolve) => {
+    timer = setTimeout(() => resolve('still open'), seconds * 1000);
+  });
+  return Promise.race([(settles ?? new Promise<never>(() => undefined)).then(() => 'closed' as const), late]).finally(() =>
+    clearTimeout(timer),
+  );
+}
+
 function client(baseUrl: string, options: Partial<FeedClientOptions> = {}): FeedClient {
   return new FeedClient({ baseUrl, createTransport: createRequestTransport, ...options });
 }
@@ -73,6 +83,8 @@ describe('the fetch transport against a real server', () => {
     expect(tally.sentBytes).toBeLessThan(40 * MB);
     const grown = (key: 'heapUsed' | 'arrayBuffers') => memoryAfter[key] - memoryBefore[key];
     expect(grown('heapUsed') + grown('arrayBuffers')).toBeLessThan(100 * MB);
+    // The refused answer's connection is let go, so it cannot hold up the polls after it.
+    await expect(withinSeconds(10, tally.closed)).resolves.toBe('closed');
   });
 
   it('hands up the server time of each answer from its Date header', async () => {

@@ -9,6 +9,14 @@ interface ResponseWatcher {
   readonly onResponse: (response: Response) => void;
   /** A chunk of the body arrived. */
   readonly onChunk: () => void;
+  /** Aborted when the request is done with, its body read or not. */
+  readonly signal: AbortSignal;
+}
+
+/** Both signals, where the platform can join them; otherwise the request's own. */
+function joined(own: AbortSignal, axios: AbortSignal | null | undefined): AbortSignal {
+  if (axios === undefined || axios === null || typeof AbortSignal.any !== 'function') return own;
+  return AbortSignal.any([own, axios]);
 }
 
 /** `response` with a body that reports each chunk as it passes (axios's progress events are throttled). */
@@ -38,8 +46,10 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
   // given, so a new one per request would pile up. Each request's watcher rides in its options.
   const watchedFetch: typeof fetch = async (input, init) => {
     const { [ON_RESPONSE]: watcher, ...rest } = (init ?? {}) as RequestInit & { [ON_RESPONSE]?: ResponseWatcher };
-    const response = await platformFetch(input, rest);
-    if (watcher === undefined) return response;
+    if (watcher === undefined) return platformFetch(input, rest);
+    // axios lets go of its own signal once it settles, so a body it refused unread would keep its
+    // connection open (and a browser has few per host): the request's own signal ends it.
+    const response = await platformFetch(input, { ...rest, signal: joined(watcher.signal, rest.signal) });
     watcher.onResponse(response);
     return reportingChunks(response, watcher.onChunk);
   };
@@ -61,6 +71,7 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
           };
         },
         onChunk: watch.touch,
+        signal: watch.signal,
       };
       return {
         config: {
@@ -75,7 +86,7 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
         // axios's fetch adapter enforces the limit on the stream itself.
         cutAtBytes: () => undefined,
         responseUrl: () => finalUrl,
-        dispose: () => watch.dispose(),
+        dispose: () => watch.abort(),
       };
     },
   };

@@ -4,6 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export interface HugeBodyTally {
   sentBytes: number;
   finished: boolean;
+  /** Settles when the connection closes: the client let go of it. */
+  closed?: Promise<void>;
 }
 
 const CHUNK = Buffer.alloc(64 * 1024, 0x20);
@@ -15,6 +17,7 @@ const CHUNK = Buffer.alloc(64 * 1024, 0x20);
  */
 export function hugeBody(totalBytes: number, declare: boolean, tally: HugeBodyTally) {
   return (_request: IncomingMessage, response: ServerResponse): void => {
+    tally.closed = new Promise((resolve) => response.once('close', () => resolve()));
     response.writeHead(200, 'OK', {
       'Content-Type': 'application/json',
       ...(declare ? { 'Content-Length': String(totalBytes) } : {}),
