@@ -28,6 +28,13 @@ export class AlertPacer {
     );
   }
 
+  /** Whether each text starts an episode: one of its episodes, not acknowledged, has never alerted. */
+  starts(texts: readonly TextToShow[], acknowledged: (condition: string) => boolean = () => false): boolean[] {
+    return texts.map(({ conditions }) =>
+      conditions.some((condition) => !acknowledged(condition) && !this.lastAlerted.has(condition)),
+    );
+  }
+
   /**
    * Marks the episodes of the text that was shown alerting. Only those: an episode whose text lost
    * the poll's one notification to another has not been heard, and its next text still alerts.

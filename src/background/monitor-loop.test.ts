@@ -89,6 +89,19 @@ describe('the poll', () => {
     expect(running.shownTexts()).toEqual(['Bed 299: \nHR: 120bpm']);
   });
 
+  it("shows a new alarm rather than a known alarm's reminder that comes after it in feed order", async () => {
+    const running = await startService();
+    const bed = (id: number, values: Parameters<typeof monitorItem>[0]) => monitorItem(values, { id, ruangan: `Bed ${id}` });
+    running.source.serveLive(1_000, bed(1, {}), bed(2, { alarm: '0001', pulse: '130' }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    // At the poll 65 s after Bed 2 alerted, its drifting value is due a reminder just as Bed 1's alarm starts.
+    await jest.advanceTimersByTimeAsync(60_000);
+    running.source.serveLive(1_000, bed(1, { alarm: '00000100', spo2: '84' }), bed(2, { alarm: '0001', pulse: '131' }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.shownTexts()).toEqual(['Bed 2: \nHR: 130bpm', 'Bed 1: \nSpO2: 84%']);
+    expect(running.notifications.shown.at(-1)?.details).toMatchObject({ renotify: true, onlyAlertOnce: false });
+  });
+
   it('gives two monitors with the same room and alarmed values one notification', async () => {
     const running = await startService();
     running.source.serveLive(
