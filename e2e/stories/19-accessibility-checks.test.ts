@@ -71,7 +71,7 @@ describe('Accessibility checks', () => {
   const { story } = storyFile('19');
 
   story(
-    'axe-core finds nothing serious on the login, list, detail and profile pages; every control has a role and a name',
+    'axe-core finds nothing serious on the login, list, detail, alarm log and profile pages; every control has a role and a name',
     {
       ward: { monitors: 4, alarmsAtOnce: 0, seed: 21 },
       prepareWard: (sim) => {
@@ -124,6 +124,12 @@ describe('Accessibility checks', () => {
       await expectVisible(page.getByTestId('monitor-detail-screen'), 'the detail page');
       await axe.check('detail');
       assert.deepEqual(await unnamedControls(page), [], 'controls without a name on the detail page');
+
+      await page.getByTestId('detail-open-alarm-log').filter({ visible: true }).click();
+      await expectPath(page, '/monitor/alarms');
+      await expectVisible(page.getByTestId('alarm-log-entry').filter({ visible: true }).first(), "the alarm log's entry for the pinned alarm");
+      await axe.check('alarm log');
+      assert.deepEqual(await unnamedControls(page), [], 'controls without a name on the alarm log');
 
       await tab(page, 'Profile').click();
       await expectPath(page, '/profile');

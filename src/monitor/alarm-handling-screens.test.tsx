@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AlarmLog, readAcknowledgements, readPause } from '@/alarm-episodes';
 import { composeAlarmText } from '@/background/alarm-notification';
 import { restamped } from '@/background/testing/service-harness';
@@ -263,15 +263,24 @@ describe('the alarm log page', () => {
     alarmLog.observe([bed(1), hr(2, '40')], clock());
     const onOpenMonitor = jest.fn(() => false);
     render(<AlarmLogScreen alarmLog={alarmLog} onBack={jest.fn()} onOpenMonitor={onOpenMonitor} clock={clock} />);
-    const entries = () => screen.getAllByTestId('alarm-log-entry').map((entry) => entry.props.accessibilityLabel as string);
-    expect(entries()).toEqual(['Bed 2, 14:03–now HR Low, lowest 40', 'Bed 1, 14:02–14:03 HR High, highest 130']);
+    // An entry is named by what it shows, so a screen reader hears the same as the eye reads.
+    const entries = () =>
+      screen.getAllByTestId('alarm-log-entry').map((entry) => {
+        expect(entry.props.accessibilityLabel).toBeUndefined();
+        return within(entry)
+          .getAllByText(/./)
+          .map((text) => String(text.props.children))
+          .join(', ');
+      });
+    expect(entries()).toEqual([expect.stringMatching(/^Bed 2 · .+, 14:03–now HR Low, lowest 40$/), expect.stringMatching(/^Bed 1 · .+, 14:02–14:03 HR High, highest 130$/)]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Only Bed 1' }));
-    expect(entries()).toEqual(['Bed 1, 14:02–14:03 HR High, highest 130']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Only Bed 1' }));
+    expect(screen.getByRole('radio', { name: 'Only Bed 1', checked: true })).toBeTruthy();
+    expect(entries()).toEqual([expect.stringMatching(/^Bed 1 · .+, 14:02–14:03 HR High, highest 130$/)]);
     fireEvent.press(screen.getAllByTestId('alarm-log-entry')[0]!);
     expect(onOpenMonitor).toHaveBeenCalledWith(expect.objectContaining({ room: 'Bed 1' }));
     expect(screen.getByTestId('alarm-log-gone').props.children).toBe('Bed 1 is no longer in the feed');
-    fireEvent.press(screen.getByRole('button', { name: 'All monitors' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'All monitors' }));
     expect(entries()).toHaveLength(2);
   });
 });

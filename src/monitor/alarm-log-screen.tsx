@@ -65,8 +65,9 @@ export function AlarmLogScreen({ alarmLog, onBack, onOpenMonitor, clock = system
           return (
             <Pressable
               testID="alarm-log-filter-choice"
-              accessibilityRole="button"
-              aria-selected={selected}
+              // A choice of one among several: a radio, so its state can be announced (a button may not carry it).
+              accessibilityRole="radio"
+              aria-checked={selected}
               accessibilityLabel={choice === undefined ? 'All monitors' : `Only ${choice.label}`}
               onPress={() => setFilter(choice?.monitor)}
               style={[styles.chip, selected && styles.chipSelected]}
@@ -90,7 +91,6 @@ export function AlarmLogScreen({ alarmLog, onBack, onOpenMonitor, clock = system
           <Pressable
             testID="alarm-log-entry"
             accessibilityRole="link"
-            accessibilityLabel={`${episode.room}, ${episodeLine(episode)}`}
             onPress={() => setGone(onOpenMonitor(episode) ? undefined : episode.room)}
             style={styles.entry}
           >

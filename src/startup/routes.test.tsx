@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import NotFound from '@/app/+not-found';
 import NavigationShell from '@/app/(shell)/_layout';
@@ -170,7 +170,7 @@ describe('routes and the navigation shell', () => {
     expect(pathname()).toBe('/monitor/alarms');
     expect(selectedTab()).toEqual(['Monitor']);
     const [entry] = screen.getAllByTestId('alarm-log-entry');
-    expect(entry.props.accessibilityLabel).toMatch(/^.+, \d\d:\d\d–now /);
+    expect(within(entry).getByText(/^\d\d:\d\d–now /)).toBeTruthy();
 
     await tap(entry);
     expect(pathname()).toBe('/monitor/detail');
