@@ -132,9 +132,10 @@ describe('Alarm handling', () => {
       await visible(page.getByTestId('detail-open-alarm-log')).click();
       const entry = visible(page.getByTestId('alarm-log-entry')).first();
       await expectVisible(entry, 'an entry in the alarm log');
-      const label = (await entry.getAttribute('aria-label')) ?? '';
+      // The entry is named by what it shows: its room line, then its episode line.
+      const label = (await entry.innerText()).trim();
       note(`logged: ${label}`);
-      const match = /^(.+), (\d\d):(\d\d)–(\d\d):(\d\d) HR High, highest 130$/.exec(label);
+      const match = /^(.+) · .+\n+(\d\d):(\d\d)–(\d\d):(\d\d) HR High, highest 130$/.exec(label);
       assert.ok(match !== null, `"${label}" names the room, a start, an end, and the highest value`);
       assert.equal(match[1], room);
       const minutes = (h: string | undefined, m: string | undefined) => Number(h) * 60 + Number(m);
