@@ -28,7 +28,7 @@ async function main(): Promise<number> {
   const score = scoreSoak(run);
   const episodes = run.episodes.length;
   console.log(`\nSoak: ${options.minutes} min, ${options.monitors} monitors, seed ${options.seed}; load ${loadBefore} at the start, ${loadavg()[0]?.toFixed(2)} at the end`);
-  console.log(`Faults run: ${plan.faults.map((fault) => fault.spec.name).join(', ') || 'none'}`);
+  console.log(`Faults run: ${plan.faults.map((fault) => fault.fault.name).join(', ') || 'none'}`);
   if (plan.skipped.length > 0) console.log(`Not run (no time left; use more --minutes): ${plan.skipped.map((fault) => fault.name).join(', ')}`);
   console.log(`Recorded: ${run.notifications.length} notifications, ${run.plays.length} sound plays, ${episodes} ward episodes, ${run.feedAnswers.length} feed answers\n`);
   console.log(formatScore(score));

@@ -12,7 +12,7 @@ import { startWardServer, FEED_BASE_PATH, FEED_PATH, type WardServer } from '../
 import { applyMonitorCommand } from '../ward-sim/ward-controls';
 import { PROXY_FAULTS, startFaultProxy, type FaultProxy, type ProxyFault } from './fault-proxy';
 import { recordedPlays, recordPlays, statusLines } from './page-recorders';
-import { planSoak, type FaultSpec, type SoakPlan } from './schedule';
+import { planSoak, type FaultKind, type SoakPlan } from './schedule';
 import type { FaultWindow, SoakRun } from './scoring';
 import type { SoakOptions } from './soak-options';
 
@@ -65,13 +65,13 @@ async function webBuildFor(feedBaseUrl: string, reuse: boolean): Promise<string>
 }
 
 /** Turns one fault on or off through the ward's controls or the proxy. */
-function switchFault(spec: FaultSpec, on: boolean, sim: WardServer, proxy: FaultProxy): void {
-  if (spec.source === 'proxy') {
-    if (!(PROXY_FAULTS as readonly string[]).includes(spec.name)) throw new Error(`the proxy has no fault ${spec.name}`);
-    proxy.setFault(on ? (spec.name as ProxyFault) : null);
+function switchFault(fault: FaultKind, on: boolean, sim: WardServer, proxy: FaultProxy): void {
+  if (fault.source === 'proxy') {
+    if (!(PROXY_FAULTS as readonly string[]).includes(fault.name)) throw new Error(`the proxy has no fault ${fault.name}`);
+    proxy.setFault(on ? (fault.name as ProxyFault) : null);
     return;
   }
-  switch (spec.name) {
+  switch (fault.name) {
     case 'down':
       return sim.setFault(on ? { kind: 'drop' } : null);
     case 'hang':
@@ -91,7 +91,7 @@ function switchFault(spec: FaultSpec, on: boolean, sim: WardServer, proxy: Fault
     case 'clockBack':
       return sim.setClockShift(on ? -3_600_000 : 0);
     default:
-      throw new Error(`the ward has no fault ${spec.name}`);
+      throw new Error(`the ward has no fault ${fault.name}`);
   }
 }
 
@@ -198,16 +198,16 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const faults: FaultWindow[] = [];
     for (const planned of plan.faults) {
       await waitUntil(startedAt + planned.startMs);
-      switchFault(planned.spec, true, sim, proxy);
+      switchFault(planned.fault, true, sim, proxy);
       const startAt = Date.now();
-      log(`fault on: ${planned.spec.label}`);
+      log(`fault on: ${planned.fault.label}`);
       await waitUntil(startedAt + planned.endMs - 1_000);
       const pageShowed = (await statusLines(page).catch(() => 'unreadable')).slice(0, 200);
       await waitUntil(startedAt + planned.endMs);
-      switchFault(planned.spec, false, sim, proxy);
+      switchFault(planned.fault, false, sim, proxy);
       const endAt = Date.now();
-      log(`fault off: ${planned.spec.label} (the page showed: ${pageShowed || 'no status line'})`);
-      faults.push({ name: planned.spec.name, label: planned.spec.label, expects: planned.spec.expects, startAt, endAt, pageShowed });
+      log(`fault off: ${planned.fault.label} (the page showed: ${pageShowed || 'no status line'})`);
+      faults.push({ name: planned.fault.name, label: planned.fault.label, expects: planned.fault.expects, startAt, endAt, pageShowed });
     }
     await waitUntil(startedAt + plan.totalMs);
     heap.end = await heapAfterGc(page);

@@ -7,7 +7,7 @@ describe('planSoak', () => {
   it('fits the continuous-integration run: two faults in two minutes, each followed by its healthy gap', () => {
     const plan = planSoak(minutes(2), faultsNamed('down,slow'));
     expect(plan.skipped).toEqual([]);
-    expect(plan.faults.map(({ spec, startMs, endMs }) => [spec.name, startMs, endMs])).toEqual([
+    expect(plan.faults.map(({ fault, startMs, endMs }) => [fault.name, startMs, endMs])).toEqual([
       ['down', 15_000, 55_000],
       ['slow', 75_000, 95_000],
     ]);
@@ -22,7 +22,7 @@ describe('planSoak', () => {
       const next = plan.faults[index + 1];
       if (next !== undefined) expect(next.startMs).toBe(fault.endMs + GAP_MS);
     });
-    expect([...plan.faults.map((fault) => fault.spec), ...plan.skipped]).toEqual(FAULTS);
+    expect([...plan.faults.map((fault) => fault.fault), ...plan.skipped]).toEqual(FAULTS);
     expect(plan.skipped.length).toBeGreaterThan(0);
     expect(planSoak(minutes(30), FAULTS).skipped).toEqual([]);
   });

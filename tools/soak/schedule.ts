@@ -3,7 +3,7 @@ import type { FaultExpectation } from './scoring';
 /** Where a fault is made: the ward's own controls, or the loopback proxy in front of it. */
 export type FaultSource = 'ward' | 'proxy';
 
-export interface FaultSpec {
+export interface FaultKind {
   readonly name: string;
   readonly label: string;
   readonly source: FaultSource;
@@ -16,14 +16,14 @@ const BLINDING_HOLD_MS = 40_000;
 /** Several polls through the fault: enough for a false alarm or a missed one to show. */
 const TOLERATED_HOLD_MS = 20_000;
 
-const blinding = (name: string, label: string, source: FaultSource, holdMs = BLINDING_HOLD_MS): FaultSpec => ({
+const blinding = (name: string, label: string, source: FaultSource, holdMs = BLINDING_HOLD_MS): FaultKind => ({
   name,
   label,
   source,
   expects: 'technicalAlarm',
   holdMs,
 });
-const tolerated = (name: string, label: string, source: FaultSource): FaultSpec => ({
+const tolerated = (name: string, label: string, source: FaultSource): FaultKind => ({
   name,
   label,
   source,
@@ -32,7 +32,7 @@ const tolerated = (name: string, label: string, source: FaultSource): FaultSpec 
 });
 
 /** Every fault the soak knows, in the order a run takes them. */
-export const FAULTS: readonly FaultSpec[] = [
+export const FAULTS: readonly FaultKind[] = [
   blinding('down', 'Feed down', 'ward'),
   blinding('hang', 'Feed hangs', 'ward'),
   blinding('status503', '503 answers', 'ward'),
@@ -65,7 +65,7 @@ export const GAP_MS = 20_000;
 export const warmUpFor = (totalMs: number): number => Math.min(WARM_UP_MS, Math.max(10_000, Math.round(totalMs / 8)));
 
 export interface PlannedFault {
-  readonly spec: FaultSpec;
+  readonly fault: FaultKind;
   /** From the run's start. */
   readonly startMs: number;
   readonly endMs: number;
@@ -77,34 +77,34 @@ export interface SoakPlan {
   readonly warmUpMs: number;
   readonly faults: readonly PlannedFault[];
   /** Chosen faults that did not fit in the run. */
-  readonly skipped: readonly FaultSpec[];
+  readonly skipped: readonly FaultKind[];
 }
 
 /** Lays the chosen faults out one after another, each followed by a healthy gap, as far as the run allows. */
-export function planSoak(totalMs: number, chosen: readonly FaultSpec[], warmUpMs = warmUpFor(totalMs)): SoakPlan {
+export function planSoak(totalMs: number, chosen: readonly FaultKind[], warmUpMs = warmUpFor(totalMs)): SoakPlan {
   const faults: PlannedFault[] = [];
-  const skipped: FaultSpec[] = [];
+  const skipped: FaultKind[] = [];
   let cursor = warmUpMs;
-  for (const spec of chosen) {
-    if (cursor + spec.holdMs + GAP_MS > totalMs) {
-      skipped.push(spec);
+  for (const fault of chosen) {
+    if (cursor + fault.holdMs + GAP_MS > totalMs) {
+      skipped.push(fault);
       continue;
     }
-    faults.push({ spec, startMs: cursor, endMs: cursor + spec.holdMs });
-    cursor += spec.holdMs + GAP_MS;
+    faults.push({ fault, startMs: cursor, endMs: cursor + fault.holdMs });
+    cursor += fault.holdMs + GAP_MS;
   }
   return { totalMs, warmUpMs, faults, skipped };
 }
 
 /** The faults named in a comma-separated list, in the list's order; unknown names are refused. */
-export function faultsNamed(list: string): FaultSpec[] {
+export function faultsNamed(list: string): FaultKind[] {
   return list
     .split(',')
     .map((name) => name.trim())
     .filter((name) => name !== '')
     .map((name) => {
-      const spec = FAULTS.find((fault) => fault.name === name);
-      if (spec === undefined) throw new RangeError(`unknown fault "${name}"; known: ${FAULTS.map((fault) => fault.name).join(', ')}`);
-      return spec;
+      const fault = FAULTS.find((fault) => fault.name === name);
+      if (fault === undefined) throw new RangeError(`unknown fault "${name}"; known: ${FAULTS.map((fault) => fault.name).join(', ')}`);
+      return fault;
     });
 }

@@ -1,4 +1,4 @@
-import { FAULTS, faultsNamed, type FaultSpec } from './schedule';
+import { FAULTS, faultsNamed, type FaultKind } from './schedule';
 
 export interface SoakOptions {
   readonly minutes: number;
@@ -6,7 +6,7 @@ export interface SoakOptions {
   /** Monitors in alarm at any moment, at most. */
   readonly alarms: number;
   readonly seed: number;
-  readonly faults: readonly FaultSpec[];
+  readonly faults: readonly FaultKind[];
   /** The proxy's port, which is the page's origin and so baked into the web build. */
   readonly port: number;
   /** Use a web build already made for this origin instead of building the tree as it is. */
@@ -45,7 +45,7 @@ export function parseSoakArgs(argv: readonly string[], env: { readonly KAVREL_E2
   let monitors = 200;
   let alarms = 4;
   let seed = 22;
-  let faults: readonly FaultSpec[] = FAULTS;
+  let faults: readonly FaultKind[] = FAULTS;
   let reuseBuild = false;
   let port = env.KAVREL_E2E_PORT === undefined ? DEFAULT_PORT : whole('KAVREL_E2E_PORT', env.KAVREL_E2E_PORT, 1, 65535);
   for (let at = 0; at < argv.length; at += 1) {
