@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { parseAccountTable, type AccountTable } from '@/auth';
-import { readAlarmPresentationMode, type AlarmPresentationMode } from '@/background/alarm-presentation-mode';
+import { readAlarmPresentationMode, type AlarmPresentationMode } from '@/background/alerts/alarm-presentation-mode';
 
 /** The build-time settings, baked into the app as `extra` by app.config.ts. */
 export interface Settings {

@@ -15,10 +15,10 @@ import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import type { NotificationDetails } from '@/platform/notifications';
 import { createMemoryLogger } from '@/ui/logger';
 
-import { assembleServiceContext, type ServiceContext } from '../service-context';
+import { assembleServiceContext, type ServiceContext } from '../loop/service-context';
 import { SERVICE_NOTIFICATION_ID } from '../service-constants';
-import { onStartWith } from '../service-entry';
-import { TECHNICAL_NOTIFICATION_ID } from '../technical-notification';
+import { onStartWith } from '../loop/service-entry';
+import { TECHNICAL_NOTIFICATION_ID } from '../health/technical-notification';
 
 /** A monitor entry with a reading inside every limit and no alarm, with overrides. */
 export const monitorItem = item;

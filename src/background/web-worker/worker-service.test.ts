@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import type { Notifications } from '@/platform/notifications';
 import { createMemoryLogger } from '@/ui/logger';
 
-import { assembleServiceContext } from '../service-context';
+import { assembleServiceContext } from '../loop/service-context';
 import { readFeedBaseUrl } from '../service-settings';
 import { FakeDashboardSource, monitorItem } from '../testing/service-harness';
 import { WorkerChannel } from './testing/worker-channel';

@@ -4,7 +4,7 @@ import { SecureStore } from '@/platform/secure-store';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { handleAlarmAction } from './alarm-actions';
-import { documentOf, monitorItem, restamped, startService, type RunningService } from './testing/service-harness';
+import { documentOf, monitorItem, restamped, startService, type RunningService } from '../testing/service-harness';
 
 const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();
 const HR = 3;

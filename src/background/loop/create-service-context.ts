@@ -11,9 +11,9 @@ import type { Notifications } from '@/platform/notifications';
 import { systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
 
-import { alarmPresentationFor, createAlertPlayer, readAlarmPresentationMode } from './alarm-presentation-mode';
+import { alarmPresentationFor, createAlertPlayer, readAlarmPresentationMode } from '../alerts/alarm-presentation-mode';
 import { assembleServiceContext, type ServiceContext } from './service-context';
-import { readFeedBaseUrl } from './service-settings';
+import { readFeedBaseUrl } from '../service-settings';
 
 /** What a runtime supplies where the platform's own adapter cannot serve it (a web worker plays no audio). */
 export interface ServicePlatform {

@@ -8,11 +8,11 @@ import type { Logger } from '@/ui/logger';
 
 import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
 
-import { AlarmMemory } from './alarm-memory';
-import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from './alarm-notification';
-import { NO_CONTROLS, type StoredControls } from './stored-controls';
-import { startFeedWatch, type FeedWatch } from './feed-health';
-import { startRefusedWatch, type RefusedWatch } from './refused-records';
+import { AlarmMemory } from '../alerts/alarm-memory';
+import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from '../alerts/alarm-notification';
+import { NO_CONTROLS, type StoredControls } from '../controls/stored-controls';
+import { startFeedWatch, type FeedWatch } from '../health/feed-health';
+import { startRefusedWatch, type RefusedWatch } from '../health/refused-records';
 import { SecureStore } from '@/platform/secure-store';
 
 /** Everything the background service holds, built once per service start; shared with nothing else. */

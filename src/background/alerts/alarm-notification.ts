@@ -3,7 +3,7 @@ import type { MonitoringItem, PmValueRecent } from '@/feed';
 import { alarmCodeActive, AlarmCodePosition } from '@/monitor/alarm-code';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 
-import { MONITORING_CHANNEL_ID, NOTIFICATION_TITLE, SERVICE_NOTIFICATION_ID, SMALL_ICON } from './service-constants';
+import { MONITORING_CHANNEL_ID, NOTIFICATION_TITLE, SERVICE_NOTIFICATION_ID, SMALL_ICON } from '../service-constants';
 
 interface AlarmPart {
   readonly position: number;

@@ -1,9 +1,9 @@
 import type { MonitoringItem, RefusedElement } from '@/feed';
 
-import { playAlertSound } from './alert-sound';
+import { playAlertSound } from '../alerts/alert-sound';
 import { feedProblem, technicalStep, watchReadings, type Moment } from './feed-health';
 import { noteRecords, refusedStep } from './refused-records';
-import type { ServiceContext } from './service-context';
+import type { ServiceContext } from '../loop/service-context';
 import { showLeftInAlarm, showRefusedNotice, showTechnicalNotice } from './technical-notification';
 
 /** Now, on both of the service's clocks. */

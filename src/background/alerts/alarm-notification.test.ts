@@ -1,7 +1,7 @@
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 
 import { composeAlarmText, hasActiveAlarm, showAlarmNotification } from './alarm-notification';
-import { monitorItem } from './testing/service-harness';
+import { monitorItem } from '../testing/service-harness';
 
 const VITALS = { systole: '150', diastole: '95', pulse: '120', resp: '28', spo2: '85', temp1: '38.5', temp2: '37.9' };
 const alarmed = (alarm: string) => monitorItem({ ...VITALS, alarm }, { ruangan: 'ICU 1' });

@@ -1,7 +1,7 @@
 import type { ServiceInstance } from '@/platform/background-runner';
 
 import { startMonitorLoop } from './monitor-loop';
-import { MONITORING_CONTENT, RUNNING_TITLE } from './service-constants';
+import { MONITORING_CONTENT, RUNNING_TITLE } from '../service-constants';
 import type { ServiceContext } from './service-context';
 
 /**

@@ -9,7 +9,7 @@ import {
   type RaisedTechnicalAlarm,
   type ReadingsWatch,
 } from './feed-health';
-import { monitorItem, restamped } from './testing/service-harness';
+import { monitorItem, restamped } from '../testing/service-harness';
 
 const T0 = new Date(2024, 4, 7, 4, 31, 0);
 const at = (ms: number) => new Date(T0.getTime() + ms);

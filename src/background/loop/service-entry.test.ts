@@ -6,7 +6,7 @@ import { createMemoryLogger } from '@/ui/logger';
 
 import { assembleServiceContext } from './service-context';
 import { onStartWith } from './service-entry';
-import { FakeDashboardSource } from './testing/service-harness';
+import { FakeDashboardSource } from '../testing/service-harness';
 
 /** A service whose foreground calls never answer, or fail, as the platform may. */
 class StubbornService extends FakeServiceInstance {

@@ -2,7 +2,7 @@ import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import { FakeBackgroundRunner } from '@/platform/fakes/fake-background-runner';
 
-import { ALARM_ACTIONS } from './alarm-actions';
+import { ALARM_ACTIONS } from '../controls/alarm-actions';
 import {
   alarmPresentationFor,
   alertTargetOf,
@@ -10,8 +10,8 @@ import {
   readAlarmPresentationMode,
   type AlarmPresentationMode,
 } from './alarm-presentation-mode';
-import { configureBackgroundServiceWith, MONITORING_CHANNEL, STARTUP_NOTIFICATION_DETAILS } from './configure-background-service';
-import { monitorItem, startService } from './testing/service-harness';
+import { configureBackgroundServiceWith, MONITORING_CHANNEL, STARTUP_NOTIFICATION_DETAILS } from '../setup/configure-background-service';
+import { monitorItem, startService } from '../testing/service-harness';
 
 const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();
 

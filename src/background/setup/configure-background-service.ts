@@ -8,7 +8,7 @@ import {
   NOTIFICATION_TITLE,
   SERVICE_NOTIFICATION_ID,
   SMALL_ICON,
-} from './service-constants';
+} from '../service-constants';
 import { type RunnerAnswers, setupStep } from './setup-steps';
 
 export const MONITORING_CHANNEL: NotificationChannel = {

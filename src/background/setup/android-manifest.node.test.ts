@@ -10,7 +10,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 const run = promisify(execFile);
-const projectRoot = resolve(__dirname, '..', '..');
+const projectRoot = resolve(__dirname, '..', '..', '..');
 const COPIED = ['app.config.ts', 'package.json', 'tsconfig.json', 'plugins', 'modules', 'assets', 'config'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 

@@ -4,8 +4,8 @@ import { createNotifications } from '@/platform/notifications-adapter';
 import { createLogger } from '@/ui/logger';
 
 import type { ServiceRunner } from './service-runner';
-import { spawnServiceWorker } from './web-worker/spawn-service-worker';
-import { createWorkerRunner } from './web-worker/worker-runner';
+import { spawnServiceWorker } from '../web-worker/spawn-service-worker';
+import { createWorkerRunner } from '../web-worker/worker-runner';
 
 /** Of the app's settings, only what the service reads crosses to its worker. */
 function serviceExtraOf(extra: unknown): unknown {

@@ -1,11 +1,11 @@
 import { conditionsOf } from '@/alarm-episodes';
 import { identitiesOf, type MonitoringItem } from '@/feed';
 
-import { ALARM_ACTIONS, alarmActionData } from './alarm-actions';
+import { ALARM_ACTIONS, alarmActionData } from '../controls/alarm-actions';
 import { showAlarmNotification } from './alarm-notification';
-import type { FreshAlarm } from './monitor-rules';
-import type { ServiceContext } from './service-context';
-import { isAcknowledged } from './sound-controls';
+import type { FreshAlarm } from '../monitor-rules';
+import type { ServiceContext } from '../loop/service-context';
+import { isAcknowledged } from '../controls/sound-controls';
 
 /**
  * Shows one of a poll's new alarm texts: they all share notification 888, so each would only

@@ -1,5 +1,5 @@
-import { MONITORING_CHANNEL_ID } from './service-constants';
-import { documentOf, FakeDashboardSource, monitorItem, restamped, startService } from './testing/service-harness';
+import { MONITORING_CHANNEL_ID } from '../service-constants';
+import { documentOf, FakeDashboardSource, monitorItem, restamped, startService } from '../testing/service-harness';
 
 // A whole second, so reading times survive the feed's second-precision text form unchanged.
 const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();

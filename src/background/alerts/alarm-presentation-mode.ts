@@ -3,7 +3,7 @@ import type { AudioPlayer } from '@/platform/audio-player';
 import type { NotificationChannel, NotificationDetails } from '@/platform/notifications';
 
 import { ALARM_NOTIFICATION_DETAILS } from './alarm-notification';
-import { MONITORING_CHANNEL_ID } from './service-constants';
+import { MONITORING_CHANNEL_ID } from '../service-constants';
 
 /**
  * How a patient alarm reaches the nurse on Android, chosen per deployment (KAVREL_ALARM_PRESENTATION).

@@ -3,7 +3,7 @@ import { item } from '@/feed/testing/record-factories';
 
 import type { Moment } from './feed-health';
 import { noteRecords, refusedStep, startRefusedWatch, type RefusedWatch } from './refused-records';
-import { restamped } from './testing/service-harness';
+import { restamped } from '../testing/service-harness';
 
 const T0 = new Date(2024, 4, 7, 9, 0, 0);
 const moment = (ms: number): Moment => ({ at: new Date(T0.getTime() + ms), tick: ms });

@@ -4,7 +4,7 @@ import type { NotificationDetails, Notifications } from '@/platform/notification
 
 import type { FeedProblem, TechnicalNotice } from './feed-health';
 import type { RefusedNotice, RefusedProblem } from './refused-records';
-import { SMALL_ICON } from './service-constants';
+import { SMALL_ICON } from '../service-constants';
 
 /** Beside 888, never instead of it: patient alarms and the service's own notification keep that id. */
 export const TECHNICAL_NOTIFICATION_ID = 889;

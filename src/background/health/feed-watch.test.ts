@@ -1,4 +1,4 @@
-import { documentOf, FakeDashboardSource, monitorItem, restamped, startService } from './testing/service-harness';
+import { documentOf, FakeDashboardSource, monitorItem, restamped, startService } from '../testing/service-harness';
 
 // 09:00:00, a whole second, so reading times survive the feed's text form.
 const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();

@@ -2,13 +2,13 @@ import { SupersededFetchError, type MonitoringResponse } from '@/feed';
 import type { ServiceInstance } from '@/platform/background-runner';
 import type { Logger } from '@/ui/logger';
 
-import { playAlertSound } from './alert-sound';
-import { showOneAlarm } from './alarm-showing';
-import { checkFeed, noteDocument } from './feed-watch';
-import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from './monitor-rules';
-import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from './service-constants';
+import { playAlertSound } from '../alerts/alert-sound';
+import { showOneAlarm } from '../alerts/alarm-showing';
+import { checkFeed, noteDocument } from '../health/feed-watch';
+import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from '../monitor-rules';
+import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
 import type { ServiceContext } from './service-context';
-import { pruneAcknowledgements, soundAllowed } from './sound-controls';
+import { pruneAcknowledgements, soundAllowed } from '../controls/sound-controls';
 
 /**
  * One poll: fetch, keep the items, follow the alarm episodes, remember the fresh alarms not yet

@@ -8,7 +8,7 @@ import {
 } from '@/alarm-episodes';
 import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY } from '@/platform/secure-store';
 
-import type { ServiceContext } from './service-context';
+import type { ServiceContext } from '../loop/service-context';
 import type { StoredControls } from './stored-controls';
 
 async function readControls(context: ServiceContext): Promise<StoredControls> {

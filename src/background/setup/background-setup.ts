@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { AppRegistry, Platform } from 'react-native';
 
-import { BOOT_START_TASK } from '../../modules/kavrel-service';
+import { BOOT_START_TASK } from '../../../modules/kavrel-service';
 
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
 import { createNotificationActions } from '@/platform/notification-actions-adapter';
@@ -12,12 +12,12 @@ import { createLogger } from '@/ui/logger';
 import type { ServiceInstance } from '@/platform/background-runner';
 import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 
-import { handleAlarmAction } from './alarm-actions';
-import { alarmPresentationFor, readAlarmPresentationMode } from './alarm-presentation-mode';
+import { handleAlarmAction } from '../controls/alarm-actions';
+import { alarmPresentationFor, readAlarmPresentationMode } from '../alerts/alarm-presentation-mode';
 import { configureBackgroundServiceWith, delay, startRunner } from './configure-background-service';
 import type { RunnerAnswers } from './setup-steps';
-import { createServiceContext } from './create-service-context';
-import { onStartWith } from './service-entry';
+import { createServiceContext } from '../loop/create-service-context';
+import { onStartWith } from '../loop/service-entry';
 import { createServiceRunner } from './service-runner';
 
 /** The app's build-time settings, read when the service starts. */
