@@ -1,4 +1,7 @@
-/** The one notification id the app uses: start-up, the service's persistent notification, every alarm. */
+/**
+ * The service's notification: start-up, the persistent notification and every patient alarm share
+ * it. The technical alarms have ids of their own beside it (health/technical-notification.ts).
+ */
 export const SERVICE_NOTIFICATION_ID = 888;
 export const MONITORING_CHANNEL_ID = 'monitoring_service';
 /** Android drawable shipped by plugins/with-background-service.js. */

@@ -3,7 +3,7 @@ import { AppState, FlatList } from 'react-native';
 
 
 import { SecureStore } from '@/platform/secure-store';
-import { configureBackgroundServiceWith } from '@/background/setup/configure-background-service';
+import { configureBackgroundServiceWith } from '@/background/setup/setup-sequence';
 import { ServiceStatus } from '@/background/setup/service-status';
 import { MonitoringNotifier, type MonitoringResponse, ServerClockWatch, TransportFailure } from '@/feed';
 import { FakeBackgroundRunner } from '@/platform/fakes/fake-background-runner';

@@ -10,7 +10,7 @@ import {
   readAlarmPresentationMode,
   type AlarmPresentationMode,
 } from './alarm-presentation-mode';
-import { configureBackgroundServiceWith, MONITORING_CHANNEL, STARTUP_NOTIFICATION_DETAILS } from '../setup/configure-background-service';
+import { configureBackgroundServiceWith, MONITORING_CHANNEL, STARTUP_NOTIFICATION_DETAILS } from '../setup/setup-sequence';
 import { monitorItem, startService } from '../testing/service-harness';
 
 const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();

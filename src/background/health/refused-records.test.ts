@@ -1,7 +1,7 @@
 import { MonitoringItem, RumahSakit, type RefusedElement } from '@/feed';
 import { item } from '@/feed/testing/record-factories';
 
-import type { Moment } from './feed-health';
+import type { Moment } from './feed-health-rules';
 import { noteRecords, refusedStep, startRefusedWatch, type RefusedWatch } from './refused-records';
 import { restamped } from '../testing/service-harness';
 

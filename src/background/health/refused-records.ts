@@ -1,7 +1,7 @@
 import type { MonitoringItem, RefusedElement } from '@/feed';
 
-import type { Moment } from './feed-health';
-import { TECHNICAL_REPEAT_MS } from './feed-health';
+import type { Moment } from './feed-health-rules';
+import { TECHNICAL_REPEAT_MS } from './feed-health-rules';
 import { isNameless, mayBe, monitorKey, refusedKeys, refusedName } from './monitor-keys';
 import { isFreshAlarm } from '../monitor-rules';
 

@@ -11,7 +11,7 @@ import {
   showTechnicalNotice,
   technicalAlarmText,
 } from './technical-notification';
-import type { FeedProblem } from './feed-health';
+import type { FeedProblem } from './feed-health-rules';
 
 const NOW = new Date(2024, 4, 7, 4, 36, 40);
 const at = (h: number, m: number, s: number, day = 7) => new Date(2024, 4, day, h, m, s);

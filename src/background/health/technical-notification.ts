@@ -2,7 +2,7 @@ import { formatReadingTime, type MonitoringItem } from '@/feed';
 import { NAMED_AT_MOST, namesText } from '@/ui/outside-text';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 
-import type { FeedProblem, TechnicalNotice } from './feed-health';
+import type { FeedProblem, TechnicalNotice } from './feed-health-rules';
 import type { RefusedNotice, RefusedProblem } from './refused-records';
 import { SMALL_ICON } from '../service-constants';
 

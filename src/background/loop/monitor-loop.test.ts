@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 describe('the poll', () => {
-  it('first fetches one period after the start, building the notifier on that first read', async () => {
+  it('first fetches one period after the start, building the feed source on that first read', async () => {
     const { source } = await startService();
     await jest.advanceTimersByTimeAsync(4_999);
     expect(source.fetches).toBe(0);

@@ -4,7 +4,7 @@ import type { Logger } from '@/ui/logger';
 
 import { playAlertSound } from '../alerts/alert-sound';
 import { showOneAlarm } from '../alerts/alarm-showing';
-import { checkFeed, noteDocument } from '../health/feed-watch';
+import { checkFeed, noteDocument } from '../health/feed-checks';
 import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from '../monitor-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
 import type { ServiceContext } from './service-context';
@@ -14,15 +14,15 @@ import { pruneAcknowledgements, soundAllowed } from '../controls/sound-controls'
  * One poll: fetch, keep the items, follow the alarm episodes, remember the fresh alarms not yet
  * notified and show one of them. A failed fetch rejects and leaves the items and the memory as
  * they were; so does an answer that came after a later-started fetch's was applied, which the
- * notifier has logged. The pass after the fetch never waits, so an overlapping poll cannot come
- * between a lookup and its remember. The feed's health is checked after every outcome, so its
+ * monitoring state has logged. The pass after the fetch never waits, so an overlapping poll cannot
+ * come between a lookup and its remember. The feed's health is checked after every outcome, so its
  * return is told at once.
  */
 export async function poll(context: ServiceContext): Promise<void> {
-  context.notifier.ensureBuilt();
+  context.monitoring.ensureBuilt();
   let response: MonitoringResponse;
   try {
-    response = await context.notifier.fetchMonitoring();
+    response = await context.monitoring.fetchMonitoring();
   } catch (failure) {
     if (failure instanceof SupersededFetchError) return;
     checkFeed(context);
@@ -30,7 +30,7 @@ export async function poll(context: ServiceContext): Promise<void> {
   }
   const before = context.latestItems;
   context.latestItems = response.daftar;
-  noteDocument(context, before, response.daftar, context.notifier.store.getState().refused ?? []);
+  noteDocument(context, before, response.daftar, context.monitoring.store.getState().refused ?? []);
   const now = context.clock();
   // A monitor whose record stopped reading keeps its episodes on its last reading, as it keeps sounding.
   const observed = [...response.daftar, ...context.refusedWatch.held.values()];

@@ -11,7 +11,7 @@ import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
 import { AlarmMemory } from '../alerts/alarm-memory';
 import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from '../alerts/alarm-notification';
 import { NO_CONTROLS, type StoredControls } from '../controls/stored-controls';
-import { startFeedWatch, type FeedWatch } from '../health/feed-health';
+import { startFeedWatch, type FeedWatch } from '../health/feed-health-rules';
 import { startRefusedWatch, type RefusedWatch } from '../health/refused-records';
 import { SecureStore } from '@/platform/secure-store';
 
@@ -19,7 +19,8 @@ import { SecureStore } from '@/platform/secure-store';
 export interface ServiceContext {
   readonly logger: Logger;
   readonly secureStore: SecureStore;
-  readonly notifier: MonitoringNotifier;
+  /** The feed as this context sees it: fetches the dashboard and holds its state and health. */
+  readonly monitoring: MonitoringNotifier;
   readonly alarmMemory: AlarmMemory;
   /** The alarm episodes of this context's own documents. */
   readonly episodes: EpisodeTracker;
@@ -48,7 +49,7 @@ export interface ServiceContext {
 export interface ServiceContextParts {
   readonly logger: Logger;
   readonly keyValueStore: KeyValueStore;
-  /** Builds the feed source when the notifier first needs it. */
+  /** Builds the feed source when `monitoring` first needs it. */
   readonly createSource: (logger: Logger, secureStore: SecureStore) => DashboardSource;
   readonly notifications: Notifications;
   /** The standard presentation's when absent. */
@@ -69,7 +70,7 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
   return {
     logger,
     secureStore,
-    notifier: new MonitoringNotifier(
+    monitoring: new MonitoringNotifier(
       () => parts.createSource(logger, secureStore),
       logger,
       parts.clock,

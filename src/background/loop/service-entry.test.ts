@@ -88,7 +88,7 @@ describe('onStart', () => {
     await onStartWith(new FakeServiceInstance('android'), build);
     await onStartWith(new FakeServiceInstance('android'), build);
     expect(built).toHaveLength(2);
-    expect(built[0]!.notifier).not.toBe(built[1]!.notifier);
+    expect(built[0]!.monitoring).not.toBe(built[1]!.monitoring);
     expect(built[0]!.alarmMemory).not.toBe(built[1]!.alarmMemory);
     expect(built[0]!.secureStore).not.toBe(built[1]!.secureStore);
   });

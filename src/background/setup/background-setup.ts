@@ -14,7 +14,7 @@ import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 
 import { handleAlarmAction } from '../controls/alarm-actions';
 import { alarmPresentationFor, readAlarmPresentationMode } from '../alerts/alarm-presentation-mode';
-import { configureBackgroundServiceWith, delay, startRunner } from './configure-background-service';
+import { configureBackgroundServiceWith, delay, startRunner } from './setup-sequence';
 import type { RunnerAnswers } from './setup-steps';
 import { createServiceContext } from '../loop/create-service-context';
 import { onStartWith } from '../loop/service-entry';

@@ -3,7 +3,7 @@ import { FakeBackgroundRunner } from '@/platform/fakes/fake-background-runner';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import { createMemoryLogger } from '@/ui';
 
-import { configureBackgroundServiceWith } from './configure-background-service';
+import { configureBackgroundServiceWith } from './setup-sequence';
 import { ServiceStatus } from './service-status';
 
 const WALL = new Date(2026, 11, 20, 4, 30, 0);

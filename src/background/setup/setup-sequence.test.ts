@@ -1,7 +1,7 @@
 import type { BackgroundRunner, BackgroundRunnerOptions, ServiceEntry } from '@/platform/background-runner';
 import type { NotificationChannel, NotificationDetails, Notifications } from '@/platform/notifications';
 
-import { configureBackgroundServiceWith, delay } from './configure-background-service';
+import { configureBackgroundServiceWith, delay } from './setup-sequence';
 
 type Step =
   | ['initialize', { defaultSmallIcon: string }]

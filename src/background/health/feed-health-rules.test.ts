@@ -8,7 +8,7 @@ import {
   type Moment,
   type RaisedTechnicalAlarm,
   type ReadingsWatch,
-} from './feed-health';
+} from './feed-health-rules';
 import { monitorItem, restamped } from '../testing/service-harness';
 
 const T0 = new Date(2024, 4, 7, 4, 31, 0);

@@ -1,7 +1,7 @@
 import type { MonitoringItem, RefusedElement } from '@/feed';
 
 import { playAlertSound } from '../alerts/alert-sound';
-import { feedProblem, technicalStep, watchReadings, type Moment } from './feed-health';
+import { feedProblem, technicalStep, watchReadings, type Moment } from './feed-health-rules';
 import { noteRecords, refusedStep } from './refused-records';
 import type { ServiceContext } from '../loop/service-context';
 import { showLeftInAlarm, showRefusedNotice, showTechnicalNotice } from './technical-notification';
@@ -38,7 +38,7 @@ export function noteDocument(
 export function checkFeed(context: ServiceContext): void {
   const now = momentOf(context);
   const watch = context.feedWatch;
-  const stamp = context.notifier.store.getState().health ?? {};
+  const stamp = context.monitoring.store.getState().health ?? {};
   const step = technicalStep(watch.raised, feedProblem(stamp, watch.readings, watch.started, now, watch.raised), now);
   context.feedWatch = step.raised === undefined ? { started: watch.started, readings: watch.readings } : { ...watch, raised: step.raised };
   const records = refusedStep(context.refusedWatch, now);
