@@ -1,9 +1,9 @@
 import type { AlertStream, AlertTarget } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { NotificationChannel, NotificationDetails } from '@/platform/notifications';
+import { MONITORING_CHANNEL_ID, PATIENT_ALARM_CHANNEL_ID } from '@/platform/shared-ids';
 
 import { ALARM_NOTIFICATION_DETAILS } from './alarm-notification';
-import { MONITORING_CHANNEL_ID } from '../service-constants';
 
 /**
  * How a patient alarm reaches the nurse on Android, chosen per deployment (KAVREL_ALARM_PRESENTATION).
@@ -13,8 +13,6 @@ import { MONITORING_CHANNEL_ID } from '../service-constants';
 export type AlarmPresentationMode = 'standard' | 'urgent';
 
 export const ALARM_PRESENTATION_MODES: readonly AlarmPresentationMode[] = ['standard', 'urgent'];
-
-export const PATIENT_ALARM_CHANNEL_ID = 'patient_alarms';
 
 // Android honours the Do Not Disturb bypass only while the app holds notification-policy access;
 // asking for it at every start picks the access up once the user has given it.

@@ -1,17 +1,17 @@
 import { formatReadingTime, type MonitoringItem } from '@/feed';
 import { NAMED_AT_MOST, namesText } from '@/ui/outside-text';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
+import {
+  FEED_ALARMS_CHANNEL_ID,
+  FEED_STATUS_CHANNEL_ID,
+  LEFT_IN_ALARM_NOTIFICATION_ID,
+  REFUSED_RECORDS_NOTIFICATION_ID,
+  SMALL_ICON,
+  TECHNICAL_NOTIFICATION_ID,
+} from '@/platform/shared-ids';
 
 import type { FeedProblem, TechnicalNotice } from './feed-health-rules';
 import type { RefusedNotice, RefusedProblem } from './refused-records';
-import { SMALL_ICON } from '../service-constants';
-
-/** Beside 888, never instead of it: patient alarms and the service's own notification keep that id. */
-export const TECHNICAL_NOTIFICATION_ID = 889;
-/** Monitors whose records do not read: beside the feed's own alarm, so neither hides the other. */
-export const REFUSED_RECORDS_NOTIFICATION_ID = 890;
-/** Monitors that left the feed while in alarm. */
-export const LEFT_IN_ALARM_NOTIFICATION_ID = 891;
 export const TECHNICAL_ALARM_TITLE = 'Monitoring interrupted';
 export const RESTORED_TITLE = 'Patient Monitoring';
 /** A "restored" note goes away by itself after this long. */
@@ -63,7 +63,7 @@ export const restoredText = (at: Date): string => `Monitoring restored at ${cloc
 // Own channels, created on first show: a lost feed must break through as a heads-up alarm, while
 // its end is told on a quiet channel, since Android lets the channel, not the notification, decide sound.
 export const TECHNICAL_ALARM_DETAILS: NotificationDetails = {
-  channelId: 'feed_alarms',
+  channelId: FEED_ALARMS_CHANNEL_ID,
   channelName: 'Feed alarms',
   channelDescription: 'When Kavrel cannot see the ward feed',
   smallIcon: SMALL_ICON,
@@ -85,7 +85,7 @@ export const TECHNICAL_ALARM_DETAILS: NotificationDetails = {
 };
 
 export const RESTORED_DETAILS: NotificationDetails = {
-  channelId: 'feed_status',
+  channelId: FEED_STATUS_CHANNEL_ID,
   channelName: 'Feed status',
   channelDescription: 'When Kavrel sees the ward feed again',
   smallIcon: SMALL_ICON,

@@ -1,4 +1,4 @@
-import { MONITORING_CHANNEL_ID } from '../service-constants';
+import { MONITORING_CHANNEL_ID } from '@/platform/shared-ids';
 import { documentOf, FakeDashboardSource, monitorItem, restamped, startService } from '../testing/service-harness';
 
 // A whole second, so reading times survive the feed's second-precision text form unchanged.

@@ -1,12 +1,11 @@
 import Constants from 'expo-constants';
 import { AppRegistry, Platform } from 'react-native';
 
-import { BOOT_START_TASK } from '../../../modules/kavrel-service';
-
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
 import { createNotificationActions } from '@/platform/notification-actions-adapter';
 import { createNotifications } from '@/platform/notifications-adapter';
 import { SecureStore } from '@/platform/secure-store';
+import { BOOT_START_TASK } from '@/platform/shared-ids';
 import { createLogger } from '@/ui/logger';
 
 import type { ServiceInstance } from '@/platform/background-runner';

@@ -1,14 +1,8 @@
 import type { BackgroundRunner, BackgroundRunnerOptions, ServiceEntry } from '@/platform/background-runner';
 import type { NotificationChannel, NotificationDetails, Notifications } from '@/platform/notifications';
+import { MONITORING_CHANNEL_ID, SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
 
-import {
-  CONFIGURE_PAUSE_MS,
-  MONITORING_CHANNEL_ID,
-  MONITORING_CONTENT,
-  NOTIFICATION_TITLE,
-  SERVICE_NOTIFICATION_ID,
-  SMALL_ICON,
-} from '../service-constants';
+import { CONFIGURE_PAUSE_MS, MONITORING_CONTENT, NOTIFICATION_TITLE } from '../service-constants';
 import { type RunnerAnswers, setupStep } from './setup-steps';
 
 export const MONITORING_CHANNEL: NotificationChannel = {
