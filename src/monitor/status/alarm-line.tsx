@@ -5,7 +5,7 @@ import { pauseCountdown, type SoundPause } from '@/alarm-episodes';
 import { argb, type Clock } from '@/ui';
 
 import { type AlarmedRoom, alarmLineText, namedRooms, sameRooms, withoutNewReadingsText } from './alarm-line-rules';
-import { AlarmColours } from './alarm-rules';
+import { AlarmColours } from '../alarms/alarm-rules';
 import { useCountdown } from './use-countdown';
 
 interface RoomsProps {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clockMinutes, pauseCountdown, type SoundPause } from '@/alarm-episodes';
 import { argb, type Clock } from '@/ui';
 
-import { AlarmColours } from './alarm-rules';
+import { AlarmColours } from '../alarms/alarm-rules';
 import { useCountdown } from './use-countdown';
 
 /** The mute line's text; an old flag stored without its time says only that sound is off. */

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/ui';
 
-import { type AlarmLabel, AlarmColours, badgeColourFor } from './alarm-rules';
+import { type AlarmLabel, AlarmColours, badgeColourFor } from '../alarms/alarm-rules';
 import { colourStyles } from './colour-styles';
-import { MonitorColours } from './monitor-colours';
+import { MonitorColours } from '../frame/monitor-colours';
 
 const badgeBackground = colourStyles('backgroundColor', [AlarmColours.amber, AlarmColours.badgeRed]);
 

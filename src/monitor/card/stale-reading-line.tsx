@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { argb, type Clock, systemClock } from '@/ui';
 
-import { AlarmColours } from './alarm-rules';
+import { AlarmColours } from '../alarms/alarm-rules';
 import { staleReadingText, staleTextChangeMs } from './staleness-rules';
 import { useInstantUntilChange } from './use-instant-until-change';
 

@@ -3,10 +3,10 @@ import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import { argb } from '@/ui';
 
-import { AlarmColours } from './alarm-rules';
+import { AlarmColours } from '../alarms/alarm-rules';
 import { colourStyles } from './colour-styles';
-import { MonitorColours, VitalColours } from './monitor-colours';
-import { CARD_MAX_WIDTH, listLayout } from './wide-layout';
+import { MonitorColours, VitalColours } from '../frame/monitor-colours';
+import { CARD_MAX_WIDTH, listLayout } from '../frame/wide-layout';
 
 // Sizes are tuned for a 412-wide phone and follow the window's width, so a narrow phone still shows
 // every digit.

@@ -10,11 +10,11 @@ import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { SecureStore } from '@/platform/secure-store';
 import { createMemoryLogger } from '@/ui';
 
-import * as alarmLineRules from './alarm-line-rules';
+import * as alarmLineRules from '../status/alarm-line-rules';
 import { AlarmLogScreen } from './alarm-log-screen';
-import { MonitorDetailScreen } from './monitor-detail-screen';
-import { MonitorListScreen } from './monitor-list-screen';
-import { DeferredSource } from './testing/deferred-source';
+import { MonitorDetailScreen } from '../detail/monitor-detail-screen';
+import { MonitorListScreen } from '../list/monitor-list-screen';
+import { DeferredSource } from '../testing/deferred-source';
 
 const json = (doc: MonitoringResponse): unknown => JSON.parse(JSON.stringify(doc));
 const START = new Date(2026, 11, 20, 14, 2, 0);

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { argb } from '@/ui';
 
-import { AlarmLabel } from './alarm-rules';
+import { AlarmLabel } from '../alarms/alarm-rules';
 import { MonitorHeader, type MonitorHeaderProps, sameHeader } from './monitor-header';
 
 const HIGH = new AlarmLabel('HR High >109', 'high');

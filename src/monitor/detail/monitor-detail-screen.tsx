@@ -15,25 +15,25 @@ import {
 } from '@/feed';
 import { argb, type Clock, systemClock } from '@/ui';
 
-import { LastUpdatedLine } from './last-updated-line';
-import { MonitorColours } from './monitor-colours';
-import { MonitorHeader } from './monitor-header';
-import { MonitorTitleBar } from './monitor-title-bar';
-import { StaleReadingLine } from './stale-reading-line';
-import { useTrendNow } from './trend-clock';
-import { readingsSinceText } from './trend-geometry';
-import { TrendSection } from './trend-section';
-import { DETAIL_TRENDS } from './trend-series';
-import { useAlarmPresentation } from './use-alarm-cycle';
-import { detailIntText, detailMapText, detailPressureText, detailTemperatureText } from './vital-text';
-import { VitalTileSet } from './vital-tile-set';
-import { AlarmBar } from './alarm-bar';
-import { badgeLabelsOf } from './badge-labels';
+import { LastUpdatedLine } from '../card/last-updated-line';
+import { MonitorColours } from '../frame/monitor-colours';
+import { MonitorHeader } from '../card/monitor-header';
+import { MonitorTitleBar } from '../frame/monitor-title-bar';
+import { StaleReadingLine } from '../card/stale-reading-line';
+import { useTrendNow } from '../chart/trend-clock';
+import { readingsSinceText } from '../chart/trend-geometry';
+import { TrendSection } from '../chart/trend-section';
+import { DETAIL_TRENDS } from '../chart/trend-series';
+import { useAlarmPresentation } from '../alarms/use-alarm-cycle';
+import { detailIntText, detailMapText, detailPressureText, detailTemperatureText } from '../card/vital-text';
+import { VitalTileSet } from '../card/vital-tile-set';
+import { AlarmBar } from '../card/alarm-bar';
+import { badgeLabelsOf } from '../alarms/badge-labels';
 import { ActiveAlarms, MonitorAlarmLog } from './detail-alarms';
-import { SoundOffLines } from './sound-off-lines';
+import { SoundOffLines } from '../status/sound-off-lines';
 import { useDetailAlarms, type DetailAlarmsProps } from './use-detail-alarms';
-import { steadyAlarmSeverity } from './steady-alarm';
-import { CHART_GAP, chartLayout } from './wide-layout';
+import { steadyAlarmSeverity } from '../alarms/steady-alarm';
+import { CHART_GAP, chartLayout } from '../frame/wide-layout';
 
 export const DETAIL_CYCLE_MS = 450;
 

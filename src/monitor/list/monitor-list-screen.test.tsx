@@ -14,7 +14,7 @@ import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { createMemoryLogger } from '@/ui';
 
 import { MonitorListScreen } from './monitor-list-screen';
-import { DeferredSource } from './testing/deferred-source';
+import { DeferredSource } from '../testing/deferred-source';
 import { item, response } from '@/feed/testing/record-factories';
 
 // A card's drawing is hidden from assistive technology (its cover button speaks for it); these tests read the drawing.

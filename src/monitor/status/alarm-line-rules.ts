@@ -1,7 +1,7 @@
 import type { MonitoringResponse } from '@/feed';
 
-import { primaryAlarm } from './alarm-rules';
-import { isStale } from './staleness-rules';
+import { primaryAlarm } from '../alarms/alarm-rules';
+import { isStale } from '../card/staleness-rules';
 
 export interface AlarmedRoom {
   /** The card's position in the list. */

@@ -1,5 +1,5 @@
-import type { AlarmPresentation } from './alarm-presentation';
-import { MonitorColours, VitalColours } from './monitor-colours';
+import type { AlarmPresentation } from '../alarms/alarm-presentation';
+import { MonitorColours, VitalColours } from '../frame/monitor-colours';
 import { NibpTile, TemperatureTile, type TileScale, useTileScale, VitalRow, VitalTile } from './vital-tiles';
 
 /** The texts a row of tiles shows; the card and the detail screen write them differently. */

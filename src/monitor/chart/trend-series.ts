@@ -1,7 +1,7 @@
 import type { TrendVital } from '@/feed';
 
-import { VITAL_LIMITS } from './alarm-rules';
-import { VitalColours } from './monitor-colours';
+import { VITAL_LIMITS } from '../alarms/alarm-rules';
+import { VitalColours } from '../frame/monitor-colours';
 import type { TrendScale } from './trend-geometry';
 
 /** One "Last 8 Hours" section of the detail screen: which vital of the history it draws, in which colour, on which scale. */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FeedHealthStamp, MonitoringResponse, RefusedElement } from '@/feed';
 import { argb, type Clock, type MonotonicClock } from '@/ui';
 
-import { AlarmColours } from './alarm-rules';
+import { AlarmColours } from '../alarms/alarm-rules';
 import { type ReadinessSnapshot, type StatusAction, type StatusLine, statusLines } from './status-strip-rules';
 import { useMoment } from './use-now';
 

@@ -6,8 +6,8 @@ import { episodeLine, type AlarmLog, type LoggedEpisode } from '@/alarm-episodes
 import type { MonitorIdentity } from '@/feed';
 import { argb, type Clock, systemClock } from '@/ui';
 
-import { MonitorColours } from './monitor-colours';
-import { MonitorTitleBar } from './monitor-title-bar';
+import { MonitorColours } from '../frame/monitor-colours';
+import { MonitorTitleBar } from '../frame/monitor-title-bar';
 import { useAlarmLog } from './use-alarm-log';
 
 export interface AlarmLogScreenProps {

@@ -20,23 +20,23 @@ import type { AlertReadiness } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type MonotonicClock, systemClock } from '@/ui';
 
-import { AlarmLine } from './alarm-line';
-import { alarmedRooms, sameRooms, type AlarmedRoom } from './alarm-line-rules';
+import { AlarmLine } from '../status/alarm-line';
+import { alarmedRooms, sameRooms, type AlarmedRoom } from '../status/alarm-line-rules';
 import { EmptyMonitorList } from './empty-monitor-list';
-import { MonitorCard } from './monitor-card';
-import { MonitorColours } from './monitor-colours';
+import { MonitorCard } from '../card/monitor-card';
+import { MonitorColours } from '../frame/monitor-colours';
 import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view';
-import { MonitorTitleBar } from './monitor-title-bar';
-import { SoundOffLines } from './sound-off-lines';
-import { nextStaleChangeMs, staleCount } from './staleness-rules';
-import { StatusStrip } from './status-strip';
-import type { StatusAction } from './status-strip-rules';
-import { useAlarmControls } from './use-alarm-controls';
-import { useMutedSince } from './use-mute-indication';
-import { useAlertReadiness } from './use-alert-readiness';
-import { useInstantUntilChange } from './use-instant-until-change';
-import { useServiceStopped } from './use-service-stopped';
-import { CARD_GAP, CARD_MAX_WIDTH, listLayout } from './wide-layout';
+import { MonitorTitleBar } from '../frame/monitor-title-bar';
+import { SoundOffLines } from '../status/sound-off-lines';
+import { nextStaleChangeMs, staleCount } from '../card/staleness-rules';
+import { StatusStrip } from '../status/status-strip';
+import type { StatusAction } from '../status/status-strip-rules';
+import { useAlarmControls } from '../alarm-handling/use-alarm-controls';
+import { useMutedSince } from '../alarm-handling/use-mute-indication';
+import { useAlertReadiness } from '../status/use-alert-readiness';
+import { useInstantUntilChange } from '../card/use-instant-until-change';
+import { useServiceStopped } from '../status/use-service-stopped';
+import { CARD_GAP, CARD_MAX_WIDTH, listLayout } from '../frame/wide-layout';
 
 export const REFRESH_PERIOD_MS = 5_000;
 /** A card not yet laid out is scrolled near its place by this estimate, then placed exactly. */

@@ -6,9 +6,9 @@ import type { MonitoringState, MonitorIdentity } from '@/feed';
 import type { SecureStore } from '@/platform/secure-store';
 import type { Clock } from '@/ui';
 
-import { useAlarmControls } from './use-alarm-controls';
-import { useAlarmLog } from './use-alarm-log';
-import { useMutedSince, useStoredMute } from './use-mute-indication';
+import { useAlarmControls } from '../alarm-handling/use-alarm-controls';
+import { useAlarmLog } from '../alarm-handling/use-alarm-log';
+import { useMutedSince, useStoredMute } from '../alarm-handling/use-mute-indication';
 
 /** What the detail page needs for the alarms of its monitor. */
 export interface DetailAlarmsProps {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/ui';
 
-import { MonitorColours } from './monitor-colours';
+import { MonitorColours } from '../frame/monitor-colours';
 
 export const NO_MONITORING_DATA = 'No monitoring data available';
 

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { acknowledgementOf, clockMinutes, episodeLine, type Acknowledgement, type LoggedEpisode } from '@/alarm-episodes';
 import { argb } from '@/ui';
 
-import { AlarmColours } from './alarm-rules';
-import { MonitorColours } from './monitor-colours';
+import { AlarmColours } from '../alarms/alarm-rules';
+import { MonitorColours } from '../frame/monitor-colours';
 
 interface ActiveProps {
   /** The monitor's episodes that last. */

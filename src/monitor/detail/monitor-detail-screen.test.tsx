@@ -18,8 +18,8 @@ import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { argb, createMemoryLogger } from '@/ui';
 
 import { MonitorDetailScreen, NOT_IN_FEED_TEXT, UNREADABLE_IN_FEED_TEXT } from './monitor-detail-screen';
-import { MonitorListScreen, type MonitorListScreenProps } from './monitor-list-screen';
-import { DeferredSource } from './testing/deferred-source';
+import { MonitorListScreen, type MonitorListScreenProps } from '../list/monitor-list-screen';
+import { DeferredSource } from '../testing/deferred-source';
 import { item, reading, response } from '@/feed/testing/record-factories';
 
 const json = (doc: MonitoringResponse): unknown => JSON.parse(JSON.stringify(doc));

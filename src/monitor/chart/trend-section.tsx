@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/ui';
 
-import { MonitorColours } from './monitor-colours';
+import { MonitorColours } from '../frame/monitor-colours';
 import { TrendChart } from './trend-chart';
 import type { TrendSamples, TrendScale } from './trend-geometry';
 

@@ -1,4 +1,4 @@
-import { alarmsToNotify, isFresh, soundingItem } from './monitor-rules';
+import { alarmsToNotify, isFresh, soundingItem } from './fresh-alarm-rules';
 import { monitorItem, restamped } from './testing/service-harness';
 
 const NOW = new Date(2024, 4, 7, 12, 0, 0);

@@ -1,6 +1,6 @@
 import type { MonitoringItem } from '@/feed';
 
-import { type AlarmSeverity, hrSeverity, mapSeverity, meanArterialPressure, rrSeverity, spo2Severity } from './alarm-rules';
+import { type AlarmSeverity, hrSeverity, mapSeverity, meanArterialPressure, rrSeverity, spo2Severity } from '../alarms/alarm-rules';
 import { cardTemperatureText } from './vital-text';
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { MonitoringResponse, MonitoringState } from '@/feed';
 import { argb } from '@/ui';
 
-import { MonitorColours } from './monitor-colours';
+import { MonitorColours } from '../frame/monitor-colours';
 import { type MonitoringBody, nextMonitoringBody } from './monitoring-body';
 
 /** The body the state calls for; a refresh keeps the last settled outcome on screen. */

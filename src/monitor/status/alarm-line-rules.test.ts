@@ -1,7 +1,7 @@
 import { item, response } from '@/feed/testing/record-factories';
 
 import { alarmedRooms, alarmLineText, sameRooms } from './alarm-line-rules';
-import { staleCount } from './staleness-rules';
+import { staleCount } from '../card/staleness-rules';
 
 describe('alarmedRooms and alarmLineText', () => {
   const calm = {};

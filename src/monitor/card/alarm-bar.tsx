@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AlarmColours, type AlarmSeverity } from './alarm-rules';
+import { AlarmColours, type AlarmSeverity } from '../alarms/alarm-rules';
 import { colourStyles } from './colour-styles';
-import { steadyAlarmColour } from './steady-alarm';
+import { steadyAlarmColour } from '../alarms/steady-alarm';
 
 export const ALARM_BAR_WIDTH = 4;
 

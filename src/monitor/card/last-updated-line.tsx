@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { argb } from '@/ui';
 
-import { MonitorColours } from './monitor-colours';
+import { MonitorColours } from '../frame/monitor-colours';
 import { lastUpdatedText } from './vital-text';
 
 export function LastUpdatedLine({ updated }: { readonly updated: Date }) {
