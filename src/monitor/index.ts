@@ -18,7 +18,7 @@ export {
 } from './alarms/alarm-rules';
 export type { AlarmCycleView, VitalKey } from './alarms/alarm-rules';
 export { AlarmCycle, AlarmPhase } from './alarms/alarm-cycle';
-export { useAlarmPresentation } from './alarms/use-alarm-cycle';
+export { useAlarmPresentation } from './alarms/use-alarm-presentation';
 export { alarmPresentation, samePresentation } from './alarms/alarm-presentation';
 export type { AlarmPresentation } from './alarms/alarm-presentation';
 export { MonitorListScreen } from './list/monitor-list-screen';

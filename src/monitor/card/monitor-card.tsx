@@ -13,7 +13,7 @@ import { MonitorHeader } from './monitor-header';
 import { StaleReadingLine } from './stale-reading-line';
 import { staleReadingText, staleTextChangeMs } from './staleness-rules';
 import { steadyAlarmSeverity } from '../alarms/steady-alarm';
-import { useAlarmPresentation } from '../alarms/use-alarm-cycle';
+import { useAlarmPresentation } from '../alarms/use-alarm-presentation';
 import { useInstantUntilChange } from './use-instant-until-change';
 import { cardMapText, cardPressureText, cardTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';

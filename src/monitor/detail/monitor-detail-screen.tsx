@@ -24,7 +24,7 @@ import { useTrendNow } from '../chart/trend-clock';
 import { readingsSinceText } from '../chart/trend-geometry';
 import { TrendSection } from '../chart/trend-section';
 import { DETAIL_TRENDS } from '../chart/trend-series';
-import { useAlarmPresentation } from '../alarms/use-alarm-cycle';
+import { useAlarmPresentation } from '../alarms/use-alarm-presentation';
 import { detailIntText, detailMapText, detailPressureText, detailTemperatureText } from '../card/vital-text';
 import { VitalTileSet } from '../card/vital-tile-set';
 import { AlarmBar } from '../card/alarm-bar';
