@@ -3,7 +3,7 @@ import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed'
 
 import { ALARM_ACTIONS, alarmActionData } from '../controls/alarm-actions';
 import { composeAlarmText, showAlarmNotification } from './alarm-notification';
-import type { FreshAlarm } from '../fresh-alarm-rules';
+import type { FreshAlarm } from './fresh-alarm-rules';
 import type { ServiceContext } from '../loop/service-context';
 import { isAcknowledged } from '../controls/sound-controls';
 

@@ -5,7 +5,7 @@ import type { Logger } from '@/ui/logger';
 import { playAlertSound } from '../alerts/alert-sound';
 import { showOneAlarm } from '../alerts/alarm-showing';
 import { checkFeed, noteDocument } from '../health/feed-checks';
-import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from '../fresh-alarm-rules';
+import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from '../alerts/fresh-alarm-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
 import type { ServiceContext } from './service-context';
 import { pruneAcknowledgements, soundAllowed } from '../controls/sound-controls';

@@ -1,5 +1,5 @@
 import { alarmsToNotify, isFresh, soundingItem } from './fresh-alarm-rules';
-import { monitorItem, restamped } from './testing/service-harness';
+import { monitorItem, restamped } from '../testing/service-harness';
 
 const NOW = new Date(2024, 4, 7, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
