@@ -210,8 +210,11 @@ export function MonitorListScreen({
     openDetailRef.current(item, identityWithin(daftar, item) ?? identityOfEntry(item));
   }, []);
 
-  const layout = listLayout(useWindowDimensions().width);
+  const { width, height } = useWindowDimensions();
+  const layout = listLayout(width);
   const { columns, cardWidth } = layout;
+  // The first draw holds the rows a window shows; the rest follow once the first cards are up.
+  const firstRows = Math.max(1, Math.ceil(height / ESTIMATED_CARD_HEIGHT));
 
   const listRef = useRef<FlatList<MonitoringItem>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -283,11 +286,11 @@ export function MonitorListScreen({
           // One screen of cards either side of the visible ones: every refresh redraws each mounted
           // card whose reading changed, so every screen kept mounted costs at each poll.
           windowSize={3}
-          initialNumToRender={8 * columns}
+          initialNumToRender={firstRows * columns}
           maxToRenderPerBatch={8 * columns}
         />
       ),
-    [renderCard, onScrollToIndexFailed, columns],
+    [renderCard, onScrollToIndexFailed, columns, firstRows],
   );
 
   return (
