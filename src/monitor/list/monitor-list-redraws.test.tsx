@@ -7,15 +7,15 @@ import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { createMemoryLogger } from '@/ui';
 
 import { MonitorListScreen } from './monitor-list-screen';
-import { DeferredSource } from './testing/deferred-source';
+import { DeferredSource } from '../testing/deferred-source';
 
 // The cards' drawing is hidden from assistive technology; these tests read it.
 configure({ defaultIncludeHiddenElements: true });
 
 // Counts each card's redraws through one of its parts, by the card's reading time (its own per card).
 const mockDrawnAt = new Map<number, number>();
-jest.mock('./last-updated-line', () => {
-  const actual = jest.requireActual<typeof import('./last-updated-line')>('./last-updated-line');
+jest.mock('../card/last-updated-line', () => {
+  const actual = jest.requireActual<typeof import('../card/last-updated-line')>('../card/last-updated-line');
   return {
     LastUpdatedLine: (props: { updated: Date }) => {
       mockDrawnAt.set(props.updated.getTime(), (mockDrawnAt.get(props.updated.getTime()) ?? 0) + 1);
