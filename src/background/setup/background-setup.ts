@@ -6,13 +6,14 @@ import { createNotificationActions } from '@/platform/notification-actions-adapt
 import { createNotifications } from '@/platform/notifications-adapter';
 import { SecureStore } from '@/platform/secure-store';
 import { BOOT_START_TASK } from '@/platform/shared-ids';
+import { readAlarmPresentation } from '@/settings';
 import { createLogger } from '@/ui/logger';
 
 import type { ServiceInstance } from '@/platform/background-runner';
 import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 
 import { handleAlarmAction } from '../controls/alarm-actions';
-import { alarmPresentationFor, readAlarmPresentationMode } from '../alerts/alarm-presentation-mode';
+import { alarmPresentationFor } from '../alerts/alarm-presentation-mode';
 import { configureBackgroundServiceWith, delay, startRunner } from './setup-sequence';
 import type { RunnerAnswers } from './setup-steps';
 import { createServiceContext } from '../loop/create-service-context';
@@ -37,7 +38,7 @@ export interface BackgroundSetUp {
 export function createBackgroundSetUp(): BackgroundSetUp {
   const service = createServiceRunner(appExtra);
   const setUp = () => {
-    const presentation = alarmPresentationFor(readAlarmPresentationMode(appExtra()), Platform.OS);
+    const presentation = alarmPresentationFor(readAlarmPresentation(appExtra()), Platform.OS);
     return configureBackgroundServiceWith(
       { notifications: createNotifications(), runner: service.runner, onStart },
       delay,
