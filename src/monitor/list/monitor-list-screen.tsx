@@ -11,7 +11,7 @@ import {
   type MonitorIdentity,
   type MonitoringResponse,
   type ServerClockWatch,
-  useMonitoringState,
+  useShownMonitoringState,
 } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
@@ -41,7 +41,7 @@ import { useAlertPlayer } from './use-alert-player';
 import { useListPoll } from './use-list-poll';
 import { useMuteSwitch } from './use-mute-switch';
 import { useOpenDetail } from './use-open-detail';
-import { useScrollToCard } from './use-scroll-to-card';
+import { ESTIMATED_CARD_HEIGHT, useScrollToCard } from './use-scroll-to-card';
 
 export interface MonitorListScreenProps {
   readonly notifier: MonitoringNotifier;
@@ -86,7 +86,7 @@ export function MonitorListScreen({
   const [watchingSince] = useState(clock);
   const [ticks] = useState(() => monotonic ?? createMonotonicClock());
   const [watchingSinceTick] = useState(ticks);
-  const state = useMonitoringState(notifier);
+  const state = useShownMonitoringState(notifier);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
   const serviceStopped = useServiceStopped(serviceStatus);
@@ -107,8 +107,11 @@ export function MonitorListScreen({
   const shown = body.kind === 'list' ? body.response : undefined;
   const openDetail = useOpenDetail(shown, onOpenDetail);
 
-  const layout = listLayout(useWindowDimensions().width);
+  const { width, height } = useWindowDimensions();
+  const layout = listLayout(width);
   const { columns, cardWidth } = layout;
+  // The first draw holds the rows a window shows; the rest follow once the first cards are up.
+  const firstRows = Math.max(1, Math.ceil(height / ESTIMATED_CARD_HEIGHT));
 
   const { listRef, showCard, onScrollToIndexFailed } = useScrollToCard(columns);
 
@@ -120,6 +123,18 @@ export function MonitorListScreen({
   const mutedSince = useMutedSince(secureStore);
   const soundingEpisodes = useSoundingEpisodes(alarmLog);
 
+  // One function for the screen's life (per layout): a new one would make the list redraw every cell.
+  const renderCard = useCallback(
+    ({ item }: { readonly item: MonitoringItem }) =>
+      cardWidth === undefined ? (
+        <MonitorCard item={item} onPress={openDetail} clock={clock} />
+      ) : (
+        <View style={[styles.gridCell, { width: cardWidth }]}>
+          <MonitorCard item={item} onPress={openDetail} clock={clock} />
+        </View>
+      ),
+    [openDetail, clock, cardWidth],
+  );
   const renderList = useCallback(
     (response: MonitoringResponse) =>
       response.daftar.length === 0 ? (
@@ -137,23 +152,15 @@ export function MonitorListScreen({
           onScrollToIndexFailed={onScrollToIndexFailed}
           // Cards keep their blink cycles by position when a new document arrives.
           keyExtractor={(_, index) => String(index)}
-          renderItem={
-            cardWidth === undefined
-              ? ({ item }) => <MonitorCard item={item} onPress={openDetail} clock={clock} />
-              : ({ item }) => (
-                  <View style={[styles.gridCell, { width: cardWidth }]}>
-                    <MonitorCard item={item} onPress={openDetail} clock={clock} />
-                  </View>
-                )
-          }
+          renderItem={renderCard}
           // One screen of cards either side of the visible ones: every refresh redraws each mounted
           // card whose reading changed, so every screen kept mounted costs at each poll.
           windowSize={3}
-          initialNumToRender={8 * columns}
+          initialNumToRender={firstRows * columns}
           maxToRenderPerBatch={8 * columns}
         />
       ),
-    [listRef, openDetail, onScrollToIndexFailed, columns, cardWidth, clock],
+    [listRef, renderCard, onScrollToIndexFailed, columns, firstRows],
   );
 
   return (

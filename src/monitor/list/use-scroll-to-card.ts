@@ -4,7 +4,7 @@ import type { FlatList } from 'react-native';
 import type { MonitoringItem } from '@/feed';
 
 /** A card not yet laid out is scrolled near its place by this estimate, then placed exactly. */
-const ESTIMATED_CARD_HEIGHT = 170;
+export const ESTIMATED_CARD_HEIGHT = 170;
 const SCROLL_RETRY_MS = 100;
 const MAX_SCROLL_RETRIES = 2;
 
