@@ -1,4 +1,3 @@
-export { alarmCodeActive, AlarmCodePosition } from './alarm-code';
 export {
   AlarmColours,
   AlarmLabel,
