@@ -8,7 +8,7 @@ export { conditionKeyOf } from './monitor-identity';
 export { conditionsOf, EpisodeTracker } from './episodes';
 export type { AlarmEpisode, EpisodeChanges, EpisodeEnding } from './episodes';
 export { AlertPacer, REALERT_AFTER_MS } from './alert-pacing';
-export type { TextToShow } from './alert-pacing';
+export type { PollToShow, ShowChoice, TextToShow } from './alert-pacing';
 export {
   acknowledge,
   acknowledgementOf,

@@ -220,6 +220,17 @@ describe('alerting once per episode', () => {
     expect(alerted(running)).toEqual(['Bed 2:  HR: 130bpm alerting', 'Bed 1:  HR: 121bpm alerting', 'Bed 2:  HR: 132bpm silent']);
   });
 
+  it('shows an episode that lost its poll at the next poll, though its values stay as they were', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'), bed(2, '130'), bed(3, '140'));
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(alerted(running)).toEqual(['Bed 3:  HR: 140bpm alerting', 'Bed 1:  HR: 120bpm alerting', 'Bed 2:  HR: 130bpm alerting']);
+    // The memory is as before: each text once, from the poll that met it.
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(['Bed 1: \nHR: 120bpm', 'Bed 2: \nHR: 130bpm', 'Bed 3: \nHR: 140bpm']);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(running.notifications.shown).toHaveLength(3);
+  });
+
   it('alerts again for a new episode of the same monitor right after the last one ended', async () => {
     const running = await startService();
     running.source.serveLive(1_000, bed(1, '120'));

@@ -14,3 +14,4 @@ export { TabPageWhileFocused } from './tab-page-while-focused';
 export { StartupFailure } from './startup-failure';
 export { NotFoundScreen } from './not-found-screen';
 export { appTheme } from './theme';
+export { routeErrorBoundary } from './route-error-boundary';

@@ -1,7 +1,10 @@
 import { Tabs } from 'expo-router/js-tabs';
 
-import { ShellNavigationBar, TabPageWhileFocused } from '@/startup';
+import { routeErrorBoundary, ShellNavigationBar, TabPageWhileFocused } from '@/startup';
 import { Colours } from '@/ui/theme';
+
+/** A fault in a page without a boundary of its own replaces the shell, and the frame stays. */
+export const ErrorBoundary = routeErrorBoundary('the navigation shell');
 
 export default function NavigationShell() {
   return (

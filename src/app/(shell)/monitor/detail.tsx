@@ -4,8 +4,11 @@ import { View } from 'react-native';
 
 import { useCurrentUser } from '@/auth';
 import { MonitorDetailScreen, type DetailAlarmsProps } from '@/monitor';
-import { useUiContext } from '@/startup';
+import { routeErrorBoundary, useUiContext } from '@/startup';
 import { Colours } from '@/ui/theme';
+
+/** A fault while drawing the page stays in it: the tabs, the list's poll and the service go on. */
+export const ErrorBoundary = routeErrorBoundary('the monitor detail page');
 
 export default function MonitorDetailRoute() {
   const { detail, notifier, history, alarmLog, secureStore, session, soundPauseMs, clock } = useUiContext();
