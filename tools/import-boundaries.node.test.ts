@@ -25,6 +25,8 @@ describe('import boundaries in lint', () => {
   it.each([
     ['a feature reaching past another feature’s index', 'src/monitor/probe.ts', "export { parseAccountTable } from '@/auth/account-table';", 'import/no-restricted-paths'],
     ['ui importing a feature', 'src/ui/probe.ts', "export { User } from '@/auth';", 'import/no-restricted-paths'],
+    // The adapter has only `.native.ts` / `.web.ts` twins: the zone applies once the resolver finds one.
+    ['ui importing a platform adapter', 'src/ui/probe.ts', "export { createKeyValueStore } from '@/platform/key-value-store-adapter';", 'import/no-restricted-paths'],
     ['the feed importing a feature', 'src/feed/probe.ts', "export { User } from '@/auth';", 'import/no-restricted-paths'],
     ['a feature importing the start-up', 'src/auth/probe.ts', "export { main } from '@/startup';", 'import/no-restricted-paths'],
     ['product code importing tools/', 'src/feed/probe.ts', "export { generateDocument } from '../../tools/ward-sim/generator';", 'import/no-restricted-paths'],
