@@ -8,6 +8,7 @@ import {
   type VitalLimits,
 } from '@/alarm-episodes';
 import type { PmValueRecent } from '@/feed';
+import { Palette } from '@/ui';
 
 // The number readers live beside the records, where the reading history shares them.
 export { meanArterialPressure, parseStrictInt, roundHalfAwayFromZero } from '@/feed';
@@ -47,13 +48,13 @@ export interface AlarmCycleView {
 
 export const AlarmColours = {
   /** Low alarms, on tiles and badges alike. */
-  amber: 0xfff6c32f,
+  amber: Palette.amber,
   /** Background of a highlighted tile value in high alarm. */
   highlightRed: 0xffe53935,
   /** Background of the header badge in high alarm: brighter than the tile red. */
   badgeRed: 0xffff3b30,
   /** Text on either alarm background. */
-  text: 0xff000000,
+  text: Palette.black,
 } as const;
 
 const { hr: HR, rr: RR, spo2: SPO2, map: MAP } = VITAL_LIMITS;
