@@ -6,12 +6,12 @@ import './old-vm-globals';
 import { AccountService } from '@/auth/account-service';
 import { parseAccountTable } from '@/auth/account-table';
 import { hashPassword, verifyPassword } from '@/auth/password-hash';
-import { alarmsToNotify, soundingItem } from '@/background/monitor-rules';
+import { alarmsToNotify, soundingItem } from '@/background/fresh-alarm-rules';
 import { HISTORY_SLICE_SIZE, ReadingHistory } from '@/feed/reading-history';
 import { MonitoringItem, MonitoringResponse, PmValueRecent } from '@/feed/records';
-import { AlarmPhase } from '@/monitor/alarm-cycle';
-import { alarmPresentation } from '@/monitor/alarm-presentation';
-import { CYCLE_KEYS } from '@/monitor/alarm-rules';
+import { AlarmPhase } from '@/monitor/alarms/alarm-cycle';
+import { alarmPresentation } from '@/monitor/alarms/alarm-presentation';
+import { CYCLE_KEYS } from '@/monitor/alarms/alarm-rules';
 
 import demoAccounts from '../../tools/demo/accounts.demo.json';
 import { formatUpdated, generateDocument } from '../../tools/ward-sim/generator';

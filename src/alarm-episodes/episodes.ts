@@ -1,7 +1,7 @@
 import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
 import { FRESHNESS_LIMIT_MS } from '@/background/service-constants';
-import { alarmCodeActive } from '@/monitor/alarm-code';
-import type { AlarmSeverity } from '@/monitor/alarm-rules';
+import { alarmCodeActive } from '@/monitor/alarms/alarm-code';
+import type { AlarmSeverity } from '@/monitor/alarms/alarm-rules';
 
 import { activeSigns, SIGN_RULES, type AlarmSign, type SignValue } from './alarm-signs';
 import { conditionKeyOf } from './monitor-identity';

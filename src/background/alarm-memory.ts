@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { keepRecent } from './monitor-rules';
+import { keepRecent } from './fresh-alarm-rules';
 import type { NotifiedAlarm } from './notified-alarm';
 
 export type { NotifiedAlarm } from './notified-alarm';

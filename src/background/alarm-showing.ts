@@ -3,7 +3,7 @@ import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed'
 
 import { ALARM_ACTIONS, alarmActionData } from './alarm-actions';
 import { composeAlarmText, showAlarmNotification } from './alarm-notification';
-import type { FreshAlarm } from './monitor-rules';
+import type { FreshAlarm } from './fresh-alarm-rules';
 import type { ServiceContext } from './service-context';
 import { isAcknowledged } from './sound-controls';
 

@@ -1,6 +1,6 @@
 import type { FeedFaultKind, FeedHealthStamp, MonitoringItem } from '@/feed';
 
-import { isFresh } from './monitor-rules';
+import { isFresh } from './fresh-alarm-rules';
 
 /** No document read for this long: the ward is out of sight. */
 export const FEED_LOST_AFTER_MS = 30_000;

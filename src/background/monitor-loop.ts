@@ -5,7 +5,7 @@ import type { Logger } from '@/ui/logger';
 import { playAlertSound } from './alert-sound';
 import { showOneAlarm } from './alarm-showing';
 import { checkFeed, noteDocument } from './feed-watch';
-import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from './monitor-rules';
+import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from './fresh-alarm-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from './service-constants';
 import type { ServiceContext } from './service-context';
 import { pruneAcknowledgements, soundAllowed } from './sound-controls';

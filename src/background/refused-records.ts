@@ -3,7 +3,7 @@ import type { MonitoringItem, RefusedElement } from '@/feed';
 import type { Moment } from './feed-health';
 import { TECHNICAL_REPEAT_MS } from './feed-health';
 import { isNameless, mayBe, monitorKey, refusedKeys, refusedName } from './monitor-keys';
-import { isFreshAlarm } from './monitor-rules';
+import { isFreshAlarm } from './fresh-alarm-rules';
 
 /** A monitor whose record has not read for this long is told by name. */
 export const REFUSED_RECORD_AFTER_MS = 30_000;

@@ -1,4 +1,4 @@
-export { alarmCodeActive, AlarmCodePosition } from './alarm-code';
+export { alarmCodeActive, AlarmCodePosition } from './alarms/alarm-code';
 export {
   AlarmColours,
   AlarmLabel,
@@ -15,16 +15,16 @@ export {
   roundHalfAwayFromZero,
   rrSeverity,
   spo2Severity,
-} from './alarm-rules';
-export type { AlarmCycleView, VitalKey } from './alarm-rules';
-export { AlarmCycle, AlarmPhase } from './alarm-cycle';
-export { useAlarmPresentation } from './use-alarm-cycle';
-export { alarmPresentation, samePresentation } from './alarm-presentation';
-export type { AlarmPresentation } from './alarm-presentation';
-export { MonitorListScreen } from './monitor-list-screen';
-export type { MonitorListScreenProps } from './monitor-list-screen';
-export { MonitorDetailScreen } from './monitor-detail-screen';
-export type { MonitorDetailScreenProps } from './monitor-detail-screen';
-export { AlarmLogScreen } from './alarm-log-screen';
-export type { AlarmLogScreenProps } from './alarm-log-screen';
-export type { DetailAlarmsProps } from './use-detail-alarms';
+} from './alarms/alarm-rules';
+export type { AlarmCycleView, VitalKey } from './alarms/alarm-rules';
+export { AlarmCycle, AlarmPhase } from './alarms/alarm-cycle';
+export { useAlarmPresentation } from './alarms/use-alarm-presentation';
+export { alarmPresentation, samePresentation } from './alarms/alarm-presentation';
+export type { AlarmPresentation } from './alarms/alarm-presentation';
+export { MonitorListScreen } from './list/monitor-list-screen';
+export type { MonitorListScreenProps } from './list/monitor-list-screen';
+export { MonitorDetailScreen } from './detail/monitor-detail-screen';
+export type { MonitorDetailScreenProps } from './detail/monitor-detail-screen';
+export { AlarmLogScreen } from './alarm-handling/alarm-log-screen';
+export type { AlarmLogScreenProps } from './alarm-handling/alarm-log-screen';
+export type { DetailAlarmsProps } from './detail/use-detail-alarms';

@@ -1,0 +1,111 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { MonitoringItem } from '@/feed';
+import { argb, type Clock, systemClock, withAlpha } from '@/ui';
+
+import { AlarmBar } from './alarm-bar';
+import { badgeLabelsOf } from '../alarms/badge-labels';
+import { cardAccessibleName } from './card-accessible-name';
+import { LastUpdatedLine } from './last-updated-line';
+import { MonitorColours } from '../frame/monitor-colours';
+import { MonitorHeader } from './monitor-header';
+import { StaleReadingLine } from './stale-reading-line';
+import { staleReadingText, staleTextChangeMs } from './staleness-rules';
+import { steadyAlarmSeverity } from '../alarms/steady-alarm';
+import { useAlarmPresentation } from '../alarms/use-alarm-presentation';
+import { useInstantUntilChange } from './use-instant-until-change';
+import { cardMapText, cardPressureText, cardTemperatureText } from './vital-text';
+import { VitalTileSet } from './vital-tile-set';
+
+export const CARD_CYCLE_MS = 350;
+
+export interface MonitorCardProps {
+  readonly item: MonitoringItem;
+  readonly onPress: (item: MonitoringItem) => void;
+  /** Judges whether the reading is old; the system clock unless a test sets one. */
+  readonly clock?: Clock;
+}
+
+const RIPPLE = { color: argb(withAlpha(MonitorColours.white, 0x33)) };
+const pressStyle = ({ pressed }: { readonly pressed: boolean }) => (pressed ? styles.pressedCover : styles.cover);
+
+/**
+ * The card is one accessible element: a button laid over the whole card, named with every value
+ * (so its name need not match the short texts drawn under it), while the drawing itself is hidden
+ * from assistive technology.
+ */
+function MonitorCardView({ item, onPress, clock }: MonitorCardProps) {
+  const reading = item.pmValueRecent;
+  const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
+  return (
+    <View testID="monitor-card" style={styles.card}>
+      <View aria-hidden>
+        <MonitorHeader
+          variant="card"
+          room={item.pmRegister.ruangan}
+          hospital={item.rumahSakit.nama}
+          label={alarms.label}
+          badgeLabels={badgeLabelsOf(reading)}
+        />
+        <VitalTileSet
+          alarms={alarms}
+          texts={{
+            hr: reading.pulse,
+            rr: reading.resp,
+            spo2: reading.spo2,
+            pressure: cardPressureText(reading),
+            map: cardMapText(reading),
+            temp1: cardTemperatureText(reading.temp1, reading.vitals.temp1),
+            temp2: cardTemperatureText(reading.temp2, reading.vitals.temp2),
+          }}
+        />
+        <LastUpdatedLine updated={reading.updated} />
+        <StaleReadingLine updated={reading.updated} clock={clock} />
+      </View>
+      <AlarmBar severity={steadyAlarmSeverity(reading)} />
+      <CardButton item={item} onPress={onPress} clock={clock} />
+    </View>
+  );
+}
+
+const staleChangeAt = (updated: number, now: Date) => staleTextChangeMs(new Date(updated), now);
+
+/** The cover that speaks for the card; it alone is redrawn when "No new reading for N min" changes. */
+function CardButton({ item, onPress, clock = systemClock }: MonitorCardProps) {
+  const updated = item.pmValueRecent.updated;
+  const now = useInstantUntilChange(clock, updated.getTime(), staleChangeAt);
+  return (
+    <Pressable
+      testID="monitor-card-button"
+      accessibilityRole="button"
+      accessibilityLabel={cardAccessibleName(item, staleReadingText(updated, now))}
+      onPress={() => onPress(item)}
+      android_ripple={RIPPLE}
+      style={pressStyle}
+    />
+  );
+}
+
+/** A card whose entry is field-wise equal to the last one is not redrawn; its own cycle still is. */
+export const MonitorCard = memo(
+  MonitorCardView,
+  (previous, next) =>
+    previous.onPress === next.onPress && previous.clock === next.clock && previous.item.equals(next.item),
+);
+
+// The white rule under each card is the card's own bottom border, not a view of its own.
+const card = {
+  backgroundColor: argb(MonitorColours.background),
+  borderBottomWidth: StyleSheet.hairlineWidth * 2,
+  borderBottomColor: argb(MonitorColours.white),
+};
+
+const cover = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as const;
+
+const styles = StyleSheet.create({
+  card,
+  cover,
+  // The card dims under a press, as it did when the whole card was the pressable.
+  pressedCover: { ...cover, backgroundColor: argb(withAlpha(MonitorColours.background, 0x40)) },
+});

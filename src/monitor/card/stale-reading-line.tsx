@@ -1,0 +1,33 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { argb, type Clock, systemClock } from '@/ui';
+
+import { AlarmColours } from '../alarms/alarm-rules';
+import { staleReadingText, staleTextChangeMs } from './staleness-rules';
+import { useInstantUntilChange } from './use-instant-until-change';
+
+const changeAt = (updated: number, now: Date) => staleTextChangeMs(new Date(updated), now);
+
+/** "No new reading for 12 min" under the reading's time once it is old; nothing before. */
+export function StaleReadingLine({ updated, clock = systemClock }: { readonly updated: Date; readonly clock?: Clock }) {
+  const now = useInstantUntilChange(clock, updated.getTime(), changeAt);
+  const text = staleReadingText(updated, now);
+  if (text === undefined) return null;
+  return (
+    <Text testID="stale-reading" style={styles.line}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    color: argb(AlarmColours.amber),
+    fontSize: 12,
+    fontWeight: '600',
+    textAlign: 'left',
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    marginTop: -4,
+  },
+});

@@ -1,0 +1,138 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { acknowledgementOf, clockMinutes, episodeLine, type Acknowledgement, type LoggedEpisode } from '@/alarm-episodes';
+import { argb } from '@/ui';
+
+import { AlarmColours } from '../alarms/alarm-rules';
+import { MonitorColours } from '../frame/monitor-colours';
+
+interface ActiveProps {
+  /** The monitor's episodes that last. */
+  readonly episodes: readonly LoggedEpisode[];
+  readonly acknowledgements: readonly Acknowledgement[];
+  readonly onAcknowledge: (episode: LoggedEpisode) => void;
+}
+
+/** One line per alarm of this monitor that lasts, each with "Acknowledge" until someone has. */
+export function ActiveAlarms({ episodes, acknowledgements, onAcknowledge }: ActiveProps) {
+  if (episodes.length === 0) return null;
+  return (
+    <View testID="detail-active-alarms" style={styles.active}>
+      {episodes.map((episode) => {
+        const acknowledged = episode.acknowledged ?? acknowledgementOf(acknowledgements, episode);
+        const by = acknowledged?.by === undefined ? '' : ` by ${acknowledged.by}`;
+        return (
+          <View key={episode.id} testID="detail-active-alarm" style={styles.activeLine}>
+            <Text style={styles.activeText}>
+              {acknowledged === undefined
+                ? `${episode.sign} alarm since ${clockMinutes(episode.start)}`
+                : `${episode.sign} alarm since ${clockMinutes(episode.start)}, acknowledged ${clockMinutes(new Date(acknowledged.at))}${by}`}
+            </Text>
+            {acknowledged === undefined && (
+              <Pressable
+                testID={`acknowledge-${episode.sign}`}
+                accessibilityRole="button"
+                accessibilityLabel={`Acknowledge ${episode.sign}`}
+                hitSlop={6}
+                onPress={() => onAcknowledge(episode)}
+                style={styles.control}
+              >
+                <Text style={styles.controlLabel}>Acknowledge</Text>
+              </Pressable>
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+interface LogProps {
+  /** The monitor's episodes, newest first. */
+  readonly episodes: readonly LoggedEpisode[];
+  readonly onOpenLog?: () => void;
+}
+
+/** The monitor's alarms of the shift, newest first, under the charts. */
+export function MonitorAlarmLog({ episodes, onOpenLog }: LogProps) {
+  return (
+    <View testID="detail-alarm-log" style={styles.log}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Alarms
+      </Text>
+      {episodes.length === 0 ? (
+        <Text style={styles.logLine}>No alarms seen for this monitor</Text>
+      ) : (
+        episodes.map((episode) => (
+          <Text key={episode.id} testID="detail-alarm-log-line" style={styles.logLine}>
+            {episodeLine(episode)}
+          </Text>
+        ))
+      )}
+      {onOpenLog !== undefined && (
+        <Pressable testID="detail-open-alarm-log" accessibilityRole="link" accessibilityLabel="Alarm log" hitSlop={6} onPress={onOpenLog}>
+          <Text style={styles.link}>Alarm log</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const black = argb(AlarmColours.text);
+const white = argb(MonitorColours.white);
+
+const styles = StyleSheet.create({
+  active: {
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  activeLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 36,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    backgroundColor: argb(AlarmColours.badgeRed),
+  },
+  activeText: {
+    flex: 1,
+    color: black,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  control: {
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: black,
+  },
+  controlLabel: {
+    color: black,
+    fontSize: 13,
+    fontWeight: '700',
+  },
+  log: {
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingTop: 20,
+  },
+  heading: {
+    color: white,
+    fontSize: 16,
+    fontWeight: '700',
+  },
+  logLine: {
+    color: white,
+    fontSize: 14,
+  },
+  link: {
+    color: white,
+    fontSize: 14,
+    fontWeight: '700',
+    textDecorationLine: 'underline',
+    paddingVertical: 6,
+  },
+});

@@ -1,0 +1,160 @@
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { pauseCountdown, type SoundPause } from '@/alarm-episodes';
+import { argb, type Clock } from '@/ui';
+
+import { type AlarmedRoom, alarmLineText, namedRooms, sameRooms, withoutNewReadingsText } from './alarm-line-rules';
+import { AlarmColours } from '../alarms/alarm-rules';
+import { useCountdown } from './use-countdown';
+
+interface RoomsProps {
+  readonly rooms: readonly AlarmedRoom[];
+  readonly onRoom: (index: number) => void;
+  readonly onMore?: () => void;
+  /** Monitors whose reading is old, counted apart from the alarms. */
+  readonly withoutNewReadings: number;
+}
+
+/**
+ * "12 in alarm: Bed 3B · … and 4 more" as one line of text, each named room a tap away from its
+ * card and the rest a tap away from the alarm log. Drawn again only when the rooms change.
+ */
+const AlarmRooms = memo(
+  function AlarmRooms({ rooms, onRoom, onMore, withoutNewReadings }: RoomsProps) {
+    const text = alarmLineText(rooms, withoutNewReadings);
+    if (text === undefined) return <View style={styles.rooms} />;
+    const { named, more } = namedRooms(rooms);
+    const staleText = withoutNewReadingsText(withoutNewReadings, rooms.length > 0);
+    return (
+      <ScrollView
+        testID="alarm-line"
+        accessibilityLabel={text}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.rooms}
+        contentContainerStyle={styles.roomsContent}
+      >
+        <Text style={styles.text} numberOfLines={1}>
+          {rooms.length > 0 && `${rooms.length} in alarm: `}
+          {named.map((entry, position) => (
+            <Text key={entry.index}>
+              {position > 0 ? ' · ' : ''}
+              <Text
+                testID="alarm-line-room"
+                accessibilityRole="link"
+                accessibilityLabel={`Show ${entry.room}`}
+                onPress={() => onRoom(entry.index)}
+                style={styles.room}
+              >
+                {entry.room}
+              </Text>
+            </Text>
+          ))}
+          {more > 0 && ' '}
+          {more > 0 && (
+            <Text
+              testID="alarm-line-more"
+              accessibilityRole="link"
+              accessibilityLabel={`Alarm log, ${more} more in alarm`}
+              onPress={onMore}
+              style={onMore === undefined ? undefined : styles.room}
+            >
+              {`and ${more} more`}
+            </Text>
+          )}
+          {staleText !== undefined && <Text testID="alarm-line-stale">{staleText}</Text>}
+        </Text>
+      </ScrollView>
+    );
+  },
+  (before, after) =>
+    sameRooms(before.rooms, after.rooms) &&
+    before.withoutNewReadings === after.withoutNewReadings &&
+    before.onRoom === after.onRoom &&
+    before.onMore === after.onMore,
+);
+
+interface Props extends RoomsProps {
+  /** Shown also without alarmed cards: the service may sound for an alarm the cards do not judge. */
+  readonly soundingEpisodes: number;
+  readonly pause?: SoundPause;
+  readonly soundPauseMs: number;
+  readonly clock: Clock;
+  readonly onPause?: () => void;
+  readonly onOpenLog?: () => void;
+}
+
+function PauseControl({ pause, soundPauseMs, clock, onPause }: Pick<Props, 'pause' | 'soundPauseMs' | 'clock'> & { readonly onPause: () => void }) {
+  const remaining = useCountdown(pause?.until, clock);
+  const label = remaining > 0 ? `Sound paused ${pauseCountdown(remaining)}` : `Pause sound ${pauseCountdown(soundPauseMs)}`;
+  return (
+    <Pressable testID="pause-sound" accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPause} style={styles.control}>
+      <Text style={styles.controlLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The alarmed rooms under the title bar, with "Pause sound 2:00" and the way to the alarm log; nothing while all is calm. */
+export function AlarmLine({ rooms, onRoom, withoutNewReadings, soundingEpisodes, pause, soundPauseMs, clock, onPause, onOpenLog }: Props) {
+  const paused = pause !== undefined && pause.until > clock().getTime();
+  const alarmed = rooms.length > 0 || soundingEpisodes > 0 || paused;
+  if (!alarmed && withoutNewReadings === 0) return null;
+  return (
+    // Old readings alone are a doubt, not an alarm: amber, and no sound to pause.
+    <View testID="alarm-bar" style={[styles.frame, !alarmed && styles.staleOnly]}>
+      <AlarmRooms rooms={rooms} onRoom={onRoom} onMore={onOpenLog} withoutNewReadings={withoutNewReadings} />
+      {alarmed && onPause !== undefined && <PauseControl pause={pause} soundPauseMs={soundPauseMs} clock={clock} onPause={onPause} />}
+      {onOpenLog !== undefined && (
+        <Pressable testID="open-alarm-log" accessibilityRole="link" accessibilityLabel="Alarm log" hitSlop={6} onPress={onOpenLog} style={styles.control}>
+          <Text style={styles.controlLabel}>Alarm log</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const black = argb(AlarmColours.text);
+
+const styles = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingRight: 8,
+    backgroundColor: argb(AlarmColours.badgeRed),
+  },
+  staleOnly: {
+    backgroundColor: argb(AlarmColours.amber),
+  },
+  rooms: {
+    flex: 1,
+    flexGrow: 1,
+  },
+  roomsContent: {
+    alignItems: 'center',
+    minHeight: 36,
+    paddingHorizontal: 12,
+  },
+  text: {
+    color: black,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  room: {
+    textDecorationLine: 'underline',
+  },
+  control: {
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: black,
+  },
+  controlLabel: {
+    color: black,
+    fontSize: 12,
+    fontWeight: '700',
+  },
+});
