@@ -19,7 +19,7 @@ export type {
   MonitoringState,
   RefusedElement,
 } from './monitoring-state';
-export { useMonitoringState } from './use-monitoring-state';
+export { sameShownState, useMonitoringState, useShownMonitoringState } from './use-monitoring-state';
 export { HISTORY_SLICE_SIZE, HISTORY_SLOT_MS, HISTORY_WINDOW_MS, ReadingHistory, TREND_VITALS, trendValues } from './reading-history';
 export type { MonitorTrend, TrendVital } from './reading-history';
 export { meanArterialPressure, parseDecimal, parseStrictInt, roundHalfAwayFromZero } from './vital-numbers';

@@ -14,7 +14,7 @@ import {
   type MonitoringResponse,
   type ServerClockWatch,
   SupersededFetchError,
-  useMonitoringState,
+  useShownMonitoringState,
 } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
@@ -111,7 +111,7 @@ export function MonitorListScreen({
   const [watchingSince] = useState(clock);
   const [ticks] = useState(() => monotonic ?? createMonotonicClock());
   const [watchingSinceTick] = useState(ticks);
-  const state = useMonitoringState(notifier);
+  const state = useShownMonitoringState(notifier);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
   const serviceStopped = useServiceStopped(serviceStatus);
@@ -210,8 +210,11 @@ export function MonitorListScreen({
     openDetailRef.current(item, identityWithin(daftar, item) ?? identityOfEntry(item));
   }, []);
 
-  const layout = listLayout(useWindowDimensions().width);
+  const { width, height } = useWindowDimensions();
+  const layout = listLayout(width);
   const { columns, cardWidth } = layout;
+  // The first draw holds the rows a window shows; the rest follow once the first cards are up.
+  const firstRows = Math.max(1, Math.ceil(height / ESTIMATED_CARD_HEIGHT));
 
   const listRef = useRef<FlatList<MonitoringItem>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -250,6 +253,18 @@ export function MonitorListScreen({
     if (mutedRef.current) void toggleMute();
   }, [toggleMute]);
 
+  // One function for the screen's life (per layout): a new one would make the list redraw every cell.
+  const renderCard = useCallback(
+    ({ item }: { readonly item: MonitoringItem }) =>
+      cardWidth === undefined ? (
+        <MonitorCard item={item} onPress={openDetail} clock={clock} />
+      ) : (
+        <View style={[styles.gridCell, { width: cardWidth }]}>
+          <MonitorCard item={item} onPress={openDetail} clock={clock} />
+        </View>
+      ),
+    [openDetail, clock, cardWidth],
+  );
   const renderList = useCallback(
     (response: MonitoringResponse) =>
       response.daftar.length === 0 ? (
@@ -267,23 +282,15 @@ export function MonitorListScreen({
           onScrollToIndexFailed={onScrollToIndexFailed}
           // Cards keep their blink cycles by position when a new document arrives.
           keyExtractor={(_, index) => String(index)}
-          renderItem={
-            cardWidth === undefined
-              ? ({ item }) => <MonitorCard item={item} onPress={openDetail} clock={clock} />
-              : ({ item }) => (
-                  <View style={[styles.gridCell, { width: cardWidth }]}>
-                    <MonitorCard item={item} onPress={openDetail} clock={clock} />
-                  </View>
-                )
-          }
+          renderItem={renderCard}
           // One screen of cards either side of the visible ones: every refresh redraws each mounted
           // card whose reading changed, so every screen kept mounted costs at each poll.
           windowSize={3}
-          initialNumToRender={8 * columns}
+          initialNumToRender={firstRows * columns}
           maxToRenderPerBatch={8 * columns}
         />
       ),
-    [openDetail, onScrollToIndexFailed, columns, cardWidth, clock],
+    [renderCard, onScrollToIndexFailed, columns, firstRows],
   );
 
   return (
