@@ -19,7 +19,7 @@ const stripLine = (page: Page, key: string) => page.getByTestId(`status-text-${k
 const monotonicNow = (page: Page) => page.evaluate(() => performance.now());
 
 describe('Device clock moved', () => {
-  const { story } = storyFile('25');
+  const { story } = storyFile('26');
 
   story(
     "a phone clock set an hour ahead in the page and its worker together: the strip says the clocks differ, no technical alarm, and the machine's time is what the recorders keep",
