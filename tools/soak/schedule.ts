@@ -43,8 +43,9 @@ export const FAULTS: readonly FaultKind[] = [
   blinding('wardEmpties', 'Ward empties', 'proxy'),
   // The rest of the ward stays readable: its alarms are still owed.
   { name: 'oneBadRecord', label: 'One bad record', source: 'proxy', expects: 'notice', holdMs: BLINDING_HOLD_MS },
-  tolerated('stale', 'Readings stale', 'ward'),
-  { ...tolerated('clockBack', 'Server clock an hour back', 'ward'), expects: 'clockLine' },
+  // Readings that are, or look, old end the app's episodes: an alarm that lasts through is told afresh.
+  { ...tolerated('stale', 'Readings stale', 'ward'), hidesAlarms: true },
+  { ...tolerated('clockBack', 'Server clock an hour back', 'ward'), expects: 'clockLine', hidesAlarms: true },
   tolerated('slow', 'Slow answers (8 s)', 'ward'),
   blinding('reset', 'Connection reset mid-body', 'proxy'),
   // A byte every 10 s for 70 s: held a little longer so that its own end is inside the window.
