@@ -25,3 +25,8 @@ class Utf8Encoder {
 
 const scope = globalThis as { TextEncoder?: unknown };
 if (typeof scope.TextEncoder === 'undefined') scope.TextEncoder = Utf8Encoder;
+
+// The app's Hermes has performance.now(); the older VM has neither it nor setInterval, so the
+// services' monotonic clock would fall back to counted timer ticks there. Date.now stands in.
+const timing = globalThis as { performance?: { now?: () => number } };
+if (typeof timing.performance?.now !== 'function') timing.performance = { ...timing.performance, now: () => Date.now() };

@@ -1,10 +1,10 @@
 import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
-import { FRESHNESS_LIMIT_MS } from '@/background/service-constants';
-import { alarmCodeActive } from '@/monitor/alarms/alarm-code';
-import type { AlarmSeverity } from '@/monitor/alarms/alarm-rules';
 
+import { alarmCodeActive } from './alarm-code';
 import { activeSigns, SIGN_RULES, type AlarmSign, type SignValue } from './alarm-signs';
 import { conditionKeyOf } from './monitor-identity';
+import { FRESHNESS_LIMIT_MS } from './reading-freshness';
+import type { AlarmSeverity } from './vital-limits';
 
 /** How an episode came to an end. */
 export type EpisodeEnding = 'inactive' | 'stale' | 'left';
@@ -80,6 +80,10 @@ export class EpisodeTracker {
     const next = new Map<string, AlarmEpisode>();
     const seen = new Set<MonitorIdentity>();
     const identities = identitiesOf(items);
+    // Most monitors of a ward are quiet: one with no open episode and no active sign has nothing
+    // to start or end, so its conditions are not even named.
+    const withOpen = new Set<MonitorIdentity>();
+    for (const episode of this.open.values()) withOpen.add(episode.monitor);
     for (let index = 0; index < items.length; index += 1) {
       const item = items[index]!;
       const monitor = identities[index]!;
@@ -87,12 +91,15 @@ export class EpisodeTracker {
       const reading = item.pmValueRecent;
       const updated = reading.updated.getTime();
       const fresh = at - updated <= FRESHNESS_LIMIT_MS;
+      const hasOpen = withOpen.has(monitor);
+      if (!fresh && !hasOpen) continue;
       const freshUntil = updated + FRESHNESS_LIMIT_MS;
       let startText: string | undefined;
       for (const rule of SIGN_RULES) {
+        const active = fresh && alarmCodeActive(reading.alarm, rule.position);
+        if (!active && !hasOpen) continue;
         const condition = conditionKeyOf(monitor, rule.position);
         const running = this.open.get(condition);
-        const active = fresh && alarmCodeActive(reading.alarm, rule.position);
         if (active) {
           const value = rule.value(reading);
           const severity = rule.severity(reading);

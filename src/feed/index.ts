@@ -5,6 +5,8 @@ export { TransportFailure } from './transport-failure';
 export type { TransportFailureType, FeedRequestInfo, FeedResponseInfo } from './transport-failure';
 export { FEED_PATH, FeedClient, InvalidBaseUrlError } from './feed-client';
 export type { DashboardSource, FeedClientOptions, FeedInterceptor } from './feed-client';
+export { ErrorInterceptor } from './error-interceptor';
+export type { FailureToasts } from './error-interceptor';
 export { MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
 export { DEFAULT_SLICE_SIZE, readDashboard, readDashboardInSlices } from './dashboard-reading';
 export type { DashboardReading, SlicedReading } from './dashboard-reading';
@@ -19,7 +21,7 @@ export type {
   MonitoringState,
   RefusedElement,
 } from './monitoring-state';
-export { useMonitoringState } from './use-monitoring-state';
+export { sameShownState, useMonitoringState, useShownMonitoringState } from './use-monitoring-state';
 export { HISTORY_SLICE_SIZE, HISTORY_SLOT_MS, HISTORY_WINDOW_MS, ReadingHistory, TREND_VITALS, trendValues } from './reading-history';
 export type { MonitorTrend, TrendVital } from './reading-history';
 export { meanArterialPressure, parseDecimal, parseStrictInt, roundHalfAwayFromZero } from './vital-numbers';

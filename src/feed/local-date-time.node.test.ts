@@ -2,12 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 // A zone is fixed per process, so each zone reads the same texts in a child process of its own.
-// Two equivalences are checked there: the one-pass parse against the setters it shortcuts, and a
-// whole document (reading times shared per text) against its elements read one by one.
+// Three equivalences are checked there: the one-pass parse against the setters it shortcuts, the
+// conversion once per hour against the same, and a whole document (reading times shared per text) against its elements read one by one.
 const ROOT = join(__dirname, '../..');
 
 const CHECK = `
-const { parseReadingTime } = require('./src/feed/local-date-time');
+const { createReadingTimeParser, parseReadingTime } = require('./src/feed/local-date-time');
 const { MonitoringItem, MonitoringResponse } = require('./src/feed/records');
 const { generateDocument } = require('./tools/ward-sim/generator');
 
@@ -27,11 +27,16 @@ for (const day of ['08-03-2026', '01-11-2026', '29-03-2026', '25-10-2026', '05-0
 }
 texts.push('25:00:00 16-12-2026', '23:60:00 16-12-2026', '23:59:60 31-12-2026', '08:05:03 32-12-2026', '08:05:03 16-13-2026', '08:05:03 16-12-99', '08:05:03 0-0-2026');
 const mismatches = texts.filter((text) => parseReadingTime(text).getTime() !== bySetters(text));
+// Through the per-hour conversion, in the order given and backwards, so each hour is first met at its start and at its end.
+const hourly = [texts, [...texts].reverse()].flatMap((order) => {
+  const parse = createReadingTimeParser();
+  return order.filter((text) => parse(text).getTime() !== bySetters(text));
+});
 
 const whole = generateDocument({ monitors: 300, alarms: 30, seed: 7, now: new Date(2026, 2, 29, 2, 30, 0) });
 const read = MonitoringResponse.fromJSON(JSON.parse(JSON.stringify(whole)));
 const oneByOne = new MonitoringResponse(whole.daftar.map((element) => MonitoringItem.fromJSON(JSON.parse(JSON.stringify(element)))));
-process.stdout.write(JSON.stringify({ checked: texts.length, mismatches, documentsEqual: read.equals(oneByOne) && read.daftar.length === 300 }));
+process.stdout.write(JSON.stringify({ checked: texts.length, mismatches, hourly, documentsEqual: read.equals(oneByOne) && read.daftar.length === 300 }));
 `;
 
 describe.each(['UTC', 'America/New_York', 'Europe/Berlin', 'Australia/Lord_Howe', 'Asia/Jakarta', 'Pacific/Apia'])(
@@ -43,8 +48,9 @@ describe.each(['UTC', 'America/New_York', 'Europe/Berlin', 'Australia/Lord_Howe'
         env: { ...process.env, TZ: zone },
         encoding: 'utf8',
       });
-      const result = JSON.parse(out) as { checked: number; mismatches: string[]; documentsEqual: boolean };
+      const result = JSON.parse(out) as { checked: number; mismatches: string[]; hourly: string[]; documentsEqual: boolean };
       expect(result.mismatches).toEqual([]);
+      expect(result.hourly).toEqual([]);
       expect(result.checked).toBeGreaterThan(600);
       expect(result.documentsEqual).toBe(true);
     }, 60_000);

@@ -10,12 +10,10 @@ function unparseable(text: string): FeedFormatError {
   return new FeedFormatError(`Unparseable reading time: "${quoteOutside(text)}"`);
 }
 
-/**
- * Reads a reading time in the pattern "HH:mm:ss dd-MM-yyyy" as a device-local date-time.
- * Lenient like the dashboard's own formatter: separators must match, digit counts and field
- * ranges are not enforced (hour 25 rolls into the next day), text after the year is ignored.
- */
-export function parseReadingTime(text: string): Date {
+type ReadingTimeFields = readonly [hour: number, minute: number, second: number, day: number, month: number, year: number];
+
+/** The six numbers of "HH:mm:ss dd-MM-yyyy", in that order; raises when the text does not hold them. */
+function readingTimeFields(text: string): ReadingTimeFields {
   // One scan, no intermediate arrays: this runs once per monitor on every poll.
   const fields = [0, 0, 0, 0, 0, 0];
   const length = text.length;
@@ -36,7 +34,10 @@ export function parseReadingTime(text: string): Date {
     if (index === start) throw unparseable(text);
     fields[field] = value;
   }
-  const [hour, minute, second, day, month, year] = fields as [number, number, number, number, number, number];
+  return fields as unknown as ReadingTimeFields;
+}
+
+function dateOf(text: string, [hour, minute, second, day, month, year]: ReadingTimeFields): Date {
   let date: Date;
   if (year >= 100 && hour < 24 && minute < 60 && second < 60) {
     // One local-time conversion instead of three. It lands on the same instant as the setters
@@ -50,6 +51,45 @@ export function parseReadingTime(text: string): Date {
   }
   if (Number.isNaN(date.getTime())) throw new FeedFormatError(`Reading time out of range: "${quoteOutside(text)}"`);
   return date;
+}
+
+/**
+ * Reads a reading time in the pattern "HH:mm:ss dd-MM-yyyy" as a device-local date-time.
+ * Lenient like the dashboard's own formatter: separators must match, digit counts and field
+ * ranges are not enforced (hour 25 rolls into the next day), text after the year is ignored.
+ */
+export function parseReadingTime(text: string): Date {
+  return dateOf(text, readingTimeFields(text));
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * `parseReadingTime` for many texts at once, converting from local time once per hour of the
+ * texts rather than once per text (the dear part on Hermes, where every reading of a ward may
+ * carry a second of its own). An hour whose first and last second lie exactly an hour apart has
+ * one offset throughout, so its times are its start plus their minutes and seconds; an hour in
+ * which the zone's offset changes, and any text outside the plain ranges, is read by
+ * `parseReadingTime` itself. Meant for one document: the device's zone may change between two.
+ */
+export function createReadingTimeParser(): (text: string) => Date {
+  // Local hour → the instant it starts, or NaN where its times are converted one by one.
+  const hourStarts = new Map<number, number>();
+  return (text) => {
+    const fields = readingTimeFields(text);
+    const [hour, minute, second, day, month, year] = fields;
+    if (year < 100 || hour >= 24 || minute >= 60 || second >= 60 || day >= 100 || month >= 100) return dateOf(text, fields);
+    const key = ((year * 100 + month) * 100 + day) * 24 + hour;
+    let start = hourStarts.get(key);
+    if (start === undefined) {
+      const first = new Date(year, month - 1, day, hour, 0, 0, 0).getTime();
+      const last = new Date(year, month - 1, day, hour, 59, 59, 0).getTime();
+      start = last - first === HOUR_MS - 1000 ? first : Number.NaN;
+      hourStarts.set(key, start);
+    }
+    if (Number.isNaN(start)) return dateOf(text, fields);
+    return new Date(start + (minute * 60 + second) * 1000);
+  };
 }
 
 /** "HH:mm:ss dd-MM-yyyy", every field zero-padded, the year to four digits. */

@@ -1,5 +1,5 @@
 import { FeedTypeError } from './feed-errors';
-import { formatLogDateTime, formatReadingTime, parseReadingTime } from './local-date-time';
+import { createReadingTimeParser, formatLogDateTime, formatReadingTime, parseReadingTime } from './local-date-time';
 import { type ReadingVitals, readVitals } from './reading-vitals';
 
 export type JsonObject = { readonly [key: string]: unknown };
@@ -93,12 +93,14 @@ function combine(type: string, parts: readonly number[]): number {
  */
 class ReadingTimes {
   private readonly seen = new Map<string, Date>();
+  // Where every reading has a second of its own, each is still converted from local time once per hour.
+  private readonly convert = createReadingTimeParser();
 
   /** Shared between the readings of one text: PmValueRecent keeps its own copy. */
   parse(text: string): Date {
     let date = this.seen.get(text);
     if (date === undefined) {
-      date = parseReadingTime(text);
+      date = this.convert(text);
       this.seen.set(text, date);
     }
     return date;

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 
 import type { MonitoringNotifier, MonitoringState } from './monitoring-state';
@@ -11,4 +11,39 @@ export function useMonitoringState(notifier: MonitoringNotifier): MonitoringStat
   // Built in an effect, not during render: building writes the store that other components watch.
   useEffect(() => notifier.ensureBuilt(), [notifier]);
   return useStore(notifier.store);
+}
+
+const settled = (state: MonitoringState) => state.value !== undefined || state.error !== undefined;
+
+/**
+ * Whether `next` shows nothing that `previous` did not: a refresh that starts (or ends without an
+ * outcome) over a settled document or failure changes only the loading flag, which a screen that
+ * keeps its last outcome while refreshing does not draw.
+ */
+export function sameShownState(previous: MonitoringState, next: MonitoringState): boolean {
+  return (
+    previous.value === next.value &&
+    previous.error === next.error &&
+    previous.refused === next.refused &&
+    previous.health === next.health &&
+    (previous.loading === next.loading || (settled(previous) && settled(next)))
+  );
+}
+
+/**
+ * As `useMonitoringState`, for a screen that keeps its last outcome on view while a refresh runs:
+ * the start of a refresh does not redraw it, so each poll draws once, when its outcome lands. The
+ * `loading` flag it returns may therefore lag while a settled outcome is shown.
+ */
+export function useShownMonitoringState(notifier: MonitoringNotifier): MonitoringState {
+  useEffect(() => notifier.ensureBuilt(), [notifier]);
+  const kept = useRef<{ readonly notifier: MonitoringNotifier; readonly state: MonitoringState } | null>(null);
+  const snapshot = useCallback(() => {
+    const next = notifier.store.getState();
+    const previous = kept.current;
+    if (previous !== null && previous.notifier === notifier && sameShownState(previous.state, next)) return previous.state;
+    kept.current = { notifier, state: next };
+    return next;
+  }, [notifier]);
+  return useSyncExternalStore(notifier.store.subscribe, snapshot, snapshot);
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MonitoringItem } from '@/feed';
@@ -75,12 +75,14 @@ const staleChangeAt = (updated: number, now: Date) => staleTextChangeMs(new Date
 function CardButton({ item, onPress, clock = systemClock }: MonitorCardProps) {
   const updated = item.pmValueRecent.updated;
   const now = useInstantUntilChange(clock, updated.getTime(), staleChangeAt);
+  // The same handler while the entry stays, so the pressable keeps its press configuration.
+  const press = useCallback(() => onPress(item), [onPress, item]);
   return (
     <Pressable
       testID="monitor-card-button"
       accessibilityRole="button"
       accessibilityLabel={cardAccessibleName(item, staleReadingText(updated, now))}
-      onPress={() => onPress(item)}
+      onPress={press}
       android_ripple={RIPPLE}
       style={pressStyle}
     />

@@ -55,11 +55,27 @@ export interface VitalTileProps {
 
 function VitalTileView({ title, titleColour, value, valueColour, highlightColour, unit, scale }: VitalTileProps) {
   const titleStyle = textColour.of(titleColour);
-  return (
-    <View testID={`vital-tile-${title}`} accessibilityLabel={`${title} ${value} ${unit}`} style={styles.tile}>
+  // The title and the unit stay the same element while only the value changes, so a new reading
+  // redraws the value's text alone.
+  const titleText = useMemo(
+    () => (
       <Text testID={`vital-title-${title}`} style={[styles.title, titleStyle]}>
         {title}
       </Text>
+    ),
+    [title, titleStyle],
+  );
+  const unitText = useMemo(
+    () => (
+      <Text testID={`vital-unit-${title}`} style={[styles.unit, titleStyle]}>
+        {unit}
+      </Text>
+    ),
+    [title, unit, titleStyle],
+  );
+  return (
+    <View testID={`vital-tile-${title}`} accessibilityLabel={`${title} ${value} ${unit}`} style={styles.tile}>
+      {titleText}
       {/* The value's text is its own box, so a highlight needs no wrapper view. */}
       <Text
         testID={`vital-value-${title}`}
@@ -73,9 +89,7 @@ function VitalTileView({ title, titleColour, value, valueColour, highlightColour
       >
         {value}
       </Text>
-      <Text testID={`vital-unit-${title}`} style={[styles.unit, titleStyle]}>
-        {unit}
-      </Text>
+      {unitText}
     </View>
   );
 }

@@ -1,0 +1,13 @@
+// Each platform's runner: service-runner.native.ts (the notifee foreground service) and
+// service-runner.web.ts (a dedicated worker, or the page where the browser has no workers).
+import type { BackgroundRunner } from '@/platform/background-runner';
+import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
+
+/** The runner, and the service's heartbeat where the runner itself hears it (a web worker's). */
+export interface ServiceRunner {
+  readonly runner: BackgroundRunner;
+  readonly heartbeat?: ServiceHeartbeat;
+}
+
+/** `appExtra` reads the app's build-time settings, for a service that cannot read them itself. */
+export type CreateServiceRunner = (appExtra: () => unknown) => ServiceRunner;
