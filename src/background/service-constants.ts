@@ -1,8 +1,4 @@
-/** The one notification id the app uses: start-up, the service's persistent notification, every alarm. */
-export const SERVICE_NOTIFICATION_ID = 888;
-export const MONITORING_CHANNEL_ID = 'monitoring_service';
-/** Android drawable shipped by plugins/with-background-service.js. */
-export const SMALL_ICON = 'ic_bg_service_small';
+// The notification, channel and action ids are in @/platform/shared-ids, with the native side's.
 export const NOTIFICATION_TITLE = 'Patient Monitoring';
 export const MONITORING_CONTENT = 'Monitoring active in background...';
 export const RUNNING_TITLE = 'Patient Monitor Running';
@@ -10,7 +6,5 @@ export const RUNNING_TITLE = 'Patient Monitor Running';
 export const POLL_PERIOD_MS = 5_000;
 export const SOUND_TICK_PERIOD_MS = 1_000;
 export const PRUNE_PERIOD_MS = 30_000;
-/** A reading is fresh while it is at most this old; the same age decides when a notified alarm is forgotten. */
-export const FRESHNESS_LIMIT_MS = 180_000;
 /** Between the start-up notification and configuring the runner. */
 export const CONFIGURE_PAUSE_MS = 400;
