@@ -130,6 +130,17 @@ describe('the soak score of a recorded run', () => {
     expect(scoreSoak(run).lines.find((line) => line.name.startsWith('Alarm → notification'))?.value).toBe('4.0 s / 5.0 s / 5.0 s');
   });
 
+  it('counts an episode whose monitor read it during an outage from its first sighting after the outage', () => {
+    // The monitor read the alarm at 103 s, while the feed was down; the ward first served it at 110 s.
+    const underTheFault: WardEpisode = { ruangan: 'ICU 3', sightings: every(110, 125, 5), onsetAt: s(103), endedAt: s(127) };
+    const run = adding(
+      { ...recorded, episodes: [...recorded.episodes, underTheFault], plays: [...recorded.plays, ...every(126, 126, 1)] },
+      alarm(126, 'ICU 3: \nRR: 30brpm'),
+    );
+    // 16 s from 110 s, not 23 s from the onset the app could not have read.
+    expect(scoreSoak(run).lines.find((line) => line.name.startsWith('Alarm → notification'))?.value).toBe('5.0 s / 16.0 s / 16.0 s');
+  });
+
   it('gives a fault that hides one record 40 s for its notice, and still owes the alarms it leaves readable', () => {
     const oneBad = { name: 'oneBadRecord', label: 'One bad record', expects: 'notice' as const, startAt: s(240), endAt: s(280) };
     const during: WardEpisode = { ruangan: 'ICU 3', sightings: every(245, 265, 5), endedAt: s(267) };

@@ -119,7 +119,7 @@ interface CountedEpisode {
   readonly episode: WardEpisode;
   /** Its first sighting the app could have read. */
   readonly first: number;
-  /** Where its latency counts from: the monitor's own onset when the app could see that far back. */
+  /** Where its latency counts from: the monitor's own onset when the app could see that far back and it fell outside a blinding fault. */
   readonly since: number;
   readonly last: number;
   readonly notifications: readonly SeenNotification[];
@@ -151,7 +151,10 @@ export function scoreSoak(run: SoakRun): SoakScore {
     const first = visible[0] as number;
     const last = visible[visible.length - 1] as number;
     if (last - first < MIN_VISIBLE_MS) continue;
-    const since = first === episode.sightings[0] && episode.onsetAt !== undefined ? Math.min(episode.onsetAt, first) : first;
+    // A monitor's onset inside a fault that blinded the app counts from when the app could see it again:
+    // that wait is the fault's, measured by its own technical-alarm line.
+    const onset = episode.onsetAt;
+    const since = first === episode.sightings[0] && onset !== undefined && !blinded(onset) ? Math.min(onset, first) : first;
     counted.push({ episode, first, since, last, notifications: belongsTo(episode) });
   }
   const notified = counted.filter((entry) => entry.notifications.length > 0);
