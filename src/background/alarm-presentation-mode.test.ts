@@ -1,14 +1,13 @@
 import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import { FakeBackgroundRunner } from '@/platform/fakes/fake-background-runner';
+import type { AlarmPresentationMode } from '@/settings';
 
 import { ALARM_ACTIONS } from './alarm-actions';
 import {
   alarmPresentationFor,
   alertTargetOf,
   createAlertPlayer,
-  readAlarmPresentationMode,
-  type AlarmPresentationMode,
 } from './alarm-presentation-mode';
 import { configureBackgroundServiceWith, MONITORING_CHANNEL, STARTUP_NOTIFICATION_DETAILS } from './configure-background-service';
 import { monitorItem, startService } from './testing/service-harness';
@@ -137,18 +136,5 @@ describe('the alarm presentation', () => {
     ['urgent', { channelId: 'patient_alarms', soundStream: 'alarm', bypassRequested: true }],
   ] as const)('has the readiness check look at the %s channel and stream', (mode, target) => {
     expect(alertTargetOf(alarmPresentationFor(mode, 'android'))).toEqual(target);
-  });
-
-  it.each([
-    [{}, 'standard'],
-    [{ alarmPresentation: 'standard' }, 'standard'],
-    [{ alarmPresentation: 'urgent' }, 'urgent'],
-    [undefined, 'standard'],
-  ])('reads the setting from %j as %s', (extra, mode) => {
-    expect(readAlarmPresentationMode(extra)).toBe(mode);
-  });
-
-  it.each(['Urgent', 'loud', '', 1])('refuses the setting %j', (value) => {
-    expect(() => readAlarmPresentationMode({ alarmPresentation: value })).toThrow(/KAVREL_ALARM_PRESENTATION/);
   });
 });

@@ -1,18 +1,10 @@
 import type { AlertStream, AlertTarget } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { NotificationChannel, NotificationDetails } from '@/platform/notifications';
+import type { AlarmPresentationMode } from '@/settings';
 
 import { ALARM_NOTIFICATION_DETAILS } from './alarm-notification';
 import { MONITORING_CHANNEL_ID } from './service-constants';
-
-/**
- * How a patient alarm reaches the nurse on Android, chosen per deployment (KAVREL_ALARM_PRESENTATION).
- * `standard`: on the service's channel at default importance, the sound on the media stream.
- * `urgent`: on a channel of its own at high importance as an alarm, the sound on the alarm stream.
- */
-export type AlarmPresentationMode = 'standard' | 'urgent';
-
-export const ALARM_PRESENTATION_MODES: readonly AlarmPresentationMode[] = ['standard', 'urgent'];
 
 export const PATIENT_ALARM_CHANNEL_ID = 'patient_alarms';
 
@@ -94,12 +86,4 @@ export function alertTargetOf(presentation: AlarmPresentation): AlertTarget {
 /** The one player a service context plays the alert on. */
 export function createAlertPlayer(presentation: AlarmPresentation, players: AlertPlayers): AudioPlayer {
   return presentation.soundStream === 'alarm' ? players.alarmStream() : players.media();
-}
-
-/** The mode from the app's settings (`extra.alarmPresentation`); absent means `standard`. */
-export function readAlarmPresentationMode(extra: unknown): AlarmPresentationMode {
-  const value = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>).alarmPresentation : undefined;
-  if (value === undefined) return 'standard';
-  if (value === 'standard' || value === 'urgent') return value;
-  throw new Error(`Settings: alarmPresentation (KAVREL_ALARM_PRESENTATION) must be "standard" or "urgent", not ${JSON.stringify(value)}`);
 }

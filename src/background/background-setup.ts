@@ -7,13 +7,14 @@ import { createKeyValueStore } from '@/platform/key-value-store-adapter';
 import { createNotificationActions } from '@/platform/notification-actions-adapter';
 import { createNotifications } from '@/platform/notifications-adapter';
 import { SecureStore } from '@/platform/secure-store';
+import { readAlarmPresentation } from '@/settings';
 import { createLogger } from '@/ui/logger';
 
 import type { ServiceInstance } from '@/platform/background-runner';
 import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 
 import { handleAlarmAction } from './alarm-actions';
-import { alarmPresentationFor, readAlarmPresentationMode } from './alarm-presentation-mode';
+import { alarmPresentationFor } from './alarm-presentation-mode';
 import { configureBackgroundServiceWith, delay, startRunner } from './configure-background-service';
 import type { RunnerAnswers } from './setup-steps';
 import { createServiceContext } from './create-service-context';
@@ -38,7 +39,7 @@ export interface BackgroundSetUp {
 export function createBackgroundSetUp(): BackgroundSetUp {
   const service = createServiceRunner(appExtra);
   const setUp = () => {
-    const presentation = alarmPresentationFor(readAlarmPresentationMode(appExtra()), Platform.OS);
+    const presentation = alarmPresentationFor(readAlarmPresentation(appExtra()), Platform.OS);
     return configureBackgroundServiceWith(
       { notifications: createNotifications(), runner: service.runner, onStart },
       delay,

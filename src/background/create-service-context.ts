@@ -8,12 +8,12 @@ import { createNotifications } from '@/platform/notifications-adapter';
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { Notifications } from '@/platform/notifications';
+import { readServiceSettings } from '@/settings';
 import { systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
 
-import { alarmPresentationFor, createAlertPlayer, readAlarmPresentationMode } from './alarm-presentation-mode';
+import { alarmPresentationFor, createAlertPlayer } from './alarm-presentation-mode';
 import { assembleServiceContext, type ServiceContext } from './service-context';
-import { readFeedBaseUrl } from './service-settings';
 
 /** What a runtime supplies where the platform's own adapter cannot serve it (a web worker plays no audio). */
 export interface ServicePlatform {
@@ -28,8 +28,8 @@ export interface ServicePlatform {
  */
 export function createServiceContext(extra: unknown, platform: ServicePlatform = {}): ServiceContext {
   const logger = createLogger('service');
-  const baseUrl = readFeedBaseUrl(extra);
-  const presentation = alarmPresentationFor(readAlarmPresentationMode(extra), PLATFORM_NAME);
+  const { feedBaseUrl: baseUrl, alarmPresentation } = readServiceSettings(extra);
+  const presentation = alarmPresentationFor(alarmPresentation, PLATFORM_NAME);
   return assembleServiceContext({
     logger,
     keyValueStore: createKeyValueStore(),

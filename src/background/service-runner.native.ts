@@ -1,6 +1,6 @@
 import { createBackgroundRunner } from '@/platform/background-runner-adapter';
 
-import type { ServiceRunner } from './service-runner';
+import type { CreateServiceRunner } from './service-runner-port';
 
 // The foreground task shares the app's runtime and reads the settings itself; its heartbeat is the native module's.
-export const createServiceRunner = (_appExtra: () => unknown): ServiceRunner => ({ runner: createBackgroundRunner() });
+export const createServiceRunner: CreateServiceRunner = () => ({ runner: createBackgroundRunner() });

@@ -3,7 +3,7 @@ import { createBackgroundRunner } from '@/platform/background-runner-adapter';
 import { createNotifications } from '@/platform/notifications-adapter';
 import { createLogger } from '@/ui/logger';
 
-import type { ServiceRunner } from './service-runner';
+import type { CreateServiceRunner } from './service-runner-port';
 import { spawnServiceWorker } from './web-worker/spawn-service-worker';
 import { createWorkerRunner } from './web-worker/worker-runner';
 
@@ -14,7 +14,7 @@ function serviceExtraOf(extra: unknown): unknown {
 }
 
 /** The service in a worker of its own, off the page's main thread; in the page where the browser has no workers. */
-export function createServiceRunner(appExtra: () => unknown): ServiceRunner {
+export const createServiceRunner: CreateServiceRunner = (appExtra) => {
   const logger = createLogger('service-page');
   // The page plays the service's alerts, a lost feed's among them: by then its server may be gone too.
   holdAlertSound();
@@ -28,4 +28,4 @@ export function createServiceRunner(appExtra: () => unknown): ServiceRunner {
     () => serviceExtraOf(appExtra()),
   );
   return { runner, heartbeat: runner.heartbeat };
-}
+};

@@ -1,2 +1,5 @@
 // Browsers: the fetch adapter, outside the HTTP cache, with a receive time-out that progress restarts.
-export { createRequestTransport } from './fetch-request-transport';
+import { createRequestTransport as createFetchRequestTransport } from './fetch-request-transport';
+import type { CreateRequestTransport } from './request-transport-types';
+
+export const createRequestTransport: CreateRequestTransport = createFetchRequestTransport;

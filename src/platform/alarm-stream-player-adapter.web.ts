@@ -1,7 +1,7 @@
-import type { AudioPlayer } from './audio-player';
+import type { CreateAudioPlayer } from './audio-player';
 import { createAudioPlayer } from './audio-player-adapter';
 
 /** A browser has no alarm stream: the page's own player, as with the standard presentation. */
-export function createAlarmStreamPlayer(): AudioPlayer {
+export const createAlarmStreamPlayer: CreateAudioPlayer = () => {
   return createAudioPlayer();
-}
+};

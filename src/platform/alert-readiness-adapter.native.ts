@@ -2,7 +2,7 @@ import notifee, { AuthorizationStatus } from '@notifee/react-native';
 
 import { loadAlertDevice, type DeviceSettingsPage } from '../../modules/kavrel-service';
 
-import type { AlertReadiness, AlertTarget, DeviceSilencers, NotificationReach } from './alert-readiness';
+import type { AlertTarget, CreateAlertReadiness, DeviceSilencers, NotificationReach } from './alert-readiness';
 import type { NotificationImportance } from './notifications';
 
 const STANDARD_TARGET: AlertTarget = { channelId: 'monitoring_service', soundStream: 'media', bypassRequested: false };
@@ -27,7 +27,7 @@ const DEVICE_PAGES: Record<'dndAccess' | 'volume' | 'exactAlarm' | 'appDetails',
  * start-up ever asks: so a denial counts as blocked and the way back is the system's settings.
  * Android plays sound without a tap.
  */
-export function createAlertReadiness(target: AlertTarget = STANDARD_TARGET): AlertReadiness {
+export const createAlertReadiness: CreateAlertReadiness = (target = STANDARD_TARGET) => {
   const appDenied = async (): Promise<boolean> =>
     (await notifee.getNotificationSettings()).authorizationStatus === AuthorizationStatus.DENIED;
 
@@ -59,4 +59,4 @@ export function createAlertReadiness(target: AlertTarget = STANDARD_TARGET): Ale
     onSoundRefused: () => () => undefined,
     unlockSound: async () => undefined,
   };
-}
+};

@@ -1,4 +1,4 @@
-import type { AlertReadiness, NotificationReach } from './alert-readiness';
+import type { CreateAlertReadiness, NotificationReach } from './alert-readiness';
 import { SoundRefusedError } from './audio-player';
 
 /** The window event a web player dispatches when the browser refused its play. */
@@ -12,7 +12,7 @@ const REACH: Record<'default' | 'denied' | 'granted', NotificationReach> = {
 };
 
 // A browser has no channels, streams or system settings to open: the target changes nothing.
-export function createAlertReadiness(): AlertReadiness {
+export const createAlertReadiness: CreateAlertReadiness = () => {
   const available = () => typeof globalThis.Notification !== 'undefined';
   return {
     notificationReach: async () => (available() ? REACH[globalThis.Notification.permission] : 'blocked'),
@@ -38,4 +38,4 @@ export function createAlertReadiness(): AlertReadiness {
       }
     },
   };
-}
+};

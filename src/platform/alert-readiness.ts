@@ -53,3 +53,6 @@ export interface AlertReadiness {
   /** From a user's tap: lets later plays through (the browser's autoplay rule). */
   unlockSound(): Promise<void>;
 }
+
+/** Each platform's check of the target's channel and stream; the standard ones (the service's channel, the media stream) unless told. */
+export type CreateAlertReadiness = (target?: AlertTarget) => AlertReadiness;

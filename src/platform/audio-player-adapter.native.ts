@@ -1,9 +1,9 @@
-import type { AudioPlayer } from './audio-player';
+import type { CreateAudioPlayer, HoldAlertSound } from './audio-player';
 import { createExpoAlertPlayer } from './expo-alert-player';
 
-export function createAudioPlayer(): AudioPlayer {
+export const createAudioPlayer: CreateAudioPlayer = () => {
   return createExpoAlertPlayer(require('../../assets/sounds/alert.mp3'));
-}
+};
 
 /** The asset ships inside the app: nothing to fetch. */
-export function holdAlertSound(): void {}
+export const holdAlertSound: HoldAlertSound = () => {};

@@ -1,7 +1,7 @@
 import { createAudioPlayer as createExpoPlayer, preload } from 'expo-audio';
 
 import { SOUND_REFUSED_EVENT } from './alert-readiness-adapter.web';
-import { SoundRefusedError, type AudioPlayer } from './audio-player';
+import { type AudioPlayer, type CreateAudioPlayer, type HoldAlertSound, SoundRefusedError } from './audio-player';
 
 /** What the web player needs of the page's audio element. */
 export interface MediaLike {
@@ -66,13 +66,13 @@ export function createWebAlertPlayer(player: ExpoWebPlayerLike, events: EventTar
 }
 
 /** expo-audio fetches it into a blob the page keeps; players created once it is there play from it. */
-export function holdAlertSound(): void {
+export const holdAlertSound: HoldAlertSound = () => {
   void preload(require('../../assets/sounds/alert.mp3'));
-}
+};
 
-export function createAudioPlayer(): AudioPlayer {
+export const createAudioPlayer: CreateAudioPlayer = () => {
   return createWebAlertPlayer(
     createExpoPlayer(require('../../assets/sounds/alert.mp3')),
     typeof window === 'undefined' ? undefined : window,
   );
-}
+};

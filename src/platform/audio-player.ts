@@ -14,3 +14,12 @@ export class SoundRefusedError extends Error {
     this.name = 'SoundRefusedError';
   }
 }
+
+/** Each platform's player of the bundled alert sound (assets/sounds/alert.mp3). Create one per runtime context. */
+export type CreateAudioPlayer = () => AudioPlayer;
+
+/**
+ * Starts holding the alert sound in memory, so that players created afterwards play it while the
+ * server that served the app is down. On Android the asset is part of the app already.
+ */
+export type HoldAlertSound = () => void;

@@ -2,7 +2,7 @@ import notifee, { type Notification } from '@notifee/react-native';
 
 import { loadServiceTicker } from '../../modules/kavrel-service';
 
-import type { BackgroundRunner, BackgroundRunnerOptions, ServiceEntry, ServiceInstance } from './background-runner';
+import type { BackgroundRunnerOptions, CreateBackgroundRunner, ServiceEntry, ServiceInstance } from './background-runner';
 
 type ServiceTicker = ReturnType<typeof loadServiceTicker>;
 
@@ -50,7 +50,7 @@ function androidServiceInstance(ticker: ServiceTicker, options: BackgroundRunner
 }
 
 /** The foreground service of @notifee/react-native, running the entry in the app's JavaScript runtime. */
-export function createBackgroundRunner(): BackgroundRunner {
+export const createBackgroundRunner: CreateBackgroundRunner = () => {
   // The native module is looked up when first needed, not when the runner is made.
   let loaded: ServiceTicker | null = null;
   const ticker = (): ServiceTicker => (loaded ??= loadServiceTicker());
@@ -90,4 +90,4 @@ export function createBackgroundRunner(): BackgroundRunner {
     },
     start,
   };
-}
+};

@@ -1,4 +1,4 @@
-import type { BackgroundRunner, ServiceEntry, ServiceInstance } from './background-runner';
+import type { CreateBackgroundRunner, ServiceEntry, ServiceInstance } from './background-runner';
 
 // The page is the only place the web build can run the service; it has no notification to steer.
 function webServiceInstance(): ServiceInstance {
@@ -15,7 +15,7 @@ function webServiceInstance(): ServiceInstance {
 }
 
 /** Runs the service entry in the page, once: a second start, as on Android, starts nothing new. */
-export function createBackgroundRunner(): BackgroundRunner {
+export const createBackgroundRunner: CreateBackgroundRunner = () => {
   let entry: ServiceEntry | null = null;
   let started = false;
   return {
@@ -32,4 +32,4 @@ export function createBackgroundRunner(): BackgroundRunner {
       return true;
     },
   };
-}
+};

@@ -26,3 +26,6 @@ export interface BackgroundRunner {
   configure(entry: ServiceEntry, options: BackgroundRunnerOptions): Promise<boolean>;
   start(): Promise<boolean>;
 }
+
+/** Each platform's runner of the background service. */
+export type CreateBackgroundRunner = () => BackgroundRunner;

@@ -1,11 +1,11 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import type { KeyValueStore } from './key-value-store';
+import type { CreateKeyValueStore } from './key-value-store';
 
 // expo-secure-store cannot list its keys, so "delete all" removes every key this app writes.
 const KNOWN_KEYS = ['MUTE_ALARM'] as const;
 
-export function createKeyValueStore(): KeyValueStore {
+export const createKeyValueStore: CreateKeyValueStore = () => {
   return {
     read: (key) => ExpoSecureStore.getItemAsync(key),
     write: (key, value) => ExpoSecureStore.setItemAsync(key, value),
@@ -13,4 +13,4 @@ export function createKeyValueStore(): KeyValueStore {
       for (const key of KNOWN_KEYS) await ExpoSecureStore.deleteItemAsync(key);
     },
   };
-}
+};

@@ -1,8 +1,8 @@
 import { clear, createStore, get, set } from 'idb-keyval';
 
-import type { KeyValueStore } from './key-value-store';
+import type { CreateKeyValueStore } from './key-value-store';
 
-export function createKeyValueStore(): KeyValueStore {
+export const createKeyValueStore: CreateKeyValueStore = () => {
   const store = createStore('kavrel-secure', 'keyval');
   return {
     read: async (key) => {
@@ -12,4 +12,4 @@ export function createKeyValueStore(): KeyValueStore {
     write: (key, value) => set(key, value, store),
     deleteAll: () => clear(store),
   };
-}
+};

@@ -4,3 +4,6 @@ export interface KeyValueStore {
   write(key: string, value: string): Promise<void>;
   deleteAll(): Promise<void>;
 }
+
+/** Each platform's store: expo-secure-store on Android, IndexedDB in the browser. */
+export type CreateKeyValueStore = () => KeyValueStore;

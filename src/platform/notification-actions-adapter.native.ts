@@ -1,6 +1,6 @@
 import notifee, { EventType, type Event } from '@notifee/react-native';
 
-import type { NotificationActionPress, NotificationActions } from './notification-actions';
+import type { CreateNotificationActions, NotificationActionPress, NotificationActions } from './notification-actions';
 
 function pressOf({ type, detail }: Event): NotificationActionPress | undefined {
   const actionId = detail.pressAction?.id;
@@ -10,7 +10,7 @@ function pressOf({ type, detail }: Event): NotificationActionPress | undefined {
   return { actionId, data };
 }
 
-export function createNotificationActions(): NotificationActions {
+export const createNotificationActions: CreateNotificationActions = () => {
   return {
     listen: (handler) => {
       // With the app closed notifee runs the background handler in a headless task; with it open,
@@ -23,4 +23,4 @@ export function createNotificationActions(): NotificationActions {
       notifee.onForegroundEvent((event) => void onEvent(event));
     },
   } satisfies NotificationActions;
-}
+};

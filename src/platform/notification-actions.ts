@@ -10,3 +10,6 @@ export interface NotificationActions {
   /** Registers the one handler; the platform may call it in a short-lived task of its own. */
   listen(handler: (press: NotificationActionPress) => Promise<void>): void;
 }
+
+/** Each platform's source of presses on notification actions (none in the browser). */
+export type CreateNotificationActions = () => NotificationActions;

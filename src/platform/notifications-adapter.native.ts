@@ -1,12 +1,6 @@
 import notifee, { AndroidCategory, AndroidImportance, type AndroidChannel } from '@notifee/react-native';
 
-import type {
-  NotificationCategory,
-  NotificationChannel,
-  NotificationDetails,
-  NotificationImportance,
-  Notifications,
-} from './notifications';
+import type { CreateNotifications, NotificationCategory, NotificationChannel, NotificationDetails, NotificationImportance } from './notifications';
 
 const IMPORTANCE: Record<NotificationImportance, AndroidImportance> = {
   default: AndroidImportance.DEFAULT,
@@ -42,7 +36,7 @@ function androidChannel(channel: NotificationChannel): AndroidChannel {
   };
 }
 
-export function createNotifications(): Notifications {
+export const createNotifications: CreateNotifications = () => {
   return {
     // notifee needs no set-up and takes the small icon with every notification; taps do nothing
     // because no event handler is registered.
@@ -95,4 +89,4 @@ export function createNotifications(): Notifications {
       });
     },
   };
-}
+};

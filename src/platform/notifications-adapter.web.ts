@@ -1,4 +1,4 @@
-import type { NotificationDetails, Notifications } from './notifications';
+import type { CreateNotifications, NotificationDetails } from './notifications';
 
 // Chromium honours `renotify`, though the DOM typings do not list it.
 type BrowserNotificationOptions = NotificationOptions & { renotify?: boolean };
@@ -30,7 +30,7 @@ function permissionPerTask(): () => NotificationPermission | undefined {
 }
 
 // The browser has no channels or icons to prepare; a notification is shown only with permission.
-export function createNotifications(): Notifications {
+export const createNotifications: CreateNotifications = () => {
   const permission = permissionPerTask();
   return {
     initialize: async () => undefined,
@@ -49,4 +49,4 @@ export function createNotifications(): Notifications {
       }, timeoutMs);
     },
   };
-}
+};

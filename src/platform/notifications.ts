@@ -61,3 +61,6 @@ export interface Notifications {
   /** Showing an id that is already on screen replaces that notification. */
   show(id: number, title: string, body: string, details: NotificationDetails): Promise<void>;
 }
+
+/** Each platform's notifications: @notifee/react-native on Android, the Notification API in the browser. */
+export type CreateNotifications = () => Notifications;

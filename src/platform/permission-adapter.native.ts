@@ -1,12 +1,12 @@
 import { checkNotifications, requestNotifications } from 'react-native-permissions';
 
-import type { NotificationPermission } from './permission';
+import type { CreateNotificationPermission } from './permission';
 
-export function createNotificationPermission(): NotificationPermission {
+export const createNotificationPermission: CreateNotificationPermission = () => {
   return {
     status: async () => (await checkNotifications()).status,
     request: async () => {
       await requestNotifications([]);
     },
   };
-}
+};

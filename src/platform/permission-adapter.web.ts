@@ -1,4 +1,4 @@
-import type { NotificationPermission, PermissionStatus } from './permission';
+import type { CreateNotificationPermission, PermissionStatus } from './permission';
 
 // The browser's "default" (never asked) is the port's denied; its "denied" is permanent.
 const STATUS: Record<'default' | 'denied' | 'granted', PermissionStatus> = {
@@ -7,7 +7,7 @@ const STATUS: Record<'default' | 'denied' | 'granted', PermissionStatus> = {
   granted: 'granted',
 };
 
-export function createNotificationPermission(): NotificationPermission {
+export const createNotificationPermission: CreateNotificationPermission = () => {
   const available = () => typeof globalThis.Notification !== 'undefined';
   return {
     status: async () => (available() ? STATUS[globalThis.Notification.permission] : 'unavailable'),
@@ -18,4 +18,4 @@ export function createNotificationPermission(): NotificationPermission {
       globalThis.Notification.requestPermission().catch(() => undefined);
     },
   };
-}
+};

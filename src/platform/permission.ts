@@ -4,3 +4,6 @@ export interface NotificationPermission {
   status(): Promise<PermissionStatus>;
   request(): Promise<void>;
 }
+
+/** Each platform's notification permission. */
+export type CreateNotificationPermission = () => NotificationPermission;

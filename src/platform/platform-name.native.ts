@@ -1,3 +1,5 @@
 import { Platform } from 'react-native';
 
-export const PLATFORM_NAME: string = Platform.OS;
+import type { PlatformName } from './platform-name-port';
+
+export const PLATFORM_NAME: PlatformName = Platform.OS;

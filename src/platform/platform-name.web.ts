@@ -1,1 +1,3 @@
-export const PLATFORM_NAME: string = 'web';
+import type { PlatformName } from './platform-name-port';
+
+export const PLATFORM_NAME: PlatformName = 'web';

@@ -2,10 +2,10 @@ import { Platform } from 'react-native';
 
 import { loadServiceTicker } from '../../modules/kavrel-service';
 
-import type { ServiceHeartbeat } from './service-heartbeat';
+import type { CreateServiceHeartbeat } from './service-heartbeat';
 
 /** Android: the stamp the service's poll tick leaves for the watchdog. The module is looked up when first read. */
-export function createServiceHeartbeat(): ServiceHeartbeat | undefined {
+export const createServiceHeartbeat: CreateServiceHeartbeat = () => {
   if (Platform.OS !== 'android') return undefined;
   return { ageMs: async () => loadServiceTicker().heartbeatAgeMs() };
-}
+};

@@ -24,7 +24,7 @@ import { createLogger, type Logger } from '@/ui/logger';
 
 import { DetailHolder } from './detail-holder';
 import { LocationHolder } from './location-holder';
-import type { Settings } from './settings';
+import type { Settings } from './built-settings';
 
 /** Everything the user interface shares, built once per UI runtime; the background builds its own. */
 export interface UiContext {

@@ -3,10 +3,10 @@ import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import type { Notifications } from '@/platform/notifications';
+import { readServiceSettings } from '@/settings';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { assembleServiceContext } from '../service-context';
-import { readFeedBaseUrl } from '../service-settings';
 import { FakeDashboardSource, monitorItem } from '../testing/service-harness';
 import { WorkerChannel } from './testing/worker-channel';
 import { createWorkerRunner, WORKER_START_TIMEOUT_MS } from './worker-runner';
@@ -45,7 +45,7 @@ function pageWithWorker({ workerHasNotifications = true, extra = { feedBaseUrl: 
       scope: channel.workerScope,
       workerNotifications: workerHasNotifications ? (inWorker as Notifications) : undefined,
       createContext: (settings, platform) => {
-        baseUrls.push(readFeedBaseUrl(settings));
+        baseUrls.push(readServiceSettings(settings).feedBaseUrl);
         return assembleServiceContext({
           logger: workerLogger,
           keyValueStore: new MemoryKeyValueStore(),

@@ -1,4 +1,4 @@
-// Resolved per platform: service-runner.native.ts (the notifee foreground service) and
+// Each platform's runner: service-runner.native.ts (the notifee foreground service) and
 // service-runner.web.ts (a dedicated worker, or the page where the browser has no workers).
 import type { BackgroundRunner } from '@/platform/background-runner';
 import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
@@ -10,4 +10,4 @@ export interface ServiceRunner {
 }
 
 /** `appExtra` reads the app's build-time settings, for a service that cannot read them itself. */
-export declare function createServiceRunner(appExtra: () => unknown): ServiceRunner;
+export type CreateServiceRunner = (appExtra: () => unknown) => ServiceRunner;

@@ -1,0 +1,3 @@
+export { ALARM_PRESENTATION_MODES, readAlarmPresentation, readServiceSettings, readSettings } from './read-settings';
+export type { AlarmPresentationMode, AppSettings, ServiceSettings } from './read-settings';
+export { SettingsError } from './settings-error';

@@ -1,0 +1,95 @@
+import { SettingsError } from './settings-error';
+
+/**
+ * How a patient alarm reaches the nurse on Android, chosen per deployment (KAVREL_ALARM_PRESENTATION).
+ * `standard`: on the service's channel at default importance, the sound on the media stream.
+ * `urgent`: on a channel of its own at high importance as an alarm, the sound on the alarm stream.
+ */
+export type AlarmPresentationMode = 'standard' | 'urgent';
+
+export const ALARM_PRESENTATION_MODES: readonly AlarmPresentationMode[] = ['standard', 'urgent'];
+
+/** What the background service reads of the build-time settings. */
+export interface ServiceSettings {
+  readonly feedBaseUrl: string;
+  readonly alarmPresentation: AlarmPresentationMode;
+}
+
+/**
+ * The build-time settings, baked into the app as `extra` by app.config.ts. `Accounts` is the account
+ * table as its reader makes it: the row format is sign-in's to know.
+ */
+export interface AppSettings<Accounts> {
+  readonly feedBaseUrl: string;
+  readonly accounts: Accounts;
+  /** How patient alarms reach the nurse on Android (KAVREL_ALARM_PRESENTATION); absent means `standard`. */
+  readonly alarmPresentation?: AlarmPresentationMode;
+  /** A shorter "Pause sound" for the browser stories; only a test build carries it. */
+  readonly soundPauseMs?: number;
+}
+
+function recordOf(extra: unknown): Record<string, unknown> {
+  if (typeof extra !== 'object' || extra === null) {
+    throw new SettingsError('Settings: the app was built without its settings (expo "extra" is missing)');
+  }
+  return extra as Record<string, unknown>;
+}
+
+function feedBaseUrlOf(record: Record<string, unknown>): string {
+  // The feed client checks the URL's form; here it only has to be there.
+  const { feedBaseUrl } = record;
+  if (typeof feedBaseUrl !== 'string' || feedBaseUrl.trim() === '') {
+    throw new SettingsError('Settings: feedBaseUrl (KAVREL_FEED_BASE_URL) must be a non-empty URL text');
+  }
+  return feedBaseUrl;
+}
+
+function alarmPresentationOf(record: Record<string, unknown>): AlarmPresentationMode {
+  const value = record.alarmPresentation;
+  if (value === undefined) return 'standard';
+  if (value === 'standard' || value === 'urgent') return value;
+  throw new SettingsError(
+    `Settings: alarmPresentation (KAVREL_ALARM_PRESENTATION) must be "standard" or "urgent", not ${JSON.stringify(value)}`,
+  );
+}
+
+function soundPauseOf(record: Record<string, unknown>): { soundPauseMs?: number } {
+  const { testSoundPauseMs } = record;
+  if (testSoundPauseMs === undefined) return {};
+  if (!(typeof testSoundPauseMs === 'number' && Number.isInteger(testSoundPauseMs) && testSoundPauseMs > 0)) {
+    throw new SettingsError('Settings: testSoundPauseMs (KAVREL_TEST_SOUND_PAUSE_MS) must be a whole number of milliseconds above 0');
+  }
+  return { soundPauseMs: testSoundPauseMs };
+}
+
+/** The alarm presentation alone (`extra.alarmPresentation`), for set-up steps that need nothing else; absent means `standard`. */
+export function readAlarmPresentation(extra: unknown): AlarmPresentationMode {
+  return alarmPresentationOf(typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {});
+}
+
+/** Reads and checks what the service needs of `extra`; every fault is a SettingsError naming the setting. */
+export function readServiceSettings(extra: unknown): ServiceSettings {
+  const record = recordOf(extra);
+  return { feedBaseUrl: feedBaseUrlOf(record), alarmPresentation: alarmPresentationOf(record) };
+}
+
+/**
+ * Reads and checks all of `extra`, the account table through `parseAccounts`; every fault is a
+ * SettingsError naming the setting.
+ */
+export function readSettings<Accounts>(extra: unknown, parseAccounts: (value: unknown) => Accounts): AppSettings<Accounts> {
+  const record = recordOf(extra);
+  const feedBaseUrl = feedBaseUrlOf(record);
+  if (record.accounts === undefined) {
+    throw new SettingsError('Settings: accounts (KAVREL_ACCOUNTS) is missing');
+  }
+  const alarmPresentation = alarmPresentationOf(record);
+  const pause = soundPauseOf(record);
+  let accounts: Accounts;
+  try {
+    accounts = parseAccounts(record.accounts);
+  } catch (error) {
+    throw new SettingsError(`Settings: accounts (KAVREL_ACCOUNTS) is malformed: ${(error as Error).message}`);
+  }
+  return { feedBaseUrl, accounts, alarmPresentation, ...pause };
+}
