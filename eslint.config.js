@@ -1,9 +1,71 @@
 // https://docs.expo.dev/guides/using-eslint/
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
+
+// The layers, top to bottom. A file may import its own layer's folders and any layer below it.
+const FEATURES = ['auth', 'monitor', 'background', 'alarm-episodes', 'patients'];
+// feed, platform and settings import none of each other today; they share a layer so that a port
+// or a setting may be used by the feed, and import/no-cycle keeps any such edge one-way.
+const BELOW_FEATURES = ['feed', 'platform', 'settings'];
+
+const src = (folder) => `src/${folder}/**`;
+const TEST_SIDE = ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/platform/fakes/**'];
+const LINTED = ['src/**/*.{ts,tsx,js}', 'tools/**/*.{ts,tsx,js}', 'bench/**/*.{ts,tsx,js}', 'e2e/**/*.{ts,tsx,js}'];
+
+function layerZones({ forTests }) {
+  const zones = [
+    {
+      target: 'src/ui/**',
+      from: ['app', 'startup', ...FEATURES, ...BELOW_FEATURES].map(src),
+      message: 'src/ui is the bottom layer: it imports no other folder of src/.',
+    },
+    {
+      target: BELOW_FEATURES.map(src),
+      from: ['app', 'startup', ...FEATURES].map(src),
+      message: 'feed, platform and settings sit below the features, the start-up and the routes.',
+    },
+    {
+      target: FEATURES.map(src),
+      from: ['app', 'startup'].map(src),
+      message: 'A feature is used by the start-up and the routes, never the other way round.',
+    },
+  ];
+  // Route tests live in src/startup because every file under src/app is a route.
+  if (!forTests) zones.push({ target: src('startup'), from: [src('app')], message: 'src/app imports the start-up, not the reverse.' });
+  for (const feature of FEATURES) {
+    for (const other of FEATURES.filter((name) => name !== feature)) {
+      zones.push({
+        target: src(feature),
+        from: [src(other)],
+        // The rule matches exceptions against the resolved, absolute path.
+        except: (forTests ? [`src/${other}/index.{ts,tsx}`, `src/${other}/**/testing/**`] : [`src/${other}/index.{ts,tsx}`]).map(
+          (pattern) => path.join(__dirname, pattern),
+        ),
+        message: `Import another feature through its index: '@/${other}'.`,
+      });
+    }
+  }
+  if (!forTests) {
+    zones.push({
+      target: 'src/**',
+      from: ['src/**/testing/**', 'src/platform/fakes/**'],
+      message: 'Test helpers and platform fakes are for tests, e2e, bench and tools only.',
+    });
+  }
+  zones.push({
+    target: 'src/**',
+    // Tests in src may start the ward simulator (a real feed server); product code never reaches tools/.
+    from: forTests ? ['bench/**', 'e2e/**'] : ['tools/**', 'bench/**', 'e2e/**'],
+    message: 'src/ never imports tools/, bench/ or e2e/; they import src/.',
+  });
+  return zones;
+}
 
 module.exports = defineConfig([
   expoConfig,
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     ignores: ['.demo/*', '.soak/*', 'dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'bench/artifacts/*'],
   },
@@ -20,5 +82,27 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: LINTED,
+    settings: {
+      // The tsconfig's `@/` alias; Expo's platform suffixes, so `x-adapter` resolves to its twin.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', extensions: allExtensions },
+        node: { extensions: allExtensions },
+      },
+    },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: TEST_SIDE,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ forTests: false }) }] },
+  },
+  {
+    files: TEST_SIDE.map((pattern) => (pattern.startsWith('src/') ? pattern : `src/${pattern}`)),
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ forTests: true }) }] },
   },
 ]);

@@ -1,4 +1,4 @@
-import { composeAlarmText } from '@/background/alarm-notification';
+import { composeAlarmText } from '@/background/testing/service-parts';
 import { restamped } from '@/background/testing/service-harness';
 import { identityOfEntry } from '@/feed';
 import { item } from '@/feed/testing/record-factories';

@@ -1,8 +1,8 @@
 import type { PmValueRecent } from '@/feed';
 import { meanArterialPressure, parseDecimal, parseStrictInt } from '@/feed/vital-numbers';
-// The rule modules themselves: the monitor index also carries the screens, which the service never draws.
-import { alarmCodeActive, AlarmCodePosition } from '@/monitor/alarms/alarm-code';
-import { hrSeverity, mapSeverity, rrSeverity, spo2Severity, type AlarmSeverity } from '@/monitor/alarms/alarm-rules';
+
+import { alarmCodeActive, AlarmCodePosition } from './alarm-code';
+import { hrSeverity, mapSeverity, rrSeverity, spo2Severity, type AlarmSeverity } from './vital-limits';
 
 export type AlarmSign = 'NIBP' | 'HR' | 'RR' | 'SpO2' | 'Temp 1' | 'Temp 2';
 

@@ -1,7 +1,7 @@
 import { identityOfEntry, MonitoringItem, RumahSakit } from '@/feed';
 import { item } from '@/feed/testing/record-factories';
 import { restamped } from '@/background/testing/service-harness';
-import { composeAlarmText } from '@/background/alarm-notification';
+import { composeAlarmText } from '@/background/testing/service-parts';
 
 import { conditionKeyOf, conditionsOf, EpisodeTracker, type AlarmEpisode } from './index';
 

@@ -1,10 +1,10 @@
 import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
-import { FRESHNESS_LIMIT_MS } from '@/background/service-constants';
-import { alarmCodeActive } from '@/monitor/alarms/alarm-code';
-import type { AlarmSeverity } from '@/monitor/alarms/alarm-rules';
 
+import { alarmCodeActive } from './alarm-code';
 import { activeSigns, SIGN_RULES, type AlarmSign, type SignValue } from './alarm-signs';
 import { conditionKeyOf } from './monitor-identity';
+import { FRESHNESS_LIMIT_MS } from './reading-freshness';
+import type { AlarmSeverity } from './vital-limits';
 
 /** How an episode came to an end. */
 export type EpisodeEnding = 'inactive' | 'stale' | 'left';

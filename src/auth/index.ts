@@ -7,7 +7,6 @@ export type { SessionState, SessionStore } from './session-store';
 export { ToastService, KAVREL_TOAST_TYPE } from './toast-service';
 export type { ShowToastOnHost } from './toast-service';
 export { toastConfig, KavrelToast } from './toast-view';
-export { ErrorInterceptor } from './error-interceptor';
 export { LoginScreen, WRONG_SIGN_IN_MESSAGE } from './login-screen';
 export type { LoginScreenProps } from './login-screen';
 export { ProfileScreen } from './profile-screen';

@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 import type { Logger } from '@/ui/logger';
 
 import { AccountService } from './account-service';

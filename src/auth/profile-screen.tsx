@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 
 import { setCurrentUser, useCurrentUser, type SessionStore } from './session-store';
 

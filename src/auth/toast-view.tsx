@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import { argb, withAlpha } from '@/ui/colour';
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 
 import { KAVREL_TOAST_TYPE, type KavrelToastProps } from './toast-service';
 

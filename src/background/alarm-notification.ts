@@ -1,6 +1,5 @@
+import { alarmCodeActive, AlarmCodePosition } from '@/alarm-episodes';
 import type { MonitoringItem, PmValueRecent } from '@/feed';
-// The rule's own module: the monitor index also carries the screens, which the service never draws.
-import { alarmCodeActive, AlarmCodePosition } from '@/monitor/alarms/alarm-code';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 
 import { MONITORING_CHANNEL_ID, NOTIFICATION_TITLE, SERVICE_NOTIFICATION_ID, SMALL_ICON } from './service-constants';

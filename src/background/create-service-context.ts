@@ -1,6 +1,4 @@
-// The auth index also carries the screens, which the service never draws (nor can its web worker load).
-import { ErrorInterceptor } from '@/auth/error-interceptor';
-import { FeedClient } from '@/feed';
+import { ErrorInterceptor, FeedClient } from '@/feed';
 import { createAlarmStreamPlayer } from '@/platform/alarm-stream-player-adapter';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';

@@ -1,8 +1,8 @@
+import { FRESHNESS_LIMIT_MS } from '@/alarm-episodes';
 import type { MonitoringItem } from '@/feed';
 
 import type { NotifiedAlarm } from './notified-alarm';
 import { composeAlarmText, hasActiveAlarm } from './alarm-notification';
-import { FRESHNESS_LIMIT_MS } from './service-constants';
 
 /** At most 180 s old, the limit included. A reading stamped ahead of the device clock is fresh. */
 export function isFresh(updated: Date, now: Date): boolean {

@@ -10,7 +10,5 @@ export const RUNNING_TITLE = 'Patient Monitor Running';
 export const POLL_PERIOD_MS = 5_000;
 export const SOUND_TICK_PERIOD_MS = 1_000;
 export const PRUNE_PERIOD_MS = 30_000;
-/** A reading is fresh while it is at most this old; the same age decides when a notified alarm is forgotten. */
-export const FRESHNESS_LIMIT_MS = 180_000;
 /** Between the start-up notification and configuring the runner. */
 export const CONFIGURE_PAUSE_MS = 400;

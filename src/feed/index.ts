@@ -5,6 +5,8 @@ export { TransportFailure } from './transport-failure';
 export type { TransportFailureType, FeedRequestInfo, FeedResponseInfo } from './transport-failure';
 export { FEED_PATH, FeedClient, InvalidBaseUrlError } from './feed-client';
 export type { DashboardSource, FeedClientOptions, FeedInterceptor } from './feed-client';
+export { ErrorInterceptor } from './error-interceptor';
+export type { FailureToasts } from './error-interceptor';
 export { MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
 export { DEFAULT_SLICE_SIZE, readDashboard, readDashboardInSlices } from './dashboard-reading';
 export type { DashboardReading, SlicedReading } from './dashboard-reading';

@@ -1,4 +1,3 @@
-export { alarmCodeActive, AlarmCodePosition } from './alarms/alarm-code';
 export {
   AlarmColours,
   AlarmLabel,

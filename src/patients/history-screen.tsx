@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 
 /** Placeholder page. */
 export function HistoryScreen() {

@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 
 /** Placeholder page: the search box and the filter button change nothing. */
 export function PatientsScreen() {

@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { toastConfig } from '@/auth';
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 
 import type { LocationHolder } from './location-holder';
-import { appTheme } from './theme';
+import { navigationTheme } from './navigation-theme';
 import type { UiContext } from './ui-context';
 import { UiContextProvider } from './ui-context-provider';
 
@@ -16,7 +16,7 @@ import { UiContextProvider } from './ui-context-provider';
 export function AppFrame({ context }: { context: UiContext }) {
   const insets = useSafeAreaInsets();
   return (
-    <ThemeProvider value={appTheme}>
+    <ThemeProvider value={navigationTheme}>
       <UiContextProvider value={context}>
         <LocationTracker holder={context.location} />
         <StatusBar style="light" />

@@ -14,5 +14,5 @@ export type { ShellTab, TabTap } from './shell-tabs';
 export { TabPageWhileFocused } from './tab-page-while-focused';
 export { StartupFailure } from './startup-failure';
 export { NotFoundScreen } from './not-found-screen';
-export { appTheme } from './theme';
+export { navigationTheme } from './navigation-theme';
 export { routeErrorBoundary } from './route-error-boundary';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 
 export function NotFoundScreen({ error, onHome }: { error?: string; onHome: () => void }) {
   return (

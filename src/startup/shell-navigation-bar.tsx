@@ -3,7 +3,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 
 import { SHELL_TABS, selectedTabIndex, tabTap } from './shell-tabs';
 

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 
 /** Shown instead of the app when start-up cannot build the interface (broken settings). */
 export function StartupFailure({ error }: { error: Error }) {

@@ -1,6 +1,5 @@
 import {
   createSessionStore,
-  ErrorInterceptor,
   ToastService,
   type AccountTable,
   type SessionStore,
@@ -12,7 +11,7 @@ import { alarmPresentationFor, alertTargetOf } from '@/background/alarm-presenta
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';
 import { ServiceStatus } from '@/background/service-status';
-import { FeedClient, HISTORY_SLICE_SIZE, MonitoringNotifier, platformYield, ReadingHistory, ServerClockWatch } from '@/feed';
+import { ErrorInterceptor, FeedClient, HISTORY_SLICE_SIZE, MonitoringNotifier, platformYield, ReadingHistory, ServerClockWatch } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import { createAlertReadiness } from '@/platform/alert-readiness-adapter';
 import type { AudioPlayer } from '@/platform/audio-player';

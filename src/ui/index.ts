@@ -1,5 +1,5 @@
 export { argb, withAlpha } from './colour';
-export { Colours, Palette } from './theme';
+export { Colours, Palette } from './palette';
 export { createLogger, createMemoryLogger } from './logger';
 export type { Logger, LogSink } from './logger';
 export { createMonotonicClock, systemClock } from './clock';

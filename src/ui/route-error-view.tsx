@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Logger } from './logger';
 import { quoteOutside } from './outside-text';
-import { Colours } from './theme';
+import { Colours } from './palette';
 
 export const ROUTE_ERROR_TITLE = 'This page could not be shown';
 export const ROUTE_ERROR_MESSAGE = 'Something went wrong while drawing it.';

@@ -5,7 +5,7 @@ import { CONTROL_PAGE_HTML, CONTROL_PAGE_SCRIPT } from './control-page';
 import { currentAlarms } from './alarm-summary';
 import { FAULT_CHOICES, FaultTextError, faultStatusText, faultText, parseFaultText, READING_EFFECTS } from './fault-text';
 import { formatUpdated } from './generator';
-import type { WardServer } from './server';
+import type { WardServer } from './server-state';
 import { ALARM_CHOICES, ControlInputError, applyMonitorCommand, readClockShift, readMonitorCommand } from './ward-controls';
 
 export const CONTROL_PATH_PREFIX = '/__ward';

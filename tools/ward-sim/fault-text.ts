@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 
-import type { Fault } from './server';
+import type { Fault } from './server-state';
 
 /** A fault named in text that does not read; the message says why. */
 export class FaultTextError extends Error {

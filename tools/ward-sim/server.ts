@@ -10,30 +10,17 @@ import { gzip } from 'node:zlib';
 
 import { CONTROL_PATH_PREFIX, createControlPanel, isLoopbackHost } from './control-panel';
 import { Ward, type DashboardDocument } from './generator';
+import type { Fault, WardServer } from './server-state';
 import { lookUpStaticFile } from './static-files';
 
 const gzipAsync = promisify(gzip);
+
+export type { Fault, WardServer } from './server-state';
 
 export const FEED_BASE_PATH = '/pm_dash';
 export const FEED_PATH = `${FEED_BASE_PATH}/default/dashboard_raw.json`;
 /** Redirect chains walk /pm_dash/redirect/<hops left>; /pm_dash/redirect/0 serves the document. */
 const HOP_PATH = /^\/pm_dash\/redirect\/(\d{1,3})$/;
-
-export type Fault =
-  | { kind: 'status'; status: number; statusText: string; body?: string; contentType?: string }
-  | { kind: 'hang' }
-  | { kind: 'drop' }
-  | { kind: 'plainText' }
-  | { kind: 'malformedJson' }
-  | { kind: 'wrongTypes' }
-  | { kind: 'emptyDaftar' }
-  /** The monitor at `index` has its `pulse` sent as a JSON number; every other record stays sound. */
-  | { kind: 'oneBadRecord'; index: number }
-  /** The monitors leave the feed one after another, the last first, until none is listed after `overMs`. */
-  | { kind: 'wardEmpties'; overMs: number }
-  | { kind: 'redirect'; hops: number }
-  /** The normal document, after a delay. */
-  | { kind: 'slow'; delayMs: number };
 
 export interface WardRequestLog {
   readonly method: string;
@@ -61,24 +48,6 @@ export interface WardServerOptions {
   onDocument?: (document: DashboardDocument, servedAt: Date) => void;
   /** The presenter's control panel at /__ward; only for a loopback host. */
   control?: boolean;
-}
-
-export interface WardServer {
-  readonly origin: string;
-  /** origin + '/pm_dash', the app's feed base URL. */
-  readonly feedBaseUrl: string;
-  readonly feedUrl: string;
-  readonly ward: Ward;
-  /** The control panel's address, when it is on. */
-  readonly controlUrl?: string;
-  readonly fault: Fault | null;
-  setFault(fault: Fault | null): void;
-  /** Milliseconds added to the clock the documents follow (negative: the past). */
-  readonly clockShiftMs: number;
-  setClockShift(ms: number): void;
-  /** The clock the documents follow, shift included. */
-  now(): Date;
-  close(): Promise<void>;
 }
 
 // Node refuses control characters in a reason phrase; say so when the fault is set, not mid-request.

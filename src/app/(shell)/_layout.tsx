@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 
 import { routeErrorBoundary, ShellNavigationBar, TabPageWhileFocused } from '@/startup';
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 
 /** A fault in a page without a boundary of its own replaces the shell, and the frame stays. */
 export const ErrorBoundary = routeErrorBoundary('the navigation shell');

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AlarmLog, readAcknowledgements, readPause } from '@/alarm-episodes';
-import { composeAlarmText } from '@/background/alarm-notification';
+import { composeAlarmText } from '@/background/testing/service-parts';
 import { restamped } from '@/background/testing/service-harness';
 import { MonitoringNotifier, ReadingHistory, type MonitoringItem, type MonitoringResponse } from '@/feed';
 import { item, response } from '@/feed/testing/record-factories';

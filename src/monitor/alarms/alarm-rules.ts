@@ -1,19 +1,19 @@
+import {
+  AlarmSeverity,
+  hrSeverity,
+  mapSeverity,
+  rrSeverity,
+  spo2Severity,
+  VITAL_LIMITS,
+  type VitalLimits,
+} from '@/alarm-episodes';
 import type { PmValueRecent } from '@/feed';
+import { Palette } from '@/ui';
 
 // The number readers live beside the records, where the reading history shares them.
-export { meanArterialPressure, parseStrictInt, roundHalfAwayFromZero } from '@/feed/vital-numbers';
-
-/** Which side of its limits a vital lies on. No alarm is `undefined`, not a member. */
-export type AlarmSeverity = 'low' | 'high';
-
-// The type and its members share one name, as an enum's would.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const AlarmSeverity = {
-  low: 'low',
-  high: 'high',
-  /** The log form, "AlarmSeverity.low" / "AlarmSeverity.high". */
-  text: (severity: AlarmSeverity): string => `AlarmSeverity.${severity}`,
-} as const;
+export { meanArterialPressure, parseStrictInt, roundHalfAwayFromZero } from '@/feed';
+// The limits live with the alarm episodes, which judge the same vitals in the service.
+export { AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity, VITAL_LIMITS };
 
 /** The badge of one vital in alarm. */
 export class AlarmLabel {
@@ -48,37 +48,18 @@ export interface AlarmCycleView {
 
 export const AlarmColours = {
   /** Low alarms, on tiles and badges alike. */
-  amber: 0xfff6c32f,
+  amber: Palette.amber,
   /** Background of a highlighted tile value in high alarm. */
   highlightRed: 0xffe53935,
   /** Background of the header badge in high alarm: brighter than the tile red. */
   badgeRed: 0xffff3b30,
   /** Text on either alarm background. */
-  text: 0xff000000,
+  text: Palette.black,
 } as const;
 
-interface Limits {
-  readonly prefix: string;
-  readonly lower: number;
-  readonly upper: number;
-}
+const { hr: HR, rr: RR, spo2: SPO2, map: MAP } = VITAL_LIMITS;
 
-const HR: Limits = { prefix: 'HR ', lower: 49, upper: 109 };
-const RR: Limits = { prefix: 'RR ', lower: 12, upper: 24 };
-const SPO2: Limits = { prefix: 'SpO2 ', lower: 90, upper: 99 };
-const MAP: Limits = { prefix: 'MAP ', lower: 60, upper: 120 };
-
-/** The limits of each judged vital, for whatever else is drawn against them (the trend scales). */
-export const VITAL_LIMITS = Object.freeze({ hr: HR, rr: RR, spo2: SPO2, map: MAP });
-
-function severityOf(value: number | undefined, limits: Limits): AlarmSeverity | undefined {
-  if (value === undefined) return undefined;
-  if (value < limits.lower) return 'low';
-  if (value > limits.upper) return 'high';
-  return undefined;
-}
-
-function labelOf(severity: AlarmSeverity | undefined, limits: Limits): AlarmLabel | undefined {
+function labelOf(severity: AlarmSeverity | undefined, limits: VitalLimits): AlarmLabel | undefined {
   if (severity === undefined) return undefined;
   const text =
     severity === 'low' ? `${limits.prefix}Low <${limits.lower}` : `${limits.prefix}High >${limits.upper}`;
@@ -87,11 +68,6 @@ function labelOf(severity: AlarmSeverity | undefined, limits: Limits): AlarmLabe
 
 // The rules judge the reading's vitals as numbers, read once per reading (see `PmValueRecent.vitals`).
 type Reading = Pick<PmValueRecent, 'vitals'>;
-
-export const hrSeverity = (reading: Reading): AlarmSeverity | undefined => severityOf(reading.vitals.pulse, HR);
-export const rrSeverity = (reading: Reading): AlarmSeverity | undefined => severityOf(reading.vitals.resp, RR);
-export const spo2Severity = (reading: Reading): AlarmSeverity | undefined => severityOf(reading.vitals.spo2, SPO2);
-export const mapSeverity = (reading: Reading): AlarmSeverity | undefined => severityOf(reading.vitals.map, MAP);
 
 /** The first vital in alarm, in the order SpO2, HR, MAP, RR. */
 export function primaryAlarm(reading: Reading): AlarmLabel | undefined {

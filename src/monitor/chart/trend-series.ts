@@ -19,7 +19,7 @@ export const DETAIL_TRENDS: readonly TrendSectionSpec[] = Object.freeze([
   trend('HR Trend (Last 8 Hours)', 'hr', VitalColours.hr, limits(VITAL_LIMITS.hr)),
   trend('SpO2 Trend (Last 8 Hours)', 'spo2', VitalColours.spo2, { ...limits(VITAL_LIMITS.spo2), ceiling: 100 }),
   trend('RR Trend (Last 8 Hours)', 'rr', VitalColours.rr, limits(VITAL_LIMITS.rr)),
-  trend('NIBP MAP Trend (Last 8 Hours)', 'map', 0xffffffff, limits(VITAL_LIMITS.map)),
+  trend('NIBP MAP Trend (Last 8 Hours)', 'map', VitalColours.nibp, limits(VITAL_LIMITS.map)),
   trend('Temperature T1 Trend (Last 8 Hours)', 'temp1', 0xffffab40, TEMPERATURE),
   trend('Temperature T2 Trend (Last 8 Hours)', 'temp2', 0xffffc107, TEMPERATURE),
 ]);

@@ -4,6 +4,7 @@ import { acknowledgementOf, clockMinutes, episodeLine, type Acknowledgement, typ
 import { argb } from '@/ui';
 
 import { AlarmColours } from '../alarms/alarm-rules';
+import { alarmControlStyles } from '../frame/alarm-control-styles';
 import { MonitorColours } from '../frame/monitor-colours';
 
 interface ActiveProps {
@@ -35,9 +36,9 @@ export function ActiveAlarms({ episodes, acknowledgements, onAcknowledge }: Acti
                 accessibilityLabel={`Acknowledge ${episode.sign}`}
                 hitSlop={6}
                 onPress={() => onAcknowledge(episode)}
-                style={styles.control}
+                style={[alarmControlStyles.control, styles.control]}
               >
-                <Text style={styles.controlLabel}>Acknowledge</Text>
+                <Text style={[alarmControlStyles.label, styles.controlLabel]}>Acknowledge</Text>
               </Pressable>
             )}
           </View>
@@ -102,17 +103,12 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '700',
   },
+  // A touch larger than the alarm line's: the page has the room.
   control: {
     paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: black,
   },
   controlLabel: {
-    color: black,
     fontSize: 13,
-    fontWeight: '700',
   },
   log: {
     gap: 6,

@@ -3,8 +3,7 @@ import { AppState, FlatList } from 'react-native';
 
 
 import { SecureStore } from '@/platform/secure-store';
-import { configureBackgroundServiceWith } from '@/background/configure-background-service';
-import { ServiceStatus } from '@/background/service-status';
+import { configureBackgroundServiceWith, ServiceStatus } from '@/background/testing/service-parts';
 import { MonitoringNotifier, type MonitoringResponse, ServerClockWatch, TransportFailure } from '@/feed';
 import { FakeBackgroundRunner } from '@/platform/fakes/fake-background-runner';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';

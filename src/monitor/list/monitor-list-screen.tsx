@@ -1,48 +1,47 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarm-episodes';
 import type { ServiceStatus } from '@/background';
-import { isMuted, MUTE_ALARM_SINCE_KEY, type SecureStore } from '@/platform/secure-store';
+import type { SecureStore } from '@/platform/secure-store';
 import {
-  identityOfEntry,
-  identityWithin,
   type MonitoringItem,
   type MonitoringNotifier,
   type MonitorIdentity,
   type MonitoringResponse,
   type ServerClockWatch,
-  SupersededFetchError,
   useShownMonitoringState,
 } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type MonotonicClock, systemClock } from '@/ui';
 
-import { AlarmLine } from '../status/alarm-line';
-import { alarmedRooms, sameRooms, type AlarmedRoom } from '../status/alarm-line-rules';
-import { EmptyMonitorList } from './empty-monitor-list';
-import { MonitorCard } from '../card/monitor-card';
-import { MonitorColours } from '../frame/monitor-colours';
-import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view';
-import { MonitorTitleBar } from '../frame/monitor-title-bar';
-import { SoundOffLines } from '../status/sound-off-lines';
-import { nextStaleChangeMs, staleCount } from '../card/staleness-rules';
-import { StatusStrip } from '../status/status-strip';
-import type { StatusAction } from '../status/status-strip-rules';
 import { useAlarmControls } from '../alarm-handling/use-alarm-controls';
 import { useMutedSince } from '../alarm-handling/use-mute-indication';
-import { useAlertReadiness } from '../status/use-alert-readiness';
+import { useSoundingEpisodes } from '../alarm-handling/use-sounding-episodes';
+import { MonitorCard } from '../card/monitor-card';
+import { nextStaleChangeMs, staleCount } from '../card/staleness-rules';
 import { useInstantUntilChange } from '../card/use-instant-until-change';
-import { useServiceStopped } from '../status/use-service-stopped';
+import { MonitorColours } from '../frame/monitor-colours';
+import { MonitorTitleBar } from '../frame/monitor-title-bar';
 import { CARD_GAP, CARD_MAX_WIDTH, listLayout } from '../frame/wide-layout';
-
-export const REFRESH_PERIOD_MS = 5_000;
-/** A card not yet laid out is scrolled near its place by this estimate, then placed exactly. */
-const ESTIMATED_CARD_HEIGHT = 170;
-const SCROLL_RETRY_MS = 100;
-const MAX_SCROLL_RETRIES = 2;
+import { AlarmLine } from '../status/alarm-line';
+import { alarmedRooms } from '../status/alarm-line-rules';
+import { SoundOffLines } from '../status/sound-off-lines';
+import { StatusStrip } from '../status/status-strip';
+import type { StatusAction } from '../status/status-strip-rules';
+import { useAlertReadiness } from '../status/use-alert-readiness';
+import { useServerOffset } from '../status/use-server-offset';
+import { useServiceStopped } from '../status/use-service-stopped';
+import { useStableRooms } from '../status/use-stable-rooms';
+import { EmptyMonitorList } from './empty-monitor-list';
+import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view';
+import { useAlertPlayer } from './use-alert-player';
+import { useListPoll } from './use-list-poll';
+import { useMuteSwitch } from './use-mute-switch';
+import { useOpenDetail } from './use-open-detail';
+import { ESTIMATED_CARD_HEIGHT, useScrollToCard } from './use-scroll-to-card';
 
 export interface MonitorListScreenProps {
   readonly notifier: MonitoringNotifier;
@@ -66,30 +65,6 @@ export interface MonitorListScreenProps {
   readonly serviceStatus?: ServiceStatus;
   /** The ward server's clock against this device's; without it only the readings tell of clock trouble. */
   readonly serverClock?: ServerClockWatch;
-}
-
-/** The same array while the rooms stay the same, so the alarm line is not drawn again for a new document. */
-function useStableRooms(next: AlarmedRoom[]): AlarmedRoom[] {
-  const [kept, setKept] = useState(next);
-  const same = sameRooms(kept, next);
-  if (!same) setKept(next);
-  return same ? kept : next;
-}
-
-const NO_EPISODES = () => 0;
-const NO_SUBSCRIPTION = () => () => undefined;
-
-/** How many alarm episodes last, by the log of this context. */
-function useSoundingEpisodes(alarmLog: AlarmLog | undefined): number {
-  const subscribe = useCallback((changed: () => void) => alarmLog?.subscribe(changed) ?? NO_SUBSCRIPTION(), [alarmLog]);
-  const count = useCallback(() => alarmLog?.active().length ?? NO_EPISODES(), [alarmLog]);
-  return useSyncExternalStore(subscribe, count, count);
-}
-
-function useServerOffset(watch: ServerClockWatch | undefined): number | undefined {
-  const subscribe = useCallback((changed: () => void) => watch?.store.subscribe(changed) ?? (() => undefined), [watch]);
-  const offset = useCallback(() => watch?.store.getState().offsetMs, [watch]);
-  return useSyncExternalStore(subscribe, offset, offset);
 }
 
 export function MonitorListScreen({
@@ -125,90 +100,12 @@ export function MonitorListScreen({
     [act, serviceStatus],
   );
 
-  // Created with the screen and released when it goes: expo-audio does not free players by itself.
-  const playerRef = useRef<AudioPlayer | null>(null);
-  const createPlayerRef = useRef(createPlayer);
-  useEffect(() => {
-    const player = createPlayerRef.current();
-    playerRef.current = player;
-    return () => {
-      playerRef.current = null;
-      player.release();
-    };
-  }, []);
+  const stopSound = useAlertPlayer(createPlayer);
+  const refresh = useListPoll(notifier, log);
+  const { muted, toggle: toggleMute, unmute } = useMuteSwitch({ secureStore, clock, log, stopSound, onUnmuted: refresh });
 
-  const [muted, setMuted] = useState(false);
-  // The switch's latest value, so two quick presses flip twice rather than both from the same render.
-  const mutedRef = useRef(false);
-  const pressesRef = useRef(0);
-
-  const refresh = useCallback(() => {
-    notifier.fetchMonitoring().catch((error: unknown) => {
-      // A newer fetch already answered; the notifier has noted the dropped one.
-      if (error instanceof SupersededFetchError) return;
-      log.error('Monitor list: refresh failed', error);
-    });
-  }, [notifier, log]);
-
-  useEffect(() => {
-    let present = true;
-    const read = () => {
-      const pressesAtStart = pressesRef.current;
-      void secureStore.readMuteAlarm().then((stored) => {
-        // A press made while the read was out has already decided (and stored) the flag.
-        if (!present || pressesRef.current !== pressesAtStart) return;
-        mutedRef.current = isMuted(stored);
-        setMuted(mutedRef.current);
-      });
-    };
-    read();
-    // A write or an erase (a 401 un-mutes) shows at once, not at the next visit.
-    const unsubscribe = secureStore.onMuteFlagChange(read);
-    return () => {
-      present = false;
-      unsubscribe();
-    };
-  }, [secureStore]);
-
-  useEffect(() => {
-    const timer = setInterval(refresh, REFRESH_PERIOD_MS);
-    return () => clearInterval(timer);
-  }, [refresh]);
-
-  const toggleMute = useCallback(async () => {
-    pressesRef.current += 1;
-    const next = !mutedRef.current;
-    mutedRef.current = next;
-    setMuted(next);
-    // The time goes in first, so that whoever reads the flag as "true" finds its time beside it.
-    const since = next ? secureStore.writeControl(MUTE_ALARM_SINCE_KEY, String(clock().getTime())) : undefined;
-    await secureStore.writeMuteAlarm(next ? 'true' : 'false');
-    await since;
-    if (next) {
-      try {
-        await playerRef.current?.stop();
-      } catch (error) {
-        log.error('Monitor list: stopping the alert sound failed', error);
-      }
-    } else {
-      refresh();
-    }
-  }, [secureStore, refresh, log, clock]);
-
-  // The cards compare their tap callback by identity: keep one for the screen's life.
-  const openDetailRef = useRef(onOpenDetail);
-  useEffect(() => {
-    openDetailRef.current = onOpenDetail;
-  }, [onOpenDetail]);
   const shown = body.kind === 'list' ? body.response : undefined;
-  const shownRef = useRef(shown);
-  useEffect(() => {
-    shownRef.current = shown;
-  }, [shown]);
-  const openDetail = useCallback((item: MonitoringItem) => {
-    const daftar = shownRef.current?.daftar ?? [];
-    openDetailRef.current(item, identityWithin(daftar, item) ?? identityOfEntry(item));
-  }, []);
+  const openDetail = useOpenDetail(shown, onOpenDetail);
 
   const { width, height } = useWindowDimensions();
   const layout = listLayout(width);
@@ -216,31 +113,7 @@ export function MonitorListScreen({
   // The first draw holds the rows a window shows; the rest follow once the first cards are up.
   const firstRows = Math.max(1, Math.ceil(height / ESTIMATED_CARD_HEIGHT));
 
-  const listRef = useRef<FlatList<MonitoringItem>>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(scrollTimer.current), []);
-  const scrollRetries = useRef(0);
-  const showCard = useCallback((index: number) => {
-    clearTimeout(scrollTimer.current);
-    scrollRetries.current = 0;
-    // The list scrolls by rows: a card's row is its index over the columns.
-    listRef.current?.scrollToIndex({ index: Math.floor(index / columns), viewPosition: 0, animated: true });
-  }, [columns]);
-  const onScrollToIndexFailed = useCallback(
-    ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
-      // The card is outside the rendered window: go near it so it gets laid out, then to it.
-      const estimate = averageItemLength > 0 ? averageItemLength : ESTIMATED_CARD_HEIGHT;
-      listRef.current?.scrollToOffset({ offset: index * estimate, animated: false });
-      clearTimeout(scrollTimer.current);
-      if (scrollRetries.current >= MAX_SCROLL_RETRIES) return;
-      scrollRetries.current += 1;
-      scrollTimer.current = setTimeout(
-        () => listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true }),
-        SCROLL_RETRY_MS,
-      );
-    },
-    [],
-  );
+  const { listRef, showCard, onScrollToIndexFailed } = useScrollToCard(columns);
 
   // Judged again when a document arrives and when one more of its readings turns old.
   const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
@@ -249,9 +122,6 @@ export function MonitorListScreen({
   const controls = useAlarmControls({ secureStore, clock, monitoring: notifier.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
   const soundingEpisodes = useSoundingEpisodes(alarmLog);
-  const unmute = useCallback(() => {
-    if (mutedRef.current) void toggleMute();
-  }, [toggleMute]);
 
   // One function for the screen's life (per layout): a new one would make the list redraw every cell.
   const renderCard = useCallback(
@@ -290,7 +160,7 @@ export function MonitorListScreen({
           maxToRenderPerBatch={8 * columns}
         />
       ),
-    [renderCard, onScrollToIndexFailed, columns, firstRows],
+    [listRef, renderCard, onScrollToIndexFailed, columns, firstRows],
   );
 
   return (

@@ -6,6 +6,7 @@ import { argb, type Clock } from '@/ui';
 
 import { type AlarmedRoom, alarmLineText, namedRooms, sameRooms, withoutNewReadingsText } from './alarm-line-rules';
 import { AlarmColours } from '../alarms/alarm-rules';
+import { alarmControlStyles } from '../frame/alarm-control-styles';
 import { useCountdown } from './use-countdown';
 
 interface RoomsProps {
@@ -89,8 +90,8 @@ function PauseControl({ pause, soundPauseMs, clock, onPause }: Pick<Props, 'paus
   const remaining = useCountdown(pause?.until, clock);
   const label = remaining > 0 ? `Sound paused ${pauseCountdown(remaining)}` : `Pause sound ${pauseCountdown(soundPauseMs)}`;
   return (
-    <Pressable testID="pause-sound" accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPause} style={styles.control}>
-      <Text style={styles.controlLabel}>{label}</Text>
+    <Pressable testID="pause-sound" accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPause} style={alarmControlStyles.control}>
+      <Text style={alarmControlStyles.label}>{label}</Text>
     </Pressable>
   );
 }
@@ -106,8 +107,8 @@ export function AlarmLine({ rooms, onRoom, withoutNewReadings, soundingEpisodes,
       <AlarmRooms rooms={rooms} onRoom={onRoom} onMore={onOpenLog} withoutNewReadings={withoutNewReadings} />
       {alarmed && onPause !== undefined && <PauseControl pause={pause} soundPauseMs={soundPauseMs} clock={clock} onPause={onPause} />}
       {onOpenLog !== undefined && (
-        <Pressable testID="open-alarm-log" accessibilityRole="link" accessibilityLabel="Alarm log" hitSlop={6} onPress={onOpenLog} style={styles.control}>
-          <Text style={styles.controlLabel}>Alarm log</Text>
+        <Pressable testID="open-alarm-log" accessibilityRole="link" accessibilityLabel="Alarm log" hitSlop={6} onPress={onOpenLog} style={alarmControlStyles.control}>
+          <Text style={alarmControlStyles.label}>Alarm log</Text>
         </Pressable>
       )}
     </View>
@@ -144,17 +145,5 @@ const styles = StyleSheet.create({
   },
   room: {
     textDecorationLine: 'underline',
-  },
-  control: {
-    paddingHorizontal: 8,
-    paddingVertical: 5,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: black,
-  },
-  controlLabel: {
-    color: black,
-    fontSize: 12,
-    fontWeight: '700',
   },
 });

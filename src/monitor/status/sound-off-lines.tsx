@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { clockMinutes, pauseCountdown, type SoundPause } from '@/alarm-episodes';
-import { argb, type Clock } from '@/ui';
+import type { Clock } from '@/ui';
 
-import { AlarmColours } from '../alarms/alarm-rules';
+import { StripLine } from './strip-line';
 import { useCountdown } from './use-countdown';
 
 /** The mute line's text; an old flag stored without its time says only that sound is off. */
@@ -28,60 +28,8 @@ export function SoundOffLines({ muted, mutedSince, pause, clock, onUnmute }: Pro
   if (!muted && remaining === 0) return null;
   return (
     <View testID="sound-off-lines" accessibilityRole="alert" accessibilityLiveRegion="polite">
-      {muted && (
-        <View testID="status-line-sound-off" style={styles.line}>
-          <Text testID="status-text-sound-off" style={styles.text}>
-            {soundOffText(mutedSince)}
-          </Text>
-          <Pressable
-            testID="status-action-sound-off"
-            accessibilityRole="button"
-            accessibilityLabel="Unmute"
-            hitSlop={6}
-            onPress={onUnmute}
-            style={styles.control}
-          >
-            <Text style={styles.controlLabel}>Unmute</Text>
-          </Pressable>
-        </View>
-      )}
-      {remaining > 0 && (
-        <View testID="status-line-sound-paused" style={styles.line}>
-          <Text testID="status-text-sound-paused" style={styles.text}>{`Sound paused ${pauseCountdown(remaining)}`}</Text>
-        </View>
-      )}
+      {muted && <StripLine lineKey="sound-off" text={soundOffText(mutedSince)} tone="red" action={{ label: 'Unmute', onPress: onUnmute }} />}
+      {remaining > 0 && <StripLine lineKey="sound-paused" text={`Sound paused ${pauseCountdown(remaining)}`} tone="red" />}
     </View>
   );
 }
-
-const black = argb(AlarmColours.text);
-
-const styles = StyleSheet.create({
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 36,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: argb(AlarmColours.highlightRed),
-  },
-  text: {
-    flex: 1,
-    color: black,
-    fontSize: 13,
-    fontWeight: '600',
-  },
-  control: {
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    borderColor: black,
-  },
-  controlLabel: {
-    color: black,
-    fontSize: 13,
-    fontWeight: '700',
-  },
-});

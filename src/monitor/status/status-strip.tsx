@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { FeedHealthStamp, MonitoringResponse, RefusedElement } from '@/feed';
-import { argb, type Clock, type MonotonicClock } from '@/ui';
+import type { Clock, MonotonicClock } from '@/ui';
 
-import { AlarmColours } from '../alarms/alarm-rules';
 import { type ReadinessSnapshot, type StatusAction, type StatusLine, statusLines } from './status-strip-rules';
+import { StripLine } from './strip-line';
 import { useMoment } from './use-now';
 
 /** The feed line's 15 s rule is judged again this often. */
@@ -24,44 +24,14 @@ interface Props {
   readonly onAction: (action: StatusAction) => void;
 }
 
-const TONE = { red: argb(AlarmColours.highlightRed), amber: argb(AlarmColours.amber) } as const;
-
 function Line({ line, onAction }: { readonly line: StatusLine; readonly onAction: (action: StatusAction) => void }) {
-  const style = [styles.line, { backgroundColor: TONE[line.tone] }];
   const action = line.action;
-  if (line.key === 'sound' && action !== undefined) {
-    return (
-      <Pressable
-        testID={`status-line-${line.key}`}
-        accessibilityRole="button"
-        accessibilityLabel={line.text}
-        onPress={() => onAction(action.kind)}
-        style={style}
-      >
-        <Text testID={`status-text-${line.key}`} style={styles.text}>
-          {line.text}
-        </Text>
-      </Pressable>
-    );
-  }
-  return (
-    <View testID={`status-line-${line.key}`} style={style}>
-      <Text testID={`status-text-${line.key}`} style={styles.text}>
-        {line.text}
-      </Text>
-      {action !== undefined && (
-        <Pressable
-          testID={`status-action-${line.key}`}
-          accessibilityRole="button"
-          accessibilityLabel={action.label}
-          hitSlop={6}
-          onPress={() => onAction(action.kind)}
-          style={styles.control}
-        >
-          <Text style={styles.controlLabel}>{action.label}</Text>
-        </Pressable>
-      )}
-    </View>
+  if (action === undefined) return <StripLine lineKey={line.key} text={line.text} tone={line.tone} />;
+  const press = () => onAction(action.kind);
+  return line.key === 'sound' ? (
+    <StripLine lineKey={line.key} text={line.text} tone={line.tone} onPressLine={press} />
+  ) : (
+    <StripLine lineKey={line.key} text={line.text} tone={line.tone} action={{ label: action.label, onPress: press }} />
   );
 }
 
@@ -78,34 +48,3 @@ export function StatusStrip({ clock, monotonic, onAction, ...input }: Props) {
     </View>
   );
 }
-
-const black = argb(AlarmColours.text);
-
-const styles = StyleSheet.create({
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 36,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  text: {
-    flex: 1,
-    color: black,
-    fontSize: 13,
-    fontWeight: '600',
-  },
-  control: {
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    borderColor: black,
-  },
-  controlLabel: {
-    color: black,
-    fontSize: 13,
-    fontWeight: '700',
-  },
-});

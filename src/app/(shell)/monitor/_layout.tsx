@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 
 /** The Monitor tab's own stack: the list, with the detail screen and the alarm log pushed above it. */
 export default function MonitorStack() {

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useCurrentUser } from '@/auth';
 import { MonitorDetailScreen, type DetailAlarmsProps } from '@/monitor';
 import { routeErrorBoundary, useUiContext } from '@/startup';
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 
 /** A fault while drawing the page stays in it: the tabs, the list's poll and the service go on. */
 export const ErrorBoundary = routeErrorBoundary('the monitor detail page');

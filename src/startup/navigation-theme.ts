@@ -1,9 +1,9 @@
 import { DarkTheme, type Theme } from 'expo-router';
 
-import { Colours } from '@/ui/theme';
+import { Colours } from '@/ui';
 
-/** The one theme: dark, used whatever the system setting. Screens paint their own background. */
-export const appTheme: Theme = {
+/** The navigation theme, the only one: dark, used whatever the system setting. Screens paint their own background. */
+export const navigationTheme: Theme = {
   ...DarkTheme,
   dark: true,
   colors: {

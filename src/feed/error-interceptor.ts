@@ -1,9 +1,14 @@
 import type { SecureStore } from '@/platform/secure-store';
-import type { FeedInterceptor, FeedResponseInfo, TransportFailure } from '@/feed';
 import type { Logger } from '@/ui/logger';
 import { quoteOutside } from '@/ui/outside-text';
 
-import type { ToastService } from './toast-service';
+import type { FeedInterceptor } from './feed-client';
+import type { FeedResponseInfo, TransportFailure } from './transport-failure';
+
+/** Where the failure toasts go: the sign-in side's toast service, on a screen. */
+export interface FailureToasts {
+  showToast(colour: number, message: string, title: string): void;
+}
 
 export const SERVER_UNREACHABLE_COLOUR = 0xffff9800;
 export const REQUEST_FAILED_COLOUR = 0xffff5252;
@@ -38,7 +43,7 @@ export class ErrorInterceptor implements FeedInterceptor {
     private readonly logger: Logger,
     private readonly secureStore: SecureStore,
     /** null where there is no screen (the background service). */
-    private readonly toasts: Pick<ToastService, 'showToast'> | null,
+    private readonly toasts: FailureToasts | null,
     private readonly currentLocation: () => string,
   ) {}
 

@@ -1,0 +1,24 @@
+import { useCallback, useEffect } from 'react';
+
+import { type MonitoringNotifier, SupersededFetchError } from '@/feed';
+import type { Logger } from '@/ui';
+
+export const REFRESH_PERIOD_MS = 5_000;
+
+/** Fetches the monitors every 5 s while the screen is there; returns the fetch, for one out of turn. */
+export function useListPoll(notifier: MonitoringNotifier, log: Logger): () => void {
+  const refresh = useCallback(() => {
+    notifier.fetchMonitoring().catch((error: unknown) => {
+      // A newer fetch already answered; the notifier has noted the dropped one.
+      if (error instanceof SupersededFetchError) return;
+      log.error('Monitor list: refresh failed', error);
+    });
+  }, [notifier, log]);
+
+  useEffect(() => {
+    const timer = setInterval(refresh, REFRESH_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [refresh]);
+
+  return refresh;
+}
