@@ -1,3 +1,3 @@
 // App entry. Import order matters: the background tasks are registered before the router loads.
-import './src/background/register-tasks';
+import './src/background/setup/register-tasks';
 import 'expo-router/entry';

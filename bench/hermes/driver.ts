@@ -6,7 +6,7 @@ import './old-vm-globals';
 import { AccountService } from '@/auth/account-service';
 import { parseAccountTable } from '@/auth/account-table';
 import { hashPassword, verifyPassword } from '@/auth/password-hash';
-import { alarmsToNotify, soundingItem } from '@/background/fresh-alarm-rules';
+import { alarmsToNotify, soundingItem } from '@/background/alerts/fresh-alarm-rules';
 import { HISTORY_SLICE_SIZE, ReadingHistory } from '@/feed/reading-history';
 import { MonitoringItem, MonitoringResponse, PmValueRecent } from '@/feed/records';
 import { AlarmPhase } from '@/monitor/alarms/alarm-cycle';

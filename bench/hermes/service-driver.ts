@@ -4,8 +4,8 @@
 // ward 5 s apart on a virtual clock, with the 30 s prune, so the alarm memory is at its steady size.
 import './old-vm-globals';
 
-import { poll, prune } from '@/background/monitor-loop';
-import { assembleServiceContext } from '@/background/service-context';
+import { poll, prune } from '@/background/loop/monitor-loop';
+import { assembleServiceContext } from '@/background/loop/service-context';
 import type { DashboardSource } from '@/feed/feed-client';
 import type { Notifications } from '@/platform/notifications';
 

@@ -57,6 +57,3 @@ declare class AlertDeviceModule extends NativeModule<Record<never, never>> {
 export function loadAlertDevice(): AlertDeviceModule {
   return requireNativeModule<AlertDeviceModule>('KavrelAlertDevice');
 }
-
-/** The headless task that the boot receiver runs (android/…/BootStartTaskService.kt). */
-export const BOOT_START_TASK = 'KavrelBootStart';

@@ -1,4 +1,4 @@
-export { configureBackgroundService, createBackgroundSetUp, onStart, registerBackgroundTasks } from './background-setup';
-export type { BackgroundSetUp } from './background-setup';
-export type { ServiceStatus, ServiceStatusReports } from './service-status';
-export type { ServiceVerdict } from './service-status-rules';
+export { configureBackgroundService, createBackgroundSetUp, onStart, registerBackgroundTasks } from './setup/background-setup';
+export type { BackgroundSetUp } from './setup/background-setup';
+export type { ServiceStatus, ServiceStatusReports } from './setup/service-status';
+export type { ServiceVerdict } from './setup/service-status-rules';

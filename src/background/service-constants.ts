@@ -1,8 +1,4 @@
-/** The one notification id the app uses: start-up, the service's persistent notification, every alarm. */
-export const SERVICE_NOTIFICATION_ID = 888;
-export const MONITORING_CHANNEL_ID = 'monitoring_service';
-/** Android drawable shipped by plugins/with-background-service.js. */
-export const SMALL_ICON = 'ic_bg_service_small';
+// The notification, channel and action ids are in @/platform/shared-ids, with the native side's.
 export const NOTIFICATION_TITLE = 'Patient Monitoring';
 export const MONITORING_CONTENT = 'Monitoring active in background...';
 export const RUNNING_TITLE = 'Patient Monitor Running';

@@ -4,8 +4,9 @@ import { loadAlertDevice, type DeviceSettingsPage } from '../../modules/kavrel-s
 
 import type { AlertTarget, CreateAlertReadiness, DeviceSilencers, NotificationReach } from './alert-readiness';
 import type { NotificationImportance } from './notifications';
+import { MONITORING_CHANNEL_ID } from './shared-ids';
 
-const STANDARD_TARGET: AlertTarget = { channelId: 'monitoring_service', soundStream: 'media', bypassRequested: false };
+const STANDARD_TARGET: AlertTarget = { channelId: MONITORING_CHANNEL_ID, soundStream: 'media', bypassRequested: false };
 
 // NotificationManager's importance scale; 5 (max) is shown as high.
 const IMPORTANCE: Record<number, NotificationImportance> = { 0: 'none', 1: 'min', 2: 'low', 3: 'default', 4: 'high', 5: 'high' };

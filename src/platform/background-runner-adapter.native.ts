@@ -3,11 +3,9 @@ import notifee, { type Notification } from '@notifee/react-native';
 import { loadServiceTicker } from '../../modules/kavrel-service';
 
 import type { BackgroundRunnerOptions, CreateBackgroundRunner, ServiceEntry, ServiceInstance } from './background-runner';
+import { SMALL_ICON } from './shared-ids';
 
 type ServiceTicker = ReturnType<typeof loadServiceTicker>;
-
-// The drawable the service's persistent notification shows, by the name the app ships it under.
-const SERVICE_SMALL_ICON = 'ic_bg_service_small';
 
 // notifee gives a notification no tap behaviour without a press action; "default" opens the app
 // through its launcher activity, as the launcher icon would.
@@ -21,7 +19,7 @@ function serviceNotification(options: BackgroundRunnerOptions, title: string, bo
     // No foregroundServiceTypes: notifee then starts the service with the type in the manifest.
     android: {
       channelId: options.notificationChannelId,
-      smallIcon: SERVICE_SMALL_ICON,
+      smallIcon: SMALL_ICON,
       asForegroundService: true,
       pressAction: OPEN_APP,
     },

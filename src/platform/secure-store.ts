@@ -1,13 +1,9 @@
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Logger } from '@/ui/logger';
 
-export const MUTE_ALARM_KEY = 'MUTE_ALARM';
-/** When the mute switch last muted, in epoch milliseconds; kept beside the flag, read only while it is "true". */
-export const MUTE_ALARM_SINCE_KEY = 'MUTE_ALARM_SINCE';
-/** A running pause of the alarm sound: its end and the alarm conditions it covers. */
-export const ALARM_PAUSED_UNTIL_KEY = 'ALARM_PAUSED_UNTIL';
-/** The acknowledged alarm conditions, with the time and the user. */
-export const ALARM_ACKNOWLEDGED_KEY = 'ALARM_ACKNOWLEDGED';
+import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY } from '@/platform/shared-ids';
+
+export { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY };
 
 /** The keys the alarm controls keep beside the mute flag; `deleteAll` erases them with it. */
 export type AlarmControlKey = typeof MUTE_ALARM_SINCE_KEY | typeof ALARM_PAUSED_UNTIL_KEY | typeof ALARM_ACKNOWLEDGED_KEY;

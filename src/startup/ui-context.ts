@@ -6,11 +6,11 @@ import {
   type ShowToastOnHost,
 } from '@/auth';
 import { AlarmLog, SOUND_PAUSE_MS } from '@/alarm-episodes';
-import { composeAlarmText } from '@/background/alarm-notification';
-import { alarmPresentationFor, alertTargetOf } from '@/background/alarm-presentation-mode';
+import { composeAlarmText } from '@/background/alerts/alarm-notification';
+import { alarmPresentationFor, alertTargetOf } from '@/background/alerts/alarm-presentation-mode';
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';
-import { ServiceStatus } from '@/background/service-status';
+import { ServiceStatus } from '@/background/setup/service-status';
 import { ErrorInterceptor, FeedClient, HISTORY_SLICE_SIZE, MonitoringNotifier, platformYield, ReadingHistory, ServerClockWatch } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import { createAlertReadiness } from '@/platform/alert-readiness-adapter';

@@ -13,12 +13,11 @@ import { FakeServiceInstance } from '@/platform/fakes/fake-background-runner';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import type { NotificationDetails } from '@/platform/notifications';
+import { SERVICE_NOTIFICATION_ID, TECHNICAL_NOTIFICATION_ID } from '@/platform/shared-ids';
 import { createMemoryLogger } from '@/ui/logger';
 
-import { assembleServiceContext, type ServiceContext } from '../service-context';
-import { SERVICE_NOTIFICATION_ID } from '../service-constants';
-import { onStartWith } from '../service-entry';
-import { TECHNICAL_NOTIFICATION_ID } from '../technical-notification';
+import { assembleServiceContext, type ServiceContext } from '../loop/service-context';
+import { onStartWith } from '../loop/service-entry';
 
 /** A monitor entry with a reading inside every limit and no alarm, with overrides. */
 export const monitorItem = item;

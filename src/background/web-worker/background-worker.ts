@@ -2,7 +2,7 @@
 // (spawn-service-worker.ts). Nothing here runs in the page.
 import { createNotifications } from '@/platform/notifications-adapter';
 
-import { createServiceContext } from '../create-service-context';
+import { createServiceContext } from '../loop/create-service-context';
 import type { MessagePort, WorkerMessage } from './worker-protocol';
 import { startServiceInWorker } from './worker-service';
 

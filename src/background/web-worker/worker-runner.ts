@@ -5,7 +5,7 @@ import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 import { createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
-import { HEARTBEAT_SILENCE_MS } from '../service-status-rules';
+import { HEARTBEAT_SILENCE_MS } from '../setup/service-status-rules';
 
 import { workerMessageOf, type PageAnswer, type PageMessage, type PageRequest } from './worker-protocol';
 

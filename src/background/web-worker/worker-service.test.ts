@@ -6,7 +6,7 @@ import type { Notifications } from '@/platform/notifications';
 import { readServiceSettings } from '@/settings';
 import { createMemoryLogger } from '@/ui/logger';
 
-import { assembleServiceContext } from '../service-context';
+import { assembleServiceContext } from '../loop/service-context';
 import { FakeDashboardSource, monitorItem } from '../testing/service-harness';
 import { WorkerChannel } from './testing/worker-channel';
 import { createWorkerRunner, WORKER_START_TIMEOUT_MS } from './worker-runner';

@@ -1,9 +1,9 @@
 import type { ServiceInstance } from '@/platform/background-runner';
 import type { Notifications } from '@/platform/notifications';
 
-import type { ServicePlatform } from '../create-service-context';
-import type { ServiceContext } from '../service-context';
-import { onStartWith } from '../service-entry';
+import type { ServicePlatform } from '../loop/create-service-context';
+import type { ServiceContext } from '../loop/service-context';
+import { onStartWith } from '../loop/service-entry';
 import { createPageLink } from './page-link';
 import { notificationsWithPageFallback, pagePlayedSound } from './worker-ports';
 import { pageMessageOf, type MessagePort, type WorkerMessage } from './worker-protocol';

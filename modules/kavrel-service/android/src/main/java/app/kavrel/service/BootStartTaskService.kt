@@ -8,7 +8,7 @@ import com.facebook.react.bridge.Arguments
 import com.facebook.react.jstasks.HeadlessJsTaskConfig
 
 /**
- * Runs the JavaScript task "KavrelBootStart", registered by the app's entry, without a screen.
+ * Runs the JavaScript task `SharedIds.BOOT_START_TASK`, registered by the app's entry, without a screen.
  * It enters the foreground itself, natively, before the JavaScript bundle loads: a start from
  * the background is allowed only for a short while after boot, and loading the bundle can take
  * longer than that. The monitor's own service (notifee's) then takes over and this one ends with
@@ -25,7 +25,7 @@ class BootStartTaskService : HeadlessJsTaskService() {
     )
 
   override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig =
-    HeadlessJsTaskConfig(TASK_KEY, Arguments.createMap(), TIMEOUT_MS, true)
+    HeadlessJsTaskConfig(SharedIds.BOOT_START_TASK, Arguments.createMap(), TIMEOUT_MS, true)
 
   override fun onDestroy() {
     if (calls.stopWithFlags) stopForeground(STOP_FOREGROUND_REMOVE) else legacyStopForeground()
@@ -36,9 +36,9 @@ class BootStartTaskService : HeadlessJsTaskService() {
   private fun enterForeground() {
     val notification = MonitorNotices(this).starting()
     if (calls.typeInStartForeground) {
-      startForeground(MonitorNotices.STARTING_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE)
+      startForeground(SharedIds.STARTING_NOTICE_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE)
     } else {
-      startForeground(MonitorNotices.STARTING_ID, notification)
+      startForeground(SharedIds.STARTING_NOTICE_ID, notification)
     }
   }
 
@@ -46,7 +46,6 @@ class BootStartTaskService : HeadlessJsTaskService() {
   private fun legacyStopForeground() = stopForeground(true)
 
   private companion object {
-    const val TASK_KEY = "KavrelBootStart"
     // Loading the JavaScript bundle and starting the service takes seconds; a minute is ample.
     const val TIMEOUT_MS = 60_000L
   }

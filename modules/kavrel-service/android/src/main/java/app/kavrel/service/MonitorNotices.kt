@@ -16,14 +16,14 @@ import android.os.Build
 class MonitorNotices(private val context: Context) {
   private val manager = context.getSystemService(NotificationManager::class.java)
 
-  fun starting(): Notification = build(START_CHANNEL, "Patient Monitoring", "Starting monitoring...", lowKey = true)
+  fun starting(): Notification = build(SharedIds.START_CHANNEL_ID, "Patient Monitoring", "Starting monitoring...", lowKey = true)
 
   fun showStopped() {
-    manager.notify(STOPPED_ID, build(WATCHDOG_CHANNEL, "Monitoring stopped: open Kavrel", "Alarms are not being received.", lowKey = false))
+    manager.notify(SharedIds.STOPPED_NOTICE_ID, build(SharedIds.WATCHDOG_CHANNEL_ID, "Monitoring stopped: open Kavrel", "Alarms are not being received.", lowKey = false))
   }
 
   fun withdrawStopped() {
-    manager.cancel(STOPPED_ID)
+    manager.cancel(SharedIds.STOPPED_NOTICE_ID)
   }
 
   private fun build(channel: String, title: String, text: String, lowKey: Boolean): Notification {
@@ -47,27 +47,19 @@ class MonitorNotices(private val context: Context) {
 
   private fun ensureChannels() {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
-    manager.createNotificationChannel(NotificationChannel(START_CHANNEL, "Monitor start", NotificationManager.IMPORTANCE_LOW))
+    manager.createNotificationChannel(NotificationChannel(SharedIds.START_CHANNEL_ID, "Monitor start", NotificationManager.IMPORTANCE_LOW))
     manager.createNotificationChannel(
-      NotificationChannel(WATCHDOG_CHANNEL, "Monitoring problems", NotificationManager.IMPORTANCE_HIGH),
+      NotificationChannel(SharedIds.WATCHDOG_CHANNEL_ID, "Monitoring problems", NotificationManager.IMPORTANCE_HIGH),
     )
   }
 
   private fun smallIcon(): Int {
-    val icon = context.resources.getIdentifier(SMALL_ICON, "drawable", context.packageName)
+    val icon = context.resources.getIdentifier(SharedIds.SMALL_ICON, "drawable", context.packageName)
     return if (icon != 0) icon else context.applicationInfo.icon
   }
 
   private fun openApp(): PendingIntent? {
     val launch: Intent = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
     return PendingIntent.getActivity(context, 0, launch, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
-  }
-
-  companion object {
-    const val STARTING_ID = 889
-    const val STOPPED_ID = 890
-    private const val START_CHANNEL = "kavrel_start"
-    private const val WATCHDOG_CHANNEL = "kavrel_watchdog"
-    private const val SMALL_ICON = "ic_bg_service_small"
   }
 }

@@ -1,0 +1,48 @@
+import { conditionsOf, type TextToShow } from '@/alarm-episodes';
+import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
+
+import { ALARM_ACTIONS, alarmActionData } from '../controls/alarm-actions';
+import { composeAlarmText, showAlarmNotification } from './alarm-notification';
+import type { FreshAlarm } from './fresh-alarm-rules';
+import type { ServiceContext } from '../loop/service-context';
+import { isAcknowledged } from '../controls/sound-controls';
+
+/**
+ * Shows one alarm text for the poll: they all share notification 888, so each would only replace
+ * the one before. An episode that started at an earlier poll and lost that poll's notification
+ * comes first, oldest first; then the last text that starts an episode, shown alerting, else the
+ * last that alerts again; when none alerts, the last in feed order replaces the notification
+ * silently. Every text is remembered by the caller as before.
+ */
+export function showOneAlarm(
+  context: ServiceContext,
+  daftar: readonly MonitoringItem[],
+  fresh: readonly FreshAlarm[],
+): void {
+  if (fresh.length === 0 && context.alertPacer.waitingCount === 0) return;
+  const identities = identitiesOf(daftar);
+  const identityOf = new Map(daftar.map((item, index) => [item, identities[index]!]));
+  const texts = fresh.map(({ alarm, item }) => ({ text: alarm.text, conditions: conditionsOf(identityOf.get(item)!, item) }));
+  let entryOf: Map<MonitorIdentity, MonitoringItem> | undefined;
+  const currentText = (condition: string): TextToShow | undefined => {
+    const episode = context.episodes.activeOf(condition);
+    if (episode === undefined) return undefined;
+    entryOf ??= new Map(identities.map((identity, index) => [identity, daftar[index]!]));
+    const item = entryOf.get(episode.monitor);
+    return item === undefined ? undefined : { text: composeAlarmText(item), conditions: conditionsOf(episode.monitor, item) };
+  };
+  const choice = context.alertPacer.choose({
+    texts,
+    // The 60 s between alerts is a duration: on the monotonic clock, so setting the phone's clock moves nothing.
+    atMs: context.monotonic(),
+    // An acknowledged episode's newer texts replace the notification without alerting again.
+    acknowledged: (condition) => isAcknowledged(context, condition),
+    lasting: (condition) => context.episodes.activeOf(condition) !== undefined,
+    currentText,
+  });
+  if (choice === undefined) return;
+  const actions = { actions: ALARM_ACTIONS, data: alarmActionData(choice.shown.conditions) };
+  showAlarmNotification(context.notifications, choice.shown.text, choice.alerting, context.alarmDetails, actions).catch((error: unknown) => {
+    context.logger.error('Background poll: showing an alarm notification failed', error);
+  });
+}

@@ -1,0 +1,203 @@
+import { conditionKeyOf, pauseFrom, writeAcknowledgements, writePause } from '@/alarm-episodes';
+import { identityOfEntry } from '@/feed';
+import { SecureStore } from '@/platform/secure-store';
+import { createMemoryLogger } from '@/ui/logger';
+
+import { handleAlarmAction } from './alarm-actions';
+import { documentOf, monitorItem, restamped, startService, type RunningService } from '../testing/service-harness';
+
+const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();
+const HR = 3;
+const SPO2 = 5;
+
+const bed = (id: number, values: Parameters<typeof monitorItem>[0]) => monitorItem(values, { id, ruangan: `Bed ${id}` });
+const hrOf = (id: number, pulse = '120') => bed(id, { alarm: '0001', pulse });
+const conditionOf = (id: number, position: number) => conditionKeyOf(identityOfEntry(bed(id, {})), position);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+/** Plays during the next `ms`. */
+async function playsWithin(running: RunningService, ms: number): Promise<number> {
+  const before = running.player.plays;
+  await jest.advanceTimersByTimeAsync(ms);
+  return running.player.plays - before;
+}
+
+const alerting = (running: RunningService) =>
+  running.notifications.shown.map((shown) => shown.details.renotify === true && !shown.details.onlyAlertOnce);
+
+describe('pausing the sound for 2 minutes', () => {
+  it('keeps the covered episodes quiet for 120 s and sounds again at 120 s while they last', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1));
+    expect(await playsWithin(running, 8_000)).toBe(4); // sound ticks at 5–8 s
+
+    // As the list's control stores it: pressed at 8.5 s over the episode it saw.
+    jest.setSystemTime(T0 + 8_500);
+    running.store.values.set('ALARM_PAUSED_UNTIL', writePause(pauseFrom(Date.now(), [conditionOf(1, HR)])));
+    expect(await playsWithin(running, 119_900)).toBe(0); // up to 128.4 s
+    expect(await playsWithin(running, 1_000)).toBe(1); // the tick at 129 s, past 128.5 s
+    expect(running.notifications.shown).toHaveLength(1); // notifications are not paused
+  });
+
+  it('sounds at once for an episode that starts during the pause, and ends the pause for all', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1));
+    await jest.advanceTimersByTimeAsync(6_000);
+    running.store.values.set('ALARM_PAUSED_UNTIL', writePause(pauseFrom(Date.now(), [conditionOf(1, HR)])));
+    expect(await playsWithin(running, 20_000)).toBe(0);
+
+    running.source.serveLive(1_000, hrOf(1), bed(2, { alarm: '00000100', spo2: '84' }));
+    expect(await playsWithin(running, 3_999)).toBe(0);
+    // The poll at 30 s sees the new episode; the sound tick of the same second plays.
+    expect(await playsWithin(running, 1)).toBe(1);
+    expect(running.store.values.get('ALARM_PAUSED_UNTIL')).toBe('');
+
+    // The new episode leaves again: the first one, no longer paused, sounds on.
+    running.source.serveLive(1_000, hrOf(1));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await playsWithin(running, 5_000)).toBe(5);
+  });
+
+  it('covers an episode the service saw first, though the screen did not list it yet', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1), hrOf(2));
+    await jest.advanceTimersByTimeAsync(6_000);
+    running.store.values.set('ALARM_PAUSED_UNTIL', writePause(pauseFrom(Date.now(), [conditionOf(1, HR)])));
+    expect(await playsWithin(running, 30_000)).toBe(0);
+  });
+
+  it('covers an episode the screen saw a poll before the service did', async () => {
+    const running = await startService();
+    // The screen paused at 3 s over Bed 1's episode; the service first sees it at its poll at 5 s.
+    jest.setSystemTime(T0 + 3_000);
+    running.store.values.set('ALARM_PAUSED_UNTIL', writePause(pauseFrom(Date.now(), [conditionOf(1, HR)])));
+    running.source.serveLive(1_000, hrOf(1));
+    expect(await playsWithin(running, 30_000)).toBe(0);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty value', ''],
+    ['an unreadable value', '{"until":'],
+    ['a pause that has ended', writePause({ until: T0 - 1, at: T0 - 120_001, covers: [] })],
+  ])('sounds every second as before with %s', async (_label, stored) => {
+    const running = await startService();
+    if (stored !== undefined) running.store.values.set('ALARM_PAUSED_UNTIL', stored);
+    running.source.serveLive(1_000, hrOf(1));
+    expect(await playsWithin(running, 10_000)).toBe(6);
+  });
+
+  it('reaches the service from the notification action "Pause sound 2 min", through the store', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1));
+    await jest.advanceTimersByTimeAsync(6_000);
+    const shown = running.notifications.shown.at(-1);
+    expect(shown?.details.actions?.map((action) => action.title)).toEqual(['Pause sound 2 min', 'Acknowledge']);
+
+    // The handler has a store of its own over the same device store, as on the phone.
+    const logger = createMemoryLogger();
+    await handleAlarmAction({ actionId: 'pause-sound', data: shown?.details.data ?? {} }, new SecureStore(running.store, logger), new Date(), logger);
+    expect(await playsWithin(running, 100_000)).toBe(0);
+    expect(await playsWithin(running, 30_000)).toBeGreaterThan(0);
+  });
+});
+
+describe('acknowledging an alarm', () => {
+  const acknowledged = (conditions: string[], at = Date.now(), by?: string) =>
+    writeAcknowledgements(conditions.map((condition) => (by === undefined ? { condition, at } : { condition, at, by })));
+
+  it('silences the acknowledged episode and keeps its drifting texts from alerting, even after 60 s', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1, '120'));
+    await jest.advanceTimersByTimeAsync(6_000);
+    running.store.values.set('ALARM_ACKNOWLEDGED', acknowledged([conditionOf(1, HR)], Date.now(), 'nurse1'));
+
+    running.source.serveLive(1_000, hrOf(1, '121'));
+    expect(await playsWithin(running, 30_000)).toBe(0);
+    running.source.serveLive(1_000, hrOf(1, '125'));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(running.shownTexts()).toEqual(['Bed 1: \nHR: 120bpm', 'Bed 1: \nHR: 121bpm', 'Bed 1: \nHR: 125bpm']);
+    expect(alerting(running)).toEqual([true, false, false]);
+    // Kept while the episode lasts, with its time and user.
+    expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? '[]')).toEqual([
+      { condition: conditionOf(1, HR), at: T0 + 6_000, by: 'nurse1' },
+    ]);
+  });
+
+  it('sounds and alerts for a new episode of the same monitor, and prunes the acknowledgement once its episode ends', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1));
+    await jest.advanceTimersByTimeAsync(6_000);
+    running.store.values.set('ALARM_ACKNOWLEDGED', acknowledged([conditionOf(1, HR)]));
+    expect(await playsWithin(running, 10_000)).toBe(0);
+
+    // SpO2 of the same monitor: another episode.
+    running.source.serveLive(1_000, bed(1, { alarm: '000101', pulse: '120', spo2: '84' }));
+    await jest.advanceTimersByTimeAsync(4_000); // the poll at 20 s
+    expect(await playsWithin(running, 5_000)).toBe(5);
+    expect(alerting(running)).toEqual([true, true]);
+
+    // Both end; the prune at 30 s forgets the acknowledgement; the HR alarm returns as a new episode.
+    running.source.serveLive(1_000, bed(1, {}));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? 'null')).toEqual([]);
+    running.source.serveLive(1_000, hrOf(1, '130'));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(await playsWithin(running, 5_000)).toBe(5);
+    expect(alerting(running).at(-1)).toBe(true);
+  });
+
+  it('reaches the service from the notification action "Acknowledge", for the episodes of the text it shows', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1), hrOf(2, '140'));
+    await jest.advanceTimersByTimeAsync(6_000);
+    const shown = running.notifications.shown.at(-1);
+    expect(shown?.body).toBe('Bed 2: \nHR: 140bpm');
+
+    const logger = createMemoryLogger();
+    await handleAlarmAction({ actionId: 'acknowledge', data: shown?.details.data ?? {} }, new SecureStore(running.store, logger), new Date(), logger);
+    expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? '[]')).toEqual([{ condition: conditionOf(2, HR), at: T0 + 6_000 }]);
+    // Bed 1 is not acknowledged: the sound goes on. Without it, silence.
+    expect(await playsWithin(running, 5_000)).toBe(5);
+    running.source.serveLive(1_000, hrOf(2, '141'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await playsWithin(running, 5_000)).toBe(0);
+  });
+
+  it('keeps an acknowledged alarm quiet when its record stops reading and the service sounds on its last reading', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1), bed(2, {}));
+    await jest.advanceTimersByTimeAsync(6_000);
+    running.store.values.set('ALARM_ACKNOWLEDGED', acknowledged([conditionOf(1, HR)]));
+    expect(await playsWithin(running, 4_000)).toBe(0);
+    // Bed 1's record now sends a number where a text belongs: held on its last (alarmed) reading.
+    running.source.answer = () => {
+      const document = documentOf(restamped(hrOf(1), new Date(Date.now() - 1_000)), restamped(bed(2, {}), new Date(Date.now() - 1_000))) as {
+        daftar: { pm_value_recent: Record<string, unknown> }[];
+      };
+      document.daftar[0]!.pm_value_recent.pulse = 120;
+      return document;
+    };
+    expect(await playsWithin(running, 20_000)).toBe(0);
+    expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? '[]')).toHaveLength(1);
+  });
+
+  it('leaves a young acknowledgement the service has no episode for yet, and drops it once old', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(3, {}));
+    await jest.advanceTimersByTimeAsync(29_000);
+    running.store.values.set('ALARM_ACKNOWLEDGED', acknowledged([conditionOf(3, SPO2)]));
+    await jest.advanceTimersByTimeAsync(1_000); // the prune at 30 s: 1 s old, kept
+    expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? '[]')).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(30_000); // the prune at 60 s: 31 s old, no episode
+    expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? 'null')).toEqual([]);
+  });
+});

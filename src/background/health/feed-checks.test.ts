@@ -1,0 +1,292 @@
+import { documentOf, FakeDashboardSource, monitorItem, restamped, startService } from '../testing/service-harness';
+
+// 09:00:00, a whole second, so reading times survive the feed's text form.
+const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();
+const HR_TEXT = 'ICU 1: \nHR: 120bpm';
+const hrAlarm = () => monitorItem({ alarm: '0001', pulse: '120' }, { ruangan: 'ICU 1' });
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+/** A service whose feed answered the polls at 5 s and 10 s with a fresh HR alarm, then `lose` did its work. */
+async function lostAfterTenSeconds(lose: (source: FakeDashboardSource) => void) {
+  const running = await startService();
+  running.source.serveLive(1_000, hrAlarm());
+  await jest.advanceTimersByTimeAsync(10_000);
+  lose(running.source);
+  return running;
+}
+
+describe('technical alarms from the service loop', () => {
+  it('stays silent on its own id through an hour of a healthy feed', async () => {
+    const running = await startService();
+    running.source.serveLive(2_000, monitorItem({}, { id: 1 }), hrAlarm());
+    await jest.advanceTimersByTimeAsync(3_600_000);
+    expect(running.technicalTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['refuses connections', (source: FakeDashboardSource) => source.failWithTransport(), 'No answer from the ward feed since 09:00:10'],
+    ['hangs', (source: FakeDashboardSource) => (source.answer = () => 'hold'), 'No answer from the ward feed since 09:00:10'],
+    [
+      'answers with what is not the document',
+      (source: FakeDashboardSource) => source.serveWrongTypes(),
+      'The ward feed sends something Kavrel cannot read since 09:00:15',
+    ],
+  ])('raises a technical alarm 30 s after the last document when the feed %s', async (_label, lose, text) => {
+    const running = await lostAfterTenSeconds(lose);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual([text]);
+
+    const shown = running.notifications.shown.find((entry) => entry.body === text);
+    expect(shown).toMatchObject({
+      id: 889,
+      title: 'Monitoring interrupted',
+      details: { channelId: 'feed_alarms', importance: 'high', category: 'alarm', renotify: true, requireInteraction: true },
+    });
+  });
+
+  it.each([
+    ['set back 10 minutes', -600_000],
+    ['set back 1 hour', -3_600_000],
+    ['set forward 1 hour', 3_600_000],
+  ])('raises a lost feed 30 s after its last document when the device clock is %s meanwhile', async (_label, jumpMs) => {
+    const running = await lostAfterTenSeconds((source) => source.failWithTransport());
+    await jest.advanceTimersByTimeAsync(5_000);
+    jest.setSystemTime(Date.now() + jumpMs);
+    await jest.advanceTimersByTimeAsync(24_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual(['No answer from the ward feed since 09:00:10']);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(running.technicalTexts()).toHaveLength(2);
+  });
+
+  it('raises no lost feed on a healthy feed when the device clock is set forward an hour', async () => {
+    const running = await startService();
+    // The ward's server keeps true time: its readings are stamped by it, not by this phone.
+    const trueTime = () => Date.now() - (Date.now() >= T0 + 3_600_000 + 20_000 ? 3_600_000 : 0);
+    running.source.answer = () => documentOf(restamped(monitorItem({}, { id: 1 }), new Date(trueTime() - 2_000)));
+    await jest.advanceTimersByTimeAsync(20_000);
+    jest.setSystemTime(Date.now() + 3_600_000);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(running.technicalTexts()).toEqual([]);
+  });
+
+  it('tells a lost feed within a second of its 30 s, between polls', async () => {
+    const running = await startService();
+    running.source.answer = () => 'hold';
+    await jest.advanceTimersByTimeAsync(12_000);
+    // The fetches of 0 s, 5 s and 10 s are answered at 12 s; nothing more comes.
+    running.source.releaseHeld(documentOf(monitorItem({}, { id: 1 })));
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual(['No answer from the ward feed since 09:00:12']);
+  });
+
+  it('leaves 888 as it was, repeats every 2 minutes, and says when the feed is back', async () => {
+    const running = await lostAfterTenSeconds((source) => source.failWithTransport());
+    await jest.advanceTimersByTimeAsync(30_000 + 240_000);
+    // Raised at 40 s, repeated at 160 s and 280 s.
+    expect(running.technicalTexts()).toEqual(Array(3).fill('No answer from the ward feed since 09:00:10'));
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+    expect(running.notifications.onScreen.get(888)?.body).toBe(HR_TEXT);
+
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(5_000); // the poll at 285 s
+    const restored = running.notifications.onScreen.get(889);
+    expect(restored).toMatchObject({
+      title: 'Patient Monitoring',
+      body: 'Monitoring restored at 09:04:45',
+      details: { channelId: 'feed_status', silent: true, ongoing: false, autoCancel: true, renotify: false, timeoutMs: 300_000 },
+    });
+    // The alarm's memory entry was pruned during the outage, so its fresh reading is notified again.
+    expect(running.shownTexts()).toEqual([HR_TEXT, HR_TEXT]);
+
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(running.technicalTexts()).toHaveLength(4);
+  });
+
+  it('raises nothing for a short outage that one document ends', async () => {
+    const running = await lostAfterTenSeconds((source) => source.failWithTransport());
+    // Failed polls at 15 s to 30 s; the poll at 35 s, 25 s after the last document, gets one.
+    await jest.advanceTimersByTimeAsync(20_000);
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(running.technicalTexts()).toEqual([]);
+  });
+
+  it('raises "no fresh readings" after 5 minutes of documents with only stale readings, naming the newest', async () => {
+    const running = await startService();
+    const stale = (ms: number, id: number) => restamped(monitorItem({}, { id }), new Date(T0 - ms));
+    running.source.serve(stale(600_000, 1), stale(240_000, 2));
+    // The first document comes at 5 s; five minutes later is the poll at 305 s.
+    await jest.advanceTimersByTimeAsync(304_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual(['No fresh readings from the ward feed: the newest is from 08:56:00']);
+
+    running.source.serveLive(1_000, monitorItem({}, { id: 1 }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.notifications.onScreen.get(889)?.body).toBe('Monitoring restored at 09:05:10');
+  });
+
+  it('raises nothing for an empty ward', async () => {
+    const running = await startService();
+    running.source.serve();
+    await jest.advanceTimersByTimeAsync(900_000);
+    expect(running.technicalTexts()).toEqual([]);
+  });
+
+  it('takes a ward whose every record is unreadable for a feed that cannot be read, 30 s after the start', async () => {
+    const running = await startService();
+    running.source.answer = () => {
+      const document = documentOf(monitorItem({}, { id: 1 }), monitorItem({}, { id: 2 })) as { daftar: { pm_value_recent: Record<string, unknown> }[] };
+      for (const element of document.daftar) element.pm_value_recent.pulse = 75;
+      return document;
+    };
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual(['The ward feed sends something Kavrel cannot read since 09:00:05']);
+  });
+
+  it('logs a failed technical show and keeps polling', async () => {
+    const running = await lostAfterTenSeconds((source) => source.failWithTransport());
+    running.notifications.failShow = true;
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(running.logger.lines.filter((line) => line.includes('showing a technical notification failed'))).toHaveLength(1);
+    running.notifications.failShow = false;
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.notifications.onScreen.get(889)?.body).toBe('Monitoring restored at 09:00:45');
+  });
+});
+
+describe('monitors that stop reading or leave, from the service loop', () => {
+  const bed3A = () => monitorItem({ alarm: '0001', pulse: '140' }, { id: 3, ruangan: 'Bed 3A' });
+  const bed4C = () => monitorItem({}, { id: 4, ruangan: 'Bed 4C' });
+  /** The two monitors, read 1 s before each fetch; Bed 3A's pulse a JSON number while `broken()`. */
+  function serveWard(source: FakeDashboardSource, broken: () => boolean) {
+    source.answer = () => {
+      const stamp = new Date(Date.now() - 1_000);
+      const document = documentOf(restamped(bed3A(), stamp), restamped(bed4C(), stamp)) as {
+        daftar: { pm_value_recent: Record<string, unknown> }[];
+      };
+      if (broken()) document.daftar[0]!.pm_value_recent.pulse = 140;
+      return document;
+    };
+  }
+
+  it('keeps an alarmed monitor whose record stops reading sounding until its last reading is stale, and names it at 30 s', async () => {
+    const running = await startService();
+    let broken = false;
+    serveWard(running.source, () => broken);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.shownTexts()).toEqual(['Bed 3A: \nHR: 140bpm']);
+
+    broken = true; // from the poll at 15 s; the last readable reading is from 09:00:09
+    await jest.advanceTimersByTimeAsync(5_000);
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.player.plays).toBe(plays + 29);
+    expect(running.textsOf(890)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.textsOf(890)).toEqual(['Bed 3A sends readings Kavrel cannot read since 09:00:15']);
+    expect(running.technicalTexts()).toEqual([]);
+
+    // Repeated every 2 minutes; the held reading (09:00:09) is stale from 09:03:10 on, and the sound stops.
+    await jest.advanceTimersByTimeAsync(189_000 - 45_000);
+    const lastPlays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.player.plays).toBe(lastPlays);
+    expect(running.textsOf(890)).toEqual(Array(2).fill('Bed 3A sends readings Kavrel cannot read since 09:00:15'));
+    expect(running.shownTexts()).toEqual(['Bed 3A: \nHR: 140bpm']);
+
+    broken = false;
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.notifications.onScreen.get(890)?.body).toMatch(/^Monitoring restored at /);
+  });
+
+  it('raises "lists no monitors" 30 s after a ward that had monitors empties, tells the alarmed one left, and restores when monitors return', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed3A(), bed4C());
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    running.source.serve(); // the poll at 15 s brings an empty list
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.textsOf(891)).toEqual(['Bed 3A left the ward feed while in alarm (last reading 09:00:09)']);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(running.technicalTexts()).toEqual(['The ward feed lists no monitors since 09:00:15']);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(running.technicalTexts()).toHaveLength(2);
+    expect(running.textsOf(891)).toHaveLength(1);
+
+    running.source.serveLive(1_000, bed4C());
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.notifications.onScreen.get(889)?.body).toMatch(/^Monitoring restored at /);
+  });
+
+  it('tells once that a monitor left the feed in alarm, while the others go on', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed3A(), bed4C());
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.serveLive(1_000, bed4C());
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(running.textsOf(891)).toEqual(['Bed 3A left the ward feed while in alarm (last reading 09:00:09)']);
+    expect(running.technicalTexts()).toEqual([]);
+    expect(running.textsOf(890)).toEqual([]);
+  });
+
+  it('lets a monitor without an alarm leave unremarked', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed3A(), bed4C());
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.serveLive(1_000, bed3A());
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(running.textsOf(891)).toEqual([]);
+  });
+});
+
+describe('the sound of a technical alarm', () => {
+  it.each([
+    ['plays the alert once at its raise and once at each repeat', 'false', [0, 1, 1, 2]],
+    ['stays silent when muted', 'true', [0, 0, 0, 0]],
+  ])('%s', async (_label, mute, expected) => {
+    const running = await startService();
+    running.store.values.set('MUTE_ALARM', mute);
+    running.source.serveLive(1_000, monitorItem({}, { id: 1 }));
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.failWithTransport();
+    const plays: number[] = [];
+    // Just before the raise at 40 s, just after it, before the repeat at 160 s, after it.
+    for (const step of [29_999, 2, 119_998, 2]) {
+      await jest.advanceTimersByTimeAsync(step);
+      plays.push(running.player.plays);
+    }
+    expect(plays).toEqual(expected);
+  });
+
+  it('plays once when a monitor leaves in alarm, on top of nothing else', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, monitorItem({ alarm: '0001', pulse: '140' }, { id: 3, ruangan: 'Bed 3A' }));
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.serve();
+    await jest.advanceTimersByTimeAsync(4_999);
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.player.plays).toBe(plays + 1);
+  });
+});

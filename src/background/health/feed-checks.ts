@@ -1,0 +1,65 @@
+import type { MonitoringItem, RefusedElement } from '@/feed';
+
+import { playAlertSound } from '../alerts/alert-sound';
+import { feedProblem, technicalStep, watchReadings, type Moment } from './feed-health-rules';
+import { noteRecords, refusedStep } from './refused-records';
+import type { ServiceContext } from '../loop/service-context';
+import { showLeftInAlarm, showRefusedNotice, showTechnicalNotice } from './technical-notification';
+
+/** Now, on both of the service's clocks. */
+export const momentOf = (context: ServiceContext): Moment => ({ at: context.clock(), tick: context.monotonic() });
+
+/**
+ * Notes what an applied document said about its readings and its records. `before` is what the
+ * service held until this document. A monitor that left in alarm is told at once.
+ */
+export function noteDocument(
+  context: ServiceContext,
+  before: readonly MonitoringItem[],
+  items: readonly MonitoringItem[],
+  refused: readonly RefusedElement[],
+): void {
+  const now = momentOf(context);
+  const watch = context.feedWatch;
+  context.feedWatch = { ...watch, readings: watchReadings(watch.readings, items, refused.length, now) };
+  const outcome = noteRecords(context.refusedWatch, before, items, refused, now);
+  context.refusedWatch = outcome.watch;
+  if (outcome.leftInAlarm.length === 0) return;
+  showLeftInAlarm(context.notifications, outcome.leftInAlarm, now.at).catch((error: unknown) => {
+    context.logger.error('Background service: showing a technical notification failed', error);
+  });
+  soundOnce(context);
+}
+
+/**
+ * Raises, repeats or ends the technical alarms as the feed's health and its records now ask. The
+ * shows are not awaited; each raise and repeat also plays the alert once.
+ */
+export function checkFeed(context: ServiceContext): void {
+  const now = momentOf(context);
+  const watch = context.feedWatch;
+  const stamp = context.monitoring.store.getState().health ?? {};
+  const step = technicalStep(watch.raised, feedProblem(stamp, watch.readings, watch.started, now, watch.raised), now);
+  context.feedWatch = step.raised === undefined ? { started: watch.started, readings: watch.readings } : { ...watch, raised: step.raised };
+  const records = refusedStep(context.refusedWatch, now);
+  context.refusedWatch = records.watch;
+
+  if (step.notice !== undefined) {
+    showTechnicalNotice(context.notifications, step.notice, now.at).catch((error: unknown) => {
+      context.logger.error('Background service: showing a technical notification failed', error);
+    });
+  }
+  if (records.notice !== undefined) {
+    showRefusedNotice(context.notifications, records.notice, now.at).catch((error: unknown) => {
+      context.logger.error('Background service: showing a technical notification failed', error);
+    });
+  }
+  if (step.notice?.kind === 'alert' || records.notice?.kind === 'alert') soundOnce(context);
+}
+
+/** One play of the alert for a technical alarm, unless muted; the patient alarms' own sound goes on apart. */
+function soundOnce(context: ServiceContext): void {
+  playAlertSound(context.secureStore, context.player).catch((error: unknown) => {
+    context.logger.error('Background service: sounding a technical alarm failed', error);
+  });
+}

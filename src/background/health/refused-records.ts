@@ -1,0 +1,143 @@
+import type { MonitoringItem, RefusedElement } from '@/feed';
+
+import type { Moment } from './feed-health-rules';
+import { TECHNICAL_REPEAT_MS } from './feed-health-rules';
+import { isNameless, mayBe, monitorKey, refusedKeys, refusedName } from './monitor-keys';
+import { isFreshAlarm } from '../alerts/fresh-alarm-rules';
+
+/** A monitor whose record has not read for this long is told by name. */
+export const REFUSED_RECORD_AFTER_MS = 30_000;
+
+/** One monitor whose record does not read, and since when. */
+export interface RefusedRecord {
+  readonly name: string;
+  readonly since: Moment;
+}
+
+/** The service's watch over monitors whose records do not read. Replaced whole. */
+export interface RefusedWatch {
+  /** The monitors refused in the last document, by key, in feed order. */
+  readonly records: ReadonlyMap<string, RefusedRecord>;
+  /**
+   * The last readable entry of each refused monitor that was in a fresh alarm, by the refused
+   * record's key: it sounds on until its reading is stale, so a broken record cannot silence a
+   * patient in trouble.
+   */
+  readonly held: ReadonlyMap<string, MonitoringItem>;
+  /** The refused-record alarm on screen: whom it named and when (monotonic) it last alerted. */
+  readonly raised?: { readonly names: string; readonly alertedTick: number };
+}
+
+export const startRefusedWatch = (): RefusedWatch => ({ records: new Map(), held: new Map() });
+
+/** What a document changed: the watch after it, and the monitors that left the feed while in a fresh alarm. */
+export interface RecordsOutcome {
+  readonly watch: RefusedWatch;
+  readonly leftInAlarm: readonly MonitoringItem[];
+}
+
+/**
+ * The watch after a document was read. `before` is what the service held until now (the last
+ * document's readable entries). Every entry of it with a fresh alarm is followed: still readable,
+ * refused now (held, so it keeps sounding), or gone from the feed (told once).
+ */
+export function noteRecords(
+  previous: RefusedWatch,
+  before: readonly MonitoringItem[],
+  items: readonly MonitoringItem[],
+  refused: readonly RefusedElement[],
+  now: Moment,
+): RecordsOutcome {
+  const keys = refusedKeys(refused);
+  const records = new Map<string, RefusedRecord>();
+  refused.forEach((element, index) => {
+    const key = keys[index] as string;
+    records.set(key, { name: refusedName(element), since: previous.records.get(key)?.since ?? now });
+  });
+
+  const held = new Map<string, MonitoringItem>();
+  const leftInAlarm: MonitoringItem[] = [];
+  const alarmed = alarmedEntries([...before, ...previous.held.values()], now.at);
+  if (alarmed.length > 0) {
+    const readable = countKeys(items);
+    const claimed = new Set<number>();
+    for (const { item, key, ordinal } of alarmed) {
+      if (ordinal < (readable.get(key) ?? 0)) continue;
+      let index = refused.findIndex((element, at) => !claimed.has(at) && mayBe(element, item));
+      // A record too broken to name anyone may still be this monitor: holding its alarm errs on the side of sound.
+      if (index < 0) index = refused.findIndex((element, at) => !claimed.has(at) && isNameless(element));
+      if (index < 0) {
+        leftInAlarm.push(item);
+        continue;
+      }
+      claimed.add(index);
+      held.set(keys[index] as string, item);
+    }
+  }
+  return { watch: { records, held, ...(previous.raised === undefined ? {} : { raised: previous.raised }) }, leftInAlarm };
+}
+
+interface AlarmedEntry {
+  readonly item: MonitoringItem;
+  readonly key: string;
+  /** Its order among the entries of the same key. */
+  readonly ordinal: number;
+}
+
+function alarmedEntries(entries: readonly MonitoringItem[], now: Date): AlarmedEntry[] {
+  const alarmed: AlarmedEntry[] = [];
+  const seen = new Map<string, number>();
+  for (const item of entries) {
+    if (!isFreshAlarm(item, now)) continue;
+    const key = monitorKey(item);
+    const ordinal = seen.get(key) ?? 0;
+    seen.set(key, ordinal + 1);
+    alarmed.push({ item, key, ordinal });
+  }
+  return alarmed;
+}
+
+function countKeys(items: readonly MonitoringItem[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const item of items) {
+    const key = monitorKey(item);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The monitors refused for 30 s or more at `now`, in feed order, and since when the first of them. */
+export interface RefusedProblem {
+  readonly names: readonly string[];
+  readonly since: Date;
+}
+
+export function refusedProblem(records: ReadonlyMap<string, RefusedRecord>, now: Moment): RefusedProblem | undefined {
+  const names: string[] = [];
+  let since: Moment | undefined;
+  for (const record of records.values()) {
+    if (now.tick - record.since.tick < REFUSED_RECORD_AFTER_MS) continue;
+    names.push(record.name);
+    if (since === undefined || record.since.tick < since.tick) since = record.since;
+  }
+  return since === undefined ? undefined : { names, since: since.at };
+}
+
+export type RefusedNotice =
+  | { readonly kind: 'alert'; readonly problem: RefusedProblem }
+  | { readonly kind: 'restored'; readonly at: Date };
+
+/**
+ * What to show now: an alert when monitors are first named, when the named ones change, and every
+ * 2 minutes while any is named; "restored" once none is.
+ */
+export function refusedStep(watch: RefusedWatch, now: Moment): { watch: RefusedWatch; notice?: RefusedNotice } {
+  const problem = refusedProblem(watch.records, now);
+  const { raised, ...rest } = watch;
+  if (problem === undefined) {
+    return raised === undefined ? { watch } : { watch: rest, notice: { kind: 'restored', at: now.at } };
+  }
+  const names = problem.names.join('\n');
+  if (raised !== undefined && raised.names === names && now.tick - raised.alertedTick < TECHNICAL_REPEAT_MS) return { watch };
+  return { watch: { ...rest, raised: { names, alertedTick: now.tick } }, notice: { kind: 'alert', problem } };
+}

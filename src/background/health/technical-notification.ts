@@ -1,0 +1,128 @@
+import { formatReadingTime, type MonitoringItem } from '@/feed';
+import { NAMED_AT_MOST, namesText } from '@/ui/outside-text';
+import type { NotificationDetails, Notifications } from '@/platform/notifications';
+import {
+  FEED_ALARMS_CHANNEL_ID,
+  FEED_STATUS_CHANNEL_ID,
+  LEFT_IN_ALARM_NOTIFICATION_ID,
+  REFUSED_RECORDS_NOTIFICATION_ID,
+  SMALL_ICON,
+  TECHNICAL_NOTIFICATION_ID,
+} from '@/platform/shared-ids';
+
+import type { FeedProblem, TechnicalNotice } from './feed-health-rules';
+import type { RefusedNotice, RefusedProblem } from './refused-records';
+export const TECHNICAL_ALARM_TITLE = 'Monitoring interrupted';
+export const RESTORED_TITLE = 'Patient Monitoring';
+/** A "restored" note goes away by itself after this long. */
+export const RESTORED_TIMEOUT_MS = 300_000;
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** "HH:mm:ss", with the date after it when the day is not today's. */
+export function clockText(time: Date, now: Date): string {
+  const sameDay =
+    time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth() && time.getDate() === now.getDate();
+  return sameDay ? `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}` : formatReadingTime(time);
+}
+
+export function technicalAlarmText(problem: FeedProblem, now: Date): string {
+  switch (problem.kind) {
+    case 'unreachable':
+      return `No answer from the ward feed since ${clockText(problem.since, now)}`;
+    case 'unreadable':
+      return `The ward feed sends something Kavrel cannot read since ${clockText(problem.since, now)}`;
+    case 'noFreshReadings':
+      return problem.newestReading === undefined
+        ? `No readable readings from the ward feed since ${clockText(problem.since, now)}`
+        : `No fresh readings from the ward feed: the newest is from ${clockText(problem.newestReading, now)}`;
+    case 'noMonitors':
+      return `The ward feed lists no monitors since ${clockText(problem.since, now)}`;
+  }
+}
+
+export function refusedRecordsText(problem: RefusedProblem, now: Date): string {
+  const { names, since } = problem;
+  const time = clockText(since, now);
+  if (names.length === 1) return `${names[0] ?? ''} sends readings Kavrel cannot read since ${time}`;
+  return `${names.length} monitors send readings Kavrel cannot read since ${time}: ${namesText(names)}`;
+}
+
+/** `left` is in feed order; the time is that of the newest of their readings. */
+export function leftInAlarmText(left: readonly MonitoringItem[], now: Date): string {
+  let newest = left[0]?.pmValueRecent.updated ?? now;
+  for (const item of left) if (item.pmValueRecent.updated.getTime() > newest.getTime()) newest = item.pmValueRecent.updated;
+  const reading = `last reading ${clockText(newest, now)}`;
+  if (left.length === 1) return `${left[0]?.pmRegister.ruangan ?? ''} left the ward feed while in alarm (${reading})`;
+  const names = left.slice(0, NAMED_AT_MOST).map((item) => item.pmRegister.ruangan);
+  return `${left.length} monitors left the ward feed while in alarm: ${namesText(names, left.length)} (${reading})`;
+}
+
+export const restoredText = (at: Date): string => `Monitoring restored at ${clockText(at, at)}`;
+
+// Own channels, created on first show: a lost feed must break through as a heads-up alarm, while
+// its end is told on a quiet channel, since Android lets the channel, not the notification, decide sound.
+export const TECHNICAL_ALARM_DETAILS: NotificationDetails = {
+  channelId: FEED_ALARMS_CHANNEL_ID,
+  channelName: 'Feed alarms',
+  channelDescription: 'When Kavrel cannot see the ward feed',
+  smallIcon: SMALL_ICON,
+  importance: 'high',
+  priority: 'high',
+  sound: true,
+  vibration: true,
+  lights: false,
+  showBadge: true,
+  ongoing: true,
+  autoCancel: false,
+  silent: false,
+  onlyAlertOnce: false,
+  showTimestamp: true,
+  audioUsage: 'notification',
+  category: 'alarm',
+  renotify: true,
+  requireInteraction: true,
+};
+
+export const RESTORED_DETAILS: NotificationDetails = {
+  channelId: FEED_STATUS_CHANNEL_ID,
+  channelName: 'Feed status',
+  channelDescription: 'When Kavrel sees the ward feed again',
+  smallIcon: SMALL_ICON,
+  importance: 'low',
+  priority: 'low',
+  sound: false,
+  vibration: false,
+  lights: false,
+  showBadge: false,
+  ongoing: false,
+  autoCancel: true,
+  silent: true,
+  onlyAlertOnce: true,
+  showTimestamp: true,
+  audioUsage: 'notification',
+  category: 'status',
+  renotify: false,
+  requireInteraction: false,
+  timeoutMs: RESTORED_TIMEOUT_MS,
+};
+
+// Told once and not lasting: nothing will end it, so the nurse may swipe it away.
+export const LEFT_IN_ALARM_DETAILS: NotificationDetails = { ...TECHNICAL_ALARM_DETAILS, ongoing: false, autoCancel: true };
+
+/** Shows a technical notice under its own id; each replaces the one before. */
+export function showTechnicalNotice(notifications: Notifications, notice: TechnicalNotice, now: Date): Promise<void> {
+  return notice.kind === 'alert'
+    ? notifications.show(TECHNICAL_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, technicalAlarmText(notice.problem, now), TECHNICAL_ALARM_DETAILS)
+    : notifications.show(TECHNICAL_NOTIFICATION_ID, RESTORED_TITLE, restoredText(notice.at), RESTORED_DETAILS);
+}
+
+export function showRefusedNotice(notifications: Notifications, notice: RefusedNotice, now: Date): Promise<void> {
+  return notice.kind === 'alert'
+    ? notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, refusedRecordsText(notice.problem, now), TECHNICAL_ALARM_DETAILS)
+    : notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, RESTORED_TITLE, restoredText(notice.at), RESTORED_DETAILS);
+}
+
+export function showLeftInAlarm(notifications: Notifications, left: readonly MonitoringItem[], now: Date): Promise<void> {
+  return notifications.show(LEFT_IN_ALARM_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, leftInAlarmText(left, now), LEFT_IN_ALARM_DETAILS);
+}

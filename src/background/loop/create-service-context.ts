@@ -1,0 +1,43 @@
+import { ErrorInterceptor, FeedClient } from '@/feed';
+import { createAlarmStreamPlayer } from '@/platform/alarm-stream-player-adapter';
+import { createAudioPlayer } from '@/platform/audio-player-adapter';
+import { createKeyValueStore } from '@/platform/key-value-store-adapter';
+import { createNotifications } from '@/platform/notifications-adapter';
+import { PLATFORM_NAME } from '@/platform/platform-name';
+import type { AudioPlayer } from '@/platform/audio-player';
+import type { Notifications } from '@/platform/notifications';
+import { readServiceSettings } from '@/settings';
+import { systemClock } from '@/ui/clock';
+import { createLogger, type Logger } from '@/ui/logger';
+
+import { alarmPresentationFor, createAlertPlayer } from '../alerts/alarm-presentation-mode';
+import { assembleServiceContext, type ServiceContext } from './service-context';
+
+/** What a runtime supplies where the platform's own adapter cannot serve it (a web worker plays no audio). */
+export interface ServicePlatform {
+  readonly notifications?: (logger: Logger) => Notifications;
+  readonly player?: (logger: Logger) => AudioPlayer;
+}
+
+/**
+ * The service's own context over the real platform, from the app's build-time settings (`extra`).
+ * Failed requests are logged by the interceptor without toasts (there is no screen) and with no
+ * current location.
+ */
+export function createServiceContext(extra: unknown, platform: ServicePlatform = {}): ServiceContext {
+  const logger = createLogger('service');
+  const { feedBaseUrl: baseUrl, alarmPresentation } = readServiceSettings(extra);
+  const presentation = alarmPresentationFor(alarmPresentation, PLATFORM_NAME);
+  return assembleServiceContext({
+    logger,
+    keyValueStore: createKeyValueStore(),
+    createSource: (sourceLogger, secureStore) =>
+      new FeedClient({ baseUrl, interceptors: [new ErrorInterceptor(sourceLogger, secureStore, null, () => '')] }),
+    notifications: platform.notifications?.(logger) ?? createNotifications(),
+    alarmDetails: presentation.alarmDetails,
+    player:
+      platform.player?.(logger) ??
+      createAlertPlayer(presentation, { media: createAudioPlayer, alarmStream: createAlarmStreamPlayer }),
+    clock: systemClock,
+  });
+}

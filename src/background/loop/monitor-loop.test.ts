@@ -1,0 +1,426 @@
+import { MONITORING_CHANNEL_ID } from '@/platform/shared-ids';
+import { documentOf, FakeDashboardSource, monitorItem, restamped, startService } from '../testing/service-harness';
+
+// A whole second, so reading times survive the feed's second-precision text form unchanged.
+const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();
+
+const hrAlarm = (ruangan = 'ICU 1') => monitorItem({ alarm: '0001', pulse: '120' }, { ruangan });
+const HR_TEXT = 'ICU 1: \nHR: 120bpm';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('the poll', () => {
+  it('first fetches one period after the start, building the feed source on that first read', async () => {
+    const { source } = await startService();
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(source.fetches).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    // The build step fetches on its own, then the poll fetches.
+    expect(source.fetches).toBe(2);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(source.fetches).toBe(3);
+  });
+
+  it('notifies a fresh alarm once across polls, and again only after the prune forgot it', async () => {
+    const running = await startService();
+    running.source.serveLive(3_000, hrAlarm());
+
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+
+    // The first reading (t = 2 s) is older than 180 s from t = 182 s; the prune at 210 s forgets it.
+    await jest.advanceTimersByTimeAsync(209_000 - 5_000);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+    await jest.advanceTimersByTimeAsync(6_000);
+    expect(running.shownTexts()).toEqual([HR_TEXT, HR_TEXT]);
+
+    await jest.advanceTimersByTimeAsync(170_000);
+    expect(running.shownTexts()).toHaveLength(2);
+  });
+
+  it.each([
+    ['exactly 180 000 ms old is notified', 0, [HR_TEXT]],
+    ['180 001 ms old is not', 1, []],
+  ])('a reading %s', async (_label, startOffsetMs, expected) => {
+    jest.setSystemTime(T0 + startOffsetMs);
+    const running = await startService();
+    running.source.serve(restamped(hrAlarm(), new Date(T0 + 5_000 - 180_000)));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.shownTexts()).toEqual(expected);
+  });
+
+  it('shows one notification for a poll with several new alarms, the last in feed order, remembering them all', async () => {
+    const running = await startService();
+    running.source.serveLive(
+      1_000,
+      monitorItem({ alarm: '1', systole: '150', diastole: '95' }, { id: 1, ruangan: 'Ward A' }),
+      monitorItem({}, { id: 2, ruangan: 'Ward B' }),
+      monitorItem({ alarm: '00000100', spo2: '85' }, { id: 3, ruangan: 'Ward C' }),
+      monitorItem({ alarm: '00010000', pulse: '130' }, { id: 4, ruangan: 'Ward D' }),
+    );
+    await jest.advanceTimersByTimeAsync(5_000);
+
+    expect(running.shownTexts()).toEqual(['Ward D: \nHR: 130bpm']);
+    expect(running.notifications.shown[0]).toMatchObject({
+      id: 888,
+      title: 'Patient Monitoring',
+      details: { channelId: MONITORING_CHANNEL_ID, renotify: true, onlyAlertOnce: false },
+    });
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual([
+      'Ward A: NIBP: 150 / 95mmHg',
+      'Ward C: \nSpO2: 85%',
+      'Ward D: \nHR: 130bpm',
+    ]);
+  });
+
+  it('collapses a burst of hundreds of new alarms into one show, all of them remembered in the same pass', async () => {
+    const running = await startService();
+    const rooms = Array.from({ length: 300 }, (_, index) => `Bed ${index}`);
+    running.source.serveLive(1_000, ...rooms.map((ruangan, index) => monitorItem({ alarm: '0001', pulse: '120' }, { id: index, ruangan })));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(rooms.map((room) => `${room}: \nHR: 120bpm`));
+    expect(running.shownTexts()).toEqual(['Bed 299: \nHR: 120bpm']);
+  });
+
+  it("shows a new alarm rather than a known alarm's reminder that comes after it in feed order", async () => {
+    const running = await startService();
+    const bed = (id: number, values: Parameters<typeof monitorItem>[0]) => monitorItem(values, { id, ruangan: `Bed ${id}` });
+    running.source.serveLive(1_000, bed(1, {}), bed(2, { alarm: '0001', pulse: '130' }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    // At the poll 65 s after Bed 2 alerted, its drifting value is due a reminder just as Bed 1's alarm starts.
+    await jest.advanceTimersByTimeAsync(60_000);
+    running.source.serveLive(1_000, bed(1, { alarm: '00000100', spo2: '84' }), bed(2, { alarm: '0001', pulse: '131' }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.shownTexts()).toEqual(['Bed 2: \nHR: 130bpm', 'Bed 1: \nSpO2: 84%']);
+    expect(running.notifications.shown.at(-1)?.details).toMatchObject({ renotify: true, onlyAlertOnce: false });
+  });
+
+  it('gives two monitors with the same room and alarmed values one notification', async () => {
+    const running = await startService();
+    running.source.serveLive(
+      1_000,
+      monitorItem({ alarm: '0001', pulse: '120' }, { id: 1, ruangan: 'ICU 1' }),
+      // Another monitor in a room of the same name; its SpO2 differs but is not in alarm.
+      monitorItem({ alarm: '00010000', pulse: '120', spo2: '91' }, { id: 2, ruangan: 'ICU 1' }),
+    );
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+  });
+
+  it('lets overlapping polls show a text once', async () => {
+    const running = await startService();
+    running.source.answer = () => 'hold';
+    await jest.advanceTimersByTimeAsync(10_000);
+    // The build step's fetch and two polls are all still waiting for the server.
+    expect(running.source.heldCount).toBe(3);
+
+    running.source.releaseHeld(documentOf(restamped(hrAlarm(), new Date(T0 + 8_000))));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+  });
+
+  it('keeps the memory when a show fails, logging the failure instead of raising it', async () => {
+    const running = await startService();
+    running.notifications.failShow = true;
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    expect(running.notifications.shown).toHaveLength(1);
+    expect(running.context.alarmMemory.findByText(HR_TEXT)).toBeDefined();
+    expect(running.logger.lines.filter((line) => line.includes('showing an alarm notification failed'))).toHaveLength(1);
+  });
+
+  it('notifies every active fresh alarm again after a restart, which starts with an empty memory', async () => {
+    const source = new FakeDashboardSource();
+    source.serveLive(1_000, hrAlarm());
+    const first = await startService(source);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(first.shownTexts()).toEqual([HR_TEXT]);
+
+    jest.clearAllTimers(); // the process ends
+    const second = await startService(source);
+    expect(second.context.alarmMemory.alarms).toEqual([]);
+    expect(second.context.latestItems).toEqual([]);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(second.shownTexts()).toEqual([HR_TEXT]);
+  });
+});
+
+describe('alerting once per episode', () => {
+  const alerted = (running: Awaited<ReturnType<typeof startService>>) =>
+    running.notifications.shown.map((shown) => `${shown.body.replace('\n', ' ')} ${shown.details.renotify === true && !shown.details.onlyAlertOnce ? 'alerting' : 'silent'}`);
+  const bed = (id: number, pulse: string) => monitorItem({ alarm: '0001', pulse }, { id, ruangan: `Bed ${id}` });
+
+  it('alerts for a new episode, replaces drifting values silently for 60 s, then alerts again', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'));
+    await jest.advanceTimersByTimeAsync(5_000); // t = 5 s: the episode starts
+    running.source.serveLive(1_000, bed(1, '121'));
+    await jest.advanceTimersByTimeAsync(5_000); // 10 s
+    running.source.serveLive(1_000, bed(1, '122'));
+    await jest.advanceTimersByTimeAsync(55_000); // 65 s: 60 s after the alert, not more
+    running.source.serveLive(1_000, bed(1, '123'));
+    await jest.advanceTimersByTimeAsync(5_000); // 70 s
+    expect(alerted(running)).toEqual([
+      'Bed 1:  HR: 120bpm alerting',
+      'Bed 1:  HR: 121bpm silent',
+      'Bed 1:  HR: 122bpm silent',
+      'Bed 1:  HR: 123bpm alerting',
+    ]);
+    // The memory and its texts are as before: every new text is remembered and shown.
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toHaveLength(4);
+  });
+
+  it('measures the 60 s on the monotonic clock: a device clock set ahead does not make a drift alert', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    jest.setSystemTime(Date.now() + 90_000); // the phone's clock is set 90 s ahead; 5 s really pass
+    running.source.serveLive(1_000, bed(1, '121'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 1:  HR: 120bpm alerting', 'Bed 1:  HR: 121bpm silent']);
+  });
+
+  it("alerts at once for a second monitor's new episode while the first drifts silently", async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '121'), bed(2, '130'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '122'), bed(2, '130'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 1:  HR: 120bpm alerting', 'Bed 2:  HR: 130bpm alerting', 'Bed 1:  HR: 122bpm silent']);
+  });
+
+  it('shows the last text that alerts, though a silent update comes after it in the feed', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(2, '120'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '140'), bed(2, '121'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 2:  HR: 120bpm alerting', 'Bed 1:  HR: 140bpm alerting']);
+    expect(running.context.alarmMemory.findByText('Bed 2: \nHR: 121bpm')).toBeDefined();
+  });
+
+  it('lets an episode whose first text lost the poll to another alert with its next text', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'), bed(2, '130'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '121'), bed(2, '131'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '122'), bed(2, '132'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 2:  HR: 130bpm alerting', 'Bed 1:  HR: 121bpm alerting', 'Bed 2:  HR: 132bpm silent']);
+  });
+
+  it('shows an episode that lost its poll at the next poll, though its values stay as they were', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'), bed(2, '130'), bed(3, '140'));
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(alerted(running)).toEqual(['Bed 3:  HR: 140bpm alerting', 'Bed 1:  HR: 120bpm alerting', 'Bed 2:  HR: 130bpm alerting']);
+    // The memory is as before: each text once, from the poll that met it.
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(['Bed 1: \nHR: 120bpm', 'Bed 2: \nHR: 130bpm', 'Bed 3: \nHR: 140bpm']);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(running.notifications.shown).toHaveLength(3);
+  });
+
+  it('alerts again for a new episode of the same monitor right after the last one ended', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, monitorItem({}, { id: 1, ruangan: 'Bed 1' }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '121'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 1:  HR: 120bpm alerting', 'Bed 1:  HR: 121bpm alerting']);
+  });
+});
+
+describe('the sound tick', () => {
+  it('sounds for a fresh alarm even when another monitor has a stale one, and notifies only the fresh one', async () => {
+    const running = await startService();
+    running.source.serve(
+      restamped(monitorItem({ alarm: '0001', pulse: '120' }, { id: 1, ruangan: 'Old' }), new Date(T0 - 600_000)),
+      restamped(monitorItem({ alarm: '00000100', spo2: '85' }, { id: 2, ruangan: 'New' }), new Date(T0)),
+    );
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(running.player.plays).toBe(0);
+
+    await jest.advanceTimersByTimeAsync(4_000);
+    // Sound ticks at 5, 6, 7 and 8 s, after the first poll.
+    expect(running.player.plays).toBe(4);
+    expect(running.shownTexts()).toEqual(['New: \nSpO2: 85%']);
+  });
+
+  it('stays silent when every alarm is older than 180 s, though the items are kept', async () => {
+    const running = await startService();
+    running.source.serve(
+      restamped(hrAlarm('A'), new Date(T0 - 3_600_000)),
+      restamped(monitorItem({ alarm: '1' }, { id: 2 }), new Date(T0 - 181_000)),
+    );
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(running.context.latestItems).toHaveLength(2);
+    expect(running.player.plays).toBe(0);
+    expect(running.shownTexts()).toEqual([]);
+  });
+
+  it('treats a reading stamped ahead of the device clock as fresh', async () => {
+    const running = await startService();
+    running.source.serve(restamped(hrAlarm(), new Date(T0 + 3_600_000)));
+    await jest.advanceTimersByTimeAsync(7_000);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+    expect(running.player.plays).toBe(3);
+  });
+
+  it('falls silent once a poll brings an empty list', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(running.player.plays).toBeGreaterThan(0);
+
+    running.source.serve();
+    await jest.advanceTimersByTimeAsync(2_000); // the poll at 10 s
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.player.plays).toBe(plays);
+    expect(running.context.latestItems).toEqual([]);
+  });
+
+  it.each([
+    ['an unreachable server', (source: FakeDashboardSource) => source.failWithTransport()],
+    ['a wrongly typed document', (source: FakeDashboardSource) => source.serveWrongTypes()],
+    ['a document whose every record is unreadable', (source: FakeDashboardSource) => source.serveAllUnreadable()],
+  ])('keeps the earlier items after %s, sounding until they grow old', async (_label, fail) => {
+    const running = await startService();
+    running.source.serve(restamped(hrAlarm(), new Date(T0 + 2_000)));
+    await jest.advanceTimersByTimeAsync(5_000);
+    const items = running.context.latestItems;
+    expect(items).toHaveLength(1);
+
+    fail(running.source);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.context.latestItems).toBe(items);
+    expect(running.logger.lines.filter((line) => line.includes('Background poll tick failed'))).toHaveLength(2);
+    const plays = running.player.plays;
+    expect(plays).toBeGreaterThanOrEqual(10);
+
+    // The reading (t = 2 s) is older than 180 s from t = 183 s on.
+    await jest.advanceTimersByTimeAsync(183_000 - 15_000);
+    const lastPlays = running.player.plays;
+    expect(lastPlays).toBeGreaterThan(plays);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.player.plays).toBe(lastPlays);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+  });
+
+  it('obeys the mute flag at the next tick while notifications still appear', async () => {
+    const running = await startService();
+    running.store.values.set('MUTE_ALARM', 'true');
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(running.player.plays).toBe(0);
+    expect(running.shownTexts()).toEqual([HR_TEXT]);
+
+    running.store.values.set('MUTE_ALARM', 'false');
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(running.player.plays).toBe(1);
+  });
+
+  it('logs a player failure at the tick and tries again at the next one', async () => {
+    const running = await startService();
+    running.player.failing = true;
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(7_000);
+    expect(running.logger.lines.filter((line) => line.includes('Background sound tick failed'))).toHaveLength(3);
+
+    running.player.failing = false;
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(running.player.plays).toBe(1);
+  });
+});
+
+describe('overlapping and partly unreadable answers', () => {
+  it('keeps the newer items when two fetches finish in reverse order, and notifies the newer text only', async () => {
+    const running = await startService();
+    running.source.answer = () => 'hold';
+    await jest.advanceTimersByTimeAsync(10_000);
+    // The build step's fetch, then the polls of 5 s and 10 s, all waiting.
+    expect(running.source.heldCount).toBe(3);
+
+    const newer = restamped(monitorItem({ alarm: '0001', pulse: '130' }, { ruangan: 'ICU 1' }), new Date(T0 + 9_000));
+    const older = restamped(hrAlarm(), new Date(T0 + 4_000));
+    running.source.releaseHeldAt(2, documentOf(newer));
+    await jest.advanceTimersByTimeAsync(0);
+    running.source.releaseHeldAt(1, documentOf(older));
+    running.source.releaseHeldAt(0, documentOf(older));
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(running.shownTexts()).toEqual(['ICU 1: \nHR: 130bpm']);
+    expect(running.context.latestItems.map((item) => item.pmValueRecent.pulse)).toEqual(['130']);
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(['ICU 1: \nHR: 130bpm']);
+    expect(running.logger.lines.filter((line) => line.includes('was dropped'))).toHaveLength(2);
+    expect(running.logger.lines.filter((line) => line.includes('tick failed'))).toEqual([]);
+  });
+
+  it('notifies and sounds the fresh alarm of a readable monitor beside an unreadable one', async () => {
+    const running = await startService();
+    running.source.answer = () => {
+      const document = documentOf(
+        restamped(monitorItem({}, { id: 5, ruangan: 'Bed 5D' }), new Date(Date.now() - 1_000)),
+        restamped(monitorItem({ alarm: '00000100', spo2: '82' }, { id: 6, ruangan: 'Bed 6A' }), new Date(Date.now() - 1_000)),
+      ) as { daftar: { pm_value_recent: Record<string, unknown> }[] };
+      document.daftar[0]!.pm_value_recent.pulse = 75;
+      return document;
+    };
+    await jest.advanceTimersByTimeAsync(7_000);
+
+    expect(running.shownTexts()).toEqual(['Bed 6A: \nSpO2: 82%']);
+    expect(running.player.plays).toBe(3);
+    expect(running.context.latestItems.map((item) => item.pmRegister.ruangan)).toEqual(['Bed 6A']);
+    expect(running.logger.lines.some((line) => line.includes('Bed 5D'))).toBe(true);
+    expect(running.logger.lines.filter((line) => line.includes('tick failed'))).toEqual([]);
+  });
+
+  it('still fails the poll on a document whose top level does not read, keeping the items', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(5_000);
+    const items = running.context.latestItems;
+
+    running.source.serveWrongTypes();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.context.latestItems).toBe(items);
+    expect(running.logger.lines.filter((line) => line.includes('Background poll tick failed FeedTypeError'))).toHaveLength(1);
+  });
+});
+
+describe('the heartbeat', () => {
+  it.each([
+    ['the feed answers', (source: FakeDashboardSource) => source.serveLive(1_000, hrAlarm())],
+    ['the feed is down', (source: FakeDashboardSource) => source.failWithTransport()],
+    ['the feed hangs', (source: FakeDashboardSource) => (source.answer = () => 'hold')],
+  ])('beats at every poll tick, before its fetch, while %s', async (_label, feed) => {
+    const running = await startService();
+    feed(running.source);
+    const answer = running.source.answer;
+    const beatsAtFetch: number[] = [];
+    running.source.answer = () => {
+      beatsAtFetch.push(running.service.heartbeats);
+      return answer();
+    };
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(running.service.heartbeats).toBe(0);
+    await jest.advanceTimersByTimeAsync(60_001);
+    expect(running.service.heartbeats).toBe(13);
+    // The build step's fetch and the first poll's both follow the first beat.
+    expect(beatsAtFetch).toEqual([1, ...Array.from({ length: 13 }, (_, i) => i + 1)]);
+  });
+});
+

@@ -1,0 +1,98 @@
+import { SupersededFetchError, type MonitoringResponse } from '@/feed';
+import type { ServiceInstance } from '@/platform/background-runner';
+import type { Logger } from '@/ui/logger';
+
+import { playAlertSound } from '../alerts/alert-sound';
+import { showOneAlarm } from '../alerts/alarm-showing';
+import { checkFeed, noteDocument } from '../health/feed-checks';
+import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from '../alerts/fresh-alarm-rules';
+import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
+import type { ServiceContext } from './service-context';
+import { pruneAcknowledgements, soundAllowed } from '../controls/sound-controls';
+
+/**
+ * One poll: fetch, keep the items, follow the alarm episodes, remember the fresh alarms not yet
+ * notified and show one of them. A failed fetch rejects and leaves the items and the memory as
+ * they were; so does an answer that came after a later-started fetch's was applied, which the
+ * monitoring state has logged. The pass after the fetch never waits, so an overlapping poll cannot
+ * come between a lookup and its remember. The feed's health is checked after every outcome, so its
+ * return is told at once.
+ */
+export async function poll(context: ServiceContext): Promise<void> {
+  context.monitoring.ensureBuilt();
+  let response: MonitoringResponse;
+  try {
+    response = await context.monitoring.fetchMonitoring();
+  } catch (failure) {
+    if (failure instanceof SupersededFetchError) return;
+    checkFeed(context);
+    throw failure;
+  }
+  const before = context.latestItems;
+  context.latestItems = response.daftar;
+  noteDocument(context, before, response.daftar, context.monitoring.store.getState().refused ?? []);
+  const now = context.clock();
+  // A monitor whose record stopped reading keeps its episodes on its last reading, as it keeps sounding.
+  const observed = [...response.daftar, ...context.refusedWatch.held.values()];
+  context.alertPacer.forget(context.episodes.observe(observed, now).ended);
+  const fresh = freshAlarmsToNotify(response.daftar, context.alarmMemory.alarms, now);
+  context.alarmMemory.rememberAll(fresh.map(({ alarm }) => alarm));
+  showOneAlarm(context, response.daftar, fresh);
+  checkFeed(context);
+}
+
+/**
+ * One sound tick: at most one play request, while any fresh alarm is in the last items or held
+ * for a monitor whose record has stopped reading.
+ */
+export async function soundTick(context: ServiceContext): Promise<void> {
+  const now = context.clock();
+  // Episodes end by age too, also while no document comes.
+  context.alertPacer.forget(context.episodes.expire(now));
+  if (soundingItem(context.latestItems, now) === undefined && !holdsFreshAlarm(context, now)) return;
+  if (!(await soundAllowed(context, now))) return;
+  await playAlertSound(context.secureStore, context.player);
+}
+
+function holdsFreshAlarm(context: ServiceContext, now: Date): boolean {
+  for (const item of context.refusedWatch.held.values()) if (isFreshAlarm(item, now)) return true;
+  return false;
+}
+
+export async function prune(context: ServiceContext): Promise<void> {
+  const now = context.clock();
+  context.alarmMemory.prune(now);
+  await pruneAcknowledgements(context, now);
+}
+
+// A failing tick ends there and is logged; the timer goes on and the next tick starts afresh.
+function guarded(logger: Logger, name: string, tick: () => Promise<void> | void): () => void {
+  return () => {
+    Promise.resolve()
+      .then(tick)
+      .catch((error: unknown) => logger.error(`Background ${name} tick failed`, error));
+  };
+}
+
+/** Starts the three periodic ticks, in this order. They are never cancelled and never wait for each other. */
+export function startMonitorLoop(service: ServiceInstance, context: ServiceContext): void {
+  const pollTick = guarded(context.logger, 'poll', () => poll(context));
+  service.every(POLL_PERIOD_MS, () => {
+    // First, so that a native watchdog sees the loop alive also while the feed is down or hangs.
+    try {
+      service.heartbeat();
+    } catch (error) {
+      context.logger.error('Background poll: the heartbeat failed', error);
+    }
+    pollTick();
+  });
+  const soundTickGuarded = guarded(context.logger, 'sound', () => soundTick(context));
+  const feedCheck = guarded(context.logger, 'feed check', () => checkFeed(context));
+  service.every(SOUND_TICK_PERIOD_MS, () => {
+    soundTickGuarded();
+    // Every second, not only at polls: a feed that hangs has no outcomes, and a lost feed is then
+    // told within a second of its 30 s rather than up to a poll period later.
+    feedCheck();
+  });
+  service.every(PRUNE_PERIOD_MS, guarded(context.logger, 'prune', () => prune(context)));
+}

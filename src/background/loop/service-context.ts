@@ -1,0 +1,94 @@
+import type { DashboardSource, MonitoringItem, YieldToTasks } from '@/feed';
+import { DEFAULT_SLICE_SIZE, MonitoringNotifier, platformYield } from '@/feed';
+import type { AudioPlayer } from '@/platform/audio-player';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import type { NotificationDetails, Notifications } from '@/platform/notifications';
+import { type Clock, createMonotonicClock, type MonotonicClock } from '@/ui/clock';
+import type { Logger } from '@/ui/logger';
+
+import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
+
+import { AlarmMemory } from '../alerts/alarm-memory';
+import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from '../alerts/alarm-notification';
+import { NO_CONTROLS, type StoredControls } from '../controls/stored-controls';
+import { startFeedWatch, type FeedWatch } from '../health/feed-health-rules';
+import { startRefusedWatch, type RefusedWatch } from '../health/refused-records';
+import { SecureStore } from '@/platform/secure-store';
+
+/** Everything the background service holds, built once per service start; shared with nothing else. */
+export interface ServiceContext {
+  readonly logger: Logger;
+  readonly secureStore: SecureStore;
+  /** The feed as this context sees it: fetches the dashboard and holds its state and health. */
+  readonly monitoring: MonitoringNotifier;
+  readonly alarmMemory: AlarmMemory;
+  /** The alarm episodes of this context's own documents. */
+  readonly episodes: EpisodeTracker;
+  /** When each episode's notification last alerted. */
+  readonly alertPacer: AlertPacer;
+  /** The sound pause and acknowledgements as last read from the store; replaced whole. */
+  controls: StoredControls;
+  readonly notifications: Notifications;
+  /** How notification 888 shows a patient alarm (the build's alarm presentation). */
+  readonly alarmDetails: NotificationDetails;
+  readonly player: AudioPlayer;
+  readonly clock: Clock;
+  /** Every "for how long" of the service is measured on this, never on the wall clock. */
+  readonly monotonic: MonotonicClock;
+  /** Ends a task so that long work (a large document, a burst of alarms) goes on in the next. */
+  readonly yieldTask: YieldToTasks;
+  /** The `daftar` of the last successful poll, in feed order. Replaced whole, never changed in place. */
+  latestItems: readonly MonitoringItem[];
+  /** Whether the service can still see the ward, and the technical alarm that says it cannot. */
+  feedWatch: FeedWatch;
+  /** The monitors whose records do not read, and the alarms they still hold. */
+  refusedWatch: RefusedWatch;
+}
+
+/** The platform pieces a service context is made from. */
+export interface ServiceContextParts {
+  readonly logger: Logger;
+  readonly keyValueStore: KeyValueStore;
+  /** Builds the feed source when `monitoring` first needs it. */
+  readonly createSource: (logger: Logger, secureStore: SecureStore) => DashboardSource;
+  readonly notifications: Notifications;
+  /** The standard presentation's when absent. */
+  readonly alarmDetails?: NotificationDetails;
+  readonly player: AudioPlayer;
+  readonly clock: Clock;
+  /** The platform's own when absent. */
+  readonly monotonic?: MonotonicClock;
+  /** The platform's own when absent; tests on fake timers pass a timer yield. */
+  readonly yieldTask?: YieldToTasks;
+}
+
+export function assembleServiceContext(parts: ServiceContextParts): ServiceContext {
+  const { logger } = parts;
+  const secureStore = new SecureStore(parts.keyValueStore, logger);
+  const yieldTask = parts.yieldTask ?? platformYield();
+  const monotonic = parts.monotonic ?? createMonotonicClock();
+  return {
+    logger,
+    secureStore,
+    monitoring: new MonitoringNotifier(
+      () => parts.createSource(logger, secureStore),
+      logger,
+      parts.clock,
+      { sliceSize: DEFAULT_SLICE_SIZE, yieldTask },
+      monotonic,
+    ),
+    alarmMemory: new AlarmMemory(),
+    episodes: new EpisodeTracker(composeAlarmText),
+    alertPacer: new AlertPacer(),
+    controls: NO_CONTROLS,
+    notifications: parts.notifications,
+    alarmDetails: parts.alarmDetails ?? ALARM_NOTIFICATION_DETAILS,
+    player: parts.player,
+    clock: parts.clock,
+    monotonic,
+    yieldTask,
+    latestItems: [],
+    feedWatch: startFeedWatch({ at: parts.clock(), tick: monotonic() }),
+    refusedWatch: startRefusedWatch(),
+  };
+}

@@ -1,0 +1,20 @@
+import type { ServiceInstance } from '@/platform/background-runner';
+
+import { startMonitorLoop } from './monitor-loop';
+import { MONITORING_CONTENT, RUNNING_TITLE } from '../service-constants';
+import type { ServiceContext } from './service-context';
+
+/**
+ * The service entry, given how to build its context. Native modules are linked when the runtime
+ * starts, so there is nothing to register here. Returns once the ticks are started.
+ */
+export async function onStartWith(service: ServiceInstance, createContext: () => ServiceContext): Promise<void> {
+  // Built first so that failures of the calls below reach the service's own log.
+  const context = createContext();
+  if (service.kind === 'android') {
+    const report = (what: string) => (error: unknown) => context.logger.error(`Background service: ${what} failed`, error);
+    service.setForegroundMode(true).catch(report('setForegroundMode'));
+    service.setNotificationInfo(RUNNING_TITLE, MONITORING_CONTENT).catch(report('setNotificationInfo'));
+  }
+  startMonitorLoop(service, context);
+}
