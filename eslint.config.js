@@ -70,10 +70,12 @@ module.exports = defineConfig([
     ignores: ['.demo/*', '.soak/*', 'dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'bench/artifacts/*'],
   },
   {
-    // A path-alias import of a platform twin (x.web.ts beside x.native.ts) resolves as Metro resolves it.
+    // The tsconfig's `@/` alias, and Expo's platform suffixes: an import of a platform twin (x.web.ts
+    // beside x.native.ts) resolves as Metro resolves it on the web.
     settings: {
       'import/resolver': {
-        typescript: { extensions: ['.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'] },
+        typescript: { project: './tsconfig.json', extensions: [...allExtensions, '.json'] },
+        node: { extensions: [...allExtensions, '.json'] },
       },
     },
   },
@@ -85,13 +87,6 @@ module.exports = defineConfig([
   },
   {
     files: LINTED,
-    settings: {
-      // The tsconfig's `@/` alias; Expo's platform suffixes, so `x-adapter` resolves to its twin.
-      'import/resolver': {
-        typescript: { project: './tsconfig.json', extensions: allExtensions },
-        node: { extensions: allExtensions },
-      },
-    },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
     },

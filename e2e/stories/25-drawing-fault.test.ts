@@ -67,14 +67,13 @@ describe('A page that fails to draw', () => {
 
       await open('/monitor');
       await expectCardCount(page, 3);
-      // Readings in the history, so the chart has lines to draw.
-      await page.waitForTimeout(1000);
 
       await breakChartDrawing(page);
       note('chart drawing broken; tap a card');
       await visibleCards(page).nth(OPENED).click();
       await expectPath(page, '/monitor/detail');
-      await expectVisible(errorView(page), 'the error view in place of the detail page');
+      // The charts draw (and so throw) once the page's history holds a reading: at the latest one poll on.
+      await expectVisible(errorView(page), 'the error view in place of the detail page', 15_000);
       await expectVisible(page.getByRole('alert').getByText('This page could not be shown', { exact: true }), 'the message');
       await expectVisible(page.getByRole('heading', { name: 'This page could not be shown' }), 'the heading');
       await expectVisible(tryAgain(page), 'the Try again button');
@@ -137,10 +136,9 @@ describe('A page that fails to draw', () => {
     async ({ page, open, shot }) => {
       await open('/monitor');
       await expectCardCount(page, 2);
-      await page.waitForTimeout(1000);
       await breakChartDrawing(page);
       await visibleCards(page).first().click();
-      await expectVisible(errorView(page), 'the error view');
+      await expectVisible(errorView(page), 'the error view', 15_000);
       await shot('error view at 200 percent');
       const problems = await errorView(page).evaluate((root) => {
         const found: string[] = [];

@@ -37,7 +37,8 @@ export function recordNotifications(): void {
         renotify: options?.renotify === true,
         requireInteraction: options?.requireInteraction === true,
         silent: options?.silent === true,
-        at: Date.now(),
+        // The machine's clock where a test has moved the page's own (tools/soak/device-clock.ts).
+        at: ((scope as unknown as { __kavrelRealNow?: () => number }).__kavrelRealNow ?? Date.now)(),
         from,
       });
       try {

@@ -249,6 +249,12 @@ describe('the body', () => {
   });
 });
 
+// The server holds a huge body at twice the limit until the client hangs up, so what the client took
+// in does not depend on the machine's speed; a client that reads on waits past the test's own time-out
+// (its receive time-out set longer) and the test fails.
+const HOLD_AFTER_BYTES = 2 * MAX_RESPONSE_BYTES;
+const OUTLAST_THE_TEST_MS = 10 * 60_000;
+
 describe('the size limit', () => {
   const MB = 1024 * 1024;
 
@@ -257,9 +263,9 @@ describe('the size limit', () => {
     ['sent chunked, its length unknown', false],
   ])('refuses a 300 MB body %s as an unreadable answer, without reading the rest', async (_label, declare) => {
     const tally: HugeBodyTally = { sentBytes: 0, finished: false };
-    handler = hugeBody(300 * MB, declare, tally);
+    handler = hugeBody(300 * MB, declare, tally, HOLD_AFTER_BYTES);
     const memoryBefore = process.memoryUsage();
-    const failure = await failureOf(client().fetchDashboard());
+    const failure = await failureOf(client({ receiveTimeoutMs: OUTLAST_THE_TEST_MS }).fetchDashboard());
     const memoryAfter = process.memoryUsage();
 
     expect(failure.type).toBe('badResponse');

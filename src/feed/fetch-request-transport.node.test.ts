@@ -8,6 +8,11 @@ import { failureOf } from './testing/failure-of';
 import { hugeBody, type HugeBodyTally } from './testing/huge-body';
 import { feedFaultKind } from './feed-fault';
 import { MAX_RESPONSE_BYTES } from './feed-client';
+// The server holds a huge body at twice the limit until the client hangs up, so what the client took
+// in does not depend on the machine's speed; a client that reads on waits past the test's own time-out
+// (its receive time-out set longer) and the test fails.
+const HOLD_AFTER_BYTES = 2 * MAX_RESPONSE_BYTES;
+const OUTLAST_THE_TEST_MS = 10 * 60_000;
 
 // The browsers' transport, run here on node's own fetch: against a real server on loopback
 // (plain http, which the base URL rule allows there), and with a scripted fetch where the test
@@ -72,9 +77,9 @@ describe('the fetch transport against a real server', () => {
   ])('refuses a 300 MB body %s as an unreadable answer, without reading the rest', async (_label, declare) => {
     const MB = 1024 * 1024;
     const tally: HugeBodyTally = { sentBytes: 0, finished: false };
-    handler = hugeBody(300 * MB, declare, tally);
+    handler = hugeBody(300 * MB, declare, tally, HOLD_AFTER_BYTES);
     const memoryBefore = process.memoryUsage();
-    const failure = await failureOf(client(baseUrl).fetchDashboard());
+    const failure = await failureOf(client(baseUrl, { receiveTimeoutMs: OUTLAST_THE_TEST_MS }).fetchDashboard());
     const memoryAfter = process.memoryUsage();
     expect(failure.response).toEqual({ status: 200, statusText: 'OK' });
     expect(feedFaultKind(failure)).toBe('unreadable');

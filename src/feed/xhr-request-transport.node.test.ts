@@ -14,6 +14,11 @@ import { createRequestTransport } from './xhr-request-transport';
 // real server on loopback; the page's origin differs from the server's, so the server allows it.
 
 const MB = 1024 * 1024;
+// The server holds a huge body at twice the limit until the client hangs up, so what the client took
+// in does not depend on the machine's speed; a client that reads on waits past the test's own time-out
+// (its receive time-out set longer) and the test fails.
+const HOLD_AFTER_BYTES = 2 * MAX_RESPONSE_BYTES;
+const OUTLAST_THE_TEST_MS = 10 * 60_000;
 let server: http.Server;
 let baseUrl: string;
 let handler: (request: http.IncomingMessage, response: http.ServerResponse) => void;
@@ -37,7 +42,7 @@ afterEach(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-const client = () => new FeedClient({ baseUrl, createTransport: createRequestTransport });
+const client = (receiveTimeoutMs?: number) => new FeedClient({ baseUrl, createTransport: createRequestTransport, receiveTimeoutMs });
 
 describe('the XHR transport against a real server', () => {
   it('reads a document', async () => {
@@ -50,8 +55,8 @@ describe('the XHR transport against a real server', () => {
     ['sent chunked', false],
   ])('cuts off a 300 MB body %s as an unreadable answer, without reading the rest', async (_label, declare) => {
     const tally: HugeBodyTally = { sentBytes: 0, finished: false };
-    handler = hugeBody(300 * MB, declare, tally);
-    const failure = await failureOf(client().fetchDashboard());
+    handler = hugeBody(300 * MB, declare, tally, HOLD_AFTER_BYTES);
+    const failure = await failureOf(client(OUTLAST_THE_TEST_MS).fetchDashboard());
     expect(failure.response).toEqual({ status: 200, statusText: 'OK' });
     expect(feedFaultKind(failure)).toBe('unreadable');
     expect(failure.message).toMatch(new RegExp(`^The response is larger than the ${MAX_RESPONSE_BYTES}-byte limit \\(${declare ? `${300 * MB} bytes declared` : 'more than \\d+ bytes'}\\)`));

@@ -10,7 +10,8 @@ export function recordPlays(): void {
   (window as unknown as PlayRecordingWindow).__kavrelSoakPlays = plays;
   const original = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
-    plays.push(Date.now());
+    // The machine's clock, also while the soak has moved the page's (device-clock.ts).
+    plays.push(((window as unknown as { __kavrelRealNow?: () => number }).__kavrelRealNow ?? Date.now)());
     return original.call(this);
   };
 }

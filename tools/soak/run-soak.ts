@@ -11,8 +11,9 @@ import { EpisodeLog } from '../ward-sim/episode-log';
 import { startWardServer, FEED_BASE_PATH, FEED_PATH, type WardServer } from '../ward-sim/server';
 import { applyMonitorCommand } from '../ward-sim/ward-controls';
 import { PROXY_FAULTS, startFaultProxy, type FaultProxy, type ProxyFault } from './fault-proxy';
+import { deviceClockOffsets, installDeviceClock, setDeviceClock } from './device-clock';
 import { recordedPlays, recordPlays, statusLines } from './page-recorders';
-import { planSoak, type FaultKind, type SoakPlan } from './schedule';
+import { DEVICE_CLOCK_SHIFT_MS, planSoak, type FaultKind, type SoakPlan } from './schedule';
 import type { FaultWindow, SoakRun } from './scoring';
 import type { SoakOptions } from './soak-options';
 
@@ -64,8 +65,20 @@ async function webBuildFor(feedBaseUrl: string, reuse: boolean): Promise<string>
   return OWN_BUILD_DIR;
 }
 
-/** Turns one fault on or off through the ward's controls or the proxy. */
-function switchFault(fault: FaultKind, on: boolean, sim: WardServer, proxy: FaultProxy): void {
+/** Turns one fault on or off through the ward's controls, the proxy or the page's device clock. */
+async function switchFault(fault: FaultKind, on: boolean, sim: WardServer, proxy: FaultProxy, page: Page): Promise<void> {
+  if (fault.source === 'device') {
+    const shift = DEVICE_CLOCK_SHIFT_MS[fault.name];
+    if (shift === undefined) throw new Error(`the device clock has no fault ${fault.name}`);
+    const wanted = on ? shift : 0;
+    await setDeviceClock(page, wanted);
+    // The page and its worker must move together, or the fault is not the one scored.
+    const offsets = await deviceClockOffsets(page);
+    if (offsets.length < 2 || offsets.some((offset) => Math.abs(offset - wanted) > 1_000)) {
+      throw new Error(`the device clock did not move in the page and its worker: offsets ${offsets.join(', ')} ms, wanted ${wanted}`);
+    }
+    return;
+  }
   if (fault.source === 'proxy') {
     if (!(PROXY_FAULTS as readonly string[]).includes(fault.name)) throw new Error(`the proxy has no fault ${fault.name}`);
     proxy.setFault(on ? (fault.name as ProxyFault) : null);
@@ -163,6 +176,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
     await context.grantPermissions(['notifications'], { origin });
     await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+    await context.addInitScript(installDeviceClock);
     await context.addInitScript(recordNotifications);
     await context.addInitScript(recordPlays);
     const page = await context.newPage();
@@ -198,16 +212,24 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const faults: FaultWindow[] = [];
     for (const planned of plan.faults) {
       await waitUntil(startedAt + planned.startMs);
-      switchFault(planned.fault, true, sim, proxy);
+      await switchFault(planned.fault, true, sim, proxy, page);
       const startAt = Date.now();
       log(`fault on: ${planned.fault.label}`);
       await waitUntil(startedAt + planned.endMs - 1_000);
       const pageShowed = (await statusLines(page).catch(() => 'unreadable')).slice(0, 200);
       await waitUntil(startedAt + planned.endMs);
-      switchFault(planned.fault, false, sim, proxy);
+      await switchFault(planned.fault, false, sim, proxy, page);
       const endAt = Date.now();
       log(`fault off: ${planned.fault.label} (the page showed: ${pageShowed || 'no status line'})`);
-      faults.push({ name: planned.fault.name, label: planned.fault.label, expects: planned.fault.expects, startAt, endAt, pageShowed });
+      faults.push({
+        name: planned.fault.name,
+        label: planned.fault.label,
+        expects: planned.fault.expects,
+        startAt,
+        endAt,
+        pageShowed,
+        ...(planned.fault.hidesAlarms === true ? { hidesAlarms: true } : {}),
+      });
     }
     await waitUntil(startedAt + plan.totalMs);
     heap.end = await heapAfterGc(page);

@@ -24,7 +24,7 @@ describe('planSoak', () => {
     });
     expect([...plan.faults.map((fault) => fault.fault), ...plan.skipped]).toEqual(FAULTS);
     expect(plan.skipped.length).toBeGreaterThan(0);
-    expect(planSoak(minutes(30), FAULTS).skipped).toEqual([]);
+    expect(planSoak(minutes(20), FAULTS).skipped).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FaultExpectation } from './scoring';
 
-/** Where a fault is made: the ward's own controls, or the loopback proxy in front of it. */
-export type FaultSource = 'ward' | 'proxy';
+/** Where a fault is made: the ward's own controls, the loopback proxy in front of it, or the page's device clock. */
+export type FaultSource = 'ward' | 'proxy' | 'device';
 
 export interface FaultKind {
   readonly name: string;
@@ -9,6 +9,8 @@ export interface FaultKind {
   readonly source: FaultSource;
   readonly expects: FaultExpectation;
   readonly holdMs: number;
+  /** While it lasts the app judges every reading stale, as it is built to: the ward's alarms are owed nothing. */
+  readonly hidesAlarms?: boolean;
 }
 
 /** Long enough for a 30 s technical alarm, and to see one that comes late. */
@@ -41,8 +43,9 @@ export const FAULTS: readonly FaultKind[] = [
   blinding('wardEmpties', 'Ward empties', 'proxy'),
   // The rest of the ward stays readable: its alarms are still owed.
   { name: 'oneBadRecord', label: 'One bad record', source: 'proxy', expects: 'notice', holdMs: BLINDING_HOLD_MS },
-  tolerated('stale', 'Readings stale', 'ward'),
-  tolerated('clockBack', 'Server clock an hour back', 'ward'),
+  // Readings that are, or look, old end the app's episodes: an alarm that lasts through is told afresh.
+  { ...tolerated('stale', 'Readings stale', 'ward'), hidesAlarms: true },
+  { ...tolerated('clockBack', 'Server clock an hour back', 'ward'), expects: 'clockLine', hidesAlarms: true },
   tolerated('slow', 'Slow answers (8 s)', 'ward'),
   blinding('reset', 'Connection reset mid-body', 'proxy'),
   // A byte every 10 s for 70 s: held a little longer so that its own end is inside the window.
@@ -52,7 +55,15 @@ export const FAULTS: readonly FaultKind[] = [
   blinding('redirectLoop', 'Redirect loop', 'proxy'),
   blinding('redirectElsewhere', 'Redirect to plain http elsewhere', 'proxy'),
   blinding('gzipBomb', 'Gzip bomb', 'proxy'),
+  // Durations run on the monotonic clock: a phone's clock set an hour ahead must not raise "no answer
+  // for an hour". Freshness is judged on the device clock, so the readings then look an hour old and
+  // the strip says the clocks differ; set an hour back, readings look ahead and their alarms are still owed.
+  { ...tolerated('deviceClockAhead', 'Device clock an hour ahead', 'device'), expects: 'clockLine', hidesAlarms: true },
+  { ...tolerated('deviceClockBack', 'Device clock an hour back', 'device'), expects: 'clockLine' },
 ];
+
+/** How far each device-clock fault moves the page's and its worker's clocks. */
+export const DEVICE_CLOCK_SHIFT_MS: Readonly<Record<string, number>> = { deviceClockAhead: 3_600_000, deviceClockBack: -3_600_000 };
 
 /** Healthy time at the start, before the first fault, for runs of 8 minutes and more; shorter runs take an eighth. */
 export const WARM_UP_MS = 60_000;

@@ -143,6 +143,36 @@ describe('the soak score of a recorded run', () => {
     ]);
   });
 
+  describe('a device clock set an hour ahead', () => {
+    const CLOCK_TEXT = "This phone's clock differs from the ward server's by 1 h: alarms may be judged wrongly";
+    const ahead = { name: 'deviceClockAhead', label: 'Device clock an hour ahead', expects: 'clockLine' as const, hidesAlarms: true, startAt: s(240), endAt: s(260), pageShowed: CLOCK_TEXT };
+    // Told at 237 s, judged an hour old while the clock is ahead, told again once it is back.
+    const lasting: WardEpisode = { ruangan: 'ICU 3', sightings: every(235, 285, 5), endedAt: s(287) };
+    const hidden: WardEpisode = { ruangan: 'PICU 4', sightings: every(245, 255, 5), endedAt: s(257) };
+    const base = adding(
+      { ...recorded, faults: [...recorded.faults, ahead], episodes: [...recorded.episodes, lasting, hidden], plays: [...recorded.plays, ...every(238, 286, 1)] },
+      alarm(237, 'ICU 3: \nRR: 30brpm'),
+      alarm(266, 'ICU 3: \nRR: 30brpm'),
+    );
+
+    it('owes nothing while it lasts and takes an alarm told afresh after it for no duplicate', () => {
+      expect(missedLines(base)).toEqual([]);
+      expect(scoreSoak(base).lines.find((line) => line.name === 'Device clock an hour ahead: clock line on the strip')?.value).toBe('shown');
+    });
+
+    it.each<[string, SoakRun, string[]]>([
+      ['no clock line on the strip', { ...base, faults: base.faults.map((f) => (f === ahead ? { ...ahead, pageShowed: '' } : f)) }, ['Device clock an hour ahead: clock line on the strip: not shown']],
+      ['a technical alarm while it lasted', adding(base, technical(241, 'No answer from the ward feed since 09:04:00')), ['Device clock an hour ahead: technical alarm: after 1.0 s']],
+      [
+        'the same text told twice within it, had the alarms not been hidden',
+        { ...base, faults: base.faults.map((f) => (f === ahead ? { ...ahead, hidesAlarms: false } : f)) },
+        ['Episodes notified: 3 of 4', 'Episodes missed: 1', 'Duplicate notifications (same text, same episode): 1'],
+      ],
+    ])('misses a goal for %s', (_why, run, missed) => {
+      expect(missedLines(run)).toEqual(missed);
+    });
+  });
+
   it('gives no latency to an episode the ward served before the run began', () => {
     const before: WardEpisode = { ruangan: 'ICU 3', sightings: every(-20, 40, 5), onsetAt: s(-22), endedAt: s(42) };
     const run = adding({ ...recorded, episodes: [...recorded.episodes, before] }, alarm(-19, 'ICU 3: \nRR: 30brpm'));

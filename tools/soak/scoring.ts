@@ -6,9 +6,10 @@
 
 /**
  * What a fault should make the app do while it lasts: a technical alarm for a fault that blinds it,
- * a notice naming what it cannot read for one that blinds it to part of the ward, nothing otherwise.
+ * a notice naming what it cannot read for one that blinds it to part of the ward, the status strip's
+ * clock line (and no technical alarm) for clocks that disagree, nothing otherwise.
  */
-export type FaultExpectation = 'technicalAlarm' | 'notice' | 'tolerated';
+export type FaultExpectation = 'technicalAlarm' | 'notice' | 'clockLine' | 'tolerated';
 
 export interface FaultWindow {
   readonly name: string;
@@ -18,6 +19,8 @@ export interface FaultWindow {
   readonly endAt: number;
   /** The status lines on screen just before the fault ended. */
   readonly pageShowed?: string;
+  /** The app judges every reading stale while it lasts (a device clock set ahead): alarms are owed nothing then. */
+  readonly hidesAlarms?: boolean;
 }
 
 export interface SeenNotification {
@@ -91,6 +94,8 @@ const POLL_MS = 5_000;
 const LATE_MATCH_MS = 10_000;
 /** The page polls every 5 s: after a fault ends at least this many answers must come within SETTLE_MS. */
 const POLLS_AFTER = 2;
+/** The strip's line for a device clock that differs from the server's, or readings stamped ahead of it. */
+const CLOCK_LINE = /clock differs from the ward server's|ahead of this phone's clock/;
 
 /** A room, then the first vital in alarm: NIBP on the first line, any other on a line of its own. */
 const ALARM_TEXT = /^[^\n]*: (NIBP: |\n)/;
@@ -126,7 +131,7 @@ function episodeEnd(episode: WardEpisode): number {
 
 export function scoreSoak(run: SoakRun): SoakScore {
   const lines: ScoreLine[] = [];
-  const blinding = run.faults.filter((fault) => fault.expects === 'technicalAlarm');
+  const blinding = run.faults.filter((fault) => fault.expects === 'technicalAlarm' || fault.hidesAlarms === true);
   // A document served in the poll before a fault may have gone to the list's fetch, not the service's.
   const blinded = (at: number) => blinding.some((fault) => within(at, fault.startAt - POLL_MS, fault.endAt + 2_000));
   const inFaultOrSettling = (at: number) => run.faults.some((fault) => within(at, fault.startAt, fault.endAt + SETTLE_MS));
@@ -155,10 +160,13 @@ export function scoreSoak(run: SoakRun): SoakScore {
   lines.push({ name: 'Episodes notified', value: `${notified.length} of ${counted.length}`, goal: 'all', met: missed === 0 });
   lines.push({ name: 'Episodes missed', value: String(missed), goal: '0', met: missed === 0 });
 
+  // After a fault that hid every alarm, an alarm that lasts is told afresh: that is no duplicate.
+  const hidingEnds = run.faults.filter((fault) => fault.hidesAlarms === true).map((fault) => fault.endAt);
+  const stretchOf = (at: number) => hidingEnds.filter((end) => end < at).length;
   let duplicates = 0;
   for (const entry of counted) {
-    const bodies = entry.notifications.map((n) => n.body);
-    duplicates += bodies.length - new Set(bodies).size;
+    const told = entry.notifications.map((n) => `${stretchOf(n.at)}\u0000${n.body}`);
+    duplicates += told.length - new Set(told).size;
   }
   lines.push({ name: 'Duplicate notifications (same text, same episode)', value: String(duplicates), goal: '0', met: duplicates === 0 });
 
@@ -194,7 +202,7 @@ export function scoreSoak(run: SoakRun): SoakScore {
     const raised = technical.find((n) => within(n.at, fault.startAt, fault.endAt + 2_000));
     const answersAfter = run.feedAnswers.filter((at) => within(at, fault.endAt, fault.endAt + SETTLE_MS)).length;
     const pollingOn = answersAfter >= POLLS_AFTER;
-    if (fault.expects !== 'tolerated') {
+    if (fault.expects === 'technicalAlarm' || fault.expects === 'notice') {
       const delay = raised === undefined ? undefined : raised.at - fault.startAt;
       const goalMs = fault.expects === 'technicalAlarm' ? TECHNICAL_ALARM_GOAL_MS : NOTICE_GOAL_MS;
       lines.push({
@@ -212,6 +220,16 @@ export function scoreSoak(run: SoakRun): SoakScore {
         met: back !== undefined && back.at - fault.endAt <= RESTORED_GOAL_MS,
       });
     } else {
+      if (fault.expects === 'clockLine') {
+        const shown = fault.pageShowed !== undefined && CLOCK_LINE.test(fault.pageShowed);
+        lines.push({
+          name: `${fault.label}: clock line on the strip`,
+          value: shown ? 'shown' : 'not shown',
+          goal: 'shown before the fault ends',
+          met: shown,
+          note: shown ? undefined : fault.pageShowed,
+        });
+      }
       lines.push({
         name: `${fault.label}: technical alarm`,
         value: raised === undefined ? 'none' : `after ${seconds(raised.at - fault.startAt)}`,

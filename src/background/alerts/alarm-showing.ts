@@ -1,4 +1,4 @@
-import { conditionsOf, type TextToShow } from '@/alarm-episodes';
+import { conditionsOf, type AlarmEpisode, type TextToShow } from '@/alarm-episodes';
 import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
 
 import { ALARM_ACTIONS, alarmActionData } from '../controls/alarm-actions';
@@ -13,24 +13,39 @@ import { isAcknowledged } from '../controls/sound-controls';
  * comes first, oldest first; then the last text that starts an episode, shown alerting, else the
  * last that alerts again; when none alerts, the last in feed order replaces the notification
  * silently. Every text is remembered by the caller as before.
+ *
+ * An episode that starts with a text still remembered (a monitor whose alarm ended, or went stale,
+ * and came back with the same values within 180 s) is a new alarm all the same: it is shown as a
+ * start, though the memory keeps the text once.
  */
 export function showOneAlarm(
   context: ServiceContext,
   daftar: readonly MonitoringItem[],
   fresh: readonly FreshAlarm[],
+  started: readonly AlarmEpisode[] = [],
 ): void {
-  if (fresh.length === 0 && context.alertPacer.waitingCount === 0) return;
+  if (fresh.length === 0 && started.length === 0 && context.alertPacer.waitingCount === 0) return;
   const identities = identitiesOf(daftar);
   const identityOf = new Map(daftar.map((item, index) => [item, identities[index]!]));
-  const texts = fresh.map(({ alarm, item }) => ({ text: alarm.text, conditions: conditionsOf(identityOf.get(item)!, item) }));
+  const texts: TextToShow[] = fresh.map(({ alarm, item }) => ({ text: alarm.text, conditions: conditionsOf(identityOf.get(item)!, item) }));
   let entryOf: Map<MonitorIdentity, MonitoringItem> | undefined;
-  const currentText = (condition: string): TextToShow | undefined => {
-    const episode = context.episodes.activeOf(condition);
-    if (episode === undefined) return undefined;
+  const textNow = (episode: AlarmEpisode): TextToShow | undefined => {
     entryOf ??= new Map(identities.map((identity, index) => [identity, daftar[index]!]));
     const item = entryOf.get(episode.monitor);
     return item === undefined ? undefined : { text: composeAlarmText(item), conditions: conditionsOf(episode.monitor, item) };
   };
+  const currentText = (condition: string): TextToShow | undefined => {
+    const episode = context.episodes.activeOf(condition);
+    return episode === undefined ? undefined : textNow(episode);
+  };
+  const covered = new Set(texts.flatMap((text) => text.conditions));
+  for (const episode of started) {
+    if (covered.has(episode.condition)) continue;
+    // A monitor whose record stopped reading has no entry: its episode keeps the text it began with.
+    const text = textNow(episode) ?? { text: episode.startText, conditions: [episode.condition] };
+    text.conditions.forEach((condition) => covered.add(condition));
+    texts.push(text);
+  }
   const choice = context.alertPacer.choose({
     texts,
     // The 60 s between alerts is a duration: on the monotonic clock, so setting the phone's clock moves nothing.

@@ -231,6 +231,19 @@ describe('alerting once per episode', () => {
     expect(running.notifications.shown).toHaveLength(3);
   });
 
+  it('shows a new episode whose text is still remembered from the last one, remembering it once', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'), bed(2, '130'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    // Bed 1's alarm ends, then comes back with the same value well within the memory's 180 s.
+    running.source.serveLive(1_000, monitorItem({}, { id: 1, ruangan: 'Bed 1' }), bed(2, '130'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed(1, '120'), bed(2, '130'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(alerted(running)).toEqual(['Bed 2:  HR: 130bpm alerting', 'Bed 1:  HR: 120bpm alerting', 'Bed 1:  HR: 120bpm alerting']);
+    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(['Bed 1: \nHR: 120bpm', 'Bed 2: \nHR: 130bpm']);
+  });
+
   it('alerts again for a new episode of the same monitor right after the last one ended', async () => {
     const running = await startService();
     running.source.serveLive(1_000, bed(1, '120'));

@@ -34,10 +34,11 @@ export async function poll(context: ServiceContext): Promise<void> {
   const now = context.clock();
   // A monitor whose record stopped reading keeps its episodes on its last reading, as it keeps sounding.
   const observed = [...response.daftar, ...context.refusedWatch.held.values()];
-  context.alertPacer.forget(context.episodes.observe(observed, now).ended);
+  const changes = context.episodes.observe(observed, now);
+  context.alertPacer.forget(changes.ended);
   const fresh = freshAlarmsToNotify(response.daftar, context.alarmMemory.alarms, now);
   context.alarmMemory.rememberAll(fresh.map(({ alarm }) => alarm));
-  showOneAlarm(context, response.daftar, fresh);
+  showOneAlarm(context, response.daftar, fresh, changes.started);
   checkFeed(context);
 }
 

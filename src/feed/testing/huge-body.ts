@@ -14,8 +14,12 @@ const CHUNK = Buffer.alloc(64 * 1024, 0x20);
  * A handler that answers with `totalBytes` of JSON-labelled body (a document padded with spaces),
  * made as it goes and written only as fast as the client reads, so the test itself holds none of
  * it. `declare` sends its length up front; otherwise the body is chunked.
+ *
+ * Past `holdAfterBytes` it writes no more until the client hangs up: how much a client takes in
+ * before it gives up then does not depend on how fast this machine runs, and a client that keeps
+ * reading waits forever instead of being fed the rest.
  */
-export function hugeBody(totalBytes: number, declare: boolean, tally: HugeBodyTally) {
+export function hugeBody(totalBytes: number, declare: boolean, tally: HugeBodyTally, holdAfterBytes = Number.POSITIVE_INFINITY) {
   return (_request: IncomingMessage, response: ServerResponse): void => {
     tally.closed = new Promise((resolve) => response.once('close', () => resolve()));
     response.writeHead(200, 'OK', {
@@ -31,6 +35,7 @@ export function hugeBody(totalBytes: number, declare: boolean, tally: HugeBodyTa
     };
     const pump = (): void => {
       while (left > 0 && !response.destroyed) {
+        if (tally.sentBytes >= holdAfterBytes) return;
         const chunk = left >= CHUNK.length ? CHUNK : CHUNK.subarray(0, left);
         left -= chunk.length;
         if (!write(chunk)) {
