@@ -37,7 +37,14 @@ function readingTimeFields(text: string): ReadingTimeFields {
   return fields as unknown as ReadingTimeFields;
 }
 
-function dateOf(text: string, [hour, minute, second, day, month, year]: ReadingTimeFields): Date {
+// Fields by index, not by destructuring: Hermes builds lowered for older engines walk an iterator for that.
+function dateOf(text: string, fields: ReadingTimeFields): Date {
+  const hour = fields[0];
+  const minute = fields[1];
+  const second = fields[2];
+  const day = fields[3];
+  const month = fields[4];
+  const year = fields[5];
   let date: Date;
   if (year >= 100 && hour < 24 && minute < 60 && second < 60) {
     // One local-time conversion instead of three. It lands on the same instant as the setters
@@ -77,7 +84,12 @@ export function createReadingTimeParser(): (text: string) => Date {
   const hourStarts = new Map<number, number>();
   return (text) => {
     const fields = readingTimeFields(text);
-    const [hour, minute, second, day, month, year] = fields;
+    const hour = fields[0];
+    const minute = fields[1];
+    const second = fields[2];
+    const day = fields[3];
+    const month = fields[4];
+    const year = fields[5];
     if (year < 100 || hour >= 24 || minute >= 60 || second >= 60 || day >= 100 || month >= 100) return dateOf(text, fields);
     const key = ((year * 100 + month) * 100 + day) * 24 + hour;
     let start = hourStarts.get(key);

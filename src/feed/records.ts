@@ -92,18 +92,18 @@ function combine(type: string, parts: readonly number[]): number {
  * is seen by the next document.
  */
 class ReadingTimes {
-  private readonly seen = new Map<string, Date>();
+  private readonly seen = new Map<string, number>();
   // Where every reading has a second of its own, each is still converted from local time once per hour.
   private readonly convert = createReadingTimeParser();
 
-  /** Shared between the readings of one text: PmValueRecent keeps its own copy. */
-  parse(text: string): Date {
-    let date = this.seen.get(text);
-    if (date === undefined) {
-      date = this.convert(text);
-      this.seen.set(text, date);
+  /** The instant of `text`, in epoch milliseconds: each reading makes its own Date of it. */
+  parse(text: string): number {
+    let time = this.seen.get(text);
+    if (time === undefined) {
+      time = this.convert(text).getTime();
+      this.seen.set(text, time);
     }
-    return date;
+    return time;
   }
 }
 
@@ -366,22 +366,42 @@ function readReading(o: JsonObject, times: ReadingTimes | undefined): PmValueRec
     typeof alarm === 'string' &&
     typeof updated === 'string'
   ) {
-    return new PmValueRecent({
-      id: id + 0,
-      idPm: idPm + 0,
-      port: port + 0,
-      diastole,
-      systole,
-      mapP,
-      pulse,
-      resp,
-      spo2,
-      temp1,
-      temp2,
-      td,
-      alarm,
-      updated: times === undefined ? parseReadingTime(updated) : times.parse(updated),
-    });
+    if (times === undefined) {
+      return new PmValueRecent({
+        id: id + 0,
+        idPm: idPm + 0,
+        port: port + 0,
+        diastole,
+        systole,
+        mapP,
+        pulse,
+        resp,
+        spo2,
+        temp1,
+        temp2,
+        td,
+        alarm,
+        updated: parseReadingTime(updated),
+      });
+    }
+    // A document's readings, every field checked above: built field by field, as the constructor
+    // would, without its object of fields or a second Date for the copy it keeps.
+    const reading = Object.create(PmValueRecent.prototype) as { -readonly [K in keyof PmValueRecentFields]: PmValueRecentFields[K] };
+    reading.id = id + 0;
+    reading.idPm = idPm + 0;
+    reading.port = port + 0;
+    reading.diastole = diastole;
+    reading.systole = systole;
+    reading.mapP = mapP;
+    reading.pulse = pulse;
+    reading.resp = resp;
+    reading.spo2 = spo2;
+    reading.temp1 = temp1;
+    reading.temp2 = temp2;
+    reading.td = td;
+    reading.alarm = alarm;
+    reading.updated = new Date(times.parse(updated));
+    return reading as PmValueRecent;
   }
   const r = 'PmValueRecent';
   return new PmValueRecent({
