@@ -97,7 +97,8 @@ describe('A steady alarm cue, and the wide screen', () => {
       const misses: string[] = [];
       let samples = 0;
       const end = Date.now() + 5000;
-      while (Date.now() < end) {
+      // Five seconds of polls and at least five samples, however slowly a busy machine takes them.
+      while (Date.now() < end || samples < 5) {
         for (const [index, expected] of CARDS.entries()) {
           const sample = await sampleBar(cards.nth(index));
           const ids = sample.bars.map((bar) => bar.id);
@@ -123,7 +124,6 @@ describe('A steady alarm cue, and the wide screen', () => {
       }
       note(`${samples} samples`);
       await shot('alarm bars');
-      assert.ok(samples >= 5, `sampled ${samples} times`);
       assert.deepEqual(misses.slice(0, 10), [], `${misses.length} samples without the right bar`);
     },
   );
