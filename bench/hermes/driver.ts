@@ -158,9 +158,21 @@ async function feedFigures() {
       },
       ROUNDS[monitors]!,
     );
-    const historyTaskMs = await historyTasks(historyDocuments);
+    // Twice over the same documents into fresh histories, the same work in the same tasks: a task
+    // counts by the lower of its two times, so a moment the machine took the CPU away from one run
+    // does not pass for the add's own cost, while work (or a collection) that makes a task long
+    // makes it long in both.
+    const historyRuns = [await historyTasks(historyDocuments), await historyTasks(historyDocuments)];
+    const historyTaskMs = historyRuns[0]!.map((ms, index) => Math.min(ms, historyRuns[1]![index] ?? ms));
     historyDocuments = [];
-    figures.push({ monitors, bytes: text.length, samples, historyTaskMs });
+    figures.push({
+      monitors,
+      bytes: text.length,
+      samples,
+      historyTaskMs,
+      historyRunLongest: historyRuns.map((run) => Math.max(...run)),
+      historySliceSize: HISTORY_SLICE_SIZE,
+    });
   }
   return figures;
 }
