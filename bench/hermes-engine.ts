@@ -192,7 +192,7 @@ export async function measureOnHermes(log: (line: string) => void): Promise<Meas
     `into one script, compiled with \`hermesc -O\`. The Hermes VM of hermes-engine-cli ${vm} runs the bytecode,`,
     `node ${process.version} the script. The VM is older than the app's (${appHermesVersions()}) and has no JIT;`,
     `the app's Hermes V1 also runs classes natively, where the older VM needs them lowered. TZ=${ZONE} for both.`,
-    'Samples repeat their work until they last 100 ms (Date.now, the only clock of the VM); the variants run interleaved,',
+    'Samples repeat their work until they last 100 ms (Date.now, the only clock of the VM), on Hermes each after a collection (gc()) so that none pays for the garbage of the one before; the variants run interleaved,',
     'the order rotating each round (21 / 21 / 15 rounds at 50 / 500 / 5,000 monitors); ratios are medians of per-round',
     'ratios. "reader" is JSON.parse + MonitoringResponse.fromJSON, "zod" JSON.parse + the zod schema; "distinct times" the',
     "same reader and JSON.parse on the document with every element's reading time its own (a second apart), where the",

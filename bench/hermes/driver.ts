@@ -18,6 +18,8 @@ import { formatUpdated, generateDocument } from '../../tools/ward-sim/generator'
 import { monitoringResponseSchema } from '../feed-schema-zod';
 
 declare const print: ((line: string) => void) | undefined;
+/** The Hermes VM's own collector, as a function; node runs without it exposed. */
+declare const gc: (() => void) | undefined;
 const emit = (line: string): void => (typeof print === 'function' ? print(line) : console.log(line));
 
 // Samples of 100 ms on the VM's 1 ms clock, and enough rounds that a ratio's median does not move
@@ -30,8 +32,13 @@ const DEMO_PASSWORD = 'demo-ward';
 
 let sink = 0;
 
-/** Milliseconds per call, from enough repeats to last SAMPLE_MS. */
+/**
+ * Milliseconds per call, from enough repeats to last SAMPLE_MS. Where the engine offers a collection
+ * (the Hermes VM), one runs first: a sample pays for its own garbage, not for what the variant
+ * before it left behind, which made a ratio's verdict depend on the order of the round.
+ */
 function sampleOf(work: () => number, repeats: number): number {
+  if (typeof gc === 'function') gc();
   const start = Date.now();
   for (let index = 0; index < repeats; index += 1) sink += work();
   return (Date.now() - start) / repeats;
