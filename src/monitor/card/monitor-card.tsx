@@ -1,7 +1,7 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { MonitoringItem } from '@/feed';
+import type { MonitoringItem, PmValueRecent } from '@/feed';
 import { argb, type Clock, systemClock, withAlpha } from '@/ui';
 
 import { AlarmBar } from './alarm-bar';
@@ -10,7 +10,7 @@ import { cardAccessibleName } from './card-accessible-name';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from '../frame/monitor-colours';
 import { MonitorHeader } from './monitor-header';
-import { StaleReadingLine } from './stale-reading-line';
+import { StaleReadingNote } from './stale-reading-line';
 import { staleReadingText, staleTextChangeMs } from './staleness-rules';
 import { steadyAlarmSeverity } from '../alarms/steady-alarm';
 import { useAlarmPresentation } from '../alarms/use-alarm-presentation';
@@ -35,61 +35,85 @@ const pressStyle = ({ pressed }: { readonly pressed: boolean }) => (pressed ? st
  * (so its name need not match the short texts drawn under it), while the drawing itself is hidden
  * from assistive technology.
  */
-function MonitorCardView({ item, onPress, clock }: MonitorCardProps) {
+function MonitorCardView({ item, onPress, clock = systemClock }: MonitorCardProps) {
   const reading = item.pmValueRecent;
-  const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
+  const updated = reading.updated;
+  // One wake-up per card for its reading's age: the stale line and the card's name change together.
+  const now = useInstantUntilChange(clock, updated.getTime(), staleChangeAt);
+  const staleText = staleReadingText(updated, now);
   return (
     <View testID="monitor-card" style={styles.card}>
       <View aria-hidden>
-        <MonitorHeader
-          variant="card"
-          room={item.pmRegister.ruangan}
-          hospital={item.rumahSakit.nama}
-          label={alarms.label}
-          badgeLabels={badgeLabelsOf(reading)}
-        />
-        <VitalTileSet
-          alarms={alarms}
-          texts={{
-            hr: reading.pulse,
-            rr: reading.resp,
-            spo2: reading.spo2,
-            pressure: cardPressureText(reading),
-            map: cardMapText(reading),
-            temp1: cardTemperatureText(reading.temp1, reading.vitals.temp1),
-            temp2: cardTemperatureText(reading.temp2, reading.vitals.temp2),
-          }}
-        />
-        <LastUpdatedLine updated={reading.updated} />
-        <StaleReadingLine updated={reading.updated} clock={clock} />
+        <BlinkingDrawing reading={reading} room={item.pmRegister.ruangan} hospital={item.rumahSakit.nama} />
+        <CardLastUpdatedLine updated={updated} />
+        <StaleReadingNote text={staleText} />
       </View>
       <AlarmBar severity={steadyAlarmSeverity(reading)} />
-      <CardButton item={item} onPress={onPress} clock={clock} />
+      <CardButton item={item} onPress={onPress} staleText={staleText} />
     </View>
   );
 }
 
 const staleChangeAt = (updated: number, now: Date) => staleTextChangeMs(new Date(updated), now);
 
-/** The cover that speaks for the card; it alone is redrawn when "No new reading for N min" changes. */
-function CardButton({ item, onPress, clock = systemClock }: MonitorCardProps) {
-  const updated = item.pmValueRecent.updated;
-  const now = useInstantUntilChange(clock, updated.getTime(), staleChangeAt);
+// Redrawn for a new reading time only: neither the blink cycle nor the reading's age changes it.
+const CardLastUpdatedLine = memo(LastUpdatedLine);
+
+interface BlinkingDrawingProps {
+  readonly reading: PmValueRecent;
+  readonly room: string;
+  readonly hospital: string;
+}
+
+/**
+ * The header and the tiles, the parts the blink cycle changes: the cycle lives here, so a tick
+ * redraws these alone and leaves the rest of the card (its lines, its button) as it was.
+ */
+const BlinkingDrawing = memo(function BlinkingDrawing({ reading, room, hospital }: BlinkingDrawingProps) {
+  const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
+  const texts = useMemo(
+    () => ({
+      hr: reading.pulse,
+      rr: reading.resp,
+      spo2: reading.spo2,
+      pressure: cardPressureText(reading),
+      map: cardMapText(reading),
+      temp1: cardTemperatureText(reading.temp1, reading.vitals.temp1),
+      temp2: cardTemperatureText(reading.temp2, reading.vitals.temp2),
+    }),
+    [reading],
+  );
+  return (
+    <>
+      <MonitorHeader variant="card" room={room} hospital={hospital} label={alarms.label} badgeLabels={badgeLabelsOf(reading)} />
+      <VitalTileSet alarms={alarms} texts={texts} />
+    </>
+  );
+});
+
+interface CardButtonProps {
+  readonly item: MonitoringItem;
+  readonly onPress: (item: MonitoringItem) => void;
+  readonly staleText: string | undefined;
+}
+
+/** The cover that speaks for the card; redrawn for a new entry or when its "No new reading for N min" changes. */
+const CardButton = memo(function CardButton({ item, onPress, staleText }: CardButtonProps) {
   // The same handler while the entry stays, so the pressable keeps its press configuration.
   const press = useCallback(() => onPress(item), [onPress, item]);
   return (
     <Pressable
       testID="monitor-card-button"
       accessibilityRole="button"
-      accessibilityLabel={cardAccessibleName(item, staleReadingText(updated, now))}
+      accessibilityLabel={cardAccessibleName(item, staleText)}
       onPress={press}
       android_ripple={RIPPLE}
       style={pressStyle}
     />
   );
-}
+});
 
-/** A card whose entry is field-wise equal to the last one is not redrawn; its own cycle still is. */
+/** A card whose entry is field-wise equal to the last one is not redrawn; its blinking parts still are. */
 export const MonitorCard = memo(
   MonitorCardView,
   (previous, next) =>
