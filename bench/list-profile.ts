@@ -1,8 +1,9 @@
 // Where one list refresh spends its script: a CPU profile of the signed-in list over a few polls,
 // split into the tasks that follow each feed response and the rest (blink cycles, timers), with the
 // functions that take the most self time in each. A tool for working on the list, not a goal run:
-//   npx tsx bench/list-profile.ts [--monitors 200] [--cpu 1] [--seconds 30] [--reuse]
-// --reuse serves the export left in bench/artifacts/web-profile by an earlier run (its port is baked in).
+//   npx tsx bench/list-profile.ts [--monitors 200] [--cpu 1] [--seconds 30] [--reuse] [--tree DIR --name NAME]
+// --reuse serves the export left by an earlier run (its port is baked in); --tree exports another
+// checkout of the app (say, the code before a change) into bench/artifacts/web-profile-NAME.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,19 +17,26 @@ import { ARTIFACTS, ROOT } from './artifacts';
 import { installProbe, probeCall, probeValue, type FeedResponseRecord } from './page-probe';
 import { ACCOUNTS_FILE, freePort, grantNotifications, HOST, signInToMonitorList, startBenchWard, type WebBuild } from './web-app';
 
-const DIR = join(ARTIFACTS, 'web-profile');
-const PORT_FILE = join(DIR, '.port');
+function textOption(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at === -1 ? undefined : process.argv[at + 1];
+}
 
 function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  return at === -1 ? fallback : Number(process.argv[at + 1]);
+  const text = textOption(name);
+  return text === undefined ? fallback : Number(text);
 }
+
+const TREE = textOption('tree') ?? ROOT;
+const NAME = textOption('name');
+const DIR = join(ARTIFACTS, NAME === undefined ? 'web-profile' : `web-profile-${NAME}`);
+const PORT_FILE = join(DIR, '.port');
 
 /** An unminified export, so the profile names the functions. */
 function exportUnminified(port: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--no-minify', '--output-dir', DIR], {
-      cwd: ROOT,
+      cwd: TREE,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
@@ -215,7 +223,7 @@ async function main(): Promise<void> {
     console.log(`\ntotal (self and callees) per refresh:\n${top(refreshTotal, 70, n)}`);
     console.log(`\ntask roots per refresh:\n${top(refreshRoots, 20, n)}`);
     console.log(`\nself time outside refreshes, per second:\n${top(otherSelf, 20, seconds)}`);
-    writeFileSync(join(ARTIFACTS, `list-${monitors}-${rate}x.cpuprofile`), JSON.stringify(profile));
+    writeFileSync(join(ARTIFACTS, `list-${NAME ?? 'profile'}-${monitors}-${rate}x.cpuprofile`), JSON.stringify(profile));
   } finally {
     await browser.close();
     await ward.close();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MonitoringItem, PmValueRecent } from '@/feed';
@@ -30,28 +30,58 @@ export interface MonitorCardProps {
 const RIPPLE = { color: argb(withAlpha(MonitorColours.white, 0x33)) };
 const pressStyle = ({ pressed }: { readonly pressed: boolean }) => (pressed ? styles.pressedCover : styles.cover);
 
+/** What a card shows now; its parts read it, so the views that never change are not drawn again. */
+interface CardFrame {
+  readonly item: MonitoringItem;
+  readonly onPress: (item: MonitoringItem) => void;
+  readonly staleText: string | undefined;
+}
+
+const CardFrameContext = createContext<CardFrame | null>(null);
+
+function useCardFrame(): CardFrame {
+  const frame = useContext(CardFrameContext);
+  if (frame === null) throw new Error('a card part outside its card');
+  return frame;
+}
+
 /**
  * The card is one accessible element: a button laid over the whole card, named with every value
  * (so its name need not match the short texts drawn under it), while the drawing itself is hidden
  * from assistive technology.
  */
 function MonitorCardView({ item, onPress, clock = systemClock }: MonitorCardProps) {
-  const reading = item.pmValueRecent;
-  const updated = reading.updated;
+  const updated = item.pmValueRecent.updated;
   // One wake-up per card for its reading's age: the stale line and the card's name change together.
   const now = useInstantUntilChange(clock, updated.getTime(), staleChangeAt);
   const staleText = staleReadingText(updated, now);
+  const frame = useMemo(() => ({ item, onPress, staleText }), [item, onPress, staleText]);
+  // The layout is one element for every card and every draw: only the parts that read the frame are redrawn.
+  return <CardFrameContext.Provider value={frame}>{CARD_LAYOUT}</CardFrameContext.Provider>;
+}
+
+function CardDrawing() {
+  const { item } = useCardFrame();
+  return <BlinkingDrawing reading={item.pmValueRecent} room={item.pmRegister.ruangan} hospital={item.rumahSakit.nama} />;
+}
+
+function CardLines() {
+  const { item, staleText } = useCardFrame();
   return (
-    <View testID="monitor-card" style={styles.card}>
-      <View aria-hidden>
-        <BlinkingDrawing reading={reading} room={item.pmRegister.ruangan} hospital={item.rumahSakit.nama} />
-        <CardLastUpdatedLine updated={updated} />
-        <StaleReadingNote text={staleText} />
-      </View>
-      <AlarmBar severity={steadyAlarmSeverity(reading)} />
-      <CardButton item={item} onPress={onPress} staleText={staleText} />
-    </View>
+    <>
+      <CardLastUpdatedLine updated={item.pmValueRecent.updated} />
+      <StaleReadingNote text={staleText} />
+    </>
   );
+}
+
+function CardAlarmBar() {
+  return <AlarmBar severity={steadyAlarmSeverity(useCardFrame().item.pmValueRecent)} />;
+}
+
+function CardCover() {
+  const { item, onPress, staleText } = useCardFrame();
+  return <CardButton item={item} onPress={onPress} staleText={staleText} />;
 }
 
 const staleChangeAt = (updated: number, now: Date) => staleTextChangeMs(new Date(updated), now);
@@ -135,3 +165,14 @@ const styles = StyleSheet.create({
   // The card dims under a press, as it did when the whole card was the pressable.
   pressedCover: { ...cover, backgroundColor: argb(withAlpha(MonitorColours.background, 0x40)) },
 });
+
+const CARD_LAYOUT = (
+  <View testID="monitor-card" style={styles.card}>
+    <View aria-hidden>
+      <CardDrawing />
+      <CardLines />
+    </View>
+    <CardAlarmBar />
+    <CardCover />
+  </View>
+);
