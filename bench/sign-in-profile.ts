@@ -1,7 +1,7 @@
 // A CPU profile of one sign-in at a chosen ward size and CPU rate, from the press of Login to the first
 // card drawn, with the page's marks beside it: where the time goes on that path, by phase and by source.
 // Builds its own export with source maps (minified as the product is), so samples name their sources.
-//   npx tsx bench/sign-in-profile.ts [--monitors 200] [--cpu 4] [--runs 1] [--port 47118] [--dir DIR] [--build] [--deep]
+//   npx tsx bench/sign-in-profile.ts [--monitors 200] [--cpu 4] [--runs 1] [--port 47118] [--dir DIR] [--build] [--deep] [--times-only] [--settle MS]
 // --build exports afresh (else the export in DIR is reused); the profiler's own cost makes every figure here
 // larger than the bench's: read it for where the time goes, and the bench for how long it takes.
 import { spawn } from 'node:child_process';
@@ -44,6 +44,10 @@ const DIR = argument('dir', join('/tmp', `kavrel-sign-in-profile-${PORT}`));
 const ORIGIN = `http://${HOST}:${PORT}`;
 /** Name packages' frames by file and line, not by package. */
 const DEEP = process.argv.includes('--deep');
+/** Only the marks, no profiler: the figure as the bench would see it (give --runs for several). */
+const TIMES_ONLY = process.argv.includes('--times-only');
+/** How long the login page stands before the press (the bench presses at once). */
+const SETTLE_MS = Number(argument('settle', '3000'));
 
 function exportWeb(outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -225,6 +229,13 @@ function analyse(profile: CpuProfile, marks: Marks, maps: Map<string, SourceMapC
     const top = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([place, total]) => `${place} ${total.toFixed(0)}`);
     console.log(`  +${(stretch[0]!.at - marks.pressedAt).toFixed(0).padStart(5)} ${length.toFixed(0).padStart(4)} ms: ${top.join(', ')}`);
   }
+  // The longest stretch, in more detail.
+  const longest = stretches.reduce<typeof timeline>((most, stretch) => (stretch.length > most.length ? stretch : most), []);
+  const detail = new Map<string, number>();
+  for (const sample of longest) {
+    for (const place of new Set([...sample.lines, ...sample.stack.filter((p) => !p.startsWith('react-dom'))])) detail.set(place, (detail.get(place) ?? 0) + interval);
+  }
+  console.log(`\nthe longest stretch (+${((longest[0]?.at ?? 0) - marks.pressedAt).toFixed(0)}), inclusive:\n${listOf(detail, 45)}`);
   // Who forces layouts: the callers of getBoundingClientRect after the answer.
   const callers = new Map<string, number>();
   for (const sample of after.filter((sample) => sample.self === '(getBoundingClientRect)')) {
@@ -256,14 +267,16 @@ async function signInOnce(maps: Map<string, SourceMapConsumer>): Promise<number>
     await installProbe(page);
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    if (!TIMES_ONLY) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    }
     await page.goto(`${ORIGIN}/`);
     await page.getByLabel('Username', { exact: true }).fill(DEMO_SIGN_IN.username);
     await page.getByLabel('Password', { exact: true }).fill(DEMO_SIGN_IN.password);
     const button = page.getByRole('button', { name: 'Login', exact: true });
     await button.waitFor({ state: 'visible' });
-    await sleep(3000);
+    await sleep(SETTLE_MS);
     await page.evaluate(`(() => {
       const times = (window.__signIn = { pressedAt: -1, navigatedAt: -1 });
       // A few milliseconds of a named function at the press: the profile's own clock finds the press by it.
@@ -277,13 +290,13 @@ async function signInOnce(maps: Map<string, SourceMapConsumer>): Promise<number>
         };
       }
     })()`);
-    await cdp.send('Profiler.start');
+    if (!TIMES_ONLY) await cdp.send('Profiler.start');
     await button.click();
     await page.getByTestId('monitor-card').first().waitFor({ state: 'visible', timeout: 30_000 });
     const drawnBy = Date.now() + 10_000;
     while ((await probeValue<number | null>(page, 'firstCardDrawnAt')) === null && Date.now() < drawnBy) await sleep(20);
     await sleep(200);
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    const profile = TIMES_ONLY ? null : ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile;
     const signIn = (await page.evaluate('window.__signIn')) as { pressedAt: number; navigatedAt: number };
     const fetches = (await page.evaluate(
       `performance.getEntriesByType('resource').filter((e) => e.name.includes('dashboard_raw.json')).map((e) => ({ start: e.startTime, responseEnd: e.responseEnd }))`,
@@ -294,7 +307,8 @@ async function signInOnce(maps: Map<string, SourceMapConsumer>): Promise<number>
       firstCardAt: await probeValue<number>(page, 'firstCardAt'),
       firstCardDrawnAt: await probeValue<number>(page, 'firstCardDrawnAt'),
     };
-    analyse(profile, marks, maps);
+    if (profile === null) console.log(`press → first card drawn ${(marks.firstCardDrawnAt - marks.pressedAt).toFixed(1)} ms; router ${(marks.navigatedAt - marks.pressedAt).toFixed(0)}, card in DOM ${(marks.firstCardAt - marks.pressedAt).toFixed(0)}`);
+    else analyse(profile, marks, maps);
     return marks.firstCardDrawnAt - marks.pressedAt;
   } finally {
     await browser.close();
