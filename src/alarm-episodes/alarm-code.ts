@@ -13,3 +13,11 @@ export function alarmCodeActive(code: string, position: number): boolean {
   const character = code.length > position ? code.charAt(position) : '';
   return character === '1' || character === '2';
 }
+
+/**
+ * False when no position of the code can be active: it holds neither "1" nor "2" anywhere. Most of a
+ * ward's codes are quiet, and two searches of the whole code cost less than a look at every position.
+ */
+export function alarmCodeMayBeActive(code: string): boolean {
+  return code.indexOf('1') !== -1 || code.indexOf('2') !== -1;
+}

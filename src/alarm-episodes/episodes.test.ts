@@ -51,6 +51,16 @@ function run(steps: readonly Step[]): string[] {
 describe('alarm episodes', () => {
   it.each<[string, Step[], string[]]>([
     ['start in a fresh reading', [{ seconds: 0, items: [bed1(0, '0001')] }], ['started Bed 1 HR @0']],
+    ['a "2" starts one as a "1" does', [{ seconds: 0, items: [bed1(0, '00000200')] }], ['started Bed 1 SpO2 @0']],
+    ['positions 1 and 2 start none', [{ seconds: 0, items: [bed1(0, '01200000')] }], []],
+    [
+      'end when the whole code turns quiet',
+      [
+        { seconds: 0, items: [bed1(0, '00020000')] },
+        { seconds: 5, items: [bed1(5, '00000000')] },
+      ],
+      ['started Bed 1 HR @0', 'ended inactive Bed 1 HR @5'],
+    ],
     ['no start from a stale reading', [{ seconds: 0, items: [bed1(0, '0001', {}, 181)] }], []],
     ['a reading exactly 180 s old still starts one', [{ seconds: 0, items: [bed1(0, '0001', {}, 180)] }], ['started Bed 1 HR @0']],
     [

@@ -1,6 +1,6 @@
 import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
 
-import { alarmCodeActive } from './alarm-code';
+import { alarmCodeActive, alarmCodeMayBeActive } from './alarm-code';
 import { activeSigns, SIGN_RULES, type AlarmSign, type SignValue } from './alarm-signs';
 import { conditionKeyOf } from './monitor-identity';
 import { FRESHNESS_LIMIT_MS } from './reading-freshness';
@@ -72,27 +72,31 @@ export class EpisodeTracker {
    */
   constructor(private readonly textOf: (item: MonitoringItem) => string) {}
 
-  /** Takes in one document's entries at `now` (this context's wall clock). */
-  observe(items: readonly MonitoringItem[], now: Date): EpisodeChanges {
+  /**
+   * Takes in one document's entries at `now` (this context's wall clock). `identities`, when given,
+   * are `identitiesOf(items)` or a longer list that starts with them, computed once for the caller's
+   * other passes too.
+   */
+  observe(items: readonly MonitoringItem[], now: Date, identities: readonly MonitorIdentity[] = identitiesOf(items)): EpisodeChanges {
     const at = now.getTime();
     const started: AlarmEpisode[] = [];
     const endedNow: AlarmEpisode[] = [];
     const next = new Map<string, AlarmEpisode>();
-    const seen = new Set<MonitorIdentity>();
-    const identities = identitiesOf(items);
     // Most monitors of a ward are quiet: one with no open episode and no active sign has nothing
     // to start or end, so its conditions are not even named.
     const withOpen = new Set<MonitorIdentity>();
     for (const episode of this.open.values()) withOpen.add(episode.monitor);
+    // Every open episode's monitor still in the feed: those not met end as having left.
+    const seen = new Set<MonitorIdentity>();
     for (let index = 0; index < items.length; index += 1) {
       const item = items[index]!;
       const monitor = identities[index]!;
-      seen.add(monitor);
+      const hasOpen = withOpen.size > 0 && withOpen.has(monitor);
+      if (hasOpen) seen.add(monitor);
       const reading = item.pmValueRecent;
       const updated = reading.updated.getTime();
       const fresh = at - updated <= FRESHNESS_LIMIT_MS;
-      const hasOpen = withOpen.has(monitor);
-      if (!fresh && !hasOpen) continue;
+      if (!hasOpen && (!fresh || !alarmCodeMayBeActive(reading.alarm))) continue;
       const freshUntil = updated + FRESHNESS_LIMIT_MS;
       let startText: string | undefined;
       for (const rule of SIGN_RULES) {

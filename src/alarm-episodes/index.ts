@@ -1,4 +1,4 @@
-export { alarmCodeActive, AlarmCodePosition } from './alarm-code';
+export { alarmCodeActive, alarmCodeMayBeActive, AlarmCodePosition } from './alarm-code';
 export { AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity, VITAL_LIMITS } from './vital-limits';
 export type { VitalLimits } from './vital-limits';
 export { FRESHNESS_LIMIT_MS } from './reading-freshness';

@@ -71,18 +71,29 @@ export function parseReadingTime(text: string): Date {
 
 const HOUR_MS = 3_600_000;
 
+// The plain form "HH:mm:ss dd-MM-yyyy": 19 characters, the hour's "HH:" first and its " dd-MM-yyyy" last.
+const PLAIN_LENGTH = 19;
+const MINUTE_AT = 3;
+const DATE_AT = 8;
+
 /**
- * `parseReadingTime` for many texts at once, converting from local time once per hour of the
- * texts rather than once per text (the dear part on Hermes, where every reading of a ward may
- * carry a second of its own). An hour whose first and last second lie exactly an hour apart has
- * one offset throughout, so its times are its start plus their minutes and seconds; an hour in
- * which the zone's offset changes, and any text outside the plain ranges, is read by
- * `parseReadingTime` itself. Meant for one document: the device's zone may change between two.
+ * `parseReadingTime` for many texts at once, in epoch milliseconds, converting from local time once
+ * per hour of the texts rather than once per text (the dear part on Hermes, where every reading of
+ * a ward may carry a second of its own). An hour whose first and last second lie exactly an hour
+ * apart has one offset throughout, so its times are its start plus their minutes and seconds; an
+ * hour in which the zone's offset changes, and any text outside the plain ranges, is read by
+ * `parseReadingTime` itself. A text in the plain form of the same hour as the text before needs
+ * only its minutes and seconds read: a document's readings mostly share their hour, and on Hermes
+ * each character read costs a call. Meant for one document: the device's zone may change between two.
  */
-export function createReadingTimeParser(): (text: string) => Date {
+export function createReadingTimeReader(): (text: string) => number {
   // Local hour → the instant it starts, or NaN where its times are converted one by one.
   const hourStarts = new Map<number, number>();
-  return (text) => {
+  // The last plain text's hour, as its "HH:" and " dd-MM-yyyy", and the instant that hour starts.
+  let hourHead = '';
+  let hourTail = '';
+  let hourStart = Number.NaN;
+  const general = (text: string): number => {
     const fields = readingTimeFields(text);
     const hour = fields[0];
     const minute = fields[1];
@@ -90,7 +101,7 @@ export function createReadingTimeParser(): (text: string) => Date {
     const day = fields[3];
     const month = fields[4];
     const year = fields[5];
-    if (year < 100 || hour >= 24 || minute >= 60 || second >= 60 || day >= 100 || month >= 100) return dateOf(text, fields);
+    if (year < 100 || hour >= 24 || minute >= 60 || second >= 60 || day >= 100 || month >= 100) return dateOf(text, fields).getTime();
     const key = ((year * 100 + month) * 100 + day) * 24 + hour;
     let start = hourStarts.get(key);
     if (start === undefined) {
@@ -99,9 +110,31 @@ export function createReadingTimeParser(): (text: string) => Date {
       start = last - first === HOUR_MS - 1000 ? first : Number.NaN;
       hourStarts.set(key, start);
     }
-    if (Number.isNaN(start)) return dateOf(text, fields);
-    return new Date(start + (minute * 60 + second) * 1000);
+    if (Number.isNaN(start)) return dateOf(text, fields).getTime();
+    // Remembered only for the plain form, whose every field the scan has just checked as digits.
+    if (text.length === PLAIN_LENGTH && text.charCodeAt(2) === 58 && text.charCodeAt(DATE_AT) === 32 && fields[5] >= 1000) {
+      hourHead = text.slice(0, MINUTE_AT);
+      hourTail = text.slice(DATE_AT);
+      hourStart = start;
+    }
+    return start + (minute * 60 + second) * 1000;
   };
+  return (text) => {
+    if (text.length !== PLAIN_LENGTH || hourHead === '' || !text.startsWith(hourHead) || !text.endsWith(hourTail)) return general(text);
+    const m1 = text.charCodeAt(MINUTE_AT) - 48;
+    const m2 = text.charCodeAt(MINUTE_AT + 1) - 48;
+    const colon = text.charCodeAt(MINUTE_AT + 2);
+    const s1 = text.charCodeAt(MINUTE_AT + 3) - 48;
+    const s2 = text.charCodeAt(MINUTE_AT + 4) - 48;
+    if (colon !== 58 || m1 < 0 || m1 > 5 || m2 < 0 || m2 > 9 || s1 < 0 || s1 > 5 || s2 < 0 || s2 > 9) return general(text);
+    return hourStart + ((m1 * 10 + m2) * 60 + s1 * 10 + s2) * 1000;
+  };
+}
+
+/** `createReadingTimeReader`, each time as a Date. */
+export function createReadingTimeParser(): (text: string) => Date {
+  const read = createReadingTimeReader();
+  return (text) => new Date(read(text));
 }
 
 /** "HH:mm:ss dd-MM-yyyy", every field zero-padded, the year to four digits. */

@@ -72,14 +72,21 @@ class MonitorRing {
     return (this.start + position) % this.capacity;
   }
 
-  /** Moves the samples to storage of `capacity` slots, oldest first. */
+  /**
+   * Moves the samples to storage of `capacity` slots, oldest first. The samples lie in at most two
+   * runs (before and after the ring's wrap), each copied whole: every ring of a ward grows at the
+   * same document, so a view or a loop per sample here is a long task at a large ward.
+   */
   private resize(capacity: number): void {
     const times = new Float64Array(capacity);
     const values = new Float32Array(capacity * VITAL_COUNT);
-    for (let position = 0; position < this.count; position += 1) {
-      const from = this.at(position);
-      times[position] = this.times[from] ?? NaN;
-      values.set(this.values.subarray(from * VITAL_COUNT, (from + 1) * VITAL_COUNT), position * VITAL_COUNT);
+    const first = Math.min(this.count, this.capacity - this.start);
+    const second = this.count - first;
+    times.set(this.times.subarray(this.start, this.start + first));
+    values.set(this.values.subarray(this.start * VITAL_COUNT, (this.start + first) * VITAL_COUNT));
+    if (second > 0) {
+      times.set(this.times.subarray(0, second), first);
+      values.set(this.values.subarray(0, second * VITAL_COUNT), first * VITAL_COUNT);
     }
     this.times = times;
     this.values = values;

@@ -1,5 +1,5 @@
 import { FeedTypeError } from './feed-errors';
-import { createReadingTimeParser, formatLogDateTime, formatReadingTime, parseReadingTime } from './local-date-time';
+import { createReadingTimeReader, formatLogDateTime, formatReadingTime, parseReadingTime } from './local-date-time';
 import { type ReadingVitals, readVitals } from './reading-vitals';
 
 export type JsonObject = { readonly [key: string]: unknown };
@@ -86,26 +86,33 @@ function combine(type: string, parts: readonly number[]): number {
 // ---- reading times ------------------------------------------------------------------------
 
 /**
- * The reading times of one document. Monitors report on the same few seconds, so a document of
- * hundreds of readings holds a handful of distinct texts; each is parsed (and converted from local
- * time, the dear part on Hermes) once. Lives for one read only, so a change of the device's zone
- * is seen by the next document.
+ * The reading times of one document. Monitors mostly report on the same few seconds, so a document
+ * of hundreds of readings often holds a handful of distinct texts; each is read once. Where the
+ * texts turn out to be many (every reading a second of its own), the table stops growing: a miss
+ * and an insertion per reading would cost more than reading the text. Lives for one read only, so
+ * a change of the device's zone is seen by the next document.
  */
 class ReadingTimes {
-  private readonly seen = new Map<string, number>();
-  // Where every reading has a second of its own, each is still converted from local time once per hour.
-  private readonly convert = createReadingTimeParser();
+  private seen: Map<string, number> | undefined = new Map<string, number>();
+  // Converted from local time once per hour, however many distinct texts.
+  private readonly read = createReadingTimeReader();
 
   /** The instant of `text`, in epoch milliseconds: each reading makes its own Date of it. */
   parse(text: string): number {
-    let time = this.seen.get(text);
+    const seen = this.seen;
+    if (seen === undefined) return this.read(text);
+    let time = seen.get(text);
     if (time === undefined) {
-      time = this.convert(text).getTime();
-      this.seen.set(text, time);
+      time = this.read(text);
+      if (seen.size < DISTINCT_TIMES_KEPT) seen.set(text, time);
+      else this.seen = undefined;
     }
     return time;
   }
 }
+
+/** More distinct reading times than this in one document, and each is read as it comes. */
+const DISTINCT_TIMES_KEPT = 64;
 
 // ---- records --------------------------------------------------------------------------------
 

@@ -1,4 +1,4 @@
-import { alarmCodeActive, AlarmCodePosition } from '@/alarm-episodes';
+import { alarmCodeActive, alarmCodeMayBeActive, AlarmCodePosition } from '@/alarm-episodes';
 import type { MonitoringItem, PmValueRecent } from '@/feed';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import { MONITORING_CHANNEL_ID, SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
@@ -23,6 +23,7 @@ const ALARM_PARTS: readonly AlarmPart[] = [
 
 /** Whether the server marks any reported vital of this reading as in alarm. */
 export function hasActiveAlarm(reading: PmValueRecent): boolean {
+  if (!alarmCodeMayBeActive(reading.alarm)) return false;
   return ALARM_PARTS.some((part) => alarmCodeActive(reading.alarm, part.position));
 }
 

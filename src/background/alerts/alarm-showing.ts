@@ -12,7 +12,8 @@ import { isAcknowledged } from '../controls/sound-controls';
  * the one before. An episode that started at an earlier poll and lost that poll's notification
  * comes first, oldest first; then the last text that starts an episode, shown alerting, else the
  * last that alerts again; when none alerts, the last in feed order replaces the notification
- * silently. Every text is remembered by the caller as before.
+ * silently. Every text is remembered by the caller as before. `identities`, when given, are
+ * `identitiesOf(daftar)` or a longer list that starts with them.
  *
  * An episode that starts with a text still remembered (a monitor whose alarm ended, or went stale,
  * and came back with the same values within 180 s) is a new alarm all the same: it is shown as a
@@ -23,14 +24,22 @@ export function showOneAlarm(
   daftar: readonly MonitoringItem[],
   fresh: readonly FreshAlarm[],
   started: readonly AlarmEpisode[] = [],
+  identities: readonly MonitorIdentity[] = identitiesOf(daftar),
 ): void {
   if (fresh.length === 0 && started.length === 0 && context.alertPacer.waitingCount === 0) return;
-  const identities = identitiesOf(daftar);
-  const identityOf = new Map(daftar.map((item, index) => [item, identities[index]!]));
+  // The identities of the fresh entries alone: a ward's fresh alarms are a few of its entries.
+  const freshItems = new Set(fresh.map(({ item }) => item));
+  const identityOf = new Map<MonitoringItem, MonitorIdentity>();
+  if (freshItems.size > 0) {
+    for (let index = 0; index < daftar.length; index += 1) if (freshItems.has(daftar[index]!)) identityOf.set(daftar[index]!, identities[index]!);
+  }
   const texts: TextToShow[] = fresh.map(({ alarm, item }) => ({ text: alarm.text, conditions: conditionsOf(identityOf.get(item)!, item) }));
   let entryOf: Map<MonitorIdentity, MonitoringItem> | undefined;
   const textNow = (episode: AlarmEpisode): TextToShow | undefined => {
-    entryOf ??= new Map(identities.map((identity, index) => [identity, daftar[index]!]));
+    if (entryOf === undefined) {
+      entryOf = new Map();
+      for (let index = 0; index < daftar.length; index += 1) entryOf.set(identities[index]!, daftar[index]!);
+    }
     const item = entryOf.get(episode.monitor);
     return item === undefined ? undefined : { text: composeAlarmText(item), conditions: conditionsOf(episode.monitor, item) };
   };

@@ -31,18 +31,23 @@ export interface FreshAlarm {
   readonly item: MonitoringItem;
 }
 
-/** `alarmsToNotify`, each with its entry. */
+/**
+ * `alarmsToNotify`, each with its entry. `isRemembered`, when given, tells whether a text is among
+ * `remembered` (an index the caller keeps), so the list need not be walked at every poll.
+ */
 export function freshAlarmsToNotify(
   items: readonly MonitoringItem[],
   remembered: readonly NotifiedAlarm[],
   now: Date,
+  isRemembered?: (text: string) => boolean,
 ): FreshAlarm[] {
-  const known = new Set(remembered.map((alarm) => alarm.text));
+  let known: Set<string> | undefined;
   const fresh: FreshAlarm[] = [];
   for (const item of items) {
     if (!isFreshAlarm(item, now)) continue;
     const text = composeAlarmText(item);
-    if (known.has(text)) continue;
+    known ??= isRemembered === undefined ? new Set(remembered.map((alarm) => alarm.text)) : new Set();
+    if (known.has(text) || isRemembered?.(text) === true) continue;
     known.add(text);
     fresh.push({ alarm: { text, updated: item.pmValueRecent.updated }, item });
   }

@@ -1,4 +1,4 @@
-import { SupersededFetchError, type MonitoringResponse } from '@/feed';
+import { identitiesOf, SupersededFetchError, type MonitoringResponse } from '@/feed';
 import type { ServiceInstance } from '@/platform/background-runner';
 import type { Logger } from '@/ui/logger';
 
@@ -34,11 +34,14 @@ export async function poll(context: ServiceContext): Promise<void> {
   const now = context.clock();
   // A monitor whose record stopped reading keeps its episodes on its last reading, as it keeps sounding.
   const observed = [...response.daftar, ...context.refusedWatch.held.values()];
-  const changes = context.episodes.observe(observed, now);
+  // Named once for both passes: the document's entries come first among those observed.
+  const identities = identitiesOf(observed);
+  const changes = context.episodes.observe(observed, now, identities);
   context.alertPacer.forget(changes.ended);
-  const fresh = freshAlarmsToNotify(response.daftar, context.alarmMemory.alarms, now);
-  context.alarmMemory.rememberAll(fresh.map(({ alarm }) => alarm));
-  showOneAlarm(context, response.daftar, fresh, changes.started);
+  const memory = context.alarmMemory;
+  const fresh = freshAlarmsToNotify(response.daftar, memory.alarms, now, (text) => memory.findByText(text) !== undefined);
+  memory.rememberAll(fresh.map(({ alarm }) => alarm));
+  showOneAlarm(context, response.daftar, fresh, changes.started, identities);
   checkFeed(context);
 }
 
