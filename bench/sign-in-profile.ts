@@ -1,7 +1,7 @@
 // A CPU profile of one sign-in at a chosen ward size and CPU rate, from the press of Login to the first
 // card drawn, with the page's marks beside it: where the time goes on that path, by phase and by source.
 // Builds its own export with source maps (minified as the product is), so samples name their sources.
-//   npx tsx bench/sign-in-profile.ts [--monitors 200] [--cpu 4] [--runs 1] [--port 47118] [--dir DIR] [--build] [--deep] [--times-only] [--settle MS]
+//   npx tsx bench/sign-in-profile.ts [--monitors 200] [--cpu 4] [--runs 1] [--port 47118] [--dir DIR] [--build] [--deep] [--times-only] [--settle MS] [--window FROM,TO]
 // --build exports afresh (else the export in DIR is reused); the profiler's own cost makes every figure here
 // larger than the bench's: read it for where the time goes, and the bench for how long it takes.
 import { spawn } from 'node:child_process';
@@ -48,6 +48,7 @@ const DEEP = process.argv.includes('--deep');
 const TIMES_ONLY = process.argv.includes('--times-only');
 /** How long the login page stands before the press (the bench presses at once). */
 const SETTLE_MS = Number(argument('settle', '3000'));
+const WINDOW = process.argv.includes('--window') ? (argument('window', '0,100').split(',').map(Number) as [number, number]) : null;
 
 function exportWeb(outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -236,6 +237,14 @@ function analyse(profile: CpuProfile, marks: Marks, maps: Map<string, SourceMapC
     for (const place of new Set([...sample.lines, ...sample.stack.filter((p) => !p.startsWith('react-dom'))])) detail.set(place, (detail.get(place) ?? 0) + interval);
   }
   console.log(`\nthe longest stretch (+${((longest[0]?.at ?? 0) - marks.pressedAt).toFixed(0)}), inclusive:\n${listOf(detail, 45)}`);
+  // A chosen window from the press (--window FROM,TO in ms), inclusive by every place.
+  if (WINDOW !== null) {
+    const [from, to] = WINDOW;
+    const inWindow = timeline.filter((sample) => sample.at >= marks.pressedAt + from && sample.at < marks.pressedAt + to);
+    const places = new Map<string, number>();
+    for (const sample of inWindow) for (const place of new Set([...sample.lines, ...sample.stack])) places.set(place, (places.get(place) ?? 0) + interval);
+    console.log(`\n+${from} → +${to} ms, inclusive:\n${listOf(places, 40)}`);
+  }
   // Who forces layouts: the callers of getBoundingClientRect after the answer.
   const callers = new Map<string, number>();
   for (const sample of after.filter((sample) => sample.self === '(getBoundingClientRect)')) {
