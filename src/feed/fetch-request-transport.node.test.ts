@@ -92,6 +92,19 @@ describe('the fetch transport against a real server', () => {
     await expect(withinSeconds(10, tally.closed)).resolves.toBe('closed');
   });
 
+  it.each([
+    [1_000, true, 'read'],
+    [1_001, true, 'refused'],
+    [1_000, false, 'read'],
+    [1_001, false, 'refused'],
+  ])('reads a body of exactly the limit and refuses one byte more: %i bytes, declared %s, %s', async (size, declare, outcome) => {
+    const tally: HugeBodyTally = { sentBytes: 0, finished: false };
+    handler = hugeBody(size, declare, tally);
+    const fetched = client(baseUrl, { maxResponseBytes: 1_000 }).fetchDashboard();
+    if (outcome === 'read') await expect(fetched).resolves.toEqual({ daftar: [] });
+    else expect((await failureOf(fetched)).message).toMatch(/^The response is larger than the 1000-byte limit/);
+  });
+
   it('hands up the server time of each answer from its Date header', async () => {
     const serverTime = new Date(Date.UTC(2026, 11, 20, 3, 30, 0));
     handler = (_request, response) => {

@@ -5,10 +5,10 @@ import type { AnswerHead, CreateRequestTransport } from './request-transport-typ
 const ON_RESPONSE = 'kavrelOnResponse';
 
 interface ResponseWatcher {
-  /** The headers arrived; the body is still to come. */
-  readonly onResponse: (response: Response) => void;
-  /** A chunk of the body arrived. */
-  readonly onChunk: () => void;
+  /** The headers arrived, the body still to come; false when they declare a body past the size limit. */
+  readonly onResponse: (response: Response) => boolean;
+  /** A chunk of the body arrived, `received` bytes so far; false when the body passed the size limit. */
+  readonly onChunk: (received: number) => boolean;
   /** Aborted when the request is done with, its body read or not. */
   readonly signal: AbortSignal;
 }
@@ -19,14 +19,26 @@ function joined(own: AbortSignal, axios: AbortSignal | null | undefined): AbortS
   return AbortSignal.any([own, axios]);
 }
 
-/** `response` with a body that reports each chunk as it passes (axios's progress events are throttled). */
-function reportingChunks(response: Response, onChunk: () => void): Response {
+/** The body passed the size limit; the transport has cut it off. */
+class BodyTooLargeError extends Error {
+  override readonly name = 'BodyTooLargeError';
+}
+
+/**
+ * `response` with a body that reports each chunk as it passes (axios's progress events are
+ * throttled) and stops at the first chunk past the size limit. The chunks pass on as they came:
+ * axios, left to enforce the limit itself, would copy every one of them twice, and at a ward's
+ * document per poll those dead buffers pile up in the heap's outside memory until a full collection.
+ */
+function reportingChunks(response: Response, onChunk: (received: number) => boolean): Response {
   if (response.body === null) return response;
+  let received = 0;
   const body = response.body.pipeThrough(
     new TransformStream<Uint8Array, Uint8Array>({
       transform(chunk, controller) {
-        onChunk();
-        controller.enqueue(chunk);
+        received += chunk.byteLength;
+        if (onChunk(received)) controller.enqueue(chunk);
+        else controller.error(new BodyTooLargeError(`The body passed the size limit at ${received} bytes`));
       },
     }),
   );
@@ -37,7 +49,7 @@ function reportingChunks(response: Response, onChunk: () => void): Response {
  * The fetch adapter (browsers). `cache: 'no-store'` keeps the request out of the HTTP cache
  * altogether, so overlapping polls of the same URL do not queue behind the cache's per-URL lock
  * and none is answered from a stored copy. The headers' arrival and every body chunk restart the
- * receive time-out; axios cuts a body past the size limit as it streams. The browser follows redirects (and caps the hops); the final URL is kept from
+ * receive time-out, and a body past the size limit is cut off as it streams. The browser follows redirects (and caps the hops); the final URL is kept from
  * the response for the client to check.
  */
 export const createRequestTransport: CreateRequestTransport = (settings) => {
@@ -50,15 +62,25 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
     // axios lets go of its own signal once it settles, so a body it refused unread would keep its
     // connection open (and a browser has few per host): the request's own signal ends it.
     const response = await platformFetch(input, { ...rest, signal: joined(watcher.signal, rest.signal) });
-    watcher.onResponse(response);
+    if (!watcher.onResponse(response)) {
+      throw new BodyTooLargeError('The declared body is larger than the size limit');
+    }
     return reportingChunks(response, watcher.onChunk);
   };
 
   return {
     begin: () => {
       const watch = startIdleWatch(settings.receiveTimeoutMs);
+      const limit = settings.maxResponseBytes;
       let finalUrl: string | undefined;
       let head: AnswerHead | undefined;
+      let cutAt: number | undefined;
+      // Past the limit the request ends at once, so the connection is let go with the rest unread.
+      const cut = (bytes: number): false => {
+        cutAt = bytes;
+        watch.abort();
+        return false;
+      };
       const watcher: ResponseWatcher = {
         onResponse: (response) => {
           watch.touch();
@@ -69,8 +91,12 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
             ...(response.statusText !== '' ? { statusText: response.statusText } : {}),
             ...(Number.isFinite(declared) ? { declaredBytes: declared } : {}),
           };
+          return Number.isFinite(declared) && declared > limit ? cut(0) : true;
         },
-        onChunk: watch.touch,
+        onChunk: (received) => {
+          watch.touch();
+          return received > limit ? cut(received) : true;
+        },
         signal: watch.signal,
       };
       return {
@@ -78,13 +104,14 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
           adapter: 'fetch',
           timeout: 0,
           signal: watch.signal,
+          // The limit is kept here, on the stream as it passes (see reportingChunks).
+          maxContentLength: -1,
           fetchOptions: { cache: 'no-store', [ON_RESPONSE]: watcher },
           env: { fetch: watchedFetch },
         },
         timedOut: () => watch.timedOut(),
         answerHead: () => head,
-        // axios's fetch adapter enforces the limit on the stream itself.
-        cutAtBytes: () => undefined,
+        cutAtBytes: () => cutAt,
         responseUrl: () => finalUrl,
         dispose: () => watch.abort(),
       };

@@ -41,4 +41,21 @@ describe('createUiContext', () => {
     await context.history.settled();
     expect(Array.from(context.history.trendOf(monitor)?.values.hr ?? [])).toEqual([70, 72]);
   });
+
+  it('takes every newly applied document into its alarm log after the task that applied it, at the time it was applied', async () => {
+    let now = new Date(2024, 4, 7, 9, 10, 0);
+    const context = createUiContext(
+      { feedBaseUrl: 'https://ward.example/pm_dash', accounts: [] },
+      { logger: createMemoryLogger(), keyValueStore: new MemoryKeyValueStore(), showToastOnHost: () => undefined, clock: () => now },
+    );
+    const store = context.notifier.store;
+    const alarmed = response(item({ pulse: '140', alarm: '00010000', updated: new Date(2024, 4, 7, 9, 9, 30) }, { id: 4 }));
+    const appliedAt = now;
+    const logged = new Promise<void>((resolve) => context.alarmLog.subscribe(resolve));
+    store.setState({ value: alarmed, loading: false });
+    now = new Date(2024, 4, 7, 9, 10, 3);
+    expect(context.alarmLog.episodes()).toEqual([]);
+    await logged;
+    expect(context.alarmLog.episodes().map((episode) => [episode.room, episode.start])).toEqual([[alarmed.daftar[0]?.pmRegister.ruangan, appliedAt]]);
+  });
 });

@@ -88,12 +88,18 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   const history = new ReadingHistory(clock);
   const alarmLog = new AlarmLog(composeAlarmText);
   // Every newly applied document, and only that: a state change that keeps the value adds nothing.
-  // Added in tasks after the one that applies it (sliced at a large ward), so the list draws first.
+  // Added in tasks after the one that applies it (sliced at a large ward), so the list draws first;
+  // the alarm log too takes it in a task of its own, at the time it was applied.
   const slicing = { sliceSize: HISTORY_SLICE_SIZE, yieldTask: platformYield() };
   notifier.store.subscribe((state, previous) => {
     if (state.value === undefined || state.value === previous.value) return;
     history.addInTasks(state.value, slicing).catch((error: unknown) => logger.error('Reading history: add failed', error));
-    alarmLog.observe(state.value.daftar, clock());
+    const { daftar } = state.value;
+    const appliedAt = clock();
+    slicing
+      .yieldTask()
+      .then(() => alarmLog.observe(daftar, appliedAt))
+      .catch((error: unknown) => logger.error('Alarm log: taking in a document failed', error));
   });
   return {
     logger,
