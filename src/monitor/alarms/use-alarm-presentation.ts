@@ -1,31 +1,41 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { PmValueRecent } from '@/feed';
 
 import { AlarmCycle } from './alarm-cycle';
 import { type AlarmPresentation, alarmPresentation, samePresentation } from './alarm-presentation';
+import { type BlinkClock, phaseAfter } from './blink-clock';
+
+/** A clock the cycles below share (a list of cards); without one, each owner runs its own timer. */
+export const BlinkClockContext = createContext<BlinkClock | null>(null);
 
 /**
  * Owns one blink cycle for the lifetime of the calling component (started on mount, stopped on
  * unmount) and returns what the reading's alarms look like now. The cycle ticks on every period,
  * but the owner is redrawn only when a tick changes what it shows: a card without an alarm is
- * never redrawn by its cycle, which keeps a long list cheap to watch.
+ * never redrawn by its cycle, which keeps a long list cheap to watch. Under a shared clock of the
+ * same period, the cycle counts that clock's ticks from its own start instead of keeping a timer.
  */
 export function useAlarmPresentation(reading: PmValueRecent, periodMs: number): AlarmPresentation {
+  const provided = useContext(BlinkClockContext);
+  const shared = provided !== null && provided.periodMs === periodMs ? provided : null;
   const [cycle] = useState(() => new AlarmCycle());
+  const [startTick] = useState(() => shared?.count ?? 0);
   const shown = useRef<AlarmPresentation | null>(null);
   const subscribe = useCallback(
     (redraw: () => void) => {
+      if (shared !== null) return shared.subscribe(redraw);
       cycle.startCycle(periodMs, redraw);
       return () => cycle.stopCycle();
     },
-    [cycle, periodMs],
+    [shared, cycle, periodMs],
   );
   const snapshot = useCallback(() => {
-    const now = alarmPresentation(reading, cycle.phase());
+    const phase = shared !== null ? phaseAfter(shared.count - startTick) : cycle.phase();
+    const now = alarmPresentation(reading, phase);
     if (shown.current !== null && samePresentation(shown.current, now)) return shown.current;
     shown.current = now;
     return now;
-  }, [cycle, reading]);
+  }, [shared, startTick, cycle, reading]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -22,6 +22,18 @@ jest.mock('./last-updated-line', () => {
   };
 });
 
+// Counts the drawings of the blinking part (header and tiles) through its tiles.
+const mockTilesDrawn = jest.fn();
+jest.mock('./vital-tile-set', () => {
+  const actual = jest.requireActual<typeof import('./vital-tile-set')>('./vital-tile-set');
+  return {
+    VitalTileSet: (props: Parameters<typeof actual.VitalTileSet>[0]) => {
+      mockTilesDrawn();
+      return actual.VitalTileSet(props);
+    },
+  };
+});
+
 const RED_HIGHLIGHT = argb(0xffe53935);
 const BADGE_RED = argb(0xffff3b30);
 const AMBER = argb(0xfff6c32f);
@@ -124,13 +136,14 @@ describe('MonitorCard', () => {
     expect(screen.getByText('81')).toBeTruthy();
   });
 
-  it('is redrawn by its cycle only when a tick changes what it shows', () => {
+  it('is redrawn by its cycle only when a tick changes what it shows, and then only its blinking part', () => {
     render(<MonitorCard item={item({ pulse: '80', resp: '16', spo2: '97' })} onPress={jest.fn()} />);
-    mockPartDrawn.mockClear();
+    mockTilesDrawn.mockClear();
     for (let i = 0; i < 6; i += 1) tick();
-    expect(mockPartDrawn).not.toHaveBeenCalled();
+    expect(mockTilesDrawn).not.toHaveBeenCalled();
 
     screen.rerender(<MonitorCard item={item({ pulse: '120', resp: '16', spo2: '97' })} onPress={jest.fn()} />);
+    mockTilesDrawn.mockClear();
     mockPartDrawn.mockClear();
     // HR 120 over six ticks: lit on HR's turn and (through the badge) on SpO2's, dark otherwise.
     const shown: (string | undefined)[] = [];
@@ -139,13 +152,14 @@ describe('MonitorCard', () => {
       shown.push(badgeText());
     }
     expect(shown).toEqual([undefined, 'HR High >109', undefined, undefined, undefined, 'HR High >109']);
-    expect(mockPartDrawn).toHaveBeenCalledTimes(4);
+    expect(mockTilesDrawn).toHaveBeenCalledTimes(4);
+    expect(mockPartDrawn).not.toHaveBeenCalled();
   });
 
   it('stops its cycle when removed', () => {
     render(<MonitorCard item={item({ pulse: '120' })} onPress={jest.fn()} />);
-    // The cycle, and the waits for the reading's age to change its line and the card's name.
-    expect(jest.getTimerCount()).toBe(3);
+    // The cycle, and one wait for the reading's age to change its line and the card's name.
+    expect(jest.getTimerCount()).toBe(2);
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -1,7 +1,7 @@
-import { memo, useCallback } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { MonitoringItem } from '@/feed';
+import type { MonitoringItem, PmValueRecent } from '@/feed';
 import { argb, type Clock, systemClock, withAlpha } from '@/ui';
 
 import { AlarmBar } from './alarm-bar';
@@ -10,7 +10,7 @@ import { cardAccessibleName } from './card-accessible-name';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from '../frame/monitor-colours';
 import { MonitorHeader } from './monitor-header';
-import { StaleReadingLine } from './stale-reading-line';
+import { StaleReadingNote } from './stale-reading-line';
 import { staleReadingText, staleTextChangeMs } from './staleness-rules';
 import { steadyAlarmSeverity } from '../alarms/steady-alarm';
 import { useAlarmPresentation } from '../alarms/use-alarm-presentation';
@@ -30,66 +30,120 @@ export interface MonitorCardProps {
 const RIPPLE = { color: argb(withAlpha(MonitorColours.white, 0x33)) };
 const pressStyle = ({ pressed }: { readonly pressed: boolean }) => (pressed ? styles.pressedCover : styles.cover);
 
+/** What a card shows now; its parts read it, so the views that never change are not drawn again. */
+interface CardFrame {
+  readonly item: MonitoringItem;
+  readonly onPress: (item: MonitoringItem) => void;
+  readonly staleText: string | undefined;
+}
+
+const CardFrameContext = createContext<CardFrame | null>(null);
+
+function useCardFrame(): CardFrame {
+  const frame = useContext(CardFrameContext);
+  if (frame === null) throw new Error('a card part outside its card');
+  return frame;
+}
+
 /**
  * The card is one accessible element: a button laid over the whole card, named with every value
  * (so its name need not match the short texts drawn under it), while the drawing itself is hidden
  * from assistive technology.
  */
-function MonitorCardView({ item, onPress, clock }: MonitorCardProps) {
-  const reading = item.pmValueRecent;
-  const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
+function MonitorCardView({ item, onPress, clock = systemClock }: MonitorCardProps) {
+  const updated = item.pmValueRecent.updated;
+  // One wake-up per card for its reading's age: the stale line and the card's name change together.
+  const now = useInstantUntilChange(clock, updated.getTime(), staleChangeAt);
+  const staleText = staleReadingText(updated, now);
+  const frame = useMemo(() => ({ item, onPress, staleText }), [item, onPress, staleText]);
+  // The layout is one element for every card and every draw: only the parts that read the frame are redrawn.
+  return <CardFrameContext.Provider value={frame}>{CARD_LAYOUT}</CardFrameContext.Provider>;
+}
+
+function CardDrawing() {
+  const { item } = useCardFrame();
+  return <BlinkingDrawing reading={item.pmValueRecent} room={item.pmRegister.ruangan} hospital={item.rumahSakit.nama} />;
+}
+
+function CardLines() {
+  const { item, staleText } = useCardFrame();
   return (
-    <View testID="monitor-card" style={styles.card}>
-      <View aria-hidden>
-        <MonitorHeader
-          variant="card"
-          room={item.pmRegister.ruangan}
-          hospital={item.rumahSakit.nama}
-          label={alarms.label}
-          badgeLabels={badgeLabelsOf(reading)}
-        />
-        <VitalTileSet
-          alarms={alarms}
-          texts={{
-            hr: reading.pulse,
-            rr: reading.resp,
-            spo2: reading.spo2,
-            pressure: cardPressureText(reading),
-            map: cardMapText(reading),
-            temp1: cardTemperatureText(reading.temp1, reading.vitals.temp1),
-            temp2: cardTemperatureText(reading.temp2, reading.vitals.temp2),
-          }}
-        />
-        <LastUpdatedLine updated={reading.updated} />
-        <StaleReadingLine updated={reading.updated} clock={clock} />
-      </View>
-      <AlarmBar severity={steadyAlarmSeverity(reading)} />
-      <CardButton item={item} onPress={onPress} clock={clock} />
-    </View>
+    <>
+      <CardLastUpdatedLine updated={item.pmValueRecent.updated} />
+      <StaleReadingNote text={staleText} />
+    </>
   );
+}
+
+function CardAlarmBar() {
+  return <AlarmBar severity={steadyAlarmSeverity(useCardFrame().item.pmValueRecent)} />;
+}
+
+function CardCover() {
+  const { item, onPress, staleText } = useCardFrame();
+  return <CardButton item={item} onPress={onPress} staleText={staleText} />;
 }
 
 const staleChangeAt = (updated: number, now: Date) => staleTextChangeMs(new Date(updated), now);
 
-/** The cover that speaks for the card; it alone is redrawn when "No new reading for N min" changes. */
-function CardButton({ item, onPress, clock = systemClock }: MonitorCardProps) {
-  const updated = item.pmValueRecent.updated;
-  const now = useInstantUntilChange(clock, updated.getTime(), staleChangeAt);
+// Redrawn for a new reading time only: neither the blink cycle nor the reading's age changes it.
+const CardLastUpdatedLine = memo(LastUpdatedLine);
+
+interface BlinkingDrawingProps {
+  readonly reading: PmValueRecent;
+  readonly room: string;
+  readonly hospital: string;
+}
+
+/**
+ * The header and the tiles, the parts the blink cycle changes: the cycle lives here, so a tick
+ * redraws these alone and leaves the rest of the card (its lines, its button) as it was.
+ */
+const BlinkingDrawing = memo(function BlinkingDrawing({ reading, room, hospital }: BlinkingDrawingProps) {
+  const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
+  const texts = useMemo(
+    () => ({
+      hr: reading.pulse,
+      rr: reading.resp,
+      spo2: reading.spo2,
+      pressure: cardPressureText(reading),
+      map: cardMapText(reading),
+      temp1: cardTemperatureText(reading.temp1, reading.vitals.temp1),
+      temp2: cardTemperatureText(reading.temp2, reading.vitals.temp2),
+    }),
+    [reading],
+  );
+  return (
+    <>
+      <MonitorHeader variant="card" room={room} hospital={hospital} label={alarms.label} badgeLabels={badgeLabelsOf(reading)} />
+      <VitalTileSet alarms={alarms} texts={texts} />
+    </>
+  );
+});
+
+interface CardButtonProps {
+  readonly item: MonitoringItem;
+  readonly onPress: (item: MonitoringItem) => void;
+  readonly staleText: string | undefined;
+}
+
+/** The cover that speaks for the card; redrawn for a new entry or when its "No new reading for N min" changes. */
+const CardButton = memo(function CardButton({ item, onPress, staleText }: CardButtonProps) {
   // The same handler while the entry stays, so the pressable keeps its press configuration.
   const press = useCallback(() => onPress(item), [onPress, item]);
   return (
     <Pressable
       testID="monitor-card-button"
       accessibilityRole="button"
-      accessibilityLabel={cardAccessibleName(item, staleReadingText(updated, now))}
+      accessibilityLabel={cardAccessibleName(item, staleText)}
       onPress={press}
       android_ripple={RIPPLE}
       style={pressStyle}
     />
   );
-}
+});
 
-/** A card whose entry is field-wise equal to the last one is not redrawn; its own cycle still is. */
+/** A card whose entry is field-wise equal to the last one is not redrawn; its blinking parts still are. */
 export const MonitorCard = memo(
   MonitorCardView,
   (previous, next) =>
@@ -111,3 +165,14 @@ const styles = StyleSheet.create({
   // The card dims under a press, as it did when the whole card was the pressable.
   pressedCover: { ...cover, backgroundColor: argb(withAlpha(MonitorColours.background, 0x40)) },
 });
+
+const CARD_LAYOUT = (
+  <View testID="monitor-card" style={styles.card}>
+    <View aria-hidden>
+      <CardDrawing />
+      <CardLines />
+    </View>
+    <CardAlarmBar />
+    <CardCover />
+  </View>
+);

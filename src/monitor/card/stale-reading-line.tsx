@@ -11,7 +11,11 @@ const changeAt = (updated: number, now: Date) => staleTextChangeMs(new Date(upda
 /** "No new reading for 12 min" under the reading's time once it is old; nothing before. */
 export function StaleReadingLine({ updated, clock = systemClock }: { readonly updated: Date; readonly clock?: Clock }) {
   const now = useInstantUntilChange(clock, updated.getTime(), changeAt);
-  const text = staleReadingText(updated, now);
+  return <StaleReadingNote text={staleReadingText(updated, now)} />;
+}
+
+/** The same line for an owner that already judges the reading's age (the card, for its name too). */
+export function StaleReadingNote({ text }: { readonly text: string | undefined }) {
   if (text === undefined) return null;
   return (
     <Text testID="stale-reading" style={styles.line}>

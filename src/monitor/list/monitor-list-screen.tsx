@@ -20,7 +20,9 @@ import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type
 import { useAlarmControls } from '../alarm-handling/use-alarm-controls';
 import { useMutedSince } from '../alarm-handling/use-mute-indication';
 import { useSoundingEpisodes } from '../alarm-handling/use-sounding-episodes';
-import { MonitorCard } from '../card/monitor-card';
+import { BlinkClock } from '../alarms/blink-clock';
+import { BlinkClockContext } from '../alarms/use-alarm-presentation';
+import { CARD_CYCLE_MS, MonitorCard } from '../card/monitor-card';
 import { nextStaleChangeMs, staleCount } from '../card/staleness-rules';
 import { useInstantUntilChange } from '../card/use-instant-until-change';
 import { MonitorColours } from '../frame/monitor-colours';
@@ -86,6 +88,8 @@ export function MonitorListScreen({
   const [watchingSince] = useState(clock);
   const [ticks] = useState(() => monotonic ?? createMonotonicClock());
   const [watchingSinceTick] = useState(ticks);
+  // One blink timer for all the cards, rather than one each: a tick is one task, one redraw.
+  const [blinkClock] = useState(() => new BlinkClock(CARD_CYCLE_MS));
   const state = useShownMonitoringState(notifier);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
@@ -216,7 +220,9 @@ export function MonitorListScreen({
         />
       </View>
       <View style={styles.body}>
-        <MonitoringAsyncView body={body} renderList={renderList} />
+        <BlinkClockContext.Provider value={blinkClock}>
+          <MonitoringAsyncView body={body} renderList={renderList} />
+        </BlinkClockContext.Provider>
       </View>
     </View>
   );
