@@ -26,6 +26,8 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // @noble/hashes ships ESM only; the sign-in's check runs beside the feed in some node tests.
+      transformIgnorePatterns: ['/node_modules/(?!@noble/hashes/)'],
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/tools/**/*.node.test.ts', '<rootDir>/bench/**/*.node.test.ts'],
     },
   ],

@@ -219,9 +219,12 @@
   }
 
   // ---- DOM watches: the first card, and cards that should show a pinned value and its badge.
+  // A card speaks through the button laid over it, whose name starts with "<room>, <hospital>:".
   function cardByLabel(label) {
     for (const card of document.querySelectorAll('[data-testid="monitor-card"]')) {
-      if (card.getAttribute('aria-label') === label) return card;
+      const button = card.querySelector('[data-testid="monitor-card-button"]');
+      const name = (button === null ? card : button).getAttribute('aria-label') || '';
+      if (name === label || name.startsWith(`${label}:`)) return card;
     }
     return null;
   }

@@ -18,6 +18,8 @@ import { formatUpdated, generateDocument } from '../../tools/ward-sim/generator'
 import { monitoringResponseSchema } from '../feed-schema-zod';
 
 declare const print: ((line: string) => void) | undefined;
+/** The Hermes VM's own collector, as a function; node runs without it exposed. */
+declare const gc: (() => void) | undefined;
 const emit = (line: string): void => (typeof print === 'function' ? print(line) : console.log(line));
 
 // Samples of 100 ms on the VM's 1 ms clock, and enough rounds that a ratio's median does not move
@@ -30,8 +32,13 @@ const DEMO_PASSWORD = 'demo-ward';
 
 let sink = 0;
 
-/** Milliseconds per call, from enough repeats to last SAMPLE_MS. */
+/**
+ * Milliseconds per call, from enough repeats to last SAMPLE_MS. Where the engine offers a collection
+ * (the Hermes VM), one runs first: a sample pays for its own garbage, not for what the variant
+ * before it left behind, which made a ratio's verdict depend on the order of the round.
+ */
 function sampleOf(work: () => number, repeats: number): number {
+  if (typeof gc === 'function') gc();
   const start = Date.now();
   for (let index = 0; index < repeats; index += 1) sink += work();
   return (Date.now() - start) / repeats;
@@ -158,9 +165,21 @@ async function feedFigures() {
       },
       ROUNDS[monitors]!,
     );
-    const historyTaskMs = await historyTasks(historyDocuments);
+    // Twice over the same documents into fresh histories, the same work in the same tasks: a task
+    // counts by the lower of its two times, so a moment the machine took the CPU away from one run
+    // does not pass for the add's own cost, while work (or a collection) that makes a task long
+    // makes it long in both.
+    const historyRuns = [await historyTasks(historyDocuments), await historyTasks(historyDocuments)];
+    const historyTaskMs = historyRuns[0]!.map((ms, index) => Math.min(ms, historyRuns[1]![index] ?? ms));
     historyDocuments = [];
-    figures.push({ monitors, bytes: text.length, samples, historyTaskMs });
+    figures.push({
+      monitors,
+      bytes: text.length,
+      samples,
+      historyTaskMs,
+      historyRunLongest: historyRuns.map((run) => Math.max(...run)),
+      historySliceSize: HISTORY_SLICE_SIZE,
+    });
   }
   return figures;
 }

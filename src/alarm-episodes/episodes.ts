@@ -83,25 +83,26 @@ export class EpisodeTracker {
     const endedNow: AlarmEpisode[] = [];
     const next = new Map<string, AlarmEpisode>();
     // Most monitors of a ward are quiet: one with no open episode and no active sign has nothing
-    // to start or end, so its conditions are not even named.
-    const withOpen = new Set<MonitorIdentity>();
-    for (const episode of this.open.values()) withOpen.add(episode.monitor);
+    // to start or end, so its conditions are not even named; nor is an inactive position of a
+    // monitor whose open episodes are at other positions. Per monitor, its open positions as bits.
+    const openPositions = new Map<MonitorIdentity, number>();
+    for (const episode of this.open.values()) openPositions.set(episode.monitor, (openPositions.get(episode.monitor) ?? 0) | (1 << episode.position));
     // Every open episode's monitor still in the feed: those not met end as having left.
     const seen = new Set<MonitorIdentity>();
     for (let index = 0; index < items.length; index += 1) {
       const item = items[index]!;
       const monitor = identities[index]!;
-      const hasOpen = withOpen.size > 0 && withOpen.has(monitor);
-      if (hasOpen) seen.add(monitor);
+      const open = openPositions.size > 0 ? (openPositions.get(monitor) ?? 0) : 0;
+      if (open !== 0) seen.add(monitor);
       const reading = item.pmValueRecent;
       const updated = reading.updated.getTime();
       const fresh = at - updated <= FRESHNESS_LIMIT_MS;
-      if (!hasOpen && (!fresh || !alarmCodeMayBeActive(reading.alarm))) continue;
+      if (open === 0 && (!fresh || !alarmCodeMayBeActive(reading.alarm))) continue;
       const freshUntil = updated + FRESHNESS_LIMIT_MS;
       let startText: string | undefined;
       for (const rule of SIGN_RULES) {
         const active = fresh && alarmCodeActive(reading.alarm, rule.position);
-        if (!active && !hasOpen) continue;
+        if (!active && (open & (1 << rule.position)) === 0) continue;
         const condition = conditionKeyOf(monitor, rule.position);
         const running = this.open.get(condition);
         if (active) {

@@ -103,6 +103,39 @@ describe('AccountService.signIn', () => {
       jest.useRealTimers();
       await expect(answer).resolves.toBe(entry.user);
     });
+
+    it.each([
+      ['the right password', 'ward-7', true],
+      ['a wrong password', 'ward-7 ', false],
+      ['an empty password', '', false],
+    ])('with %s tells of a match before the answer, and only of a match', async (_case, password, matches) => {
+      const entry = await testEntry('nurse1', 'ward-7');
+      const service = new AccountService([entry], createMemoryLogger());
+      const onAccepted = jest.fn();
+      jest.useFakeTimers();
+      let settled = false;
+      const answer = service.signIn('nurse1', password, onAccepted).finally(() => {
+        settled = true;
+      });
+      await jest.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS - 1);
+      expect(settled).toBe(false);
+      expect(onAccepted.mock.calls).toEqual(matches ? [[entry.user]] : []);
+      await jest.advanceTimersByTimeAsync(1);
+      jest.useRealTimers();
+      await expect(answer).resolves.toBe(matches ? entry.user : null);
+      expect(onAccepted).toHaveBeenCalledTimes(matches ? 1 : 0);
+    });
+  });
+
+  it('keeps its answer when the work told of a match fails', async () => {
+    const entry = await testEntry('nurse1', 'ward-7');
+    const logger = createMemoryLogger();
+    const service = new AccountService([entry], logger);
+    const user = await service.signIn('nurse1', 'ward-7', () => {
+      throw new Error('no feed source');
+    });
+    expect(user).toBe(entry.user);
+    expect(logger.lines.join('\n')).toMatch(/matched password failed/);
   });
 
   describe('usernames that exist and usernames that do not', () => {

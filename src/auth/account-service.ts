@@ -45,12 +45,25 @@ export class AccountService {
    * The matching `User`, or null. Always answers after the fixed delay, also for a wrong password;
    * never rejects. The caller trims the username; the password is compared exactly as typed.
    * The password check runs during the delay, so the answer comes at the delay or when the check
-   * ends, whichever is later.
+   * ends, whichever is later. `onAccepted` is told the user as soon as the check has matched, while
+   * the answer is still held, so work the signed-in page needs can use the rest of the delay.
    */
-  async signIn(username: string, password: string): Promise<User | null> {
-    const check = this.check(username, password);
+  async signIn(username: string, password: string, onAccepted?: (user: User) => void): Promise<User | null> {
+    const check = this.check(username, password).then((user) => {
+      if (user !== null && onAccepted !== undefined) this.tell(onAccepted, user);
+      return user;
+    });
     await wait(SIGN_IN_DELAY_MS);
     return check;
+  }
+
+  /** Work that may start once the password has matched; its fault never changes the answer. */
+  private tell(onAccepted: (user: User) => void, user: User): void {
+    try {
+      onAccepted(user);
+    } catch (error) {
+      this.logger.error('AccountService: the work started at a matched password failed', error);
+    }
   }
 
   private async check(username: string, password: string): Promise<User | null> {

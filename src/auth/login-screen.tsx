@@ -20,9 +20,14 @@ export interface LoginScreenProps {
   readonly session: SessionStore;
   /** Called after the user is stored: the login page gives way to the monitor list. */
   readonly onSignedIn: () => void;
+  /**
+   * Called once the password has matched, while the answer is still held back (the fixed wait):
+   * the signed-in page's own preparation (its first load) can run in that wait.
+   */
+  readonly onCredentialsAccepted?: () => void;
 }
 
-export function LoginScreen({ accounts, logger, session, onSignedIn }: LoginScreenProps) {
+export function LoginScreen({ accounts, logger, session, onSignedIn, onCredentialsAccepted }: LoginScreenProps) {
   const [service] = useState(() => new AccountService(accounts, logger));
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -45,7 +50,7 @@ export function LoginScreen({ accounts, logger, session, onSignedIn }: LoginScre
     if (checking.current) return;
     checking.current = true;
     setBusy(true);
-    const user = await service.signIn(username.trim(), password);
+    const user = await service.signIn(username.trim(), password, onCredentialsAccepted);
     checking.current = false;
     if (!mounted.current) return;
     setBusy(false);

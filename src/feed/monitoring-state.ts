@@ -153,6 +153,15 @@ export class MonitoringNotifier {
   }
 
   /**
+   * Starts the first load before anything watches the state: a sign-in that has matched calls it
+   * while its answer is still held, so the list finds its document when it is first drawn. It is
+   * the build step of the first watch, so it runs once whoever comes first.
+   */
+  startFirstLoad(): void {
+    this.ensureBuilt();
+  }
+
+  /**
    * Fetches and reads the document; re-raises every failure after updating the state. Rejects with
    * `SupersededFetchError`, leaving the state alone, when a later-started fetch was applied first.
    */

@@ -20,10 +20,11 @@ const CAPACITY = HISTORY_WINDOW_MS / HISTORY_SLOT_MS + 1;
 const FIRST_CAPACITY = 8;
 
 /**
- * Entries added per task at a large ward: on the Hermes VM about 4 ms of a 5,000-monitor document's
- * add each, so the page's tasks stay well apart from the list's own drawing.
+ * Entries added per task at a large ward: on the old Hermes VM about 1 ms of a 5,000-monitor
+ * document's add each, so that a task in which every ring grows at once, or a collection lands,
+ * still stays far below a frame and apart from the list's own drawing.
  */
-export const HISTORY_SLICE_SIZE = 250;
+export const HISTORY_SLICE_SIZE = 125;
 
 /** Rings kept, at the least, however small the wards seen: room for monitors that come and go. */
 export const MIN_HISTORY_RINGS = 50;
@@ -96,10 +97,6 @@ class MonitorRing {
   /** The newest sample's time, -Infinity when none: kept, since every reading asks for it. */
   newest = -Infinity;
 
-  lastTime(): number {
-    return this.newest;
-  }
-
   /** True when the oldest sample is older than the cutoff. */
   agedBefore(cutoff: number): boolean {
     return this.count > 0 && (this.times[this.start] ?? Infinity) < cutoff;
@@ -107,30 +104,36 @@ class MonitorRing {
 
   /** Appends, or replaces the last sample when it lies in the same slot. */
   put(time: number, reading: PmValueRecent): void {
+    // Fields read once into locals: on Hermes every getter and method call here is paid per reading.
+    let capacity = this.times.length;
     let index: number;
     if (this.count > 0 && Math.floor(this.newest / HISTORY_SLOT_MS) === Math.floor(time / HISTORY_SLOT_MS)) {
-      index = this.at(this.count - 1);
+      index = (this.start + this.count - 1) % capacity;
     } else {
-      if (this.count === this.capacity && this.capacity < CAPACITY) this.resize(Math.min(this.capacity * 2, CAPACITY));
-      if (this.count < this.capacity) {
-        index = this.at(this.count);
+      if (this.count === capacity && capacity < CAPACITY) {
+        this.resize(Math.min(capacity * 2, CAPACITY));
+        capacity = this.times.length;
+      }
+      if (this.count < capacity) {
+        index = (this.start + this.count) % capacity;
         this.count += 1;
       } else {
         index = this.start;
-        this.start = (this.start + 1) % this.capacity;
+        this.start = (this.start + 1) % capacity;
       }
     }
     this.times[index] = time;
     this.newest = time;
     // In TREND_VITALS order, written out: no object per sample.
     const vitals = reading.vitals;
+    const values = this.values;
     const base = index * VITAL_COUNT;
-    this.values[base] = vitals.pulse ?? NaN;
-    this.values[base + 1] = vitals.spo2 ?? NaN;
-    this.values[base + 2] = vitals.resp ?? NaN;
-    this.values[base + 3] = vitals.map ?? NaN;
-    this.values[base + 4] = vitals.temp1 ?? NaN;
-    this.values[base + 5] = vitals.temp2 ?? NaN;
+    values[base] = vitals.pulse ?? NaN;
+    values[base + 1] = vitals.spo2 ?? NaN;
+    values[base + 2] = vitals.resp ?? NaN;
+    values[base + 3] = vitals.map ?? NaN;
+    values[base + 4] = vitals.temp1 ?? NaN;
+    values[base + 5] = vitals.temp2 ?? NaN;
   }
 
   /** Drops the newest samples from `time` on. */
@@ -251,11 +254,11 @@ export class ReadingHistory {
       ring = new MonitorRing(time);
       ring.lastSeen = this.documents;
       this.rings.set(identity, ring);
-    } else if (time <= ring.lastTime()) {
+    } else if (time <= ring.newest) {
       // Repeated, or older than what we hold: the newest reading already stands. Unless what we
       // hold is stamped ahead of this device's clock: one such reading must not shut out every
       // later one, so the history goes back to the reading that has just arrived.
-      if (time === ring.lastTime() || ring.lastTime() <= pass.now) return;
+      if (time === ring.newest || ring.newest <= pass.now) return;
       ring.dropFrom(time);
     }
     ring.put(time, reading);

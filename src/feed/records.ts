@@ -53,6 +53,9 @@ function readObject(json: JsonObject, key: string, record: string): JsonObject {
 // inline a helper, and the call would cost as much as the test.
 const SAFE = Number.MAX_SAFE_INTEGER;
 
+/** A record's fields, writable: for the fast paths that build a record field by field. */
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
 function asObject(json: unknown, record: string): JsonObject {
   if (!isObject(json)) throw new FeedTypeError(`${record}: expected a JSON object`);
   return json;
@@ -197,7 +200,14 @@ function readRegister(o: JsonObject): PmRegister {
     typeof idRumahSakit === 'string' &&
     typeof aktif === 'boolean'
   ) {
-    return new PmRegister(id + 0, port + 0, ruangan, idRumahSakit, aktif);
+    // Built as readReading builds a reading (see there): the object `new` makes, without the class check.
+    const register = Object.create(PmRegister.prototype) as Mutable<PmRegister>;
+    register.id = id + 0;
+    register.port = port + 0;
+    register.ruangan = ruangan;
+    register.idRumahSakit = idRumahSakit;
+    register.aktif = aktif;
+    return register;
   }
   const r = 'PmRegister';
   return new PmRegister(
@@ -212,7 +222,10 @@ function readRegister(o: JsonObject): PmRegister {
 function readHospital(o: JsonObject): RumahSakit {
   const { id, nama } = o;
   if (typeof id === 'number' && id % 1 === 0 && id <= SAFE && id >= -SAFE && typeof nama === 'string') {
-    return new RumahSakit(id + 0, nama);
+    const rumahSakit = Object.create(RumahSakit.prototype) as Mutable<RumahSakit>;
+    rumahSakit.id = id + 0;
+    rumahSakit.nama = nama;
+    return rumahSakit;
   }
   return new RumahSakit(readInt(o, 'id', 'RumahSakit'), readString(o, 'nama', 'RumahSakit'));
 }
@@ -392,8 +405,10 @@ function readReading(o: JsonObject, times: ReadingTimes | undefined): PmValueRec
       });
     }
     // A document's readings, every field checked above: built field by field, as the constructor
-    // would, without its object of fields or a second Date for the copy it keeps.
-    const reading = Object.create(PmValueRecent.prototype) as { -readonly [K in keyof PmValueRecentFields]: PmValueRecentFields[K] };
+    // would, without its object of fields or a second Date for the copy it keeps. On engines without
+    // native classes (older Hermes) this also skips the lowered class's check per object, a third
+    // of a record's cost there.
+    const reading = Object.create(PmValueRecent.prototype) as Mutable<PmValueRecentFields>;
     reading.id = id + 0;
     reading.idPm = idPm + 0;
     reading.port = port + 0;
@@ -471,11 +486,11 @@ function readItem(o: JsonObject, times: ReadingTimes | undefined): MonitoringIte
     typeof reading === 'object' && reading !== null && !Array.isArray(reading)
   ) {
     // Checked just above; the test is written out for the reason given at the integer tests.
-    return new MonitoringItem(
-      readRegister(register as JsonObject),
-      readHospital(hospital as JsonObject),
-      readReading(reading as JsonObject, times),
-    );
+    const entry = Object.create(MonitoringItem.prototype) as Mutable<MonitoringItem>;
+    entry.pmRegister = readRegister(register as JsonObject);
+    entry.rumahSakit = readHospital(hospital as JsonObject);
+    entry.pmValueRecent = readReading(reading as JsonObject, times);
+    return entry;
   }
   const r = 'MonitoringItem';
   return new MonitoringItem(

@@ -16,3 +16,5 @@ export { StartupFailure } from './startup-failure';
 export { NotFoundScreen } from './not-found-screen';
 export { navigationTheme } from './navigation-theme';
 export { routeErrorBoundary } from './route-error-boundary';
+export { prepareSignedInPage, readSignedInPagesAhead, useSignedInPagesReadAhead } from './signed-in-preparation';
+export type { SignedInPagesAhead, SignedInPreparation } from './signed-in-preparation';

@@ -10,6 +10,7 @@ import MonitorStack from '@/app/(shell)/monitor/_layout';
 import PatientsRoute from '@/app/(shell)/patients';
 import ProfileRoute from '@/app/(shell)/profile';
 import LoginRoute from '@/app/index';
+import { SIGN_IN_DELAY_MS } from '@/auth';
 import { testEntry, testUser } from '@/auth/test-accounts';
 import { MonitoringNotifier } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
@@ -30,7 +31,7 @@ jest.mock('@/platform/alert-readiness-adapter', () => {
   return { createAlertReadiness: () => new FakeAlertReadiness() };
 });
 
-async function testContext(alarms = 0): Promise<UiContext> {
+async function testContext(alarms = 0): Promise<{ context: UiContext; fetchDashboard: jest.Mock }> {
   const logger = createMemoryLogger();
   const accounts = [await testEntry('nurse1', 'ward-7', testUser())];
   const context = createUiContext(
@@ -39,12 +40,13 @@ async function testContext(alarms = 0): Promise<UiContext> {
   );
   // The list's data come from the simulated ward's document rather than the network.
   const document = generateDocument({ monitors: 2, hospitals: 1, seed: 3, now: new Date(), alarms });
-  const notifier = new MonitoringNotifier(() => ({ fetchDashboard: async () => document }), logger);
+  const fetchDashboard = jest.fn(async () => document);
+  const notifier = new MonitoringNotifier(() => ({ fetchDashboard }), logger);
   // The context's own log follows its own notifier; this one stands in for it.
   notifier.store.subscribe((state) => {
     if (state.value !== undefined) context.alarmLog.observe(state.value.daftar, new Date());
   });
-  return { ...context, notifier };
+  return { context: { ...context, notifier }, fetchDashboard };
 }
 
 let rendered: ReturnType<typeof renderRouter> | undefined;
@@ -53,7 +55,7 @@ const pathname = () => rendered?.getPathname();
 async function start(initialUrl = '/', alarms = 0) {
   // The test accounts are hashed on real time; renderRouter then fakes the timers.
   jest.useRealTimers();
-  const context = await testContext(alarms);
+  const { context, fetchDashboard } = await testContext(alarms);
   const result = renderRouter(
     {
       _layout: () => <AppFrame context={context} />,
@@ -72,7 +74,7 @@ async function start(initialUrl = '/', alarms = 0) {
   );
   rendered = result;
   await settle();
-  return { context, result };
+  return { context, result, fetchDashboard };
 }
 
 // renderRouter switches to fake timers for good; time moves only when a test moves it.
@@ -111,6 +113,25 @@ describe('routes and the navigation shell', () => {
     expect(screen.getAllByTestId('monitor-card')).toHaveLength(2);
     expect(context.session.getState().currentUser?.fullName).toBe('Nurse ICU 1');
     expect(context.location.current).toBe('/monitor');
+  });
+
+  it.each([
+    ['the right password', 'ward-7', 1],
+    ['a wrong password', 'ward-8', 0],
+  ])('with %s asks for the first load only once the password has matched, while the login page waits', async (_case, password, loads) => {
+    const { fetchDashboard } = await start();
+    expect(fetchDashboard).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Username'), 'nurse1');
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await act(() => jest.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS - 1));
+    expect(pathname()).toBe('/');
+    expect(fetchDashboard).toHaveBeenCalledTimes(loads);
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    await settle();
+    expect(pathname()).toBe(loads === 1 ? '/monitor' : '/');
+    // The list found the load made at the match and started no other.
+    expect(fetchDashboard).toHaveBeenCalledTimes(loads);
   });
 
   it('switches tabs by tapping, each tab selected by its location', async () => {
