@@ -59,7 +59,7 @@ export function noteRecords(
   const leftInAlarm: MonitoringItem[] = [];
   const alarmed = alarmedEntries([...before, ...previous.held.values()], now.at);
   if (alarmed.length > 0) {
-    const readable = countKeys(items);
+    const readable = countKeys(items, new Set(alarmed.map(({ item }) => item.pmRegister.id)));
     const claimed = new Set<number>();
     for (const { item, key, ordinal } of alarmed) {
       if (ordinal < (readable.get(key) ?? 0)) continue;
@@ -97,9 +97,14 @@ function alarmedEntries(entries: readonly MonitoringItem[], now: Date): AlarmedE
   return alarmed;
 }
 
-function countKeys(items: readonly MonitoringItem[]): Map<string, number> {
+/**
+ * How many entries of each key the document holds, among those whose register id is in `ids`: a
+ * key holds its register id, so the others cannot match, and are not named (at a large ward, most).
+ */
+function countKeys(items: readonly MonitoringItem[], ids: ReadonlySet<number>): Map<string, number> {
   const counts = new Map<string, number>();
   for (const item of items) {
+    if (!ids.has(item.pmRegister.id)) continue;
     const key = monitorKey(item);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
