@@ -119,11 +119,13 @@ function feedSection(engines: readonly EngineFigures[]): { rows: string[][]; goa
       if (engine === 'hermes' && size.monitors === 5000) {
         goals.push({
           goal: `hermes, 5000 monitors: the reading history's add at most ${HISTORY_TASK_GOAL_MS} ms in any one task (${size.historySliceSize} entries a task)`,
-          met: tasks.length > 0 && Math.max(...tasks) <= HISTORY_TASK_GOAL_MS,
+          // Judged by the better run's longest task: a collection that lands on another task in the
+          // second run still counts there, while a moment the machine took from one run does not.
+          met: tasks.length > 0 && Math.min(...size.historyRunLongest) <= HISTORY_TASK_GOAL_MS,
           figure:
             tasks.length === 0
               ? 'not measured'
-              : `longest ${ms(Math.max(...tasks))}, median ${ms(median(tasks))} over ${tasks.length} tasks, each the lower of two runs (longest as measured in each run: ${size.historyRunLongest.map(ms).join(', ')})`,
+              : `longest task of each run ${size.historyRunLongest.map(ms).join(', ')}; per task the lower of the two runs: longest ${ms(Math.max(...tasks))}, median ${ms(median(tasks))} over ${tasks.length} tasks`,
         });
       }
     }
@@ -202,7 +204,7 @@ export async function measureOnHermes(log: (line: string) => void): Promise<Meas
     '"history add" one ReadingHistory.add of a document whose every reading is new (a fresh history every 64 adds, its',
     'allocation counted in; the vitals already read, as the list has read them for the alarm line by then); "history task"',
     'each task of the add as the app runs it (ReadingHistory.addInTasks, HISTORY_SLICE_SIZE entries a task) over 64 documents,',
-    'run twice into fresh histories, each task counted by the lower of its two times (a preempted task is long in one run only).',
+    'run twice into fresh histories; the goal is judged by the run whose longest task is shorter (a run the machine preempted is long once), the lower of each task’s two times shown beside.',
     '',
     table(
       ['engine', 'monitors', 'parse', 'reader', 'zod', 'reader/parse', 'distinct times: reader/parse (quartiles)', 'zod/parse', 'reader/zod', 'alarm pass', 'card rules', 'cards/parse', 'history add', 'history task median / max'],

@@ -31,6 +31,18 @@ const TREE = textOption('tree') ?? ROOT;
 const NAME = textOption('name');
 const DIR = join(ARTIFACTS, NAME === undefined ? 'web-profile' : `web-profile-${NAME}`);
 const PORT_FILE = join(DIR, '.port');
+const COUNT = process.argv.includes('--count');
+
+/** Where a sample's time goes, by the first of these frames on its stack. */
+const CATEGORIES: readonly (readonly [string, RegExp])[] = [
+  ['React commit (DOM updates, refs, effects)', /^(commitRoot|flushPassiveEffects|flushSpawnedWork) /],
+  ['react-native-web host components (View, Text…)', /^updateForwardRef /],
+  ['components (render functions, hooks)', /^renderWithHooks /],
+  ['React reconciliation', /^(workLoopSync|performWorkOnRoot) /],
+  ['history add', /^addInTasks |^addEntry /],
+  ['alarm log', /^observe /],
+  ['fetch, body, reading', /^(fetchMonitoring|fetchDashboard|decodeBody|readDashboard\w*) /],
+];
 
 /** An unminified export, so the profile names the functions. */
 function exportUnminified(port: number): Promise<void> {
@@ -98,8 +110,8 @@ async function main(): Promise<void> {
     await probeCall(page, 'stopObserving()');
     await sleep(3000);
     if (!(await probeCall<boolean>(page, 'attachStore()'))) throw new Error('no list store found');
-    // Which components rendered at each commit.
-    await page.evaluate(`(() => {
+    // Which components rendered at each commit (--count; the walk costs the page about 1.5 ms a commit).
+    if (COUNT) await page.evaluate(`(() => {
       const hook = window.__REACT_DEVTOOLS_GLOBAL_HOOK__;
       const counts = (window.__rendered = { commits: 0, byName: {}, perCommit: [] });
       const original = hook.onCommitFiberRoot;
@@ -145,7 +157,7 @@ async function main(): Promise<void> {
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
     const responses = (await probeValue<FeedResponseRecord[]>(page, 'responses')).filter((r) => r.t0 >= startPage && r.kind === 'list');
 
-    const rendered = (await page.evaluate('window.__rendered')) as {
+    const rendered = (await page.evaluate('window.__rendered ?? { commits: 0, byName: {}, perCommit: [] }')) as {
       commits: number;
       byName: Record<string, number>;
       perCommit: { at: number; byName: Record<string, number> }[];
@@ -168,6 +180,8 @@ async function main(): Promise<void> {
     const otherSelf = new Map<string, number>();
     const refreshRoots = new Map<string, number>();
     const refreshTotal = new Map<string, number>();
+    const refreshCategories = new Map<string, number>();
+    const otherInRefresh = new Map<string, number>();
     const perRefresh = responses.map(() => 0);
     let other = 0;
     for (let i = 0; i < profile.samples.length; i += 1) {
@@ -193,6 +207,12 @@ async function main(): Promise<void> {
         }
         const root = chain.slice(-4, -1).reverse().join(' > ');
         for (const name of new Set(chain)) refreshTotal.set(name, (refreshTotal.get(name) ?? 0) + delta);
+        const category = CATEGORIES.find(([, pattern]) => chain.some((frame) => pattern.test(frame)))?.[0] ?? (name === '(garbage collector)' ? 'garbage collector' : 'other');
+        refreshCategories.set(category, (refreshCategories.get(category) ?? 0) + delta);
+        if (category === 'other') {
+          const where = `${frameName(node)} < ${chain.slice(1, 4).join(' < ')}`;
+          otherInRefresh.set(where, (otherInRefresh.get(where) ?? 0) + delta);
+        }
         refreshRoots.set(root, (refreshRoots.get(root) ?? 0) + delta);
       }
     }
@@ -210,6 +230,8 @@ async function main(): Promise<void> {
         `  t0 ${r.t0.toFixed(0)} store +${((r.storeAt ?? NaN) - r.t0).toFixed(1)} commit +${((r.commitAt ?? NaN) - r.t0).toFixed(1)} chain +${((r.chainEndAt ?? NaN) - r.t0).toFixed(1)} frame +${((r.frameAt ?? NaN) - r.t0).toFixed(1)}`,
       );
     }
+    console.log(`by kind, per refresh:\n${top(refreshCategories, 12, n)}`);
+    console.log(`the rest, per refresh:\n${top(otherInRefresh, 25, n)}`);
     console.log(`script outside refreshes: ${(other / seconds).toFixed(1)} ms per second`);
     console.log(`\nself time per refresh:\n${top(refreshSelf, 45, n)}`);
     console.log(`\n${rendered.commits} commits; fibers rendered per list refresh (all commits over the run / refreshes):`);

@@ -27,6 +27,11 @@ export { LIST_SIZES };
 const MAIN_SIZE = 200;
 const WATCH_MS = { main: 60_000, other: 30_000 };
 /**
+ * For iterating on the list, not for goal runs: KAVREL_BENCH_LIST_QUICK=1 watches every size for
+ * the shorter time and leaves out the heap and card-render checks (about six minutes at 200).
+ */
+const QUICK = process.env.KAVREL_BENCH_LIST_QUICK === '1';
+/**
  * Heap after GC is read every HEAP_EVERY_MS for HEAP_MS after the watch; the slope is fitted after
  * HEAP_WARM_MS, once the background service's alarm memory (alarms kept 180 s, pruned every 30 s) has
  * filled to its steady size. A leak shows as a slope however noisy one reading is.
@@ -228,10 +233,11 @@ export async function measureMonitorList(
   const sessions: Session[] = [];
   for (const rate of rates) {
     // The heap slope and card renders are watched once, unthrottled.
-    for (const monitors of sizes) sessions.push(await sessionAt(build, monitors, monitors === MAIN_SIZE && rate === 1, rate));
+    for (const monitors of sizes) sessions.push(await sessionAt(build, monitors, !QUICK && monitors === MAIN_SIZE && rate === 1, rate));
   }
   const goals = sessions.flatMap((session) => session.goals);
   const report = [
+    ...(QUICK ? ['QUICK RUN (KAVREL_BENCH_LIST_QUICK=1): shorter watch, no heap or card-render checks; not a goal run.', ''] : []),
     `Ward sizes ${sizes.join(' / ')} at CPU ${rates.map((rate) => `${rate}×`).join(' and ')} (CDP Emulation.setCPUThrottlingRate, set before the`,
     'sign-in page loads): a fresh browser and ward for each, a tenth of the monitors in alarm at a time, signed in,',
     `"/monitor" watched for ${WATCH_MS.main / 1000} s at ${MAIN_SIZE} monitors (first rate) and ${WATCH_MS.other / 1000} s otherwise, after ${SETTLE_MS / 1000} s of settling.`,

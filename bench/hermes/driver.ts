@@ -165,10 +165,10 @@ async function feedFigures() {
       },
       ROUNDS[monitors]!,
     );
-    // Twice over the same documents into fresh histories, the same work in the same tasks: a task
-    // counts by the lower of its two times, so a moment the machine took the CPU away from one run
-    // does not pass for the add's own cost, while work (or a collection) that makes a task long
-    // makes it long in both.
+    // Twice over the same documents into fresh histories, the same work in the same tasks: the goal
+    // takes the better run's longest task, so a moment the machine took the CPU away from one run
+    // does not pass for the add's own cost, while a collection that lands on another task in the
+    // second run still counts there. Each task's lower time is kept for the figures.
     const historyRuns = [await historyTasks(historyDocuments), await historyTasks(historyDocuments)];
     const historyTaskMs = historyRuns[0]!.map((ms, index) => Math.min(ms, historyRuns[1]![index] ?? ms));
     historyDocuments = [];

@@ -16,7 +16,7 @@ declare const setImmediate: ((callback: () => void) => void) | undefined;
 const emit = (line: string): void => (typeof print === 'function' ? print(line) : console.log(line));
 
 const SIZES = [200, 1000, 5000] as const;
-const SAMPLES: Record<number, number> = { 200: 15, 1000: 11, 5000: 11 };
+const SAMPLES: Record<number, number> = { 200: 15, 1000: 11, 5000: 7 };
 /** Enough polls per sample that the 1 ms clock of the VM does not dominate it. */
 const SAMPLE_MS = 25;
 const POLL_MS = 5_000;

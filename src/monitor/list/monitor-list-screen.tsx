@@ -167,8 +167,9 @@ export function MonitorListScreen({
     [listRef, renderCard, onScrollToIndexFailed, columns, firstRows],
   );
 
-  return (
-    <View testID="monitor-list-screen" style={styles.screen}>
+  // The same element while the switch stays: a new document does not draw the bar and its icon again.
+  const titleBar = useMemo(
+    () => (
       <MonitorTitleBar
         title="Kavrel Monitoring"
         trailing={
@@ -191,6 +192,13 @@ export function MonitorListScreen({
           </Pressable>
         }
       />
+    ),
+    [muted, toggleMute],
+  );
+
+  return (
+    <View testID="monitor-list-screen" style={styles.screen}>
+      {titleBar}
       <StatusStrip
         health={state.health}
         refused={state.refused}
