@@ -123,22 +123,26 @@
    * memo comparison skips a render, its `item` stays the old object; when it renders the new entry,
    * `item` is the new object. The blink cycle re-renders with the same props, so it does not count.
    */
+  /** The first fiber down the first-child line that carries a testID (past providers and fragments). */
+  function firstWithTestId(fiber) {
+    let node = fiber.child;
+    while (node && !(node.memoizedProps && node.memoizedProps.testID !== undefined)) node = node.child;
+    return node;
+  }
+
   function walkCards(record) {
     let mounted = 0;
     let changed = 0;
     const first = probe.lastItems.size === 0;
     for (const fiber of fibers(probe.root.current)) {
       const props = fiber.memoizedProps;
-      const child = fiber.child;
       if (
         fiber.tag === 0 &&
         props &&
         props.item &&
         props.item.pmRegister &&
         typeof props.onPress === 'function' &&
-        child &&
-        child.memoizedProps &&
-        child.memoizedProps.testID === 'monitor-card'
+        firstWithTestId(fiber)?.memoizedProps.testID === 'monitor-card'
       ) {
         mounted += 1;
         const id = props.item.pmRegister.id;
