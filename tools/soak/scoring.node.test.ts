@@ -14,11 +14,28 @@ const technical = (at: number, body = 'No answer from the ward feed since 10:00:
 });
 const restored = (at: number): SeenNotification => ({ at: s(at), tag: '889', title: 'Patient Monitoring', body: 'Monitoring restored at 10:01:48', silent: true });
 
+const HR = 3;
+const RR = 4;
+const SPO2 = 5;
+/** Register ids by room, so that each room is one monitor unless a test says otherwise. */
+const idOf = (ruangan: string) => [...ruangan].reduce((sum, character) => sum * 31 + character.charCodeAt(0), 7) % 100_000;
+
+/** One vital of one monitor in alarm, as the ward log keeps it; onset at the first sighting unless given. */
+function episode(
+  ruangan: string,
+  position: WardEpisode['position'],
+  values: readonly string[],
+  sightings: readonly number[],
+  more: Partial<Pick<WardEpisode, 'onsetAt' | 'endedAt' | 'hospitalId' | 'monitorId'>> = {},
+): WardEpisode {
+  return { monitorId: idOf(ruangan), hospitalId: 1, ruangan, position, values, sightings, onsetAt: sightings[0] as number, ...more };
+}
+
 /** The monitor read the alarm at 8 s; the ward first served it at 10 s. */
-const icu: WardEpisode = { ruangan: 'ICU 1', sightings: every(10, 60, 5), onsetAt: s(8), endedAt: s(62) };
-const hcu: WardEpisode = { ruangan: 'HCU 2', sightings: every(170, 230, 5), endedAt: s(232) };
+const icu = episode('ICU 1', HR, ['135'], every(10, 60, 5), { onsetAt: s(8), endedAt: s(62) });
+const hcu = episode('HCU 2', SPO2, ['85', '84'], every(170, 230, 5), { endedAt: s(232) });
 /** Served only while the feed was down: the app could not have seen it. */
-const unseen: WardEpisode = { ruangan: 'Bed 12', sightings: every(70, 95, 5), endedAt: s(97) };
+const unseen = episode('Bed 12', HR, ['140'], every(70, 95, 5), { endedAt: s(97) });
 
 /**
  * A recorded run, as the soak saw it: the feed down from 60 to 105 s, slow answers from 130 to
@@ -112,15 +129,82 @@ describe('the soak score of a recorded run', () => {
     expect(formatScore(scoreSoak(run))).toMatch(/goal\(s\) missed\.$/);
   });
 
-  it('does not owe an episode seen for less than two polls, nor one that starts in the run last moments', () => {
-    const brief: WardEpisode = { ruangan: 'NICU 2', sightings: every(240, 245, 5), endedAt: s(247) };
-    const late: WardEpisode = { ruangan: 'PICU 1', sightings: every(292, 300, 4) };
-    expect(missedLines({ ...recorded, episodes: [...recorded.episodes, brief, late] })).toEqual([]);
+  describe('runs in which an alarm is never told or never heard', () => {
+    // Each once scored "every goal met"; each now misses.
+    const briefly = episode('NICU 14', HR, ['150'], [s(240), s(245)], { endedAt: s(247) });
+    const joining = episode('ICU 1', SPO2, ['85'], every(30, 55, 5), { endedAt: s(57) });
+    const otherHospital = episode('ICU 1', HR, ['142'], every(20, 55, 5), { hospitalId: 2, endedAt: s(57) });
+    // HCU 2's sound runs 170–238 s; ICU 5 lasts to 260 s with no play of its own after it.
+    const unheard = episode('ICU 5', RR, ['31'], every(200, 255, 5), { endedAt: s(257) });
+    it.each<[string, SoakRun, string[]]>([
+      ['an episode served for two polls only, never told', { ...recorded, episodes: [...recorded.episodes, briefly] }, ['Episodes notified: 2 of 3', 'Episodes missed: 1']],
+      [
+        'a second vital joining an alarm already told on the same monitor, never told',
+        { ...recorded, episodes: [...recorded.episodes, joining] },
+        ['Episodes notified: 2 of 3', 'Episodes missed: 1'],
+      ],
+      [
+        'the same room in another hospital, only one told',
+        { ...recorded, episodes: [...recorded.episodes, otherHospital] },
+        ['Episodes notified: 2 of 3', 'Episodes missed: 1'],
+      ],
+      [
+        'an episode told, but sounded only while another alarm did',
+        adding({ ...recorded, episodes: [...recorded.episodes, unheard] }, alarm(203, 'ICU 5: \nRR: 31brpm')),
+        ['Sound plays while an alarm lasted: 106 plays; 2 of 3 notified episodes heard'],
+      ],
+    ])('%s', (_case, run, missed) => {
+      expect(missedLines(run)).toEqual(missed);
+    });
+
+    it('takes a notification the browser refused for one never shown', () => {
+      const refused = { ...recorded, notifications: recorded.notifications.map((n) => (n.body.startsWith('ICU 1') ? { ...n, refused: true } : n)) };
+      expect(missedLines(refused)).toEqual(['Episodes notified: 1 of 2', 'Episodes missed: 1']);
+      expect(scoreSoak(refused).lines.find((line) => line.name === 'Episodes notified')?.note).toBe('1 notification(s) refused by the browser, counted as not shown');
+    });
+
+    it('is met again once each is told and heard on its own', () => {
+      const told = adding(
+        { ...recorded, episodes: [...recorded.episodes, joining, otherHospital, unheard], plays: [...recorded.plays, ...every(240, 258, 1)] },
+        alarm(32, 'ICU 1: \nHR: 135bpm\nSpO2: 85%'),
+        alarm(22, 'ICU 1: \nHR: 142bpm'),
+        alarm(203, 'ICU 5: \nRR: 31brpm'),
+      );
+      expect(missedLines(told)).toEqual([]);
+    });
+  });
+
+  describe('a burst told in one notification', () => {
+    const burst = (at: number, count: number, ...rooms: string[]) => {
+      const episodes = rooms.map((room) => episode(room, HR, ['150'], every(at - 3, at + 40, 5), { endedAt: s(at + 42) }));
+      const named = rooms.slice(0, 3).map((room) => `${room}: \nHR: 150bpm`);
+      const body = [`${count} new alarms`, ...named, ...(count > 3 ? [`and ${count - 3} more`] : [])].join('\n');
+      return adding({ ...recorded, episodes: [...recorded.episodes, ...episodes], plays: [...recorded.plays, ...every(at, at + 45, 1)] }, alarm(at, body));
+    };
+    const value = (run: SoakRun) => scoreSoak(run).lines.find((line) => line.name === 'Episodes notified')?.value;
+
+    it('tells each alarm it names, and those its "and N more" counts', () => {
+      const five = burst(250, 5, 'Bed 1', 'Bed 2', 'Bed 3', 'Bed 4', 'Bed 5');
+      expect(missedLines(five)).toEqual([]);
+      expect(value(five)).toBe('7 of 7 (2 by a burst\'s count alone)');
+      expect(value(burst(250, 3, 'Bed 1', 'Bed 2', 'Bed 3'))).toBe('5 of 5');
+    });
+
+    it('counts no more alarms than it says', () => {
+      // Five began, the burst says four: one is left untold.
+      const short = burst(250, 4, 'Bed 1', 'Bed 2', 'Bed 3', 'Bed 4', 'Bed 5');
+      expect(missedLines(short)).toEqual(['Episodes notified: 6 of 7 (1 by a burst\'s count alone)', 'Episodes missed: 1']);
+    });
+  });
+
+  it('does not owe an episode that starts in the run last moments', () => {
+    const late = episode('PICU 1', HR, ['150'], every(292, 300, 4));
+    expect(missedLines({ ...recorded, episodes: [...recorded.episodes, late] })).toEqual([]);
   });
 
   it('counts an episode served just before an outage from its first sighting after it', () => {
     // Served at 58 s, 2 s before the feed went down: the service's poll may not have had it.
-    const onTheEdge: WardEpisode = { ruangan: 'ICU 3', sightings: [s(58), ...every(110, 125, 5)], onsetAt: s(57), endedAt: s(127) };
+    const onTheEdge = episode('ICU 3', RR, ['30'], [s(58), ...every(110, 125, 5)], { onsetAt: s(57), endedAt: s(127) });
     const run = adding(
       { ...recorded, episodes: [...recorded.episodes, onTheEdge], plays: [...recorded.plays, ...every(112, 126, 1)] },
       alarm(111, 'ICU 3: \nRR: 30brpm'),
@@ -132,7 +216,7 @@ describe('the soak score of a recorded run', () => {
 
   it('counts an episode whose monitor read it during an outage from its first sighting after the outage', () => {
     // The monitor read the alarm at 103 s, while the feed was down; the ward first served it at 110 s.
-    const underTheFault: WardEpisode = { ruangan: 'ICU 3', sightings: every(110, 125, 5), onsetAt: s(103), endedAt: s(127) };
+    const underTheFault = episode('ICU 3', RR, ['30'], every(110, 125, 5), { onsetAt: s(103), endedAt: s(127) });
     const run = adding(
       { ...recorded, episodes: [...recorded.episodes, underTheFault], plays: [...recorded.plays, ...every(126, 126, 1)] },
       alarm(126, 'ICU 3: \nRR: 30brpm'),
@@ -143,7 +227,7 @@ describe('the soak score of a recorded run', () => {
 
   it('gives a fault that hides one record 40 s for its notice, and still owes the alarms it leaves readable', () => {
     const oneBad = { name: 'oneBadRecord', label: 'One bad record', expects: 'notice' as const, startAt: s(240), endAt: s(280) };
-    const during: WardEpisode = { ruangan: 'ICU 3', sightings: every(245, 265, 5), endedAt: s(267) };
+    const during = episode('ICU 3', RR, ['30'], every(245, 265, 5), { endedAt: s(267) });
     const base = { ...recorded, endedAt: s(320), faults: [...recorded.faults, oneBad], episodes: [...recorded.episodes, during], plays: [...recorded.plays, ...every(246, 266, 1)], feedAnswers: [...recorded.feedAnswers, ...every(305, 320, 5)] };
     const told = adding(base, alarm(246, 'ICU 3: \nRR: 30brpm'), { ...technical(277, 'ICU 7 sends readings Kavrel cannot read since 10:04:05'), tag: '890' }, restored(284));
     expect(missedLines(told)).toEqual([]);
@@ -158,8 +242,8 @@ describe('the soak score of a recorded run', () => {
     const CLOCK_TEXT = "This phone's clock differs from the ward server's by 1 h: alarms may be judged wrongly";
     const ahead = { name: 'deviceClockAhead', label: 'Device clock an hour ahead', expects: 'clockLine' as const, hidesAlarms: true, startAt: s(240), endAt: s(260), pageShowed: CLOCK_TEXT };
     // Told at 237 s, judged an hour old while the clock is ahead, told again once it is back.
-    const lasting: WardEpisode = { ruangan: 'ICU 3', sightings: every(235, 285, 5), endedAt: s(287) };
-    const hidden: WardEpisode = { ruangan: 'PICU 4', sightings: every(245, 255, 5), endedAt: s(257) };
+    const lasting = episode('ICU 3', RR, ['30'], every(235, 285, 5), { endedAt: s(287) });
+    const hidden = episode('PICU 4', HR, ['150'], every(245, 255, 5), { endedAt: s(257) });
     const base = adding(
       { ...recorded, faults: [...recorded.faults, ahead], episodes: [...recorded.episodes, lasting, hidden], plays: [...recorded.plays, ...every(238, 286, 1)] },
       alarm(237, 'ICU 3: \nRR: 30brpm'),
@@ -185,7 +269,7 @@ describe('the soak score of a recorded run', () => {
   });
 
   it('gives no latency to an episode the ward served before the run began', () => {
-    const before: WardEpisode = { ruangan: 'ICU 3', sightings: every(-20, 40, 5), onsetAt: s(-22), endedAt: s(42) };
+    const before = episode('ICU 3', RR, ['30'], every(-20, 40, 5), { onsetAt: s(-22), endedAt: s(42) });
     const run = adding({ ...recorded, episodes: [...recorded.episodes, before] }, alarm(-19, 'ICU 3: \nRR: 30brpm'));
     const score = scoreSoak(run);
     expect(score.lines.find((line) => line.name === 'Episodes notified')?.value).toBe('3 of 3');
