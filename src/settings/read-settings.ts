@@ -1,3 +1,4 @@
+import { readRelaySettings, type RelaySettings } from './relay-settings';
 import { SettingsError } from './settings-error';
 
 /**
@@ -13,6 +14,8 @@ export const ALARM_PRESENTATION_MODES: readonly AlarmPresentationMode[] = ['stan
 export interface ServiceSettings {
   readonly feedBaseUrl: string;
   readonly alarmPresentation: AlarmPresentationMode;
+  /** The ward relay (KAVREL_RELAY_URL), when the build has one. */
+  readonly relay?: RelaySettings;
 }
 
 /**
@@ -26,6 +29,8 @@ export interface AppSettings<Accounts> {
   readonly alarmPresentation?: AlarmPresentationMode;
   /** A shorter "Pause sound" for the browser stories; only a test build carries it. */
   readonly soundPauseMs?: number;
+  /** The ward relay (KAVREL_RELAY_URL), when the build has one. */
+  readonly relay?: RelaySettings;
 }
 
 function recordOf(extra: unknown): Record<string, unknown> {
@@ -53,6 +58,11 @@ function alarmPresentationOf(record: Record<string, unknown>): AlarmPresentation
   );
 }
 
+function relayOf(record: Record<string, unknown>, feedBaseUrl: string): { relay?: RelaySettings } {
+  const relay = readRelaySettings(record.relayUrl, feedBaseUrl, record.feedDirectUrl);
+  return relay === undefined ? {} : { relay };
+}
+
 function soundPauseOf(record: Record<string, unknown>): { soundPauseMs?: number } {
   const { testSoundPauseMs } = record;
   if (testSoundPauseMs === undefined) return {};
@@ -70,7 +80,8 @@ export function readAlarmPresentation(extra: unknown): AlarmPresentationMode {
 /** Reads and checks what the service needs of `extra`; every fault is a SettingsError naming the setting. */
 export function readServiceSettings(extra: unknown): ServiceSettings {
   const record = recordOf(extra);
-  return { feedBaseUrl: feedBaseUrlOf(record), alarmPresentation: alarmPresentationOf(record) };
+  const feedBaseUrl = feedBaseUrlOf(record);
+  return { feedBaseUrl, alarmPresentation: alarmPresentationOf(record), ...relayOf(record, feedBaseUrl) };
 }
 
 /**
@@ -85,11 +96,12 @@ export function readSettings<Accounts>(extra: unknown, parseAccounts: (value: un
   }
   const alarmPresentation = alarmPresentationOf(record);
   const pause = soundPauseOf(record);
+  const relay = relayOf(record, feedBaseUrl);
   let accounts: Accounts;
   try {
     accounts = parseAccounts(record.accounts);
   } catch (error) {
     throw new SettingsError(`Settings: accounts (KAVREL_ACCOUNTS) is malformed: ${(error as Error).message}`);
   }
-  return { feedBaseUrl, accounts, alarmPresentation, ...pause };
+  return { feedBaseUrl, accounts, alarmPresentation, ...pause, ...relay };
 }
