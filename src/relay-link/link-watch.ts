@@ -4,9 +4,7 @@ export interface LinkMoment {
   readonly tick: number;
 }
 
-/** Each side of the link sends a heartbeat this often. */
-export const LINK_HEARTBEAT_MS = 5_000;
-/** No frame from the relay for this long: the link is lost and the phone watches the ward itself. */
+/** No frame from the relay for this long (three heartbeats): the link is lost and the phone watches the ward itself. */
 export const LINK_LOST_AFTER_MS = 15_000;
 /** Waits between attempts to reconnect, the last repeated; short, so a relay back is used within seconds. */
 export const RECONNECT_DELAYS_MS: readonly number[] = [500, 1_000, 2_000, 3_000];
