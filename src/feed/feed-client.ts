@@ -54,6 +54,11 @@ export interface FeedClientOptions {
   readonly fetch?: typeof fetch;
   /** Told the server's time from each answer's `Date` header, where the platform lets it be read. */
   readonly onServerDate?: (serverDate: Date) => void;
+  /**
+   * The session token sent as `Authorization: Bearer` with each GET, read afresh for each (a ward
+   * relay's document needs one); no header while it gives none. Absent for a dashboard's own feed.
+   */
+  readonly bearerToken?: () => Promise<string | undefined>;
 }
 
 const CONNECTION_CODES: ReadonlySet<string> = new Set([
@@ -139,9 +144,11 @@ export class FeedClient implements DashboardSource {
   private readonly interceptors: readonly FeedInterceptor[];
   private readonly maxResponseBytes: number;
   private readonly onServerDate: ((serverDate: Date) => void) | undefined;
+  private readonly bearerToken: (() => Promise<string | undefined>) | undefined;
 
   constructor(options: FeedClientOptions) {
     this.onServerDate = options.onServerDate;
+    this.bearerToken = options.bearerToken;
     checkFeedBaseUrl(options.baseUrl);
     this.request = { baseUrl: options.baseUrl, path: FEED_PATH, url: options.baseUrl + FEED_PATH };
     this.interceptors = [...(options.interceptors ?? [])];
@@ -172,10 +179,13 @@ export class FeedClient implements DashboardSource {
   }
 
   async fetchDashboard(): Promise<unknown> {
+    const token = this.bearerToken === undefined ? undefined : await this.bearerToken();
     const plan = this.transport.begin();
     let failure: TransportFailure;
     try {
-      const response = await this.http.request<unknown>({ ...plan.config, url: this.request.url });
+      // Merged by axios over the client's own headers; the transports set none of their own.
+      const authorization = token === undefined ? {} : { headers: { Authorization: `Bearer ${token}` } };
+      const response = await this.http.request<unknown>({ ...plan.config, ...authorization, url: this.request.url });
       const refused = this.refusedRedirect(plan, response);
       if (refused !== undefined) throw refused;
       this.tellServerDate(response);
