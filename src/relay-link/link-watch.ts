@@ -1,3 +1,5 @@
+import { HEARTBEAT_INTERVAL_MS } from './wire';
+
 /** A moment on both clocks: the wall clock for texts, the monotonic one for every "how long since". */
 export interface LinkMoment {
   readonly at: Date;
@@ -5,7 +7,7 @@ export interface LinkMoment {
 }
 
 /** No frame from the relay for this long (three heartbeats): the link is lost and the phone watches the ward itself. */
-export const LINK_LOST_AFTER_MS = 15_000;
+export const LINK_LOST_AFTER_MS = 3 * HEARTBEAT_INTERVAL_MS;
 /** Waits between attempts to reconnect, the last repeated; short, so a relay back is used within seconds. */
 export const RECONNECT_DELAYS_MS: readonly number[] = [500, 1_000, 2_000, 3_000];
 

@@ -1,5 +1,6 @@
 // Relative imports only: app.config.ts checks these settings at build time, outside Metro's aliases.
 import { checkFeedBaseUrl } from '../feed/feed-url';
+import { EVENTS_PATH, SESSION_PATH } from '../relay-link/wire';
 import { SettingsError } from './settings-error';
 
 /** A ward relay the phone takes its ward from, and the dashboard it watches itself while the relay is gone. */
@@ -54,8 +55,8 @@ export function readRelaySettings(relayUrl: unknown, feedBaseUrl: string, feedDi
 /** The relay's events socket for the ward: ws on loopback http, wss otherwise. */
 export function relayEventsUrl(relay: RelaySettings): string {
   const socketBase = relay.url.replace(/^http/, 'ws');
-  return `${socketBase}/v1/events?ward=${encodeURIComponent(relay.ward)}`;
+  return `${socketBase}${EVENTS_PATH}?ward=${encodeURIComponent(relay.ward)}`;
 }
 
 /** Where the phone signs in and out. */
-export const relaySessionUrl = (relay: RelaySettings): string => `${relay.url}/v1/session`;
+export const relaySessionUrl = (relay: RelaySettings): string => `${relay.url}${SESSION_PATH}`;
