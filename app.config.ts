@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { mixedCostProblem, rowCostsOfFile } from './config/account-costs';
-import { readRelaySettings } from './src/settings/relay-settings';
+import { relaySettingsOf } from './config/relay-settings';
 
 // Build-time settings. Each has a documented default (README.md, "Settings").
 const DEFAULT_FEED_BASE_URL = 'http://127.0.0.1:8787/pm_dash';
@@ -39,7 +39,7 @@ const feedBaseUrl = process.env.KAVREL_FEED_BASE_URL ?? DEFAULT_FEED_BASE_URL;
 
 // Only a build with a relay carries its keys, so a build without one is what it was before relays.
 function relayExtra(): Record<string, string> {
-  const relay = readRelaySettings(process.env.KAVREL_RELAY_URL, feedBaseUrl, process.env.KAVREL_FEED_DIRECT_URL);
+  const relay = relaySettingsOf(process.env.KAVREL_RELAY_URL, feedBaseUrl, process.env.KAVREL_FEED_DIRECT_URL);
   return relay === undefined ? {} : { relayUrl: relay.url, feedDirectUrl: relay.directFeedUrl };
 }
 
