@@ -68,6 +68,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     feedBaseUrl,
     ...relayExtra(),
+    // Origins besides the feed's own that a redirect may lead to; none unless set.
+    feedRedirectOrigins: (process.env.KAVREL_FEED_REDIRECT_ORIGINS ?? '')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter((origin: string) => origin !== ''),
     accounts:
       process.env.KAVREL_RELAY_URL === undefined || process.env.KAVREL_RELAY_URL === ''
         ? readAccounts(process.env.KAVREL_ACCOUNTS ?? DEFAULT_ACCOUNTS_FILE)

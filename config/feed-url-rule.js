@@ -46,4 +46,4 @@ function baseUrlProblem(baseUrl) {
   return null;
 }
 
-module.exports = { baseUrlProblem, feedUrlProblem };
+module.exports = { baseUrlProblem, feedUrlProblem, isLoopbackHost };

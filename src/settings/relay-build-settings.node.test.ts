@@ -28,7 +28,7 @@ function extraFor(env: Partial<Record<(typeof RELAY_KEYS)[number], string>>): Re
 describe('the build and the relay settings', () => {
   it('without KAVREL_RELAY_URL carries what it did before relays: the bundled accounts and no relay key', () => {
     const extra = extraFor({ KAVREL_FEED_BASE_URL: 'https://ward.example/pm_dash', KAVREL_FEED_DIRECT_URL: 'https://other.example/pm_dash' });
-    expect(Object.keys(extra).sort()).toEqual(['accounts', 'alarmPresentation', 'feedBaseUrl']);
+    expect(Object.keys(extra).sort()).toEqual(['accounts', 'alarmPresentation', 'feedBaseUrl', 'feedRedirectOrigins']);
     expect((extra.accounts as { accounts: unknown[] }).accounts.length).toBeGreaterThan(0);
     expect(readServiceSettings(extra)).not.toHaveProperty('relay');
   });
