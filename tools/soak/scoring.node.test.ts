@@ -1,4 +1,5 @@
-import { formatScore, scoreSoak, type SeenNotification, type SoakRun, type WardEpisode } from './scoring';
+import type { MemorySample } from '../../bench/raw-memory';
+import { formatScore, scoreSoak, type FaultWindow, type SeenNotification, type SoakRun, type WardEpisode } from './scoring';
 
 const T0 = 1_800_000_000_000;
 const s = (seconds: number) => T0 + seconds * 1000;
@@ -28,7 +29,7 @@ function episode(
   sightings: readonly number[],
   more: Partial<Pick<WardEpisode, 'onsetAt' | 'endedAt' | 'hospitalId' | 'monitorId'>> = {},
 ): WardEpisode {
-  return { monitorId: idOf(ruangan), hospitalId: 1, ruangan, position, values, sightings, onsetAt: sightings[0] as number, ...more };
+  return { monitorId: idOf(ruangan), hospitalId: 1, ruangan, rooms: [ruangan], position, values, sightings, onsetAt: sightings[0] as number, ...more };
 }
 
 /** The monitor read the alarm at 8 s; the ward first served it at 10 s. */
@@ -36,6 +37,15 @@ const icu = episode('ICU 1', HR, ['135'], every(10, 60, 5), { onsetAt: s(8), end
 const hcu = episode('HCU 2', SPO2, ['85', '84'], every(170, 230, 5), { endedAt: s(232) });
 /** Served only while the feed was down: the app could not have seen it. */
 const unseen = episode('Bed 12', HR, ['140'], every(70, 95, 5), { endedAt: s(97) });
+
+const MB = 1024 * 1024;
+/** A reading of the raw browser: the renderer's resident memory, then each context's heap and array buffers, in MB. */
+const memoryAt = (at: number, rss: number, page = [10, 2], worker = [6, 1]): MemorySample => ({
+  at: s(at),
+  rendererRss: rss * MB,
+  page: { used: (page[0] as number) * MB, buffers: (page[1] as number) * MB },
+  worker: { used: (worker[0] as number) * MB, buffers: (worker[1] as number) * MB },
+});
 
 /**
  * A recorded run, as the soak saw it: the feed down from 60 to 105 s, slow answers from 130 to
@@ -59,7 +69,12 @@ const recorded: SoakRun = {
   ],
   plays: [...every(14, 61, 1), ...every(175, 231, 1), s(90.5)],
   consoleErrors: [{ at: s(70), text: 'Failed to load resource: net::ERR_EMPTY_RESPONSE' }],
-  heap: { warmedUp: 10_000_000, end: 10_400_000 },
+  memory: {
+    monitors: 200,
+    samples: every(0, 300, 5).map((at) => memoryAt((at - T0) / 1000, 300)),
+    warmedUp: memoryAt(55, 290),
+    end: memoryAt(300, 310, [10.4, 2.3], [6.2, 1]),
+  },
   episodes: [icu, unseen, hcu],
   feedAnswers: [...every(0, 58, 5), ...every(106, 300, 5)],
 };
@@ -91,7 +106,8 @@ describe('the soak score of a recorded run', () => {
     expect(value('Alarm → notification latency (median / p95 / max)')).toBe('4.0 s / 5.0 s / 5.0 s');
     expect(value('Feed down: technical alarm')).toBe('after 30.0 s');
     expect(value('Feed down: "restored"')).toBe('after 3.5 s');
-    expect(value('JS heap after GC (warmed up → end)')).toBe('9.54 MB → 9.92 MB');
+    expect(value('Page JS heap after GC (warmed up → end)')).toBe('10.00 MB → 10.40 MB');
+    expect(value('Renderer resident memory (raw browser)')).toBe('290.00 MB → 310.00 MB');
     expect(formatScore(score)).toContain('Every goal met.');
   });
 
@@ -115,8 +131,24 @@ describe('the soak score of a recorded run', () => {
       { ...recorded, plays: recorded.plays.filter((at) => at < s(170)) },
       ['Sound plays while an alarm lasted: 49 plays; 1 of 2 notified episodes heard'],
     ],
-    ['heap growth over 1 MB', { ...recorded, heap: { warmedUp: 10_000_000, end: 11_200_000 } }, ['JS heap after GC (warmed up → end): 9.54 MB → 10.68 MB']],
-    ['a heap never measured', { ...recorded, heap: {} }, ['JS heap after GC (warmed up → end): not measured']],
+    ['page heap growth over 1 MB', { ...recorded, memory: { ...recorded.memory, end: memoryAt(300, 310, [11.2, 2.3]) } }, ['Page JS heap after GC (warmed up → end): 10.00 MB → 11.20 MB']],
+    ["the worker's heap growing over 1 MB", { ...recorded, memory: { ...recorded.memory, end: memoryAt(300, 310, [10, 2], [7.5, 1]) } }, ["Worker JS heap after GC (the service's): 6.00 MB → 7.50 MB"]],
+    [
+      'typed arrays growing past the history of 200 monitors',
+      { ...recorded, memory: { ...recorded.memory, end: memoryAt(300, 310, [10, 4]) } },
+      ['Array buffers after GC, page and worker: 3.00 MB → 5.00 MB'],
+    ],
+    ['the renderer growing by half', { ...recorded, memory: { ...recorded.memory, end: memoryAt(300, 440) } }, ['Renderer resident memory (raw browser): 290.00 MB → 440.00 MB']],
+    [
+      'memory never measured',
+      { ...recorded, memory: { monitors: 200, samples: [] } },
+      [
+        'Page JS heap after GC (warmed up → end): not measured',
+        "Worker JS heap after GC (the service's): not measured",
+        'Array buffers after GC, page and worker: not measured',
+        'Renderer resident memory (raw browser): not measured',
+      ],
+    ],
     ['a console error while healthy', { ...recorded, consoleErrors: [...recorded.consoleErrors, { at: s(200), text: 'TypeError: x is undefined' }] }, ['Console errors outside fault windows: 1']],
     ['polling that stops after a fault', { ...recorded, feedAnswers: recorded.feedAnswers.filter((at) => at < s(106) || at > s(126)) }, ['Feed down: polling afterwards: 0 answers in 20.0 s']],
     ['a run in which no alarm was served', { ...recorded, episodes: [], plays: [], notifications: recorded.notifications.filter((n) => n.tag !== '888') }, [
@@ -236,6 +268,60 @@ describe('the soak score of a recorded run', () => {
       'Episodes missed: 1',
       'One bad record: technical notice: after 42.0 s',
     ]);
+  });
+
+  describe('hostile feeds', () => {
+    const longer = (run: SoakRun): SoakRun => ({ ...run, endedAt: s(400), feedAnswers: [...run.feedAnswers, ...every(305, 400, 5)] });
+
+    it('owes the polls back within 10 s of a trickle that outlasts its window', () => {
+      const trickle: FaultWindow = { name: 'byteTrickle', label: 'Body trickles', expects: 'technicalAlarm', startAt: s(240), endAt: s(300), pollsBackWithinMs: 10_000 };
+      const base = adding(longer({ ...recorded, faults: [...recorded.faults, trickle] }), technical(270), restored(306));
+      const answers = (from: number) => [...base.feedAnswers.filter((at) => at < s(240)), ...every(from, 400, 5)];
+      expect(missedLines({ ...base, feedAnswers: answers(303) })).toEqual([]);
+      expect(missedLines({ ...base, feedAnswers: answers(312) })).toEqual(['Body trickles: polls reach the ward again: after 12.0 s']);
+    });
+
+    describe('a huge room name', () => {
+      const huge = `Ruang Besar ${'R'.repeat(9_000_000)}`;
+      const shownName = `Ruang Besar ${'R'.repeat(52)}…`;
+      const named = episode(huge, HR, ['150'], every(242, 278, 5), { endedAt: s(282) });
+      const fault: FaultWindow = {
+        name: 'hugeName',
+        label: 'A 9 MB room name',
+        expects: 'tolerated',
+        startAt: s(240),
+        endAt: s(280),
+        measuresText: true,
+        pageTexts: { cardName: 65, label: 320, text: 320 },
+      };
+      const base = adding(
+        longer({ ...recorded, faults: [...recorded.faults, fault], episodes: [...recorded.episodes, named], plays: [...recorded.plays, ...every(244, 285, 1)] }),
+        alarm(244, `${shownName}: \nHR: 150bpm`),
+      );
+      const withFault = (changes: Partial<FaultWindow>): SoakRun => ({ ...base, faults: base.faults.map((f) => (f === fault ? { ...fault, ...changes } : f)) });
+      const rss = (during: number): SoakRun => ({
+        ...base,
+        memory: { ...base.memory, samples: [...every(0, 235, 5).map((at) => memoryAt((at - T0) / 1000, 300)), memoryAt(260, during)] },
+      });
+
+      it('is met when every text stays bounded and the renderer within half again its size', () => {
+        expect(missedLines(rss(440))).toEqual([]);
+        expect(scoreSoak(rss(440)).lines.find((line) => line.name.startsWith('A 9 MB room name: renderer'))?.value).toBe('300.00 MB before, 440.00 MB at most');
+      });
+
+      it.each<[string, SoakRun, string[]]>([
+        ['the whole name on a card', withFault({ pageTexts: { cardName: 9_000_012, label: 320, text: 9_000_012 } }), ['A 9 MB room name: longest card name / label / notification: 9000012 / 320 / 78 characters']],
+        [
+          'the whole name in a notification',
+          adding(base, alarm(250, `${huge}: \nHR: 150bpm`)),
+          ['Alarm notifications without a fresh episode: 1', 'A 9 MB room name: longest card name / label / notification: 65 / 320 / 9000025 characters'],
+        ],
+        ['texts never measured', withFault({ pageTexts: undefined }), ['A 9 MB room name: longest card name / label / notification: not measured']],
+        ['the renderer doubling', rss(620), ['A 9 MB room name: renderer memory (raw browser): 300.00 MB before, 620.00 MB at most']],
+      ])('misses a goal for %s', (_case, run, missed) => {
+        expect(missedLines(run)).toEqual(missed);
+      });
+    });
   });
 
   describe('a device clock set an hour ahead', () => {

@@ -1,4 +1,7 @@
-import { boundedName } from '../../src/ui/outside-text';
+import type { MemorySample } from '../../bench/raw-memory';
+import { historyStorageBytes } from '../../src/feed/reading-history';
+import { boundedName, NAME_LIMIT } from '../../src/ui/outside-text';
+import type { PageTexts } from './page-recorders';
 import type { AlarmEpisode } from '../ward-sim/episode-log';
 import { readAlarmBody, type ToldBody } from './alarm-bodies';
 
@@ -25,6 +28,12 @@ export interface FaultWindow {
   readonly pageShowed?: string;
   /** The app judges every reading stale while it lasts (a device clock set ahead): alarms are owed nothing then. */
   readonly hidesAlarms?: boolean;
+  /** The app's polls must reach the ward again within this long of its end. */
+  readonly pollsBackWithinMs?: number;
+  /** It served text past every bound: the texts on the page and in notifications are judged, and the renderer's memory. */
+  readonly measuresText?: boolean;
+  /** The longest texts the page showed just before it ended. */
+  readonly pageTexts?: PageTexts;
 }
 
 export interface SeenNotification {
@@ -50,8 +59,17 @@ export interface SoakRun {
   /** Every play the page asked of an audio element. */
   readonly plays: readonly number[];
   readonly consoleErrors: readonly { readonly at: number; readonly text: string }[];
-  /** Bytes of JS heap in use after a forced collection. */
-  readonly heap: { readonly warmedUp?: number; readonly end?: number };
+  /**
+   * The app's memory in a browser of its own over a bare DevTools pipe: a reading every few
+   * seconds, and readings after forced collections once warmed up and at the end.
+   */
+  readonly memory: {
+    readonly samples: readonly MemorySample[];
+    readonly warmedUp?: MemorySample;
+    readonly end?: MemorySample;
+    /** The ward's size, for the reading history's own storage. */
+    readonly monitors: number;
+  };
   readonly episodes: readonly WardEpisode[];
   /** When the ward answered a feed request with its document. */
   readonly feedAnswers: readonly number[];
@@ -83,7 +101,18 @@ export const NOTICE_GOAL_MS = 40_000;
 export const RESTORED_GOAL_MS = 15_000;
 /** Two polls, plus an 8 s slow answer should one be in the way, plus slack. */
 export const LATENCY_GOAL_MS = 20_000;
+/** JS objects (outside the history's typed arrays) may grow this much in each context from the baseline to the end. */
 export const HEAP_GROWTH_GOAL_BYTES = 1024 * 1024;
+/** Array buffers may grow by the reading history's own storage for the run's span, and this much more. */
+export const BUFFER_SLACK_BYTES = 1024 * 1024;
+/** The renderer's resident memory at the end, against the baseline. */
+export const RSS_GROWTH_GOAL = 1.25;
+/** A fault with outside text past every bound may raise the renderer's resident memory this far at most. */
+export const RSS_FAULT_GOAL = 1.5;
+/** Longest texts while a fault serves a huge name: a card's name line, any label, any notification. */
+export const CARD_NAME_GOAL = NAME_LIMIT + 1;
+export const LABEL_GOAL = 1_000;
+export const NOTIFICATION_TEXT_GOAL = 1_000;
 /** After a fault ends the app may take this long to settle: alarms, errors and sound there are the fault's. */
 export const SETTLE_MS = 20_000;
 /** How often the app polls the feed. */
@@ -112,11 +141,13 @@ interface ReadNotification {
   readonly told: ToldBody;
 }
 
+/** Whether `alarm` is named as `episode`'s monitor was served: by one of its rooms, bounded as shown. */
+const roomOf = (episode: WardEpisode, room: string): boolean => episode.rooms.some((served) => boundedName(served) === room);
+
 /** Whether `told` names `episode`: its room as shown, its vital, and a value it served. */
 function names(told: ToldBody, episode: WardEpisode): boolean {
-  const room = boundedName(episode.ruangan);
   return told.named.some((alarm) => {
-    if (alarm.room !== room) return false;
+    if (!roomOf(episode, alarm.room)) return false;
     const value = alarm.values.get(episode.position);
     return value !== undefined && episode.values.includes(value);
   });
@@ -238,9 +269,8 @@ export function scoreSoak(run: SoakRun): SoakScore {
   let duplicates = 0;
   for (const entry of counted) {
     // The same text of its monitor (every vital and value on its lines) alerting twice within one episode.
-    const room = boundedName(entry.episode.ruangan);
     const told = entry.notifications.map((n) => {
-      const alarm = readAlarmBody(n.body).named.find((named) => named.room === room && named.values.has(entry.episode.position));
+      const alarm = readAlarmBody(n.body).named.find((named) => roomOf(entry.episode, named.room) && named.values.has(entry.episode.position));
       return `${stretchOf(n.at)}\u0000${JSON.stringify([...(alarm?.values ?? [])])}`;
     });
     duplicates += told.length - new Set(told).size;
@@ -254,7 +284,7 @@ export function scoreSoak(run: SoakRun): SoakScore {
         [...alarm.values].every(([position, value]) =>
           !run.episodes.some((episode) => {
             const [start, end] = windowOf(episode);
-            return episode.position === position && episode.values.includes(value) && boundedName(episode.ruangan) === alarm.room && within(notification.at, start, end);
+            return episode.position === position && episode.values.includes(value) && roomOf(episode, alarm.room) && within(notification.at, start, end);
           }),
         ),
       )
@@ -326,6 +356,38 @@ export function scoreSoak(run: SoakRun): SoakScore {
         note: fault.pageShowed,
       });
     }
+    if (fault.pollsBackWithinMs !== undefined) {
+      const back = run.feedAnswers.find((at) => at >= fault.endAt);
+      const after = back === undefined ? undefined : back - fault.endAt;
+      lines.push({
+        name: `${fault.label}: polls reach the ward again`,
+        value: after === undefined ? 'never' : `after ${seconds(after)}`,
+        goal: `≤ ${seconds(fault.pollsBackWithinMs)} after the fault ends`,
+        met: after !== undefined && after <= fault.pollsBackWithinMs,
+      });
+    }
+    if (fault.measuresText === true) {
+      const texts = fault.pageTexts;
+      const told = shown.filter((n) => within(n.at, fault.startAt, fault.endAt + SETTLE_MS));
+      const longestNotification = told.reduce((most, n) => Math.max(most, n.body.length), 0);
+      lines.push({
+        name: `${fault.label}: longest card name / label / notification`,
+        value: texts === undefined ? 'not measured' : `${texts.cardName} / ${texts.label} / ${longestNotification} characters`,
+        goal: `≤ ${CARD_NAME_GOAL} / ${LABEL_GOAL} / ${NOTIFICATION_TEXT_GOAL}`,
+        met: texts !== undefined && texts.cardName <= CARD_NAME_GOAL && texts.label <= LABEL_GOAL && longestNotification <= NOTIFICATION_TEXT_GOAL,
+        note: texts === undefined ? undefined : `longest text of any element ${texts.text} characters`,
+      });
+      const before = run.memory.samples.filter((sample) => sample.at < fault.startAt).map((sample) => sample.rendererRss);
+      const baseline = before.length === 0 ? undefined : [...before].sort((a, b) => a - b)[Math.floor(before.length / 2)];
+      const during = run.memory.samples.filter((sample) => within(sample.at, fault.startAt, fault.endAt + SETTLE_MS));
+      const peak = during.reduce((most, sample) => Math.max(most, sample.rendererRss), 0);
+      lines.push({
+        name: `${fault.label}: renderer memory (raw browser)`,
+        value: baseline === undefined || during.length === 0 ? 'not measured' : `${megabytes(baseline)} before, ${megabytes(peak)} at most`,
+        goal: `≤ ${RSS_FAULT_GOAL}× the run's median before it`,
+        met: baseline !== undefined && during.length > 0 && peak <= baseline * RSS_FAULT_GOAL,
+      });
+    }
     lines.push({
       name: `${fault.label}: polling afterwards`,
       value: `${answersAfter} answers in ${seconds(SETTLE_MS)}`,
@@ -370,13 +432,36 @@ export function scoreSoak(run: SoakRun): SoakScore {
   lines.push({ name: 'Sound plays while no alarm lasted', value: String(playsOutside.length), goal: '0', met: playsOutside.length === 0 });
 
   // ---- the page itself -----------------------------------------------------------------------
-  const { warmedUp, end } = run.heap;
-  const growth = warmedUp === undefined || end === undefined ? undefined : end - warmedUp;
+  const { warmedUp, end, monitors } = run.memory;
+  const measured = warmedUp !== undefined && end !== undefined;
+  const heapLine = (name: string, pick: (sample: MemorySample) => number | undefined) => {
+    const from = warmedUp === undefined ? undefined : pick(warmedUp);
+    const to = end === undefined ? undefined : pick(end);
+    lines.push({
+      name,
+      value: from === undefined || to === undefined ? 'not measured' : `${megabytes(from)} → ${megabytes(to)}`,
+      goal: `growth ≤ ${megabytes(HEAP_GROWTH_GOAL_BYTES)}`,
+      met: from !== undefined && to !== undefined && to - from <= HEAP_GROWTH_GOAL_BYTES,
+    });
+  };
+  heapLine('Page JS heap after GC (warmed up → end)', (sample) => sample.page.used);
+  heapLine("Worker JS heap after GC (the service's)", (sample) => sample.worker?.used);
+  // Typed arrays live outside the heap: the reading history's grow by design as the shift fills.
+  const buffers = (sample: MemorySample) => (sample.worker === undefined ? undefined : sample.page.buffers + sample.worker.buffers);
+  const historyGrowth = measured ? historyStorageBytes(monitors, end.at - run.startedAt) - historyStorageBytes(monitors, warmedUp.at - run.startedAt) : 0;
+  const buffersFrom = warmedUp === undefined ? undefined : buffers(warmedUp);
+  const buffersTo = end === undefined ? undefined : buffers(end);
   lines.push({
-    name: 'JS heap after GC (warmed up → end)',
-    value: growth === undefined ? 'not measured' : `${megabytes(warmedUp as number)} → ${megabytes(end as number)}`,
-    goal: `growth ≤ ${megabytes(HEAP_GROWTH_GOAL_BYTES)}`,
-    met: growth !== undefined && growth <= HEAP_GROWTH_GOAL_BYTES,
+    name: 'Array buffers after GC, page and worker',
+    value: buffersFrom === undefined || buffersTo === undefined ? 'not measured' : `${megabytes(buffersFrom)} → ${megabytes(buffersTo)}`,
+    goal: `growth ≤ the history's own ${megabytes(historyGrowth)} + ${megabytes(BUFFER_SLACK_BYTES)}`,
+    met: buffersFrom !== undefined && buffersTo !== undefined && buffersTo - buffersFrom <= historyGrowth + BUFFER_SLACK_BYTES,
+  });
+  lines.push({
+    name: 'Renderer resident memory (raw browser)',
+    value: measured ? `${megabytes(warmedUp.rendererRss)} → ${megabytes(end.rendererRss)}` : 'not measured',
+    goal: `≤ ${RSS_GROWTH_GOAL}× the warmed-up figure`,
+    met: measured && end.rendererRss <= warmedUp.rendererRss * RSS_GROWTH_GOAL,
   });
   const errors = run.consoleErrors.filter((entry) => !inFaultOrSettling(entry.at));
   lines.push({

@@ -17,6 +17,8 @@ export interface AlarmEpisode {
   readonly monitorId: number;
   readonly hospitalId: number;
   readonly ruangan: string;
+  /** Every room name it was served under, the first one first (a monitor renamed while in alarm keeps its episode). */
+  readonly rooms: readonly string[];
   readonly position: AlarmPosition;
   /** The vital's value texts as served while it lasted, each once ("135"; "150 / 95" for NIBP). */
   readonly values: readonly string[];
@@ -62,6 +64,7 @@ interface OpenEpisode {
   readonly monitorId: number;
   readonly hospitalId: number;
   readonly ruangan: string;
+  readonly rooms: string[];
   readonly position: AlarmPosition;
   /** The code's character: a change of side ends the episode. */
   readonly side: string;
@@ -101,7 +104,7 @@ export class EpisodeLog {
         let current = episode !== undefined && episode.side === side ? episode : undefined;
         if (current === undefined) {
           if (episode !== undefined) this.close(key, servedAt);
-          current = { monitorId: id, hospitalId, ruangan, position, side, values: [], sightings: [], onsetAt: servedAt - age };
+          current = { monitorId: id, hospitalId, ruangan, rooms: [], position, side, values: [], sightings: [], onsetAt: servedAt - age };
           this.open.set(key, current);
           this.all.push(current);
           clear.delete(key);
@@ -109,6 +112,7 @@ export class EpisodeLog {
         current.sightings.push(servedAt);
         const value = valueAt(reading, position);
         if (!current.values.includes(value)) current.values.push(value);
+        if (!current.rooms.includes(ruangan)) current.rooms.push(ruangan);
       }
     }
     for (const key of clear) this.close(key, servedAt);
@@ -123,6 +127,11 @@ export class EpisodeLog {
 
   /** Every episode so far, in the order they began. */
   episodes(): AlarmEpisode[] {
-    return this.all.map(({ side: _side, ...episode }) => ({ ...episode, values: [...episode.values], sightings: [...episode.sightings] }));
+    return this.all.map(({ side: _side, ...episode }) => ({
+      ...episode,
+      rooms: [...episode.rooms],
+      values: [...episode.values],
+      sightings: [...episode.sightings],
+    }));
   }
 }
