@@ -34,6 +34,8 @@ const STORY_BUILD_DIR = process.env.KAVREL_E2E_WEB_DIR ?? join(ROOT, 'e2e/artifa
 const HEAP_BASELINE_MS = 120_000;
 /** Notifications are copied out of the page this often, so a restarted worker loses none. */
 const COPY_EVERY_MS = 15_000;
+/** After a huge name's alarm ends, its name stays this long (two polls) before it goes back. */
+const HUGE_NAME_CALM_MS = 10_000;
 /** The raw browser's memory is read this often (no forced collection between). */
 const MEMORY_EVERY_MS = 5_000;
 
@@ -109,7 +111,11 @@ async function switchFault(fault: FaultKind, on: boolean, sim: WardServer, proxy
     case 'clockBack':
       return sim.setClockShift(on ? -3_600_000 : 0);
     case 'hugeName':
-      return on ? hugeName.on(sim.ward, sim.now()) : hugeName.off(sim.ward);
+      if (on) return hugeName.on(sim.ward, sim.now());
+      // Two polls without the alarm before the name goes back.
+      hugeName.calm(sim.ward);
+      await sleep(HUGE_NAME_CALM_MS);
+      return hugeName.off(sim.ward);
     default:
       throw new Error(`the ward has no fault ${fault.name}`);
   }

@@ -114,6 +114,11 @@ describe('the soak score of a recorded run', () => {
   it.each<[string, SoakRun, string[]]>([
     ['a missed episode', without(recorded, (n) => n.body.startsWith('HCU 2')), ['Episodes notified: 1 of 2', 'Episodes missed: 1']],
     ['a duplicate notification', adding(recorded, alarm(20, 'ICU 1: \nHR: 135bpm')), ['Duplicate notifications (same text, same episode): 1']],
+    [
+      'an episode only ever replaced quietly on screen',
+      { ...recorded, notifications: recorded.notifications.map((n) => (n.body.startsWith('HCU 2') ? { ...n, renotify: false } : n)) },
+      ['Episodes notified: 1 of 2', 'Episodes missed: 1'],
+    ],
     ['a late technical alarm', adding(without(recorded, (n) => n.tag === '889' && !n.silent), technical(98)), ['Feed down: technical alarm: after 38.0 s']],
     ['no technical alarm at all', without(recorded, (n) => n.tag === '889' && !n.silent), ['Feed down: technical alarm: none']],
     ['no "restored"', without(recorded, (n) => n.silent), ['Feed down: "restored": none']],
@@ -227,6 +232,10 @@ describe('the soak score of a recorded run', () => {
       const short = burst(250, 4, 'Bed 1', 'Bed 2', 'Bed 3', 'Bed 4', 'Bed 5');
       expect(missedLines(short)).toEqual(['Episodes notified: 6 of 7 (1 by a burst\'s count alone)', 'Episodes missed: 1']);
     });
+  });
+
+  it('takes a quiet replacement of a text already told for no duplicate', () => {
+    expect(missedLines(adding(recorded, { ...alarm(20, 'ICU 1: \nHR: 135bpm'), renotify: false }))).toEqual([]);
   });
 
   it('does not owe an episode that starts in the run last moments', () => {

@@ -42,6 +42,11 @@ export interface SeenNotification {
   readonly title: string;
   readonly body: string;
   readonly silent: boolean;
+  /**
+   * Whether it alerts again though its tag is on screen already: without it a browser replaces the
+   * notification quietly (the app's silent update of a text already told). Absent counts as alerting.
+   */
+  readonly renotify?: boolean;
   /** The browser threw when the app created it: nothing was shown, so it tells nothing. */
   readonly refused?: boolean;
 }
@@ -211,7 +216,8 @@ export function scoreSoak(run: SoakRun): SoakScore {
     .filter((n) => n.tag === ALARM_TAG)
     .map((notification) => ({ notification, told: readAlarmBody(notification.body) }))
     .filter(({ told }) => told.named.length > 0);
-  const alerting = patient.filter(({ notification }) => !notification.silent);
+  // 888 is on screen from start-up on: only a notification that renotifies alerts the nurse.
+  const alerting = patient.filter(({ notification }) => !notification.silent && notification.renotify !== false);
   const windowOf = (episode: WardEpisode): [number, number] => [(episode.sightings[0] as number) - 1_000, episodeEnd(episode) + LATE_MATCH_MS];
   const naming = (from: readonly ReadNotification[], episode: WardEpisode) => {
     const [start, end] = windowOf(episode);
