@@ -7,6 +7,7 @@ import { tellAlarms } from '../alerts/alarm-showing';
 import { checkFeed, noteDocument } from '../health/feed-checks';
 import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from '../alerts/fresh-alarm-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
+import { relayTick } from '../relay/relay-tick';
 import type { ServiceContext } from './service-context';
 import { pruneAcknowledgements, soundAllowed } from '../controls/sound-controls';
 
@@ -19,6 +20,8 @@ import { pruneAcknowledgements, soundAllowed } from '../controls/sound-controls'
  * return is told at once.
  */
 export async function poll(context: ServiceContext): Promise<void> {
+  // While the relay holds the ward it is the one judge: this service's own judgement is its fallback.
+  if (context.relay?.holding === true) return;
   context.monitoring.ensureBuilt();
   let response: MonitoringResponse;
   try {
@@ -53,6 +56,11 @@ export async function soundTick(context: ServiceContext): Promise<void> {
   const now = context.clock();
   // Episodes end by age too, also while no document comes.
   context.alertTeller.forget(context.episodes.expire(now));
+  if (context.relay?.holding === true) {
+    if (!context.relay.episodes.sounding(now)) return;
+    if (await soundAllowed(context)) await playAlertSound(context.secureStore, context.player);
+    return;
+  }
   if (soundingItem(context.latestItems, now) === undefined && !holdsFreshAlarm(context, now)) return;
   if (!(await soundAllowed(context))) return;
   await playAlertSound(context.secureStore, context.player);
@@ -80,6 +88,7 @@ function guarded(logger: Logger, name: string, tick: () => Promise<void> | void)
 
 /** Starts the three periodic ticks, in this order. They are never cancelled and never wait for each other. */
 export function startMonitorLoop(service: ServiceInstance, context: ServiceContext): void {
+  context.relay?.connection.start();
   const pollTick = guarded(context.logger, 'poll', () => poll(context));
   service.every(POLL_PERIOD_MS, () => {
     // First, so that a native watchdog sees the loop alive also while the feed is down or hangs.
@@ -91,7 +100,11 @@ export function startMonitorLoop(service: ServiceInstance, context: ServiceConte
     pollTick();
   });
   const soundTickGuarded = guarded(context.logger, 'sound', () => soundTick(context));
-  const feedCheck = guarded(context.logger, 'feed check', () => checkFeed(context));
+  const feedCheck = guarded(context.logger, 'feed check', () => {
+    // First, so that the feed check judges by whoever holds the ward this second.
+    relayTick(context);
+    checkFeed(context);
+  });
   service.every(SOUND_TICK_PERIOD_MS, () => {
     soundTickGuarded();
     // Every second, not only at polls: a feed that hangs has no outcomes, and a lost feed is then
