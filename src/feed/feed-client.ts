@@ -10,6 +10,7 @@ import {
 import { checkFeedBaseUrl, redirectProblem } from './feed-url';
 import { createRequestTransport } from './request-transport';
 import type { CreateRequestTransport, RequestPlan, RequestTransport } from './request-transport-types';
+import { RequestsInFlight, RequestSupersededError } from './requests-in-flight';
 import { decodeBody, failureBody } from './response-body';
 import { serverDateOf } from './server-clock';
 import {
@@ -130,7 +131,9 @@ function responseInfo(response: AxiosResponse, data: unknown): FeedResponseInfo 
 }
 
 /**
- * The one HTTP GET of the dashboard document. Calls are independent: no queue, no retry, no cache.
+ * The one HTTP GET of the dashboard document. Calls are independent: no queue, no retry, no cache;
+ * but at most two are in flight, and starting a third ends the oldest, which then rejects with
+ * `RequestSupersededError` without passing the interceptors (it is no failure of the feed's).
  */
 export class FeedClient implements DashboardSource {
   private readonly http: AxiosInstance;
@@ -139,9 +142,11 @@ export class FeedClient implements DashboardSource {
   private readonly interceptors: readonly FeedInterceptor[];
   private readonly maxResponseBytes: number;
   private readonly onServerDate: ((serverDate: Date) => void) | undefined;
+  private readonly inFlight: RequestsInFlight;
 
   constructor(options: FeedClientOptions) {
     this.onServerDate = options.onServerDate;
+    this.inFlight = new RequestsInFlight();
     checkFeedBaseUrl(options.baseUrl);
     this.request = { baseUrl: options.baseUrl, path: FEED_PATH, url: options.baseUrl + FEED_PATH };
     this.interceptors = [...(options.interceptors ?? [])];
@@ -173,6 +178,7 @@ export class FeedClient implements DashboardSource {
 
   async fetchDashboard(): Promise<unknown> {
     const plan = this.transport.begin();
+    const slot = this.inFlight.enter(() => plan.abort());
     let failure: TransportFailure;
     try {
       const response = await this.http.request<unknown>({ ...plan.config, url: this.request.url });
@@ -190,8 +196,10 @@ export class FeedClient implements DashboardSource {
         { cause: decoded.error },
       );
     } catch (error) {
+      if (slot.superseded()) throw new RequestSupersededError();
       failure = error instanceof TransportFailure ? error : this.toFailure(error, plan);
     } finally {
+      slot.end();
       plan.dispose();
     }
     for (const interceptor of this.interceptors) {

@@ -5,6 +5,7 @@ export { TransportFailure } from './transport-failure';
 export type { TransportFailureType, FeedRequestInfo, FeedResponseInfo } from './transport-failure';
 export { FEED_PATH, FeedClient, InvalidBaseUrlError } from './feed-client';
 export type { DashboardSource, FeedClientOptions, FeedInterceptor } from './feed-client';
+export { MAX_REQUESTS_IN_FLIGHT, RequestSupersededError } from './requests-in-flight';
 export { ErrorInterceptor } from './error-interceptor';
 export type { FailureToasts } from './error-interceptor';
 export { MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
