@@ -55,6 +55,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     feedBaseUrl: process.env.KAVREL_FEED_BASE_URL ?? DEFAULT_FEED_BASE_URL,
+    // Origins besides the feed's own that a redirect may lead to; none unless set.
+    feedRedirectOrigins: (process.env.KAVREL_FEED_REDIRECT_ORIGINS ?? '')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter((origin: string) => origin !== ''),
     accounts: readAccounts(process.env.KAVREL_ACCOUNTS ?? DEFAULT_ACCOUNTS_FILE),
     alarmPresentation: readAlarmPresentation(process.env.KAVREL_ALARM_PRESENTATION),
     // Browser stories only: a short "Pause sound". A deployment never sets it, so its builds lack the key.

@@ -28,7 +28,14 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // @noble/hashes ships ESM only; the sign-in's check runs beside the feed in some node tests.
       transformIgnorePatterns: ['/node_modules/(?!@noble/hashes/)'],
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/tools/**/*.node.test.ts', '<rootDir>/bench/**/*.node.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/tools/**/*.node.test.ts',
+        '<rootDir>/bench/**/*.node.test.ts',
+        '<rootDir>/relay/**/*.node.test.ts',
+      ],
+      // The relay's runs against real nats-server processes are `npm run test:relay`.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/relay/durability/'],
     },
   ],
 };

@@ -7,12 +7,13 @@ import {
   isAxiosError,
 } from 'axios';
 
-import { checkFeedBaseUrl, redirectProblem } from './feed-url';
+import { checkFeedBaseUrl, checkRedirectOrigins, redirectProblem } from './feed-url';
 import { createRequestTransport } from './request-transport';
 import type { CreateRequestTransport, RequestPlan, RequestTransport } from './request-transport-types';
 import { RequestsInFlight, RequestSupersededError } from './requests-in-flight';
 import { decodeBody, failureBody } from './response-body';
 import { serverDateOf } from './server-clock';
+import { quoteOutside } from '@/ui/outside-text';
 import {
   type FeedRequestInfo,
   type FeedResponseInfo,
@@ -55,6 +56,11 @@ export interface FeedClientOptions {
   readonly fetch?: typeof fetch;
   /** Told the server's time from each answer's `Date` header, where the platform lets it be read. */
   readonly onServerDate?: (serverDate: Date) => void;
+  /**
+   * Origins ("https://mirror.example:8443") a redirect may lead to besides the base URL's own
+   * (KAVREL_FEED_REDIRECT_ORIGINS); none unless given.
+   */
+  readonly allowedRedirectOrigins?: readonly string[];
 }
 
 const CONNECTION_CODES: ReadonlySet<string> = new Set([
@@ -143,11 +149,15 @@ export class FeedClient implements DashboardSource {
   private readonly maxResponseBytes: number;
   private readonly onServerDate: ((serverDate: Date) => void) | undefined;
   private readonly inFlight: RequestsInFlight;
+  private readonly redirectProblem: (target: string) => string | null;
 
   constructor(options: FeedClientOptions) {
     this.onServerDate = options.onServerDate;
     this.inFlight = new RequestsInFlight();
     checkFeedBaseUrl(options.baseUrl);
+    const base = new URL(options.baseUrl);
+    const allowed = checkRedirectOrigins(options.allowedRedirectOrigins ?? []);
+    this.redirectProblem = (target) => redirectProblem(target, base, allowed);
     this.request = { baseUrl: options.baseUrl, path: FEED_PATH, url: options.baseUrl + FEED_PATH };
     this.interceptors = [...(options.interceptors ?? [])];
     this.maxResponseBytes = options.maxResponseBytes ?? MAX_RESPONSE_BYTES;
@@ -157,6 +167,7 @@ export class FeedClient implements DashboardSource {
       receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       httpsAgent: options.httpsAgent,
       ...(options.fetch !== undefined ? { fetch: options.fetch } : {}),
+      redirectProblem: this.redirectProblem,
     });
     this.http = createAxios({
       method: 'get',
@@ -245,11 +256,19 @@ export class FeedClient implements DashboardSource {
     const overLimit = isAxiosError(error) && error.code === 'ERR_BAD_RESPONSE' && /^maxContentLength size of \d+ exceeded$/.test(error.message);
     if (cutAt === undefined && !overLimit) return undefined;
     const head = plan.answerHead();
-    const size =
-      head?.declaredBytes !== undefined
-        ? `${head.declaredBytes} bytes declared`
-        : `more than ${cutAt ?? this.maxResponseBytes} bytes`;
-    const message = `The response is larger than the ${this.maxResponseBytes}-byte limit (${size}): refused without reading the rest`;
+    // What was read and what the server said are two figures: a compressed body declares its size on
+    // the wire, while the limit counts the bytes it decodes to.
+    const read =
+      cutAt === 0
+        ? 'refused on its declared length, no byte read'
+        : cutAt !== undefined
+          ? `cut at ${cutAt} decoded bytes`
+          : `cut past ${this.maxResponseBytes} decoded bytes`;
+    const declared =
+      head?.declaredBytes === undefined
+        ? 'no length declared'
+        : `${head.declaredBytes} bytes declared${head.encoding === undefined ? '' : ` ${quoteOutside(head.encoding, 40)}-encoded`}`;
+    const message = `The response is larger than the ${this.maxResponseBytes}-byte limit (${read}; ${declared}): refused without reading the rest`;
     const response: FeedResponseInfo | undefined =
       head === undefined ? undefined : { status: head.status, ...(head.statusText !== undefined ? { statusText: head.statusText } : {}) };
     return new TransportFailure('badResponse', message, this.request, response, { cause: error });
@@ -258,7 +277,7 @@ export class FeedClient implements DashboardSource {
   /** A platform that follows redirects itself may end somewhere the base URL could not point. */
   private refusedRedirect(plan: RequestPlan, response: AxiosResponse): TransportFailure | undefined {
     const url = plan.responseUrl(response.request);
-    const problem = url === undefined ? null : redirectProblem(url);
+    const problem = url === undefined ? null : this.redirectProblem(url);
     if (problem === null) return undefined;
     return new TransportFailure('other', `Refused redirect to "${url}": ${problem}`, this.request);
   }

@@ -21,15 +21,51 @@ export function feedUrlProblem(url: URL): string | null {
   return `the scheme must be https (or http on a loopback host), not "${url.protocol.replace(/:$/, '')}"`;
 }
 
-/** Why a redirect to `target` may not be followed, or null when it may: the base URL's rule holds for every hop. */
-export function redirectProblem(target: string): string | null {
+/**
+ * Why a redirect to `target` may not be followed, or null when it may. The base URL's rule holds for
+ * every hop; plain http on loopback only while the base URL is itself on loopback (on a phone, a
+ * feed must not be able to point the app at whatever listens on the phone); and a hop may not
+ * leave the base URL's origin (scheme, host and port) unless its origin is one of `allowedOrigins`.
+ */
+export function redirectProblem(target: string, base: URL, allowedOrigins: readonly string[] = []): string | null {
   let url: URL;
   try {
     url = new URL(target);
   } catch {
     return 'it is not a valid URL';
   }
-  return feedUrlProblem(url);
+  const problem = feedUrlProblem(url);
+  if (problem !== null) return problem;
+  if (url.protocol === 'http:' && !isLoopbackHost(base.hostname)) {
+    return 'plain http on loopback is followed only from a loopback base URL';
+  }
+  if (url.origin === base.origin || allowedOrigins.includes(url.origin)) return null;
+  const allowed = allowedOrigins.length === 0 ? 'none' : allowedOrigins.join(', ');
+  return `it leaves ${base.origin} for ${url.origin}, which is not an allowed redirect origin (allowed: ${allowed})`;
+}
+
+/**
+ * The allowed redirect origins as compared: each an absolute https origin (or loopback http), with
+ * no path, query, fragment or credentials; anything else is refused like a bad base URL.
+ */
+export function checkRedirectOrigins(origins: readonly string[]): string[] {
+  return origins.map((origin) => {
+    const fail = (reason: string): never => {
+      throw new InvalidBaseUrlError(`Invalid redirect origin "${origin}": ${reason}`);
+    };
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      return fail('it is not an absolute URL');
+    }
+    const problem = feedUrlProblem(url);
+    if (problem !== null) fail(problem);
+    if (url.username !== '' || url.password !== '' || url.pathname !== '/' || url.search !== '' || url.hash !== '' || /[?#]/.test(origin)) {
+      fail('give the scheme, host and port only');
+    }
+    return url.origin;
+  });
 }
 
 /**

@@ -12,6 +12,8 @@ export const ALARM_PRESENTATION_MODES: readonly AlarmPresentationMode[] = ['stan
 /** What the background service reads of the build-time settings. */
 export interface ServiceSettings {
   readonly feedBaseUrl: string;
+  /** Origins besides the feed's own that a redirect may lead to (KAVREL_FEED_REDIRECT_ORIGINS); none unless set. */
+  readonly feedRedirectOrigins?: readonly string[];
   readonly alarmPresentation: AlarmPresentationMode;
 }
 
@@ -21,6 +23,8 @@ export interface ServiceSettings {
  */
 export interface AppSettings<Accounts> {
   readonly feedBaseUrl: string;
+  /** Origins besides the feed's own that a redirect may lead to (KAVREL_FEED_REDIRECT_ORIGINS); none unless set. */
+  readonly feedRedirectOrigins?: readonly string[];
   readonly accounts: Accounts;
   /** How patient alarms reach the nurse on Android (KAVREL_ALARM_PRESENTATION); absent means `standard`. */
   readonly alarmPresentation?: AlarmPresentationMode;
@@ -42,6 +46,16 @@ function feedBaseUrlOf(record: Record<string, unknown>): string {
     throw new SettingsError('Settings: feedBaseUrl (KAVREL_FEED_BASE_URL) must be a non-empty URL text');
   }
   return feedBaseUrl;
+}
+
+function redirectOriginsOf(record: Record<string, unknown>): readonly string[] {
+  // The feed client checks each origin's form; here it only has to be a list of texts.
+  const { feedRedirectOrigins } = record;
+  if (feedRedirectOrigins === undefined) return [];
+  if (!Array.isArray(feedRedirectOrigins) || !feedRedirectOrigins.every((origin) => typeof origin === 'string')) {
+    throw new SettingsError('Settings: feedRedirectOrigins (KAVREL_FEED_REDIRECT_ORIGINS) must be a list of origins');
+  }
+  return feedRedirectOrigins as readonly string[];
 }
 
 function alarmPresentationOf(record: Record<string, unknown>): AlarmPresentationMode {
@@ -70,7 +84,7 @@ export function readAlarmPresentation(extra: unknown): AlarmPresentationMode {
 /** Reads and checks what the service needs of `extra`; every fault is a SettingsError naming the setting. */
 export function readServiceSettings(extra: unknown): ServiceSettings {
   const record = recordOf(extra);
-  return { feedBaseUrl: feedBaseUrlOf(record), alarmPresentation: alarmPresentationOf(record) };
+  return { feedBaseUrl: feedBaseUrlOf(record), feedRedirectOrigins: redirectOriginsOf(record), alarmPresentation: alarmPresentationOf(record) };
 }
 
 /**
@@ -80,6 +94,7 @@ export function readServiceSettings(extra: unknown): ServiceSettings {
 export function readSettings<Accounts>(extra: unknown, parseAccounts: (value: unknown) => Accounts): AppSettings<Accounts> {
   const record = recordOf(extra);
   const feedBaseUrl = feedBaseUrlOf(record);
+  const feedRedirectOrigins = redirectOriginsOf(record);
   if (record.accounts === undefined) {
     throw new SettingsError('Settings: accounts (KAVREL_ACCOUNTS) is missing');
   }
@@ -91,5 +106,5 @@ export function readSettings<Accounts>(extra: unknown, parseAccounts: (value: un
   } catch (error) {
     throw new SettingsError(`Settings: accounts (KAVREL_ACCOUNTS) is malformed: ${(error as Error).message}`);
   }
-  return { feedBaseUrl, accounts, alarmPresentation, ...pause };
+  return { feedBaseUrl, feedRedirectOrigins, accounts, alarmPresentation, ...pause };
 }

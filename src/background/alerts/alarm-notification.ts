@@ -2,6 +2,7 @@ import { alarmCodeActive, alarmCodeMayBeActive, AlarmCodePosition } from '@/alar
 import type { MonitoringItem, PmValueRecent } from '@/feed';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import { MONITORING_CHANNEL_ID, SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
+import { boundedName } from '@/ui';
 
 import { NOTIFICATION_TITLE } from '../service-constants';
 
@@ -27,10 +28,10 @@ export function hasActiveAlarm(reading: PmValueRecent): boolean {
   return ALARM_PARTS.some((part) => alarmCodeActive(reading.alarm, part.position));
 }
 
-/** The notification body: the room, then one part per vital in alarm. */
+/** The notification body: the room (bounded: it comes from the feed), then one part per vital in alarm. */
 export function composeAlarmText(item: MonitoringItem): string {
   const reading = item.pmValueRecent;
-  let text = `${item.pmRegister.ruangan}: `;
+  let text = `${boundedName(item.pmRegister.ruangan)}: `;
   for (const part of ALARM_PARTS) {
     if (alarmCodeActive(reading.alarm, part.position)) text += part.text(reading);
   }

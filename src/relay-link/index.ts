@@ -1,0 +1,3 @@
+export * from './wire';
+export { EventResume } from './resume';
+export type { ResumeVerdict } from './resume';
