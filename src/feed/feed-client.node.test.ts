@@ -144,6 +144,17 @@ describe('the request', () => {
     expect([values('cache-control'), values('pragma')]).toEqual([['no-cache'], ['no-cache']]);
   });
 
+  it('sends the session token as a bearer, read afresh for each GET, and no Authorization without one', async () => {
+    const tokens = ['first-token', undefined, 'second-token'];
+    const relayClient = client({ bearerToken: async () => tokens.shift() });
+    for (let call = 0; call < 3; call += 1) await relayClient.fetchDashboard();
+    await client().fetchDashboard();
+    const authorizations = seen.map(({ rawHeaders }) =>
+      rawHeaders.filter((_, index) => index % 2 === 1 && rawHeaders[index - 1]?.toLowerCase() === 'authorization'),
+    );
+    expect(authorizations).toEqual([['Bearer first-token'], [], ['Bearer second-token'], []]);
+  });
+
   it('reaches the server on every poll of a document served as cacheable, and shows each change', async () => {
     let version = 0;
     handler = (_request, response) => {

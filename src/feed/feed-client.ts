@@ -57,6 +57,11 @@ export interface FeedClientOptions {
   /** Told the server's time from each answer's `Date` header, where the platform lets it be read. */
   readonly onServerDate?: (serverDate: Date) => void;
   /**
+   * The session token sent as `Authorization: Bearer` with each GET, read afresh for each (a ward
+   * relay's document needs one); no header while it gives none. Absent for a dashboard's own feed.
+   */
+  readonly bearerToken?: () => Promise<string | undefined>;
+  /**
    * Origins ("https://mirror.example:8443") a redirect may lead to besides the base URL's own
    * (KAVREL_FEED_REDIRECT_ORIGINS); none unless given.
    */
@@ -149,11 +154,13 @@ export class FeedClient implements DashboardSource {
   private readonly maxResponseBytes: number;
   private readonly onServerDate: ((serverDate: Date) => void) | undefined;
   private readonly inFlight: RequestsInFlight;
+  private readonly bearerToken: (() => Promise<string | undefined>) | undefined;
   private readonly redirectProblem: (target: string) => string | null;
 
   constructor(options: FeedClientOptions) {
     this.onServerDate = options.onServerDate;
     this.inFlight = new RequestsInFlight();
+    this.bearerToken = options.bearerToken;
     checkFeedBaseUrl(options.baseUrl);
     const base = new URL(options.baseUrl);
     const allowed = checkRedirectOrigins(options.allowedRedirectOrigins ?? []);
@@ -188,11 +195,14 @@ export class FeedClient implements DashboardSource {
   }
 
   async fetchDashboard(): Promise<unknown> {
+    const token = this.bearerToken === undefined ? undefined : await this.bearerToken();
     const plan = this.transport.begin();
     const slot = this.inFlight.enter(() => plan.abort());
     let failure: TransportFailure;
     try {
-      const response = await this.http.request<unknown>({ ...plan.config, url: this.request.url });
+      // Merged by axios over the client's own headers; the transports set none of their own.
+      const authorization = token === undefined ? {} : { headers: { Authorization: `Bearer ${token}` } };
+      const response = await this.http.request<unknown>({ ...plan.config, ...authorization, url: this.request.url });
       const refused = this.refusedRedirect(plan, response);
       if (refused !== undefined) throw refused;
       this.tellServerDate(response);

@@ -126,8 +126,7 @@ export function MonitorDetailScreen({
         <SoundOffLines
           muted={alarmView.muted}
           mutedSince={alarmView.mutedSince}
-          pause={alarmView.controls.pause}
-          clock={clock}
+          pauseLeft={alarmView.controls.pauseRemainingMs}
           onUnmute={alarmView.unmute}
         />
       )}
@@ -165,7 +164,7 @@ export function MonitorDetailScreen({
         <StaleReadingLine updated={reading.updated} clock={clock} />
         <ActiveAlarms
           episodes={alarmView.active}
-          acknowledgements={alarmView.controls.acknowledgements}
+          acknowledgementOf={alarmView.controls.acknowledgementOf}
           onAcknowledge={alarmView.acknowledgeOne}
         />
         {note !== undefined && (
