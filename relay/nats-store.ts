@@ -83,15 +83,30 @@ async function ensureStream(jsm: JetStreamManager, ward: string, settings: Store
   }
 }
 
+/** How long start-up waits for JetStream to answer (a cluster elects its leaders first). */
+const JETSTREAM_READY_MS = 60_000;
+
+async function retried<T>(what: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + JETSTREAM_READY_MS;
+  for (;;) {
+    try {
+      return await what();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
 /** Connects to NATS and makes sure every stream and bucket exists with the configured replicas. */
 export async function openRelayStore(settings: StoreSettings, wards: readonly string[], name: string): Promise<RelayStore> {
   const nc = await connectNats(settings.natsServers, name);
   try {
-    const jsm = await nc.jetstreamManager();
+    const jsm = await retried(() => nc.jetstreamManager());
     const js = nc.jetstream();
-    for (const ward of wards) await ensureStream(jsm, ward, settings);
+    for (const ward of wards) await retried(() => ensureStream(jsm, ward, settings));
     const bucket = (bucketName: string, ttl?: number) =>
-      js.views.kv(bucketName, { replicas: settings.replicas, history: 1, storage: StorageType.File, ...(ttl !== undefined ? { ttl } : {}) });
+      retried(() => js.views.kv(bucketName, { replicas: settings.replicas, history: 1, storage: StorageType.File, ...(ttl !== undefined ? { ttl } : {}) }));
     const [leases, wardsKv, documents, sessions, signIns, deliveries] = await Promise.all([
       bucket('kavrel_leases'),
       bucket('kavrel_wards'),

@@ -15,6 +15,10 @@ export class TestPhone {
   /** Times (ms, performance clock) of every event kept, for how long the phone went without events. */
   readonly arrivals: number[] = [];
   missed = 0;
+  /** Reconnects (hello after the last held) whenever the link drops, until `disconnect`. */
+  autoReconnect = false;
+  /** performance.now() of every drop of the link that the phone did not make itself. */
+  readonly drops: number[] = [];
   private socket: WebSocket | undefined;
   private heartbeat: ReturnType<typeof setInterval> | undefined;
   private waiters: (() => void)[] = [];
@@ -37,28 +41,49 @@ export class TestPhone {
     const target = `${url.replace(/^http/, 'ws')}${EVENTS_PATH}?ward=${encodeURIComponent(this.ward)}`;
     const socket = new WebSocket(target, { headers: { Authorization: `Bearer ${this.token}` } });
     this.socket = socket;
+    let opened = false;
     socket.on('message', (data) => this.receive(data.toString()));
     socket.on('close', () => {
       clearInterval(this.heartbeat);
+      if (this.socket === socket) {
+        if (opened) this.drops.push(performance.now());
+        if (this.autoReconnect) this.retry(url);
+      }
       this.notify();
     });
     socket.on('error', () => undefined);
     return new Promise((resolve, reject) => {
       socket.once('open', () => {
+        opened = true;
         socket.send(writeFrame({ type: 'hello', after: this.resume.after }));
         this.heartbeat = setInterval(() => socket.send(writeFrame({ type: 'heartbeat' })), HEARTBEAT_INTERVAL_MS);
         resolve();
       });
-      socket.once('unexpected-response', (_request, response) => reject(new Error(`refused with ${response.statusCode}`)));
+      socket.once('unexpected-response', (_request, response) => {
+        reject(new Error(`refused with ${response.statusCode}`));
+        socket.terminate();
+      });
       socket.once('error', reject);
     });
   }
 
-  /** Drops the link without a goodbye (the phone went offline). */
+  /** Drops the link without a goodbye (the phone went offline); no reconnecting until `connect`. */
   disconnect(): void {
     clearInterval(this.heartbeat);
-    this.socket?.terminate();
+    clearTimeout(this.retryTimer);
+    const socket = this.socket;
     this.socket = undefined;
+    socket?.terminate();
+  }
+
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private retry(url: string): void {
+    this.socket = undefined;
+    this.retryTimer = setTimeout(() => {
+      // A refused attempt closes too, and its close retries again.
+      this.connect(url).catch(() => undefined);
+    }, 300);
   }
 
   /** Resolves when `done` holds, checked on every frame and every 200 ms; rejects after `timeoutMs`. */
@@ -99,8 +124,12 @@ export class TestPhone {
       if (verdict === 'missed') {
         // Something between was lost on the way: resume from the last held.
         this.missed += 1;
-        this.disconnect();
-        void this.connect().catch(() => undefined);
+        const socket = this.socket;
+        if (socket !== undefined) {
+          this.socket = undefined;
+          socket.terminate();
+          this.retry(this.relayUrl);
+        }
       }
     }
     this.notify();
