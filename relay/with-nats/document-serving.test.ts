@@ -2,8 +2,6 @@ import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
 import { FeedClient, TransportFailure } from '@/feed';
-import { createRequestTransport } from '@/feed/node-request-transport';
-import type { CreateRequestTransport } from '@/feed/request-transport-types';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { startRelay, type RunningRelay } from '../relay';
@@ -14,19 +12,6 @@ import { eventually, relayFiles, relaySettings, signIn } from '../testing/relay-
 const NATS_PORT = 14201;
 const RELAY_PORT = 19401;
 const DASHBOARD_PORT = 19402;
-
-/** The app's node transport, with the session's bearer token on every request. */
-const withToken =
-  (token: string): CreateRequestTransport =>
-  (settings) => {
-    const transport = createRequestTransport(settings);
-    return {
-      begin() {
-        const plan = transport.begin();
-        return { ...plan, config: { ...plan.config, headers: { Authorization: `Bearer ${token}` } } };
-      },
-    };
-  };
 
 describe('the ward document served by the relay', () => {
   let nats: NatsSetup;
@@ -57,7 +42,7 @@ describe('the ward document served by the relay', () => {
   });
 
   it('reaches the app feed client at the dashboard path, as the dashboard sent it', async () => {
-    const client = new FeedClient({ baseUrl: `${relay.url}/icu`, createTransport: withToken(token) });
+    const client = new FeedClient({ baseUrl: `${relay.url}/icu`, bearerToken: async () => token });
     const value = (await client.fetchDashboard()) as { daftar: unknown[] };
     expect(value.daftar).toHaveLength(4);
     // Byte for byte: the relay's body is the dashboard's, restamped readings aside.
@@ -99,7 +84,7 @@ describe('the ward document served by the relay', () => {
   });
 
   it('answers 503 saying since when while it cannot read the ward, and serves again once it can', async () => {
-    const client = new FeedClient({ baseUrl: `${relay.url}/icu`, createTransport: withToken(token) });
+    const client = new FeedClient({ baseUrl: `${relay.url}/icu`, bearerToken: async () => token });
     const before = Date.now();
     dashboard.setFailing(true);
     let failure: TransportFailure | undefined;

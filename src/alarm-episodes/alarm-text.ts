@@ -1,4 +1,5 @@
 import type { MonitoringItem, PmValueRecent } from '@/feed';
+import { boundedName } from '@/ui';
 
 import { alarmCodeActive, alarmCodeMayBeActive, AlarmCodePosition } from './alarm-code';
 
@@ -24,10 +25,10 @@ export function hasActiveAlarm(reading: PmValueRecent): boolean {
   return ALARM_PARTS.some((part) => alarmCodeActive(reading.alarm, part.position));
 }
 
-/** The notification body: the room, then one part per vital in alarm. */
+/** The notification body: the room (bounded: it comes from the feed), then one part per vital in alarm. */
 export function composeAlarmText(item: MonitoringItem): string {
   const reading = item.pmValueRecent;
-  let text = `${item.pmRegister.ruangan}: `;
+  let text = `${boundedName(item.pmRegister.ruangan)}: `;
   for (const part of ALARM_PARTS) {
     if (alarmCodeActive(reading.alarm, part.position)) text += part.text(reading);
   }

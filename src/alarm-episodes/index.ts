@@ -7,24 +7,21 @@ export type { AlarmSign, SignRule, SignValue } from './alarm-signs';
 export { conditionKeyOf } from './monitor-identity';
 export { conditionsOf, EpisodeTracker } from './episodes';
 export type { AlarmEpisode, EpisodeChanges, EpisodeEnding } from './episodes';
-export { AlertPacer, REALERT_AFTER_MS } from './alert-pacing';
-export type { PollToShow, ShowChoice, TextToShow } from './alert-pacing';
+export { AlertTeller, bounded, NAMED_IN_NOTIFICATION, NOTIFICATION_BODY_LIMIT, notificationBody, REALERT_AFTER_MS } from './alarm-telling';
+export type { PollToTell, Telling, TextToShow } from './alarm-telling';
 export {
   acknowledge,
-  acknowledgementOf,
   CONTEXT_LAG_MS,
-  keptAcknowledgements,
-  pauseCovers,
   pauseFrom,
-  pauseRunning,
   readAcknowledgements,
   readPause,
   SOUND_PAUSE_MS,
-  soundDecision,
   writeAcknowledgements,
   writePause,
 } from './alarm-controls';
-export type { Acknowledgement, SoundDecision, SoundPause } from './alarm-controls';
+export type { Acknowledgement, SoundPause } from './alarm-controls';
+export { ControlScope, episodeKeyOf } from './control-scope';
+export type { SoundDecision, StoredPresses } from './control-scope';
 export { ALARM_LOG_LIMIT, ALARM_LOG_WINDOW_MS, AlarmLog } from './alarm-log';
 export type { LoggedEpisode } from './alarm-log';
 export { clockMinutes, episodeLine, pauseCountdown } from './log-lines';

@@ -142,6 +142,17 @@ describe('the request', () => {
     expect([values('cache-control'), values('pragma')]).toEqual([['no-cache'], ['no-cache']]);
   });
 
+  it('sends the session token as a bearer, read afresh for each GET, and no Authorization without one', async () => {
+    const tokens = ['first-token', undefined, 'second-token'];
+    const relayClient = client({ bearerToken: async () => tokens.shift() });
+    for (let call = 0; call < 3; call += 1) await relayClient.fetchDashboard();
+    await client().fetchDashboard();
+    const authorizations = seen.map(({ rawHeaders }) =>
+      rawHeaders.filter((_, index) => index % 2 === 1 && rawHeaders[index - 1]?.toLowerCase() === 'authorization'),
+    );
+    expect(authorizations).toEqual([['Bearer first-token'], [], ['Bearer second-token'], []]);
+  });
+
   it('reaches the server on every poll of a document served as cacheable, and shows each change', async () => {
     let version = 0;
     handler = (_request, response) => {
@@ -272,7 +283,7 @@ describe('the size limit', () => {
     expect(failure.response).toEqual({ status: 200, statusText: 'OK' });
     expect(feedFaultKind(failure)).toBe('unreadable');
     expect(failure.message).toBe(
-      `The response is larger than the ${MAX_RESPONSE_BYTES}-byte limit (${declare ? `${300 * MB} bytes declared` : `more than ${MAX_RESPONSE_BYTES} bytes`}): refused without reading the rest`,
+      `The response is larger than the ${MAX_RESPONSE_BYTES}-byte limit (cut past ${MAX_RESPONSE_BYTES} decoded bytes; ${declare ? `${300 * MB} bytes declared` : 'no length declared'}): refused without reading the rest`,
     );
     // The server could write little more than the limit and what the sockets buffer before the client hung up.
     expect(tally.finished).toBe(false);
@@ -290,6 +301,18 @@ describe('the size limit', () => {
     const fetched = client({ maxResponseBytes: 1_000 }).fetchDashboard();
     if (outcome === 'read') await expect(fetched).resolves.toEqual({ daftar: [] });
     else expect((await failureOf(fetched)).message).toMatch(/^The response is larger than the 1000-byte limit/);
+  });
+
+  it('names the decoded bytes it cut at apart from the compressed length a gzip bomb declares', async () => {
+    const bomb = gzipSync(Buffer.alloc(4 * MB, 0x20), { level: 9 });
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', 'Content-Length': bomb.length });
+      response.end(bomb);
+    };
+    const failure = await failureOf(client({ maxResponseBytes: MB }).fetchDashboard());
+    expect(failure.message).toBe(
+      `The response is larger than the ${MB}-byte limit (cut past ${MB} decoded bytes; ${bomb.length} bytes declared gzip-encoded): refused without reading the rest`,
+    );
   });
 });
 
@@ -447,6 +470,37 @@ describe('redirects', () => {
     const failure = await failureOf(client().fetchDashboard());
     expect(failure.type).toBe('other');
     expect(failure.message).toMatch(/ward\.example/);
+  });
+
+  describe('to another loopback port', () => {
+    // A listener of its own on this machine, answering the document path with a ward of its own.
+    let other: https.Server;
+    let otherOrigin: string;
+    let otherSeen: number;
+    beforeAll(async () => {
+      other = https.createServer({ key: tls.key, cert: tls.cert }, (_request, response) => {
+        otherSeen += 1;
+        sendJson(response, { daftar: [{ evil: true }] });
+      });
+      otherOrigin = `https://127.0.0.1:${await listen(other)}`;
+    });
+    afterAll(() => close(other));
+    beforeEach(() => {
+      otherSeen = 0;
+      handler = (_request, response) => {
+        response.writeHead(302, { Location: `${otherOrigin}/pm_dash/default/dashboard_raw.json` });
+        response.end();
+      };
+    });
+
+    it('is refused before the hop is requested, unless its origin is allowed', async () => {
+      const failure = await failureOf(client().fetchDashboard());
+      expect(failure.type).toBe('other');
+      expect(failure.message).toContain(`leaves ${origin} for ${otherOrigin}, which is not an allowed redirect origin (allowed: none)`);
+      expect(otherSeen).toBe(0);
+      await expect(client({ allowedRedirectOrigins: [otherOrigin] }).fetchDashboard()).resolves.toEqual({ daftar: [{ evil: true }] });
+      expect(otherSeen).toBe(1);
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import * as http from 'node:http';
 import type * as net from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { FeedClient, type FeedClientOptions } from './feed-client';
 import { createRequestTransport } from './fetch-request-transport';
@@ -103,6 +104,24 @@ describe('the fetch transport against a real server', () => {
     const fetched = client(baseUrl, { maxResponseBytes: 1_000 }).fetchDashboard();
     if (outcome === 'read') await expect(fetched).resolves.toEqual({ daftar: [] });
     else expect((await failureOf(fetched)).message).toMatch(/^The response is larger than the 1000-byte limit/);
+  });
+
+  it.each([
+    ['a body declared past the limit', false, /\(refused on its declared length, no byte read; 1001 bytes declared\)/],
+    ['a gzip bomb, declaring its compressed length', true, /\(cut at (\d+) decoded bytes; (\d+) bytes declared gzip-encoded\)/],
+  ])('names what it read apart from what was declared: %s', async (_case, bomb, expected) => {
+    const body = bomb ? gzipSync(Buffer.alloc(4 * MAX_RESPONSE_BYTES, 0x20), { level: 9 }) : Buffer.alloc(1_001, 0x20);
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length, ...(bomb ? { 'Content-Encoding': 'gzip' } : {}) });
+      response.end(body);
+    };
+    const failure = await failureOf(client(baseUrl, bomb ? {} : { maxResponseBytes: 1_000 }).fetchDashboard());
+    const match = expected.exec(failure.message);
+    expect(match).not.toBeNull();
+    if (bomb) {
+      expect(Number(match?.[1])).toBeGreaterThan(MAX_RESPONSE_BYTES);
+      expect(Number(match?.[2])).toBe(body.length);
+    }
   });
 
   it('hands up the server time of each answer from its Date header', async () => {
@@ -248,11 +267,22 @@ describe('the fetch transport after the platform followed redirects', () => {
     });
   }
 
+  it.each<[string, string, string[]]>([
+    ['the same origin', 'https://ward.example/v2/pm_dash/default/dashboard_raw.json', []],
+    ['an allowed origin', 'https://mirror.example/pm_dash/default/dashboard_raw.json', ['https://mirror.example']],
+  ])('accepts an answer from %s', async (_case, url, allowedRedirectOrigins) => {
+    const feed = client('https://ward.example/pm_dash', { fetch: redirectedTo(url), allowedRedirectOrigins });
+    await expect(feed.fetchDashboard()).resolves.toEqual(DOC);
+  });
+
   it.each([
-    ['https on another host', 'https://mirror.example/pm_dash/default/dashboard_raw.json'],
-    ['plain http on loopback', 'http://127.0.0.1:8787/pm_dash/default/dashboard_raw.json'],
-  ])('accepts an answer from %s', async (_case, url) => {
-    await expect(client('https://ward.example/pm_dash', { fetch: redirectedTo(url) }).fetchDashboard()).resolves.toEqual(DOC);
+    ['https on another host', 'https://ward.example/pm_dash', 'https://mirror.example/pm_dash/default/dashboard_raw.json', /not an allowed redirect origin/],
+    ['plain http on loopback from a feed elsewhere', 'https://ward.example/pm_dash', 'http://127.0.0.1:8787/pm_dash/default/dashboard_raw.json', /only from a loopback base URL/],
+    ['another loopback port from a loopback feed', 'http://127.0.0.1:8787/pm_dash', 'http://127.0.0.1:9000/pm_dash/default/dashboard_raw.json', /leaves http:\/\/127\.0\.0\.1:8787 for http:\/\/127\.0\.0\.1:9000/],
+  ])('refuses an answer from %s', async (_case, base, url, reason) => {
+    const failure = await failureOf(client(base, { fetch: redirectedTo(url) }).fetchDashboard());
+    expect(failure.type).toBe('other');
+    expect(failure.message).toMatch(reason);
   });
 
   it.each([200, 404])('refuses an answer (status %s) from plain http on another host, as a failure the interceptors see', async (status) => {

@@ -26,13 +26,17 @@ export interface ServicePlatform {
  */
 export function createServiceContext(extra: unknown, platform: ServicePlatform = {}): ServiceContext {
   const logger = createLogger('service');
-  const { feedBaseUrl: baseUrl, alarmPresentation } = readServiceSettings(extra);
+  const { feedBaseUrl: baseUrl, feedRedirectOrigins, alarmPresentation } = readServiceSettings(extra);
   const presentation = alarmPresentationFor(alarmPresentation, PLATFORM_NAME);
   return assembleServiceContext({
     logger,
     keyValueStore: createKeyValueStore(),
     createSource: (sourceLogger, secureStore) =>
-      new FeedClient({ baseUrl, interceptors: [new ErrorInterceptor(sourceLogger, secureStore, null, () => '')] }),
+      new FeedClient({
+        baseUrl,
+        allowedRedirectOrigins: feedRedirectOrigins,
+        interceptors: [new ErrorInterceptor(sourceLogger, secureStore, null, () => '')],
+      }),
     notifications: platform.notifications?.(logger) ?? createNotifications(),
     alarmDetails: presentation.alarmDetails,
     player:

@@ -3,7 +3,7 @@ import type { ServiceInstance } from '@/platform/background-runner';
 import type { Logger } from '@/ui/logger';
 
 import { playAlertSound } from '../alerts/alert-sound';
-import { showOneAlarm } from '../alerts/alarm-showing';
+import { tellAlarms } from '../alerts/alarm-showing';
 import { checkFeed, noteDocument } from '../health/feed-checks';
 import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from '../alerts/fresh-alarm-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
@@ -37,11 +37,11 @@ export async function poll(context: ServiceContext): Promise<void> {
   // Named once for both passes: the document's entries come first among those observed.
   const identities = identitiesOf(observed);
   const changes = context.episodes.observe(observed, now, identities);
-  context.alertPacer.forget(changes.ended);
+  context.alertTeller.forget(changes.ended);
   const memory = context.alarmMemory;
   const fresh = freshAlarmsToNotify(response.daftar, memory.alarms, now, (text) => memory.findByText(text) !== undefined);
   memory.rememberAll(fresh.map(({ alarm }) => alarm));
-  showOneAlarm(context, response.daftar, fresh, changes.started, identities);
+  tellAlarms(context, response.daftar, fresh, changes.started, identities);
   checkFeed(context);
 }
 
@@ -52,9 +52,9 @@ export async function poll(context: ServiceContext): Promise<void> {
 export async function soundTick(context: ServiceContext): Promise<void> {
   const now = context.clock();
   // Episodes end by age too, also while no document comes.
-  context.alertPacer.forget(context.episodes.expire(now));
+  context.alertTeller.forget(context.episodes.expire(now));
   if (soundingItem(context.latestItems, now) === undefined && !holdsFreshAlarm(context, now)) return;
-  if (!(await soundAllowed(context, now))) return;
+  if (!(await soundAllowed(context))) return;
   await playAlertSound(context.secureStore, context.player);
 }
 
@@ -66,7 +66,7 @@ function holdsFreshAlarm(context: ServiceContext, now: Date): boolean {
 export async function prune(context: ServiceContext): Promise<void> {
   const now = context.clock();
   context.alarmMemory.prune(now);
-  await pruneAcknowledgements(context, now);
+  await pruneAcknowledgements(context);
 }
 
 // A failing tick ends there and is logged; the timer goes on and the next tick starts afresh.

@@ -6,7 +6,7 @@ import type { NotificationDetails, Notifications } from '@/platform/notification
 import { type Clock, createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
-import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
+import { AlertTeller, ControlScope, EpisodeTracker } from '@/alarm-episodes';
 
 import { AlarmMemory } from '../alerts/alarm-memory';
 import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from '../alerts/alarm-notification';
@@ -25,9 +25,11 @@ export interface ServiceContext {
   /** The alarm episodes of this context's own documents. */
   readonly episodes: EpisodeTracker;
   /** When each episode's notification last alerted. */
-  readonly alertPacer: AlertPacer;
+  readonly alertTeller: AlertTeller;
   /** The sound pause and acknowledgements as last read from the store; replaced whole. */
   controls: StoredControls;
+  /** What those presses cover in this context, on its monotonic clock. */
+  readonly controlScope: ControlScope;
   readonly notifications: Notifications;
   /** How notification 888 shows a patient alarm (the build's alarm presentation). */
   readonly alarmDetails: NotificationDetails;
@@ -79,8 +81,9 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
     ),
     alarmMemory: new AlarmMemory(),
     episodes: new EpisodeTracker(composeAlarmText),
-    alertPacer: new AlertPacer(),
+    alertTeller: new AlertTeller(),
     controls: NO_CONTROLS,
+    controlScope: new ControlScope(),
     notifications: parts.notifications,
     alarmDetails: parts.alarmDetails ?? ALARM_NOTIFICATION_DETAILS,
     player: parts.player,

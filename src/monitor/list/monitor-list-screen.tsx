@@ -123,7 +123,7 @@ export function MonitorListScreen({
   const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
   const rooms = useStableRooms(useMemo(() => (shown === undefined ? [] : alarmedRooms(shown, stalenessNow)), [shown, stalenessNow]));
   const withoutNewReadings = useMemo(() => staleCount(shown, stalenessNow), [shown, stalenessNow]);
-  const controls = useAlarmControls({ secureStore, clock, monitoring: notifier.store, alarmLog, soundPauseMs });
+  const controls = useAlarmControls({ secureStore, clock, monotonic: ticks, monitoring: notifier.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
   const soundingEpisodes = useSoundingEpisodes(alarmLog);
 
@@ -212,7 +212,7 @@ export function MonitorListScreen({
         serverOffsetMs={serverOffsetMs}
         onAction={onStripAction}
       />
-      <SoundOffLines muted={muted} mutedSince={mutedSince} pause={controls.pause} clock={clock} onUnmute={unmute} />
+      <SoundOffLines muted={muted} mutedSince={mutedSince} pauseLeft={controls.pauseRemainingMs} onUnmute={unmute} />
       {/* Always there, so a screen reader hears the line appear, change and go. */}
       <View testID="alarm-line-region" aria-live="polite" accessibilityLiveRegion="polite">
         <AlarmLine
@@ -220,9 +220,8 @@ export function MonitorListScreen({
           onRoom={showCard}
           withoutNewReadings={withoutNewReadings}
           soundingEpisodes={soundingEpisodes}
-          pause={controls.pause}
+          pauseLeft={controls.pauseRemainingMs}
           soundPauseMs={soundPauseMs}
-          clock={clock}
           onPause={controls.pauseSound}
           onOpenLog={onOpenAlarmLog}
         />

@@ -1,4 +1,5 @@
 import type { MonitoringResponse } from '@/feed';
+import { boundedName } from '@/ui';
 
 import { primaryAlarm } from '../alarms/alarm-rules';
 import { isStale } from '../card/staleness-rules';
@@ -6,6 +7,7 @@ import { isStale } from '../card/staleness-rules';
 export interface AlarmedRoom {
   /** The card's position in the list. */
   readonly index: number;
+  /** As the line shows it: bounded. */
   readonly room: string;
 }
 
@@ -18,7 +20,7 @@ export function alarmedRooms(response: MonitoringResponse, now?: Date): AlarmedR
   response.daftar.forEach((entry, index) => {
     const reading = entry.pmValueRecent;
     if (now !== undefined && isStale(reading.updated, now)) return;
-    if (primaryAlarm(reading) !== undefined) rooms.push({ index, room: entry.pmRegister.ruangan });
+    if (primaryAlarm(reading) !== undefined) rooms.push({ index, room: boundedName(entry.pmRegister.ruangan) });
   });
   return rooms;
 }
