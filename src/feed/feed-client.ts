@@ -35,6 +35,13 @@ export interface FeedInterceptor {
   onError(failure: TransportFailure): Promise<void>;
 }
 
+/** One good answer: the decoded document, and its body as the server sent it. */
+export interface DashboardBody {
+  readonly value: unknown;
+  readonly text: string;
+  readonly contentType: string | undefined;
+}
+
 /** Where the monitoring state gets the dashboard document from. */
 export interface DashboardSource {
   fetchDashboard(): Promise<unknown>;
@@ -195,6 +202,14 @@ export class FeedClient implements DashboardSource {
   }
 
   async fetchDashboard(): Promise<unknown> {
+    return (await this.fetchDashboardBody()).value;
+  }
+
+  /**
+   * The same one GET, with the body's text and declared media type beside the decoded value: for a
+   * reader that passes the document on exactly as the server sent it (the ward relay).
+   */
+  async fetchDashboardBody(): Promise<DashboardBody> {
     const token = this.bearerToken === undefined ? undefined : await this.bearerToken();
     const plan = this.transport.begin();
     const slot = this.inFlight.enter(() => plan.abort());
@@ -208,7 +223,7 @@ export class FeedClient implements DashboardSource {
       this.tellServerDate(response);
       const text = bodyText(response);
       const decoded = decodeBody(text, contentTypeOf(response));
-      if (decoded.ok) return decoded.value;
+      if (decoded.ok) return { value: decoded.value, text, contentType: contentTypeOf(response) };
       failure = new TransportFailure(
         'other',
         `The response is labelled JSON but cannot be decoded: ${decoded.error.message}`,
