@@ -173,27 +173,42 @@ export function MonitorListScreen({
       <MonitorTitleBar
         title="Kavrel Monitoring"
         trailing={
-          <Pressable
-            testID="mute-switch"
-            accessibilityRole="switch"
-            // One name; the switch's state says whether the sound is muted.
-            aria-checked={muted}
-            accessibilityLabel="Mute alarm sound"
-            hitSlop={8}
-            onPress={() => void toggleMute()}
-            style={styles.muteButton}
-          >
-            <MaterialIcons
-              testID={muted ? 'mute-icon-muted' : 'mute-icon-unmuted'}
-              name={muted ? 'volume-off' : 'volume-up'}
-              size={26}
-              color={argb(MonitorColours.white)}
-            />
-          </Pressable>
+          <>
+            {/* The shift's alarms are a tap away at all times, not only while one lasts. */}
+            {onOpenAlarmLog !== undefined && (
+              <Pressable
+                testID="title-open-alarm-log"
+                accessibilityRole="link"
+                accessibilityLabel="Alarm log"
+                hitSlop={8}
+                onPress={onOpenAlarmLog}
+                style={styles.muteButton}
+              >
+                <MaterialIcons name="list-alt" size={26} color={argb(MonitorColours.white)} />
+              </Pressable>
+            )}
+            <Pressable
+              testID="mute-switch"
+              accessibilityRole="switch"
+              // One name; the switch's state says whether the sound is muted.
+              aria-checked={muted}
+              accessibilityLabel="Mute alarm sound"
+              hitSlop={8}
+              onPress={() => void toggleMute()}
+              style={styles.muteButton}
+            >
+              <MaterialIcons
+                testID={muted ? 'mute-icon-muted' : 'mute-icon-unmuted'}
+                name={muted ? 'volume-off' : 'volume-up'}
+                size={26}
+                color={argb(MonitorColours.white)}
+              />
+            </Pressable>
+          </>
         }
       />
     ),
-    [muted, toggleMute],
+    [muted, toggleMute, onOpenAlarmLog],
   );
 
   return (
