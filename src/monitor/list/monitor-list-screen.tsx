@@ -23,6 +23,7 @@ import { useSoundingEpisodes } from '../alarm-handling/use-sounding-episodes';
 import { BlinkClock } from '../alarms/blink-clock';
 import { BlinkClockContext } from '../alarms/use-alarm-presentation';
 import { CARD_CYCLE_MS, MonitorCard } from '../card/monitor-card';
+import { DocumentReadingAges, ReadingAgesContext } from '../card/reading-ages';
 import { nextStaleChangeMs, staleCount } from '../card/staleness-rules';
 import { useInstantUntilChange } from '../card/use-instant-until-change';
 import { MonitorColours } from '../frame/monitor-colours';
@@ -123,6 +124,9 @@ export function MonitorListScreen({
   const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
   const rooms = useStableRooms(useMemo(() => (shown === undefined ? [] : alarmedRooms(shown, stalenessNow)), [shown, stalenessNow]));
   const withoutNewReadings = useMemo(() => staleCount(shown, stalenessNow), [shown, stalenessNow]);
+  // Each document's reading times, noted once as it is drawn, before its cards read them.
+  const [readingAges] = useState(() => new DocumentReadingAges(ticks));
+  if (shown !== undefined) readingAges.note(shown.daftar);
   const controls = useAlarmControls({ secureStore, clock, monotonic: ticks, monitoring: notifier.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
   const soundingEpisodes = useSoundingEpisodes(alarmLog);
@@ -243,7 +247,9 @@ export function MonitorListScreen({
       </View>
       <View style={styles.body}>
         <BlinkClockContext.Provider value={blinkClock}>
-          <MonitoringAsyncView body={body} renderList={renderList} />
+          <ReadingAgesContext.Provider value={readingAges}>
+            <MonitoringAsyncView body={body} renderList={renderList} />
+          </ReadingAgesContext.Provider>
         </BlinkClockContext.Provider>
       </View>
     </View>
