@@ -44,7 +44,7 @@ module.exports = {
         '<rootDir>/relay/**/*.node.test.ts',
       ],
       // The relay's runs against real nats-server processes are `npm run test:relay`.
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/relay/durability/'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/relay/with-nats/'],
     },
   ],
 };

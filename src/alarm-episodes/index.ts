@@ -25,3 +25,4 @@ export type { SoundDecision, StoredPresses } from './control-scope';
 export { ALARM_LOG_LIMIT, ALARM_LOG_WINDOW_MS, AlarmLog } from './alarm-log';
 export type { LoggedEpisode } from './alarm-log';
 export { clockMinutes, episodeLine, pauseCountdown } from './log-lines';
+export { composeAlarmText, hasActiveAlarm } from './alarm-text';

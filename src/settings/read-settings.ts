@@ -1,3 +1,4 @@
+import { readRelaySettings, type RelaySettings } from './relay-settings';
 import { SettingsError } from './settings-error';
 
 /**
@@ -15,6 +16,8 @@ export interface ServiceSettings {
   /** Origins besides the feed's own that a redirect may lead to (KAVREL_FEED_REDIRECT_ORIGINS); none unless set. */
   readonly feedRedirectOrigins?: readonly string[];
   readonly alarmPresentation: AlarmPresentationMode;
+  /** The ward relay (KAVREL_RELAY_URL), when the build has one. */
+  readonly relay?: RelaySettings;
 }
 
 /**
@@ -30,6 +33,8 @@ export interface AppSettings<Accounts> {
   readonly alarmPresentation?: AlarmPresentationMode;
   /** A shorter "Pause sound" for the browser stories; only a test build carries it. */
   readonly soundPauseMs?: number;
+  /** The ward relay (KAVREL_RELAY_URL), when the build has one. */
+  readonly relay?: RelaySettings;
 }
 
 function recordOf(extra: unknown): Record<string, unknown> {
@@ -67,6 +72,11 @@ function alarmPresentationOf(record: Record<string, unknown>): AlarmPresentation
   );
 }
 
+function relayOf(record: Record<string, unknown>, feedBaseUrl: string): { relay?: RelaySettings } {
+  const relay = readRelaySettings(record.relayUrl, feedBaseUrl, record.feedDirectUrl);
+  return relay === undefined ? {} : { relay };
+}
+
 function soundPauseOf(record: Record<string, unknown>): { soundPauseMs?: number } {
   const { testSoundPauseMs } = record;
   if (testSoundPauseMs === undefined) return {};
@@ -84,7 +94,13 @@ export function readAlarmPresentation(extra: unknown): AlarmPresentationMode {
 /** Reads and checks what the service needs of `extra`; every fault is a SettingsError naming the setting. */
 export function readServiceSettings(extra: unknown): ServiceSettings {
   const record = recordOf(extra);
-  return { feedBaseUrl: feedBaseUrlOf(record), feedRedirectOrigins: redirectOriginsOf(record), alarmPresentation: alarmPresentationOf(record) };
+  const feedBaseUrl = feedBaseUrlOf(record);
+  return {
+    feedBaseUrl,
+    feedRedirectOrigins: redirectOriginsOf(record),
+    alarmPresentation: alarmPresentationOf(record),
+    ...relayOf(record, feedBaseUrl),
+  };
 }
 
 /**
@@ -100,11 +116,12 @@ export function readSettings<Accounts>(extra: unknown, parseAccounts: (value: un
   }
   const alarmPresentation = alarmPresentationOf(record);
   const pause = soundPauseOf(record);
+  const relay = relayOf(record, feedBaseUrl);
   let accounts: Accounts;
   try {
     accounts = parseAccounts(record.accounts);
   } catch (error) {
     throw new SettingsError(`Settings: accounts (KAVREL_ACCOUNTS) is malformed: ${(error as Error).message}`);
   }
-  return { feedBaseUrl, feedRedirectOrigins, accounts, alarmPresentation, ...pause };
+  return { feedBaseUrl, feedRedirectOrigins, accounts, alarmPresentation, ...pause, ...relay };
 }
