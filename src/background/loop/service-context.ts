@@ -6,7 +6,7 @@ import type { NotificationDetails, Notifications } from '@/platform/notification
 import { type Clock, createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
-import { AlertTeller, ControlScope, EpisodeTracker, type AlarmEpisode } from '@/alarm-episodes';
+import { AlertTeller, ControlScope, EpisodeTracker, ReadingWatch, type AlarmEpisode } from '@/alarm-episodes';
 
 import { AlarmMemory } from '../alerts/alarm-memory';
 import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from '../alerts/alarm-notification';
@@ -25,6 +25,8 @@ export interface ServiceContext {
   readonly alarmMemory: AlarmMemory;
   /** The alarm episodes of this context's own documents. */
   readonly episodes: EpisodeTracker;
+  /** How long each monitor's reading time has stayed the same, on the monotonic clock. */
+  readonly readingWatch: ReadingWatch;
   /** When each episode's notification last alerted. */
   readonly alertTeller: AlertTeller;
   /** The sound pause and acknowledgements as last read from the store; replaced whole. */
@@ -94,6 +96,7 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
     ),
     alarmMemory: new AlarmMemory(),
     episodes: new EpisodeTracker(composeAlarmText),
+    readingWatch: new ReadingWatch(),
     alertTeller: new AlertTeller(),
     controls: NO_CONTROLS,
     controlScope: new ControlScope(),
