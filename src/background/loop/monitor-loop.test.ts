@@ -306,6 +306,20 @@ describe('the sound tick', () => {
     expect(running.player.plays).toBe(3);
   });
 
+  it('falls silent about 180 s after a reading stamped an hour ahead of the device clock stops changing, the document still served', async () => {
+    const running = await startService();
+    running.source.serve(restamped(hrAlarm(), new Date(T0 + 3_600_000)));
+    await jest.advanceTimersByTimeAsync(5_000);
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(175_000);
+    expect(running.player.plays - plays).toBe(175);
+    await jest.advanceTimersByTimeAsync(10_000);
+    const frozenAt = running.player.plays;
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(running.player.plays).toBe(frozenAt);
+    expect(running.context.episodes.active()).toEqual([]);
+  });
+
   it('falls silent once a poll brings an empty list', async () => {
     const running = await startService();
     running.source.serveLive(1_000, hrAlarm());
