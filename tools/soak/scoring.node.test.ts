@@ -227,6 +227,13 @@ describe('the soak score of a recorded run', () => {
       expect(value(burst(250, 3, 'Bed 1', 'Bed 2', 'Bed 3'))).toBe('5 of 5');
     });
 
+    it("counts a monitor once, with every vital it began with", () => {
+      const two = burst(250, 4, 'Bed 1', 'Bed 2', 'Bed 3', 'Bed 4');
+      // Bed 4, the one the count tells, has its SpO2 in alarm beside its heart rate.
+      const spo2 = { ...(two.episodes.find((e) => e.ruangan === 'Bed 4') as WardEpisode), position: SPO2, values: ['85'] } as WardEpisode;
+      expect(value({ ...two, episodes: [...two.episodes, spo2] })).toBe('7 of 7 (2 by a burst\'s count alone)');
+    });
+
     it('counts no more alarms than it says', () => {
       // Five began, the burst says four: one is left untold.
       const short = burst(250, 4, 'Bed 1', 'Bed 2', 'Bed 3', 'Bed 4', 'Bed 5');

@@ -240,17 +240,25 @@ export function scoreSoak(run: SoakRun): SoakScore {
     const since = first === episode.sightings[0] && !blinded(onset) ? Math.min(onset, first) : first;
     owed.push({ episode, first, since, last, notifications: naming(alerting, episode) });
   }
-  // A burst that counts alarms it does not name tells each of them by its count: at most N of the
-  // episodes that began within a latency goal before it and that no notification names, oldest first.
-  const countLeft = new Map(alerting.filter(({ told }) => told.more > 0).map(({ notification, told }) => [notification, told.more]));
+  // A burst that counts alarms it does not name tells each of them by its count: at most N monitors
+  // (a burst counts a monitor's text once, whatever vitals it holds) among the episodes that began
+  // within a latency goal before it and that no notification names, oldest first.
+  const bursts = alerting
+    .filter(({ told }) => told.more > 0)
+    .map(({ notification, told }) => ({ notification, left: told.more, monitors: new Set<string>() }));
   const counted: CountedEpisode[] = [...owed]
     .sort((a, b) => a.first - b.first)
     .map((entry) => {
       if (entry.notifications.length > 0) return entry;
-      const burst = [...countLeft].find(([n, left]) => left > 0 && within(n.at, entry.first - 1_000, entry.first + LATENCY_GOAL_MS));
+      const monitor = `${entry.episode.monitorId}|${entry.episode.hospitalId}`;
+      const near = bursts.filter(({ notification }) => within(notification.at, entry.first - 1_000, entry.first + LATENCY_GOAL_MS));
+      const burst = near.find(({ monitors }) => monitors.has(monitor)) ?? near.find(({ left }) => left > 0);
       if (burst === undefined) return entry;
-      countLeft.set(burst[0], burst[1] - 1);
-      return { ...entry, countedBy: burst[0] };
+      if (!burst.monitors.has(monitor)) {
+        burst.monitors.add(monitor);
+        burst.left -= 1;
+      }
+      return { ...entry, countedBy: burst.notification };
     });
   const notified = counted.filter((entry) => toldAt(entry) !== undefined);
   const byCount = notified.filter((entry) => entry.notifications.length === 0).length;
