@@ -45,6 +45,8 @@ export interface FaultProxy {
   /** Where "redirectLoopback" sends the feed: another loopback port serving a foreign ward, with CORS. */
   readonly loopbackOrigin: string;
   readonly fault: ProxyFault | null;
+  /** Answers trickling now: each holds a connection of the client's until one side lets go. */
+  readonly trickling: number;
   setFault(fault: ProxyFault | null): void;
   close(): Promise<void>;
 }
@@ -134,6 +136,7 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   };
   let fault: ProxyFault | null = null;
   const sockets = new Set<Socket>();
+  const trickling = new Set<ServerResponse>();
   const timers = new Set<NodeJS.Timeout>();
   let bomb: Buffer | undefined;
 
@@ -227,6 +230,8 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       case 'byteTrickle': {
         const { everyMs: trickleEveryMs, forMs: trickleForMs } = trickles[active];
         res.writeHead(200, { ...headers, 'Content-Length': answer.body.length });
+        trickling.add(res);
+        res.on('close', () => trickling.delete(res));
         const started = Date.now();
         let sent = 0;
         const drip = () => {
@@ -316,6 +321,9 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     loopbackOrigin,
     get fault() {
       return fault;
+    },
+    get trickling() {
+      return trickling.size;
     },
     setFault(next) {
       fault = next;
