@@ -10,7 +10,8 @@ import { createWorkerRunner } from '../web-worker/worker-runner';
 /** Of the app's settings, only what the service reads crosses to its worker. */
 function serviceExtraOf(extra: unknown): unknown {
   const record = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
-  return { feedBaseUrl: record.feedBaseUrl, feedRedirectOrigins: record.feedRedirectOrigins };
+  const relay = record.relayUrl === undefined ? {} : { relayUrl: record.relayUrl, feedDirectUrl: record.feedDirectUrl };
+  return { feedBaseUrl: record.feedBaseUrl, feedRedirectOrigins: record.feedRedirectOrigins, ...relay };
 }
 
 /** The service in a worker of its own, off the page's main thread; in the page where the browser has no workers. */
