@@ -139,6 +139,16 @@ export class AlertTeller {
     return { text: notificationBody([shown.text]), conditions: shown.conditions, alerting: false, told: [shown] };
   }
 
+  /** The seed ends with the first document, whether or not it told anything. */
+  endSeed(): void {
+    if (this.seeded.size > 0) this.seeded = new Map();
+  }
+
+  /** The episodes that last and have alerted, each with how long ago at `atMs`. */
+  told(atMs: number): { readonly condition: string; readonly agoMs: number }[] {
+    return [...this.lastAlerted].map(([condition, at]) => ({ condition, agoMs: Math.max(0, atMs - at) }));
+  }
+
   /** Ended episodes are forgotten, so the next episode of the same condition alerts at once. */
   forget(ended: readonly AlarmEpisode[]): void {
     if (ended.length === 0) return;

@@ -12,7 +12,7 @@ import { isAcknowledged } from '../controls/sound-controls';
  * only replace the one before. Every text that starts an episode, or whose episode is due a
  * reminder, is told in one alerting body; with none, the newest unacknowledged alarm replaces the
  * notification silently. Every text is remembered by the caller as before. `identities`, when
- * given, are `identitiesOf(daftar)` or a longer list that starts with them.
+ * given, are `identitiesOf(daftar)` or a longer list that starts with them. True when it showed one.
  *
  * An episode that starts with a text still remembered (a monitor whose alarm ended, or went stale,
  * and came back with the same values within 180 s) is a new alarm all the same: it is told as a
@@ -24,8 +24,8 @@ export function tellAlarms(
   fresh: readonly FreshAlarm[],
   started: readonly AlarmEpisode[] = [],
   identities: readonly MonitorIdentity[] = identitiesOf(daftar),
-): void {
-  if (fresh.length === 0 && started.length === 0) return;
+): boolean {
+  if (fresh.length === 0 && started.length === 0) return false;
   // The identities of the fresh entries alone: a ward's fresh alarms are a few of its entries.
   const freshItems = new Set(fresh.map(({ item }) => item));
   const identityOf = new Map<MonitoringItem, MonitorIdentity>();
@@ -59,11 +59,13 @@ export function tellAlarms(
     acknowledged,
     newest: () => newestAlarm(context, textNow, acknowledged),
   });
-  if (telling === undefined) return;
+  if (telling === undefined) return false;
+  context.alarmOnNotification = true;
   const actions = { actions: ALARM_ACTIONS, data: alarmActionData(telling.conditions) };
   showAlarmNotification(context.notifications, telling.text, telling.alerting, context.alarmDetails, actions).catch((error: unknown) => {
     context.logger.error('Background poll: showing an alarm notification failed', error);
   });
+  return true;
 }
 
 /** The alarm that began last of those that last, an unacknowledged one before any acknowledged one. */

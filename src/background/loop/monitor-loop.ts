@@ -4,6 +4,7 @@ import type { Logger } from '@/ui/logger';
 
 import { playAlertSound } from '../alerts/alert-sound';
 import { tellAlarms } from '../alerts/alarm-showing';
+import { keepTold, restoreTold } from '../alerts/told-keeping';
 import { checkFeed, noteDocument } from '../health/feed-checks';
 import { freshAlarmsToNotify } from '../alerts/fresh-alarm-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
@@ -20,6 +21,7 @@ import { pruneAcknowledgements, soundAllowed } from '../controls/sound-controls'
  */
 export async function poll(context: ServiceContext): Promise<void> {
   context.monitoring.ensureBuilt();
+  await restoreTold(context);
   let response: MonitoringResponse;
   try {
     response = await context.monitoring.fetchMonitoring();
@@ -42,7 +44,8 @@ export async function poll(context: ServiceContext): Promise<void> {
   const memory = context.alarmMemory;
   const fresh = freshAlarmsToNotify(response.daftar, memory.alarms, now, (text) => memory.findByText(text) !== undefined);
   memory.rememberAll(fresh.map(({ alarm }) => alarm));
-  tellAlarms(context, response.daftar, fresh, changes.started, identities);
+  if (tellAlarms(context, response.daftar, fresh, changes.started, identities)) keepTold(context);
+  context.alertTeller.endSeed();
   checkFeed(context);
 }
 
@@ -68,6 +71,8 @@ export async function soundTick(context: ServiceContext): Promise<void> {
 export async function prune(context: ServiceContext): Promise<void> {
   const now = context.clock();
   context.alarmMemory.prune(now);
+  // Kept fresh while an alarm lasts, so a reload minutes into it still knows what was told.
+  if (context.alarmOnNotification) keepTold(context);
   await pruneAcknowledgements(context);
 }
 

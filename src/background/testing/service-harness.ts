@@ -120,7 +120,8 @@ export interface RunningService {
 
 /**
  * `yieldTask`: how the service ends a task; zero timers unless a test holds the tasks itself.
- * `alarmDetails` and `player`: an alarm presentation's, the standard ones unless given.
+ * `alarmDetails` and `player`: an alarm presentation's, the standard ones unless given. `store`: the
+ * device's store, to start a service again over what the last one kept.
  */
 export async function startService(
   source = new FakeDashboardSource(),
@@ -128,10 +129,10 @@ export async function startService(
     yieldTask = timerYield,
     alarmDetails,
     player = new FakeAudioPlayer(),
-  }: { yieldTask?: YieldToTasks; alarmDetails?: NotificationDetails; player?: FakeAudioPlayer } = {},
+    store = new MemoryKeyValueStore(),
+  }: { yieldTask?: YieldToTasks; alarmDetails?: NotificationDetails; player?: FakeAudioPlayer; store?: MemoryKeyValueStore } = {},
 ): Promise<RunningService> {
   const notifications = new FakeNotifications();
-  const store = new MemoryKeyValueStore();
   const logger = createMemoryLogger();
   const service = new FakeServiceInstance('android');
   let context: ServiceContext | undefined;
