@@ -145,8 +145,17 @@ export class AlertTeller {
   }
 
   /** The episodes that last and have alerted, each with how long ago at `atMs`. */
-  told(atMs: number): { readonly condition: string; readonly agoMs: number }[] {
+  toldAgo(atMs: number): { readonly condition: string; readonly agoMs: number }[] {
     return [...this.lastAlerted].map(([condition, at]) => ({ condition, agoMs: Math.max(0, atMs - at) }));
+  }
+
+  /**
+   * Notes conditions as alerted at `atMs` by another judge of the same alarms (the ward relay, or
+   * this phone's own judgement while the relay was gone), so that handing the ward from one to the
+   * other tells none of them again; a reminder is due 60 s later, as after any alert.
+   */
+  told(conditions: readonly string[], atMs: number): void {
+    for (const condition of conditions) this.lastAlerted.set(condition, atMs);
   }
 
   /** Ended episodes are forgotten, so the next episode of the same condition alerts at once. */

@@ -13,6 +13,18 @@ describe('wire frames', () => {
       readingTime: 1_700_000_000_000,
       relayTime: 1_700_000_001_000,
     },
+    {
+      type: 'event',
+      seq: 13,
+      kind: 'end',
+      episode: 'ep-1',
+      ward: 'icu',
+      monitor: { registerId: 7, hospitalId: 1, room: 'Bed 7' },
+      text: 'Bed 7: \nHR: 130bpm',
+      readingTime: 1_700_000_000_000,
+      relayTime: 1_700_000_006_000,
+      condition: '7|1|0|Bed 7#3',
+    },
     { type: 'gap', from: 1, to: 11 },
     { type: 'heartbeat', relayTime: 5, wardHealth: { state: 'failing', since: 4, reason: 'connection refused' } },
   ];

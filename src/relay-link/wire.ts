@@ -49,6 +49,12 @@ export interface EventFrame {
   readonly readingTime: number;
   /** When the relay published the event. */
   readonly relayTime: number;
+  /**
+   * The alarm condition (monitor and alarm-code position, as `conditionKeyOf` names it) the episode
+   * is a run of. Optional on the wire; a phone matches its pause and acknowledgements by it, and
+   * its own judgement's episodes while it watches the ward itself.
+   */
+  readonly condition?: string;
 }
 
 /** Events `from`..`to` (inclusive) have aged out of the relay's log and will never come. */
@@ -182,6 +188,7 @@ export function readRelayFrame(text: string): RelayFrame {
         text: textAt(fields, 'text'),
         readingTime: timeAt(fields, 'readingTime'),
         relayTime: timeAt(fields, 'relayTime'),
+        ...(typeof fields.condition === 'string' && fields.condition !== '' ? { condition: fields.condition } : {}),
       };
     }
     case 'gap': {

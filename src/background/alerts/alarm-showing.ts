@@ -4,7 +4,7 @@ import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed'
 import { ALARM_ACTIONS, alarmActionData } from '../controls/alarm-actions';
 import { composeAlarmText, showAlarmNotification } from './alarm-notification';
 import type { FreshAlarm } from './fresh-alarm-rules';
-import type { ServiceContext } from '../loop/service-context';
+import { lastingEpisodes, type ServiceContext } from '../loop/service-context';
 import { isAcknowledged } from '../controls/sound-controls';
 
 /**
@@ -50,6 +50,20 @@ export function tellAlarms(
     text.conditions.forEach((condition) => covered.add(condition));
     texts.push(text);
   }
+  return tellTexts(context, texts, (acknowledged) => newestAlarm(context, textNow, acknowledged));
+}
+
+/**
+ * Tells the texts in the one notification 888, as the teller decides: every text that starts an
+ * episode or is due a reminder in one alerting body, else `newest` replacing it silently. The
+ * relay's events are told through here too, so their notification reads as the phone's own would.
+ * True when it showed one.
+ */
+export function tellTexts(
+  context: ServiceContext,
+  texts: readonly TextToShow[],
+  newest: (acknowledged: (condition: string) => boolean) => TextToShow | undefined,
+): boolean {
   const acknowledged = (condition: string) => isAcknowledged(context, condition);
   const telling = context.alertTeller.tell({
     texts,
@@ -57,7 +71,7 @@ export function tellAlarms(
     atMs: context.monotonic(),
     // An acknowledged episode's newer texts replace the notification without alerting again.
     acknowledged,
-    newest: () => newestAlarm(context, textNow, acknowledged),
+    newest: () => newest(acknowledged),
   });
   if (telling === undefined) return false;
   context.alarmOnNotification = true;
@@ -69,12 +83,12 @@ export function tellAlarms(
 }
 
 /** The alarm that began last of those that last, an unacknowledged one before any acknowledged one. */
-function newestAlarm(
+export function newestAlarm(
   context: ServiceContext,
   textNow: (episode: AlarmEpisode) => TextToShow | undefined,
   acknowledged: (condition: string) => boolean,
 ): TextToShow | undefined {
-  const lasting = context.episodes.active();
+  const lasting = lastingEpisodes(context).active();
   let newest: AlarmEpisode | undefined;
   let newestQuiet: AlarmEpisode | undefined;
   // Feed order breaks ties: the later entry of one poll counts as newer, as it was shown last before.

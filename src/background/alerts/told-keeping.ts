@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../loop/service-context';
+import { lastingEpisodes, type ServiceContext } from '../loop/service-context';
 import { readTold, toldBeforeRestart, writeTold } from './told-record';
 
 /**
@@ -15,7 +15,7 @@ export function restoreTold(context: ServiceContext): Promise<void> {
 /** Stores what this service has told, for the next start; not awaited, a failure is logged by the store. */
 export function keepTold(context: ServiceContext): void {
   const now = context.clock().getTime();
-  const told = context.alertTeller.told(context.monotonic()).map(({ condition, agoMs }) => ({ condition, at: now - agoMs }));
-  const alarmShown = context.alarmOnNotification && context.episodes.active().length > 0;
+  const told = context.alertTeller.toldAgo(context.monotonic()).map(({ condition, agoMs }) => ({ condition, at: now - agoMs }));
+  const alarmShown = context.alarmOnNotification && lastingEpisodes(context).active().length > 0;
   void context.secureStore.writeTold(writeTold({ at: now, alarmShown, told }));
 }

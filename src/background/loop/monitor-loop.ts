@@ -8,6 +8,7 @@ import { keepTold, restoreTold } from '../alerts/told-keeping';
 import { checkFeed, noteDocument } from '../health/feed-checks';
 import { freshAlarmsToNotify } from '../alerts/fresh-alarm-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
+import { relayTick } from '../relay/relay-tick';
 import type { ServiceContext } from './service-context';
 import { pruneAcknowledgements, soundAllowed } from '../controls/sound-controls';
 
@@ -20,6 +21,8 @@ import { pruneAcknowledgements, soundAllowed } from '../controls/sound-controls'
  * return is told at once.
  */
 export async function poll(context: ServiceContext): Promise<void> {
+  // While the relay holds the ward it is the one judge: this service's own judgement is its fallback.
+  if (context.relay?.holding === true) return;
   context.monitoring.ensureBuilt();
   await restoreTold(context);
   let response: MonitoringResponse;
@@ -63,7 +66,9 @@ export async function soundTick(context: ServiceContext): Promise<void> {
   const now = context.clock();
   // Episodes end by age too, and by a reading time that no longer changes, also while no document comes.
   context.alertTeller.forget(context.episodes.expire(now, frozenBy(context)));
-  if (context.episodes.active().length === 0) return;
+  if (context.relay?.holding === true) {
+    if (!context.relay.episodes.sounding(now)) return;
+  } else if (context.episodes.active().length === 0) return;
   if (!(await soundAllowed(context))) return;
   await playAlertSound(context.secureStore, context.player);
 }
@@ -87,6 +92,7 @@ function guarded(logger: Logger, name: string, tick: () => Promise<void> | void)
 
 /** Starts the three periodic ticks, in this order. They are never cancelled and never wait for each other. */
 export function startMonitorLoop(service: ServiceInstance, context: ServiceContext): void {
+  context.relay?.connection.start();
   const pollTick = guarded(context.logger, 'poll', () => poll(context));
   service.every(POLL_PERIOD_MS, () => {
     // First, so that a native watchdog sees the loop alive also while the feed is down or hangs.
@@ -98,7 +104,11 @@ export function startMonitorLoop(service: ServiceInstance, context: ServiceConte
     pollTick();
   });
   const soundTickGuarded = guarded(context.logger, 'sound', () => soundTick(context));
-  const feedCheck = guarded(context.logger, 'feed check', () => checkFeed(context));
+  const feedCheck = guarded(context.logger, 'feed check', () => {
+    // First, so that the feed check judges by whoever holds the ward this second.
+    relayTick(context);
+    checkFeed(context);
+  });
   service.every(SOUND_TICK_PERIOD_MS, () => {
     soundTickGuarded();
     // Every second, not only at polls: a feed that hangs has no outcomes, and a lost feed is then
