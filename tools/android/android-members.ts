@@ -57,7 +57,9 @@ export const ANDROID_MEMBERS: JavaSignatures = {
     'android.app.NotificationChannel getNotificationChannel(String channelId)',
     'boolean isNotificationPolicyAccessGranted()',
     'void notify(int id, android.app.Notification notification)',
+    'android.app.NotificationManager.Policy getNotificationPolicy()',
   ],
+  'android.app.NotificationManager.Policy': ['int PRIORITY_CATEGORY_ALARMS', 'int priorityCategories'],
   'android.app.PendingIntent': [
     'int FLAG_IMMUTABLE',
     'int FLAG_UPDATE_CURRENT',
@@ -65,6 +67,7 @@ export const ANDROID_MEMBERS: JavaSignatures = {
     'android.app.PendingIntent getBroadcast(android.content.Context context, int requestCode, android.content.Intent intent, int flags)',
   ],
   'android.app.Service': [
+    'int START_NOT_STICKY',
     'int STOP_FOREGROUND_REMOVE',
     'android.os.IBinder onBind(android.content.Intent intent)',
     'void onDestroy()',
@@ -73,6 +76,7 @@ export const ANDROID_MEMBERS: JavaSignatures = {
     'void startForeground(int id, android.app.Notification notification, int foregroundServiceType)',
     'void stopForeground(boolean removeNotification)',
     'void stopForeground(int notificationBehavior)',
+    'void stopSelf()',
   ],
   'android.content.BroadcastReceiver': ['void onReceive(android.content.Context context, android.content.Intent intent)'],
   'android.content.ComponentName': ['String getClassName()', 'String getPackageName()'],
