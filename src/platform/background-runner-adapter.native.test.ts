@@ -142,6 +142,8 @@ describe('the Android background runner', () => {
     await runner.configure(entry, OPTIONS);
     await runner.start();
     expect(entry).toHaveBeenCalledTimes(1);
+    // Opening the app leaves 888 as it is: it may carry an alarm.
+    expect(display).not.toHaveBeenCalled();
     // A later start, or notifee's runner after all, changes nothing.
     await runner.start();
     notifeeStartsItsService();

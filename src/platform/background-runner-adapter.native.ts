@@ -83,12 +83,16 @@ export const createBackgroundRunner: CreateBackgroundRunner = () => {
   const start = async (): Promise<boolean> => {
     if (options === null) return false;
     // notifee calls its runner only when its service starts; a service that outlived the runtime
-    // it was started from (the runtime was rebuilt) is only shown again, so the loop starts here.
-    const alreadyRunning = ticker().foregroundServiceRunning();
+    // it was started from (the runtime was rebuilt) would only be shown again, so the loop starts
+    // here. Its notification is left as it is: it may carry an alarm, which the start-up text
+    // would replace.
+    if (ticker().foregroundServiceRunning()) {
+      runEntry();
+      return true;
+    }
     await notifee.displayNotification(
       serviceNotification(options, options.initialNotificationTitle, options.initialNotificationContent),
     );
-    if (alreadyRunning) runEntry();
     return true;
   };
 

@@ -16,14 +16,14 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * decides what they mean), and the settings screens where each is changed.
  */
 class AlertDeviceModule : Module() {
-  private var player: AlarmStreamPlayer? = null
+  private var player: AlertSoundPlayer? = null
 
   override fun definition() = ModuleDefinition {
     Name("KavrelAlertDevice")
 
     Function("playAlarmSound") {
       val context = appContext.reactContext?.applicationContext ?: throw IllegalStateException("No app context")
-      synchronized(this@AlertDeviceModule) { player ?: AlarmStreamPlayer(context).also { player = it } }.play()
+      synchronized(this@AlertDeviceModule) { player ?: AlertSoundPlayer(AlarmStreamPlayer(context)).also { player = it } }.play()
     }
 
     Function("stopAlarmSound") { player?.stop() }
