@@ -1,4 +1,4 @@
-import { checkFeedBaseUrl, InvalidBaseUrlError } from '@/feed/feed-url';
+import { checkFeedBaseUrl, InvalidBaseUrlError } from '@/feed';
 
 import { RelaySettingsError } from './settings-error';
 

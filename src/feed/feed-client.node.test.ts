@@ -9,8 +9,10 @@ import { gzipSync } from 'node:zlib';
 
 import { FEED_PATH, FeedClient, type FeedClientOptions, type FeedInterceptor, InvalidBaseUrlError, MAX_RESPONSE_BYTES } from './feed-client';
 import { feedFaultKind } from './feed-fault';
+import { RequestSupersededError } from './requests-in-flight';
 import { TransportFailure } from './transport-failure';
 import { failureOf } from './testing/failure-of';
+import { waitUntil } from './testing/wait-until';
 import { hugeBody, type HugeBodyTally } from './testing/huge-body';
 
 const OPENSSL = '/usr/bin/openssl';
@@ -173,12 +175,8 @@ describe('the request', () => {
 
   it('runs overlapping calls independently, one fresh GET each', async () => {
     const feed = client();
-    await expect(Promise.all([feed.fetchDashboard(), feed.fetchDashboard(), feed.fetchDashboard()])).resolves.toEqual([
-      DOC,
-      DOC,
-      DOC,
-    ]);
-    expect(seen).toHaveLength(3);
+    await expect(Promise.all([feed.fetchDashboard(), feed.fetchDashboard()])).resolves.toEqual([DOC, DOC]);
+    expect(seen).toHaveLength(2);
   });
 
   it('accepts a gzip-compressed body', async () => {
@@ -387,6 +385,48 @@ describe('failures', () => {
     const failure = await failureOf(client({ httpsAgent: new https.Agent() }).fetchDashboard());
     expect(failure.type).toBe('certificate');
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe('requests in flight', () => {
+  it('are at most two: a third ends the oldest, which rejects as superseded without the interceptors', async () => {
+    const held: ServerResponse[] = [];
+    const closed: number[] = [];
+    handler = (request, response) => {
+      const index = held.length;
+      held.push(response);
+      response.on('close', () => closed.push(index));
+    };
+    const onError = jest.fn(async () => undefined);
+    const feed = client({ interceptors: [{ onError }] });
+    const settled: string[] = [];
+    const track = (name: string, call: Promise<unknown>) =>
+      call.then(
+        () => settled.push(`${name} answered`),
+        (failure: unknown) => settled.push(`${name} ${failure instanceof RequestSupersededError ? 'superseded' : 'failed'}`),
+      );
+    const first = track('first', feed.fetchDashboard());
+    const second = track('second', feed.fetchDashboard());
+    await waitUntil(() => held.length === 2);
+    const third = track('third', feed.fetchDashboard());
+    await first;
+    await waitUntil(() => held.length === 3 && closed.includes(0));
+    expect(settled).toEqual(['first superseded']);
+    for (const response of held.slice(1)) sendJson(response, DOC);
+    await Promise.all([second, third]);
+    expect(settled).toEqual(['first superseded', 'second answered', 'third answered']);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('free their place when they settle: calls one after another are never ended', async () => {
+    const feed = client();
+    for (let call = 0; call < 4; call += 1) await expect(feed.fetchDashboard()).resolves.toEqual(DOC);
+    const failing = client();
+    handler = (_request, response) => {
+      response.writeHead(503, 'Busy');
+      response.end();
+    };
+    for (let call = 0; call < 3; call += 1) await expect(failureOf(failing.fetchDashboard())).resolves.toMatchObject({ type: 'badResponse' });
   });
 });
 

@@ -10,6 +10,7 @@ import {
 import { checkFeedBaseUrl, checkRedirectOrigins, redirectProblem } from './feed-url';
 import { createRequestTransport } from './request-transport';
 import type { CreateRequestTransport, RequestPlan, RequestTransport } from './request-transport-types';
+import { RequestsInFlight, RequestSupersededError } from './requests-in-flight';
 import { decodeBody, failureBody } from './response-body';
 import { serverDateOf } from './server-clock';
 import { quoteOutside } from '@/ui/outside-text';
@@ -32,6 +33,13 @@ export const MAX_RESPONSE_BYTES = 10 * 1024 * 1024;
 /** Sees every failed request before the caller does; it must not change or swallow the failure. */
 export interface FeedInterceptor {
   onError(failure: TransportFailure): Promise<void>;
+}
+
+/** One good answer: the decoded document, and its body as the server sent it. */
+export interface DashboardBody {
+  readonly value: unknown;
+  readonly text: string;
+  readonly contentType: string | undefined;
 }
 
 /** Where the monitoring state gets the dashboard document from. */
@@ -141,7 +149,9 @@ function responseInfo(response: AxiosResponse, data: unknown): FeedResponseInfo 
 }
 
 /**
- * The one HTTP GET of the dashboard document. Calls are independent: no queue, no retry, no cache.
+ * The one HTTP GET of the dashboard document. Calls are independent: no queue, no retry, no cache;
+ * but at most two are in flight, and starting a third ends the oldest, which then rejects with
+ * `RequestSupersededError` without passing the interceptors (it is no failure of the feed's).
  */
 export class FeedClient implements DashboardSource {
   private readonly http: AxiosInstance;
@@ -150,11 +160,13 @@ export class FeedClient implements DashboardSource {
   private readonly interceptors: readonly FeedInterceptor[];
   private readonly maxResponseBytes: number;
   private readonly onServerDate: ((serverDate: Date) => void) | undefined;
+  private readonly inFlight: RequestsInFlight;
   private readonly bearerToken: (() => Promise<string | undefined>) | undefined;
   private readonly redirectProblem: (target: string) => string | null;
 
   constructor(options: FeedClientOptions) {
     this.onServerDate = options.onServerDate;
+    this.inFlight = new RequestsInFlight();
     this.bearerToken = options.bearerToken;
     checkFeedBaseUrl(options.baseUrl);
     const base = new URL(options.baseUrl);
@@ -190,8 +202,17 @@ export class FeedClient implements DashboardSource {
   }
 
   async fetchDashboard(): Promise<unknown> {
+    return (await this.fetchDashboardBody()).value;
+  }
+
+  /**
+   * The same one GET, with the body's text and declared media type beside the decoded value: for a
+   * reader that passes the document on exactly as the server sent it (the ward relay).
+   */
+  async fetchDashboardBody(): Promise<DashboardBody> {
     const token = this.bearerToken === undefined ? undefined : await this.bearerToken();
     const plan = this.transport.begin();
+    const slot = this.inFlight.enter(() => plan.abort());
     let failure: TransportFailure;
     try {
       // Merged by axios over the client's own headers; the transports set none of their own.
@@ -202,7 +223,7 @@ export class FeedClient implements DashboardSource {
       this.tellServerDate(response);
       const text = bodyText(response);
       const decoded = decodeBody(text, contentTypeOf(response));
-      if (decoded.ok) return decoded.value;
+      if (decoded.ok) return { value: decoded.value, text, contentType: contentTypeOf(response) };
       failure = new TransportFailure(
         'other',
         `The response is labelled JSON but cannot be decoded: ${decoded.error.message}`,
@@ -211,8 +232,10 @@ export class FeedClient implements DashboardSource {
         { cause: decoded.error },
       );
     } catch (error) {
+      if (slot.superseded()) throw new RequestSupersededError();
       failure = error instanceof TransportFailure ? error : this.toFailure(error, plan);
     } finally {
+      slot.end();
       plan.dispose();
     }
     for (const interceptor of this.interceptors) {

@@ -6,6 +6,8 @@ import { FeedClient, type FeedClientOptions } from './feed-client';
 import { createRequestTransport } from './fetch-request-transport';
 import { TransportFailure } from './transport-failure';
 import { failureOf } from './testing/failure-of';
+import { waitUntil } from './testing/wait-until';
+import { RequestSupersededError } from './requests-in-flight';
 import { hugeBody, type HugeBodyTally } from './testing/huge-body';
 import { feedFaultKind } from './feed-fault';
 import { MAX_RESPONSE_BYTES } from './feed-client';
@@ -151,6 +153,38 @@ describe('the fetch transport against a real server', () => {
     };
     const failure = await failureOf(client(baseUrl, { receiveTimeoutMs: 300 }).fetchDashboard());
     expect(failure.type).toBe('receiveTimeout');
+  });
+
+  it('ends the oldest of three trickling answers when the third poll starts, so none holds a connection for long', async () => {
+    const trickles: { response: http.ServerResponse; closed: boolean }[] = [];
+    handler = (_request, response) => {
+      const trickle = { response, closed: false };
+      trickles.push(trickle);
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      // White space, a byte at a time: progress that restarts the receive time-out for ever.
+      const timer = setInterval(() => response.write(' '), 50);
+      response.on('close', () => {
+        clearInterval(timer);
+        trickle.closed = true;
+      });
+    };
+    const onError = jest.fn(async () => undefined);
+    const feed = client(baseUrl, { interceptors: [{ onError }] });
+    const outcome = (call: Promise<unknown>) =>
+      call.then(
+        () => 'answered',
+        (failure: unknown) => (failure instanceof RequestSupersededError ? 'superseded' : 'failed'),
+      );
+    const first = outcome(feed.fetchDashboard());
+    const second = outcome(feed.fetchDashboard());
+    await waitUntil(() => trickles.length === 2);
+    const third = outcome(feed.fetchDashboard());
+    await expect(first).resolves.toBe('superseded');
+    await waitUntil(() => trickles.length === 3 && trickles[0]?.closed === true);
+    expect(trickles.map((trickle) => trickle.closed)).toEqual([true, false, false]);
+    for (const { response } of trickles.slice(1)) response.end(JSON.stringify(DOC));
+    await expect(Promise.all([second, third])).resolves.toEqual(['answered', 'answered']);
+    expect(onError).not.toHaveBeenCalled();
   });
 
   it('lets a slow but flowing body run past the limit', async () => {

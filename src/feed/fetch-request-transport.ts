@@ -115,6 +115,7 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
         answerHead: () => head,
         cutAtBytes: () => cutAt,
         responseUrl: () => finalUrl,
+        abort: () => watch.abort(),
         dispose: () => watch.abort(),
       };
     },

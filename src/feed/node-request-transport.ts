@@ -145,6 +145,7 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
         answerHead: () => head,
         // axios's http adapter enforces the limit, destroying the stream as it passes it.
         cutAtBytes: () => undefined,
+        abort: () => controller.abort(),
         dispose() {
           settled = true;
           for (const timer of timers) clearTimeout(timer);

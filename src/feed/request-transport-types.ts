@@ -47,6 +47,8 @@ export interface RequestPlan {
    * does not enforce `maxContentLength` on this platform; undefined otherwise.
    */
   cutAtBytes(): number | undefined;
+  /** Ends the request now, for a reason of the caller's own (not a time-out). */
+  abort(): void;
   /** Stops whatever the plan still has running once the request has settled. */
   dispose(): void;
 }
