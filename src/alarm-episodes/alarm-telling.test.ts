@@ -100,6 +100,14 @@ describe('one notification per poll tells every alarm that starts in it', () => 
     expect(teller.tell({ texts: [textOf('C1')], atMs: 145_000 })?.alerting).toBe(true);
   });
 
+  it('takes what another judge told as told now, even an episode it alerted for long ago, with a reminder due 60 s on', () => {
+    const teller = new AlertTeller();
+    teller.tell({ texts: [textOf('A1')], atMs: 0 });
+    teller.told(['A', 'B'], 200_000);
+    expect(teller.tell({ texts: [textOf('A2'), textOf('B1')], atMs: 205_000 })).toMatchObject({ alerting: false });
+    expect(teller.tell({ texts: [textOf('B2')], atMs: 260_001 })).toMatchObject({ text: 'B: 2', alerting: true });
+  });
+
   it('keeps the body within what Android and browsers show, one text as it is', () => {
     const long = 'R'.repeat(5_000);
     expect(notificationBody(['Bed 3B: \nHR: 120bpm'])).toBe('Bed 3B: \nHR: 120bpm');

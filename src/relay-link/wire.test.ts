@@ -1,4 +1,4 @@
-import { readClientFrame, readRelayFrame, WireFormatError, writeFrame, type RelayFrame } from './wire';
+import { readClientFrame, readRelayFrame, readSessionGranted, WireFormatError, writeFrame, type RelayFrame } from './wire';
 
 describe('wire frames', () => {
   const frames: RelayFrame[] = [
@@ -12,6 +12,18 @@ describe('wire frames', () => {
       text: 'Bed 7: \nHR: 130bpm',
       readingTime: 1_700_000_000_000,
       relayTime: 1_700_000_001_000,
+    },
+    {
+      type: 'event',
+      seq: 13,
+      kind: 'end',
+      episode: 'ep-1',
+      ward: 'icu',
+      monitor: { registerId: 7, hospitalId: 1, room: 'Bed 7' },
+      text: 'Bed 7: \nHR: 130bpm',
+      readingTime: 1_700_000_000_000,
+      relayTime: 1_700_000_006_000,
+      condition: '7|1|0|Bed 7#3',
     },
     { type: 'gap', from: 1, to: 11 },
     { type: 'heartbeat', relayTime: 5, wardHealth: { state: 'failing', since: 4, reason: 'connection refused' } },
@@ -43,5 +55,13 @@ describe('wire frames', () => {
     ['a heartbeat of an unknown health', '{"type":"heartbeat","relayTime":1,"wardHealth":{"state":"fine","since":1}}'],
   ])('refuses a relay frame that is %s', (_name, text) => {
     expect(() => readRelayFrame(text)).toThrow(WireFormatError);
+  });
+
+  it('reads a granted session, and refuses one without a token, an expiry or a whole user', () => {
+    const granted = { token: 't'.repeat(43), user: { id: '2', username: 'nurse1', full_name: 'Nurse ICU 1', role: 'nurse' }, expiresAt: 1_700_043_200_000 };
+    expect(readSessionGranted(JSON.stringify({ ...granted, extra: 1 }))).toEqual(granted);
+    for (const bad of [{ ...granted, token: '' }, { ...granted, expiresAt: 'soon' }, { ...granted, user: { id: '2' } }]) {
+      expect(() => readSessionGranted(JSON.stringify(bad))).toThrow(WireFormatError);
+    }
   });
 });

@@ -49,6 +49,12 @@ export interface EventFrame {
   readonly readingTime: number;
   /** When the relay published the event. */
   readonly relayTime: number;
+  /**
+   * The alarm condition (monitor and alarm-code position, as `conditionKeyOf` names it) the episode
+   * is a run of. Optional on the wire; a phone matches its pause and acknowledgements by it, and
+   * its own judgement's episodes while it watches the ward itself.
+   */
+  readonly condition?: string;
 }
 
 /** Events `from`..`to` (inclusive) have aged out of the relay's log and will never come. */
@@ -182,6 +188,7 @@ export function readRelayFrame(text: string): RelayFrame {
         text: textAt(fields, 'text'),
         readingTime: timeAt(fields, 'readingTime'),
         relayTime: timeAt(fields, 'relayTime'),
+        ...(typeof fields.condition === 'string' && fields.condition !== '' ? { condition: fields.condition } : {}),
       };
     }
     case 'gap': {
@@ -209,6 +216,22 @@ export function readRelayFrame(text: string): RelayFrame {
     default:
       throw new WireFormatError(`unknown relay frame type ${JSON.stringify(fields.type)}`);
   }
+}
+
+/** Reads the relay's answer to a sign-in that succeeded; the phone's side. */
+export function readSessionGranted(text: string): SessionGranted {
+  const fields = objectOf(text);
+  const token = textAt(fields, 'token');
+  if (token === '') throw new WireFormatError('"token" must not be empty');
+  const expiresAt = timeAt(fields, 'expiresAt');
+  const user = fields.user;
+  if (typeof user !== 'object' || user === null || Array.isArray(user)) throw new WireFormatError('"user" must be an object');
+  const userFields = user as Fields;
+  return {
+    token,
+    expiresAt,
+    user: { id: textAt(userFields, 'id'), username: textAt(userFields, 'username'), full_name: textAt(userFields, 'full_name'), role: textAt(userFields, 'role') },
+  };
 }
 
 /** A frame as its JSON text. */

@@ -4,7 +4,7 @@ import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed'
 import { ALARM_ACTIONS, alarmActionData } from '../controls/alarm-actions';
 import { composeAlarmText, showAlarmNotification } from './alarm-notification';
 import type { FreshAlarm } from './fresh-alarm-rules';
-import type { ServiceContext } from '../loop/service-context';
+import { lastingEpisodes, type ServiceContext } from '../loop/service-context';
 import { isAcknowledged } from '../controls/sound-controls';
 
 /**
@@ -12,7 +12,7 @@ import { isAcknowledged } from '../controls/sound-controls';
  * only replace the one before. Every text that starts an episode, or whose episode is due a
  * reminder, is told in one alerting body; with none, the newest unacknowledged alarm replaces the
  * notification silently. Every text is remembered by the caller as before. `identities`, when
- * given, are `identitiesOf(daftar)` or a longer list that starts with them.
+ * given, are `identitiesOf(daftar)` or a longer list that starts with them. True when it showed one.
  *
  * An episode that starts with a text still remembered (a monitor whose alarm ended, or went stale,
  * and came back with the same values within 180 s) is a new alarm all the same: it is told as a
@@ -24,8 +24,8 @@ export function tellAlarms(
   fresh: readonly FreshAlarm[],
   started: readonly AlarmEpisode[] = [],
   identities: readonly MonitorIdentity[] = identitiesOf(daftar),
-): void {
-  if (fresh.length === 0 && started.length === 0) return;
+): boolean {
+  if (fresh.length === 0 && started.length === 0) return false;
   // The identities of the fresh entries alone: a ward's fresh alarms are a few of its entries.
   const freshItems = new Set(fresh.map(({ item }) => item));
   const identityOf = new Map<MonitoringItem, MonitorIdentity>();
@@ -50,6 +50,20 @@ export function tellAlarms(
     text.conditions.forEach((condition) => covered.add(condition));
     texts.push(text);
   }
+  return tellTexts(context, texts, (acknowledged) => newestAlarm(context, textNow, acknowledged));
+}
+
+/**
+ * Tells the texts in the one notification 888, as the teller decides: every text that starts an
+ * episode or is due a reminder in one alerting body, else `newest` replacing it silently. The
+ * relay's events are told through here too, so their notification reads as the phone's own would.
+ * True when it showed one.
+ */
+export function tellTexts(
+  context: ServiceContext,
+  texts: readonly TextToShow[],
+  newest: (acknowledged: (condition: string) => boolean) => TextToShow | undefined,
+): boolean {
   const acknowledged = (condition: string) => isAcknowledged(context, condition);
   const telling = context.alertTeller.tell({
     texts,
@@ -57,22 +71,24 @@ export function tellAlarms(
     atMs: context.monotonic(),
     // An acknowledged episode's newer texts replace the notification without alerting again.
     acknowledged,
-    newest: () => newestAlarm(context, textNow, acknowledged),
+    newest: () => newest(acknowledged),
   });
-  if (telling === undefined) return;
+  if (telling === undefined) return false;
+  context.alarmOnNotification = true;
   const actions = { actions: ALARM_ACTIONS, data: alarmActionData(telling.conditions) };
   showAlarmNotification(context.notifications, telling.text, telling.alerting, context.alarmDetails, actions).catch((error: unknown) => {
     context.logger.error('Background poll: showing an alarm notification failed', error);
   });
+  return true;
 }
 
 /** The alarm that began last of those that last, an unacknowledged one before any acknowledged one. */
-function newestAlarm(
+export function newestAlarm(
   context: ServiceContext,
   textNow: (episode: AlarmEpisode) => TextToShow | undefined,
   acknowledged: (condition: string) => boolean,
 ): TextToShow | undefined {
-  const lasting = context.episodes.active();
+  const lasting = lastingEpisodes(context).active();
   let newest: AlarmEpisode | undefined;
   let newestQuiet: AlarmEpisode | undefined;
   // Feed order breaks ties: the later entry of one poll counts as newer, as it was shown last before.

@@ -1,7 +1,7 @@
 import { readAcknowledgements, readPause, writeAcknowledgements } from '@/alarm-episodes';
 import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY } from '@/platform/secure-store';
 
-import type { ServiceContext } from '../loop/service-context';
+import { lastingEpisodes, type ServiceContext } from '../loop/service-context';
 import type { StoredControls } from './stored-controls';
 
 async function readControls(context: ServiceContext): Promise<StoredControls> {
@@ -12,7 +12,7 @@ async function readControls(context: ServiceContext): Promise<StoredControls> {
   const controls = { pause: readPause(pause), acknowledgements: readAcknowledgements(acknowledged) };
   context.controls = controls;
   // What the presses cover is judged on this context's monotonic clock, from its first read of each.
-  context.controlScope.read(controls, context.episodes.active(), context.clock().getTime(), context.monotonic());
+  context.controlScope.read(controls, lastingEpisodes(context).active(), context.clock().getTime(), context.monotonic());
   return controls;
 }
 
@@ -32,7 +32,7 @@ async function prune(context: ServiceContext, controls: StoredControls): Promise
 export async function soundAllowed(context: ServiceContext): Promise<boolean> {
   const controls = await readControls(context);
   if (controls.pause === undefined && controls.acknowledgements.length === 0) return true;
-  const decision = context.controlScope.soundDecision(context.episodes.active(), context.monotonic());
+  const decision = context.controlScope.soundDecision(lastingEpisodes(context).active(), context.monotonic());
   if (decision.endPause) {
     context.controls = { acknowledgements: controls.acknowledgements };
     await context.secureStore.writeControl(ALARM_PAUSED_UNTIL_KEY, '');
@@ -49,6 +49,6 @@ export async function pruneAcknowledgements(context: ServiceContext): Promise<vo
 
 /** Whether the episode of a condition that lasts is acknowledged, by what the service last read. */
 export function isAcknowledged(context: ServiceContext, condition: string): boolean {
-  const episode = context.episodes.activeOf(condition);
+  const episode = lastingEpisodes(context).activeOf(condition);
   return episode !== undefined && context.controlScope.acknowledgementOf(episode) !== undefined;
 }

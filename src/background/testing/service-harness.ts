@@ -18,6 +18,11 @@ import { createMemoryLogger } from '@/ui/logger';
 
 import { assembleServiceContext, type ServiceContext } from '../loop/service-context';
 import { onStartWith } from '../loop/service-entry';
+import { createRelayWard } from '../relay/create-relay-ward';
+import type { FakeRelay } from './fake-relay';
+
+/** The relay of the harness's service, when a test gives one: the dashboard stays the source of its own polls. */
+export const TEST_RELAY = { url: 'https://relay.test', ward: 'icu', directFeedUrl: 'https://ward.test/pm_dash' } as const;
 
 /** A monitor entry with a reading inside every limit and no alarm, with overrides. */
 export const monitorItem = item;
@@ -120,7 +125,9 @@ export interface RunningService {
 
 /**
  * `yieldTask`: how the service ends a task; zero timers unless a test holds the tasks itself.
- * `alarmDetails` and `player`: an alarm presentation's, the standard ones unless given.
+ * `alarmDetails` and `player`: an alarm presentation's, the standard ones unless given. `store`: the
+ * device's store, to start a service again over what the last one kept.
+ * `relay`: a build with a relay, its sockets opened on this fake.
  */
 export async function startService(
   source = new FakeDashboardSource(),
@@ -128,10 +135,17 @@ export async function startService(
     yieldTask = timerYield,
     alarmDetails,
     player = new FakeAudioPlayer(),
-  }: { yieldTask?: YieldToTasks; alarmDetails?: NotificationDetails; player?: FakeAudioPlayer } = {},
+    store = new MemoryKeyValueStore(),
+    relay,
+  }: {
+    yieldTask?: YieldToTasks;
+    alarmDetails?: NotificationDetails;
+    player?: FakeAudioPlayer;
+    store?: MemoryKeyValueStore;
+    relay?: FakeRelay;
+  } = {},
 ): Promise<RunningService> {
   const notifications = new FakeNotifications();
-  const store = new MemoryKeyValueStore();
   const logger = createMemoryLogger();
   const service = new FakeServiceInstance('android');
   let context: ServiceContext | undefined;
@@ -146,6 +160,7 @@ export async function startService(
       clock: () => new Date(),
       yieldTask,
     });
+    if (relay !== undefined) context.relay = createRelayWard(context, TEST_RELAY, relay.open, () => 0.5);
     return context;
   });
   return {

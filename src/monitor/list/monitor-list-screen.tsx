@@ -23,6 +23,7 @@ import { useSoundingEpisodes } from '../alarm-handling/use-sounding-episodes';
 import { BlinkClock } from '../alarms/blink-clock';
 import { BlinkClockContext } from '../alarms/use-alarm-presentation';
 import { CARD_CYCLE_MS, MonitorCard } from '../card/monitor-card';
+import { DocumentReadingAges, ReadingAgesContext } from '../card/reading-ages';
 import { nextStaleChangeMs, staleCount } from '../card/staleness-rules';
 import { useInstantUntilChange } from '../card/use-instant-until-change';
 import { MonitorColours } from '../frame/monitor-colours';
@@ -123,6 +124,9 @@ export function MonitorListScreen({
   const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
   const rooms = useStableRooms(useMemo(() => (shown === undefined ? [] : alarmedRooms(shown, stalenessNow)), [shown, stalenessNow]));
   const withoutNewReadings = useMemo(() => staleCount(shown, stalenessNow), [shown, stalenessNow]);
+  // Each document's reading times, noted once as it is drawn, before its cards read them.
+  const [readingAges] = useState(() => new DocumentReadingAges(ticks));
+  if (shown !== undefined) readingAges.note(shown.daftar);
   const controls = useAlarmControls({ secureStore, clock, monotonic: ticks, monitoring: notifier.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
   const soundingEpisodes = useSoundingEpisodes(alarmLog);
@@ -173,27 +177,42 @@ export function MonitorListScreen({
       <MonitorTitleBar
         title="Kavrel Monitoring"
         trailing={
-          <Pressable
-            testID="mute-switch"
-            accessibilityRole="switch"
-            // One name; the switch's state says whether the sound is muted.
-            aria-checked={muted}
-            accessibilityLabel="Mute alarm sound"
-            hitSlop={8}
-            onPress={() => void toggleMute()}
-            style={styles.muteButton}
-          >
-            <MaterialIcons
-              testID={muted ? 'mute-icon-muted' : 'mute-icon-unmuted'}
-              name={muted ? 'volume-off' : 'volume-up'}
-              size={26}
-              color={argb(MonitorColours.white)}
-            />
-          </Pressable>
+          <>
+            {/* The shift's alarms are a tap away at all times, not only while one lasts. */}
+            {onOpenAlarmLog !== undefined && (
+              <Pressable
+                testID="title-open-alarm-log"
+                accessibilityRole="link"
+                accessibilityLabel="Alarm log"
+                hitSlop={8}
+                onPress={onOpenAlarmLog}
+                style={styles.muteButton}
+              >
+                <MaterialIcons name="list-alt" size={26} color={argb(MonitorColours.white)} />
+              </Pressable>
+            )}
+            <Pressable
+              testID="mute-switch"
+              accessibilityRole="switch"
+              // One name; the switch's state says whether the sound is muted.
+              aria-checked={muted}
+              accessibilityLabel="Mute alarm sound"
+              hitSlop={8}
+              onPress={() => void toggleMute()}
+              style={styles.muteButton}
+            >
+              <MaterialIcons
+                testID={muted ? 'mute-icon-muted' : 'mute-icon-unmuted'}
+                name={muted ? 'volume-off' : 'volume-up'}
+                size={26}
+                color={argb(MonitorColours.white)}
+              />
+            </Pressable>
+          </>
         }
       />
     ),
-    [muted, toggleMute],
+    [muted, toggleMute, onOpenAlarmLog],
   );
 
   return (
@@ -228,7 +247,9 @@ export function MonitorListScreen({
       </View>
       <View style={styles.body}>
         <BlinkClockContext.Provider value={blinkClock}>
-          <MonitoringAsyncView body={body} renderList={renderList} />
+          <ReadingAgesContext.Provider value={readingAges}>
+            <MonitoringAsyncView body={body} renderList={renderList} />
+          </ReadingAgesContext.Provider>
         </BlinkClockContext.Provider>
       </View>
     </View>
