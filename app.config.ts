@@ -1,65 +1,49 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { mixedCostProblem, rowCostsOfFile } from './config/account-costs';
+import { checkSettings } from './config/settings-check';
 
-// Build-time settings. Each has a documented default (README.md, "Settings").
-const DEFAULT_FEED_BASE_URL = 'http://127.0.0.1:8787/pm_dash';
-const DEFAULT_ACCOUNTS_FILE = 'config/accounts.json';
-const ALARM_PRESENTATIONS = ['standard', 'urgent'];
-
-// Checked here so that a misspelt value fails the build rather than the app on the ward.
-function readAlarmPresentation(value: string | undefined): string {
-  const presentation = value === undefined || value === '' ? 'standard' : value;
-  if (!ALARM_PRESENTATIONS.includes(presentation)) {
-    throw new Error(`KAVREL_ALARM_PRESENTATION must be one of ${ALARM_PRESENTATIONS.join(', ')}, not "${presentation}"`);
+// Build-time settings, each with a documented default (README.md, "Settings"; docs/deploy.md).
+// Every fault stops the build here, one line each, rather than failing on the ward.
+function checkedSettings() {
+  const { settings, problems } = checkSettings(process.env, __dirname);
+  if (problems.length > 0) {
+    throw new Error(`Kavrel's settings are not usable (npm run check-settings lists them without building):\n${problems.join('\n')}`);
   }
-  return presentation;
+  return settings;
 }
 
-function readAccounts(file: string): unknown {
-  const path = resolve(__dirname, file);
-  let accounts: unknown;
-  try {
-    accounts = JSON.parse(readFileSync(path, 'utf8')) as unknown;
-  } catch (error) {
-    throw new Error(`KAVREL_ACCOUNTS: cannot read account file ${path}: ${(error as Error).message}`);
-  }
-  const problem = mixedCostProblem(rowCostsOfFile(accounts));
-  if (problem !== undefined) throw new Error(`KAVREL_ACCOUNTS: ${path}: ${problem}`);
-  return accounts;
-}
-
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Kavrel',
-  slug: 'kavrel',
-  version: '0.1.0',
-  orientation: 'portrait',
-  scheme: 'kavrel',
-  userInterfaceStyle: 'dark',
-  backgroundColor: '#161B2F',
-  android: {
-    package: 'app.kavrel.monitor',
-  },
-  web: {
-    output: 'single',
-    favicon: './assets/icons/daily-health-app.png',
-    bundler: 'metro',
-  },
-  plugins: [
-    'expo-router',
-    ['expo-splash-screen', { backgroundColor: '#161B2F' }],
-    './plugins/with-background-service',
-  ],
-  extra: {
-    feedBaseUrl: process.env.KAVREL_FEED_BASE_URL ?? DEFAULT_FEED_BASE_URL,
-    accounts: readAccounts(process.env.KAVREL_ACCOUNTS ?? DEFAULT_ACCOUNTS_FILE),
-    alarmPresentation: readAlarmPresentation(process.env.KAVREL_ALARM_PRESENTATION),
-    // Browser stories only: a short "Pause sound". A deployment never sets it, so its builds lack the key.
-    ...(process.env.KAVREL_TEST_SOUND_PAUSE_MS === undefined
-      ? {}
-      : { testSoundPauseMs: Number(process.env.KAVREL_TEST_SOUND_PAUSE_MS) }),
-  },
-});
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = checkedSettings();
+  return {
+    ...config,
+    name: 'Kavrel',
+    slug: 'kavrel',
+    version: '0.1.0',
+    orientation: 'portrait',
+    scheme: 'kavrel',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#161B2F',
+    android: {
+      package: 'app.kavrel.monitor',
+    },
+    web: {
+      output: 'single',
+      favicon: './assets/icons/daily-health-app.png',
+      bundler: 'metro',
+    },
+    plugins: [
+      'expo-router',
+      ['expo-splash-screen', { backgroundColor: '#161B2F' }],
+      './plugins/with-background-service',
+    ],
+    extra: {
+      feedBaseUrl: settings.feedBaseUrl,
+      accounts: settings.accounts,
+      alarmPresentation: settings.alarmPresentation,
+      // Browser stories only: a short "Pause sound". A deployment never sets it, so its builds lack the key.
+      ...(process.env.KAVREL_TEST_SOUND_PAUSE_MS === undefined
+        ? {}
+        : { testSoundPauseMs: Number(process.env.KAVREL_TEST_SOUND_PAUSE_MS) }),
+    },
+  };
+};

@@ -1,24 +1,8 @@
+import { feedBaseUrlProblem, feedUrlProblem } from '../../config/feed-url-rule';
+
 /** The base URL given to a `FeedClient` is not one it may talk to. */
 export class InvalidBaseUrlError extends Error {
   override readonly name = 'InvalidBaseUrlError';
-}
-
-function isLoopbackHost(hostname: string): boolean {
-  if (hostname === 'localhost' || hostname === '[::1]') return true;
-  // The URL parser has already normalised short and hex forms ("127.1", "0x7f.1") to dotted quads.
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
-
-/**
- * Why `url` may not be fetched, or null when it may: https anywhere, plain http only on this
- * machine (the local ward simulator), since the feed carries patient data.
- */
-export function feedUrlProblem(url: URL): string | null {
-  if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:') {
-    return isLoopbackHost(url.hostname) ? null : `plain http is allowed only on a loopback host, not "${url.hostname}"`;
-  }
-  return `the scheme must be https (or http on a loopback host), not "${url.protocol.replace(/:$/, '')}"`;
 }
 
 /** Why a redirect to `target` may not be followed, or null when it may: the base URL's rule holds for every hop. */
@@ -32,24 +16,8 @@ export function redirectProblem(target: string): string | null {
   return feedUrlProblem(url);
 }
 
-/**
- * Checks the feed server's base URL setting: absolute, https or loopback http, no credentials (the
- * base URL is written to the log), and ready for plain concatenation with the request path.
- */
+/** Checks the feed server's base URL setting by the rule the build applies too. */
 export function checkFeedBaseUrl(baseUrl: string): void {
-  const fail = (reason: string): never => {
-    throw new InvalidBaseUrlError(`Invalid feed base URL "${baseUrl}": ${reason}`);
-  };
-  if (baseUrl.trim() !== baseUrl) fail('it has leading or trailing blanks');
-  let url: URL;
-  try {
-    url = new URL(baseUrl);
-  } catch {
-    return fail('it is not an absolute URL');
-  }
-  const problem = feedUrlProblem(url);
-  if (problem !== null) fail(problem);
-  if (url.username !== '' || url.password !== '') fail('it must not carry a user name or password');
-  if (url.search !== '' || url.hash !== '' || /[?#]/.test(baseUrl)) fail('it must not have a query or fragment');
-  if (baseUrl.endsWith('/')) fail('it must not end with "/" (the request path begins with one)');
+  const problem = feedBaseUrlProblem(baseUrl);
+  if (problem !== null) throw new InvalidBaseUrlError(`Invalid feed base URL "${baseUrl}": ${problem}`);
 }

@@ -111,7 +111,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     alarmLog,
     soundPauseMs: settings.soundPauseMs ?? SOUND_PAUSE_MS,
     clock,
-    session: createSessionStore(),
+    session: createSessionStore(monotonic),
     accounts: settings.accounts,
     detail: new DetailHolder(),
     createPlayer: ports.createPlayer ?? createAudioPlayer,
