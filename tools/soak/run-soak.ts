@@ -157,7 +157,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const consoleErrors: { at: number; text: string }[] = [];
 
   const sim = await startWardServer({
-    port: 0,
+    port: options.wardPort,
     host: HOST,
     monitors: options.monitors,
     alarmsAtOnce: options.alarms,
@@ -171,7 +171,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   let proxy: FaultProxy | undefined;
   let browser: Browser | undefined;
   try {
-    proxy = await startFaultProxy({ host: HOST, port: options.port, upstream: sim.origin, feedPath: FEED_PATH });
+    proxy = await startFaultProxy({
+      host: HOST,
+      port: options.port,
+      upstream: sim.origin,
+      feedPath: FEED_PATH,
+      elsewherePort: options.elsewherePort,
+    });
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
     await context.grantPermissions(['notifications'], { origin });
