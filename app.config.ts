@@ -38,6 +38,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       feedBaseUrl: settings.feedBaseUrl,
+      // Only a build with a relay carries its keys, so a build without one is what it was before relays.
+      ...(settings.relay === undefined ? {} : { relayUrl: settings.relay.url, feedDirectUrl: settings.relay.directFeedUrl }),
+      // Origins besides the feed's own that a redirect may lead to; none unless set.
+      feedRedirectOrigins: (process.env.KAVREL_FEED_REDIRECT_ORIGINS ?? '')
+        .split(',')
+        .map((origin: string) => origin.trim())
+        .filter((origin: string) => origin !== ''),
       accounts: settings.accounts,
       alarmPresentation: settings.alarmPresentation,
       // Browser stories only: a short "Pause sound". A deployment never sets it, so its builds lack the key.

@@ -1,8 +1,9 @@
 // @ts-check
-// Which feed addresses Kavrel may fetch: https anywhere, plain http only on this machine (the local
-// ward simulator), since the feed carries patient data. Plain JavaScript with no imports, beside
-// the settings it judges: the build's config (app.config.ts) runs it on KAVREL_FEED_BASE_URL, and
-// the feed client (src/feed/feed-url.ts) on its base URL and every redirect.
+// Which URLs Kavrel may fetch the ward from: https anywhere, plain http only on this machine (the
+// local ward simulator), since the feed carries patient data. Plain JavaScript with no imports: the
+// build's config (app.config.ts, which Expo loads without a TypeScript step for what it requires)
+// checks the feed and relay settings with it (config/settings-check.js), and the feed client
+// (src/feed/feed-url.ts) every base URL.
 
 /** @param {string} hostname */
 function isLoopbackHost(hostname) {
@@ -25,16 +26,14 @@ function feedUrlProblem(url) {
 }
 
 /**
- * Why `baseUrl` cannot be the feed server's base URL, or null when it can: absolute, https or
- * loopback http, no credentials (the base URL is written to the log), and ready for plain
- * concatenation with the request path.
+ * Why `baseUrl` cannot be a base URL, or null when it can: absolute, https or loopback http, no
+ * credentials (base URLs are written to the log), and ready for plain concatenation with a path.
  * @param {string} baseUrl
  * @returns {string | null}
  */
-function feedBaseUrlProblem(baseUrl) {
+function baseUrlProblem(baseUrl) {
   if (baseUrl.trim() === '') return 'it is empty';
   if (baseUrl.trim() !== baseUrl) return 'it has leading or trailing blanks';
-  /** @type {URL} */
   let url;
   try {
     url = new URL(baseUrl);
@@ -49,4 +48,4 @@ function feedBaseUrlProblem(baseUrl) {
   return null;
 }
 
-module.exports = { feedBaseUrlProblem, feedUrlProblem };
+module.exports = { baseUrlProblem, feedUrlProblem, isLoopbackHost };

@@ -7,7 +7,8 @@ const { readFileSync } = require('node:fs');
 const { relative, resolve } = require('node:path');
 
 const { mixedCostProblem, rowCostsOfFile } = require('./account-costs');
-const { feedBaseUrlProblem } = require('./feed-url-rule');
+const { baseUrlProblem } = require('./feed-url-rule');
+const { relaySettingsOf } = require('./relay-settings');
 
 const DEFAULTS = {
   KAVREL_FEED_BASE_URL: 'http://127.0.0.1:8787/pm_dash',
@@ -15,6 +16,7 @@ const DEFAULTS = {
   KAVREL_ALARM_PRESENTATION: 'standard',
 };
 const ALARM_PRESENTATIONS = ['standard', 'urgent'];
+const NO_BUNDLED_ACCOUNTS = { accounts: [] };
 const HASH_HINT = 'hash it with `npm run hash-password` and put the printed object in its "password"';
 
 /**
@@ -25,6 +27,7 @@ const HASH_HINT = 'hash it with `npm run hash-password` and put the printed obje
  *   readonly accounts: unknown,
  *   readonly rows: readonly RowSummary[],
  *   readonly alarmPresentation: string,
+ *   readonly relay: { readonly url: string, readonly ward: string, readonly directFeedUrl: string } | undefined,
  * }} CheckedSettings
  */
 
@@ -98,8 +101,17 @@ function checkSettings(env, root) {
   const problems = [];
 
   const feedBaseUrl = env.KAVREL_FEED_BASE_URL ?? DEFAULTS.KAVREL_FEED_BASE_URL;
-  const urlProblem = feedBaseUrlProblem(feedBaseUrl);
+  const urlProblem = baseUrlProblem(feedBaseUrl);
   if (urlProblem !== null) problems.push(`KAVREL_FEED_BASE_URL "${feedBaseUrl}": ${urlProblem}`);
+
+  /** @type {CheckedSettings['relay']} */
+  let relay;
+  try {
+    relay = relaySettingsOf(env.KAVREL_RELAY_URL, feedBaseUrl, env.KAVREL_FEED_DIRECT_URL);
+  } catch (error) {
+    problems.push(/** @type {Error} */ (error).message.replace(/^Settings: /, ''));
+  }
+  const relayed = env.KAVREL_RELAY_URL !== undefined && env.KAVREL_RELAY_URL !== '';
 
   const accountsFile = resolve(root, env.KAVREL_ACCOUNTS ?? DEFAULTS.KAVREL_ACCOUNTS);
   const where = relative(root, accountsFile).startsWith('..') ? accountsFile : relative(root, accountsFile);
@@ -107,12 +119,17 @@ function checkSettings(env, root) {
   let accounts;
   /** @type {RowSummary[]} */
   let rows = [];
-  try {
-    accounts = JSON.parse(readFileSync(accountsFile, 'utf8'));
-  } catch (error) {
-    problems.push(`KAVREL_ACCOUNTS: cannot read account file ${accountsFile}: ${/** @type {Error} */ (error).message}`);
+  if (relayed) {
+    // With a relay, the phone signs in at the relay, which holds the accounts: none is bundled.
+    accounts = NO_BUNDLED_ACCOUNTS;
+  } else {
+    try {
+      accounts = JSON.parse(readFileSync(accountsFile, 'utf8'));
+    } catch (error) {
+      problems.push(`KAVREL_ACCOUNTS: cannot read account file ${accountsFile}: ${/** @type {Error} */ (error).message}`);
+    }
   }
-  if (accounts !== undefined) {
+  if (accounts !== undefined && !relayed) {
     const checked = checkAccounts(accounts, where);
     rows = checked.rows;
     problems.push(...checked.problems);
@@ -124,7 +141,7 @@ function checkSettings(env, root) {
     problems.push(`KAVREL_ALARM_PRESENTATION must be one of ${ALARM_PRESENTATIONS.join(', ')}, not "${alarmPresentation}"`);
   }
 
-  return { settings: { feedBaseUrl, accountsFile, accounts, rows, alarmPresentation }, problems };
+  return { settings: { feedBaseUrl, accountsFile, accounts, rows, alarmPresentation, relay }, problems };
 }
 
 module.exports = { ALARM_PRESENTATIONS, DEFAULTS, checkSettings };

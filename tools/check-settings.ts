@@ -43,8 +43,16 @@ export function settingsReport(env: NodeJS.ProcessEnv, root = ROOT): SettingsRep
   const lines = [
     'Settings a build made now would use:',
     `  KAVREL_FEED_BASE_URL       ${settings.feedBaseUrl} (${source(env, 'KAVREL_FEED_BASE_URL')})`,
-    `  KAVREL_ACCOUNTS            ${shownPath(settings.accountsFile)} (${source(env, 'KAVREL_ACCOUNTS')}), ${settings.rows.length} rows`,
-    ...rows,
+    ...(settings.relay === undefined
+      ? [
+          `  KAVREL_ACCOUNTS            ${shownPath(settings.accountsFile)} (${source(env, 'KAVREL_ACCOUNTS')}), ${settings.rows.length} ${settings.rows.length === 1 ? 'row' : 'rows'}`,
+          ...rows,
+        ]
+      : [
+          `  KAVREL_RELAY_URL           ${settings.relay.url} (ward ${settings.relay.ward})`,
+          `  KAVREL_FEED_DIRECT_URL     ${settings.relay.directFeedUrl}`,
+          '  KAVREL_ACCOUNTS            none bundled: with a relay, the phone signs in at the relay',
+        ]),
     `  KAVREL_ALARM_PRESENTATION  ${settings.alarmPresentation} (${source(env, 'KAVREL_ALARM_PRESENTATION')})`,
     '',
     ...(faults.length === 0

@@ -77,6 +77,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     () =>
       new FeedClient({
         baseUrl: settings.feedBaseUrl,
+        allowedRedirectOrigins: settings.feedRedirectOrigins,
         interceptors: [new ErrorInterceptor(logger, secureStore, toasts, location.read)],
         onServerDate: serverClock.record,
       }),

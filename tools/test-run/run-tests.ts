@@ -12,6 +12,7 @@ const ROOT = join(__dirname, '..', '..');
 const OUTPUT_DIR = join(ROOT, 'test-output');
 const LOG = join(OUTPUT_DIR, 'npm-test.log');
 const JEST_JSON = join(OUTPUT_DIR, 'jest.json');
+const RELAY_JSON = join(OUTPUT_DIR, 'relay-jest.json');
 const SHOWN_FAILURES = 20;
 
 interface Stage {
@@ -29,6 +30,12 @@ const STAGES: readonly Stage[] = [
     what: 'Jest unit and component tests',
     command: [bin('jest'), '--ci', '--json', `--outputFile=${JEST_JSON}`],
     counts: () => countsOfJest(readIfThere(JEST_JSON), ROOT),
+  },
+  {
+    name: 'relay',
+    what: 'the ward relay\'s tests, with real nats-server processes',
+    command: [bin('jest'), '-c', 'relay/jest.config.js', '--ci', '-w', '1', '--json', `--outputFile=${RELAY_JSON}`],
+    counts: () => countsOfJest(readIfThere(RELAY_JSON), ROOT),
   },
   { name: 'kotlin', what: 'Kotlin compile check and JVM tests', command: [bin('tsx'), 'tools/android/kotlin-check.ts'], counts: countsOfJUnit },
   {
@@ -71,7 +78,7 @@ function runStage(stage: Stage, log: NodeJS.WritableStream): Promise<{ output: s
 const seconds = (ms: number) => `${Math.round(ms / 1000)} s`;
 
 async function main(): Promise<void> {
-  rmSync(JEST_JSON, { force: true });
+  for (const report of [JEST_JSON, RELAY_JSON]) rmSync(report, { force: true });
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const log = createWriteStream(LOG);
   const shownLog = relative(process.cwd(), LOG);

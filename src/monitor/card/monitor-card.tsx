@@ -10,6 +10,7 @@ import { cardAccessibleName } from './card-accessible-name';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from '../frame/monitor-colours';
 import { MonitorHeader } from './monitor-header';
+import { ReadingAgesContext } from './reading-ages';
 import { StaleReadingNote } from './stale-reading-line';
 import { staleReadingText, staleTextChangeMs } from './staleness-rules';
 import { steadyAlarmSeverity } from '../alarms/steady-alarm';
@@ -54,7 +55,7 @@ function MonitorCardView({ item, onPress, clock = systemClock }: MonitorCardProp
   const updated = item.pmValueRecent.updated;
   // One wake-up per card for its reading's age: the stale line and the card's name change together.
   const now = useInstantUntilChange(clock, updated.getTime(), staleChangeAt);
-  const staleText = staleReadingText(updated, now);
+  const staleText = staleReadingText(updated, now, useContext(ReadingAgesContext).unchangedForMs(item));
   const frame = useMemo(() => ({ item, onPress, staleText }), [item, onPress, staleText]);
   // The layout is one element for every card and every draw: only the parts that read the frame are redrawn.
   return <CardFrameContext.Provider value={frame}>{CARD_LAYOUT}</CardFrameContext.Provider>;
