@@ -27,7 +27,7 @@ const startWatching = (page: Page) => page.evaluate(() => sessionStorage.setItem
 const wardSeen = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('kavrel-ward-seen') ?? '0'));
 
 describe('Pages after sign-in only', () => {
-  const { story } = storyFile('27');
+  const { story } = storyFile('32-signed-in');
 
   story(
     'every signed-in address opened by a fresh browser shows the login page and nothing of the ward',

@@ -39,7 +39,7 @@ async function pressInPanel(context: BrowserContext, origin: string, fault: Faul
 }
 
 describe("The control panel's words against the screen", () => {
-  const { story } = storyFile('28');
+  const { story } = storyFile('32-panel');
 
   for (const text of ['drop', 'status:401', 'status:503', 'status:503:']) {
     const fault = choice(text);
