@@ -47,6 +47,7 @@ describe('judgeDocument and judgeOutage', () => {
     const second = judgeDocument('icu', first.state, [hr('131', 7)], T0 + 6_000, () => 'e2');
     expect(first.events[0]).toEqual({
       kind: 'start',
+      condition: '7|1|0|Bed 7#3',
       episode: 'e1',
       ward: 'icu',
       monitor: { registerId: 7, hospitalId: 1, room: 'Bed 7' },

@@ -10,9 +10,10 @@ export interface Judgement {
   readonly events: readonly EpisodeEvent[];
 }
 
-function eventOf(ward: string, kind: EpisodeEventKind, episode: OpenEpisode, now: number): EpisodeEvent {
+function eventOf(ward: string, kind: EpisodeEventKind, episode: OpenEpisode, now: number, condition: string): EpisodeEvent {
   return {
     kind,
+    condition,
     episode: episode.id,
     ward,
     monitor: episode.monitor,
@@ -56,18 +57,18 @@ export function judgeDocument(ward: string, state: WardState, items: readonly Mo
         freshUntil: episode.freshUntil,
         steps: 0,
       };
-      events.push(eventOf(ward, 'start', opened, now));
+      events.push(eventOf(ward, 'start', opened, now, episode.condition));
       open[episode.condition] = stepped(opened);
     } else if (before.text !== episode.startText) {
       const updated: OpenEpisode = { ...before, text: episode.startText, readingTime, freshUntil: episode.freshUntil };
-      events.push(eventOf(ward, 'update', updated, now));
+      events.push(eventOf(ward, 'update', updated, now, episode.condition));
       open[episode.condition] = stepped(updated);
     } else {
       open[episode.condition] = { ...before, readingTime, freshUntil: episode.freshUntil };
     }
   }
   for (const [condition, episode] of Object.entries(state.open)) {
-    if (open[condition] === undefined) events.push(eventOf(ward, 'end', episode, now));
+    if (open[condition] === undefined) events.push(eventOf(ward, 'end', episode, now, condition));
   }
   return {
     state: {
@@ -88,7 +89,7 @@ export function judgeOutage(ward: string, state: WardState, now: number, reason:
   const open: Record<string, OpenEpisode> = {};
   const events: EpisodeEvent[] = [];
   for (const [condition, episode] of Object.entries(state.open)) {
-    if (now > episode.freshUntil) events.push(eventOf(ward, 'end', episode, now));
+    if (now > episode.freshUntil) events.push(eventOf(ward, 'end', episode, now, condition));
     else open[condition] = episode;
   }
   const since = state.health.state === 'failing' ? state.health.since : now;

@@ -15,6 +15,8 @@ export interface OpenEpisode {
 /** One event as it goes into the ward's log (the socket adds its type and sequence). */
 export interface EpisodeEvent {
   readonly kind: EpisodeEventKind;
+  /** The alarm condition the episode is a run of: phones match their presses, and their own judgement's episodes, by it. */
+  readonly condition: string;
   readonly episode: string;
   readonly ward: string;
   readonly monitor: WireMonitor;

@@ -10,6 +10,7 @@ import { AccountService } from './account-service';
 import type { AccountTable } from './account-table';
 import { setCurrentUser, type SessionStore } from './session-store';
 import { SHIFT_ENDED_TEXT } from './shift';
+import type { SignInService } from './sign-in-service';
 import { SnackBar, useSnackBar } from './snack-bar';
 
 const SCROLL_PADDING = 24;
@@ -18,6 +19,8 @@ export const WRONG_SIGN_IN_MESSAGE = 'The username or password is incorrect';
 
 export interface LoginScreenProps {
   readonly accounts: AccountTable;
+  /** What checks the credentials: the account table's local check unless given (a build with a relay signs in there). */
+  readonly signInService?: SignInService;
   readonly logger: Logger;
   readonly session: SessionStore;
   /** Called after the user is stored: the login page gives way to the monitor list. */
@@ -29,8 +32,8 @@ export interface LoginScreenProps {
   readonly onCredentialsAccepted?: () => void;
 }
 
-export function LoginScreen({ accounts, logger, session, onSignedIn, onCredentialsAccepted }: LoginScreenProps) {
-  const [service] = useState(() => new AccountService(accounts, logger));
+export function LoginScreen({ accounts, signInService, logger, session, onSignedIn, onCredentialsAccepted }: LoginScreenProps) {
+  const [service] = useState<SignInService>(() => signInService ?? new AccountService(accounts, logger));
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);

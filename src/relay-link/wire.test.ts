@@ -1,4 +1,4 @@
-import { readClientFrame, readRelayFrame, WireFormatError, writeFrame, type RelayFrame } from './wire';
+import { readClientFrame, readRelayFrame, readSessionGranted, WireFormatError, writeFrame, type RelayFrame } from './wire';
 
 describe('wire frames', () => {
   const frames: RelayFrame[] = [
@@ -55,5 +55,13 @@ describe('wire frames', () => {
     ['a heartbeat of an unknown health', '{"type":"heartbeat","relayTime":1,"wardHealth":{"state":"fine","since":1}}'],
   ])('refuses a relay frame that is %s', (_name, text) => {
     expect(() => readRelayFrame(text)).toThrow(WireFormatError);
+  });
+
+  it('reads a granted session, and refuses one without a token, an expiry or a whole user', () => {
+    const granted = { token: 't'.repeat(43), user: { id: '2', username: 'nurse1', full_name: 'Nurse ICU 1', role: 'nurse' }, expiresAt: 1_700_043_200_000 };
+    expect(readSessionGranted(JSON.stringify({ ...granted, extra: 1 }))).toEqual(granted);
+    for (const bad of [{ ...granted, token: '' }, { ...granted, expiresAt: 'soon' }, { ...granted, user: { id: '2' } }]) {
+      expect(() => readSessionGranted(JSON.stringify(bad))).toThrow(WireFormatError);
+    }
   });
 });

@@ -218,5 +218,21 @@ export function readRelayFrame(text: string): RelayFrame {
   }
 }
 
+/** Reads the relay's answer to a sign-in that succeeded; the phone's side. */
+export function readSessionGranted(text: string): SessionGranted {
+  const fields = objectOf(text);
+  const token = textAt(fields, 'token');
+  if (token === '') throw new WireFormatError('"token" must not be empty');
+  const expiresAt = timeAt(fields, 'expiresAt');
+  const user = fields.user;
+  if (typeof user !== 'object' || user === null || Array.isArray(user)) throw new WireFormatError('"user" must be an object');
+  const userFields = user as Fields;
+  return {
+    token,
+    expiresAt,
+    user: { id: textAt(userFields, 'id'), username: textAt(userFields, 'username'), full_name: textAt(userFields, 'full_name'), role: textAt(userFields, 'role') },
+  };
+}
+
 /** A frame as its JSON text. */
 export const writeFrame = (frame: ClientFrame | RelayFrame): string => JSON.stringify(frame);
