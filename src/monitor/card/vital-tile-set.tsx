@@ -1,8 +1,26 @@
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AlarmPresentation } from '../alarms/alarm-presentation';
+import { CARD_MAX_WIDTH } from '../frame/wide-layout';
 import { MonitorColours, VitalColours } from '../frame/monitor-colours';
-import { NibpTile, TemperatureTile, type TileScale, useTileScale, VitalRow, VitalTile } from './vital-tiles';
+import {
+  AFTER_TITLE,
+  fitNibpTile,
+  fitTemperatureTile,
+  fitVitalTile,
+  MapRun,
+  NibpTitleRun,
+  NibpValueRun,
+  TemperatureRun,
+  type TileScale,
+  tileStyles,
+  TitleRun,
+  useTileScale,
+  ValueRun,
+  vitalColour,
+  WRAP_TILES_BELOW,
+} from './vital-tiles';
 
 /** The texts a row of tiles shows; the card and the detail screen write them differently. */
 export interface VitalTexts {
@@ -18,81 +36,167 @@ export interface VitalTexts {
 interface Props {
   readonly alarms: AlarmPresentation;
   readonly texts: VitalTexts;
+  /**
+   * In a card the tiles are laid straight into the card's own box, hidden from assistive technology
+   * (the card's name says every value); on the detail page they stand in a row, each named.
+   */
+  readonly inCard?: boolean;
 }
 
-const HEART_RATE = { key: 'HR', colour: VitalColours.hr, unit: 'bpm' } as const;
-const RESPIRATION = { key: 'RR', colour: VitalColours.rr, unit: 'brpm' } as const;
-const SATURATION = { key: 'SpO2', colour: VitalColours.spo2, unit: '%' } as const;
+const HEART_RATE = { key: 'HR', field: 'hr', colour: VitalColours.hr, unit: 'bpm' } as const;
+const RESPIRATION = { key: 'RR', field: 'rr', colour: VitalColours.rr, unit: 'brpm' } as const;
+const SATURATION = { key: 'SpO2', field: 'spo2', colour: VitalColours.spo2, unit: '%' } as const;
 
 type LitVital = typeof HEART_RATE | typeof RESPIRATION | typeof SATURATION;
 
-function tile(vital: LitVital, value: string, highlight: number | undefined, scale: TileScale) {
+/** What the tiles show now: the runs that change read it, the texts around them do not. */
+interface TileValues {
+  readonly alarms: AlarmPresentation;
+  readonly texts: VitalTexts;
+  readonly scale: TileScale;
+  readonly inCard: boolean;
+}
+
+const TileValuesContext = createContext<TileValues | null>(null);
+
+function useTileValues(): TileValues {
+  const values = useContext(TileValuesContext);
+  if (values === null) throw new Error('a vital tile outside its tile set');
+  return values;
+}
+
+function LitValue({ vital }: { readonly vital: LitVital }) {
+  const { alarms, texts, scale } = useTileValues();
+  const lit = alarms[vital.field];
   return (
-    <VitalTile
+    <ValueRun
       title={vital.key}
-      titleColour={vital.colour}
-      value={value}
-      valueColour={highlight === undefined ? vital.colour : MonitorColours.black}
-      highlightColour={highlight}
-      unit={vital.unit}
+      value={texts[vital.field]}
+      colour={lit === undefined ? vital.colour : MonitorColours.black}
+      highlightColour={lit}
       scale={scale}
     />
   );
 }
 
-interface TileFrame {
-  readonly alarms: AlarmPresentation;
-  readonly texts: VitalTexts;
-  readonly scale: TileScale;
+function PressureValue() {
+  const { texts, scale } = useTileValues();
+  return <NibpValueRun value={texts.pressure} scale={scale} />;
 }
 
-const TileFrameContext = createContext<TileFrame | null>(null);
-
-function useTileFrame(): TileFrame {
-  const frame = useContext(TileFrameContext);
-  if (frame === null) throw new Error('a vital tile outside its tile set');
-  return frame;
+function MapLines() {
+  return <MapRun text={useTileValues().texts.map} />;
 }
 
-function HeartRateTile() {
-  const { alarms, texts, scale } = useTileFrame();
-  return tile(HEART_RATE, texts.hr, alarms.hr, scale);
+function FirstTemperature() {
+  return <TemperatureRun text={`T1: ${useTileValues().texts.temp1}°C`} />;
 }
 
-function RespirationTile() {
-  const { alarms, texts, scale } = useTileFrame();
-  return tile(RESPIRATION, texts.rr, alarms.rr, scale);
+function SecondTemperature() {
+  return <TemperatureRun text={`T2: ${useTileValues().texts.temp2}°C`} />;
 }
 
-function SaturationTile() {
-  const { alarms, texts, scale } = useTileFrame();
-  return tile(SATURATION, texts.spo2, alarms.spo2, scale);
+type TileKind = LitVital['key'] | 'NIBP' | 'temperature';
+
+/** A lit vital's tile is named on the detail page with its value and unit; the others read as their texts. */
+function tileName(kind: TileKind, { texts }: TileValues): string | undefined {
+  const vital = [HEART_RATE, RESPIRATION, SATURATION].find((candidate) => candidate.key === kind);
+  return vital === undefined ? undefined : `${vital.key} ${texts[vital.field]} ${vital.unit}`;
 }
 
-function PressureTile() {
-  const { texts, scale } = useTileFrame();
-  return <NibpTile value={texts.pressure} mapText={texts.map} scale={scale} />;
+interface TileBoxProps {
+  readonly kind: TileKind;
+  readonly textStyle: object;
+  readonly fit: object;
+  readonly children: ReactNode;
 }
 
-function TemperaturesTile() {
-  const { texts, scale } = useTileFrame();
-  return <TemperatureTile first={`T1: ${texts.temp1}°C`} second={`T2: ${texts.temp2}°C`} scale={scale} />;
+/**
+ * A tile: one text, its runs inside. Laid into a card it is hidden (the card's name says every value)
+ * and wraps with the card's other boxes; on the detail page it is a fifth of its row.
+ */
+function TileBox({ kind, textStyle, fit, children }: TileBoxProps) {
+  const values = useTileValues();
+  const { width } = useWindowDimensions();
+  const narrow = width < WRAP_TILES_BELOW;
+  const placed = values.inCard
+    ? [tileStyles.inCard, narrow && tileStyles.inNarrowCard]
+    : [tileStyles.inRow, narrow && tileStyles.inNarrowRow];
+  return (
+    <Text
+      testID={`vital-tile-${kind}`}
+      aria-hidden={values.inCard}
+      accessibilityLabel={tileName(kind, values)}
+      style={[placed, textStyle]}
+      {...fit}
+    >
+      {children}
+    </Text>
+  );
 }
 
-// One element for every set and every draw: a new reading redraws the tiles that read it, not the row.
-const TILE_ROW = (
-  <VitalRow>
-    <HeartRateTile />
-    <RespirationTile />
-    <SaturationTile />
-    <PressureTile />
-    <TemperaturesTile />
-  </VitalRow>
-);
+function litTile(vital: LitVital) {
+  return (
+    <TileBox kind={vital.key} textStyle={[tileStyles.vital, vitalColour.of(vital.colour)]} fit={fitVitalTile}>
+      <TitleRun title={vital.key} colour={vital.colour} />
+      {AFTER_TITLE}
+      <LitValue vital={vital} />
+      {'\n'}
+      {vital.unit}
+    </TileBox>
+  );
+}
+
+function tiles() {
+  return (
+    <>
+      {litTile(HEART_RATE)}
+      {litTile(RESPIRATION)}
+      {litTile(SATURATION)}
+      <TileBox kind="NIBP" textStyle={tileStyles.nibp} fit={fitNibpTile}>
+        <NibpTitleRun />
+        {AFTER_TITLE}
+        <PressureValue />
+        <MapLines />
+      </TileBox>
+      <TileBox kind="temperature" textStyle={tileStyles.temperature} fit={fitTemperatureTile}>
+        <FirstTemperature />
+        {'\n'}
+        <SecondTemperature />
+      </TileBox>
+    </>
+  );
+}
+
+/** Five tiles of equal width, side by side; on a very narrow window, three and two. */
+function VitalRow({ children }: { readonly children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  return <View style={[styles.row, width < WRAP_TILES_BELOW && styles.wrappedRow]}>{children}</View>;
+}
+
+// One element for every set and every draw: a new reading redraws the runs that read it, not the tiles.
+const TILES = tiles();
+const ROW_TILES = <VitalRow>{TILES}</VitalRow>;
 
 /** The five tiles; highlights come from the reading's alarms, whatever the texts show. */
-export function VitalTileSet({ alarms, texts }: Props) {
+export function VitalTileSet({ alarms, texts, inCard = false }: Props) {
   const scale = useTileScale();
-  const frame = useMemo(() => ({ alarms, texts, scale }), [alarms, texts, scale]);
-  return <TileFrameContext.Provider value={frame}>{TILE_ROW}</TileFrameContext.Provider>;
+  const values = useMemo(() => ({ alarms, texts, scale, inCard }), [alarms, texts, scale, inCard]);
+  return <TileValuesContext.Provider value={values}>{inCard ? TILES : ROW_TILES}</TileValuesContext.Provider>;
 }
+
+const styles = StyleSheet.create({
+  // Never wider than a grid card: on a wide page a tile's title stays near its value.
+  row: {
+    maxWidth: CARD_MAX_WIDTH,
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    paddingHorizontal: 6,
+    paddingVertical: 8,
+    gap: 4,
+  },
+  wrappedRow: {
+    flexWrap: 'wrap',
+    rowGap: 4,
+  },
+});
