@@ -3,8 +3,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 
+export interface PipeEvent {
+  readonly method: string;
+  readonly params: Record<string, unknown>;
+  readonly sessionId?: string;
+}
+
 export interface PipeBrowser {
   send<T = Record<string, unknown>>(method: string, params?: Record<string, unknown>, sessionId?: string): Promise<T>;
+  /** Every event the browser sends, of any session. */
+  onEvent(listener: (event: PipeEvent) => void): void;
   close(): Promise<void>;
 }
 
@@ -20,14 +28,28 @@ export function launchOverPipe(executable: string, args: readonly string[], env:
   let nextId = 1;
   const waiting = new Map<number, { resolve: (value: never) => void; reject: (error: Error) => void }>();
   let buffer = '';
+  const listeners: ((event: PipeEvent) => void)[] = [];
   fromBrowser.on('data', (chunk: Buffer) => {
     buffer += chunk.toString('utf8');
     let end = buffer.indexOf('\0');
     while (end !== -1) {
-      const message = JSON.parse(buffer.slice(0, end)) as { id?: number; result?: never; error?: { message: string } };
+      const message = JSON.parse(buffer.slice(0, end)) as {
+        id?: number;
+        result?: never;
+        error?: { message: string };
+        method?: string;
+        params?: Record<string, unknown>;
+        sessionId?: string;
+      };
       buffer = buffer.slice(end + 1);
       end = buffer.indexOf('\0');
-      if (message.id === undefined) continue;
+      if (message.id === undefined) {
+        if (message.method !== undefined) {
+          const event = { method: message.method, params: message.params ?? {}, sessionId: message.sessionId };
+          for (const listener of listeners) listener(event);
+        }
+        continue;
+      }
       const entry = waiting.get(message.id);
       waiting.delete(message.id);
       if (message.error !== undefined) entry?.reject(new Error(message.error.message));
@@ -35,6 +57,9 @@ export function launchOverPipe(executable: string, args: readonly string[], env:
     }
   });
   return {
+    onEvent: (listener) => {
+      listeners.push(listener);
+    },
     send: (method, params = {}, sessionId) =>
       new Promise((resolve, reject) => {
         const id = nextId++;

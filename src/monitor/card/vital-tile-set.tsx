@@ -16,6 +16,7 @@ import {
   type TileScale,
   tileStyles,
   TitleRun,
+  UnitRun,
   useTileScale,
   ValueRun,
   vitalColour,
@@ -142,7 +143,7 @@ function litTile(vital: LitVital) {
       {AFTER_TITLE}
       <LitValue vital={vital} />
       {'\n'}
-      {vital.unit}
+      <UnitRun title={vital.key} unit={vital.unit} />
     </TileBox>
   );
 }

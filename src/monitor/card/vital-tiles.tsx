@@ -88,9 +88,17 @@ export const ValueRun = memo(function ValueRun({ title, value, colour, highlight
         highlightColour !== undefined && highlight.of(highlightColour),
       ]}
     >
-      {value}
+      {value === '' ? KEEPS_LINE : value}
     </Text>
   );
+});
+
+// An empty value still takes its line (a zero-width space), so the unit stays where a value puts it.
+const KEEPS_LINE = '\u200b';
+
+/** The unit under the value, in the tile's own small type. */
+export const UnitRun = memo(function UnitRun({ title, unit }: { readonly title: string; readonly unit: string }) {
+  return <Text testID={`vital-unit-${title}`}>{unit}</Text>;
 });
 
 export const NibpTitleRun = memo(function NibpTitleRun() {
