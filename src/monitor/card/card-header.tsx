@@ -47,8 +47,8 @@ export interface CardNamesProps {
 }
 
 /**
- * The room and the hospital at the top of the card, in a text laid over the whole card that is the
- * card's one accessible element: a button named with every value. A tap lands on the card under it.
+ * The room and the hospital along the top of the card: the card's one accessible element, a button
+ * named with every value. A tap on it, or anywhere on the card, lands on the card's own box.
  */
 export const CardNames = memo(function CardNames({ room, hospital, name, badgeRoom: reserved, onActivate }: CardNamesProps) {
   const activate = (event: AccessibilityActionEvent) => {
@@ -108,11 +108,11 @@ export const CardBadge = memo(function CardBadge({ label, labels, height }: Card
 
 const styles = StyleSheet.create({
   names: {
+    // Laid over the header line the card leaves free for it; its one line is as tall as the line.
     position: 'absolute',
     left: 0,
     right: 0,
     top: 0,
-    bottom: 0,
     paddingHorizontal: 12,
     color: argb(MonitorColours.white),
     fontSize: 14,

@@ -45,9 +45,9 @@ function useCardFrame(): CardFrame {
 }
 
 /**
- * The card is one box that takes the taps, with its texts laid straight into it: the names over the
- * whole card (its one accessible element, named with every value), the badge, the five tiles, the
- * reading's time and the alarm bar. The drawing is hidden from assistive technology.
+ * The card is one box that takes the taps, with its texts laid straight into it: the names along the
+ * top (its one accessible element, a button named with every value), the badge, the five tiles, the
+ * reading's time and the alarm bar. The rest of the drawing is hidden from assistive technology.
  */
 function MonitorCardView({ item, onPress, clock = systemClock }: MonitorCardProps) {
   const updated = item.pmValueRecent.updated;
@@ -79,9 +79,10 @@ const CardBox = memo(function CardBox({ press, children }: { readonly press: () 
   return (
     <Pressable
       testID="monitor-card"
-      // The names laid over the card are its accessible element; the box only takes the taps.
+      // The names along the top are its accessible element; the box only takes the taps.
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       onPress={press}
       android_ripple={RIPPLE}
       style={style}
@@ -185,7 +186,7 @@ const styles = StyleSheet.create({
 });
 
 // One element for every card and every draw: only the parts that read the frame are redrawn. The
-// names come last, so the text laid over the card lies above the others.
+// names come last, so the button lies above the badge's place.
 const CARD_PARTS = (
   <>
     <CardDrawing />
