@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { mixedCostProblem, rowCostsOfFile } from './config/account-costs';
+import { relaySettingsOf } from './config/relay-settings';
 
 // Build-time settings. Each has a documented default (README.md, "Settings").
 const DEFAULT_FEED_BASE_URL = 'http://127.0.0.1:8787/pm_dash';
@@ -31,6 +32,17 @@ function readAccounts(file: string): unknown {
   return accounts;
 }
 
+// With a relay, the phone signs in at the relay, which holds the accounts: none is bundled into the app.
+const NO_BUNDLED_ACCOUNTS = { accounts: [] };
+
+const feedBaseUrl = process.env.KAVREL_FEED_BASE_URL ?? DEFAULT_FEED_BASE_URL;
+
+// Only a build with a relay carries its keys, so a build without one is what it was before relays.
+function relayExtra(): Record<string, string> {
+  const relay = relaySettingsOf(process.env.KAVREL_RELAY_URL, feedBaseUrl, process.env.KAVREL_FEED_DIRECT_URL);
+  return relay === undefined ? {} : { relayUrl: relay.url, feedDirectUrl: relay.directFeedUrl };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kavrel',
@@ -54,8 +66,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with-background-service',
   ],
   extra: {
-    feedBaseUrl: process.env.KAVREL_FEED_BASE_URL ?? DEFAULT_FEED_BASE_URL,
-    accounts: readAccounts(process.env.KAVREL_ACCOUNTS ?? DEFAULT_ACCOUNTS_FILE),
+    feedBaseUrl,
+    ...relayExtra(),
+    // Origins besides the feed's own that a redirect may lead to; none unless set.
+    feedRedirectOrigins: (process.env.KAVREL_FEED_REDIRECT_ORIGINS ?? '')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter((origin: string) => origin !== ''),
+    accounts:
+      process.env.KAVREL_RELAY_URL === undefined || process.env.KAVREL_RELAY_URL === ''
+        ? readAccounts(process.env.KAVREL_ACCOUNTS ?? DEFAULT_ACCOUNTS_FILE)
+        : NO_BUNDLED_ACCOUNTS,
     alarmPresentation: readAlarmPresentation(process.env.KAVREL_ALARM_PRESENTATION),
     // Browser stories only: a short "Pause sound". A deployment never sets it, so its builds lack the key.
     ...(process.env.KAVREL_TEST_SOUND_PAUSE_MS === undefined

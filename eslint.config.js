@@ -8,11 +8,11 @@ const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js')
 const FEATURES = ['auth', 'monitor', 'background', 'alarm-episodes', 'patients'];
 // feed, platform and settings import none of each other today; they share a layer so that a port
 // or a setting may be used by the feed, and import/no-cycle keeps any such edge one-way.
-const BELOW_FEATURES = ['feed', 'platform', 'settings'];
+const BELOW_FEATURES = ['feed', 'platform', 'settings', 'relay-link'];
 
 const src = (folder) => `src/${folder}/**`;
 const TEST_SIDE = ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/platform/fakes/**'];
-const LINTED = ['src/**/*.{ts,tsx,js}', 'tools/**/*.{ts,tsx,js}', 'bench/**/*.{ts,tsx,js}', 'e2e/**/*.{ts,tsx,js}'];
+const LINTED = ['src/**/*.{ts,tsx,js}', 'relay/**/*.{ts,tsx,js}', 'tools/**/*.{ts,tsx,js}', 'bench/**/*.{ts,tsx,js}', 'e2e/**/*.{ts,tsx,js}'];
 
 function layerZones({ forTests }) {
   const zones = [
@@ -54,6 +54,11 @@ function layerZones({ forTests }) {
       message: 'Test helpers and platform fakes are for tests, e2e, bench and tools only.',
     });
   }
+  zones.push({
+    target: 'src/**',
+    from: ['relay/**'],
+    message: 'src/ never imports relay/: the relay imports the app, and what both need lives in src/relay-link.',
+  });
   zones.push({
     target: 'src/**',
     // Tests in src may start the ward simulator (a real feed server); product code never reaches tools/.

@@ -19,7 +19,16 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/tools/**/*.test.ts'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.berlin\\.test\\.ts$', '/node_modules/'],
+    },
+    {
+      // Reading times around the changes of daylight saving, in a zone that has them, whatever the
+      // machine's own zone. The zone is set for these files only and put back after each.
+      displayName: 'berlin',
+      testEnvironment: '<rootDir>/config/jest-environment-berlin.js',
+      moduleNameMapper: alias,
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      testMatch: ['<rootDir>/src/**/*.berlin.test.ts'],
     },
     {
       displayName: 'node',
@@ -28,7 +37,14 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // @noble/hashes ships ESM only; the sign-in's check runs beside the feed in some node tests.
       transformIgnorePatterns: ['/node_modules/(?!@noble/hashes/)'],
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/tools/**/*.node.test.ts', '<rootDir>/bench/**/*.node.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/tools/**/*.node.test.ts',
+        '<rootDir>/bench/**/*.node.test.ts',
+        '<rootDir>/relay/**/*.node.test.ts',
+      ],
+      // The relay's runs against real nats-server processes are `npm run test:relay`.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/relay/with-nats/'],
     },
   ],
 };

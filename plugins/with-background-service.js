@@ -74,8 +74,14 @@ function removePermissions(manifest, names) {
   ];
 }
 
-/** @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest */
-function declareService(manifest) {
+// Native code reads the alarm presentation here (MonitorNotices.kt): its own notice then follows it.
+const PRESENTATION_META_DATA = 'app.kavrel.ALARM_PRESENTATION';
+
+/**
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
+ * @param {string} presentation
+ */
+function declareService(manifest, presentation) {
   AndroidConfig.Manifest.ensureToolsAvailable(manifest);
   AndroidConfig.Permissions.ensurePermissions(manifest, PERMISSIONS);
   removePermissions(manifest, REMOVED_PERMISSIONS);
@@ -113,6 +119,7 @@ function declareService(manifest) {
         action: [
           { $: { 'android:name': 'android.intent.action.BOOT_COMPLETED' } },
           { $: { 'android:name': 'android.intent.action.QUICKBOOT_POWERON' } },
+          { $: { 'android:name': 'com.htc.intent.action.QUICKBOOT_POWERON' } },
           { $: { 'android:name': 'android.intent.action.MY_PACKAGE_REPLACED' } },
         ],
       },
@@ -122,6 +129,9 @@ function declareService(manifest) {
   /** @type {any} */
   const watchdogReceiver = { $: { 'android:name': WATCHDOG_RECEIVER, 'android:exported': 'false' } };
   application.receiver = putByName(putByName(application.receiver, bootReceiver), watchdogReceiver);
+  /** @type {any} */
+  const presentationEntry = { $: { 'android:name': PRESENTATION_META_DATA, 'android:value': presentation } };
+  application['meta-data'] = putByName(application['meta-data'], presentationEntry);
   return manifest;
 }
 
@@ -157,7 +167,8 @@ function copyAlertSound(projectRoot, platformRoot) {
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withBackgroundService = (config) => {
   config = withAndroidManifest(config, (mod) => {
-    mod.modResults = declareService(mod.modResults);
+    const presentation = config.extra?.alarmPresentation;
+    mod.modResults = declareService(mod.modResults, typeof presentation === 'string' ? presentation : 'standard');
     return mod;
   });
   return withDangerousMod(config, [

@@ -30,6 +30,7 @@ describe('import boundaries in lint', () => {
     ['the feed importing a feature', 'src/feed/probe.ts', "export { User } from '@/auth';", 'import/no-restricted-paths'],
     ['a feature importing the start-up', 'src/auth/probe.ts', "export { main } from '@/startup';", 'import/no-restricted-paths'],
     ['product code importing tools/', 'src/feed/probe.ts', "export { generateDocument } from '../../tools/ward-sim/generator';", 'import/no-restricted-paths'],
+    ['the app importing the ward relay', 'src/feed/probe.ts', "export { readWards } from '../../relay/wards';", 'import/no-restricted-paths'],
     ['product code importing a platform fake', 'src/monitor/probe.ts', "export { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';", 'import/no-restricted-paths'],
     ['a module importing its own folder’s index, which leads back to it', 'src/ui/clock.ts', "import { createLogger } from '@/ui';\nexport const makeLogger = createLogger;", 'import/no-cycle'],
   ])('refuses %s', async (_case, filePath, code, rule) => {

@@ -8,7 +8,7 @@ function machine(files: readonly string[], options: { root?: boolean; env?: Reco
   };
 }
 
-const EVERYTHING = ['/usr/bin/chromium', '/usr/bin/java', '/usr/share/java/junit4.jar', '/usr/bin/apt-get'];
+const EVERYTHING = ['/usr/bin/chromium', '/usr/bin/java', '/usr/share/java/junit4.jar', '/usr/sbin/nats-server', '/usr/bin/apt-get'];
 
 describe('test prerequisites', () => {
   it.each<[string, Machine, unknown]>([
@@ -17,7 +17,7 @@ describe('test prerequisites', () => {
     [
       'a fresh Debian machine, as root',
       machine(['/usr/bin/apt-get'], { root: true }),
-      { kind: 'install', packages: ['chromium', 'default-jre-headless', 'junit4'] },
+      { kind: 'install', packages: ['chromium', 'default-jre-headless', 'junit4', 'nats-server'] },
     ],
     ['a machine without JUnit, as root', machine(EVERYTHING.filter((f) => !f.includes('junit')), { root: true }), { kind: 'install', packages: ['junit4'] }],
     [
@@ -30,8 +30,8 @@ describe('test prerequisites', () => {
   });
 
   it.each([
-    ['not root', machine(['/usr/bin/apt-get', '/usr/bin/java'])],
-    ['root without apt', machine(['/usr/bin/java'], { root: true })],
+    ['not root', machine(['/usr/bin/apt-get', '/usr/bin/java', '/usr/sbin/nats-server'])],
+    ['root without apt', machine(['/usr/bin/java', '/usr/sbin/nats-server'], { root: true })],
   ])('stops at once with the install command when %s', (_name, at) => {
     const next = plan(prerequisites(at), at);
     expect(next).toEqual({

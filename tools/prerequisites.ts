@@ -1,4 +1,4 @@
-// Run before `npm test`: the suite needs Debian's chromium, a Java runtime and JUnit 4 besides node.
+// Run before `npm test`: the suite needs Debian's chromium, a Java runtime, JUnit 4 and nats-server besides node.
 // As root with apt, what is missing is installed; otherwise the run stops at once with the one
 // command that installs it, rather than failing minutes later in the middle of the suite.
 import { spawnSync } from 'node:child_process';
@@ -30,6 +30,8 @@ export function prerequisites(machine: Machine): Prerequisite[] {
     { pkg: 'chromium', present: chromium },
     { pkg: 'default-jre-headless', present: onPath('java', machine) },
     { pkg: 'junit4', present: machine.exists(machine.env.KAVREL_JUNIT_JAR ?? '/usr/share/java/junit4.jar') },
+    // The ward relay's tests run against real NATS servers.
+    { pkg: 'nats-server', present: machine.exists('/usr/sbin/nats-server') || onPath('nats-server', machine) },
   ];
 }
 

@@ -1,10 +1,9 @@
-import type { AlarmEpisode } from './episodes';
-
 /** How long "Pause sound" keeps the episodes of the moment quiet. */
 export const SOUND_PAUSE_MS = 120_000;
 /**
  * How far apart the two contexts may see the same episode begin: each polls every 5 s on its own,
- * so one may see an alarm up to a poll (and a slow fetch) before the other.
+ * so one may see an alarm up to a poll (and a slow fetch) before the other. Measured on the
+ * reader's monotonic clock.
  */
 export const CONTEXT_LAG_MS = 15_000;
 
@@ -61,70 +60,6 @@ export const writeAcknowledgements = (acknowledgements: readonly Acknowledgement
 /** A pause pressed at `at` over the episodes the presser sees. */
 export function pauseFrom(at: number, covers: readonly string[], periodMs = SOUND_PAUSE_MS): SoundPause {
   return { until: at + periodMs, at, covers: [...covers] };
-}
-
-export const pauseRunning = (pause: SoundPause | undefined, now: number): pause is SoundPause =>
-  pause !== undefined && now < pause.until;
-
-/**
- * Whether the pause covers an episode: one this context saw begin by the press, or one the presser
- * saw (it is among the covered conditions) that this context saw begin a little after it.
- */
-export function pauseCovers(pause: SoundPause, episode: AlarmEpisode): boolean {
-  const start = episode.start.getTime();
-  if (start <= pause.at) return true;
-  return pause.covers.includes(episode.condition) && start - CONTEXT_LAG_MS <= pause.at;
-}
-
-/**
- * The acknowledgement of an episode: one of its condition made after this context may have seen
- * it begin. One made well before it began belongs to an earlier episode of the same condition.
- */
-export function acknowledgementOf(
-  acknowledgements: readonly Acknowledgement[],
-  episode: AlarmEpisode,
-): Acknowledgement | undefined {
-  const earliest = episode.start.getTime() - CONTEXT_LAG_MS;
-  return acknowledgements.find((entry) => entry.condition === episode.condition && entry.at >= earliest);
-}
-
-export interface SoundDecision {
-  readonly sound: boolean;
-  /** An episode the pause does not cover is sounding: the pause is over. */
-  readonly endPause: boolean;
-}
-
-/**
- * Whether the alert sounds for the episodes that last: not for acknowledged ones, and during a
- * pause not for those it covers. Any other episode sounds and ends the pause.
- */
-export function soundDecision(
-  active: readonly AlarmEpisode[],
-  pause: SoundPause | undefined,
-  acknowledgements: readonly Acknowledgement[],
-  now: number,
-): SoundDecision {
-  const audible = active.filter((episode) => acknowledgementOf(acknowledgements, episode) === undefined);
-  if (audible.length === 0) return { sound: false, endPause: false };
-  if (!pauseRunning(pause, now)) return { sound: true, endPause: false };
-  const breaking = audible.some((episode) => !pauseCovers(pause, episode));
-  return { sound: breaking, endPause: breaking };
-}
-
-/**
- * The acknowledgements still wanted: those of an episode that lasts, and those too young to know
- * (the other context may have seen an episode this one has not seen yet).
- */
-export function keptAcknowledgements(
-  acknowledgements: readonly Acknowledgement[],
-  active: readonly AlarmEpisode[],
-  now: number,
-): Acknowledgement[] {
-  return acknowledgements.filter(
-    (entry) =>
-      now - entry.at <= CONTEXT_LAG_MS ||
-      active.some((episode) => episode.condition === entry.condition && acknowledgementOf([entry], episode) !== undefined),
-  );
 }
 
 /** Adds acknowledgements of the conditions at `at`, replacing older ones of the same conditions. */

@@ -35,8 +35,9 @@ describe('the alarm log', () => {
     const log = new AlarmLog(composeAlarmText);
     log.observe([hr(1, 0, '130')], at(0));
     const condition = conditionKeyOf(identityOfEntry(hr(1, 0, '130')), 3);
-    log.noteAcknowledgements([{ condition, at: T0 + 60_000, by: 'nurse1' }]);
-    log.noteAcknowledgements([]);
+    const acknowledgement = { condition, at: T0 + 60_000, by: 'nurse1' };
+    log.noteAcknowledgements((episode) => (episode.condition === condition ? acknowledgement : undefined));
+    log.noteAcknowledgements(() => undefined);
     log.observe([calm(1, 180)], at(180));
     expect(log.episodes().map(episodeLine)).toEqual(['14:02–14:05 HR High, highest 130, acknowledged 14:03 by nurse1']);
   });

@@ -1,6 +1,6 @@
 import type { MonitoringItem } from '@/feed';
 
-import { acknowledgementOf, type Acknowledgement } from './alarm-controls';
+import type { Acknowledgement } from './alarm-controls';
 import { EpisodeTracker, type AlarmEpisode } from './episodes';
 
 /** How far back the shift's alarm log reaches. */
@@ -61,11 +61,14 @@ export class AlarmLog {
     if (this.prune(now) || changed) this.changed();
   }
 
-  /** Marks the running episodes the stored acknowledgements cover; an entry keeps its mark after it ends. */
-  noteAcknowledgements(acknowledgements: readonly Acknowledgement[]): void {
+  /**
+   * Marks the running episodes that `acknowledgementOf` (this context's reading of the stored
+   * acknowledgements) says are covered; an entry keeps its mark after it ends.
+   */
+  noteAcknowledgements(acknowledgementOf: (episode: AlarmEpisode) => Acknowledgement | undefined): void {
     let changed = false;
     for (const episode of this.active()) {
-      const found = acknowledgementOf(acknowledgements, episode);
+      const found = acknowledgementOf(episode);
       if (found === undefined || (episode.acknowledged?.at === found.at && episode.acknowledged.by === found.by)) continue;
       this.entries.set(episode.id, { ...episode, acknowledged: found.by === undefined ? { at: found.at } : { at: found.at, by: found.by } });
       changed = true;

@@ -47,6 +47,6 @@ export const SIGN_RULES: readonly SignRule[] = [
 ];
 
 /** The rules of the positions this reading's alarm code marks, in table order. */
-export function activeSigns(reading: PmValueRecent): SignRule[] {
+export function activeSigns(reading: Pick<PmValueRecent, 'alarm'>): SignRule[] {
   return SIGN_RULES.filter((rule) => alarmCodeActive(reading.alarm, rule.position));
 }

@@ -39,6 +39,8 @@ export interface EpisodeChanges {
   readonly ended: readonly AlarmEpisode[];
 }
 
+const NEVER_FROZEN = (): boolean => false;
+
 const NO_CHANGES: EpisodeChanges = Object.freeze({ started: Object.freeze([]), ended: Object.freeze([]) });
 
 function widen(episode: AlarmEpisode, value: SignValue | undefined, severity: AlarmSeverity | undefined, freshUntil: number): AlarmEpisode {
@@ -75,9 +77,14 @@ export class EpisodeTracker {
   /**
    * Takes in one document's entries at `now` (this context's wall clock). `identities`, when given,
    * are `identitiesOf(items)` or a longer list that starts with them, computed once for the caller's
-   * other passes too.
+   * other passes too. A monitor `frozen` names (its reading time has stopped changing) is not fresh.
    */
-  observe(items: readonly MonitoringItem[], now: Date, identities: readonly MonitorIdentity[] = identitiesOf(items)): EpisodeChanges {
+  observe(
+    items: readonly MonitoringItem[],
+    now: Date,
+    identities: readonly MonitorIdentity[] = identitiesOf(items),
+    frozen: (monitor: MonitorIdentity) => boolean = NEVER_FROZEN,
+  ): EpisodeChanges {
     const at = now.getTime();
     const started: AlarmEpisode[] = [];
     const endedNow: AlarmEpisode[] = [];
@@ -96,7 +103,7 @@ export class EpisodeTracker {
       if (open !== 0) seen.add(monitor);
       const reading = item.pmValueRecent;
       const updated = reading.updated.getTime();
-      const fresh = at - updated <= FRESHNESS_LIMIT_MS;
+      const fresh = at - updated <= FRESHNESS_LIMIT_MS && !frozen(monitor);
       if (open === 0 && (!fresh || !alarmCodeMayBeActive(reading.alarm))) continue;
       const freshUntil = updated + FRESHNESS_LIMIT_MS;
       let startText: string | undefined;
@@ -144,13 +151,16 @@ export class EpisodeTracker {
     return started.length === 0 && endedNow.length === 0 ? NO_CHANGES : { started, ended: endedNow };
   }
 
-  /** Ends the episodes whose newest reading has grown older than 180 s, for when no document comes. */
-  expire(now: Date): readonly AlarmEpisode[] {
+  /**
+   * Ends the episodes whose newest reading has grown older than 180 s, or whose monitor's reading
+   * `frozen` says has stopped changing, for when no document comes.
+   */
+  expire(now: Date, frozen: (monitor: MonitorIdentity) => boolean = NEVER_FROZEN): readonly AlarmEpisode[] {
     const at = now.getTime();
     const gone: AlarmEpisode[] = [];
     this.open.forEach((episode, condition) => {
-      if (at <= episode.freshUntil) return;
-      gone.push(ended(episode, episode.freshUntil, 'stale'));
+      if (at <= episode.freshUntil && !frozen(episode.monitor)) return;
+      gone.push(ended(episode, Math.min(at, episode.freshUntil), 'stale'));
       this.open.delete(condition);
     });
     return gone;

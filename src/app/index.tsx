@@ -15,7 +15,7 @@ const MONITOR_ROUTE_MODULES = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export default function LoginRoute() {
-  const { accounts, logger, session, notifier } = useUiContext();
+  const { accounts, signIn, logger, session, notifier } = useUiContext();
   const router = useRouter();
   const ahead = useMemo<SignedInPagesAhead>(
     () => ({ logger, routeModules: MONITOR_ROUTE_MODULES, loadIconFont: () => MaterialIcons.loadFont() }),
@@ -27,6 +27,7 @@ export default function LoginRoute() {
   return (
     <LoginScreen
       accounts={accounts}
+      signInService={signIn}
       logger={logger}
       session={session}
       onSignedIn={onSignedIn}

@@ -2,6 +2,7 @@ import type { Logger } from '@/ui/logger';
 
 import type { AccountEntry, AccountTable } from './account-table';
 import { DEFAULT_SCRYPT_PARAMS, DERIVED_KEY_LENGTH, type PasswordHash, verifyPassword } from './password-hash';
+import type { SignInService } from './sign-in-service';
 import type { User } from './user';
 
 export const SIGN_IN_DELAY_MS = 500;
@@ -31,7 +32,7 @@ const signsIn = (entry: AccountEntry, username: string): entry is AccountEntry &
   entry.signInUsername !== '' && entry.password !== null && entry.signInUsername === username;
 
 /** The local sign-in check against the configured account table. */
-export class AccountService {
+export class AccountService implements SignInService {
   private readonly decoy: PasswordHash;
 
   constructor(
@@ -55,6 +56,11 @@ export class AccountService {
     });
     await wait(SIGN_IN_DELAY_MS);
     return check;
+  }
+
+  /** A local sign-in holds nothing beyond the signed-in user. */
+  async signOut(): Promise<void> {
+    return undefined;
   }
 
   /** Work that may start once the password has matched; its fault never changes the answer. */

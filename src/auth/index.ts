@@ -2,6 +2,8 @@ export { User } from './user';
 export { AccountEntry, AccountTableError, parseAccountTable } from './account-table';
 export type { AccountTable } from './account-table';
 export { AccountService, SIGN_IN_DELAY_MS } from './account-service';
+export { RelaySignIn } from './relay-sign-in';
+export type { SignInService } from './sign-in-service';
 export { createSessionStore, setCurrentUser, useCurrentUser } from './session-store';
 export type { SessionState, SessionStore } from './session-store';
 export { ToastService, KAVREL_TOAST_TYPE } from './toast-service';

@@ -8,6 +8,7 @@ import type { Logger } from '@/ui/logger';
 import { AccountService } from './account-service';
 import type { AccountTable } from './account-table';
 import { setCurrentUser, type SessionStore } from './session-store';
+import type { SignInService } from './sign-in-service';
 import { SnackBar, useSnackBar } from './snack-bar';
 
 const SCROLL_PADDING = 24;
@@ -16,6 +17,8 @@ export const WRONG_SIGN_IN_MESSAGE = 'The username or password is incorrect';
 
 export interface LoginScreenProps {
   readonly accounts: AccountTable;
+  /** What checks the credentials: the account table's local check unless given (a build with a relay signs in there). */
+  readonly signInService?: SignInService;
   readonly logger: Logger;
   readonly session: SessionStore;
   /** Called after the user is stored: the login page gives way to the monitor list. */
@@ -27,8 +30,8 @@ export interface LoginScreenProps {
   readonly onCredentialsAccepted?: () => void;
 }
 
-export function LoginScreen({ accounts, logger, session, onSignedIn, onCredentialsAccepted }: LoginScreenProps) {
-  const [service] = useState(() => new AccountService(accounts, logger));
+export function LoginScreen({ accounts, signInService, logger, session, onSignedIn, onCredentialsAccepted }: LoginScreenProps) {
+  const [service] = useState<SignInService>(() => signInService ?? new AccountService(accounts, logger));
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);

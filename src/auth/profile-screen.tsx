@@ -13,9 +13,11 @@ export interface ProfileScreenProps {
   readonly session: SessionStore;
   /** Replaces the shell with the login page. */
   readonly goToLogin: () => void;
+  /** Ends what the sign-in began beyond the user (the relay's session), without holding up the logout. */
+  readonly onSignOut?: () => void;
 }
 
-export function ProfileScreen({ session, goToLogin }: ProfileScreenProps) {
+export function ProfileScreen({ session, goToLogin, onSignOut }: ProfileScreenProps) {
   const user = useCurrentUser(session);
   // Pages are drawn edge to edge: keep clear of the status bar (no provider: no inset).
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -31,6 +33,7 @@ export function ProfileScreen({ session, goToLogin }: ProfileScreenProps) {
   const logout = () => {
     loggingOut.current = true;
     setCurrentUser(session, null);
+    onSignOut?.();
     goToLogin();
   };
 

@@ -9,8 +9,10 @@ import { gzipSync } from 'node:zlib';
 
 import { FEED_PATH, FeedClient, type FeedClientOptions, type FeedInterceptor, InvalidBaseUrlError, MAX_RESPONSE_BYTES } from './feed-client';
 import { feedFaultKind } from './feed-fault';
+import { RequestSupersededError } from './requests-in-flight';
 import { TransportFailure } from './transport-failure';
 import { failureOf } from './testing/failure-of';
+import { waitUntil } from './testing/wait-until';
 import { hugeBody, type HugeBodyTally } from './testing/huge-body';
 
 const OPENSSL = '/usr/bin/openssl';
@@ -142,6 +144,17 @@ describe('the request', () => {
     expect([values('cache-control'), values('pragma')]).toEqual([['no-cache'], ['no-cache']]);
   });
 
+  it('sends the session token as a bearer, read afresh for each GET, and no Authorization without one', async () => {
+    const tokens = ['first-token', undefined, 'second-token'];
+    const relayClient = client({ bearerToken: async () => tokens.shift() });
+    for (let call = 0; call < 3; call += 1) await relayClient.fetchDashboard();
+    await client().fetchDashboard();
+    const authorizations = seen.map(({ rawHeaders }) =>
+      rawHeaders.filter((_, index) => index % 2 === 1 && rawHeaders[index - 1]?.toLowerCase() === 'authorization'),
+    );
+    expect(authorizations).toEqual([['Bearer first-token'], [], ['Bearer second-token'], []]);
+  });
+
   it('reaches the server on every poll of a document served as cacheable, and shows each change', async () => {
     let version = 0;
     handler = (_request, response) => {
@@ -162,12 +175,8 @@ describe('the request', () => {
 
   it('runs overlapping calls independently, one fresh GET each', async () => {
     const feed = client();
-    await expect(Promise.all([feed.fetchDashboard(), feed.fetchDashboard(), feed.fetchDashboard()])).resolves.toEqual([
-      DOC,
-      DOC,
-      DOC,
-    ]);
-    expect(seen).toHaveLength(3);
+    await expect(Promise.all([feed.fetchDashboard(), feed.fetchDashboard()])).resolves.toEqual([DOC, DOC]);
+    expect(seen).toHaveLength(2);
   });
 
   it('accepts a gzip-compressed body', async () => {
@@ -272,7 +281,7 @@ describe('the size limit', () => {
     expect(failure.response).toEqual({ status: 200, statusText: 'OK' });
     expect(feedFaultKind(failure)).toBe('unreadable');
     expect(failure.message).toBe(
-      `The response is larger than the ${MAX_RESPONSE_BYTES}-byte limit (${declare ? `${300 * MB} bytes declared` : `more than ${MAX_RESPONSE_BYTES} bytes`}): refused without reading the rest`,
+      `The response is larger than the ${MAX_RESPONSE_BYTES}-byte limit (cut past ${MAX_RESPONSE_BYTES} decoded bytes; ${declare ? `${300 * MB} bytes declared` : 'no length declared'}): refused without reading the rest`,
     );
     // The server could write little more than the limit and what the sockets buffer before the client hung up.
     expect(tally.finished).toBe(false);
@@ -290,6 +299,18 @@ describe('the size limit', () => {
     const fetched = client({ maxResponseBytes: 1_000 }).fetchDashboard();
     if (outcome === 'read') await expect(fetched).resolves.toEqual({ daftar: [] });
     else expect((await failureOf(fetched)).message).toMatch(/^The response is larger than the 1000-byte limit/);
+  });
+
+  it('names the decoded bytes it cut at apart from the compressed length a gzip bomb declares', async () => {
+    const bomb = gzipSync(Buffer.alloc(4 * MB, 0x20), { level: 9 });
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', 'Content-Length': bomb.length });
+      response.end(bomb);
+    };
+    const failure = await failureOf(client({ maxResponseBytes: MB }).fetchDashboard());
+    expect(failure.message).toBe(
+      `The response is larger than the ${MB}-byte limit (cut past ${MB} decoded bytes; ${bomb.length} bytes declared gzip-encoded): refused without reading the rest`,
+    );
   });
 });
 
@@ -364,6 +385,48 @@ describe('failures', () => {
     const failure = await failureOf(client({ httpsAgent: new https.Agent() }).fetchDashboard());
     expect(failure.type).toBe('certificate');
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe('requests in flight', () => {
+  it('are at most two: a third ends the oldest, which rejects as superseded without the interceptors', async () => {
+    const held: ServerResponse[] = [];
+    const closed: number[] = [];
+    handler = (request, response) => {
+      const index = held.length;
+      held.push(response);
+      response.on('close', () => closed.push(index));
+    };
+    const onError = jest.fn(async () => undefined);
+    const feed = client({ interceptors: [{ onError }] });
+    const settled: string[] = [];
+    const track = (name: string, call: Promise<unknown>) =>
+      call.then(
+        () => settled.push(`${name} answered`),
+        (failure: unknown) => settled.push(`${name} ${failure instanceof RequestSupersededError ? 'superseded' : 'failed'}`),
+      );
+    const first = track('first', feed.fetchDashboard());
+    const second = track('second', feed.fetchDashboard());
+    await waitUntil(() => held.length === 2);
+    const third = track('third', feed.fetchDashboard());
+    await first;
+    await waitUntil(() => held.length === 3 && closed.includes(0));
+    expect(settled).toEqual(['first superseded']);
+    for (const response of held.slice(1)) sendJson(response, DOC);
+    await Promise.all([second, third]);
+    expect(settled).toEqual(['first superseded', 'second answered', 'third answered']);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('free their place when they settle: calls one after another are never ended', async () => {
+    const feed = client();
+    for (let call = 0; call < 4; call += 1) await expect(feed.fetchDashboard()).resolves.toEqual(DOC);
+    const failing = client();
+    handler = (_request, response) => {
+      response.writeHead(503, 'Busy');
+      response.end();
+    };
+    for (let call = 0; call < 3; call += 1) await expect(failureOf(failing.fetchDashboard())).resolves.toMatchObject({ type: 'badResponse' });
   });
 });
 
@@ -447,6 +510,37 @@ describe('redirects', () => {
     const failure = await failureOf(client().fetchDashboard());
     expect(failure.type).toBe('other');
     expect(failure.message).toMatch(/ward\.example/);
+  });
+
+  describe('to another loopback port', () => {
+    // A listener of its own on this machine, answering the document path with a ward of its own.
+    let other: https.Server;
+    let otherOrigin: string;
+    let otherSeen: number;
+    beforeAll(async () => {
+      other = https.createServer({ key: tls.key, cert: tls.cert }, (_request, response) => {
+        otherSeen += 1;
+        sendJson(response, { daftar: [{ evil: true }] });
+      });
+      otherOrigin = `https://127.0.0.1:${await listen(other)}`;
+    });
+    afterAll(() => close(other));
+    beforeEach(() => {
+      otherSeen = 0;
+      handler = (_request, response) => {
+        response.writeHead(302, { Location: `${otherOrigin}/pm_dash/default/dashboard_raw.json` });
+        response.end();
+      };
+    });
+
+    it('is refused before the hop is requested, unless its origin is allowed', async () => {
+      const failure = await failureOf(client().fetchDashboard());
+      expect(failure.type).toBe('other');
+      expect(failure.message).toContain(`leaves ${origin} for ${otherOrigin}, which is not an allowed redirect origin (allowed: none)`);
+      expect(otherSeen).toBe(0);
+      await expect(client({ allowedRedirectOrigins: [otherOrigin] }).fetchDashboard()).resolves.toEqual({ daftar: [{ evil: true }] });
+      expect(otherSeen).toBe(1);
+    });
   });
 });
 

@@ -7,11 +7,13 @@ import {
   isAxiosError,
 } from 'axios';
 
-import { checkFeedBaseUrl, redirectProblem } from './feed-url';
+import { checkFeedBaseUrl, checkRedirectOrigins, redirectProblem } from './feed-url';
 import { createRequestTransport } from './request-transport';
 import type { CreateRequestTransport, RequestPlan, RequestTransport } from './request-transport-types';
+import { RequestsInFlight, RequestSupersededError } from './requests-in-flight';
 import { decodeBody, failureBody } from './response-body';
 import { serverDateOf } from './server-clock';
+import { quoteOutside } from '@/ui/outside-text';
 import {
   type FeedRequestInfo,
   type FeedResponseInfo,
@@ -31,6 +33,13 @@ export const MAX_RESPONSE_BYTES = 10 * 1024 * 1024;
 /** Sees every failed request before the caller does; it must not change or swallow the failure. */
 export interface FeedInterceptor {
   onError(failure: TransportFailure): Promise<void>;
+}
+
+/** One good answer: the decoded document, and its body as the server sent it. */
+export interface DashboardBody {
+  readonly value: unknown;
+  readonly text: string;
+  readonly contentType: string | undefined;
 }
 
 /** Where the monitoring state gets the dashboard document from. */
@@ -54,6 +63,16 @@ export interface FeedClientOptions {
   readonly fetch?: typeof fetch;
   /** Told the server's time from each answer's `Date` header, where the platform lets it be read. */
   readonly onServerDate?: (serverDate: Date) => void;
+  /**
+   * The session token sent as `Authorization: Bearer` with each GET, read afresh for each (a ward
+   * relay's document needs one); no header while it gives none. Absent for a dashboard's own feed.
+   */
+  readonly bearerToken?: () => Promise<string | undefined>;
+  /**
+   * Origins ("https://mirror.example:8443") a redirect may lead to besides the base URL's own
+   * (KAVREL_FEED_REDIRECT_ORIGINS); none unless given.
+   */
+  readonly allowedRedirectOrigins?: readonly string[];
 }
 
 const CONNECTION_CODES: ReadonlySet<string> = new Set([
@@ -130,7 +149,9 @@ function responseInfo(response: AxiosResponse, data: unknown): FeedResponseInfo 
 }
 
 /**
- * The one HTTP GET of the dashboard document. Calls are independent: no queue, no retry, no cache.
+ * The one HTTP GET of the dashboard document. Calls are independent: no queue, no retry, no cache;
+ * but at most two are in flight, and starting a third ends the oldest, which then rejects with
+ * `RequestSupersededError` without passing the interceptors (it is no failure of the feed's).
  */
 export class FeedClient implements DashboardSource {
   private readonly http: AxiosInstance;
@@ -139,10 +160,18 @@ export class FeedClient implements DashboardSource {
   private readonly interceptors: readonly FeedInterceptor[];
   private readonly maxResponseBytes: number;
   private readonly onServerDate: ((serverDate: Date) => void) | undefined;
+  private readonly inFlight: RequestsInFlight;
+  private readonly bearerToken: (() => Promise<string | undefined>) | undefined;
+  private readonly redirectProblem: (target: string) => string | null;
 
   constructor(options: FeedClientOptions) {
     this.onServerDate = options.onServerDate;
+    this.inFlight = new RequestsInFlight();
+    this.bearerToken = options.bearerToken;
     checkFeedBaseUrl(options.baseUrl);
+    const base = new URL(options.baseUrl);
+    const allowed = checkRedirectOrigins(options.allowedRedirectOrigins ?? []);
+    this.redirectProblem = (target) => redirectProblem(target, base, allowed);
     this.request = { baseUrl: options.baseUrl, path: FEED_PATH, url: options.baseUrl + FEED_PATH };
     this.interceptors = [...(options.interceptors ?? [])];
     this.maxResponseBytes = options.maxResponseBytes ?? MAX_RESPONSE_BYTES;
@@ -152,6 +181,7 @@ export class FeedClient implements DashboardSource {
       receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       httpsAgent: options.httpsAgent,
       ...(options.fetch !== undefined ? { fetch: options.fetch } : {}),
+      redirectProblem: this.redirectProblem,
     });
     this.http = createAxios({
       method: 'get',
@@ -172,16 +202,28 @@ export class FeedClient implements DashboardSource {
   }
 
   async fetchDashboard(): Promise<unknown> {
+    return (await this.fetchDashboardBody()).value;
+  }
+
+  /**
+   * The same one GET, with the body's text and declared media type beside the decoded value: for a
+   * reader that passes the document on exactly as the server sent it (the ward relay).
+   */
+  async fetchDashboardBody(): Promise<DashboardBody> {
+    const token = this.bearerToken === undefined ? undefined : await this.bearerToken();
     const plan = this.transport.begin();
+    const slot = this.inFlight.enter(() => plan.abort());
     let failure: TransportFailure;
     try {
-      const response = await this.http.request<unknown>({ ...plan.config, url: this.request.url });
+      // Merged by axios over the client's own headers; the transports set none of their own.
+      const authorization = token === undefined ? {} : { headers: { Authorization: `Bearer ${token}` } };
+      const response = await this.http.request<unknown>({ ...plan.config, ...authorization, url: this.request.url });
       const refused = this.refusedRedirect(plan, response);
       if (refused !== undefined) throw refused;
       this.tellServerDate(response);
       const text = bodyText(response);
       const decoded = decodeBody(text, contentTypeOf(response));
-      if (decoded.ok) return decoded.value;
+      if (decoded.ok) return { value: decoded.value, text, contentType: contentTypeOf(response) };
       failure = new TransportFailure(
         'other',
         `The response is labelled JSON but cannot be decoded: ${decoded.error.message}`,
@@ -190,8 +232,10 @@ export class FeedClient implements DashboardSource {
         { cause: decoded.error },
       );
     } catch (error) {
+      if (slot.superseded()) throw new RequestSupersededError();
       failure = error instanceof TransportFailure ? error : this.toFailure(error, plan);
     } finally {
+      slot.end();
       plan.dispose();
     }
     for (const interceptor of this.interceptors) {
@@ -237,11 +281,19 @@ export class FeedClient implements DashboardSource {
     const overLimit = isAxiosError(error) && error.code === 'ERR_BAD_RESPONSE' && /^maxContentLength size of \d+ exceeded$/.test(error.message);
     if (cutAt === undefined && !overLimit) return undefined;
     const head = plan.answerHead();
-    const size =
-      head?.declaredBytes !== undefined
-        ? `${head.declaredBytes} bytes declared`
-        : `more than ${cutAt ?? this.maxResponseBytes} bytes`;
-    const message = `The response is larger than the ${this.maxResponseBytes}-byte limit (${size}): refused without reading the rest`;
+    // What was read and what the server said are two figures: a compressed body declares its size on
+    // the wire, while the limit counts the bytes it decodes to.
+    const read =
+      cutAt === 0
+        ? 'refused on its declared length, no byte read'
+        : cutAt !== undefined
+          ? `cut at ${cutAt} decoded bytes`
+          : `cut past ${this.maxResponseBytes} decoded bytes`;
+    const declared =
+      head?.declaredBytes === undefined
+        ? 'no length declared'
+        : `${head.declaredBytes} bytes declared${head.encoding === undefined ? '' : ` ${quoteOutside(head.encoding, 40)}-encoded`}`;
+    const message = `The response is larger than the ${this.maxResponseBytes}-byte limit (${read}; ${declared}): refused without reading the rest`;
     const response: FeedResponseInfo | undefined =
       head === undefined ? undefined : { status: head.status, ...(head.statusText !== undefined ? { statusText: head.statusText } : {}) };
     return new TransportFailure('badResponse', message, this.request, response, { cause: error });
@@ -250,7 +302,7 @@ export class FeedClient implements DashboardSource {
   /** A platform that follows redirects itself may end somewhere the base URL could not point. */
   private refusedRedirect(plan: RequestPlan, response: AxiosResponse): TransportFailure | undefined {
     const url = plan.responseUrl(response.request);
-    const problem = url === undefined ? null : redirectProblem(url);
+    const problem = url === undefined ? null : this.redirectProblem(url);
     if (problem === null) return undefined;
     return new TransportFailure('other', `Refused redirect to "${url}": ${problem}`, this.request);
   }

@@ -1,10 +1,13 @@
 import * as http from 'node:http';
 import type * as net from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { FeedClient, type FeedClientOptions } from './feed-client';
 import { createRequestTransport } from './fetch-request-transport';
 import { TransportFailure } from './transport-failure';
 import { failureOf } from './testing/failure-of';
+import { waitUntil } from './testing/wait-until';
+import { RequestSupersededError } from './requests-in-flight';
 import { hugeBody, type HugeBodyTally } from './testing/huge-body';
 import { feedFaultKind } from './feed-fault';
 import { MAX_RESPONSE_BYTES } from './feed-client';
@@ -105,6 +108,24 @@ describe('the fetch transport against a real server', () => {
     else expect((await failureOf(fetched)).message).toMatch(/^The response is larger than the 1000-byte limit/);
   });
 
+  it.each([
+    ['a body declared past the limit', false, /\(refused on its declared length, no byte read; 1001 bytes declared\)/],
+    ['a gzip bomb, declaring its compressed length', true, /\(cut at (\d+) decoded bytes; (\d+) bytes declared gzip-encoded\)/],
+  ])('names what it read apart from what was declared: %s', async (_case, bomb, expected) => {
+    const body = bomb ? gzipSync(Buffer.alloc(4 * MAX_RESPONSE_BYTES, 0x20), { level: 9 }) : Buffer.alloc(1_001, 0x20);
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length, ...(bomb ? { 'Content-Encoding': 'gzip' } : {}) });
+      response.end(body);
+    };
+    const failure = await failureOf(client(baseUrl, bomb ? {} : { maxResponseBytes: 1_000 }).fetchDashboard());
+    const match = expected.exec(failure.message);
+    expect(match).not.toBeNull();
+    if (bomb) {
+      expect(Number(match?.[1])).toBeGreaterThan(MAX_RESPONSE_BYTES);
+      expect(Number(match?.[2])).toBe(body.length);
+    }
+  });
+
   it('hands up the server time of each answer from its Date header', async () => {
     const serverTime = new Date(Date.UTC(2026, 11, 20, 3, 30, 0));
     handler = (_request, response) => {
@@ -132,6 +153,38 @@ describe('the fetch transport against a real server', () => {
     };
     const failure = await failureOf(client(baseUrl, { receiveTimeoutMs: 300 }).fetchDashboard());
     expect(failure.type).toBe('receiveTimeout');
+  });
+
+  it('ends the oldest of three trickling answers when the third poll starts, so none holds a connection for long', async () => {
+    const trickles: { response: http.ServerResponse; closed: boolean }[] = [];
+    handler = (_request, response) => {
+      const trickle = { response, closed: false };
+      trickles.push(trickle);
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      // White space, a byte at a time: progress that restarts the receive time-out for ever.
+      const timer = setInterval(() => response.write(' '), 50);
+      response.on('close', () => {
+        clearInterval(timer);
+        trickle.closed = true;
+      });
+    };
+    const onError = jest.fn(async () => undefined);
+    const feed = client(baseUrl, { interceptors: [{ onError }] });
+    const outcome = (call: Promise<unknown>) =>
+      call.then(
+        () => 'answered',
+        (failure: unknown) => (failure instanceof RequestSupersededError ? 'superseded' : 'failed'),
+      );
+    const first = outcome(feed.fetchDashboard());
+    const second = outcome(feed.fetchDashboard());
+    await waitUntil(() => trickles.length === 2);
+    const third = outcome(feed.fetchDashboard());
+    await expect(first).resolves.toBe('superseded');
+    await waitUntil(() => trickles.length === 3 && trickles[0]?.closed === true);
+    expect(trickles.map((trickle) => trickle.closed)).toEqual([true, false, false]);
+    for (const { response } of trickles.slice(1)) response.end(JSON.stringify(DOC));
+    await expect(Promise.all([second, third])).resolves.toEqual(['answered', 'answered']);
+    expect(onError).not.toHaveBeenCalled();
   });
 
   it('lets a slow but flowing body run past the limit', async () => {
@@ -248,11 +301,22 @@ describe('the fetch transport after the platform followed redirects', () => {
     });
   }
 
+  it.each<[string, string, string[]]>([
+    ['the same origin', 'https://ward.example/v2/pm_dash/default/dashboard_raw.json', []],
+    ['an allowed origin', 'https://mirror.example/pm_dash/default/dashboard_raw.json', ['https://mirror.example']],
+  ])('accepts an answer from %s', async (_case, url, allowedRedirectOrigins) => {
+    const feed = client('https://ward.example/pm_dash', { fetch: redirectedTo(url), allowedRedirectOrigins });
+    await expect(feed.fetchDashboard()).resolves.toEqual(DOC);
+  });
+
   it.each([
-    ['https on another host', 'https://mirror.example/pm_dash/default/dashboard_raw.json'],
-    ['plain http on loopback', 'http://127.0.0.1:8787/pm_dash/default/dashboard_raw.json'],
-  ])('accepts an answer from %s', async (_case, url) => {
-    await expect(client('https://ward.example/pm_dash', { fetch: redirectedTo(url) }).fetchDashboard()).resolves.toEqual(DOC);
+    ['https on another host', 'https://ward.example/pm_dash', 'https://mirror.example/pm_dash/default/dashboard_raw.json', /not an allowed redirect origin/],
+    ['plain http on loopback from a feed elsewhere', 'https://ward.example/pm_dash', 'http://127.0.0.1:8787/pm_dash/default/dashboard_raw.json', /only from a loopback base URL/],
+    ['another loopback port from a loopback feed', 'http://127.0.0.1:8787/pm_dash', 'http://127.0.0.1:9000/pm_dash/default/dashboard_raw.json', /leaves http:\/\/127\.0\.0\.1:8787 for http:\/\/127\.0\.0\.1:9000/],
+  ])('refuses an answer from %s', async (_case, base, url, reason) => {
+    const failure = await failureOf(client(base, { fetch: redirectedTo(url) }).fetchDashboard());
+    expect(failure.type).toBe('other');
+    expect(failure.message).toMatch(reason);
   });
 
   it.each([200, 404])('refuses an answer (status %s) from plain http on another host, as a failure the interceptors see', async (status) => {

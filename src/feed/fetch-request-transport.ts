@@ -86,10 +86,12 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
           watch.touch();
           if (response.url !== '') finalUrl = response.url;
           const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+          const encoding = response.headers.get('content-encoding');
           head = {
             status: response.status,
             ...(response.statusText !== '' ? { statusText: response.statusText } : {}),
             ...(Number.isFinite(declared) ? { declaredBytes: declared } : {}),
+            ...(encoding !== null && encoding !== '' ? { encoding } : {}),
           };
           return Number.isFinite(declared) && declared > limit ? cut(0) : true;
         },
@@ -113,6 +115,7 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
         answerHead: () => head,
         cutAtBytes: () => cutAt,
         responseUrl: () => finalUrl,
+        abort: () => watch.abort(),
         dispose: () => watch.abort(),
       };
     },

@@ -28,10 +28,12 @@ for (const day of ['08-03-2026', '01-11-2026', '29-03-2026', '25-10-2026', '05-0
 texts.push('25:00:00 16-12-2026', '23:60:00 16-12-2026', '23:59:60 31-12-2026', '08:05:03 32-12-2026', '08:05:03 16-13-2026', '08:05:03 16-12-99', '08:05:03 0-0-2026');
 // Lenient forms beside plain texts of their hour: the same length, or the same hour's head and tail, but fields laid out otherwise.
 texts.push('00:15:30 16-12-2026', '00:5:030 16-12-2026', '0:15:30 16-12-2026', '00:15:30 16-1-20260', '00:15:30 16-12-2026', '00:15:30 6-12-2026x', '00:15:30 16-12-2026 +07', '00:15:30 16-12-02026');
-const mismatches = texts.filter((text) => parseReadingTime(text).getTime() !== bySetters(text));
+// With the device clock far before every text, a time shown twice reads as its first instant, as the setters read it.
+const longAgo = () => 0;
+const mismatches = texts.filter((text) => parseReadingTime(text, longAgo).getTime() !== bySetters(text));
 // Through the per-hour conversion, in the order given and backwards, so each hour is first met at its start and at its end.
 const hourly = [texts, [...texts].reverse()].flatMap((order) => {
-  const parse = createReadingTimeParser();
+  const parse = createReadingTimeParser(longAgo);
   return order.filter((text) => parse(text).getTime() !== bySetters(text));
 });
 

@@ -37,8 +37,40 @@ function readingTimeFields(text: string): ReadingTimeFields {
   return fields as unknown as ReadingTimeFields;
 }
 
+const HOUR_MS = 3_600_000;
+/** Further than any zone's change of offset, and nearer than two changes ever come. */
+const OFFSET_PROBE_MS = 3 * HOUR_MS;
+
+const sameLocalTime = (a: Date, b: Date): boolean =>
+  a.getHours() === b.getHours() &&
+  a.getMinutes() === b.getMinutes() &&
+  a.getSeconds() === b.getSeconds() &&
+  a.getDate() === b.getDate() &&
+  a.getMonth() === b.getMonth() &&
+  a.getFullYear() === b.getFullYear();
+
+/**
+ * A local time that the zone's clocks show twice (the hour repeated when daylight saving ends)
+ * reads as the instant nearest the device clock: a reading of the second pass is not an hour old.
+ * One in the hour skipped when it begins keeps the engine's reading, moved forward by the gap
+ * (02:30 reads as 03:30), the next time the clocks show: what a server that did not change its
+ * clock meant.
+ */
+function nearestToClock(date: Date, nowMs: number): Date {
+  const time = date.getTime();
+  const offset = date.getTimezoneOffset();
+  let best = time;
+  for (const probe of [time - OFFSET_PROBE_MS, time + OFFSET_PROBE_MS]) {
+    const other = new Date(probe).getTimezoneOffset();
+    if (other === offset) continue;
+    const candidate = time + (other - offset) * 60_000;
+    if (sameLocalTime(new Date(candidate), date) && Math.abs(candidate - nowMs) < Math.abs(best - nowMs)) best = candidate;
+  }
+  return best === time ? date : new Date(best);
+}
+
 // Fields by index, not by destructuring: Hermes builds lowered for older engines walk an iterator for that.
-function dateOf(text: string, fields: ReadingTimeFields): Date {
+function dateOf(text: string, fields: ReadingTimeFields, nowMs: number): Date {
   const hour = fields[0];
   const minute = fields[1];
   const second = fields[2];
@@ -57,7 +89,7 @@ function dateOf(text: string, fields: ReadingTimeFields): Date {
     date.setHours(hour, minute, second, 0);
   }
   if (Number.isNaN(date.getTime())) throw new FeedFormatError(`Reading time out of range: "${quoteOutside(text)}"`);
-  return date;
+  return nearestToClock(date, nowMs);
 }
 
 /**
@@ -65,11 +97,9 @@ function dateOf(text: string, fields: ReadingTimeFields): Date {
  * Lenient like the dashboard's own formatter: separators must match, digit counts and field
  * ranges are not enforced (hour 25 rolls into the next day), text after the year is ignored.
  */
-export function parseReadingTime(text: string): Date {
-  return dateOf(text, readingTimeFields(text));
+export function parseReadingTime(text: string, now: () => number = Date.now): Date {
+  return dateOf(text, readingTimeFields(text), now());
 }
-
-const HOUR_MS = 3_600_000;
 
 // The plain form "HH:mm:ss dd-MM-yyyy": 19 characters, the hour's "HH:" first and its " dd-MM-yyyy" last.
 const PLAIN_LENGTH = 19;
@@ -86,7 +116,7 @@ const DATE_AT = 8;
  * only its minutes and seconds read: a document's readings mostly share their hour, and on Hermes
  * each character read costs a call. Meant for one document: the device's zone may change between two.
  */
-export function createReadingTimeReader(): (text: string) => number {
+export function createReadingTimeReader(now: () => number = Date.now): (text: string) => number {
   // Local hour → the instant it starts, or NaN where its times are converted one by one.
   const hourStarts = new Map<number, number>();
   // The last plain text's hour, as its "HH:" and " dd-MM-yyyy", and the instant that hour starts.
@@ -101,16 +131,18 @@ export function createReadingTimeReader(): (text: string) => number {
     const day = fields[3];
     const month = fields[4];
     const year = fields[5];
-    if (year < 100 || hour >= 24 || minute >= 60 || second >= 60 || day >= 100 || month >= 100) return dateOf(text, fields).getTime();
+    if (year < 100 || hour >= 24 || minute >= 60 || second >= 60 || day >= 100 || month >= 100) return dateOf(text, fields, now()).getTime();
     const key = ((year * 100 + month) * 100 + day) * 24 + hour;
     let start = hourStarts.get(key);
     if (start === undefined) {
       const first = new Date(year, month - 1, day, hour, 0, 0, 0).getTime();
       const last = new Date(year, month - 1, day, hour, 59, 59, 0).getTime();
-      start = last - first === HOUR_MS - 1000 ? first : Number.NaN;
+      // The hour before a change of offset is read time by time too: it may be shown twice.
+      const steady = last - first === HOUR_MS - 1000 && new Date(first + HOUR_MS).getTimezoneOffset() === new Date(first).getTimezoneOffset();
+      start = steady ? first : Number.NaN;
       hourStarts.set(key, start);
     }
-    if (Number.isNaN(start)) return dateOf(text, fields).getTime();
+    if (Number.isNaN(start)) return dateOf(text, fields, now()).getTime();
     // Remembered only for the plain form, whose every field the scan has just checked as digits.
     if (text.length === PLAIN_LENGTH && text.charCodeAt(2) === 58 && text.charCodeAt(DATE_AT) === 32 && fields[5] >= 1000) {
       hourHead = text.slice(0, MINUTE_AT);
@@ -132,8 +164,8 @@ export function createReadingTimeReader(): (text: string) => number {
 }
 
 /** `createReadingTimeReader`, each time as a Date. */
-export function createReadingTimeParser(): (text: string) => Date {
-  const read = createReadingTimeReader();
+export function createReadingTimeParser(now: () => number = Date.now): (text: string) => Date {
+  const read = createReadingTimeReader(now);
   return (text) => new Date(read(text));
 }
 

@@ -6,6 +6,7 @@ import { type MonitoringState, MonitoringNotifier, monitoringCondition, Supersed
 import { MonitoringResponse } from './records';
 import { timerYield } from './task-yield';
 import { rawElement } from './testing/raw-documents';
+import { RequestSupersededError } from './requests-in-flight';
 import { TransportFailure } from './transport-failure';
 
 interface Pending {
@@ -286,6 +287,41 @@ describe('overlapping fetches', () => {
     const settled = state();
     source.take(0).reject(makeFailure());
     await expect(older).rejects.toBeInstanceOf(SupersededFetchError);
+    expect(state()).toBe(settled);
+  });
+
+  // Each case starts three fetches (0 oldest) and settles them in the order given.
+  it.each<[string, [number, 'good' | 'transport' | 'type'][], string, 'data' | 'failed']>([
+    ['a newer transport failure, then the older good answer', [[1, 'transport'], [0, 'good']], '0', 'data'],
+    ['a newer type failure, then the older good answer', [[1, 'type'], [0, 'good']], '0', 'data'],
+    ['two newer failures, then the oldest good answer', [[2, 'transport'], [1, 'transport'], [0, 'good']], '0', 'data'],
+    ['a good answer, a failure started later, then a good answer started later still', [[0, 'good'], [1, 'transport'], [2, 'good']], '2', 'data'],
+    ['a good answer, then a failure started later, then an older good answer (dropped)', [[1, 'good'], [2, 'transport'], [0, 'good']], '1', 'failed'],
+    ['a good answer, then an older failure (dropped)', [[1, 'good'], [0, 'transport']], '1', 'data'],
+  ])('never let a failure discard a good answer: %s', async (_label, order, shown, condition) => {
+    const { notifier, source, state } = await withData('before');
+    const fetches = [0, 1, 2].map(() => notifier.fetchMonitoring().catch((failure: unknown) => failure));
+    const pending = [...source.pending];
+    source.pending.length = 0;
+    for (const [index, outcome] of order) {
+      const fetch = pending[index];
+      if (outcome === 'good') fetch?.resolve(body(String(index)));
+      else fetch?.reject(outcome === 'transport' ? unreachable() : new FeedTypeError('daftar is not an array'));
+      await flush();
+    }
+    await Promise.all(fetches.filter((_, index) => order.some(([settled]) => settled === index)));
+    expect(state().value).toEqual(docOf(shown));
+    expect(monitoringCondition({ ...state(), loading: false })).toBe(condition);
+    // A good answer shown after the failures ends their run: the feed is answering.
+    expect(state().health?.failingSince !== undefined).toBe(condition === 'failed');
+  });
+
+  it('leave the state alone when the client ended a request for newer ones: no failure, no failing run', async () => {
+    const { notifier, source, state } = await withData('1');
+    const ended = notifier.fetchMonitoring();
+    const settled = state();
+    source.take().reject(new RequestSupersededError());
+    await expect(ended).rejects.toBeInstanceOf(SupersededFetchError);
     expect(state()).toBe(settled);
   });
 

@@ -8,6 +8,7 @@ import { DEFAULT_SLICE_SIZE, readDashboardInSlices, type SlicedReading } from '.
 import { FeedFormatError } from './feed-errors';
 import type { DashboardSource } from './feed-client';
 import { feedFaultKind } from './feed-fault';
+import { RequestSupersededError } from './requests-in-flight';
 import type { MonitoringResponse } from './records';
 import type { FeedHealthStamp, RefusedElement } from './feed-health-types';
 import { platformYield } from './task-yield';
@@ -91,23 +92,29 @@ function failedState(previous: MonitoringState, failure: unknown, now: Moment): 
   });
 }
 
-/** A later-started fetch was applied first; this one's outcome was dropped. */
+/**
+ * This fetch's outcome was dropped: a later-started fetch's document was applied first, or the
+ * feed client ended the request because newer polls had started.
+ */
 export class SupersededFetchError extends Error {
   override readonly name = 'SupersededFetchError';
 
   constructor(
     readonly sequence: number,
     readonly applied: number,
+    reason = `fetch ${applied}, started later, was applied first`,
   ) {
-    super(`The outcome of fetch ${sequence} was dropped: fetch ${applied}, started later, was applied first`);
+    super(`The outcome of fetch ${sequence} was dropped: ${reason}`);
   }
 }
 
 /**
  * Holds the last dashboard document and the progress of the fetches that refresh it. Fetches are
- * not serialised, and may finish in any order: each is numbered when it starts, and its outcome is
- * applied only if no later-started fetch has been applied already, so a slow old answer never
- * overwrites newer readings. A large document is read across several tasks, so the screen (or the
+ * not serialised, and may finish in any order: each is numbered when it starts. A document is
+ * applied whenever it started later than the document shown, so a slow old answer never overwrites
+ * newer readings; a failure is recorded only if it started later than the document shown, and never
+ * stops an earlier-started document that arrives after it from being applied (on a flapping feed the
+ * quick failures would otherwise discard every slow good answer). A large document is read across several tasks, so the screen (or the
  * service's other ticks) can run while it is read; its outcome is claimed only once reading is done.
  */
 export class MonitoringNotifier {
@@ -117,7 +124,8 @@ export class MonitoringNotifier {
   private source: DashboardSource | undefined;
   private buildFailure: unknown;
   private started = 0;
-  private applied = 0;
+  /** The sequence of the fetch whose document is shown. */
+  private shown = 0;
 
   constructor(
     private readonly createSource: () => DashboardSource,
@@ -178,10 +186,15 @@ export class MonitoringNotifier {
     try {
       const reading = await readDashboardInSlices(await source.fetchDashboard(), this.slicing);
       this.claim(sequence);
+      this.shown = sequence;
       response = reading.response;
       refused = reading.refused;
     } catch (failure) {
       if (failure instanceof SupersededFetchError) throw failure;
+      if (failure instanceof RequestSupersededError) {
+        // The client let this request go for newer ones: nothing is known from it, and it is no failure.
+        throw new SupersededFetchError(sequence, this.started, 'newer polls had started');
+      }
       this.claim(sequence);
       const now = this.moment();
       if (isRecoverable(failure)) this.store.setState((state) => failedState(state, failure, now), true);
@@ -199,14 +212,13 @@ export class MonitoringNotifier {
     return response;
   }
 
-  /** Marks `sequence` as applied, or raises when a later-started fetch already was. */
+  /** Raises when the document shown comes from a later-started fetch than `sequence`. */
   private claim(sequence: number): void {
-    if (sequence < this.applied) {
-      const superseded = new SupersededFetchError(sequence, this.applied);
+    if (sequence < this.shown) {
+      const superseded = new SupersededFetchError(sequence, this.shown);
       this.logger.warn(`Monitoring: ${superseded.message}`);
       throw superseded;
     }
-    this.applied = sequence;
   }
 
   private logRefused(refused: NonNullable<MonitoringState['refused']>): void {

@@ -3,7 +3,6 @@ import { type Agent, type ClientRequest, globalAgent as httpGlobalAgent, type In
 import { Agent as HttpsAgent, globalAgent as httpsGlobalAgent } from 'node:https';
 import type { Socket } from 'node:net';
 
-import { redirectProblem } from './feed-url';
 import type { AnswerHead, CreateRequestTransport, RequestPlan, TimedOut, TimeoutType } from './request-transport-types';
 
 // node's Agent hands every request it serves to addRequest; @types/node leaves that method out.
@@ -63,10 +62,15 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
       const watch = (request: ClientRequest) => {
         request.once('response', (response: IncomingMessage) => {
           const declared = Number(response.headers['content-length'] ?? Number.NaN);
+          // From the raw headers: axios takes content-encoding out of the parsed ones when it decodes the body.
+          const raw = response.rawHeaders;
+          const at = raw.findIndex((name, index) => index % 2 === 0 && name.toLowerCase() === 'content-encoding');
+          const encoding = at < 0 ? undefined : raw[at + 1];
           head = {
             status: response.statusCode ?? 0,
             ...(response.statusMessage ? { statusText: response.statusMessage } : {}),
             ...(Number.isFinite(declared) ? { declaredBytes: declared } : {}),
+            ...(encoding !== undefined && encoding !== '' ? { encoding } : {}),
           };
         });
         request.once('socket', (socket: Socket) => {
@@ -114,10 +118,10 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
           proxy: false,
           httpAgent: watchingAgent(httpGlobalAgent, watch),
           httpsAgent: watchingAgent(baseHttpsAgent, watch),
-          // A redirect may not lead where the base URL could not point (say, plain http elsewhere).
+          // Every hop is checked before it is requested: a redirect may lead only where the client allows.
           beforeRedirect: (options) => {
             const target = redirectTarget(options);
-            const problem = redirectProblem(target);
+            const problem = settings.redirectProblem(target);
             if (problem !== null) {
               throw new AxiosError(`Refused redirect to "${target}": ${problem}`, 'ERR_REDIRECT_REFUSED');
             }
@@ -141,6 +145,7 @@ export const createRequestTransport: CreateRequestTransport = (settings) => {
         answerHead: () => head,
         // axios's http adapter enforces the limit, destroying the stream as it passes it.
         cutAtBytes: () => undefined,
+        abort: () => controller.abort(),
         dispose() {
           settled = true;
           for (const timer of timers) clearTimeout(timer);

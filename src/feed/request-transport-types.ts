@@ -16,14 +16,18 @@ export interface RequestTransportSettings {
   readonly httpsAgent?: unknown;
   /** The fetch path only: the platform's `fetch`, the global one unless a test gives another. */
   readonly fetch?: typeof fetch;
+  /** Why a redirect to this URL may not be followed, or null when it may: the client's one rule. */
+  readonly redirectProblem: (target: string) => string | null;
 }
 
 /** The head of the last answer a request got, as far as the platform showed it. */
 export interface AnswerHead {
   readonly status: number;
   readonly statusText?: string;
-  /** The body's length as the server declared it, when it did. */
+  /** The body's length as the server declared it, when it did: on the wire, so compressed where it is encoded. */
   readonly declaredBytes?: number;
+  /** Its content coding ("gzip"), where the platform shows it. */
+  readonly encoding?: string;
 }
 
 /** What one request adds to the client's fixed settings on this platform. */
@@ -43,6 +47,8 @@ export interface RequestPlan {
    * does not enforce `maxContentLength` on this platform; undefined otherwise.
    */
   cutAtBytes(): number | undefined;
+  /** Ends the request now, for a reason of the caller's own (not a time-out). */
+  abort(): void;
   /** Stops whatever the plan still has running once the request has settled. */
   dispose(): void;
 }

@@ -59,7 +59,9 @@ describe('the XHR transport against a real server', () => {
     const failure = await failureOf(client(OUTLAST_THE_TEST_MS).fetchDashboard());
     expect(failure.response).toEqual({ status: 200, statusText: 'OK' });
     expect(feedFaultKind(failure)).toBe('unreadable');
-    expect(failure.message).toMatch(new RegExp(`^The response is larger than the ${MAX_RESPONSE_BYTES}-byte limit \\(${declare ? `${300 * MB} bytes declared` : 'more than \\d+ bytes'}\\)`));
+    expect(failure.message).toMatch(
+      new RegExp(`^The response is larger than the ${MAX_RESPONSE_BYTES}-byte limit \\(cut at \\d+ decoded bytes; ${declare ? `${300 * MB} bytes declared` : 'no length declared'}\\)`),
+    );
     expect(tally.finished).toBe(false);
     expect(tally.sentBytes).toBeLessThan(60 * MB);
   });

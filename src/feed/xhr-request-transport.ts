@@ -49,6 +49,7 @@ export const createRequestTransport: CreateRequestTransport = (settings) => ({
       answerHead: () => head,
       cutAtBytes: () => cutAt,
       responseUrl: responseUrlOf,
+      abort: () => watch.abort(),
       dispose: () => watch.dispose(),
     };
   },

@@ -18,8 +18,9 @@ describe('the device secure store', () => {
     const store = new SecureStore(createKeyValueStore(), createMemoryLogger());
     await store.writeMuteAlarm('true');
     for (const key of [MUTE_ALARM_SINCE_KEY, ALARM_PAUSED_UNTIL_KEY, ALARM_ACKNOWLEDGED_KEY] as const) await store.writeControl(key, '1');
+    await store.writeRelaySession('{"token":"t","expiresAt":1}');
     const written = writtenKeys();
-    expect(new Set(written).size).toBe(4);
+    expect(new Set(written).size).toBe(5);
 
     await store.deleteAll();
     expect(new Set(deletedKeys())).toEqual(new Set(written));

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Logger } from '@/ui/logger';
 
-import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY } from '@/platform/shared-ids';
+import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY, RELAY_SESSION_KEY } from '@/platform/shared-ids';
 
 export { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY };
 
@@ -62,6 +62,27 @@ export class SecureStore {
       return;
     }
     this.tellControls();
+  }
+
+  /** The ward relay's session as stored, or none; a failing store is logged and yields none. Never logs the value. */
+  async readRelaySession(): Promise<string | null> {
+    try {
+      return await this.store.read(RELAY_SESSION_KEY);
+    } catch (error) {
+      this.logger.error(`SecureStore: reading ${RELAY_SESSION_KEY} failed`, error);
+      return null;
+    }
+  }
+
+  /** Stores the relay session; the empty text ends it. Resolves false when the store refused. */
+  async writeRelaySession(value: string): Promise<boolean> {
+    try {
+      await this.store.write(RELAY_SESSION_KEY, value);
+      return true;
+    } catch (error) {
+      this.logger.error(`SecureStore: writing ${RELAY_SESSION_KEY} failed`, error);
+      return false;
+    }
   }
 
   async deleteAll(): Promise<void> {

@@ -16,11 +16,14 @@ export const TECHNICAL_NOTIFICATION_ID = 889;
 export const REFUSED_RECORDS_NOTIFICATION_ID = 890;
 /** Monitors that left the feed while in alarm. */
 export const LEFT_IN_ALARM_NOTIFICATION_ID = 891;
+/** The ward relay cannot be reached, so this phone watches the ward itself. */
+export const RELAY_LINK_NOTIFICATION_ID = 892;
 export const JS_NOTIFICATION_IDS: readonly number[] = [
   SERVICE_NOTIFICATION_ID,
   TECHNICAL_NOTIFICATION_ID,
   REFUSED_RECORDS_NOTIFICATION_ID,
   LEFT_IN_ALARM_NOTIFICATION_ID,
+  RELAY_LINK_NOTIFICATION_ID,
 ];
 
 // Notices native code posts on its own (MonitorNotices.kt), with Android's own numbers.
@@ -57,5 +60,7 @@ export const MUTE_ALARM_SINCE_KEY = 'MUTE_ALARM_SINCE';
 export const ALARM_PAUSED_UNTIL_KEY = 'ALARM_PAUSED_UNTIL';
 /** The acknowledged alarm conditions, with the time and the user. */
 export const ALARM_ACKNOWLEDGED_KEY = 'ALARM_ACKNOWLEDGED';
+/** The ward relay's session: its token and when it expires. Only a build with a relay writes it. */
+export const RELAY_SESSION_KEY = 'RELAY_SESSION';
 /** Every key the app stores; a store that cannot list its keys erases these for "delete all". */
-export const STORED_KEYS = [MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY, ALARM_PAUSED_UNTIL_KEY, ALARM_ACKNOWLEDGED_KEY] as const;
+export const STORED_KEYS = [MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY, ALARM_PAUSED_UNTIL_KEY, ALARM_ACKNOWLEDGED_KEY, RELAY_SESSION_KEY] as const;

@@ -22,8 +22,9 @@ describe('readAlarmPresentation', () => {
 
 describe('readServiceSettings', () => {
   it('reads the base URL and the presentation, and needs no accounts', () => {
-    expect(readServiceSettings({ feedBaseUrl: FEED })).toEqual({ feedBaseUrl: FEED, alarmPresentation: 'standard' });
+    expect(readServiceSettings({ feedBaseUrl: FEED })).toEqual({ feedBaseUrl: FEED, feedRedirectOrigins: [], alarmPresentation: 'standard' });
     expect(readServiceSettings({ feedBaseUrl: FEED, alarmPresentation: 'urgent' }).alarmPresentation).toBe('urgent');
+    expect(readServiceSettings({ feedBaseUrl: FEED, feedRedirectOrigins: ['https://mirror.example'] }).feedRedirectOrigins).toEqual(['https://mirror.example']);
   });
 
   // Both contexts read the same settings: a fault reads the same whichever finds it.
@@ -32,6 +33,7 @@ describe('readServiceSettings', () => {
     ['no base URL', {}],
     ['an empty base URL', { feedBaseUrl: ' ' }],
     ['an unknown alarm presentation', { feedBaseUrl: FEED, alarmPresentation: 'loud' }],
+    ['redirect origins that are not a list of texts', { feedBaseUrl: FEED, feedRedirectOrigins: 'https://mirror.example' }],
   ])('rejects %s as the start-up does', (_case, extra) => {
     expect(() => readServiceSettings(extra)).toThrow(SettingsError);
     const withAccounts = typeof extra === 'object' ? { ...extra, accounts: {} } : extra;

@@ -1,3 +1,4 @@
+import { readRelaySettings, type RelaySettings } from './relay-settings';
 import { SettingsError } from './settings-error';
 
 /**
@@ -12,7 +13,11 @@ export const ALARM_PRESENTATION_MODES: readonly AlarmPresentationMode[] = ['stan
 /** What the background service reads of the build-time settings. */
 export interface ServiceSettings {
   readonly feedBaseUrl: string;
+  /** Origins besides the feed's own that a redirect may lead to (KAVREL_FEED_REDIRECT_ORIGINS); none unless set. */
+  readonly feedRedirectOrigins?: readonly string[];
   readonly alarmPresentation: AlarmPresentationMode;
+  /** The ward relay (KAVREL_RELAY_URL), when the build has one. */
+  readonly relay?: RelaySettings;
 }
 
 /**
@@ -21,11 +26,15 @@ export interface ServiceSettings {
  */
 export interface AppSettings<Accounts> {
   readonly feedBaseUrl: string;
+  /** Origins besides the feed's own that a redirect may lead to (KAVREL_FEED_REDIRECT_ORIGINS); none unless set. */
+  readonly feedRedirectOrigins?: readonly string[];
   readonly accounts: Accounts;
   /** How patient alarms reach the nurse on Android (KAVREL_ALARM_PRESENTATION); absent means `standard`. */
   readonly alarmPresentation?: AlarmPresentationMode;
   /** A shorter "Pause sound" for the browser stories; only a test build carries it. */
   readonly soundPauseMs?: number;
+  /** The ward relay (KAVREL_RELAY_URL), when the build has one. */
+  readonly relay?: RelaySettings;
 }
 
 function recordOf(extra: unknown): Record<string, unknown> {
@@ -44,6 +53,16 @@ function feedBaseUrlOf(record: Record<string, unknown>): string {
   return feedBaseUrl;
 }
 
+function redirectOriginsOf(record: Record<string, unknown>): readonly string[] {
+  // The feed client checks each origin's form; here it only has to be a list of texts.
+  const { feedRedirectOrigins } = record;
+  if (feedRedirectOrigins === undefined) return [];
+  if (!Array.isArray(feedRedirectOrigins) || !feedRedirectOrigins.every((origin) => typeof origin === 'string')) {
+    throw new SettingsError('Settings: feedRedirectOrigins (KAVREL_FEED_REDIRECT_ORIGINS) must be a list of origins');
+  }
+  return feedRedirectOrigins as readonly string[];
+}
+
 function alarmPresentationOf(record: Record<string, unknown>): AlarmPresentationMode {
   const value = record.alarmPresentation;
   if (value === undefined) return 'standard';
@@ -51,6 +70,11 @@ function alarmPresentationOf(record: Record<string, unknown>): AlarmPresentation
   throw new SettingsError(
     `Settings: alarmPresentation (KAVREL_ALARM_PRESENTATION) must be "standard" or "urgent", not ${JSON.stringify(value)}`,
   );
+}
+
+function relayOf(record: Record<string, unknown>, feedBaseUrl: string): { relay?: RelaySettings } {
+  const relay = readRelaySettings(record.relayUrl, feedBaseUrl, record.feedDirectUrl);
+  return relay === undefined ? {} : { relay };
 }
 
 function soundPauseOf(record: Record<string, unknown>): { soundPauseMs?: number } {
@@ -70,7 +94,13 @@ export function readAlarmPresentation(extra: unknown): AlarmPresentationMode {
 /** Reads and checks what the service needs of `extra`; every fault is a SettingsError naming the setting. */
 export function readServiceSettings(extra: unknown): ServiceSettings {
   const record = recordOf(extra);
-  return { feedBaseUrl: feedBaseUrlOf(record), alarmPresentation: alarmPresentationOf(record) };
+  const feedBaseUrl = feedBaseUrlOf(record);
+  return {
+    feedBaseUrl,
+    feedRedirectOrigins: redirectOriginsOf(record),
+    alarmPresentation: alarmPresentationOf(record),
+    ...relayOf(record, feedBaseUrl),
+  };
 }
 
 /**
@@ -80,16 +110,18 @@ export function readServiceSettings(extra: unknown): ServiceSettings {
 export function readSettings<Accounts>(extra: unknown, parseAccounts: (value: unknown) => Accounts): AppSettings<Accounts> {
   const record = recordOf(extra);
   const feedBaseUrl = feedBaseUrlOf(record);
+  const feedRedirectOrigins = redirectOriginsOf(record);
   if (record.accounts === undefined) {
     throw new SettingsError('Settings: accounts (KAVREL_ACCOUNTS) is missing');
   }
   const alarmPresentation = alarmPresentationOf(record);
   const pause = soundPauseOf(record);
+  const relay = relayOf(record, feedBaseUrl);
   let accounts: Accounts;
   try {
     accounts = parseAccounts(record.accounts);
   } catch (error) {
     throw new SettingsError(`Settings: accounts (KAVREL_ACCOUNTS) is malformed: ${(error as Error).message}`);
   }
-  return { feedBaseUrl, accounts, alarmPresentation, ...pause };
+  return { feedBaseUrl, feedRedirectOrigins, accounts, alarmPresentation, ...pause, ...relay };
 }

@@ -187,7 +187,7 @@ describe('routes and the navigation shell', () => {
 
   it('reaches the alarm log from the alarm line and from the detail page, and a tap on an alarm opens its monitor', async () => {
     const { context } = await start('/monitor', 1);
-    await tap(screen.getByRole('link', { name: 'Alarm log' }));
+    await tap(screen.getByTestId('open-alarm-log'));
     expect(pathname()).toBe('/monitor/alarms');
     expect(selectedTab()).toEqual(['Monitor']);
     const [entry] = screen.getAllByTestId('alarm-log-entry');

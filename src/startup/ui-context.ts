@@ -1,6 +1,9 @@
 import {
+  AccountService,
   createSessionStore,
+  RelaySignIn,
   ToastService,
+  type SignInService,
   type AccountTable,
   type SessionStore,
   type ShowToastOnHost,
@@ -18,6 +21,8 @@ import type { AudioPlayer } from '@/platform/audio-player';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
+import { readStoredSession } from '@/relay-link';
+import { relaySessionUrl } from '@/settings';
 import { type Clock, createMonotonicClock, type MonotonicClock, systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
 
@@ -41,6 +46,8 @@ export interface UiContext {
   readonly clock: Clock;
   readonly session: SessionStore;
   readonly accounts: AccountTable;
+  /** Where a sign-in is checked: the bundled accounts, or the ward relay in a build with one. */
+  readonly signIn: SignInService;
   readonly detail: DetailHolder;
   readonly createPlayer: () => AudioPlayer;
   readonly alertReadiness: AlertReadiness;
@@ -73,12 +80,18 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   const clock = ports.clock ?? systemClock;
   const monotonic = ports.monotonic ?? createMonotonicClock();
   const serverClock = new ServerClockWatch(clock);
+  const { relay } = settings;
+  // The relay's document needs the session; a dashboard's own feed is fetched without credentials.
+  const bearer =
+    relay === undefined ? {} : { bearerToken: async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token };
   const notifier = new MonitoringNotifier(
     () =>
       new FeedClient({
         baseUrl: settings.feedBaseUrl,
+        allowedRedirectOrigins: settings.feedRedirectOrigins,
         interceptors: [new ErrorInterceptor(logger, secureStore, toasts, location.read)],
         onServerDate: serverClock.record,
+        ...bearer,
       }),
     logger,
     clock,
@@ -113,6 +126,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     clock,
     session: createSessionStore(),
     accounts: settings.accounts,
+    signIn: relay === undefined ? new AccountService(settings.accounts, logger) : new RelaySignIn(relaySessionUrl(relay), secureStore, logger, clock),
     detail: new DetailHolder(),
     createPlayer: ports.createPlayer ?? createAudioPlayer,
     alertReadiness:

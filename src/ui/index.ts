@@ -4,5 +4,5 @@ export { createLogger, createMemoryLogger } from './logger';
 export type { Logger, LogSink } from './logger';
 export { createMonotonicClock, systemClock } from './clock';
 export type { Clock, MonotonicClock } from './clock';
-export { namesText, quoteOutside } from './outside-text';
+export { boundedName, NAME_LIMIT, namesText, quoteOutside } from './outside-text';
 export { spanText } from './span-text';

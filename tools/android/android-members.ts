@@ -25,7 +25,7 @@ export const ANDROID_MEMBERS: JavaSignatures = {
     'void setAndAllowWhileIdle(int type, long triggerAtMillis, android.app.PendingIntent operation)',
     'void setExactAndAllowWhileIdle(int type, long triggerAtMillis, android.app.PendingIntent operation)',
   ],
-  'android.app.Notification': ['String CATEGORY_ERROR', 'String CATEGORY_SERVICE', 'int PRIORITY_HIGH', 'int PRIORITY_LOW'],
+  'android.app.Notification': ['String CATEGORY_ALARM', 'String CATEGORY_SERVICE', 'int PRIORITY_HIGH', 'int PRIORITY_LOW'],
   'android.app.Notification.Builder': [
     '<init>(android.content.Context context, String channelId)',
     '<init>(android.content.Context context)',
@@ -35,6 +35,7 @@ export const ANDROID_MEMBERS: JavaSignatures = {
     'android.app.Notification.Builder setContentIntent(android.app.PendingIntent intent)',
     'android.app.Notification.Builder setContentText(CharSequence text)',
     'android.app.Notification.Builder setContentTitle(CharSequence title)',
+    'android.app.Notification.Builder setOnlyAlertOnce(boolean onlyAlertOnce)',
     'android.app.Notification.Builder setPriority(int pri)',
     'android.app.Notification.Builder setSmallIcon(int icon)',
   ],
@@ -44,6 +45,7 @@ export const ANDROID_MEMBERS: JavaSignatures = {
     'int getImportance()',
     'android.net.Uri getSound()',
     'long[] getVibrationPattern()',
+    'void setBypassDnd(boolean bypassDnd)',
     'void setVibrationPattern(long[] vibrationPattern)',
   ],
   'android.app.NotificationManager': [
@@ -102,16 +104,23 @@ export const ANDROID_MEMBERS: JavaSignatures = {
     'android.content.SharedPreferences.Editor edit()',
     'boolean getBoolean(String key, boolean defValue)',
     'long getLong(String key, long defValue)',
+    'String getString(String key, String defValue)',
   ],
   'android.content.SharedPreferences.Editor': [
     'void apply()',
     'android.content.SharedPreferences.Editor clear()',
     'android.content.SharedPreferences.Editor putBoolean(String key, boolean value)',
     'android.content.SharedPreferences.Editor putLong(String key, long value)',
+    'android.content.SharedPreferences.Editor putString(String key, String value)',
     'android.content.SharedPreferences.Editor remove(String key)',
   ],
-  'android.content.pm.PackageItemInfo': ['int icon'],
-  'android.content.pm.PackageManager': ['android.content.Intent getLaunchIntentForPackage(String packageName)'],
+  'android.content.pm.PackageItemInfo': ['int icon', 'android.os.Bundle metaData'],
+  'android.content.pm.PackageManager': [
+    'int GET_META_DATA',
+    'android.content.pm.ApplicationInfo getApplicationInfo(String packageName, int flags)',
+    'android.content.Intent getLaunchIntentForPackage(String packageName)',
+  ],
+  'android.content.pm.PackageManager.NameNotFoundException': ['<init>()'],
   'android.content.pm.ServiceInfo': ['int FOREGROUND_SERVICE_TYPE_SPECIAL_USE'],
   'android.content.res.AssetFileDescriptor': [
     'void close()',
@@ -143,6 +152,7 @@ export const ANDROID_MEMBERS: JavaSignatures = {
     'void start()',
   ],
   'android.net.Uri': ['android.net.Uri parse(String uriString)'],
+  'android.os.BaseBundle': ['String getString(String key)'],
   'android.os.Build.VERSION': ['int SDK_INT'],
   'android.os.Build.VERSION_CODES': ['int O'],
   'android.os.Handler': [

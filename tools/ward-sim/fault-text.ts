@@ -10,6 +10,8 @@ export class FaultTextError extends Error {
 export const DEFAULT_SLOW_MS = 8000;
 /** Longer than the app's 30 s receive time-out, so "slow" can also show that one. */
 export const MAX_SLOW_MS = 120_000;
+/** How late a flapping feed's good answers come, the failures between them coming at once. */
+export const DEFAULT_FLAPPING_MS = 7000;
 /** How long the ward takes to empty: a few polls of the app see it thinning out. */
 export const DEFAULT_EMPTYING_MS = 20_000;
 
@@ -25,7 +27,7 @@ function integer(what: string, text: string, min: number, max: number): number {
 /**
  * One vocabulary for the command line and the control panel:
  * none, hang, drop, plainText, malformedJson, wrongTypes, emptyDaftar, oneBadRecord[:index],
- * wardEmpties[:ms], redirect[:hops], slow[:ms], status:<code> (the standard reason phrase) and
+ * wardEmpties[:ms], redirect[:hops], slow[:ms], flapping[:ms], status:<code> (the standard reason phrase) and
  * status:<code>:<reason> (empty for none).
  */
 export function parseFaultText(text: string): Fault | null {
@@ -47,6 +49,11 @@ export function parseFaultText(text: string): Fault | null {
       return { kind: 'redirect', hops: rest === undefined ? 3 : integer('the redirect hops', rest, 0, 999) };
     case 'slow':
       return { kind: 'slow', delayMs: rest === undefined ? DEFAULT_SLOW_MS : integer('the slow delay (ms)', rest, 0, MAX_SLOW_MS) };
+    case 'flapping':
+      return {
+        kind: 'flapping',
+        goodDelayMs: rest === undefined ? DEFAULT_FLAPPING_MS : integer('the good answers\' delay (ms)', rest, 0, MAX_SLOW_MS),
+      };
     case 'oneBadRecord':
       return { kind: 'oneBadRecord', index: rest === undefined ? 0 : integer('the bad record\'s monitor index', rest, 0, 99_999) };
     case 'wardEmpties':
@@ -69,6 +76,8 @@ export function faultText(fault: Fault | null): string {
       return `redirect:${fault.hops}`;
     case 'slow':
       return `slow:${fault.delayMs}`;
+    case 'flapping':
+      return `flapping:${fault.goodDelayMs}`;
     case 'oneBadRecord':
       return `oneBadRecord:${fault.index}`;
     case 'wardEmpties':
@@ -109,6 +118,8 @@ export function faultStatusText(fault: Fault | null, roomOf: (index: number) => 
       return `Feed: redirected ${fault.hops} time${fault.hops === 1 ? '' : 's'}, then the document`;
     case 'slow':
       return `Feed: slow, every answer after ${seconds(fault.delayMs)}`;
+    case 'flapping':
+      return `Feed: flapping, every other 5 s dropped, the rest answered after ${seconds(fault.goodDelayMs)}`;
   }
 }
 

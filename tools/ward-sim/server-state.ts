@@ -15,7 +15,9 @@ export type Fault =
   | { kind: 'wardEmpties'; overMs: number }
   | { kind: 'redirect'; hops: number }
   /** The normal document, after a delay. */
-  | { kind: 'slow'; delayMs: number };
+  | { kind: 'slow'; delayMs: number }
+  /** Requests in every other 5 s window are dropped at once; the rest get the normal document `goodDelayMs` later. */
+  | { kind: 'flapping'; goodDelayMs: number };
 
 export interface WardServer {
   readonly origin: string;

@@ -53,6 +53,8 @@ export interface WardServerOptions {
 // Node refuses control characters in a reason phrase; say so when the fault is set, not mid-request.
 const REASON_PHRASE = /^[\t\x20-\x7e\x80-\xff]*$/;
 const MAX_SLOW_MS = 600_000;
+/** The flapping fault drops the requests of every other window of this length. */
+const FLAPPING_WINDOW_MS = 5_000;
 /** Beyond a year either way the reading times stop looking like a clock that is merely off. */
 const MAX_CLOCK_SHIFT_MS = 366 * 24 * 3600 * 1000;
 
@@ -71,6 +73,9 @@ function checkFault(fault: Fault): Fault {
   }
   if (fault.kind === 'wardEmpties' && (!Number.isInteger(fault.overMs) || fault.overMs < 0 || fault.overMs > MAX_SLOW_MS)) {
     throw new RangeError(`ward empties: overMs must be an integer 0-${MAX_SLOW_MS}, got ${fault.overMs}`);
+  }
+  if (fault.kind === 'flapping' && (!Number.isInteger(fault.goodDelayMs) || fault.goodDelayMs < 0 || fault.goodDelayMs > MAX_SLOW_MS)) {
+    throw new RangeError(`flapping fault: goodDelayMs must be an integer 0-${MAX_SLOW_MS}, got ${fault.goodDelayMs}`);
   }
   if (fault.kind === 'slow' && (!Number.isInteger(fault.delayMs) || fault.delayMs < 0 || fault.delayMs > MAX_SLOW_MS)) {
     throw new RangeError(`slow fault: delayMs must be an integer 0-${MAX_SLOW_MS}, got ${fault.delayMs}`);
@@ -277,6 +282,20 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
       case 'redirect':
         if (active.hops > 0) await redirect(active.hops, 'redirect');
         else await json(JSON.stringify(served()), 'redirect');
+        return;
+      case 'flapping':
+        // By 5 s windows, not by request: each of several clients polling every 5 s then flaps too.
+        if (Math.floor((baseClock().getTime() - faultSetAt) / FLAPPING_WINDOW_MS) % 2 === 0) {
+          req.socket.destroy();
+          log({ method: 'GET', url: req.url ?? '', outcome: 'dropped', gzip: false, fault: 'flapping' });
+          return;
+        }
+        try {
+          await delay(active.goodDelayMs, undefined, { signal: closed.signal });
+        } catch {
+          return; // the server is closing
+        }
+        if (!res.destroyed) await json(JSON.stringify(served()), 'flapping');
         return;
       case 'slow':
         try {

@@ -5,8 +5,11 @@ import { ProfileScreen } from '@/auth';
 import { useUiContext } from '@/startup';
 
 export default function ProfileRoute() {
-  const { session } = useUiContext();
+  const { session, signIn, logger } = useUiContext();
   const router = useRouter();
   const goToLogin = useCallback(() => router.replace('/'), [router]);
-  return <ProfileScreen session={session} goToLogin={goToLogin} />;
+  const onSignOut = useCallback(() => {
+    signIn.signOut().catch((error: unknown) => logger.error('Logout: ending the session failed', error));
+  }, [signIn, logger]);
+  return <ProfileScreen session={session} goToLogin={goToLogin} onSignOut={onSignOut} />;
 }

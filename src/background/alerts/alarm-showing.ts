@@ -4,29 +4,28 @@ import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed'
 import { ALARM_ACTIONS, alarmActionData } from '../controls/alarm-actions';
 import { composeAlarmText, showAlarmNotification } from './alarm-notification';
 import type { FreshAlarm } from './fresh-alarm-rules';
-import type { ServiceContext } from '../loop/service-context';
+import { lastingEpisodes, type ServiceContext } from '../loop/service-context';
 import { isAcknowledged } from '../controls/sound-controls';
 
 /**
- * Shows one alarm text for the poll: they all share notification 888, so each would only replace
- * the one before. An episode that started at an earlier poll and lost that poll's notification
- * comes first, oldest first; then the last text that starts an episode, shown alerting, else the
- * last that alerts again; when none alerts, the last in feed order replaces the notification
- * silently. Every text is remembered by the caller as before. `identities`, when given, are
- * `identitiesOf(daftar)` or a longer list that starts with them.
+ * Tells the poll's alarms in one notification: they all share notification 888, so each show would
+ * only replace the one before. Every text that starts an episode, or whose episode is due a
+ * reminder, is told in one alerting body; with none, the newest unacknowledged alarm replaces the
+ * notification silently. Every text is remembered by the caller as before. `identities`, when
+ * given, are `identitiesOf(daftar)` or a longer list that starts with them.
  *
  * An episode that starts with a text still remembered (a monitor whose alarm ended, or went stale,
- * and came back with the same values within 180 s) is a new alarm all the same: it is shown as a
+ * and came back with the same values within 180 s) is a new alarm all the same: it is told as a
  * start, though the memory keeps the text once.
  */
-export function showOneAlarm(
+export function tellAlarms(
   context: ServiceContext,
   daftar: readonly MonitoringItem[],
   fresh: readonly FreshAlarm[],
   started: readonly AlarmEpisode[] = [],
   identities: readonly MonitorIdentity[] = identitiesOf(daftar),
 ): void {
-  if (fresh.length === 0 && started.length === 0 && context.alertPacer.waitingCount === 0) return;
+  if (fresh.length === 0 && started.length === 0) return;
   // The identities of the fresh entries alone: a ward's fresh alarms are a few of its entries.
   const freshItems = new Set(fresh.map(({ item }) => item));
   const identityOf = new Map<MonitoringItem, MonitorIdentity>();
@@ -43,10 +42,6 @@ export function showOneAlarm(
     const item = entryOf.get(episode.monitor);
     return item === undefined ? undefined : { text: composeAlarmText(item), conditions: conditionsOf(episode.monitor, item) };
   };
-  const currentText = (condition: string): TextToShow | undefined => {
-    const episode = context.episodes.activeOf(condition);
-    return episode === undefined ? undefined : textNow(episode);
-  };
   const covered = new Set(texts.flatMap((text) => text.conditions));
   for (const episode of started) {
     if (covered.has(episode.condition)) continue;
@@ -55,18 +50,51 @@ export function showOneAlarm(
     text.conditions.forEach((condition) => covered.add(condition));
     texts.push(text);
   }
-  const choice = context.alertPacer.choose({
+  tellTexts(context, texts, (acknowledged) => newestAlarm(context, textNow, acknowledged));
+}
+
+/**
+ * Tells the texts in the one notification 888, as the teller decides: every text that starts an
+ * episode or is due a reminder in one alerting body, else `newest` replacing it silently. The
+ * relay's events are told through here too, so their notification reads as the phone's own would.
+ */
+export function tellTexts(
+  context: ServiceContext,
+  texts: readonly TextToShow[],
+  newest: (acknowledged: (condition: string) => boolean) => TextToShow | undefined,
+): void {
+  const acknowledged = (condition: string) => isAcknowledged(context, condition);
+  const telling = context.alertTeller.tell({
     texts,
     // The 60 s between alerts is a duration: on the monotonic clock, so setting the phone's clock moves nothing.
     atMs: context.monotonic(),
     // An acknowledged episode's newer texts replace the notification without alerting again.
-    acknowledged: (condition) => isAcknowledged(context, condition),
-    lasting: (condition) => context.episodes.activeOf(condition) !== undefined,
-    currentText,
+    acknowledged,
+    newest: () => newest(acknowledged),
   });
-  if (choice === undefined) return;
-  const actions = { actions: ALARM_ACTIONS, data: alarmActionData(choice.shown.conditions) };
-  showAlarmNotification(context.notifications, choice.shown.text, choice.alerting, context.alarmDetails, actions).catch((error: unknown) => {
+  if (telling === undefined) return;
+  const actions = { actions: ALARM_ACTIONS, data: alarmActionData(telling.conditions) };
+  showAlarmNotification(context.notifications, telling.text, telling.alerting, context.alarmDetails, actions).catch((error: unknown) => {
     context.logger.error('Background poll: showing an alarm notification failed', error);
   });
+}
+
+/** The alarm that began last of those that last, an unacknowledged one before any acknowledged one. */
+export function newestAlarm(
+  context: ServiceContext,
+  textNow: (episode: AlarmEpisode) => TextToShow | undefined,
+  acknowledged: (condition: string) => boolean,
+): TextToShow | undefined {
+  const lasting = lastingEpisodes(context).active();
+  let newest: AlarmEpisode | undefined;
+  let newestQuiet: AlarmEpisode | undefined;
+  // Feed order breaks ties: the later entry of one poll counts as newer, as it was shown last before.
+  for (const episode of lasting) {
+    if (acknowledged(episode.condition)) {
+      if (newestQuiet === undefined || episode.start.getTime() >= newestQuiet.start.getTime()) newestQuiet = episode;
+    } else if (newest === undefined || episode.start.getTime() >= newest.start.getTime()) newest = episode;
+  }
+  const chosen = newest ?? newestQuiet;
+  if (chosen === undefined) return undefined;
+  return textNow(chosen) ?? { text: chosen.startText, conditions: [chosen.condition] };
 }

@@ -66,12 +66,13 @@ describe('pausing the sound for 2 minutes', () => {
     expect(await playsWithin(running, 5_000)).toBe(5);
   });
 
-  it('covers an episode the service saw first, though the screen did not list it yet', async () => {
+  it('covers only the episodes it names: another bed the presser had not seen sounds and ends it', async () => {
     const running = await startService();
     running.source.serveLive(1_000, hrOf(1), hrOf(2));
     await jest.advanceTimersByTimeAsync(6_000);
     running.store.values.set('ALARM_PAUSED_UNTIL', writePause(pauseFrom(Date.now(), [conditionOf(1, HR)])));
-    expect(await playsWithin(running, 30_000)).toBe(0);
+    expect(await playsWithin(running, 3_000)).toBe(3);
+    expect(running.store.values.get('ALARM_PAUSED_UNTIL')).toBe('');
   });
 
   it('covers an episode the screen saw a poll before the service did', async () => {
@@ -159,16 +160,19 @@ describe('acknowledging an alarm', () => {
     const running = await startService();
     running.source.serveLive(1_000, hrOf(1), hrOf(2, '140'));
     await jest.advanceTimersByTimeAsync(6_000);
+    running.source.serveLive(1_000, hrOf(1), hrOf(2, '140'), hrOf(3, '150'));
+    await jest.advanceTimersByTimeAsync(5_000);
     const shown = running.notifications.shown.at(-1);
-    expect(shown?.body).toBe('Bed 2: \nHR: 140bpm');
+    expect(shown?.body).toBe('Bed 3: \nHR: 150bpm');
 
     const logger = createMemoryLogger();
     await handleAlarmAction({ actionId: 'acknowledge', data: shown?.details.data ?? {} }, new SecureStore(running.store, logger), new Date(), logger);
-    expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? '[]')).toEqual([{ condition: conditionOf(2, HR), at: T0 + 6_000 }]);
-    // Bed 1 is not acknowledged: the sound goes on. Without it, silence.
+    expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? '[]')).toEqual([{ condition: conditionOf(3, HR), at: T0 + 11_000 }]);
+    // Beds 1 and 2 are not acknowledged: the sound goes on. Acknowledged from their notification, silence.
     expect(await playsWithin(running, 5_000)).toBe(5);
-    running.source.serveLive(1_000, hrOf(2, '141'));
-    await jest.advanceTimersByTimeAsync(5_000);
+    const first = running.notifications.shown[0];
+    expect(first?.body).toBe('2 new alarms\nBed 1: \nHR: 120bpm\nBed 2: \nHR: 140bpm');
+    await handleAlarmAction({ actionId: 'acknowledge', data: first?.details.data ?? {} }, new SecureStore(running.store, logger), new Date(), logger);
     expect(await playsWithin(running, 5_000)).toBe(0);
   });
 
@@ -199,5 +203,67 @@ describe('acknowledging an alarm', () => {
     expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? '[]')).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(30_000); // the prune at 60 s: 31 s old, no episode
     expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? 'null')).toEqual([]);
+  });
+});
+
+describe('presses that cannot outlast their scope', () => {
+  const acknowledgedNow = (condition: string) => writeAcknowledgements([{ condition, at: Date.now() }]);
+
+  it.each([
+    ['ends 5 s after it and comes back 5 s later', 5_000, 5_000],
+    ['ends 5 s after it and comes back 10 s later', 5_000, 10_000],
+    ['ends 10 s after it and comes back 5 s later', 10_000, 5_000],
+  ])('an acknowledged alarm that %s sounds and alerts again', async (_label, endAfterMs, backAfterMs) => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1));
+    await jest.advanceTimersByTimeAsync(10_000); // told at 5 s
+    running.store.values.set('ALARM_ACKNOWLEDGED', acknowledgedNow(conditionOf(1, HR)));
+    expect(await playsWithin(running, endAfterMs - 1_000)).toBe(0);
+    running.source.serveLive(1_000, bed(1, {}));
+    await jest.advanceTimersByTimeAsync(1_000 + backAfterMs - 1_000);
+    running.source.serveLive(1_000, hrOf(1, '130'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await playsWithin(running, 5_000)).toBe(5);
+    expect(alerting(running).at(-1)).toBe(true);
+    expect(running.shownTexts().at(-1)).toBe('Bed 1: \nHR: 130bpm');
+  });
+
+  it.each([
+    ['set back 10 min', -600_000],
+    ['set back 1 h', -3_600_000],
+    // A clock set ahead makes every reading look old: episodes end and begin anew, and sound (the
+    // rule alone is shown over a forward jump in the scope's own table).
+  ])('a pause lasts 120 s with the clock %s during it, and a new alarm on another bed still sounds and ends it', async (_label, jumpMs) => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1));
+    await jest.advanceTimersByTimeAsync(6_000);
+    running.store.values.set('ALARM_PAUSED_UNTIL', writePause(pauseFrom(Date.now(), [conditionOf(1, HR)])));
+    expect(await playsWithin(running, 4_000)).toBe(0);
+    jest.setSystemTime(Date.now() + jumpMs);
+    expect(await playsWithin(running, 110_000)).toBe(0);
+    // Past 120 s of real time the covered alarm sounds again, wherever the wall clock is.
+    expect(await playsWithin(running, 10_000)).toBeGreaterThan(0);
+
+    running.store.values.set('ALARM_PAUSED_UNTIL', writePause(pauseFrom(Date.now(), [conditionOf(1, HR)])));
+    expect(await playsWithin(running, 5_000)).toBe(0);
+    running.source.serveLive(1_000, hrOf(1), bed(2, { alarm: '00000100', spo2: '70' }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await playsWithin(running, 3_000)).toBe(3);
+    expect(running.store.values.get('ALARM_PAUSED_UNTIL')).toBe('');
+  });
+
+  it('the clock set back 1 h while an acknowledged alarm lasts leaves its next episode audible', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1));
+    await jest.advanceTimersByTimeAsync(6_000);
+    running.store.values.set('ALARM_ACKNOWLEDGED', acknowledgedNow(conditionOf(1, HR)));
+    expect(await playsWithin(running, 10_000)).toBe(0);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    running.source.serveLive(1_000, bed(1, {}));
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.serveLive(1_000, hrOf(1, '140'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await playsWithin(running, 5_000)).toBe(5);
+    expect(alerting(running).at(-1)).toBe(true);
   });
 });

@@ -1,14 +1,7 @@
-import {
-  acknowledgementOf,
-  keptAcknowledgements,
-  readAcknowledgements,
-  readPause,
-  soundDecision,
-  writeAcknowledgements,
-} from '@/alarm-episodes';
+import { readAcknowledgements, readPause, writeAcknowledgements } from '@/alarm-episodes';
 import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY } from '@/platform/secure-store';
 
-import type { ServiceContext } from '../loop/service-context';
+import { lastingEpisodes, type ServiceContext } from '../loop/service-context';
 import type { StoredControls } from './stored-controls';
 
 async function readControls(context: ServiceContext): Promise<StoredControls> {
@@ -18,12 +11,14 @@ async function readControls(context: ServiceContext): Promise<StoredControls> {
   ]);
   const controls = { pause: readPause(pause), acknowledgements: readAcknowledgements(acknowledged) };
   context.controls = controls;
+  // What the presses cover is judged on this context's monotonic clock, from its first read of each.
+  context.controlScope.read(controls, lastingEpisodes(context).active(), context.clock().getTime(), context.monotonic());
   return controls;
 }
 
 /** Writes the acknowledgements back without those whose episodes have ended. */
-async function prune(context: ServiceContext, controls: StoredControls, now: number): Promise<void> {
-  const kept = keptAcknowledgements(controls.acknowledgements, context.episodes.active(), now);
+async function prune(context: ServiceContext, controls: StoredControls): Promise<void> {
+  const kept = context.controlScope.keptAcknowledgements();
   if (kept.length === controls.acknowledgements.length) return;
   context.controls = { ...controls, acknowledgements: kept };
   await context.secureStore.writeControl(ALARM_ACKNOWLEDGED_KEY, writeAcknowledgements(kept));
@@ -34,27 +29,26 @@ async function prune(context: ServiceContext, controls: StoredControls, now: num
  * acknowledgement stored it may, as it always has. An episode that a running pause does not cover
  * sounds at once and ends the pause, in the store as well, so the screens see it end.
  */
-export async function soundAllowed(context: ServiceContext, now: Date): Promise<boolean> {
-  const at = now.getTime();
+export async function soundAllowed(context: ServiceContext): Promise<boolean> {
   const controls = await readControls(context);
   if (controls.pause === undefined && controls.acknowledgements.length === 0) return true;
-  const decision = soundDecision(context.episodes.active(), controls.pause, controls.acknowledgements, at);
+  const decision = context.controlScope.soundDecision(lastingEpisodes(context).active(), context.monotonic());
   if (decision.endPause) {
     context.controls = { acknowledgements: controls.acknowledgements };
     await context.secureStore.writeControl(ALARM_PAUSED_UNTIL_KEY, '');
   }
-  await prune(context, controls, at);
+  await prune(context, controls);
   return decision.sound;
 }
 
 /** The prune tick's part: acknowledgements of ended episodes go, also while nothing sounds. */
-export async function pruneAcknowledgements(context: ServiceContext, now: Date): Promise<void> {
+export async function pruneAcknowledgements(context: ServiceContext): Promise<void> {
   const controls = await readControls(context);
-  if (controls.acknowledgements.length > 0) await prune(context, controls, now.getTime());
+  if (controls.acknowledgements.length > 0) await prune(context, controls);
 }
 
 /** Whether the episode of a condition that lasts is acknowledged, by what the service last read. */
 export function isAcknowledged(context: ServiceContext, condition: string): boolean {
-  const episode = context.episodes.activeOf(condition);
-  return episode !== undefined && acknowledgementOf(context.controls.acknowledgements, episode) !== undefined;
+  const episode = lastingEpisodes(context).activeOf(condition);
+  return episode !== undefined && context.controlScope.acknowledgementOf(episode) !== undefined;
 }

@@ -1,9 +1,10 @@
-import type { MonitoringItem, RefusedElement } from '@/feed';
+import type { FeedHealthStamp, MonitoringItem, RefusedElement } from '@/feed';
 
 import { playAlertSound } from '../alerts/alert-sound';
 import { feedProblem, technicalStep, watchReadings, type Moment } from './feed-health-rules';
 import { noteRecords, refusedStep } from './refused-records';
 import type { ServiceContext } from '../loop/service-context';
+import { directFeedStamp } from '../relay/relay-ward';
 import { showLeftInAlarm, showRefusedNotice, showTechnicalNotice } from './technical-notification';
 
 /** Now, on both of the service's clocks. */
@@ -38,7 +39,7 @@ export function noteDocument(
 export function checkFeed(context: ServiceContext): void {
   const now = momentOf(context);
   const watch = context.feedWatch;
-  const stamp = context.monitoring.store.getState().health ?? {};
+  const stamp = feedStampOf(context);
   const step = technicalStep(watch.raised, feedProblem(stamp, watch.readings, watch.started, now, watch.raised), now);
   context.feedWatch = step.raised === undefined ? { started: watch.started, readings: watch.readings } : { ...watch, raised: step.raised };
   const records = refusedStep(context.refusedWatch, now);
@@ -55,6 +56,19 @@ export function checkFeed(context: ServiceContext): void {
     });
   }
   if (step.notice?.kind === 'alert' || records.notice?.kind === 'alert') soundOnce(context);
+}
+
+/**
+ * What the feed's health is judged by: the relay's report while it holds the ward; this service's
+ * own polls otherwise, counted from when it took the ward back from the relay.
+ */
+function feedStampOf(context: ServiceContext): FeedHealthStamp {
+  const own = context.monitoring.store.getState().health ?? {};
+  const relay = context.relay;
+  if (relay === undefined) return own;
+  if (relay.holding) return relay.feedStamp();
+  const since = relay.directSince;
+  return since === undefined ? own : directFeedStamp(own, since, relay.watch.lastHeard ?? since);
 }
 
 /** One play of the alert for a technical alarm, unless muted; the patient alarms' own sound goes on apart. */

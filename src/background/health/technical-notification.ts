@@ -1,5 +1,5 @@
 import { formatReadingTime, type MonitoringItem } from '@/feed';
-import { NAMED_AT_MOST, namesText } from '@/ui/outside-text';
+import { boundedName, NAMED_AT_MOST, namesText } from '@/ui/outside-text';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import {
   FEED_ALARMS_CHANNEL_ID,
@@ -44,7 +44,7 @@ export function technicalAlarmText(problem: FeedProblem, now: Date): string {
 export function refusedRecordsText(problem: RefusedProblem, now: Date): string {
   const { names, since } = problem;
   const time = clockText(since, now);
-  if (names.length === 1) return `${names[0] ?? ''} sends readings Kavrel cannot read since ${time}`;
+  if (names.length === 1) return `${boundedName(names[0] ?? '')} sends readings Kavrel cannot read since ${time}`;
   return `${names.length} monitors send readings Kavrel cannot read since ${time}: ${namesText(names)}`;
 }
 
@@ -53,7 +53,7 @@ export function leftInAlarmText(left: readonly MonitoringItem[], now: Date): str
   let newest = left[0]?.pmValueRecent.updated ?? now;
   for (const item of left) if (item.pmValueRecent.updated.getTime() > newest.getTime()) newest = item.pmValueRecent.updated;
   const reading = `last reading ${clockText(newest, now)}`;
-  if (left.length === 1) return `${left[0]?.pmRegister.ruangan ?? ''} left the ward feed while in alarm (${reading})`;
+  if (left.length === 1) return `${boundedName(left[0]?.pmRegister.ruangan ?? '')} left the ward feed while in alarm (${reading})`;
   const names = left.slice(0, NAMED_AT_MOST).map((item) => item.pmRegister.ruangan);
   return `${left.length} monitors left the ward feed while in alarm: ${namesText(names, left.length)} (${reading})`;
 }

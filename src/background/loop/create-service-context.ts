@@ -10,7 +10,10 @@ import { readServiceSettings } from '@/settings';
 import { systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
 
+import { openRelaySocket } from '@/platform/relay-socket-adapter';
+
 import { alarmPresentationFor, createAlertPlayer } from '../alerts/alarm-presentation-mode';
+import { createRelayWard } from '../relay/create-relay-ward';
 import { assembleServiceContext, type ServiceContext } from './service-context';
 
 /** What a runtime supplies where the platform's own adapter cannot serve it (a web worker plays no audio). */
@@ -26,13 +29,19 @@ export interface ServicePlatform {
  */
 export function createServiceContext(extra: unknown, platform: ServicePlatform = {}): ServiceContext {
   const logger = createLogger('service');
-  const { feedBaseUrl: baseUrl, alarmPresentation } = readServiceSettings(extra);
+  const { feedBaseUrl, feedRedirectOrigins, alarmPresentation, relay } = readServiceSettings(extra);
+  // With a relay, the service's own polls are its fallback: they go to the dashboard itself.
+  const baseUrl = relay?.directFeedUrl ?? feedBaseUrl;
   const presentation = alarmPresentationFor(alarmPresentation, PLATFORM_NAME);
-  return assembleServiceContext({
+  const context = assembleServiceContext({
     logger,
     keyValueStore: createKeyValueStore(),
     createSource: (sourceLogger, secureStore) =>
-      new FeedClient({ baseUrl, interceptors: [new ErrorInterceptor(sourceLogger, secureStore, null, () => '')] }),
+      new FeedClient({
+        baseUrl,
+        allowedRedirectOrigins: feedRedirectOrigins,
+        interceptors: [new ErrorInterceptor(sourceLogger, secureStore, null, () => '')],
+      }),
     notifications: platform.notifications?.(logger) ?? createNotifications(),
     alarmDetails: presentation.alarmDetails,
     player:
@@ -40,4 +49,6 @@ export function createServiceContext(extra: unknown, platform: ServicePlatform =
       createAlertPlayer(presentation, { media: createAudioPlayer, alarmStream: createAlarmStreamPlayer }),
     clock: systemClock,
   });
+  if (relay !== undefined) context.relay = createRelayWard(context, relay, openRelaySocket);
+  return context;
 }

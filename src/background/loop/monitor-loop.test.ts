@@ -56,7 +56,7 @@ describe('the poll', () => {
     expect(running.shownTexts()).toEqual(expected);
   });
 
-  it('shows one notification for a poll with several new alarms, the last in feed order, remembering them all', async () => {
+  it('tells every new alarm of a poll in its one notification, in feed order, remembering them all', async () => {
     const running = await startService();
     running.source.serveLive(
       1_000,
@@ -67,7 +67,7 @@ describe('the poll', () => {
     );
     await jest.advanceTimersByTimeAsync(5_000);
 
-    expect(running.shownTexts()).toEqual(['Ward D: \nHR: 130bpm']);
+    expect(running.shownTexts()).toEqual(['3 new alarms\nWard A: NIBP: 150 / 95mmHg\nWard C: \nSpO2: 85%\nWard D: \nHR: 130bpm']);
     expect(running.notifications.shown[0]).toMatchObject({
       id: 888,
       title: 'Patient Monitoring',
@@ -80,16 +80,22 @@ describe('the poll', () => {
     ]);
   });
 
-  it('collapses a burst of hundreds of new alarms into one show, all of them remembered in the same pass', async () => {
+  it.each([2, 12, 50, 300])('tells a burst of %d new alarms in the first poll’s one show, all of them remembered in the same pass', async (count) => {
     const running = await startService();
-    const rooms = Array.from({ length: 300 }, (_, index) => `Bed ${index}`);
+    const rooms = Array.from({ length: count }, (_, index) => `Bed ${index}`);
     running.source.serveLive(1_000, ...rooms.map((ruangan, index) => monitorItem({ alarm: '0001', pulse: '120' }, { id: index, ruangan })));
     await jest.advanceTimersByTimeAsync(5_000);
     expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(rooms.map((room) => `${room}: \nHR: 120bpm`));
-    expect(running.shownTexts()).toEqual(['Bed 299: \nHR: 120bpm']);
+    const named = rooms.slice(0, 3).map((room) => `\n${room}: \nHR: 120bpm`).join('');
+    expect(running.shownTexts()).toEqual([`${count} new alarms${named}${count > 3 ? `\nand ${count - 3} more` : ''}`]);
+    // The pause and acknowledge buttons name every alarm the notification tells.
+    expect(JSON.parse(running.notifications.shown[0]?.details.data?.conditions ?? '[]')).toHaveLength(count);
+    // Nothing is left for a later poll.
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(running.notifications.shown).toHaveLength(1);
   });
 
-  it("shows a new alarm rather than a known alarm's reminder that comes after it in feed order", async () => {
+  it("folds a known alarm's due reminder into the notification of a new alarm", async () => {
     const running = await startService();
     const bed = (id: number, values: Parameters<typeof monitorItem>[0]) => monitorItem(values, { id, ruangan: `Bed ${id}` });
     running.source.serveLive(1_000, bed(1, {}), bed(2, { alarm: '0001', pulse: '130' }));
@@ -98,7 +104,7 @@ describe('the poll', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     running.source.serveLive(1_000, bed(1, { alarm: '00000100', spo2: '84' }), bed(2, { alarm: '0001', pulse: '131' }));
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(running.shownTexts()).toEqual(['Bed 2: \nHR: 130bpm', 'Bed 1: \nSpO2: 84%']);
+    expect(running.shownTexts()).toEqual(['Bed 2: \nHR: 130bpm', '2 new alarms\nBed 1: \nSpO2: 84%\nBed 2: \nHR: 131bpm']);
     expect(running.notifications.shown.at(-1)?.details).toMatchObject({ renotify: true, onlyAlertOnce: false });
   });
 
@@ -112,6 +118,20 @@ describe('the poll', () => {
     );
     await jest.advanceTimersByTimeAsync(5_000);
     expect(running.shownTexts()).toEqual([HR_TEXT]);
+  });
+
+  it('gives a second monitor of the same room and text, in alarm a poll later, no alerting notification of its own', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, monitorItem({ alarm: '0001', pulse: '120' }, { id: 1, ruangan: 'ICU 1' }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(
+      1_000,
+      monitorItem({ alarm: '0001', pulse: '120' }, { id: 1, ruangan: 'ICU 1' }),
+      monitorItem({ alarm: '0001', pulse: '120' }, { id: 2, ruangan: 'ICU 1' }),
+    );
+    await jest.advanceTimersByTimeAsync(5_000);
+    const alerting = running.notifications.shown.filter((shown) => shown.details.renotify === true && !shown.details.onlyAlertOnce);
+    expect(alerting.map((shown) => shown.body)).toEqual([HR_TEXT]);
   });
 
   it('lets overlapping polls show a text once', async () => {
@@ -196,7 +216,8 @@ describe('alerting once per episode', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     running.source.serveLive(1_000, bed(1, '122'), bed(2, '130'));
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(alerted(running)).toEqual(['Bed 1:  HR: 120bpm alerting', 'Bed 2:  HR: 130bpm alerting', 'Bed 1:  HR: 122bpm silent']);
+    // Bed 1 drifts silently; the silent update shows the newest alarm, Bed 2's.
+    expect(alerted(running)).toEqual(['Bed 1:  HR: 120bpm alerting', 'Bed 2:  HR: 130bpm alerting', 'Bed 2:  HR: 130bpm silent']);
   });
 
   it('shows the last text that alerts, though a silent update comes after it in the feed', async () => {
@@ -209,26 +230,18 @@ describe('alerting once per episode', () => {
     expect(running.context.alarmMemory.findByText('Bed 2: \nHR: 121bpm')).toBeDefined();
   });
 
-  it('lets an episode whose first text lost the poll to another alert with its next text', async () => {
+  it('updates silently with the newest unacknowledged alarm, never an acknowledged one while another lasts', async () => {
     const running = await startService();
-    running.source.serveLive(1_000, bed(1, '120'), bed(2, '130'));
+    running.source.serveLive(1_000, bed(1, '120'));
     await jest.advanceTimersByTimeAsync(5_000);
-    running.source.serveLive(1_000, bed(1, '121'), bed(2, '131'));
+    running.source.serveLive(1_000, bed(1, '121'), bed(2, '130'));
     await jest.advanceTimersByTimeAsync(5_000);
-    running.source.serveLive(1_000, bed(1, '122'), bed(2, '132'));
-    await jest.advanceTimersByTimeAsync(5_000);
-    expect(alerted(running)).toEqual(['Bed 2:  HR: 130bpm alerting', 'Bed 1:  HR: 121bpm alerting', 'Bed 2:  HR: 132bpm silent']);
-  });
-
-  it('shows an episode that lost its poll at the next poll, though its values stay as they were', async () => {
-    const running = await startService();
-    running.source.serveLive(1_000, bed(1, '120'), bed(2, '130'), bed(3, '140'));
-    await jest.advanceTimersByTimeAsync(15_000);
-    expect(alerted(running)).toEqual(['Bed 3:  HR: 140bpm alerting', 'Bed 1:  HR: 120bpm alerting', 'Bed 2:  HR: 130bpm alerting']);
-    // The memory is as before: each text once, from the poll that met it.
-    expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(['Bed 1: \nHR: 120bpm', 'Bed 2: \nHR: 130bpm', 'Bed 3: \nHR: 140bpm']);
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(running.notifications.shown).toHaveLength(3);
+    // Bed 2, the newest, is acknowledged; Bed 1 drifts: the update shows Bed 1.
+    running.store.values.set('ALARM_ACKNOWLEDGED', JSON.stringify([{ condition: running.context.episodes.active()[1]!.condition, at: Date.now() }]));
+    await jest.advanceTimersByTimeAsync(1_000);
+    running.source.serveLive(1_000, bed(1, '122'), bed(2, '131'));
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(alerted(running)).toEqual(['Bed 1:  HR: 120bpm alerting', 'Bed 2:  HR: 130bpm alerting', 'Bed 1:  HR: 122bpm silent']);
   });
 
   it('shows a new episode whose text is still remembered from the last one, remembering it once', async () => {
@@ -240,7 +253,8 @@ describe('alerting once per episode', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     running.source.serveLive(1_000, bed(1, '120'), bed(2, '130'));
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(alerted(running)).toEqual(['Bed 2:  HR: 130bpm alerting', 'Bed 1:  HR: 120bpm alerting', 'Bed 1:  HR: 120bpm alerting']);
+    expect(running.shownTexts()).toEqual(['2 new alarms\nBed 1: \nHR: 120bpm\nBed 2: \nHR: 130bpm', 'Bed 1: \nHR: 120bpm']);
+    expect(alerted(running).at(-1)).toBe('Bed 1:  HR: 120bpm alerting');
     expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(['Bed 1: \nHR: 120bpm', 'Bed 2: \nHR: 130bpm']);
   });
 
@@ -290,6 +304,20 @@ describe('the sound tick', () => {
     await jest.advanceTimersByTimeAsync(7_000);
     expect(running.shownTexts()).toEqual([HR_TEXT]);
     expect(running.player.plays).toBe(3);
+  });
+
+  it('falls silent about 180 s after a reading stamped an hour ahead of the device clock stops changing, the document still served', async () => {
+    const running = await startService();
+    running.source.serve(restamped(hrAlarm(), new Date(T0 + 3_600_000)));
+    await jest.advanceTimersByTimeAsync(5_000);
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(175_000);
+    expect(running.player.plays - plays).toBe(175);
+    await jest.advanceTimersByTimeAsync(10_000);
+    const frozenAt = running.player.plays;
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(running.player.plays).toBe(frozenAt);
+    expect(running.context.episodes.active()).toEqual([]);
   });
 
   it('falls silent once a poll brings an empty list', async () => {

@@ -1,12 +1,13 @@
-import { identitiesOf, SupersededFetchError, type MonitoringResponse } from '@/feed';
+import { identitiesOf, SupersededFetchError, type MonitoringResponse, type MonitorIdentity } from '@/feed';
 import type { ServiceInstance } from '@/platform/background-runner';
 import type { Logger } from '@/ui/logger';
 
 import { playAlertSound } from '../alerts/alert-sound';
-import { showOneAlarm } from '../alerts/alarm-showing';
+import { tellAlarms } from '../alerts/alarm-showing';
 import { checkFeed, noteDocument } from '../health/feed-checks';
-import { freshAlarmsToNotify, isFreshAlarm, soundingItem } from '../alerts/fresh-alarm-rules';
+import { freshAlarmsToNotify } from '../alerts/fresh-alarm-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
+import { relayTick } from '../relay/relay-tick';
 import type { ServiceContext } from './service-context';
 import { pruneAcknowledgements, soundAllowed } from '../controls/sound-controls';
 
@@ -19,6 +20,8 @@ import { pruneAcknowledgements, soundAllowed } from '../controls/sound-controls'
  * return is told at once.
  */
 export async function poll(context: ServiceContext): Promise<void> {
+  // While the relay holds the ward it is the one judge: this service's own judgement is its fallback.
+  if (context.relay?.holding === true) return;
   context.monitoring.ensureBuilt();
   let response: MonitoringResponse;
   try {
@@ -36,37 +39,41 @@ export async function poll(context: ServiceContext): Promise<void> {
   const observed = [...response.daftar, ...context.refusedWatch.held.values()];
   // Named once for both passes: the document's entries come first among those observed.
   const identities = identitiesOf(observed);
-  const changes = context.episodes.observe(observed, now, identities);
-  context.alertPacer.forget(changes.ended);
+  context.readingWatch.note(identities, (index) => observed[index]!.pmValueRecent.updated.getTime(), context.monotonic());
+  const changes = context.episodes.observe(observed, now, identities, frozenBy(context));
+  context.alertTeller.forget(changes.ended);
   const memory = context.alarmMemory;
   const fresh = freshAlarmsToNotify(response.daftar, memory.alarms, now, (text) => memory.findByText(text) !== undefined);
   memory.rememberAll(fresh.map(({ alarm }) => alarm));
-  showOneAlarm(context, response.daftar, fresh, changes.started, identities);
+  tellAlarms(context, response.daftar, fresh, changes.started, identities);
   checkFeed(context);
 }
 
+/** Whether a monitor's reading time has stayed the same too long to count as fresh, by this context's monotonic clock. */
+const frozenBy =
+  (context: ServiceContext) =>
+  (monitor: MonitorIdentity): boolean =>
+    context.readingWatch.frozen(monitor, context.monotonic());
+
 /**
- * One sound tick: at most one play request, while any fresh alarm is in the last items or held
- * for a monitor whose record has stopped reading.
+ * One sound tick: at most one play request, while any alarm episode lasts: a fresh alarm in the
+ * last items or held for a monitor whose record has stopped reading.
  */
 export async function soundTick(context: ServiceContext): Promise<void> {
   const now = context.clock();
-  // Episodes end by age too, also while no document comes.
-  context.alertPacer.forget(context.episodes.expire(now));
-  if (soundingItem(context.latestItems, now) === undefined && !holdsFreshAlarm(context, now)) return;
-  if (!(await soundAllowed(context, now))) return;
+  // Episodes end by age too, and by a reading time that no longer changes, also while no document comes.
+  context.alertTeller.forget(context.episodes.expire(now, frozenBy(context)));
+  if (context.relay?.holding === true) {
+    if (!context.relay.episodes.sounding(now)) return;
+  } else if (context.episodes.active().length === 0) return;
+  if (!(await soundAllowed(context))) return;
   await playAlertSound(context.secureStore, context.player);
-}
-
-function holdsFreshAlarm(context: ServiceContext, now: Date): boolean {
-  for (const item of context.refusedWatch.held.values()) if (isFreshAlarm(item, now)) return true;
-  return false;
 }
 
 export async function prune(context: ServiceContext): Promise<void> {
   const now = context.clock();
   context.alarmMemory.prune(now);
-  await pruneAcknowledgements(context, now);
+  await pruneAcknowledgements(context);
 }
 
 // A failing tick ends there and is logged; the timer goes on and the next tick starts afresh.
@@ -80,6 +87,7 @@ function guarded(logger: Logger, name: string, tick: () => Promise<void> | void)
 
 /** Starts the three periodic ticks, in this order. They are never cancelled and never wait for each other. */
 export function startMonitorLoop(service: ServiceInstance, context: ServiceContext): void {
+  context.relay?.connection.start();
   const pollTick = guarded(context.logger, 'poll', () => poll(context));
   service.every(POLL_PERIOD_MS, () => {
     // First, so that a native watchdog sees the loop alive also while the feed is down or hangs.
@@ -91,7 +99,11 @@ export function startMonitorLoop(service: ServiceInstance, context: ServiceConte
     pollTick();
   });
   const soundTickGuarded = guarded(context.logger, 'sound', () => soundTick(context));
-  const feedCheck = guarded(context.logger, 'feed check', () => checkFeed(context));
+  const feedCheck = guarded(context.logger, 'feed check', () => {
+    // First, so that the feed check judges by whoever holds the ward this second.
+    relayTick(context);
+    checkFeed(context);
+  });
   service.every(SOUND_TICK_PERIOD_MS, () => {
     soundTickGuarded();
     // Every second, not only at polls: a feed that hangs has no outcomes, and a lost feed is then

@@ -6,7 +6,7 @@ import type { NotificationDetails, Notifications } from '@/platform/notification
 import { type Clock, createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
-import { AlertPacer, EpisodeTracker } from '@/alarm-episodes';
+import { AlertTeller, ControlScope, EpisodeTracker, ReadingWatch, type AlarmEpisode } from '@/alarm-episodes';
 
 import { AlarmMemory } from '../alerts/alarm-memory';
 import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from '../alerts/alarm-notification';
@@ -14,6 +14,7 @@ import { NO_CONTROLS, type StoredControls } from '../controls/stored-controls';
 import { startFeedWatch, type FeedWatch } from '../health/feed-health-rules';
 import { startRefusedWatch, type RefusedWatch } from '../health/refused-records';
 import { SecureStore } from '@/platform/secure-store';
+import type { RelayWard } from '../relay/relay-ward';
 
 /** Everything the background service holds, built once per service start; shared with nothing else. */
 export interface ServiceContext {
@@ -24,10 +25,14 @@ export interface ServiceContext {
   readonly alarmMemory: AlarmMemory;
   /** The alarm episodes of this context's own documents. */
   readonly episodes: EpisodeTracker;
+  /** How long each monitor's reading time has stayed the same, on the monotonic clock. */
+  readonly readingWatch: ReadingWatch;
   /** When each episode's notification last alerted. */
-  readonly alertPacer: AlertPacer;
+  readonly alertTeller: AlertTeller;
   /** The sound pause and acknowledgements as last read from the store; replaced whole. */
   controls: StoredControls;
+  /** What those presses cover in this context, on its monotonic clock. */
+  readonly controlScope: ControlScope;
   readonly notifications: Notifications;
   /** How notification 888 shows a patient alarm (the build's alarm presentation). */
   readonly alarmDetails: NotificationDetails;
@@ -43,7 +48,19 @@ export interface ServiceContext {
   feedWatch: FeedWatch;
   /** The monitors whose records do not read, and the alarms they still hold. */
   refusedWatch: RefusedWatch;
+  /** The ward relay and this service's link to it, in a build with a relay. */
+  relay?: RelayWard;
 }
+
+/** Episodes that last as they can be read, whoever judged them. */
+export interface LastingEpisodes {
+  active(): AlarmEpisode[];
+  activeOf(condition: string): AlarmEpisode | undefined;
+}
+
+/** The episodes the nurse's presses and the sound follow: the relay's while it holds the ward, else this service's own. */
+export const lastingEpisodes = (context: ServiceContext): LastingEpisodes =>
+  context.relay?.holding === true ? context.relay.episodes : context.episodes;
 
 /** The platform pieces a service context is made from. */
 export interface ServiceContextParts {
@@ -79,8 +96,10 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
     ),
     alarmMemory: new AlarmMemory(),
     episodes: new EpisodeTracker(composeAlarmText),
-    alertPacer: new AlertPacer(),
+    readingWatch: new ReadingWatch(),
+    alertTeller: new AlertTeller(),
     controls: NO_CONTROLS,
+    controlScope: new ControlScope(),
     notifications: parts.notifications,
     alarmDetails: parts.alarmDetails ?? ALARM_NOTIFICATION_DETAILS,
     player: parts.player,

@@ -99,6 +99,7 @@ describe('the generated Android manifest', () => {
       'android.intent.action.BOOT_COMPLETED',
       'android.intent.action.MY_PACKAGE_REPLACED',
       'android.intent.action.QUICKBOOT_POWERON',
+      'com.htc.intent.action.QUICKBOOT_POWERON',
     ]);
     expect(serviceNamed('app.kavrel.service.BootStartTaskService')?.$['android:exported']).toBe('false');
   });
@@ -108,6 +109,11 @@ describe('the generated Android manifest', () => {
     expect(service?.$).toMatchObject({ 'android:foregroundServiceType': 'specialUse', 'android:exported': 'false' });
     const properties = (service as unknown as { property?: { $: Record<string, string> }[] }).property ?? [];
     expect(properties.map((p) => p.$['android:name'])).toContain('android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE');
+  });
+
+  it('tells native code the alarm presentation, which its stopped notice follows (MonitorNotices.kt)', () => {
+    const entry = application()['meta-data']?.find((item) => item.$['android:name'] === 'app.kavrel.ALARM_PRESENTATION');
+    expect(entry?.$['android:value']).toBe('standard');
   });
 
   it("receives the watchdog's alarm on a closed receiver reached only by explicit intent", () => {

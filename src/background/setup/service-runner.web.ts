@@ -9,8 +9,8 @@ import { createWorkerRunner } from '../web-worker/worker-runner';
 
 /** Of the app's settings, only what the service reads crosses to its worker. */
 function serviceExtraOf(extra: unknown): unknown {
-  const feedBaseUrl = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>).feedBaseUrl : undefined;
-  return { feedBaseUrl };
+  const record = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
+  return { feedBaseUrl: record.feedBaseUrl, feedRedirectOrigins: record.feedRedirectOrigins };
 }
 
 /** The service in a worker of its own, off the page's main thread; in the page where the browser has no workers. */

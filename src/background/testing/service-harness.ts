@@ -18,6 +18,11 @@ import { createMemoryLogger } from '@/ui/logger';
 
 import { assembleServiceContext, type ServiceContext } from '../loop/service-context';
 import { onStartWith } from '../loop/service-entry';
+import { createRelayWard } from '../relay/create-relay-ward';
+import type { FakeRelay } from './fake-relay';
+
+/** The relay of the harness's service, when a test gives one: the dashboard stays the source of its own polls. */
+export const TEST_RELAY = { url: 'https://relay.test', ward: 'icu', directFeedUrl: 'https://ward.test/pm_dash' } as const;
 
 /** A monitor entry with a reading inside every limit and no alarm, with overrides. */
 export const monitorItem = item;
@@ -121,6 +126,7 @@ export interface RunningService {
 /**
  * `yieldTask`: how the service ends a task; zero timers unless a test holds the tasks itself.
  * `alarmDetails` and `player`: an alarm presentation's, the standard ones unless given.
+ * `relay`: a build with a relay, its sockets opened on this fake.
  */
 export async function startService(
   source = new FakeDashboardSource(),
@@ -128,7 +134,8 @@ export async function startService(
     yieldTask = timerYield,
     alarmDetails,
     player = new FakeAudioPlayer(),
-  }: { yieldTask?: YieldToTasks; alarmDetails?: NotificationDetails; player?: FakeAudioPlayer } = {},
+    relay,
+  }: { yieldTask?: YieldToTasks; alarmDetails?: NotificationDetails; player?: FakeAudioPlayer; relay?: FakeRelay } = {},
 ): Promise<RunningService> {
   const notifications = new FakeNotifications();
   const store = new MemoryKeyValueStore();
@@ -146,6 +153,7 @@ export async function startService(
       clock: () => new Date(),
       yieldTask,
     });
+    if (relay !== undefined) context.relay = createRelayWard(context, TEST_RELAY, relay.open, () => 0.5);
     return context;
   });
   return {

@@ -2,3 +2,4 @@
 export { composeAlarmText } from '../alerts/alarm-notification';
 export { configureBackgroundServiceWith } from '../setup/setup-sequence';
 export { ServiceStatus } from '../setup/service-status';
+export { leftInAlarmText, refusedRecordsText } from '../health/technical-notification';

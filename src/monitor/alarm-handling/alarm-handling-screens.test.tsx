@@ -133,6 +133,24 @@ describe('"Pause sound 2:00" on the alarm line', () => {
     expect(screen.queryByTestId('status-line-sound-paused')).toBeNull();
   });
 
+  it.each([
+    ['set back 10 min', -600_000],
+    ['set forward 1 h', 3_600_000],
+  ])('counts the pause down on real time with the clock %s during it', async (_label, jumpMs) => {
+    const setup = ward();
+    listOf(setup);
+    await settle();
+    await setup.answer(hr(1));
+    fireEvent.press(screen.getByTestId('pause-sound'));
+    await settle();
+    await seconds(20);
+    jest.setSystemTime(Date.now() + jumpMs);
+    await seconds(1);
+    expect(pauseLabel()).toBe('Sound paused 1:39');
+    await seconds(99);
+    expect(pauseLabel()).toBe('Pause sound 2:00');
+  });
+
   it('shows a pause the service ended, and one a notification started, at the next reading of the store', async () => {
     const setup = ward();
     listOf(setup);
@@ -167,8 +185,21 @@ describe('the bounded alarm line', () => {
     );
     expect(screen.getAllByTestId('alarm-line-room')).toHaveLength(8);
     fireEvent.press(screen.getByTestId('alarm-line-more'));
-    fireEvent.press(screen.getByRole('link', { name: 'Alarm log' }));
+    fireEvent.press(screen.getByTestId('open-alarm-log'));
     expect(openLog).toHaveBeenCalledTimes(2);
+  });
+
+  it('names a monitor in alarm only by its code with the sign, and keeps the alarm log a tap away from the title bar when all is calm', async () => {
+    const setup = ward();
+    const openLog = listOf(setup);
+    await settle();
+    await setup.answer(bed(1, { alarm: '00000010', temp1: '39.5' }), bed(2));
+    expect(screen.getByTestId('alarm-line').props.accessibilityLabel).toBe('1 in alarm: Bed 1 (Temp 1)');
+    await seconds(5);
+    await setup.answer(bed(1), bed(2));
+    expect(screen.queryByTestId('alarm-line')).toBeNull();
+    fireEvent.press(screen.getByTestId('title-open-alarm-log'));
+    expect(openLog).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { episodeLine, type AlarmLog, type LoggedEpisode } from '@/alarm-episodes';
 import type { MonitorIdentity } from '@/feed';
-import { argb, type Clock, systemClock } from '@/ui';
+import { argb, boundedName, type Clock, systemClock } from '@/ui';
 
 import { MonitorColours } from '../frame/monitor-colours';
 import { MonitorTitleBar } from '../frame/monitor-title-bar';
@@ -23,6 +23,8 @@ interface MonitorChoice {
   readonly label: string;
 }
 
+const roomAndHospital = (episode: LoggedEpisode): string => `${boundedName(episode.room)} · ${boundedName(episode.hospital)}`;
+
 /** The monitors of the log, in the order their newest episode began, named by room (and hospital where rooms repeat). */
 function monitorsOf(episodes: readonly LoggedEpisode[]): MonitorChoice[] {
   const first = new Map<MonitorIdentity, LoggedEpisode>();
@@ -30,7 +32,7 @@ function monitorsOf(episodes: readonly LoggedEpisode[]): MonitorChoice[] {
   const rooms = [...first.values()].map((episode) => episode.room);
   return [...first.values()].map((episode) => ({
     monitor: episode.monitor,
-    label: rooms.filter((room) => room === episode.room).length > 1 ? `${episode.room} · ${episode.hospital}` : episode.room,
+    label: rooms.filter((room) => room === episode.room).length > 1 ? roomAndHospital(episode) : boundedName(episode.room),
   }));
 }
 
@@ -91,10 +93,10 @@ export function AlarmLogScreen({ alarmLog, onBack, onOpenMonitor, clock = system
           <Pressable
             testID="alarm-log-entry"
             accessibilityRole="link"
-            onPress={() => setGone(onOpenMonitor(episode) ? undefined : episode.room)}
+            onPress={() => setGone(onOpenMonitor(episode) ? undefined : boundedName(episode.room))}
             style={styles.entry}
           >
-            <Text style={styles.room}>{`${episode.room} · ${episode.hospital}`}</Text>
+            <Text style={styles.room}>{roomAndHospital(episode)}</Text>
             <Text style={[styles.line, episode.end === undefined && styles.ongoing]}>{episodeLine(episode)}</Text>
           </Pressable>
         )}

@@ -2,13 +2,14 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import {
   acknowledge,
+  ControlScope,
   pauseFrom,
-  pauseRunning,
   readAcknowledgements,
   readPause,
   writeAcknowledgements,
   writePause,
   type Acknowledgement,
+  type AlarmEpisode,
   type AlarmLog,
   type LoggedEpisode,
   type SoundPause,
@@ -16,7 +17,7 @@ import {
 import type { MonitoringState } from '@/feed';
 import type { StoreApi } from 'zustand/vanilla';
 import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, type SecureStore } from '@/platform/secure-store';
-import type { Clock } from '@/ui';
+import { createMonotonicClock, type Clock, type MonotonicClock } from '@/ui/clock';
 
 /** While a pause runs the store is read this often, so a pause the service ends shows as ended. */
 export const PAUSE_READ_MS = 1_000;
@@ -25,6 +26,8 @@ export interface AlarmControlsInput {
   /** Without a store (a page shown without alarm handling) nothing is read or written. */
   readonly secureStore?: SecureStore;
   readonly clock: Clock;
+  /** The platform's own when absent: what a pause has left is measured on it. */
+  readonly monotonic?: MonotonicClock;
   /** Each document applied is a moment to read what the other context may have stored. */
   readonly monitoring?: StoreApi<MonitoringState>;
   /** The log whose running episodes a pause covers and acknowledgements mark. */
@@ -33,9 +36,11 @@ export interface AlarmControlsInput {
 }
 
 export interface AlarmControls {
-  /** The stored pause, running or ended: judge it by the clock. */
-  readonly pause?: SoundPause;
+  /** What is left of a running pause, on this context's monotonic clock; 0 when none runs. */
+  readonly pauseRemainingMs: () => number;
   readonly acknowledgements: readonly Acknowledgement[];
+  /** The acknowledgement of one episode that lasts, as this context reads the store. */
+  readonly acknowledgementOf: (episode: AlarmEpisode) => Acknowledgement | undefined;
   /** Pauses the sound for the episodes of the moment. */
   readonly pauseSound: () => void;
   /** Acknowledges the episodes, by `username` when someone is signed in. */
@@ -52,19 +57,30 @@ interface Stored {
  * The service reads the same keys at every sound tick; what it or a notification action stores is
  * seen here at the next document, or every second while a pause runs.
  */
-export function useAlarmControls({ secureStore, clock, monitoring, alarmLog, soundPauseMs }: AlarmControlsInput): AlarmControls {
+export function useAlarmControls({ secureStore, clock, monotonic, monitoring, alarmLog, soundPauseMs }: AlarmControlsInput): AlarmControls {
   const [stored, setStored] = useState<Stored>({ acknowledgements: [] });
+  const [ticks] = useState(() => monotonic ?? createMonotonicClock());
+  const [scope] = useState(() => new ControlScope(soundPauseMs));
   // A press made while a read was out has already decided what is stored.
   const pressesRef = useRef(0);
   const storedRef = useRef(stored);
+
+  // What the presses cover follows this context's own episodes, at every read.
+  const follow = useCallback(
+    (next: Stored) => {
+      scope.read(next, alarmLog?.active() ?? [], clock().getTime(), ticks());
+      alarmLog?.noteAcknowledgements((episode) => scope.acknowledgementOf(episode));
+    },
+    [scope, alarmLog, clock, ticks],
+  );
 
   const apply = useCallback(
     (next: Stored) => {
       storedRef.current = next;
       setStored(next);
-      alarmLog?.noteAcknowledgements(next.acknowledgements);
+      follow(next);
     },
-    [alarmLog],
+    [follow],
   );
 
   const read = useCallback(async () => {
@@ -77,9 +93,12 @@ export function useAlarmControls({ secureStore, clock, monitoring, alarmLog, sou
     if (presses !== pressesRef.current) return;
     const next = { pause: readPause(pause), acknowledgements: readAcknowledgements(acknowledged) };
     // Unchanged, as it mostly is: the screen is not drawn again for it.
-    if (JSON.stringify(next) === JSON.stringify(storedRef.current)) return;
+    if (JSON.stringify(next) === JSON.stringify(storedRef.current)) {
+      follow(storedRef.current);
+      return;
+    }
     apply(next);
-  }, [secureStore, apply]);
+  }, [secureStore, apply, follow]);
 
   useEffect(() => {
     let present = true;
@@ -99,16 +118,16 @@ export function useAlarmControls({ secureStore, clock, monitoring, alarmLog, sou
   }, [secureStore, monitoring, read]);
 
   const [, ended] = useReducer((count: number) => count + 1, 0);
-  const running = pauseRunning(stored.pause, clock().getTime());
+  const running = stored.pause !== undefined && scope.pauseRunning(ticks());
   useEffect(() => {
     if (!running) return undefined;
     const timer = setInterval(() => {
       void read();
       // Ended by time: drawn once more, which stops this timer.
-      if (!pauseRunning(storedRef.current.pause, clock().getTime())) ended();
+      if (!scope.pauseRunning(ticks())) ended();
     }, PAUSE_READ_MS);
     return () => clearInterval(timer);
-  }, [running, read, clock]);
+  }, [running, read, scope, ticks]);
 
   const pauseSound = useCallback(() => {
     pressesRef.current += 1;
@@ -134,5 +153,7 @@ export function useAlarmControls({ secureStore, clock, monitoring, alarmLog, sou
     [clock, apply, secureStore],
   );
 
-  return { pause: stored.pause, acknowledgements: stored.acknowledgements, pauseSound, acknowledgeEpisodes };
+  const pauseRemainingMs = useCallback(() => scope.pauseRemainingMs(ticks()), [scope, ticks]);
+  const acknowledgementOf = useCallback((episode: AlarmEpisode) => scope.acknowledgementOf(episode), [scope]);
+  return { pauseRemainingMs, acknowledgements: stored.acknowledgements, acknowledgementOf, pauseSound, acknowledgeEpisodes };
 }

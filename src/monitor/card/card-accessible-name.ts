@@ -1,4 +1,5 @@
 import type { MonitoringItem } from '@/feed';
+import { boundedName } from '@/ui';
 
 import { type AlarmSeverity, hrSeverity, mapSeverity, meanArterialPressure, rrSeverity, spo2Severity } from '../alarms/alarm-rules';
 import { cardTemperatureText } from './vital-text';
@@ -31,5 +32,5 @@ export function cardAccessibleName(item: MonitoringItem, staleNote?: string): st
     `updated ${pad2(updated.getHours())}:${pad2(updated.getMinutes())}:${pad2(updated.getSeconds())}`,
     ...(staleNote === undefined ? [] : [staleNote.charAt(0).toLowerCase() + staleNote.slice(1)]),
   ];
-  return `${item.pmRegister.ruangan}, ${item.rumahSakit.nama}: ${parts.join('; ')}`;
+  return `${boundedName(item.pmRegister.ruangan)}, ${boundedName(item.rumahSakit.nama)}: ${parts.join('; ')}`;
 }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, Text } from 'react-native';
 
-import { argb } from '@/ui';
+import { argb, boundedName } from '@/ui';
 
 import { type AlarmLabel, AlarmColours, badgeColourFor } from '../alarms/alarm-rules';
 import { colourStyles } from './colour-styles';
@@ -26,13 +26,13 @@ export function badgeRoom(labels: readonly AlarmLabel[], fontScale: number): num
 const RoomRun = memo(function RoomRun({ room }: { readonly room: string }) {
   return (
     <Text testID="monitor-room" style={styles.room}>
-      {room}
+      {boundedName(room)}
     </Text>
   );
 });
 
 const HospitalRun = memo(function HospitalRun({ hospital }: { readonly hospital: string }) {
-  return <Text testID="monitor-hospital">{hospital}</Text>;
+  return <Text testID="monitor-hospital">{boundedName(hospital)}</Text>;
 });
 
 const ACTIVATE = [{ name: 'activate' }] as const;

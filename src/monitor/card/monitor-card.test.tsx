@@ -173,6 +173,8 @@ describe('MonitorCard', () => {
       ['a low MAP alone, which never blinks', { systole: '90', diastole: '40' }, ['low'], AMBER],
       ['a high RR', { resp: '30' }, ['high'], RED_HIGHLIGHT],
       ['a low HR with a high RR: the higher severity', { pulse: '40', resp: '30' }, ['high'], RED_HIGHLIGHT],
+      ['a temperature the alarm code alone marks', { alarm: '00000010', temp1: '39.5' }, ['high'], RED_HIGHLIGHT],
+      ['a low SpO2 beside a code alarm: the value’s side', { alarm: '00000010', spo2: '88' }, ['low'], AMBER],
     ])('for %s stays the same through a whole blink turn', (_name, values, expected, colour) => {
       render(<MonitorCard item={item(values)} onPress={jest.fn()} />);
       for (let step = 0; step < 6; step += 1) {

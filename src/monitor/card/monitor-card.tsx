@@ -10,6 +10,7 @@ import { badgeRoom, CARD_HEADER_LINE, CardBadge, CardNames } from './card-header
 import { cardAccessibleName } from './card-accessible-name';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from '../frame/monitor-colours';
+import { ReadingAgesContext } from './reading-ages';
 import { StaleReadingRun } from './stale-reading-line';
 import { staleReadingText, staleTextChangeMs } from './staleness-rules';
 import { steadyAlarmSeverity } from '../alarms/steady-alarm';
@@ -53,7 +54,7 @@ function MonitorCardView({ item, onPress, clock = systemClock }: MonitorCardProp
   const updated = item.pmValueRecent.updated;
   // One wake-up per card for its reading's age: the stale line and the card's name change together.
   const now = useInstantUntilChange(clock, updated.getTime(), staleChangeAt);
-  const staleText = staleReadingText(updated, now);
+  const staleText = staleReadingText(updated, now, useContext(ReadingAgesContext).unchangedForMs(item));
   // The press reads the entry shown last, so the box that takes it is never drawn again for a new one.
   const shown = useRef({ item, onPress });
   useLayoutEffect(() => {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '@/ui';
+import { argb, boundedName } from '@/ui';
 
 import { type AlarmLabel, AlarmColours, badgeColourFor } from '../alarms/alarm-rules';
 import { colourStyles } from './colour-styles';
@@ -31,10 +31,10 @@ function MonitorHeaderView({ room, hospital, label, variant, badgeLabels = [] }:
     >
       <View style={styles.names}>
         <Text testID="monitor-room" style={styles.room} numberOfLines={1}>
-          {room}
+          {boundedName(room)}
         </Text>
         <Text testID="monitor-hospital" style={styles.hospital} numberOfLines={1}>
-          {hospital}
+          {boundedName(hospital)}
         </Text>
       </View>
       {(label !== undefined || badgeLabels.length > 0) && (

@@ -6,16 +6,19 @@ const NOW = new Date(2026, 11, 20, 4, 30, 0);
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
 
 describe('staleReadingText', () => {
-  it.each<[string, number, string | undefined]>([
-    ['a reading just in', 2_000, undefined],
-    ['exactly 180 s old is still fresh', 180_000, undefined],
-    ['one second more is old', 181_000, 'No new reading for 3 min'],
-    ['12 minutes', 12 * 60_000 + 30_000, 'No new reading for 12 min'],
-    ['hours', 2 * 3_600_000 + 5 * 60_000, 'No new reading for 2 h 5 min'],
-    ['days', 2 * 86_400_000, 'No new reading for 2 d'],
-    ['stamped in the future', -600_000, undefined],
-  ])('%s', (_case, age, expected) => {
-    expect(staleReadingText(ago(age), NOW)).toBe(expected);
+  it.each<[string, number, string | undefined, number]>([
+    ['a reading just in', 2_000, undefined, 0],
+    ['exactly 180 s old is still fresh', 180_000, undefined, 0],
+    ['one second more is old', 181_000, 'No new reading for 3 min', 0],
+    ['12 minutes', 12 * 60_000 + 30_000, 'No new reading for 12 min', 0],
+    ['hours', 2 * 3_600_000 + 5 * 60_000, 'No new reading for 2 h 5 min', 0],
+    ['days', 2 * 86_400_000, 'No new reading for 2 d', 0],
+    ['stamped in the future', -600_000, undefined, 0],
+    ['stamped in the future and unchanged for 180 s', -600_000, undefined, 180_000],
+    ['stamped in the future and unchanged for 4 min', -600_000, 'No new reading for 4 min', 240_000],
+    ['old by its stamp, unchanged for less', 12 * 60_000, 'No new reading for 12 min', 200_000],
+  ])('%s', (_case, age, expected, unchangedMs) => {
+    expect(staleReadingText(ago(age), NOW, unchangedMs)).toBe(expected);
   });
 });
 

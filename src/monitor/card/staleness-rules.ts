@@ -9,10 +9,14 @@ const MINUTE = 60_000;
 
 export const isStale = (updated: Date, now: Date): boolean => now.getTime() - updated.getTime() > STALE_AFTER_MS;
 
-/** "No new reading for 12 min" under an old reading; nothing while it is fresh. */
-export function staleReadingText(updated: Date, now: Date): string | undefined {
-  if (!isStale(updated, now)) return undefined;
-  return `No new reading for ${spanText(now.getTime() - updated.getTime())}`;
+/**
+ * "No new reading for 12 min" under an old reading; nothing while it is fresh. `unchangedForMs`,
+ * how long the reading time has stayed the same on the monotonic clock, makes a frozen reading old
+ * too, whatever its stamp says (a server clock ahead of the device's).
+ */
+export function staleReadingText(updated: Date, now: Date, unchangedForMs = 0): string | undefined {
+  if (!isStale(updated, now) && unchangedForMs <= STALE_AFTER_MS) return undefined;
+  return `No new reading for ${spanText(Math.max(now.getTime() - updated.getTime(), unchangedForMs))}`;
 }
 
 const bounded = (ms: number) => Math.max(1, Math.min(RECHECK_MS, ms));

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { acknowledgementOf, clockMinutes, episodeLine, type Acknowledgement, type LoggedEpisode } from '@/alarm-episodes';
+import { clockMinutes, episodeLine, type Acknowledgement, type AlarmEpisode, type LoggedEpisode } from '@/alarm-episodes';
 import { argb } from '@/ui';
 
 import { AlarmColours } from '../alarms/alarm-rules';
@@ -10,17 +10,18 @@ import { MonitorColours } from '../frame/monitor-colours';
 interface ActiveProps {
   /** The monitor's episodes that last. */
   readonly episodes: readonly LoggedEpisode[];
-  readonly acknowledgements: readonly Acknowledgement[];
+  /** What this context reads as the acknowledgement of an episode, before the log has marked it. */
+  readonly acknowledgementOf: (episode: AlarmEpisode) => Acknowledgement | undefined;
   readonly onAcknowledge: (episode: LoggedEpisode) => void;
 }
 
 /** One line per alarm of this monitor that lasts, each with "Acknowledge" until someone has. */
-export function ActiveAlarms({ episodes, acknowledgements, onAcknowledge }: ActiveProps) {
+export function ActiveAlarms({ episodes, acknowledgementOf, onAcknowledge }: ActiveProps) {
   if (episodes.length === 0) return null;
   return (
     <View testID="detail-active-alarms" style={styles.active}>
       {episodes.map((episode) => {
-        const acknowledged = episode.acknowledged ?? acknowledgementOf(acknowledgements, episode);
+        const acknowledged = episode.acknowledged ?? acknowledgementOf(episode);
         const by = acknowledged?.by === undefined ? '' : ` by ${acknowledged.by}`;
         return (
           <View key={episode.id} testID="detail-active-alarm" style={styles.activeLine}>

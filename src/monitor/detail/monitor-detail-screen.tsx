@@ -13,7 +13,7 @@ import {
   type MonitorTrend,
   type ReadingHistory,
 } from '@/feed';
-import { argb, type Clock, systemClock } from '@/ui';
+import { argb, boundedName, type Clock, systemClock } from '@/ui';
 
 import { LastUpdatedLine } from '../card/last-updated-line';
 import { MonitorColours } from '../frame/monitor-colours';
@@ -108,7 +108,7 @@ export function MonitorDetailScreen({
   return (
     <View testID="monitor-detail-screen" style={styles.screen}>
       <MonitorTitleBar
-        title={`${item.pmRegister.ruangan} | ${item.rumahSakit.nama}`}
+        title={`${boundedName(item.pmRegister.ruangan)} | ${boundedName(item.rumahSakit.nama)}`}
         leading={
           <Pressable
             testID="detail-back"
@@ -126,8 +126,7 @@ export function MonitorDetailScreen({
         <SoundOffLines
           muted={alarmView.muted}
           mutedSince={alarmView.mutedSince}
-          pause={alarmView.controls.pause}
-          clock={clock}
+          pauseLeft={alarmView.controls.pauseRemainingMs}
           onUnmute={alarmView.unmute}
         />
       )}
@@ -136,7 +135,7 @@ export function MonitorDetailScreen({
         testID="monitor-detail-scroll"
         tabIndex={0}
         role="region"
-        accessibilityLabel={`${item.pmRegister.ruangan} details`}
+        accessibilityLabel={`${boundedName(item.pmRegister.ruangan)} details`}
         contentContainerStyle={styles.content}
       >
         <View testID="detail-header">
@@ -165,7 +164,7 @@ export function MonitorDetailScreen({
         <StaleReadingLine updated={reading.updated} clock={clock} />
         <ActiveAlarms
           episodes={alarmView.active}
-          acknowledgements={alarmView.controls.acknowledgements}
+          acknowledgementOf={alarmView.controls.acknowledgementOf}
           onAcknowledge={alarmView.acknowledgeOne}
         />
         {note !== undefined && (

@@ -677,6 +677,21 @@ describe('MonitorListScreen: old readings and clocks', () => {
     expect(staleLines()).toEqual(['No new reading for 9 min', 'No new reading for 12 min', 'No new reading for 9 min']);
   });
 
+  it('marks a reading stamped ahead of the device clock stale on its card once its time has stayed the same past 180 s', async () => {
+    const { view, source } = setUp();
+    render(view());
+    await settle();
+    const doc = json(response(item({ pulse: '130', updated: new Date(Date.now() + 3_600_000) }, { id: 1, ruangan: 'Bed 3B' })));
+    await act(async () => source.next().resolve(doc));
+    expect(staleLines()).toEqual([]);
+    // The server keeps sending the same frozen reading.
+    for (let step = 0; step < 50; step += 1) {
+      await act(() => jest.advanceTimersByTimeAsync(5_000));
+      await act(async () => source.next().resolve(doc));
+    }
+    expect(staleLines()).toEqual(['No new reading for 4 min']);
+  });
+
   it('tells of a server clock that differs from the device clock, from the answers it records', async () => {
     const serverClock = new ServerClockWatch(clock);
     const { view, source } = setUp({ serverClock });

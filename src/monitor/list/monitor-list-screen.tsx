@@ -23,6 +23,7 @@ import { useSoundingEpisodes } from '../alarm-handling/use-sounding-episodes';
 import { BlinkClock } from '../alarms/blink-clock';
 import { BlinkClockContext } from '../alarms/use-alarm-presentation';
 import { CARD_CYCLE_MS, MonitorCard } from '../card/monitor-card';
+import { DocumentReadingAges, ReadingAgesContext } from '../card/reading-ages';
 import { nextStaleChangeMs, staleCount } from '../card/staleness-rules';
 import { useInstantUntilChange } from '../card/use-instant-until-change';
 import { MonitorColours } from '../frame/monitor-colours';
@@ -123,7 +124,10 @@ export function MonitorListScreen({
   const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
   const rooms = useStableRooms(useMemo(() => (shown === undefined ? [] : alarmedRooms(shown, stalenessNow)), [shown, stalenessNow]));
   const withoutNewReadings = useMemo(() => staleCount(shown, stalenessNow), [shown, stalenessNow]);
-  const controls = useAlarmControls({ secureStore, clock, monitoring: notifier.store, alarmLog, soundPauseMs });
+  // Each document's reading times, noted once as it is drawn, before its cards read them.
+  const [readingAges] = useState(() => new DocumentReadingAges(ticks));
+  if (shown !== undefined) readingAges.note(shown.daftar);
+  const controls = useAlarmControls({ secureStore, clock, monotonic: ticks, monitoring: notifier.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
   const soundingEpisodes = useSoundingEpisodes(alarmLog);
 
@@ -173,27 +177,42 @@ export function MonitorListScreen({
       <MonitorTitleBar
         title="Kavrel Monitoring"
         trailing={
-          <Pressable
-            testID="mute-switch"
-            accessibilityRole="switch"
-            // One name; the switch's state says whether the sound is muted.
-            aria-checked={muted}
-            accessibilityLabel="Mute alarm sound"
-            hitSlop={8}
-            onPress={() => void toggleMute()}
-            style={styles.muteButton}
-          >
-            <MaterialIcons
-              testID={muted ? 'mute-icon-muted' : 'mute-icon-unmuted'}
-              name={muted ? 'volume-off' : 'volume-up'}
-              size={26}
-              color={argb(MonitorColours.white)}
-            />
-          </Pressable>
+          <>
+            {/* The shift's alarms are a tap away at all times, not only while one lasts. */}
+            {onOpenAlarmLog !== undefined && (
+              <Pressable
+                testID="title-open-alarm-log"
+                accessibilityRole="link"
+                accessibilityLabel="Alarm log"
+                hitSlop={8}
+                onPress={onOpenAlarmLog}
+                style={styles.muteButton}
+              >
+                <MaterialIcons name="list-alt" size={26} color={argb(MonitorColours.white)} />
+              </Pressable>
+            )}
+            <Pressable
+              testID="mute-switch"
+              accessibilityRole="switch"
+              // One name; the switch's state says whether the sound is muted.
+              aria-checked={muted}
+              accessibilityLabel="Mute alarm sound"
+              hitSlop={8}
+              onPress={() => void toggleMute()}
+              style={styles.muteButton}
+            >
+              <MaterialIcons
+                testID={muted ? 'mute-icon-muted' : 'mute-icon-unmuted'}
+                name={muted ? 'volume-off' : 'volume-up'}
+                size={26}
+                color={argb(MonitorColours.white)}
+              />
+            </Pressable>
+          </>
         }
       />
     ),
-    [muted, toggleMute],
+    [muted, toggleMute, onOpenAlarmLog],
   );
 
   return (
@@ -212,7 +231,7 @@ export function MonitorListScreen({
         serverOffsetMs={serverOffsetMs}
         onAction={onStripAction}
       />
-      <SoundOffLines muted={muted} mutedSince={mutedSince} pause={controls.pause} clock={clock} onUnmute={unmute} />
+      <SoundOffLines muted={muted} mutedSince={mutedSince} pauseLeft={controls.pauseRemainingMs} onUnmute={unmute} />
       {/* Always there, so a screen reader hears the line appear, change and go. */}
       <View testID="alarm-line-region" aria-live="polite" accessibilityLiveRegion="polite">
         <AlarmLine
@@ -220,16 +239,17 @@ export function MonitorListScreen({
           onRoom={showCard}
           withoutNewReadings={withoutNewReadings}
           soundingEpisodes={soundingEpisodes}
-          pause={controls.pause}
+          pauseLeft={controls.pauseRemainingMs}
           soundPauseMs={soundPauseMs}
-          clock={clock}
           onPause={controls.pauseSound}
           onOpenLog={onOpenAlarmLog}
         />
       </View>
       <View style={styles.body}>
         <BlinkClockContext.Provider value={blinkClock}>
-          <MonitoringAsyncView body={body} renderList={renderList} />
+          <ReadingAgesContext.Provider value={readingAges}>
+            <MonitoringAsyncView body={body} renderList={renderList} />
+          </ReadingAgesContext.Provider>
         </BlinkClockContext.Provider>
       </View>
     </View>

@@ -13,7 +13,12 @@ describe('alarmedRooms and alarmLineText', () => {
       [{ spo2: '85' }, calm, { resp: '30' }, { systole: '200', diastole: '150' }, { pulse: '40' }],
       '4 in alarm: Bed 1 · Bed 3 · Bed 4 · Bed 5',
     ],
-    ['temperatures and unreadable values raise none', [{ temp1: '41.0' }, { pulse: '-' }, { spo2: '' }], undefined],
+    ['temperatures and unreadable values raise none by their numbers', [{ temp1: '41.0' }, { pulse: '-' }, { spo2: '' }], undefined],
+    [
+      'an alarm only the code raises names its signs',
+      [{ alarm: '00000010', temp1: '39.5' }, { alarm: '00000011' }, { alarm: '0001', pulse: '80' }, { alarm: '0001', pulse: '130' }, { alarm: '0110' }],
+      '4 in alarm: Bed 1 (Temp 1) · Bed 2 (Temp 1, Temp 2) · Bed 3 (HR) · Bed 4',
+    ],
     ['limits themselves are normal', [{ pulse: '109' }, { pulse: '49' }, { spo2: '99' }, { resp: '12' }], undefined],
     [
       'eight rooms, all named',

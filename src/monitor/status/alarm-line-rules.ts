@@ -1,4 +1,6 @@
-import type { MonitoringResponse } from '@/feed';
+import { activeSigns, alarmCodeMayBeActive } from '@/alarm-episodes';
+import type { MonitoringItem, MonitoringResponse } from '@/feed';
+import { boundedName } from '@/ui';
 
 import { primaryAlarm } from '../alarms/alarm-rules';
 import { isStale } from '../card/staleness-rules';
@@ -6,19 +8,34 @@ import { isStale } from '../card/staleness-rules';
 export interface AlarmedRoom {
   /** The card's position in the list. */
   readonly index: number;
+  /** How the line names it: the room (bounded), with the signs where only the alarm code raises the alarm. */
   readonly room: string;
 }
 
 /**
- * The monitors whose reading is in alarm by the cards' own limits, in feed order. Given `now`, an
- * old reading is left out: it tells of a past alarm, and the line counts it apart.
+ * How the alarm line names a monitor in alarm: its room when the cards' limits find a value in
+ * alarm; its room and the signs its alarm code marks ("HCU 3A (Temp 1)") when only the code does,
+ * since the card then shows no value in alarm. None for a monitor in no alarm.
+ */
+export function alarmedName(entry: MonitoringItem): string | undefined {
+  const reading = entry.pmValueRecent;
+  const room = boundedName(entry.pmRegister.ruangan);
+  if (primaryAlarm(reading) !== undefined) return room;
+  if (!alarmCodeMayBeActive(reading.alarm)) return undefined;
+  const signs = activeSigns(reading).map((rule) => rule.sign);
+  return signs.length === 0 ? undefined : `${room} (${signs.join(', ')})`;
+}
+
+/**
+ * The monitors in alarm, by the cards' own limits or by the server's alarm code, in feed order.
+ * Given `now`, an old reading is left out: it tells of a past alarm, and the line counts it apart.
  */
 export function alarmedRooms(response: MonitoringResponse, now?: Date): AlarmedRoom[] {
   const rooms: AlarmedRoom[] = [];
   response.daftar.forEach((entry, index) => {
-    const reading = entry.pmValueRecent;
-    if (now !== undefined && isStale(reading.updated, now)) return;
-    if (primaryAlarm(reading) !== undefined) rooms.push({ index, room: entry.pmRegister.ruangan });
+    if (now !== undefined && isStale(entry.pmValueRecent.updated, now)) return;
+    const room = alarmedName(entry);
+    if (room !== undefined) rooms.push({ index, room });
   });
   return rooms;
 }

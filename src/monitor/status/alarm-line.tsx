@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pauseCountdown, type SoundPause } from '@/alarm-episodes';
-import { argb, type Clock } from '@/ui';
+import { pauseCountdown } from '@/alarm-episodes';
+import { argb } from '@/ui';
 
 import { type AlarmedRoom, alarmLineText, namedRooms, sameRooms, withoutNewReadingsText } from './alarm-line-rules';
 import { AlarmColours } from '../alarms/alarm-rules';
@@ -79,15 +79,15 @@ const AlarmRooms = memo(
 interface Props extends RoomsProps {
   /** Shown also without alarmed cards: the service may sound for an alarm the cards do not judge. */
   readonly soundingEpisodes: number;
-  readonly pause?: SoundPause;
+  /** What is left of a running pause (0 when none runs), on the monotonic clock. */
+  readonly pauseLeft?: () => number;
   readonly soundPauseMs: number;
-  readonly clock: Clock;
   readonly onPause?: () => void;
   readonly onOpenLog?: () => void;
 }
 
-function PauseControl({ pause, soundPauseMs, clock, onPause }: Pick<Props, 'pause' | 'soundPauseMs' | 'clock'> & { readonly onPause: () => void }) {
-  const remaining = useCountdown(pause?.until, clock);
+function PauseControl({ pauseLeft, soundPauseMs, onPause }: Pick<Props, 'pauseLeft' | 'soundPauseMs'> & { readonly onPause: () => void }) {
+  const remaining = useCountdown(pauseLeft);
   const label = remaining > 0 ? `Sound paused ${pauseCountdown(remaining)}` : `Pause sound ${pauseCountdown(soundPauseMs)}`;
   return (
     <Pressable testID="pause-sound" accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPause} style={alarmControlStyles.control}>
@@ -97,15 +97,15 @@ function PauseControl({ pause, soundPauseMs, clock, onPause }: Pick<Props, 'paus
 }
 
 /** The alarmed rooms under the title bar, with "Pause sound 2:00" and the way to the alarm log; nothing while all is calm. */
-export function AlarmLine({ rooms, onRoom, withoutNewReadings, soundingEpisodes, pause, soundPauseMs, clock, onPause, onOpenLog }: Props) {
-  const paused = pause !== undefined && pause.until > clock().getTime();
+export function AlarmLine({ rooms, onRoom, withoutNewReadings, soundingEpisodes, pauseLeft, soundPauseMs, onPause, onOpenLog }: Props) {
+  const paused = (pauseLeft?.() ?? 0) > 0;
   const alarmed = rooms.length > 0 || soundingEpisodes > 0 || paused;
   if (!alarmed && withoutNewReadings === 0) return null;
   return (
     // Old readings alone are a doubt, not an alarm: amber, and no sound to pause.
     <View testID="alarm-bar" style={[styles.frame, !alarmed && styles.staleOnly]}>
       <AlarmRooms rooms={rooms} onRoom={onRoom} onMore={onOpenLog} withoutNewReadings={withoutNewReadings} />
-      {alarmed && onPause !== undefined && <PauseControl pause={pause} soundPauseMs={soundPauseMs} clock={clock} onPause={onPause} />}
+      {alarmed && onPause !== undefined && <PauseControl pauseLeft={pauseLeft} soundPauseMs={soundPauseMs} onPause={onPause} />}
       {onOpenLog !== undefined && (
         <Pressable testID="open-alarm-log" accessibilityRole="link" accessibilityLabel="Alarm log" hitSlop={6} onPress={onOpenLog} style={alarmControlStyles.control}>
           <Text style={alarmControlStyles.label}>Alarm log</Text>

@@ -1,7 +1,6 @@
 import { View } from 'react-native';
 
-import { clockMinutes, pauseCountdown, type SoundPause } from '@/alarm-episodes';
-import type { Clock } from '@/ui';
+import { clockMinutes, pauseCountdown } from '@/alarm-episodes';
 
 import { StripLine } from './strip-line';
 import { useCountdown } from './use-countdown';
@@ -14,8 +13,8 @@ export function soundOffText(since: Date | undefined): string {
 interface Props {
   readonly muted: boolean;
   readonly mutedSince?: Date;
-  readonly pause?: SoundPause;
-  readonly clock: Clock;
+  /** What is left of a running pause (0 when none runs), on the monotonic clock. */
+  readonly pauseLeft?: () => number;
   readonly onUnmute: () => void;
 }
 
@@ -23,8 +22,8 @@ interface Props {
  * While the alarm sound is off, always in view: muted (with "Unmute"), or paused with its
  * countdown. Nothing while sound is on.
  */
-export function SoundOffLines({ muted, mutedSince, pause, clock, onUnmute }: Props) {
-  const remaining = useCountdown(pause?.until, clock);
+export function SoundOffLines({ muted, mutedSince, pauseLeft, onUnmute }: Props) {
+  const remaining = useCountdown(pauseLeft);
   if (!muted && remaining === 0) return null;
   return (
     <View testID="sound-off-lines" accessibilityRole="alert" accessibilityLiveRegion="polite">

@@ -25,7 +25,7 @@ class BootStartTaskService : HeadlessJsTaskService() {
     )
 
   override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig =
-    HeadlessJsTaskConfig(SharedIds.BOOT_START_TASK, Arguments.createMap(), TIMEOUT_MS, true)
+    HeadlessJsTaskConfig(SharedIds.BOOT_START_TASK, Arguments.createMap(), StartAttempt.TASK_TIMEOUT_MS, true)
 
   override fun onDestroy() {
     if (calls.stopWithFlags) stopForeground(STOP_FOREGROUND_REMOVE) else legacyStopForeground()
@@ -44,9 +44,4 @@ class BootStartTaskService : HeadlessJsTaskService() {
 
   @Suppress("DEPRECATION")
   private fun legacyStopForeground() = stopForeground(true)
-
-  private companion object {
-    // Loading the JavaScript bundle and starting the service takes seconds; a minute is ample.
-    const val TIMEOUT_MS = 60_000L
-  }
 }

@@ -5,7 +5,7 @@ import android.content.Context
 /** [RecoveryPorts] on the device. */
 class DeviceRecoveryPorts(context: Context) : RecoveryPorts {
   private val app = context.applicationContext
-  private val store = WatchdogStore(app)
+  private val store = DevicePrefsFile.watchdog(app)
 
   override fun readState(): WatchdogState = store.read()
 
@@ -23,7 +23,9 @@ class DeviceRecoveryPorts(context: Context) : RecoveryPorts {
 
   override fun startService(): StartOutcome = ServiceStarter.start(app)
 
-  override fun showStopped() = MonitorNotices(app).showStopped()
+  override fun showStopped(title: String) = MonitorNotices(app).showStopped(title)
 
   override fun withdrawStopped() = MonitorNotices(app).withdrawStopped()
+
+  override fun prepareNotices() = MonitorNotices(app).ensureChannels()
 }

@@ -6,52 +6,64 @@ import android.app.NotificationManager
 import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.os.Build
 
 /**
  * The notifications native code posts on its own, without JavaScript: the short "starting" one a
- * natively started service must show, and the high-importance notice that monitoring stopped.
+ * natively started service must show, and the notice that monitoring stopped ([NoticeSpecs]).
  * A tap on either opens the app as its launcher icon does.
  */
 class MonitorNotices(private val context: Context) {
   private val manager = context.getSystemService(NotificationManager::class.java)
 
-  fun starting(): Notification = build(SharedIds.START_CHANNEL_ID, "Patient Monitoring", "Starting monitoring...", lowKey = true)
+  fun starting(): Notification = build(NoticeSpecs.starting, "Patient Monitoring", "Starting monitoring...")
 
-  fun showStopped() {
-    manager.notify(SharedIds.STOPPED_NOTICE_ID, build(SharedIds.WATCHDOG_CHANNEL_ID, "Monitoring stopped: open Kavrel", "Alarms are not being received.", lowKey = false))
+  fun showStopped(title: String) {
+    manager.notify(SharedIds.STOPPED_NOTICE_ID, build(NoticeSpecs.stopped(presentation()), title, StoppedNoticeText.detail(title)))
   }
 
   fun withdrawStopped() {
     manager.cancel(SharedIds.STOPPED_NOTICE_ID)
   }
 
-  private fun build(channel: String, title: String, text: String, lowKey: Boolean): Notification {
+  /** Creates (or asks again for) both channels; the bypass takes once the user gave Do Not Disturb access. */
+  fun ensureChannels() {
+    if (!ReadinessCalls(Build.VERSION.SDK_INT).hasChannels) return
+    for (spec in listOf(NoticeSpecs.startChannel, NoticeSpecs.watchdogChannel(presentation()))) {
+      val channel = NotificationChannel(spec.id, spec.name, spec.importance)
+      channel.setBypassDnd(spec.bypassDnd)
+      manager.createNotificationChannel(channel)
+    }
+  }
+
+  private fun build(spec: NoticeSpec, title: String, text: String): Notification {
     ensureChannels()
     val builder =
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) Notification.Builder(context, channel)
-      else legacyBuilder(lowKey)
+      if (ReadinessCalls(Build.VERSION.SDK_INT).hasChannels) Notification.Builder(context, spec.channel.id)
+      else legacyBuilder(spec.legacyPriority)
     return builder
       .setSmallIcon(smallIcon())
       .setContentTitle(title)
       .setContentText(text)
       .setContentIntent(openApp())
-      .setAutoCancel(!lowKey)
-      .setCategory(if (lowKey) Notification.CATEGORY_SERVICE else Notification.CATEGORY_ERROR)
+      .setAutoCancel(spec.autoCancel)
+      .setOnlyAlertOnce(spec.onlyAlertOnce)
+      .setCategory(spec.category)
       .build()
   }
 
   @Suppress("DEPRECATION")
-  private fun legacyBuilder(lowKey: Boolean): Notification.Builder =
-    Notification.Builder(context).setPriority(if (lowKey) Notification.PRIORITY_LOW else Notification.PRIORITY_HIGH)
+  private fun legacyBuilder(priority: Int): Notification.Builder = Notification.Builder(context).setPriority(priority)
 
-  private fun ensureChannels() {
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
-    manager.createNotificationChannel(NotificationChannel(SharedIds.START_CHANNEL_ID, "Monitor start", NotificationManager.IMPORTANCE_LOW))
-    manager.createNotificationChannel(
-      NotificationChannel(SharedIds.WATCHDOG_CHANNEL_ID, "Monitoring problems", NotificationManager.IMPORTANCE_HIGH),
-    )
-  }
+  /** The build's alarm presentation, which the config plugin puts in the manifest. */
+  @Suppress("DEPRECATION")
+  private fun presentation(): String? =
+    try {
+      context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA).metaData?.getString(PRESENTATION_KEY)
+    } catch (error: PackageManager.NameNotFoundException) {
+      null
+    }
 
   private fun smallIcon(): Int {
     val icon = context.resources.getIdentifier(SharedIds.SMALL_ICON, "drawable", context.packageName)
@@ -60,6 +72,11 @@ class MonitorNotices(private val context: Context) {
 
   private fun openApp(): PendingIntent? {
     val launch: Intent = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
-    return PendingIntent.getActivity(context, 0, launch, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
+    return PendingIntent.getActivity(context, 0, launch, NoticeSpecs.PENDING_INTENT_FLAGS)
+  }
+
+  companion object {
+    /** The manifest's meta-data with the alarm presentation (plugins/with-background-service.js). */
+    const val PRESENTATION_KEY = "app.kavrel.ALARM_PRESENTATION"
   }
 }

@@ -3,7 +3,7 @@ package app.kavrel.service
 /** What the recovery paths act on; on the device SharedPreferences, AlarmManager and notifications. */
 interface RecoveryPorts {
   fun readState(): WatchdogState
-  /** Stores what a check decided: the restart time and whether the notice is up (not the heartbeat). */
+  /** Stores what a check decided: the restarts, the fresh run and the notice on screen (not the heartbeat). */
   fun writeVerdict(state: WatchdogState)
   fun stampHeartbeat(now: Long)
   /** Forgets every time stored in an earlier boot. */
@@ -13,8 +13,10 @@ interface RecoveryPorts {
   fun setCheckAlarm(at: Long)
   fun storeNextCheckAt(at: Long)
   fun startService(): StartOutcome
-  fun showStopped()
+  fun showStopped(title: String)
   fun withdrawStopped()
+  /** Creates the native notices' channels, so that their settings exist (and are judged) before a notice is due. */
+  fun prepareNotices()
 }
 
 /**
@@ -29,6 +31,7 @@ class MonitorRecovery(
   /** Stamps the heartbeat; arms the check when none is coming, or always for a runtime's first one. */
   fun onHeartbeat(now: Long, firstInRuntime: Boolean) {
     ports.stampHeartbeat(now)
+    if (firstInRuntime) ports.prepareNotices()
     // A force stop clears the alarms but not the stored time of the next check.
     if (firstInRuntime || timing.shouldArm(now, ports.nextCheckAt())) armCheck(timing.nextCheckAt(now))
   }
@@ -38,12 +41,13 @@ class MonitorRecovery(
     armCheck(timing.nextCheckAt(now))
     val verdict = watchdog.check(now, ports.readState())
     ports.writeVerdict(verdict.state)
-    act(verdict.action)
+    act(verdict.action, verdict.noticeTitle)
   }
 
   /**
-   * After boot or an update ([StartTriggers]) the start counts as the first restart: a check finding
-   * no heartbeat then tells the nurse.
+   * After boot or an update ([StartTriggers]) the start counts as a restart: a check finding no
+   * heartbeat since then tells the nurse. What an earlier boot stored goes first: its times are on
+   * that boot's clock, and a heartbeat stamped there at 100 s would read as fresh here.
    */
   fun onBoot(now: Long) {
     ports.clearState()
@@ -58,15 +62,17 @@ class MonitorRecovery(
     ports.storeNextCheckAt(at)
   }
 
-  private fun act(action: WatchdogAction) {
+  private fun act(action: WatchdogAction, noticeTitle: String?) {
+    val title = noticeTitle ?: StoppedNoticeText.STOPPED
     when (action) {
       WatchdogAction.NONE -> Unit
       WatchdogAction.WITHDRAW_NOTICE -> ports.withdrawStopped()
       WatchdogAction.RESTART -> restart()
       WatchdogAction.NOTIFY_STOPPED_AND_RESTART -> {
-        ports.showStopped()
+        ports.showStopped(title)
         restart()
       }
+      WatchdogAction.NOTIFY_STOPPED -> ports.showStopped(title)
     }
   }
 
@@ -75,6 +81,6 @@ class MonitorRecovery(
     if (ports.startService() !is StartOutcome.Refused) return
     val verdict = watchdog.restartRefused(ports.readState())
     ports.writeVerdict(verdict.state)
-    if (verdict.action == WatchdogAction.NOTIFY_STOPPED_AND_RESTART) ports.showStopped()
+    act(verdict.action, verdict.noticeTitle)
   }
 }

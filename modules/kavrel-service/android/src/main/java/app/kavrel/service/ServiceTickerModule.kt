@@ -65,7 +65,7 @@ class ServiceTickerModule : Module() {
     // For the interface's service status: the same stamp the watchdog reads, so both judge alike.
     Function("heartbeatAgeMs") {
       val context = appContext.reactContext ?: return@Function null
-      val last = WatchdogStore(context).read().lastHeartbeat ?: return@Function null
+      val last = DevicePrefsFile.watchdog(context).read().lastHeartbeat ?: return@Function null
       (SystemClock.elapsedRealtime() - last).coerceAtLeast(0L).toDouble()
     }
 

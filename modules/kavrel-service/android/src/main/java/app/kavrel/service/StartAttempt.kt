@@ -31,7 +31,9 @@ class StartAttempt(private val lock: TimedWakeLock, private val timeoutMs: Long 
   }
 
   companion object {
+    /** How long the JavaScript start task may run: loading the bundle and starting the service takes seconds. */
+    const val TASK_TIMEOUT_MS = 60_000L
     // Longer than the JavaScript task's own time-out, so the lock outlives a slow bundle load.
-    const val WAKE_LOCK_TIMEOUT_MS = 90_000L
+    const val WAKE_LOCK_TIMEOUT_MS = TASK_TIMEOUT_MS + 30_000L
   }
 }

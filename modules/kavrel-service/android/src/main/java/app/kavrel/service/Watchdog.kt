@@ -5,51 +5,88 @@ data class WatchdogState(
   val lastHeartbeat: Long? = null,
   /** When the last restart was asked for (a boot start counts as one). */
   val restartRequestedAt: Long? = null,
-  val stoppedNoticeShown: Boolean = false,
+  /** The restarts asked for within the last [Watchdog.RESTART_WINDOW_MS], oldest first. */
+  val restarts: List<Long> = emptyList(),
+  /** Since when every check has found the heartbeat fresh; null after a check found it stale. */
+  val freshSince: Long? = null,
+  /** The title of the stopped notice on screen; null while none is. */
+  val noticeTitle: String? = null,
 )
 
 enum class WatchdogAction {
   /** The loop is alive: nothing to do. */
   NONE,
-  /** The loop came back after the stopped notice went up: take the notice down. */
+  /** The loop has stayed up long enough since the notice went up: take the notice down. */
   WITHDRAW_NOTICE,
   /** Start the service again through the boot-start path. */
   RESTART,
-  /** A restart did not bring the loop back: tell the nurse, and try the restart again. */
+  /** Post (or update) the stopped notice with [WatchdogVerdict.noticeTitle], and start the service again. */
   NOTIFY_STOPPED_AND_RESTART,
+  /** Post (or update) the stopped notice; nothing else. */
+  NOTIFY_STOPPED,
 }
 
-data class WatchdogVerdict(val action: WatchdogAction, val state: WatchdogState)
+data class WatchdogVerdict(val action: WatchdogAction, val state: WatchdogState) {
+  /** The notice to show when [action] posts one. */
+  val noticeTitle: String? get() = state.noticeTitle
+}
+
+/** The stopped notice's texts: one for a loop that does not come back, one for a loop that keeps dying. */
+object StoppedNoticeText {
+  const val STOPPED = "Monitoring stopped: open Kavrel"
+  const val STOPPED_DETAIL = "Alarms are not being received."
+  const val FLAPPING_DETAIL = "Alarms may be missed while it restarts."
+
+  fun restarted(count: Int): String = "Monitoring restarted $count times in 15 min: open Kavrel"
+
+  fun detail(title: String): String = if (title == STOPPED) STOPPED_DETAIL else FLAPPING_DETAIL
+}
 
 /**
- * Decides, from the heartbeat the poll tick writes, whether the background monitor still runs.
- * A heartbeat older than [staleAfterMs] means it does not: the first such check restarts it; a
- * check that still finds no heartbeat newer than that restart posts the stopped notice once.
+ * Decides, from the heartbeat the loop writes, whether the background monitor still runs. A
+ * heartbeat older than [staleAfterMs] means it does not, and each such check restarts it. The
+ * nurse is told when a restart did not bring the loop back, or when a second restart comes within
+ * [RESTART_WINDOW_MS] of the first (a loop that dies soon after every start would otherwise be
+ * restarted for ever in silence). The notice stays until the heartbeat has been fresh at every
+ * check for [withdrawAfterMs].
  */
-class Watchdog(private val staleAfterMs: Long = STALE_AFTER_MS) {
+class Watchdog(
+  private val staleAfterMs: Long = STALE_AFTER_MS,
+  private val withdrawAfterMs: Long = WITHDRAW_AFTER_MS,
+) {
   fun check(now: Long, state: WatchdogState): WatchdogVerdict {
+    // A time ahead of the clock was stored in an earlier boot: it tells nothing about this one.
     val heartbeat = state.lastHeartbeat?.takeIf { it <= now }
+    val recent = state.restarts.filter { it <= now && now - it < RESTART_WINDOW_MS }
     if (heartbeat != null && now - heartbeat <= staleAfterMs) {
-      val action = if (state.stoppedNoticeShown) WatchdogAction.WITHDRAW_NOTICE else WatchdogAction.NONE
-      return WatchdogVerdict(action, state.copy(restartRequestedAt = null, stoppedNoticeShown = false))
+      val freshSince = state.freshSince?.takeIf { it <= now } ?: now
+      val settled = state.copy(restartRequestedAt = null, restarts = recent, freshSince = freshSince)
+      if (state.noticeTitle == null) return WatchdogVerdict(WatchdogAction.NONE, settled)
+      if (now - freshSince < withdrawAfterMs) return WatchdogVerdict(WatchdogAction.NONE, settled)
+      return WatchdogVerdict(WatchdogAction.WITHDRAW_NOTICE, settled.copy(noticeTitle = null))
     }
     val requested = state.restartRequestedAt?.takeIf { it <= now }
-    val restartPending = requested != null && (heartbeat == null || heartbeat < requested)
-    if (!restartPending || state.stoppedNoticeShown) {
-      return WatchdogVerdict(WatchdogAction.RESTART, state.copy(restartRequestedAt = now))
+    val notBack = requested != null && (heartbeat == null || heartbeat < requested)
+    val restarts = recent + now
+    val title = when {
+      notBack -> StoppedNoticeText.STOPPED
+      restarts.size >= 2 -> StoppedNoticeText.restarted(restarts.size)
+      else -> null
     }
-    return WatchdogVerdict(
-      WatchdogAction.NOTIFY_STOPPED_AND_RESTART,
-      state.copy(restartRequestedAt = now, stoppedNoticeShown = true),
-    )
+    val next = state.copy(restartRequestedAt = now, restarts = restarts, freshSince = null, noticeTitle = title ?: state.noticeTitle)
+    val action = if (title != null && title != state.noticeTitle) WatchdogAction.NOTIFY_STOPPED_AND_RESTART else WatchdogAction.RESTART
+    return WatchdogVerdict(action, next)
   }
 
   /** The system refused the restart (a background start it does not allow): no use waiting for the next check. */
   fun restartRefused(state: WatchdogState): WatchdogVerdict =
-    if (state.stoppedNoticeShown) WatchdogVerdict(WatchdogAction.NONE, state)
-    else WatchdogVerdict(WatchdogAction.NOTIFY_STOPPED_AND_RESTART, state.copy(stoppedNoticeShown = true))
+    if (state.noticeTitle == StoppedNoticeText.STOPPED) WatchdogVerdict(WatchdogAction.NONE, state)
+    else WatchdogVerdict(WatchdogAction.NOTIFY_STOPPED, state.copy(noticeTitle = StoppedNoticeText.STOPPED))
 
   companion object {
-    const val STALE_AFTER_MS = 60_000L
+    /** The loop beats at every poll (5 s): four missed beats. */
+    const val STALE_AFTER_MS = 20_000L
+    const val RESTART_WINDOW_MS = 15 * 60_000L
+    const val WITHDRAW_AFTER_MS = 5 * 60_000L
   }
 }

@@ -16,7 +16,7 @@ class WatchdogAlarm(private val context: Context, private val timing: WatchdogTi
       context,
       0,
       Intent(context, WatchdogReceiver::class.java),
-      PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT,
+      NoticeSpecs.PENDING_INTENT_FLAGS,
     )
     val plan = timing.alarmPlan(Build.VERSION.SDK_INT) { alarms.canScheduleExactAlarms() }
     when (plan.kind) {

@@ -1,52 +1,49 @@
 package app.kavrel.service
 
-import android.content.Context
-import android.content.SharedPreferences
+/** The part of a preferences file the watchdog's store uses; on the device SharedPreferences. */
+interface PrefsFile {
+  fun long(key: String): Long?
+  fun string(key: String): String?
+  /** Writes the given keys in one edit; a null value removes its key. */
+  fun write(longs: Map<String, Long?> = emptyMap(), strings: Map<String, String?> = emptyMap())
+  fun clear()
+}
 
-/** The watchdog's state in SharedPreferences, where the module, the alarm and the boot receiver all reach it. */
-class WatchdogStore(context: Context) {
-  private val prefs: SharedPreferences = context.getSharedPreferences(FILE, Context.MODE_PRIVATE)
-
+/** The watchdog's state in one preferences file, where the module, the alarm and the boot receiver all reach it. */
+class WatchdogStore(private val prefs: PrefsFile) {
   fun read(): WatchdogState =
     WatchdogState(
-      lastHeartbeat = prefs.optionalLong(HEARTBEAT),
-      restartRequestedAt = prefs.optionalLong(RESTART_REQUESTED),
-      stoppedNoticeShown = prefs.getBoolean(NOTICE_SHOWN, false),
+      lastHeartbeat = prefs.long(HEARTBEAT),
+      restartRequestedAt = prefs.long(RESTART_REQUESTED),
+      restarts = prefs.string(RESTARTS)?.split(',')?.mapNotNull { it.toLongOrNull() } ?: emptyList(),
+      freshSince = prefs.long(FRESH_SINCE),
+      noticeTitle = prefs.string(NOTICE_TITLE),
     )
 
   /** The watchdog's own fields; the heartbeat has one writer, [stampHeartbeat], so a check cannot undo a stamp. */
   fun writeVerdict(state: WatchdogState) {
-    prefs.edit().apply {
-      putOptionalLong(RESTART_REQUESTED, state.restartRequestedAt)
-      putBoolean(NOTICE_SHOWN, state.stoppedNoticeShown)
-    }.apply()
+    prefs.write(
+      longs = mapOf(RESTART_REQUESTED to state.restartRequestedAt, FRESH_SINCE to state.freshSince),
+      strings = mapOf(RESTARTS to state.restarts.joinToString(",").ifEmpty { null }, NOTICE_TITLE to state.noticeTitle),
+    )
   }
 
-  fun stampHeartbeat(now: Long) {
-    prefs.edit().putLong(HEARTBEAT, now).apply()
-  }
+  fun stampHeartbeat(now: Long) = prefs.write(longs = mapOf(HEARTBEAT to now))
 
-  fun nextCheckAt(): Long? = prefs.optionalLong(NEXT_CHECK)
+  fun nextCheckAt(): Long? = prefs.long(NEXT_CHECK)
 
-  fun setNextCheckAt(at: Long) {
-    prefs.edit().putLong(NEXT_CHECK, at).apply()
-  }
+  fun setNextCheckAt(at: Long) = prefs.write(longs = mapOf(NEXT_CHECK to at))
 
-  fun clear() {
-    prefs.edit().clear().apply()
-  }
+  fun clear() = prefs.clear()
 
-  private fun SharedPreferences.optionalLong(key: String): Long? = if (contains(key)) getLong(key, 0L) else null
-
-  private fun SharedPreferences.Editor.putOptionalLong(key: String, value: Long?) {
-    if (value == null) remove(key) else putLong(key, value)
-  }
-
-  private companion object {
+  companion object {
+    /** shared_prefs/kavrel_watchdog.xml, which the device checks read on a debuggable build. */
     const val FILE = "kavrel_watchdog"
     const val HEARTBEAT = "heartbeat"
     const val RESTART_REQUESTED = "restart_requested"
-    const val NOTICE_SHOWN = "stopped_notice_shown"
+    const val RESTARTS = "restarts"
+    const val FRESH_SINCE = "fresh_since"
+    const val NOTICE_TITLE = "stopped_notice_title"
     const val NEXT_CHECK = "next_check"
   }
 }

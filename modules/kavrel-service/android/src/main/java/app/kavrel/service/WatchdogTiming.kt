@@ -47,8 +47,10 @@ class WatchdogTiming(
   companion object {
     /** AlarmManager.ELAPSED_REALTIME_WAKEUP; ELAPSED_REALTIME (3) would not wake the device. */
     const val ELAPSED_REALTIME_WAKEUP = 2
-    // Inexact alarms may come late and Doze spaces while-idle alarms about nine minutes apart.
-    const val INTERVAL_MS = 120_000L
+    // With a heartbeat stale after 20 s, a death is acted on within 80 s. Inexact alarms may come
+    // late, and Doze spaces while-idle alarms about nine minutes apart.
+    const val INTERVAL_MS = 60_000L
+    /** A check this far overdue is not coming: beyond any Doze deferral. */
     const val LOST_AFTER_MS = 15 * 60_000L
   }
 }

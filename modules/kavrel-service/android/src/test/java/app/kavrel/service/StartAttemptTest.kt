@@ -27,6 +27,14 @@ class StartAttemptTest {
   }
 
   @Test
+  fun theDevicesLockOutlivesTheJavaScriptTasksOwnTimeOut() {
+    val lock = RecordingLock()
+    StartAttempt(lock).run {}
+    assertEquals(listOf("acquire 90000"), lock.calls)
+    assertEquals(60_000L, StartAttempt.TASK_TIMEOUT_MS)
+  }
+
+  @Test
   fun aRefusedStartReleasesTheLock() {
     val refusals = listOf(IllegalStateException("background start"), SecurityException("no rights"), RuntimeException("other"))
     for (refusal in refusals) {

@@ -9,6 +9,7 @@ class StartTriggersTest {
     val cases = listOf(
       "android.intent.action.BOOT_COMPLETED" to true,
       "android.intent.action.QUICKBOOT_POWERON" to true,
+      "com.htc.intent.action.QUICKBOOT_POWERON" to true,
       "android.intent.action.MY_PACKAGE_REPLACED" to true,
       // Sent for every app's update, and before the user unlocks: neither is ours to act on.
       "android.intent.action.PACKAGE_REPLACED" to false,

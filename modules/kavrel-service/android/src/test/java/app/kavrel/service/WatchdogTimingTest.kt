@@ -27,6 +27,20 @@ class WatchdogTimingTest {
   }
 
   @Test
+  fun onTheDeviceAChecksComesEveryMinuteAndOneOverdueBy15MinutesIsLost() {
+    val device = WatchdogTiming()
+    assertEquals(1_060_000L, device.nextCheckAt(1_000_000L))
+    // Each boundary on both sides: due one interval ahead, and overdue by exactly the lost time.
+    val cases = listOf(
+      Triple("due exactly one minute ahead", 1_060_000L, false),
+      Triple("due a minute and 1 ms ahead", 1_060_001L, true),
+      Triple("overdue by exactly 15 min", 100_000L, false),
+      Triple("overdue by 15 min and 1 ms", 99_999L, true),
+    )
+    for ((name, nextCheckAt, expected) in cases) assertEquals(expected, device.shouldArm(now = 1_000_000L, nextCheckAt = nextCheckAt), name)
+  }
+
+  @Test
   fun exactOnlyWhereAllowed() {
     assertEquals(AlarmKind.EXACT_WHILE_IDLE, timing.alarmKind(exactAllowed = true))
     assertEquals(AlarmKind.INEXACT_WHILE_IDLE, timing.alarmKind(exactAllowed = false))

@@ -1,0 +1,195 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { DeliverPolicy } from 'nats';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+
+import { HEARTBEAT_INTERVAL_MS, readClientFrame, type RelayFrame, WireFormatError, writeFrame } from '@/relay-link';
+import type { Logger } from '@/ui/logger';
+
+import { type RelayStore, streamOf } from './nats-store';
+import { sessionKeyOf, type Sessions } from './sessions';
+import type { WardViews } from './ward-views';
+
+/** A phone that sent nothing for three heartbeats and a margin is gone: its socket is closed. */
+const CLIENT_SILENCE_MS = 3 * HEARTBEAT_INTERVAL_MS + 5_000;
+const HELLO_WAIT_MS = 15_000;
+const SESSION_RECHECK_MS = 30_000;
+/** A phone that cannot keep up is dropped rather than held in memory; it resumes from its last ack. */
+const MAX_BUFFERED_BYTES = 1024 * 1024;
+const ACK_WRITE_EVERY_MS = 1_000;
+
+const decoder = new TextDecoder();
+
+export interface EventSocketOptions {
+  readonly store: RelayStore;
+  readonly views: WardViews;
+  readonly sessions: Sessions;
+  readonly wards: ReadonlySet<string>;
+  readonly log: Logger;
+}
+
+function refuse(socket: Duplex, status: number, reason: string, error: string): void {
+  const body = JSON.stringify({ error });
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+}
+
+/**
+ * The events socket of one ward: after the phone's hello, every event of the ward's log after the
+ * sequence it holds (or a gap where they aged out), then live ones, in log order; heartbeats with
+ * the ward's health every 5 s. One log reader per socket: the log is the only copy of the order.
+ */
+export class EventSockets {
+  private readonly server = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
+
+  constructor(private readonly options: EventSocketOptions) {}
+
+  async upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, url: URL, token: string | undefined): Promise<void> {
+    const ward = url.searchParams.get('ward') ?? '';
+    if (!this.options.wards.has(ward)) {
+      refuse(socket, 404, 'Not Found', `unknown ward "${ward.slice(0, 64)}"`);
+      return;
+    }
+    let user;
+    try {
+      user = await this.options.sessions.verify(token);
+    } catch {
+      refuse(socket, 503, 'Service Unavailable', 'the relay cannot check sessions right now');
+      return;
+    }
+    if (user === null || token === undefined) {
+      refuse(socket, 401, 'Unauthorized', 'sign in first');
+      return;
+    }
+    this.server.handleUpgrade(request, socket, head, (ws) => this.serve(ws, ward, token));
+  }
+
+  close(): void {
+    for (const client of this.server.clients) client.terminate();
+    this.server.close();
+  }
+
+  get openCount(): number {
+    return this.server.clients.size;
+  }
+
+  private serve(ws: WebSocket, ward: string, token: string): void {
+    const { log, views, sessions, store } = this.options;
+    let lastHeard = performance.now();
+    let streaming = false;
+    let stopReading: (() => void) | undefined;
+    let closed = false;
+    let lastAck = 0;
+    let ackWritten = 0;
+    let ackTimer: ReturnType<typeof setTimeout> | undefined;
+    let lastSessionCheck = performance.now();
+    const deliveryKey = `${ward}.${sessionKeyOf(token).slice(0, 32)}`;
+
+    const send = (frame: RelayFrame) => {
+      if (ws.readyState !== WebSocket.OPEN) return;
+      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+        ws.close(1013, 'too far behind: resume with hello');
+        return;
+      }
+      ws.send(writeFrame(frame));
+    };
+    const heartbeat = () => send({ type: 'heartbeat', relayTime: Date.now(), wardHealth: views.healthOf(ward) });
+
+    const helloTimer = setTimeout(() => {
+      if (!streaming) ws.close(4000, 'hello expected');
+    }, HELLO_WAIT_MS);
+    const ticker = setInterval(() => {
+      if (performance.now() - lastHeard > CLIENT_SILENCE_MS) {
+        ws.close(4001, 'no heartbeat from the phone');
+        return;
+      }
+      heartbeat();
+      if (performance.now() - lastSessionCheck >= SESSION_RECHECK_MS) {
+        lastSessionCheck = performance.now();
+        sessions.verify(token).then(
+          (user) => {
+            if (user === null) ws.close(4401, 'session ended');
+          },
+          () => undefined,
+        );
+      }
+    }, HEARTBEAT_INTERVAL_MS);
+
+    const writeAck = () => {
+      ackTimer = undefined;
+      if (lastAck <= ackWritten) return;
+      ackWritten = lastAck;
+      store.deliveries.put(deliveryKey, new TextEncoder().encode(JSON.stringify({ seq: lastAck, at: Date.now() }))).catch(() => {
+        ackWritten = 0;
+      });
+    };
+
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      lastHeard = performance.now();
+      if (isBinary) {
+        ws.close(1003, 'text frames only');
+        return;
+      }
+      let frame;
+      try {
+        frame = readClientFrame(data.toString());
+      } catch (error) {
+        if (error instanceof WireFormatError) ws.close(1007, error.message.slice(0, 100));
+        return;
+      }
+      if (frame.type === 'hello') {
+        if (streaming) return;
+        streaming = true;
+        clearTimeout(helloTimer);
+        heartbeat();
+        void this.stream(ward, frame.after, send, (stop) => {
+          if (closed) stop();
+          else stopReading = stop;
+        }).then(
+          () => {
+            if (ws.readyState === WebSocket.OPEN) ws.close(1011, 'event log reader ended: resume with hello');
+          },
+          (error: unknown) => {
+            log.warn(`${ward}: event log reader failed: ${(error as Error).message}`);
+            if (ws.readyState === WebSocket.OPEN) ws.close(1011, 'event log unavailable: resume with hello');
+          },
+        );
+      } else if (frame.type === 'ack') {
+        lastAck = Math.max(lastAck, frame.seq);
+        ackTimer ??= setTimeout(writeAck, ACK_WRITE_EVERY_MS);
+      }
+    });
+    ws.on('close', () => {
+      closed = true;
+      clearTimeout(helloTimer);
+      clearInterval(ticker);
+      if (ackTimer !== undefined) {
+        clearTimeout(ackTimer);
+        writeAck();
+      }
+      stopReading?.();
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  /** Sends the ward's events after `after`, then live ones, until stopped; resolves when the reader ends. */
+  private async stream(ward: string, after: number, send: (frame: RelayFrame) => void, onStop: (stop: () => void) => void): Promise<void> {
+    const { store } = this.options;
+    const info = await store.jsm.streams.info(streamOf(ward));
+    let start = after + 1;
+    // Events before the log's first have aged out: say so once, then carry on after them.
+    if (info.state.last_seq > 0 && start < info.state.first_seq) {
+      send({ type: 'gap', from: start, to: info.state.first_seq - 1 });
+      start = info.state.first_seq;
+    }
+    const consumer = await store.js.consumers.get(streamOf(ward), { deliver_policy: DeliverPolicy.StartSequence, opt_start_seq: start });
+    const messages = await consumer.consume({ max_messages: 256 });
+    onStop(() => {
+      void messages.close();
+    });
+    for await (const message of messages) {
+      const payload = JSON.parse(decoder.decode(message.data)) as Record<string, unknown>;
+      send({ ...(payload as object), type: 'event', seq: message.seq } as RelayFrame);
+    }
+  }
+}

@@ -1,0 +1,34 @@
+import type { OpenRelaySocket } from '@/platform/relay-socket';
+import { readStoredSession } from '@/relay-link';
+import { relayEventsUrl, type RelaySettings } from '@/settings';
+
+import { momentOf } from '../health/feed-checks';
+import type { ServiceContext } from '../loop/service-context';
+import { RelayConnection } from './relay-connection';
+import { RelayWard } from './relay-ward';
+
+/**
+ * The relay side of a service context: the link to the relay's events socket with the session the
+ * sign-in stored, feeding the ward's episodes and the link's watch. Started by the service entry.
+ */
+export function createRelayWard(context: ServiceContext, relay: RelaySettings, openSocket: OpenRelaySocket, random?: () => number): RelayWard {
+  // The ward is built after the connection that feeds it; the callbacks reach it through this.
+  let ward: RelayWard | undefined;
+  const connection = new RelayConnection({
+    eventsUrl: relayEventsUrl(relay),
+    openSocket,
+    token: async () => {
+      const session = readStoredSession(await context.secureStore.readRelaySession(), context.clock().getTime());
+      if (ward !== undefined) ward.signedIn = session !== undefined;
+      return session?.token;
+    },
+    monotonic: context.monotonic,
+    logger: context.logger,
+    ...(random === undefined ? {} : { random }),
+    onEvent: (frame) => ward?.episodes.take(frame, context.clock()),
+    onHeartbeat: (frame) => ward?.heardWardHealth(frame.wardHealth, momentOf(context)),
+    onHeard: () => ward?.heard(momentOf(context)),
+  });
+  ward = new RelayWard(connection, momentOf(context));
+  return ward;
+}

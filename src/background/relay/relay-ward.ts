@@ -1,0 +1,93 @@
+import type { FeedHealthStamp } from '@/feed';
+import { heard, linkLost, startLinkWatch, type LinkMoment, type LinkWatch, type WardHealth } from '@/relay-link';
+
+import type { RelayConnection } from './relay-connection';
+import { RelayEpisodes } from './relay-episodes';
+
+/** The relay's last word on its own sight of the ward, and when this service heard it. */
+interface HeardHealth {
+  readonly health: WardHealth;
+  readonly heardAt: LinkMoment;
+}
+
+/**
+ * The ward as the relay tells it to this service, and the service's link to it: whether the relay
+ * holds the ward now (the link is up and a session is held), or the service watches the dashboard
+ * itself. Every "how long" is on the service's monotonic clock.
+ */
+export class RelayWard {
+  readonly episodes = new RelayEpisodes();
+  /** The link's silence, and its technical alarm. Replaced whole. */
+  watch: LinkWatch;
+  /** Whether the relay judges the ward for this service now; the service's own judgement runs only while it does not. */
+  holding = false;
+  /** A session was held at the last attempt to connect: without one there is no link to lose. */
+  signedIn = false;
+  /** Since when the service has watched the dashboard itself, while it does. */
+  directSince: LinkMoment | undefined;
+  private heardHealth: HeardHealth | undefined;
+
+  constructor(
+    readonly connection: RelayConnection,
+    now: LinkMoment,
+  ) {
+    this.watch = startLinkWatch(now);
+    this.directSince = now;
+  }
+
+  /** Any frame from the relay. */
+  heard(now: LinkMoment): void {
+    this.watch = heard(this.watch, now);
+  }
+
+  heardWardHealth(health: WardHealth, now: LinkMoment): void {
+    this.heardHealth = { health, heardAt: now };
+  }
+
+  /** Whether the relay should hold the ward at `now`: signed in, heard at least once, and not silent too long. */
+  shouldHold(now: LinkMoment): boolean {
+    return this.signedIn && this.watch.lastHeard !== undefined && !linkLost(this.watch, now);
+  }
+
+  /**
+   * The feed's health as the relay reports it, for the service's technical alarms while the relay
+   * holds the ward: a relay that reads the ward counts as a document read at its last heartbeat; one
+   * whose own poll fails counts as a feed failing since the relay says, so the phone's own
+   * technical alarm fires after the same 30 s.
+   */
+  feedStamp(): FeedHealthStamp {
+    const heardHealth = this.heardHealth;
+    const lastHeard = this.watch.lastHeard ?? this.watch.started;
+    if (heardHealth === undefined || heardHealth.health.state !== 'failing') {
+      const at = heardHealth?.heardAt ?? lastHeard;
+      return { lastSuccessAt: at.at, lastSuccessTick: at.tick };
+    }
+    const { health, heardAt } = heardHealth;
+    // The relay's wall-clock "since", put on this service's monotonic clock as the time before the heartbeat.
+    const sinceTick = heardAt.tick - Math.max(0, heardAt.at.getTime() - health.since);
+    const since = new Date(health.since);
+    return { lastSuccessAt: since, lastSuccessTick: sinceTick, failingSince: since, failingSinceTick: sinceTick, faultKind: 'unreachable' };
+  }
+
+  /** The relay's reason for not reading the ward, while its poll fails. */
+  get failingReason(): string | undefined {
+    return this.heardHealth?.health.state === 'failing' ? this.heardHealth.health.reason : undefined;
+  }
+}
+
+/**
+ * The feed's health of the service's own polls once it watches the dashboard itself: a poll that
+ * last read a document before the relay was lost says nothing of now, so the silence is counted from
+ * when the service took the ward back.
+ */
+export function directFeedStamp(stamp: FeedHealthStamp, directSince: LinkMoment, lastGood: LinkMoment): FeedHealthStamp {
+  if (stamp.lastSuccessTick !== undefined && stamp.lastSuccessTick >= directSince.tick) return stamp;
+  const { failingSince, failingSinceTick, faultKind } = stamp;
+  return {
+    lastSuccessAt: lastGood.at,
+    lastSuccessTick: directSince.tick,
+    ...(failingSince !== undefined && failingSinceTick !== undefined && failingSinceTick >= directSince.tick
+      ? { failingSince, failingSinceTick, ...(faultKind === undefined ? {} : { faultKind }) }
+      : {}),
+  };
+}

@@ -1,0 +1,67 @@
+import { readClientFrame, readRelayFrame, readSessionGranted, WireFormatError, writeFrame, type RelayFrame } from './wire';
+
+describe('wire frames', () => {
+  const frames: RelayFrame[] = [
+    {
+      type: 'event',
+      seq: 12,
+      kind: 'start',
+      episode: 'ep-1',
+      ward: 'icu',
+      monitor: { registerId: 7, hospitalId: 1, room: 'Bed 7' },
+      text: 'Bed 7: \nHR: 130bpm',
+      readingTime: 1_700_000_000_000,
+      relayTime: 1_700_000_001_000,
+    },
+    {
+      type: 'event',
+      seq: 13,
+      kind: 'end',
+      episode: 'ep-1',
+      ward: 'icu',
+      monitor: { registerId: 7, hospitalId: 1, room: 'Bed 7' },
+      text: 'Bed 7: \nHR: 130bpm',
+      readingTime: 1_700_000_000_000,
+      relayTime: 1_700_000_006_000,
+      condition: '7|1|0|Bed 7#3',
+    },
+    { type: 'gap', from: 1, to: 11 },
+    { type: 'heartbeat', relayTime: 5, wardHealth: { state: 'failing', since: 4, reason: 'connection refused' } },
+  ];
+
+  it.each(frames)('reads back what it writes: $type', (frame) => {
+    expect(readRelayFrame(writeFrame(frame))).toEqual(frame);
+  });
+
+  it('keeps extra fields out of the frame it reads and accepts them', () => {
+    expect(readClientFrame('{"type":"hello","after":3,"client":"x"}')).toEqual({ type: 'hello', after: 3 });
+  });
+
+  it.each([
+    ['not JSON', 'hello'],
+    ['not an object', '[1]'],
+    ['an unknown type', '{"type":"hi"}'],
+    ['a negative after', '{"type":"hello","after":-1}'],
+    ['a fractional seq', '{"type":"ack","seq":1.5}'],
+    ['an ack of nothing', '{"type":"ack","seq":0}'],
+  ])('refuses a client frame that is %s', (_name, text) => {
+    expect(() => readClientFrame(text)).toThrow(WireFormatError);
+  });
+
+  it.each([
+    ['an event without its monitor', '{"type":"event","seq":1,"kind":"start","episode":"e","ward":"w","text":"t","readingTime":1,"relayTime":1}'],
+    ['an event of an unknown kind', '{"type":"event","seq":1,"kind":"begin","episode":"e","ward":"w","monitor":{"registerId":1,"hospitalId":1,"room":"r"},"text":"t","readingTime":1,"relayTime":1}'],
+    ['a gap that runs backwards', '{"type":"gap","from":5,"to":4}'],
+    ['a heartbeat of an unknown health', '{"type":"heartbeat","relayTime":1,"wardHealth":{"state":"fine","since":1}}'],
+  ])('refuses a relay frame that is %s', (_name, text) => {
+    expect(() => readRelayFrame(text)).toThrow(WireFormatError);
+  });
+
+  it('reads a granted session, and refuses one without a token, an expiry or a whole user', () => {
+    const granted = { token: 't'.repeat(43), user: { id: '2', username: 'nurse1', full_name: 'Nurse ICU 1', role: 'nurse' }, expiresAt: 1_700_043_200_000 };
+    expect(readSessionGranted(JSON.stringify({ ...granted, extra: 1 }))).toEqual(granted);
+    for (const bad of [{ ...granted, token: '' }, { ...granted, expiresAt: 'soon' }, { ...granted, user: { id: '2' } }]) {
+      expect(() => readSessionGranted(JSON.stringify(bad))).toThrow(WireFormatError);
+    }
+  });
+});
