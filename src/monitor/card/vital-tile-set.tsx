@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, useWindowDimensions, View } from 'react-native';
 
 import type { AlarmPresentation } from '../alarms/alarm-presentation';
 import { CARD_MAX_WIDTH } from '../frame/wide-layout';
@@ -16,6 +16,7 @@ import {
   type TileScale,
   tileStyles,
   TitleRun,
+  keepsLine,
   UnitRun,
   useTileScale,
   ValueRun,
@@ -55,7 +56,6 @@ interface TileValues {
   readonly alarms: AlarmPresentation;
   readonly texts: VitalTexts;
   readonly scale: TileScale;
-  readonly inCard: boolean;
 }
 
 const TileValuesContext = createContext<TileValues | null>(null);
@@ -66,35 +66,55 @@ function useTileValues(): TileValues {
   return values;
 }
 
+// The parts below return bare texts: a new reading changes the texts, and the runs that hold them (and
+// their styles) are not drawn again.
+
 function LitValue({ vital }: { readonly vital: LitVital }) {
-  const { alarms, texts, scale } = useTileValues();
+  const { alarms, scale } = useTileValues();
   const lit = alarms[vital.field];
   return (
-    <ValueRun
-      title={vital.key}
-      value={texts[vital.field]}
-      colour={lit === undefined ? vital.colour : MonitorColours.black}
-      highlightColour={lit}
-      scale={scale}
-    />
+    <ValueRun title={vital.key} colour={lit === undefined ? vital.colour : MonitorColours.black} highlightColour={lit} scale={scale}>
+      <LitValueText vital={vital} />
+    </ValueRun>
   );
 }
 
-function PressureValue() {
-  const { texts, scale } = useTileValues();
-  return <NibpValueRun value={texts.pressure} scale={scale} />;
+function LitValueText({ vital }: { readonly vital: LitVital }) {
+  return keepsLine(useTileValues().texts[vital.field]);
 }
 
+function PressureValue() {
+  return (
+    <NibpValueRun scale={useTileValues().scale}>
+      <PressureText />
+    </NibpValueRun>
+  );
+}
+
+function PressureText() {
+  return useTileValues().texts.pressure;
+}
+
+const MAP_RUN = (
+  <MapRun>
+    <MapText />
+  </MapRun>
+);
+
 function MapLines() {
-  return <MapRun text={useTileValues().texts.map} />;
+  return useTileValues().texts.map === undefined ? null : MAP_RUN;
+}
+
+function MapText() {
+  return useTileValues().texts.map ?? '';
 }
 
 function FirstTemperature() {
-  return <TemperatureRun text={`T1: ${useTileValues().texts.temp1}°C`} />;
+  return `T1: ${useTileValues().texts.temp1}°C`;
 }
 
 function SecondTemperature() {
-  return <TemperatureRun text={`T2: ${useTileValues().texts.temp2}°C`} />;
+  return `T2: ${useTileValues().texts.temp2}°C`;
 }
 
 type TileKind = LitVital['key'] | 'NIBP' | 'temperature';
@@ -112,25 +132,31 @@ interface TileBoxProps {
   readonly children: ReactNode;
 }
 
-/**
- * A tile: one text, its runs inside. Laid into a card it is hidden (the card's name says every value)
- * and wraps with the card's other boxes; on the detail page it is a fifth of its row.
- */
+/** Where the tiles stand: in a card, laid into its box and hidden (its name says every value), or in a row of their own. */
+const InCardContext = createContext(false);
+
+function useTilePlace(): StyleProp<TextStyle> {
+  const inCard = useContext(InCardContext);
+  const narrow = useWindowDimensions().width < WRAP_TILES_BELOW;
+  return inCard ? [tileStyles.inCard, narrow && tileStyles.inNarrowCard] : [tileStyles.inRow, narrow && tileStyles.inNarrowRow];
+}
+
+/** A tile: one text, its runs inside; drawn again with the window, not with the reading. */
 function TileBox({ kind, textStyle, fit, children }: TileBoxProps) {
-  const values = useTileValues();
-  const { width } = useWindowDimensions();
-  const narrow = width < WRAP_TILES_BELOW;
-  const placed = values.inCard
-    ? [tileStyles.inCard, narrow && tileStyles.inNarrowCard]
-    : [tileStyles.inRow, narrow && tileStyles.inNarrowRow];
+  const place = useTilePlace();
   return (
-    <Text
-      testID={`vital-tile-${kind}`}
-      aria-hidden={values.inCard}
-      accessibilityLabel={tileName(kind, values)}
-      style={[placed, textStyle]}
-      {...fit}
-    >
+    <Text testID={`vital-tile-${kind}`} aria-hidden={useContext(InCardContext)} style={[place, textStyle]} {...fit}>
+      {children}
+    </Text>
+  );
+}
+
+/** A lit vital's tile, named with its value: drawn again for a new value (its name), its runs not. */
+function NamedTileBox({ kind, textStyle, fit, children }: TileBoxProps) {
+  const place = useTilePlace();
+  const name = tileName(kind, useTileValues());
+  return (
+    <Text testID={`vital-tile-${kind}`} aria-hidden={useContext(InCardContext)} accessibilityLabel={name} style={[place, textStyle]} {...fit}>
       {children}
     </Text>
   );
@@ -138,13 +164,13 @@ function TileBox({ kind, textStyle, fit, children }: TileBoxProps) {
 
 function litTile(vital: LitVital) {
   return (
-    <TileBox kind={vital.key} textStyle={[tileStyles.vital, vitalColour.of(vital.colour)]} fit={fitVitalTile}>
+    <NamedTileBox kind={vital.key} textStyle={[tileStyles.vital, vitalColour.of(vital.colour)]} fit={fitVitalTile}>
       <TitleRun title={vital.key} colour={vital.colour} />
       {AFTER_TITLE}
       <LitValue vital={vital} />
       {'\n'}
       <UnitRun title={vital.key} unit={vital.unit} />
-    </TileBox>
+    </NamedTileBox>
   );
 }
 
@@ -161,9 +187,13 @@ function tiles() {
         <MapLines />
       </TileBox>
       <TileBox kind="temperature" textStyle={tileStyles.temperature} fit={fitTemperatureTile}>
-        <FirstTemperature />
+        <TemperatureRun>
+          <FirstTemperature />
+        </TemperatureRun>
         {'\n'}
-        <SecondTemperature />
+        <TemperatureRun>
+          <SecondTemperature />
+        </TemperatureRun>
       </TileBox>
     </>
   );
@@ -182,8 +212,12 @@ const ROW_TILES = <VitalRow>{TILES}</VitalRow>;
 /** The five tiles; highlights come from the reading's alarms, whatever the texts show. */
 export function VitalTileSet({ alarms, texts, inCard = false }: Props) {
   const scale = useTileScale();
-  const values = useMemo(() => ({ alarms, texts, scale, inCard }), [alarms, texts, scale, inCard]);
-  return <TileValuesContext.Provider value={values}>{inCard ? TILES : ROW_TILES}</TileValuesContext.Provider>;
+  const values = useMemo(() => ({ alarms, texts, scale }), [alarms, texts, scale]);
+  return (
+    <InCardContext.Provider value={inCard}>
+      <TileValuesContext.Provider value={values}>{inCard ? TILES : ROW_TILES}</TileValuesContext.Provider>
+    </InCardContext.Provider>
+  );
 }
 
 const styles = StyleSheet.create({

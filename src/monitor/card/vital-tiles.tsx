@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { Platform, StyleSheet, Text, type TextStyle, useWindowDimensions } from 'react-native';
 
 import { argb } from '@/ui';
@@ -69,15 +69,16 @@ export const TitleRun = memo(function TitleRun({ title, colour }: TitleRunProps)
 
 export interface ValueRunProps {
   readonly title: string;
-  readonly value: string;
   readonly colour: number;
   /** The value stands on a box of this colour while its vital is lit in alarm. */
   readonly highlightColour?: number;
   readonly scale: TileScale;
+  /** The value's text: a part that reads it, so a new value changes the text and not the run around it. */
+  readonly children: ReactNode;
 }
 
-/** A vital's value in the card's largest type; the only run of its tile a new reading changes. */
-export const ValueRun = memo(function ValueRun({ title, value, colour, highlightColour, scale }: ValueRunProps) {
+/** A vital's value in the card's largest type; drawn again only when its colours change. */
+export const ValueRun = memo(function ValueRun({ title, colour, highlightColour, scale, children }: ValueRunProps) {
   return (
     <Text
       testID={`vital-value-${title}`}
@@ -88,13 +89,13 @@ export const ValueRun = memo(function ValueRun({ title, value, colour, highlight
         highlightColour !== undefined && highlight.of(highlightColour),
       ]}
     >
-      {value === '' ? KEEPS_LINE : value}
+      {children}
     </Text>
   );
 });
 
 // An empty value still takes its line (a zero-width space), so the unit stays where a value puts it.
-const KEEPS_LINE = '\u200b';
+export const keepsLine = (value: string): string => (value === '' ? '\u200b' : value);
 
 /** The unit under the value, in the tile's own small type. */
 export const UnitRun = memo(function UnitRun({ title, unit }: { readonly title: string; readonly unit: string }) {
@@ -109,27 +110,26 @@ export const NibpTitleRun = memo(function NibpTitleRun() {
   );
 });
 
-export const NibpValueRun = memo(function NibpValueRun({ value, scale }: { readonly value: string; readonly scale: TileScale }) {
+export const NibpValueRun = memo(function NibpValueRun({ scale, children }: { readonly scale: TileScale; readonly children: ReactNode }) {
   return (
     <Text testID="vital-value-NIBP" style={[styles.nibpValue, scale.nibpValue]}>
-      {value}
+      {children}
     </Text>
   );
 });
 
 /** The mean arterial pressure's two lines, such as "(93)\nmmHg", on a line of their own under the value. */
-export const MapRun = memo(function MapRun({ text }: { readonly text: string | undefined }) {
-  if (text === undefined) return null;
+export const MapRun = memo(function MapRun({ children }: { readonly children: ReactNode }) {
   return (
     <>
       {'\n'}
-      <Text style={styles.nibpMap}>{text}</Text>
+      <Text style={styles.nibpMap}>{children}</Text>
     </>
   );
 });
 
-export const TemperatureRun = memo(function TemperatureRun({ text }: { readonly text: string }) {
-  return <Text>{text}</Text>;
+export const TemperatureRun = memo(function TemperatureRun({ children }: { readonly children: ReactNode }) {
+  return <Text>{children}</Text>;
 });
 
 const white = argb(MonitorColours.white);
