@@ -54,6 +54,8 @@ const WORK_RATIO_GOAL: Record<number, Record<number, number>> = { 4: { 200: 2.5 
 const FIRST_CARD_GOAL_MS: Record<number, Record<number, number>> = { 4: { 200: 800 } };
 /** The longest task from the sign-in press to the first refresh, by CPU rate (at the main size, every run). */
 const FIRST_DRAW_TASK_GOAL_MS: Record<number, number> = { 1: 50, 4: 100 };
+/** A card's boxes: its views and its texts, the text runs nested in those not counted. */
+const CARD_BOXES_GOAL = 10;
 /** The ward's feed GETs from one browser while the service runs: one per poll period. */
 const GETS_PER_POLL_GOAL = 1;
 const RENDERER_EVERY_MS = 2_000;
@@ -452,6 +454,12 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       `[...document.querySelectorAll('[data-testid="monitor-card"]')].filter((card) => { const box = card.getBoundingClientRect(); return box.bottom > 0 && box.top < window.innerHeight; }).length`,
     )) as number;
 
+    // A card's boxes (views and texts) and its DOM elements, the text runs (spans) inside its texts among them.
+    const cardShapes = (await page.evaluate(
+      `[...document.querySelectorAll('[data-testid="monitor-card"]')].map((card) => { const all = [card, ...card.querySelectorAll('*')]; return { elements: all.length, boxes: all.filter((element) => element.tagName !== 'SPAN').length }; })`,
+    )) as { elements: number; boxes: number }[];
+    const mostBoxes = Math.max(0, ...cardShapes.map((shape) => shape.boxes));
+    const mostElements = Math.max(0, ...cardShapes.map((shape) => shape.elements));
     console.log(`   ${progress}: watching`);
     // ---- 60 s of watching, the page's main thread traced
     const recording = await startMainThreadTrace(cdp, page);
@@ -512,6 +520,11 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
 
     const goals: GoalResult[] = [
       {
+        goal: `${at}: at most ${CARD_BOXES_GOAL} boxes (views and texts; the runs inside a text not counted) in any card`,
+        met: cardShapes.length > 0 && mostBoxes <= CARD_BOXES_GOAL,
+        figure: `${mostBoxes} boxes, ${mostElements} DOM elements at most, in ${cardShapes.length} cards`,
+      },
+      {
         goal: `${at}: no long task (> 50 ms) after the first list`,
         met: longTaskError === null && afterFirstList.length === 0,
         figure:
@@ -551,7 +564,8 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
     const lines = [
       `### ${MONITORS} monitors, ${rate}× CPU`,
       '',
-      `${ALARMS} in alarm at a time. ${mountedCards} cards in the DOM (the list's render window), ${visibleCards} in the viewport.`,
+      `${ALARMS} in alarm at a time. ${mountedCards} cards in the DOM (the list's render window), ${visibleCards} in the viewport; at most`,
+      `${mostBoxes} boxes (views and texts) and ${mostElements} DOM elements (the text runs inside the texts among them) in a card.`,
       `Feed GETs served: ${feedGets.length} (${feedGets.filter((entry) => entry.gzip).length} gzip), ${watchGets} of them in the ${(watchMs / 1000).toFixed(0)} s watch; the list's 5 s refresh`,
       "and the page's own background service each poll. Method: page-probe.js, installed before the app's scripts, wraps",
       "fetch (the time of each feed request's send, and the end of each feed body as it is read), subscribes to the list's",
@@ -597,6 +611,7 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       feedGets: feedGets.length,
       watchGets,
       wire,
+      cardShapes,
       costs,
       sends,
       load,
