@@ -139,6 +139,16 @@ export class AlertTeller {
     return { text: notificationBody([shown.text]), conditions: shown.conditions, alerting: false, told: [shown] };
   }
 
+  /** The seed ends with the first document, whether or not it told anything. */
+  endSeed(): void {
+    if (this.seeded.size > 0) this.seeded = new Map();
+  }
+
+  /** The episodes that last and have alerted, each with how long ago at `atMs`. */
+  toldAgo(atMs: number): { readonly condition: string; readonly agoMs: number }[] {
+    return [...this.lastAlerted].map(([condition, at]) => ({ condition, agoMs: Math.max(0, atMs - at) }));
+  }
+
   /**
    * Notes conditions as alerted at `atMs` by another judge of the same alarms (the ward relay, or
    * this phone's own judgement while the relay was gone), so that handing the ward from one to the

@@ -19,8 +19,9 @@ describe('the device secure store', () => {
     await store.writeMuteAlarm('true');
     for (const key of [MUTE_ALARM_SINCE_KEY, ALARM_PAUSED_UNTIL_KEY, ALARM_ACKNOWLEDGED_KEY] as const) await store.writeControl(key, '1');
     await store.writeRelaySession('{"token":"t","expiresAt":1}');
+    await store.writeTold('{"at":1,"alarmShown":true,"told":[]}');
     const written = writtenKeys();
-    expect(new Set(written).size).toBe(5);
+    expect(new Set(written).size).toBe(6);
 
     await store.deleteAll();
     expect(new Set(deletedKeys())).toEqual(new Set(written));

@@ -1,9 +1,16 @@
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Logger } from '@/ui/logger';
 
-import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY, RELAY_SESSION_KEY } from '@/platform/shared-ids';
+import {
+  ALARM_ACKNOWLEDGED_KEY,
+  ALARM_PAUSED_UNTIL_KEY,
+  ALARM_TOLD_KEY,
+  MUTE_ALARM_KEY,
+  MUTE_ALARM_SINCE_KEY,
+  RELAY_SESSION_KEY,
+} from '@/platform/shared-ids';
 
-export { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY };
+export { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, ALARM_TOLD_KEY, MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY };
 
 /** The keys the alarm controls keep beside the mute flag; `deleteAll` erases them with it. */
 export type AlarmControlKey = typeof MUTE_ALARM_SINCE_KEY | typeof ALARM_PAUSED_UNTIL_KEY | typeof ALARM_ACKNOWLEDGED_KEY;
@@ -62,6 +69,25 @@ export class SecureStore {
       return;
     }
     this.tellControls();
+  }
+
+  /** What the service last told, as stored, or none; a failing store is logged and yields none. */
+  async readTold(): Promise<string | null> {
+    try {
+      return await this.store.read(ALARM_TOLD_KEY);
+    } catch (error) {
+      this.logger.error(`SecureStore: reading ${ALARM_TOLD_KEY} failed`, error);
+      return null;
+    }
+  }
+
+  /** Stores what the service told; no listener is told (the screens do not read it). A failure is logged. */
+  async writeTold(value: string): Promise<void> {
+    try {
+      await this.store.write(ALARM_TOLD_KEY, value);
+    } catch (error) {
+      this.logger.error(`SecureStore: writing ${ALARM_TOLD_KEY} failed`, error);
+    }
   }
 
   /** The ward relay's session as stored, or none; a failing store is logged and yields none. Never logs the value. */

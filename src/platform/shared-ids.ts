@@ -60,7 +60,9 @@ export const MUTE_ALARM_SINCE_KEY = 'MUTE_ALARM_SINCE';
 export const ALARM_PAUSED_UNTIL_KEY = 'ALARM_PAUSED_UNTIL';
 /** The acknowledged alarm conditions, with the time and the user. */
 export const ALARM_ACKNOWLEDGED_KEY = 'ALARM_ACKNOWLEDGED';
+/** What the service last told on notification 888: that it shows an alarm, and which alarms alerted when; no texts. */
+export const ALARM_TOLD_KEY = 'ALARM_TOLD';
 /** The ward relay's session: its token and when it expires. Only a build with a relay writes it. */
 export const RELAY_SESSION_KEY = 'RELAY_SESSION';
 /** Every key the app stores; a store that cannot list its keys erases these for "delete all". */
-export const STORED_KEYS = [MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY, ALARM_PAUSED_UNTIL_KEY, ALARM_ACKNOWLEDGED_KEY, RELAY_SESSION_KEY] as const;
+export const STORED_KEYS = [MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY, ALARM_PAUSED_UNTIL_KEY, ALARM_ACKNOWLEDGED_KEY, ALARM_TOLD_KEY, RELAY_SESSION_KEY] as const;

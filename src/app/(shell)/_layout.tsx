@@ -1,14 +1,32 @@
+import { usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
+import { View } from 'react-native';
 
-import { routeErrorBoundary, ShellNavigationBar, TabPageWhileFocused } from '@/startup';
+import { ServiceWatch } from '@/monitor';
+import { routeErrorBoundary, ShellNavigationBar, TabPageWhileFocused, useUiContext } from '@/startup';
 import { Colours } from '@/ui';
 
 /** A fault in a page without a boundary of its own replaces the shell, and the frame stays. */
 export const ErrorBoundary = routeErrorBoundary('the navigation shell');
 
 export default function NavigationShell() {
+  const { serviceStatus, alarmLog, secureStore, createPlayer, clock, monotonic, logger, soundPauseMs } = useUiContext();
+  // The list's own strip carries the line there.
+  const onList = usePathname() === '/monitor';
   return (
-    <Tabs
+    <View style={{ flex: 1, backgroundColor: Colours.background }}>
+      <ServiceWatch
+        serviceStatus={serviceStatus}
+        alarmLog={alarmLog}
+        secureStore={secureStore}
+        createPlayer={createPlayer}
+        clock={clock}
+        monotonic={monotonic}
+        logger={logger}
+        soundPauseMs={soundPauseMs}
+        showLine={!onList}
+      />
+      <Tabs
       // Back on a tab page leaves the app; it never walks back through tabs or to the login page.
       backBehavior="none"
       tabBar={() => <ShellNavigationBar />}
@@ -25,6 +43,7 @@ export default function NavigationShell() {
       <Tabs.Screen name="patients" />
       <Tabs.Screen name="history" />
       <Tabs.Screen name="profile" />
-    </Tabs>
+      </Tabs>
+    </View>
   );
 }

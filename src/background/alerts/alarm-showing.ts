@@ -12,7 +12,7 @@ import { isAcknowledged } from '../controls/sound-controls';
  * only replace the one before. Every text that starts an episode, or whose episode is due a
  * reminder, is told in one alerting body; with none, the newest unacknowledged alarm replaces the
  * notification silently. Every text is remembered by the caller as before. `identities`, when
- * given, are `identitiesOf(daftar)` or a longer list that starts with them.
+ * given, are `identitiesOf(daftar)` or a longer list that starts with them. True when it showed one.
  *
  * An episode that starts with a text still remembered (a monitor whose alarm ended, or went stale,
  * and came back with the same values within 180 s) is a new alarm all the same: it is told as a
@@ -24,8 +24,8 @@ export function tellAlarms(
   fresh: readonly FreshAlarm[],
   started: readonly AlarmEpisode[] = [],
   identities: readonly MonitorIdentity[] = identitiesOf(daftar),
-): void {
-  if (fresh.length === 0 && started.length === 0) return;
+): boolean {
+  if (fresh.length === 0 && started.length === 0) return false;
   // The identities of the fresh entries alone: a ward's fresh alarms are a few of its entries.
   const freshItems = new Set(fresh.map(({ item }) => item));
   const identityOf = new Map<MonitoringItem, MonitorIdentity>();
@@ -50,19 +50,20 @@ export function tellAlarms(
     text.conditions.forEach((condition) => covered.add(condition));
     texts.push(text);
   }
-  tellTexts(context, texts, (acknowledged) => newestAlarm(context, textNow, acknowledged));
+  return tellTexts(context, texts, (acknowledged) => newestAlarm(context, textNow, acknowledged));
 }
 
 /**
  * Tells the texts in the one notification 888, as the teller decides: every text that starts an
  * episode or is due a reminder in one alerting body, else `newest` replacing it silently. The
  * relay's events are told through here too, so their notification reads as the phone's own would.
+ * True when it showed one.
  */
 export function tellTexts(
   context: ServiceContext,
   texts: readonly TextToShow[],
   newest: (acknowledged: (condition: string) => boolean) => TextToShow | undefined,
-): void {
+): boolean {
   const acknowledged = (condition: string) => isAcknowledged(context, condition);
   const telling = context.alertTeller.tell({
     texts,
@@ -72,11 +73,13 @@ export function tellTexts(
     acknowledged,
     newest: () => newest(acknowledged),
   });
-  if (telling === undefined) return;
+  if (telling === undefined) return false;
+  context.alarmOnNotification = true;
   const actions = { actions: ALARM_ACTIONS, data: alarmActionData(telling.conditions) };
   showAlarmNotification(context.notifications, telling.text, telling.alerting, context.alarmDetails, actions).catch((error: unknown) => {
     context.logger.error('Background poll: showing an alarm notification failed', error);
   });
+  return true;
 }
 
 /** The alarm that began last of those that last, an unacknowledged one before any acknowledged one. */

@@ -173,6 +173,52 @@ describe('the poll', () => {
   });
 });
 
+describe('a service started again over the store the last one kept', () => {
+  const alerting = (running: Awaited<ReturnType<typeof startService>>) =>
+    running.notifications.shown.map((shown) => shown.details.renotify === true && !shown.details.onlyAlertOnce);
+  const bed = (id: number, pulse = '120') => monitorItem({ alarm: '0001', pulse }, { id, ruangan: `Bed ${id}` });
+
+  it.each([
+    ['a reload 5 s later: what was told is not alerted again, and 888 shows the newest alarm again silently', 5_000, [false], 'Bed 2: \nHR: 130bpm'],
+    ['a start 4 min later: everything is alerted afresh', 240_000, [true], '2 new alarms\nBed 1: \nHR: 120bpm\nBed 2: \nHR: 130bpm'],
+  ])('%s', async (_label, downMs, expected, body) => {
+    const source = new FakeDashboardSource();
+    source.serveLive(1_000, bed(1), bed(2, '130'));
+    const first = await startService(source);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(alerting(first)).toEqual([true]);
+    const at = Date.now();
+    jest.clearAllTimers(); // the page reloads (which also sets jest's clock back to its start)
+    jest.setSystemTime(at + downMs);
+
+    const second = await startService(source, { store: first.store });
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerting(second)).toEqual(expected);
+    expect(second.shownTexts()).toEqual([body]);
+    // The sound goes on as before, and a new alarm after the restart alerts.
+    expect(second.player.plays).toBeGreaterThan(0);
+    source.serveLive(1_000, bed(1), bed(2, '130'), bed(3, '140'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerting(second).at(-1)).toBe(true);
+    expect(second.shownTexts().at(-1)).toBe('Bed 3: \nHR: 140bpm');
+  });
+
+  it('keeps what it told fresh while an alarm lasts, so a reload minutes into it alerts nothing again', async () => {
+    const source = new FakeDashboardSource();
+    source.serveLive(1_000, bed(1));
+    const first = await startService(source);
+    await jest.advanceTimersByTimeAsync(300_000);
+    const at = Date.now();
+    jest.clearAllTimers(); // the page reloads (which also sets jest's clock back to its start)
+    jest.setSystemTime(at + 1_000);
+    const second = await startService(source, { store: first.store });
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerting(second)).toEqual([false]);
+    const kept = JSON.parse(first.store.values.get('ALARM_TOLD') ?? '{}') as { alarmShown: boolean; told: unknown[] };
+    expect(kept).toMatchObject({ alarmShown: true, told: [expect.objectContaining({ condition: expect.stringContaining('#3') })] });
+  });
+});
+
 describe('alerting once per episode', () => {
   const alerted = (running: Awaited<ReturnType<typeof startService>>) =>
     running.notifications.shown.map((shown) => `${shown.body.replace('\n', ' ')} ${shown.details.renotify === true && !shown.details.onlyAlertOnce ? 'alerting' : 'silent'}`);

@@ -4,6 +4,7 @@ import type { Logger } from '@/ui/logger';
 
 import { playAlertSound } from '../alerts/alert-sound';
 import { tellAlarms } from '../alerts/alarm-showing';
+import { keepTold, restoreTold } from '../alerts/told-keeping';
 import { checkFeed, noteDocument } from '../health/feed-checks';
 import { freshAlarmsToNotify } from '../alerts/fresh-alarm-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
@@ -23,6 +24,7 @@ export async function poll(context: ServiceContext): Promise<void> {
   // While the relay holds the ward it is the one judge: this service's own judgement is its fallback.
   if (context.relay?.holding === true) return;
   context.monitoring.ensureBuilt();
+  await restoreTold(context);
   let response: MonitoringResponse;
   try {
     response = await context.monitoring.fetchMonitoring();
@@ -45,7 +47,8 @@ export async function poll(context: ServiceContext): Promise<void> {
   const memory = context.alarmMemory;
   const fresh = freshAlarmsToNotify(response.daftar, memory.alarms, now, (text) => memory.findByText(text) !== undefined);
   memory.rememberAll(fresh.map(({ alarm }) => alarm));
-  tellAlarms(context, response.daftar, fresh, changes.started, identities);
+  if (tellAlarms(context, response.daftar, fresh, changes.started, identities)) keepTold(context);
+  context.alertTeller.endSeed();
   checkFeed(context);
 }
 
@@ -73,6 +76,8 @@ export async function soundTick(context: ServiceContext): Promise<void> {
 export async function prune(context: ServiceContext): Promise<void> {
   const now = context.clock();
   context.alarmMemory.prune(now);
+  // Kept fresh while an alarm lasts, so a reload minutes into it still knows what was told.
+  if (context.alarmOnNotification) keepTold(context);
   await pruneAcknowledgements(context);
 }
 

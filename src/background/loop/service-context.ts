@@ -33,6 +33,10 @@ export interface ServiceContext {
   controls: StoredControls;
   /** What those presses cover in this context, on its monotonic clock. */
   readonly controlScope: ControlScope;
+  /** Whether notification 888 shows a patient alarm rather than the service's own text. */
+  alarmOnNotification: boolean;
+  /** What an earlier run told, read from the store once, before the first document is told. */
+  toldRestored?: Promise<void>;
   readonly notifications: Notifications;
   /** How notification 888 shows a patient alarm (the build's alarm presentation). */
   readonly alarmDetails: NotificationDetails;
@@ -100,6 +104,7 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
     alertTeller: new AlertTeller(),
     controls: NO_CONTROLS,
     controlScope: new ControlScope(),
+    alarmOnNotification: false,
     notifications: parts.notifications,
     alarmDetails: parts.alarmDetails ?? ALARM_NOTIFICATION_DETAILS,
     player: parts.player,

@@ -50,16 +50,34 @@ afterEach(() => {
 });
 
 describe('onStart', () => {
-  it('on Android retitles the persistent notification without waiting, then starts poll, sound and prune ticks', async () => {
+  it('on Android starts poll, sound and prune ticks without waiting, and retitles the persistent notification once the store is read', async () => {
     const service = new StubbornService('android', 'never');
     await onStartWith(service, context);
-    expect(service.calls).toEqual([
-      'setForegroundMode true',
-      'setNotificationInfo Patient Monitor Running | Monitoring active in background...',
-      'every 5000',
-      'every 1000',
-      'every 30000',
-    ]);
+    expect(service.calls).toEqual(['setForegroundMode true', 'every 5000', 'every 1000', 'every 30000']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.calls.at(-1)).toBe('setNotificationInfo Patient Monitor Running | Monitoring active in background...');
+  });
+
+  it.each([
+    ['an alarm shown a minute ago', true, 60_000, false],
+    ['no alarm shown', false, 60_000, true],
+    ['an alarm shown longer ago than a reading stays fresh', true, 181_000, true],
+  ])('on Android leaves notification 888 as it is after %s: retitled %s', async (_label, alarmShown, agoMs, retitled) => {
+    const store = new MemoryKeyValueStore();
+    store.values.set('ALARM_TOLD', JSON.stringify({ at: Date.now() - agoMs, alarmShown, told: [] }));
+    const service = new FakeServiceInstance('android');
+    await onStartWith(service, () =>
+      assembleServiceContext({
+        logger,
+        keyValueStore: store,
+        createSource: () => new FakeDashboardSource(),
+        notifications: new FakeNotifications(),
+        player: new FakeAudioPlayer(),
+        clock: () => new Date(),
+      }),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.calls.some((call) => call.startsWith('setNotificationInfo'))).toBe(retitled);
   });
 
   it('in the page only starts the ticks', async () => {

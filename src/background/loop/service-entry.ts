@@ -1,5 +1,6 @@
 import type { ServiceInstance } from '@/platform/background-runner';
 
+import { readTold, startupTextAllowed } from '../alerts/told-record';
 import { startMonitorLoop } from './monitor-loop';
 import { MONITORING_CONTENT, RUNNING_TITLE } from '../service-constants';
 import type { ServiceContext } from './service-context';
@@ -14,7 +15,11 @@ export async function onStartWith(service: ServiceInstance, createContext: () =>
   if (service.kind === 'android') {
     const report = (what: string) => (error: unknown) => context.logger.error(`Background service: ${what} failed`, error);
     service.setForegroundMode(true).catch(report('setForegroundMode'));
-    service.setNotificationInfo(RUNNING_TITLE, MONITORING_CONTENT).catch(report('setNotificationInfo'));
+    // Not over an alarm that an earlier run of the service put on notification 888.
+    void context.secureStore.readTold().then((text) => {
+      if (!startupTextAllowed(readTold(text), context.clock().getTime())) return;
+      service.setNotificationInfo(RUNNING_TITLE, MONITORING_CONTENT).catch(report('setNotificationInfo'));
+    });
   }
   startMonitorLoop(service, context);
 }

@@ -14,6 +14,7 @@ import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 
 import { handleAlarmAction } from '../controls/alarm-actions';
 import { alarmPresentationFor } from '../alerts/alarm-presentation-mode';
+import { readTold, startupTextAllowed } from '../alerts/told-record';
 import { configureBackgroundServiceWith, delay, startRunner } from './setup-sequence';
 import type { RunnerAnswers } from './setup-steps';
 import { createServiceContext } from '../loop/create-service-context';
@@ -37,10 +38,12 @@ export interface BackgroundSetUp {
 
 export function createBackgroundSetUp(): BackgroundSetUp {
   const service = createServiceRunner(appExtra);
+  const told = new SecureStore(createKeyValueStore(), createLogger('background setup'));
+  const allowed = async () => startupTextAllowed(readTold(await told.readTold()), Date.now());
   const setUp = () => {
     const presentation = alarmPresentationFor(readAlarmPresentation(appExtra()), Platform.OS);
     return configureBackgroundServiceWith(
-      { notifications: createNotifications(), runner: service.runner, onStart },
+      { notifications: createNotifications(), runner: service.runner, onStart, startupTextAllowed: allowed },
       delay,
       presentation.extraChannels,
     );

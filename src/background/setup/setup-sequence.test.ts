@@ -111,6 +111,15 @@ describe('configureBackgroundServiceWith', () => {
     }
   });
 
+  it.each([
+    ['shows the start-up text when 888 shows no alarm', true, ['initialize', 'createChannel', 'show', 'wait', 'configure', 'start']],
+    ['leaves an alarm on 888 as it is, starting the service all the same', false, ['initialize', 'createChannel', 'wait', 'configure', 'start']],
+  ])('%s', async (_label, allowed, expected) => {
+    const { steps, ports, wait } = recordingPorts();
+    await configureBackgroundServiceWith({ ...ports, startupTextAllowed: async () => allowed }, wait);
+    expect(steps.map((step) => step[0])).toEqual(expected);
+  });
+
   it('stops at a step that fails, leaving the rest undone', async () => {
     const { steps, ports, wait } = recordingPorts();
     ports.notifications.createChannel = async () => {

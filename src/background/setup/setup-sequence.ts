@@ -50,6 +50,11 @@ export interface BackgroundSetupPorts {
   readonly runner: BackgroundRunner;
   /** The service entry handed to the runner. */
   readonly onStart: ServiceEntry;
+  /**
+   * Whether notification 888 may take the start-up text: not while it shows an alarm the service
+   * told before this start (a reload, the app opened again). Always, when absent.
+   */
+  readonly startupTextAllowed?: () => Promise<boolean>;
 }
 
 /**
@@ -76,9 +81,11 @@ export async function configureBackgroundServiceWith(
   await setupStep('initializeNotifications', () => notifications.initialize({ defaultSmallIcon: SMALL_ICON }));
   await setupStep('createChannel', () => notifications.createChannel(MONITORING_CHANNEL));
   for (const channel of extraChannels) await setupStep('createChannel', () => notifications.createChannel(channel));
-  await setupStep('showStartupNotification', () =>
-    notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, MONITORING_CONTENT, STARTUP_NOTIFICATION_DETAILS),
-  );
+  if ((await ports.startupTextAllowed?.()) ?? true) {
+    await setupStep('showStartupNotification', () =>
+      notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, MONITORING_CONTENT, STARTUP_NOTIFICATION_DETAILS),
+    );
+  }
   await wait(CONFIGURE_PAUSE_MS);
   return startRunner(ports.runner, ports.onStart);
 }

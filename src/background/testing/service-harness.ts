@@ -125,7 +125,8 @@ export interface RunningService {
 
 /**
  * `yieldTask`: how the service ends a task; zero timers unless a test holds the tasks itself.
- * `alarmDetails` and `player`: an alarm presentation's, the standard ones unless given.
+ * `alarmDetails` and `player`: an alarm presentation's, the standard ones unless given. `store`: the
+ * device's store, to start a service again over what the last one kept.
  * `relay`: a build with a relay, its sockets opened on this fake.
  */
 export async function startService(
@@ -134,11 +135,17 @@ export async function startService(
     yieldTask = timerYield,
     alarmDetails,
     player = new FakeAudioPlayer(),
+    store = new MemoryKeyValueStore(),
     relay,
-  }: { yieldTask?: YieldToTasks; alarmDetails?: NotificationDetails; player?: FakeAudioPlayer; relay?: FakeRelay } = {},
+  }: {
+    yieldTask?: YieldToTasks;
+    alarmDetails?: NotificationDetails;
+    player?: FakeAudioPlayer;
+    store?: MemoryKeyValueStore;
+    relay?: FakeRelay;
+  } = {},
 ): Promise<RunningService> {
   const notifications = new FakeNotifications();
-  const store = new MemoryKeyValueStore();
   const logger = createMemoryLogger();
   const service = new FakeServiceInstance('android');
   let context: ServiceContext | undefined;

@@ -102,6 +102,8 @@ function clockLine(input: StatusInput): StatusLine | undefined {
   return text === undefined ? undefined : { key: 'clock', tone: 'amber', text };
 }
 
+export const SERVICE_STOPPED_TEXT = 'Background monitoring is not running: alarms will not be notified';
+
 /** The strip's lines, most urgent first; empty while nothing is wrong. */
 export function statusLines(input: StatusInput): StatusLine[] {
   const { readiness } = input;
@@ -111,7 +113,7 @@ export function statusLines(input: StatusInput): StatusLine[] {
       ? {
           key: 'service',
           tone: 'red',
-          text: 'Background monitoring is not running: alarms will not be notified',
+          text: SERVICE_STOPPED_TEXT,
           action: { kind: 'restartService', label: 'Restart' },
         }
       : undefined,
