@@ -3,16 +3,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 
-export interface PipeEvent {
-  readonly method: string;
-  readonly params: Record<string, unknown>;
-  readonly sessionId?: string;
-}
-
 export interface PipeBrowser {
   send<T = Record<string, unknown>>(method: string, params?: Record<string, unknown>, sessionId?: string): Promise<T>;
-  /** Every event the browser sends, of any session. */
-  onEvent(listener: (event: PipeEvent) => void): void;
+  /** Calls `listener` with every event of `method`, and the session it came from (none for the browser's own). */
+  on(method: string, listener: (params: Record<string, unknown>, sessionId: string | undefined) => void): void;
   close(): Promise<void>;
 }
 
@@ -28,7 +22,7 @@ export function launchOverPipe(executable: string, args: readonly string[], env:
   let nextId = 1;
   const waiting = new Map<number, { resolve: (value: never) => void; reject: (error: Error) => void }>();
   let buffer = '';
-  const listeners: ((event: PipeEvent) => void)[] = [];
+  const listeners = new Map<string, ((params: Record<string, unknown>, sessionId: string | undefined) => void)[]>();
   fromBrowser.on('data', (chunk: Buffer) => {
     buffer += chunk.toString('utf8');
     let end = buffer.indexOf('\0');
@@ -44,10 +38,7 @@ export function launchOverPipe(executable: string, args: readonly string[], env:
       buffer = buffer.slice(end + 1);
       end = buffer.indexOf('\0');
       if (message.id === undefined) {
-        if (message.method !== undefined) {
-          const event = { method: message.method, params: message.params ?? {}, sessionId: message.sessionId };
-          for (const listener of listeners) listener(event);
-        }
+        if (message.method !== undefined) for (const listener of listeners.get(message.method) ?? []) listener(message.params ?? {}, message.sessionId);
         continue;
       }
       const entry = waiting.get(message.id);
@@ -57,9 +48,6 @@ export function launchOverPipe(executable: string, args: readonly string[], env:
     }
   });
   return {
-    onEvent: (listener) => {
-      listeners.push(listener);
-    },
     send: (method, params = {}, sessionId) =>
       new Promise((resolve, reject) => {
         const id = nextId++;
@@ -79,7 +67,11 @@ export function launchOverPipe(executable: string, args: readonly string[], env:
         });
         toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId === undefined ? {} : { sessionId }) })}\0`);
       }),
+    on: (method, listener) => {
+      listeners.set(method, [...(listeners.get(method) ?? []), listener]);
+    },
     close: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));
       toBrowser.write(`${JSON.stringify({ id: nextId++, method: 'Browser.close', params: {} })}\0`);
       const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);

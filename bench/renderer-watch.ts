@@ -71,10 +71,9 @@ export async function watchRendererMemory(build: WebBuild, monitors: number): Pr
     process.env,
   );
   const workers: string[] = [];
-  browser.onEvent((event) => {
-    if (event.method !== 'Target.attachedToTarget') return;
-    const info = event.params.targetInfo as { type?: string } | undefined;
-    if (info?.type === 'worker') workers.push(event.params.sessionId as string);
+  browser.on('Target.attachedToTarget', (params) => {
+    const info = params.targetInfo as { type?: string } | undefined;
+    if (info?.type === 'worker') workers.push(params.sessionId as string);
   });
   try {
     let targets: { targetId: string; type: string }[] = [];

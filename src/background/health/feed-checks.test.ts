@@ -55,17 +55,18 @@ describe('technical alarms from the service loop', () => {
   });
 
   it.each([
-    ['set back 10 minutes', -600_000],
-    ['set back 1 hour', -3_600_000],
-    ['set forward 1 hour', 3_600_000],
-  ])('raises a lost feed 30 s after its last document when the device clock is %s meanwhile', async (_label, jumpMs) => {
+    // A time later than the device clock would be a time still to come: the text says how long instead.
+    ['set back 10 minutes', -600_000, 'No answer from the ward feed for 30 s'],
+    ['set back 1 hour', -3_600_000, 'No answer from the ward feed for 30 s'],
+    ['set forward 1 hour', 3_600_000, 'No answer from the ward feed since 09:00:10'],
+  ])('raises a lost feed 30 s after its last document when the device clock is %s meanwhile', async (_label, jumpMs, text) => {
     const running = await lostAfterTenSeconds((source) => source.failWithTransport());
     await jest.advanceTimersByTimeAsync(5_000);
     jest.setSystemTime(Date.now() + jumpMs);
     await jest.advanceTimersByTimeAsync(24_999);
     expect(running.technicalTexts()).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(running.technicalTexts()).toEqual(['No answer from the ward feed since 09:00:10']);
+    expect(running.technicalTexts()).toEqual([text]);
     await jest.advanceTimersByTimeAsync(120_000);
     expect(running.technicalTexts()).toHaveLength(2);
   });

@@ -46,12 +46,12 @@ export function checkFeed(context: ServiceContext): void {
   context.refusedWatch = records.watch;
 
   if (step.notice !== undefined) {
-    showTechnicalNotice(context.notifications, step.notice, now.at).catch((error: unknown) => {
+    showTechnicalNotice(context.notifications, step.notice, now.at, now.tick).catch((error: unknown) => {
       context.logger.error('Background service: showing a technical notification failed', error);
     });
   }
   if (records.notice !== undefined) {
-    showRefusedNotice(context.notifications, records.notice, now.at).catch((error: unknown) => {
+    showRefusedNotice(context.notifications, records.notice, now.at, now.tick).catch((error: unknown) => {
       context.logger.error('Background service: showing a technical notification failed', error);
     });
   }

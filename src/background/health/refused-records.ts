@@ -115,6 +115,7 @@ function countKeys(items: readonly MonitoringItem[], ids: ReadonlySet<number>): 
 export interface RefusedProblem {
   readonly names: readonly string[];
   readonly since: Date;
+  readonly sinceTick: number;
 }
 
 export function refusedProblem(records: ReadonlyMap<string, RefusedRecord>, now: Moment): RefusedProblem | undefined {
@@ -125,7 +126,7 @@ export function refusedProblem(records: ReadonlyMap<string, RefusedRecord>, now:
     names.push(record.name);
     if (since === undefined || record.since.tick < since.tick) since = record.since;
   }
-  return since === undefined ? undefined : { names, since: since.at };
+  return since === undefined ? undefined : { names, since: since.at, sinceTick: since.tick };
 }
 
 export type RefusedNotice =

@@ -1,5 +1,6 @@
 import { formatReadingTime, type MonitoringItem } from '@/feed';
 import { boundedName, NAMED_AT_MOST, namesText } from '@/ui/outside-text';
+import { spanText } from '@/ui/span-text';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import {
   FEED_ALARMS_CHANNEL_ID,
@@ -26,36 +27,50 @@ export function clockText(time: Date, now: Date): string {
   return sameDay ? `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}` : formatReadingTime(time);
 }
 
-export function technicalAlarmText(problem: FeedProblem, now: Date): string {
+/**
+ * "since 14:05:00"; "for 3 min" where that time lies later than the device clock (the clock was set
+ * back since), measured on the monotonic clock, so a text never names a time still to come.
+ */
+export function sinceText(since: Date, sinceTick: number, now: Date, nowTick: number): string {
+  if (since.getTime() <= now.getTime()) return `since ${clockText(since, now)}`;
+  return `for ${spanText(nowTick - sinceTick)}`;
+}
+
+/** `nowTick`: now on the monotonic clock the problem's `sinceTick` was taken on. */
+export function technicalAlarmText(problem: FeedProblem, now: Date, nowTick: number): string {
+  const since = sinceText(problem.since, problem.sinceTick, now, nowTick);
   switch (problem.kind) {
     case 'unreachable':
-      return `No answer from the ward feed since ${clockText(problem.since, now)}`;
+      return `No answer from the ward feed ${since}`;
     case 'unreadable':
-      return `The ward feed sends something Kavrel cannot read since ${clockText(problem.since, now)}`;
+      return `The ward feed sends something Kavrel cannot read ${since}`;
     case 'noFreshReadings':
-      return problem.newestReading === undefined
-        ? `No readable readings from the ward feed since ${clockText(problem.since, now)}`
-        : `No fresh readings from the ward feed: the newest is from ${clockText(problem.newestReading, now)}`;
+      if (problem.newestReading === undefined) return `No readable readings from the ward feed ${since}`;
+      // A reading stamped ahead of this clock is not told by its time.
+      return problem.newestReading.getTime() <= now.getTime()
+        ? `No fresh readings from the ward feed: the newest is from ${clockText(problem.newestReading, now)}`
+        : `No fresh readings from the ward feed ${since}`;
     case 'noMonitors':
-      return `The ward feed lists no monitors since ${clockText(problem.since, now)}`;
+      return `The ward feed lists no monitors ${since}`;
   }
 }
 
-export function refusedRecordsText(problem: RefusedProblem, now: Date): string {
-  const { names, since } = problem;
-  const time = clockText(since, now);
-  if (names.length === 1) return `${boundedName(names[0] ?? '')} sends readings Kavrel cannot read since ${time}`;
-  return `${names.length} monitors send readings Kavrel cannot read since ${time}: ${namesText(names)}`;
+export function refusedRecordsText(problem: RefusedProblem, now: Date, nowTick: number): string {
+  const { names } = problem;
+  const since = sinceText(problem.since, problem.sinceTick, now, nowTick);
+  if (names.length === 1) return `${boundedName(names[0] ?? '')} sends readings Kavrel cannot read ${since}`;
+  return `${names.length} monitors send readings Kavrel cannot read ${since}: ${namesText(names)}`;
 }
 
 /** `left` is in feed order; the time is that of the newest of their readings. */
 export function leftInAlarmText(left: readonly MonitoringItem[], now: Date): string {
   let newest = left[0]?.pmValueRecent.updated ?? now;
   for (const item of left) if (item.pmValueRecent.updated.getTime() > newest.getTime()) newest = item.pmValueRecent.updated;
-  const reading = `last reading ${clockText(newest, now)}`;
-  if (left.length === 1) return `${boundedName(left[0]?.pmRegister.ruangan ?? '')} left the ward feed while in alarm (${reading})`;
+  // A reading stamped ahead of this clock is not told by its time.
+  const reading = newest.getTime() <= now.getTime() ? ` (last reading ${clockText(newest, now)})` : '';
+  if (left.length === 1) return `${boundedName(left[0]?.pmRegister.ruangan ?? '')} left the ward feed while in alarm${reading}`;
   const names = left.slice(0, NAMED_AT_MOST).map((item) => item.pmRegister.ruangan);
-  return `${left.length} monitors left the ward feed while in alarm: ${namesText(names, left.length)} (${reading})`;
+  return `${left.length} monitors left the ward feed while in alarm: ${namesText(names, left.length)}${reading}`;
 }
 
 export const restoredText = (at: Date): string => `Monitoring restored at ${clockText(at, at)}`;
@@ -111,15 +126,15 @@ export const RESTORED_DETAILS: NotificationDetails = {
 export const LEFT_IN_ALARM_DETAILS: NotificationDetails = { ...TECHNICAL_ALARM_DETAILS, ongoing: false, autoCancel: true };
 
 /** Shows a technical notice under its own id; each replaces the one before. */
-export function showTechnicalNotice(notifications: Notifications, notice: TechnicalNotice, now: Date): Promise<void> {
+export function showTechnicalNotice(notifications: Notifications, notice: TechnicalNotice, now: Date, nowTick: number): Promise<void> {
   return notice.kind === 'alert'
-    ? notifications.show(TECHNICAL_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, technicalAlarmText(notice.problem, now), TECHNICAL_ALARM_DETAILS)
+    ? notifications.show(TECHNICAL_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, technicalAlarmText(notice.problem, now, nowTick), TECHNICAL_ALARM_DETAILS)
     : notifications.show(TECHNICAL_NOTIFICATION_ID, RESTORED_TITLE, restoredText(notice.at), RESTORED_DETAILS);
 }
 
-export function showRefusedNotice(notifications: Notifications, notice: RefusedNotice, now: Date): Promise<void> {
+export function showRefusedNotice(notifications: Notifications, notice: RefusedNotice, now: Date, nowTick: number): Promise<void> {
   return notice.kind === 'alert'
-    ? notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, refusedRecordsText(notice.problem, now), TECHNICAL_ALARM_DETAILS)
+    ? notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, refusedRecordsText(notice.problem, now, nowTick), TECHNICAL_ALARM_DETAILS)
     : notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, RESTORED_TITLE, restoredText(notice.at), RESTORED_DETAILS);
 }
 
