@@ -9,9 +9,10 @@ export interface SoakOptions {
   readonly faults: readonly FaultKind[];
   /** The proxy's port, which is the page's origin and so baked into the web build. */
   readonly port: number;
-  /** The simulated ward's port and the redirect target's, behind the proxy (0: any free one). */
+  /** The simulated ward's port, a redirect's "elsewhere" and the loopback target, behind the proxy. */
   readonly wardPort: number;
   readonly elsewherePort: number;
+  readonly loopbackPort: number;
   /** Use a web build already made for this origin instead of building the tree as it is. */
   readonly reuseBuild: boolean;
 }
@@ -24,8 +25,8 @@ export class SoakUsageError extends Error {
 const DEFAULT_PORT = 18787;
 const MAX_MINUTES = 240;
 
-/** The soak listens on three ports: the page's origin, the ward behind it, and a redirect's "elsewhere". */
-const PORTS_USED = 3;
+/** The soak listens on four ports: the page's origin, the ward behind it, a redirect's "elsewhere" and a loopback target. */
+const PORTS_USED = 4;
 
 export const SOAK_USAGE = `npm run soak -- [--minutes N] [--monitors M] [--alarms A] [--seed S] [--faults a,b] [--port P] [--port-range A-B] [--reuse-build]
   --minutes   length of the run, 1-${MAX_MINUTES} (default 10); faults that do not fit are listed as skipped
@@ -36,8 +37,8 @@ export const SOAK_USAGE = `npm run soak -- [--minutes N] [--monitors M] [--alarm
   --port      the loopback port the page is served on (default KAVREL_E2E_PORT or ${DEFAULT_PORT});
               and so the origin the web build is made for
   --port-range  every port the soak listens on comes from A-B (at least ${PORTS_USED} ports): the page's
-              origin (--port when given, else A) and, on the next free ones, the ward and a redirect's
-              target; without it those two take any free port
+              origin (--port when given, else A) and, on the next ones, the ward, a redirect's target
+              and a loopback target; without it those take the three ports after --port
   --reuse-build  use a web build already made for that origin (the soak's own in .soak/web, or the
               browser stories' in e2e/artifacts/web) instead of building the tree as it is`;
 
@@ -110,14 +111,15 @@ export function parseSoakArgs(argv: readonly string[], env: { readonly KAVREL_E2
         throw new SoakUsageError(`unknown option ${flag}`);
     }
   }
-  let wardPort = 0;
-  let elsewherePort = 0;
+  let others = [port + 1, port + 2, port + 3];
   if (range !== undefined) {
     const [low, high] = range;
     if (!portGiven) port = low;
     if (port < low || port > high) throw new SoakUsageError(`--port ${port} is outside --port-range ${low}-${high}`);
-    const others = Array.from({ length: high - low + 1 }, (_, index) => low + index).filter((candidate) => candidate !== port);
-    [wardPort, elsewherePort] = others as [number, number];
+    others = Array.from({ length: high - low + 1 }, (_, index) => low + index).filter((candidate) => candidate !== port);
+  } else if (port + 3 > 65535) {
+    throw new SoakUsageError(`--port ${port} leaves no room for the three ports after it`);
   }
-  return { minutes, monitors, alarms: Math.min(alarms, monitors), seed, faults, port, wardPort, elsewherePort, reuseBuild };
+  const [wardPort, elsewherePort, loopbackPort] = others as [number, number, number];
+  return { minutes, monitors, alarms: Math.min(alarms, monitors), seed, faults, port, wardPort, elsewherePort, loopbackPort, reuseBuild };
 }
