@@ -1,4 +1,5 @@
 import { identitiesOf, sameRegisterOtherRoom, type MonitoringItem, type MonitorIdentity } from '@/feed';
+import { boundedName } from '@/ui';
 
 import { alarmCodeActive, alarmCodeMayBeActive } from './alarm-code';
 import { activeSigns, SIGN_RULES, type AlarmSign, type SignValue } from './alarm-signs';
@@ -15,6 +16,7 @@ export interface AlarmEpisode {
   readonly condition: string;
   readonly monitor: MonitorIdentity;
   readonly registerId: number;
+  /** The room and hospital as shown (bounded): the log keeps them for hours, never a feed's megabytes. */
   readonly room: string;
   readonly hospital: string;
   readonly position: number;
@@ -133,8 +135,8 @@ export class EpisodeTracker {
               condition,
               monitor,
               registerId: item.pmRegister.id,
-              room: item.pmRegister.ruangan,
-              hospital: item.rumahSakit.nama,
+              room: boundedName(item.pmRegister.ruangan),
+              hospital: boundedName(item.rumahSakit.nama),
               position: rule.position,
               sign: rule.sign,
               start: now,
