@@ -31,3 +31,4 @@ export { ServerClockWatch, serverDateOf } from './server-clock';
 export type { ServerClockState } from './server-clock';
 export { entryWithIdentity, identitiesOf, identityCounter, identityOfEntry, identityWithin, monitorIdentity, sameRegisterOtherRoom } from './monitor-identity';
 export type { MonitorIdentity } from './monitor-identity';
+export { FallbackSource, sessionFailuresOnly } from './fallback-source';
