@@ -166,9 +166,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const feedAnswers: number[] = [];
   const consoleErrors: { at: number; text: string }[] = [];
 
-  // The soak listens on --port (its proxy, the page's origin) and the three ports after it.
+  // The soak listens on --port (its proxy, the page's origin) and three more: the three after it, or from --port-range.
   const sim = await startWardServer({
-    port: options.port + 1,
+    port: options.wardPort,
     host: HOST,
     monitors: options.monitors,
     alarmsAtOnce: options.alarms,
@@ -189,8 +189,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       port: options.port,
       upstream: sim.origin,
       feedPath: FEED_PATH,
-      elsewherePort: options.port + 2,
-      loopbackPort: options.port + 3,
+      elsewherePort: options.elsewherePort,
+      loopbackPort: options.loopbackPort,
     });
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
