@@ -234,6 +234,15 @@ describe('the soak score of a recorded run', () => {
       expect(value({ ...two, episodes: [...two.episodes, spo2] })).toBe('7 of 7 (2 by a burst\'s count alone)');
     });
 
+    it('counts an episode the app read in the last moments of an outage, served first inside it', () => {
+      // Served from 103 s, in the outage's last seconds; the burst that counts it comes at 104 s.
+      const late = episode('Bed 9', HR, ['150'], every(103, 140, 5), { endedAt: s(142) });
+      const body = ['4 new alarms', 'Bed 6: \nHR: 150bpm', 'Bed 7: \nHR: 150bpm', 'Bed 8: \nHR: 150bpm', 'and 1 more'].join('\n');
+      const named = ['Bed 6', 'Bed 7', 'Bed 8'].map((room) => episode(room, HR, ['150'], every(103, 140, 5), { endedAt: s(142) }));
+      const run = adding({ ...recorded, episodes: [...recorded.episodes, late, ...named], plays: [...recorded.plays, ...every(105, 145, 1)] }, alarm(104, body));
+      expect(value(run)).toBe('6 of 6 (1 by a burst\'s count alone)');
+    });
+
     it('counts no more alarms than it says', () => {
       // Five began, the burst says four: one is left untold.
       const short = burst(250, 4, 'Bed 1', 'Bed 2', 'Bed 3', 'Bed 4', 'Bed 5');
