@@ -21,7 +21,7 @@ describe('bench arguments', () => {
   });
 
   it.each([
-    [['--only', 'feed,lists'], /^unknown step "lists"; the steps are feed, hermes, traffic, history, startup, list, alarm, service, hidden$/],
+    [['--only', 'feed,lists'], /^unknown step "lists"; the steps are feed, hermes, traffic, history, startup, list, alarm, service, hidden, relay$/],
     [['--only'], /^--only takes/],
     [['--monitors', '50,x'], /^--monitors takes/],
     [['--cpu', '0.5'], /^--cpu takes/],

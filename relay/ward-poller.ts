@@ -48,7 +48,8 @@ export class WardPoller {
   private running = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private polling: Promise<void> = Promise.resolve();
-  private wasHolding = false;
+  private wasHolding: boolean | undefined;
+  private unansweredPublishes = 0;
 
   constructor(private readonly options: WardPollerOptions) {
     this.lease = new WardLease(options.store.leases, options.ward.id, options.instanceId, options.leaseStaleMs);
@@ -110,26 +111,49 @@ export class WardPoller {
   /** One poll; never throws (a failure is logged, and the next poll starts afresh). */
   async pollOnce(): Promise<void> {
     const { ward, store, log } = this.options;
+    let step = 'reading the ward state';
     try {
       const entry = await store.wards.get(ward.id);
       let revision = entry?.operation === 'PUT' ? entry.revision : undefined;
       let state = revision !== undefined && entry !== null ? decodeWardState(entry.value) : initialWardState(Date.now());
       if (state.pending.length > 0) {
         // Left by a holder that died between deciding and publishing, or by our own last failure.
+        step = 'publishing the events left pending';
         await this.events.publishAll(state.pending);
         state = { ...state, pending: [] };
         revision = await this.write(state, revision);
       }
+      step = 'reading the dashboard';
       const judged = await this.read(state);
       const changed = judged.events.length > 0 || !sameHealth(state, judged.state) || judged.state.etag !== state.etag;
       if (!changed) return;
+      step = 'writing the ward state';
       revision = await this.write(judged.state, revision);
       if (judged.events.length === 0) return;
+      step = 'publishing the events';
       await this.events.publishAll(judged.state.pending);
+      step = 'noting the events published';
       await this.write({ ...judged.state, pending: [] }, revision);
+      this.unansweredPublishes = 0;
     } catch (error) {
-      log.warn(`${ward.id}: poll not completed: ${reasonOf(error)}`);
+      log.warn(`${ward.id}: poll not completed while ${step}: ${reasonOf(error)}`);
+      await this.recoverFromNoResponders(error, step);
     }
+  }
+
+  /**
+   * Seen on a three-node cluster: once the member the relay was connected to (and which led the
+   * ward's stream) is killed, the member it reconnects to can answer "no responders" for the
+   * stream's subject for a minute or more although the stream has a new leader. Connecting again,
+   * elsewhere, ends it; so after three such polls in a row the connection is renewed.
+   */
+  private async recoverFromNoResponders(error: unknown, step: string): Promise<void> {
+    const noResponders = error instanceof Error && (error as { code?: unknown }).code === '503' && step.startsWith('publishing');
+    this.unansweredPublishes = noResponders ? this.unansweredPublishes + 1 : 0;
+    if (this.unansweredPublishes < 3) return;
+    this.unansweredPublishes = 0;
+    this.options.log.warn(`${this.options.ward.id}: the event log gives no answer here; connecting to NATS again`);
+    await this.options.store.nc.reconnect().catch(() => undefined);
   }
 
   private async read(state: WardState): Promise<Judgement> {
