@@ -3,16 +3,13 @@
 // dashboard's GETs per ward, each phone's background traffic while no alarm changes, the latency
 // from a change in a dashboard document to the event at the phones, and the relay's heap slope.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { FEED_PATH } from '@/feed';
 import { createMemoryLogger } from '@/ui/logger';
 
-import { startRelay } from '../relay/relay';
-import { dashboardDocument, monitorsOf, type TestMonitor } from '../relay/testing/dashboard';
+import { type RunningRelay, startRelay } from '../relay/relay';
 import { startNatsServer } from '../relay/testing/nats-servers';
 import { NURSE, relayFiles, relaySettings } from '../relay/testing/relay-fixture';
 import type { MeasurementResult } from './measurement';
@@ -52,56 +49,53 @@ export async function measureRelayLoad(options: RelayBenchOptions): Promise<Meas
   // The heap is judged after a full collection; the flag can be set at run time.
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as (() => void) | undefined;
-  const monitors = new Map<string, TestMonitor[]>(wardIds.map((ward, index) => [ward, monitorsOf(MONITORS, (id) => id === 1 + (index % 7))]));
-  const gets = new Map<string, number[]>(wardIds.map((ward) => [ward, []]));
-  /** When each ward's document last changed its alarms (epoch ms), and to what. */
-  const changes: { ward: string; at: number; monitor: number; on: boolean }[] = [];
-  const dashboard: Server = createServer((request, response) => {
-    const match = /^\/(w\d+)\/pm_dash(.*)$/.exec(request.url ?? '');
-    const ward = match?.[1];
-    if (ward === undefined || match?.[2] !== FEED_PATH || !monitors.has(ward)) {
-      response.writeHead(404).end();
-      return;
-    }
-    gets.get(ward)!.push(Date.now());
-    const body = dashboardDocument(monitors.get(ward)!);
-    response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) }).end(body);
-  });
-  await new Promise<void>((resolve) => dashboard.listen(DASHBOARD_PORT, '127.0.0.1', () => resolve()));
   const nats = await startNatsServer(NATS_PORT);
   const wards = wardIds.map((id) => ({ id, name: id, baseUrl: `http://127.0.0.1:${DASHBOARD_PORT}/${id}/pm_dash` }));
   const files = await relayFiles(wards);
-  let phones: ChildProcess | undefined;
-  const relay = await startRelay(relaySettings({ natsServers: nats.urls, wards, accountsFile: files.accountsFile, listenPort: RELAY_PORT, pollIntervalMs: POLL_MS, leaseStaleMs: 6_000 }), { log: createMemoryLogger() });
+  const lines: string[] = [];
+  const phones: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/relay-phones.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      KAVREL_BENCH_PHONES: JSON.stringify({
+        relayUrl: `http://127.0.0.1:${RELAY_PORT}`,
+        dashboardPort: DASHBOARD_PORT,
+        monitors: MONITORS,
+        wards: wardIds,
+        phonesPerWard: PHONES_PER_WARD,
+        username: NURSE.username,
+        password: NURSE.password,
+      }),
+    },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let buffered = '';
+  phones.stdout!.on('data', (chunk: Buffer) => {
+    buffered += chunk.toString();
+    const parts = buffered.split('\n');
+    buffered = parts.pop() ?? '';
+    lines.push(...parts.filter(Boolean));
+  });
+  const line = async <T>(key: string, timeoutMs: number): Promise<T> => {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = lines.find((text) => key in (JSON.parse(text) as object));
+      if (found !== undefined) return (JSON.parse(found) as Record<string, T>)[key]!;
+      if (Date.now() > deadline) throw new Error(`the ward side did not report "${key}" within ${timeoutMs} ms`);
+      await sleep(200);
+    }
+  };
+  const command = (text: string) => phones.stdin!.write(`${text}\n`);
+  let relay: RunningRelay | undefined;
   try {
-    const lines: string[] = [];
-    phones = spawn(process.execPath, ['--import', 'tsx', 'bench/relay-phones.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, KAVREL_BENCH_PHONES: JSON.stringify({ relayUrl: relay.url, wards: wardIds, phonesPerWard: PHONES_PER_WARD, username: NURSE.username, password: NURSE.password }) },
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
-    let buffered = '';
-    phones.stdout!.on('data', (chunk: Buffer) => {
-      buffered += chunk.toString();
-      const parts = buffered.split('\n');
-      buffered = parts.pop() ?? '';
-      lines.push(...parts.filter(Boolean));
-    });
-    const line = async <T>(key: string, timeoutMs: number): Promise<T> => {
-      const deadline = Date.now() + timeoutMs;
-      for (;;) {
-        const found = lines.find((text) => key in (JSON.parse(text) as object));
-        if (found !== undefined) return (JSON.parse(found) as Record<string, T>)[key]!;
-        if (Date.now() > deadline) throw new Error(`the phones did not report "${key}" within ${timeoutMs} ms`);
-        await sleep(200);
-      }
-    };
-    const command = (text: string) => phones!.stdin!.write(`${text}\n`);
+    await line('dashboards', 60_000);
+    relay = await startRelay(relaySettings({ natsServers: nats.urls, wards, accountsFile: files.accountsFile, listenPort: RELAY_PORT, pollIntervalMs: POLL_MS, leaseStaleMs: 6_000 }), { log: createMemoryLogger() });
+    command('phones');
     await line('ready', 120_000);
     log(`      300 phones connected; running ${options.minutes} min`);
     const runMs = options.minutes * 60_000;
     const startedAt = Date.now();
-    for (const list of gets.values()) list.length = 0;
+    command('reset-gets');
     const heap: [number, number][] = [];
     const sampleHeap = () => {
       gc?.();
@@ -115,22 +109,18 @@ export async function measureRelayLoad(options: RelayBenchOptions): Promise<Meas
     await sleep(quietMs - 10_000);
     command('quiet-end');
     const quiet = await line<{ seconds: number; socketBytes: number }>('quiet', 30_000);
-    let flip = 0;
-    while (Date.now() - startedAt < runMs) {
-      const ward = wardIds[flip % WARDS]!;
-      const monitor = 100 + Math.floor(flip / WARDS);
-      const on = !(monitors.get(ward)!.find((entry) => entry.id === monitor)?.alarm ?? false);
-      monitors.set(ward, monitors.get(ward)!.map((entry) => (entry.id === monitor ? { ...entry, alarm: on } : entry)));
-      changes.push({ ward, at: Date.now(), monitor, on });
-      flip += 1;
-      await sleep(2_000);
-    }
+    command('flips-start');
+    await sleep(Math.max(0, runMs - (Date.now() - startedAt)));
+    command('flips-stop');
     clearInterval(heapTimer);
     sampleHeap();
     await sleep(8_000);
     command('finish');
-    const tally = await line<{ events: [string, string, string, number, number, number][]; reconnects: number; documentGets: number; notModified: number; documentBytes: number }>('tally', 60_000);
-    const elapsedS = (Date.now() - startedAt) / 1000;
+    const { tally, gets, changes } = await line<{
+      tally: { events: [string, string, string, number, number, number][]; reconnects: number; documentGets: number; notModified: number; documentBytes: number };
+      gets: Record<string, number[]>;
+      changes: { ward: string; at: number; monitor: number; on: boolean }[];
+    }>('figures', 60_000);
 
     // Latency: per change, every phone of its ward getting the start (or end) of the change.
     const endToEnd: number[] = [];
@@ -138,11 +128,14 @@ export async function measureRelayLoad(options: RelayBenchOptions): Promise<Meas
     for (const [ward, , kind, relayTime, arrived, monitor] of tally.events) {
       if (kind === 'update') continue;
       const change = [...changes].reverse().find((entry) => entry.ward === ward && entry.monitor === monitor && entry.at <= arrived && (kind === 'start') === entry.on);
-      if (change !== undefined) endToEnd.push(arrived - change.at);
+      // Only live events: the alarms already on at the start reach each phone in its hello's replay.
+      if (change === undefined) continue;
+      endToEnd.push(arrived - change.at);
       relayToPhone.push(arrived - relayTime);
     }
-    const expectedDeliveries = changes.filter((change) => Date.now() - change.at > 12_000).length * PHONES_PER_WARD;
-    const perWardPer5s = [...gets.values()].map((list) => (list.length / (elapsedS / 5)));
+    const expectedDeliveries = changes.length * PHONES_PER_WARD;
+    // The rate between a ward's first and last GET: a count over a window would add its fencepost.
+    const perWardPer5s = Object.values(gets).map((list) => (list.length < 2 ? 0 : ((list.length - 1) * 5_000) / (list.at(-1)! - list[0]!)));
     const maxGets = Math.max(...perWardPer5s);
     const perPhoneBps = quiet.socketBytes / (WARDS * PHONES_PER_WARD) / quiet.seconds;
     const p95 = percentile(endToEnd, 95);
@@ -151,7 +144,7 @@ export async function measureRelayLoad(options: RelayBenchOptions): Promise<Meas
     const afterWarmup = heap.filter(([minute]) => minute >= options.minutes / 3);
     const heapSlope = slope(afterWarmup);
     const goals = [
-      { goal: 'dashboard GETs ≤ 1 per ward per 5 s', met: maxGets <= 1.02, figure: `${maxGets.toFixed(3)} at most, over ${WARDS} wards` },
+      { goal: 'dashboard GETs ≤ 1 per ward per 5 s', met: maxGets <= 1, figure: `${maxGets.toFixed(3)} at most, over ${WARDS} wards` },
       { goal: 'each phone’s background traffic ≤ 1 KB/s while no alarm changes', met: perPhoneBps <= 1024, figure: `${perPhoneBps.toFixed(1)} B/s per phone over ${Math.round(quiet.seconds)} s` },
       { goal: 'change in the document → event at the phone p95 ≤ 7 s', met: p95 <= 7_000, figure: `p95 ${(p95 / 1000).toFixed(2)} s over ${endToEnd.length} deliveries` },
       { goal: 'change in the document → event at the phone p99 ≤ 10 s', met: p99 <= 10_000, figure: `p99 ${(p99 / 1000).toFixed(2)} s` },
@@ -180,11 +173,9 @@ export async function measureRelayLoad(options: RelayBenchOptions): Promise<Meas
     ].join('\n');
     return { title: 'Ward relay under load', report, goals, data: { perWardPer5s, perPhoneBps, endToEnd, relayToPhone, heap, changes: changes.length, reconnects: tally.reconnects } };
   } finally {
-    phones?.kill('SIGKILL');
-    await relay.close();
+    phones.kill('SIGKILL');
+    await relay?.close();
     await nats.close();
     files.remove();
-    dashboard.closeAllConnections();
-    await new Promise<void>((resolve) => dashboard.close(() => resolve()));
   }
 }

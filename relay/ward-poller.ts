@@ -54,7 +54,7 @@ export class WardPoller {
   constructor(private readonly options: WardPollerOptions) {
     this.lease = new WardLease(options.store.leases, options.ward.id, options.instanceId, options.leaseStaleMs);
     this.client = new FeedClient({ ...options.feed, baseUrl: options.ward.baseUrl });
-    this.events = new EventLog(options.store.js, options.ward.id);
+    this.events = new EventLog(options.store, options.ward.id);
   }
 
   get holding(): boolean {
@@ -76,9 +76,17 @@ export class WardPoller {
       await checkLease();
       this.schedule(leaseLoop, checkEvery);
     };
+    let lastStart = -Infinity;
     const pollLoop = async () => {
       if (!this.running) return;
+      // A timer can fire a hair early: the dashboard never sees two polls closer than the period.
+      const early = this.options.pollIntervalMs - (performance.now() - lastStart);
+      if (early > 0) {
+        this.schedule(pollLoop, Math.ceil(early));
+        return;
+      }
       const started = performance.now();
+      lastStart = started;
       if (this.lease.holding) {
         this.polling = this.pollOnce();
         await this.polling;
@@ -142,18 +150,18 @@ export class WardPoller {
   }
 
   /**
-   * Seen on a three-node cluster: once the member the relay was connected to (and which led the
-   * ward's stream) is killed, the member it reconnects to can answer "no responders" for the
-   * stream's subject for a minute or more although the stream has a new leader. Connecting again,
-   * elsewhere, ends it; so after three such polls in a row the connection is renewed.
+   * Seen on a three-node cluster (nats-server 2.9.10): once the member that led the ward's stream
+   * is killed, publishes over the connection that was on it can be answered "no responders" for
+   * minutes, through reconnects, while a new connection's publishes are taken at once. So after
+   * three such polls in a row the publishing connection is replaced.
    */
   private async recoverFromNoResponders(error: unknown, step: string): Promise<void> {
     const noResponders = error instanceof Error && (error as { code?: unknown }).code === '503' && step.startsWith('publishing');
     this.unansweredPublishes = noResponders ? this.unansweredPublishes + 1 : 0;
     if (this.unansweredPublishes < 3) return;
     this.unansweredPublishes = 0;
-    this.options.log.warn(`${this.options.ward.id}: the event log gives no answer here; connecting to NATS again`);
-    await this.options.store.nc.reconnect().catch(() => undefined);
+    this.options.log.warn(`${this.options.ward.id}: the event log gives no answer on this connection; opening a new one`);
+    await this.options.store.renewPublisher().catch(() => undefined);
   }
 
   private async read(state: WardState): Promise<Judgement> {

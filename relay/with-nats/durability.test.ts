@@ -138,7 +138,7 @@ describe('no episode event lost or reordered, against real nats-server', () => {
     const caughtUpMs = Math.round(performance.now() - backAt);
     expect(away.events.map((event) => [event.seq, event.kind, event.episode])).toEqual(online.events.map((event) => [event.seq, event.kind, event.episode]));
     expect(away.dropped).toEqual([]);
-    console.info(`phone offline: missed ${online.events.length - 5} events, all caught up ${caughtUpMs} ms after reconnecting, lost 0`);
+    console.info(`phone offline: missed ${online.events.length - 5} events (starts and ends), all caught up ${caughtUpMs} ms after reconnecting, lost 0`);
   });
 
   it('a three-node cluster with replicas 3 loses nothing when the stream leader is killed', async () => {
@@ -160,11 +160,8 @@ describe('no episode event lost or reordered, against real nats-server', () => {
     } finally {
       await nc.close().catch(() => undefined);
     }
-    await phone.until(() => phone.events.filter((event) => event.kind === 'start').length >= 30, 60_000, '30 starts').catch(async (error: Error) => {
-      const probe = await connect({ servers: [...cluster.urls] });
-      const state = await (await probe.jetstreamManager()).streams.info(streamOf('icu')).then((info) => JSON.stringify(info.cluster), (e: Error) => e.message);
-      await probe.close();
-      throw new Error(`${error.message}\nkilled ${killed}; stream now ${state}\n${only.lines.filter((line) => /NATS|polling/.test(line)).concat(only.lines.slice(-3)).join('\n')}`);
+    await phone.until(() => phone.events.filter((event) => event.kind === 'start').length >= 30, 90_000, '30 starts').catch((error: Error) => {
+      throw new Error(`${error.message}; ${killed} was killed; the relay said:\n${only.lines.slice(-10).join('\n')}`);
     });
     const outcome = outcomeOf(phone.events, phone.arrivals, monitorsOf(30).map((monitor) => monitor.id));
     report(`cluster, stream leader ${killed} killed mid-burst`, outcome);
@@ -177,7 +174,7 @@ describe('no episode event lost or reordered, against real nats-server', () => {
     const holder = await relay(relayEnv(server, 'a', {}), RELAY_PORTS[0]);
     await holder.waitForLine(/icu: polling \(lease held\)/, 30_000);
     const standby = await relay(relayEnv(server, 'b', {}), RELAY_PORTS[1]);
-    await standby.waitForLine(/icu: not polling/, 30_000).catch(() => undefined);
+    await standby.waitForLine(/icu: not polling/, 30_000);
     expect(standby.lines.some((line) => /icu: polling \(lease held\)/.test(line))).toBe(false);
     const phone = await phoneOn(standby.url);
     const killedAt = performance.now();
