@@ -12,8 +12,10 @@ declare class ServiceTickerModule extends NativeModule<ServiceTickerEvents> {
   heartbeat(): void;
   /** Milliseconds since the last heartbeat, on the clock since boot; null before the first. */
   heartbeatAgeMs(): number | null;
-  /** True for the first caller in this JavaScript runtime only: that caller runs the monitor loop. */
+  /** True for the first caller in this JavaScript runtime only (until `endLoop`): that caller runs the monitor loop. */
   beginLoop(): boolean;
+  /** The loop's entry failed: the next start in this runtime may begin it again. */
+  endLoop(): void;
   /** Whether notifee's foreground service already runs in this process. */
   foregroundServiceRunning(): boolean;
 }
@@ -23,15 +25,21 @@ export function loadServiceTicker(): ServiceTickerModule {
   return requireNativeModule<ServiceTickerModule>('KavrelServiceTicker');
 }
 
-/** The device's own answers about what can silence an alarm (android/…/AlertDeviceModule.kt), as Android states them. */
-export interface AlertDeviceFacts {
+/** One notification channel as Android states it. */
+export interface ChannelFacts {
   readonly channelExists: boolean;
   /** NotificationManager's importance of the channel: 0 none (blocked) … 3 default, 4 high. */
   readonly channelImportance: number;
   readonly channelSound: boolean;
   readonly channelBypassesDnd: boolean;
+}
+
+/** The device's own answers about what can silence an alarm (android/…/AlertDeviceModule.kt), as Android states them. */
+export interface AlertDeviceFacts extends ChannelFacts {
   /** NotificationManager.getCurrentInterruptionFilter(): 1 all, 2 priority, 3 none, 4 alarms, 0 unknown. */
   readonly interruptionFilter: number;
+  /** Whether Do Not Disturb's policy lets category-alarm notifications through in priority mode. */
+  readonly policyAllowsAlarms: boolean;
   /** Whether the user gave Kavrel Do Not Disturb access. */
   readonly policyAccess: boolean;
   /** The current volume of the stream asked about, on the stream's own scale (0 is silent). */
@@ -42,7 +50,7 @@ export interface AlertDeviceFacts {
 }
 
 /** The settings screens the readiness controls open natively (SettingsPages.kt). */
-export type DeviceSettingsPage = 'exactAlarm' | 'dndAccess' | 'appDetails' | 'volume';
+export type DeviceSettingsPage = 'exactAlarm' | 'dndAccess' | 'dndSettings' | 'appDetails' | 'volume';
 
 declare class AlertDeviceModule extends NativeModule<Record<never, never>> {
   /** Plays res/raw/kavrel_alert on the alarm stream, from its beginning. */
@@ -50,6 +58,7 @@ declare class AlertDeviceModule extends NativeModule<Record<never, never>> {
   stopAlarmSound(): void;
   releaseAlarmSound(): void;
   readinessFacts(channelId: string, stream: 'media' | 'alarm'): AlertDeviceFacts;
+  channelFacts(channelId: string): ChannelFacts;
   openSettings(page: DeviceSettingsPage): void;
 }
 

@@ -27,3 +27,5 @@ export type { MonitorDetailScreenProps } from './detail/monitor-detail-screen';
 export { AlarmLogScreen } from './alarm-handling/alarm-log-screen';
 export type { AlarmLogScreenProps } from './alarm-handling/alarm-log-screen';
 export type { DetailAlarmsProps } from './detail/use-detail-alarms';
+export { ServiceWatch } from './status/service-watch';
+export type { ServiceWatchProps } from './status/service-watch';

@@ -1,6 +1,6 @@
 import notifee, { AuthorizationStatus, type NativeAndroidChannel, type NotificationSettings } from '@notifee/react-native';
 
-import type { AlertDeviceFacts } from '../../modules/kavrel-service';
+import type { AlertDeviceFacts, ChannelFacts } from '../../modules/kavrel-service';
 
 import { createAlertReadiness } from './alert-readiness-adapter.native';
 
@@ -10,9 +10,13 @@ jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-nati
 const mockDevice = {
   facts: {} as AlertDeviceFacts,
   readinessFacts: jest.fn((_channelId: string, _stream: string): AlertDeviceFacts => mockDevice.facts),
+  channels: {} as Record<string, ChannelFacts>,
+  channelFacts: jest.fn((channelId: string): ChannelFacts => mockDevice.channels[channelId] ?? NO_CHANNEL),
   openSettings: jest.fn(),
 };
 jest.mock('../../modules/kavrel-service', () => ({ loadAlertDevice: () => mockDevice }));
+
+const NO_CHANNEL: ChannelFacts = { channelExists: false, channelImportance: -1000, channelSound: false, channelBypassesDnd: false };
 
 const CLEAR: AlertDeviceFacts = {
   channelExists: true,
@@ -20,12 +24,13 @@ const CLEAR: AlertDeviceFacts = {
   channelSound: true,
   channelBypassesDnd: false,
   interruptionFilter: 1,
+  policyAllowsAlarms: true,
   policyAccess: false,
   streamVolume: 7,
   exactAlarmGrantMissing: false,
   backgroundRestricted: false,
 };
-const URGENT = { channelId: 'patient_alarms', soundStream: 'alarm', bypassRequested: true } as const;
+const URGENT = { channelId: 'patient_alarms', soundStream: 'alarm', bypassRequested: true, alarmCategory: true } as const;
 
 const settings = jest.mocked(notifee.getNotificationSettings);
 const getChannel = jest.mocked(notifee.getChannel);
@@ -38,6 +43,7 @@ function given(status: AuthorizationStatus, channel: { blocked: boolean } | null
 beforeEach(() => {
   jest.clearAllMocks();
   mockDevice.facts = CLEAR;
+  mockDevice.channels = {};
 });
 
 describe('alert readiness on Android', () => {
@@ -65,14 +71,14 @@ describe('alert readiness on Android', () => {
   });
 
   it.each([
-    ['a clear device', {}, { channel: { importance: 'default', sound: true, bypassesDnd: false }, doNotDisturb: false }],
+    ['a clear device', {}, { channel: { importance: 'default', sound: true, bypassesDnd: false }, doNotDisturb: 'off', watchedChannels: {} }],
     ['a blocked channel', { channelImportance: 0 }, { channel: { importance: 'none', sound: true, bypassesDnd: false } }],
     ['a channel at max importance', { channelImportance: 5 }, { channel: { importance: 'high', sound: true, bypassesDnd: false } }],
     ['no channel yet', { channelExists: false, channelImportance: -1000 }, { channel: undefined }],
-    ['Do Not Disturb for priority only', { interruptionFilter: 2 }, { doNotDisturb: true }],
-    ['Do Not Disturb for alarms only', { interruptionFilter: 4 }, { doNotDisturb: true }],
-    ['total silence', { interruptionFilter: 3 }, { doNotDisturb: true }],
-    ['a filter the system cannot tell', { interruptionFilter: 0 }, { doNotDisturb: false }],
+    ['Do Not Disturb for priority only', { interruptionFilter: 2, policyAllowsAlarms: false }, { doNotDisturb: 'priority', dndAllowsAlarms: false }],
+    ['Do Not Disturb for alarms only', { interruptionFilter: 4 }, { doNotDisturb: 'alarms', dndAllowsAlarms: true }],
+    ['total silence', { interruptionFilter: 3 }, { doNotDisturb: 'total' }],
+    ['a filter the system cannot tell', { interruptionFilter: 0 }, { doNotDisturb: 'off' }],
     ['volume, access, grant and restriction as reported', { streamVolume: 0, policyAccess: true, exactAlarmGrantMissing: true, backgroundRestricted: true }, { streamVolume: 0, dndAccess: true, exactAlarmGrantMissing: true, backgroundRestricted: true }],
   ] as const)('reads %s', async (_case, facts, expected) => {
     mockDevice.facts = { ...CLEAR, ...facts };
@@ -80,8 +86,20 @@ describe('alert readiness on Android', () => {
     expect(silencers).toMatchObject({ target: URGENT, ...expected });
   });
 
+  it("reads the watchdog's and the feed alarms' channels where they exist", async () => {
+    mockDevice.channels = {
+      kavrel_watchdog: { channelExists: true, channelImportance: 0, channelSound: true, channelBypassesDnd: true },
+    };
+    const silencers = await createAlertReadiness(URGENT).deviceSilencers();
+    expect(mockDevice.channelFacts.mock.calls.map(([id]) => id).sort()).toEqual(['feed_alarms', 'kavrel_watchdog']);
+    expect(silencers?.watchedChannels).toEqual({ watchdog: { importance: 'none', sound: true, bypassesDnd: true } });
+  });
+
   it.each([
     ['alarmChannel', () => expect(notifee.openNotificationSettings).toHaveBeenCalledWith('patient_alarms')],
+    ['watchdogChannel', () => expect(notifee.openNotificationSettings).toHaveBeenCalledWith('kavrel_watchdog')],
+    ['feedAlarmsChannel', () => expect(notifee.openNotificationSettings).toHaveBeenCalledWith('feed_alarms')],
+    ['dndSettings', () => expect(mockDevice.openSettings).toHaveBeenCalledWith('dndSettings')],
     ['dndAccess', () => expect(mockDevice.openSettings).toHaveBeenCalledWith('dndAccess')],
     ['volume', () => expect(mockDevice.openSettings).toHaveBeenCalledWith('volume')],
     ['exactAlarm', () => expect(mockDevice.openSettings).toHaveBeenCalledWith('exactAlarm')],

@@ -1,25 +1,49 @@
 import notifee, { AuthorizationStatus } from '@notifee/react-native';
 
-import { loadAlertDevice, type DeviceSettingsPage } from '../../modules/kavrel-service';
+import { loadAlertDevice, type ChannelFacts, type DeviceSettingsPage } from '../../modules/kavrel-service';
 
-import type { AlertTarget, CreateAlertReadiness, DeviceSilencers, NotificationReach } from './alert-readiness';
+import type {
+  AlertTarget,
+  ChannelState,
+  CreateAlertReadiness,
+  DeviceSilencers,
+  DoNotDisturbMode,
+  NotificationReach,
+  ReadinessSettingsPage,
+  WatchedChannelRole,
+} from './alert-readiness';
 import type { NotificationImportance } from './notifications';
-import { MONITORING_CHANNEL_ID } from './shared-ids';
+import { FEED_ALARMS_CHANNEL_ID, MONITORING_CHANNEL_ID, WATCHDOG_CHANNEL_ID } from './shared-ids';
 
-const STANDARD_TARGET: AlertTarget = { channelId: MONITORING_CHANNEL_ID, soundStream: 'media', bypassRequested: false };
+const STANDARD_TARGET: AlertTarget = { channelId: MONITORING_CHANNEL_ID, soundStream: 'media', bypassRequested: false, alarmCategory: false };
 
 // NotificationManager's importance scale; 5 (max) is shown as high.
 const IMPORTANCE: Record<number, NotificationImportance> = { 0: 'none', 1: 'min', 2: 'low', 3: 'default', 4: 'high', 5: 'high' };
 
-// NotificationManager's interruption filters: 1 lets everything through, 0 means the system cannot tell.
-const FILTER_LETS_ALL_THROUGH = new Set([0, 1]);
+// NotificationManager's interruption filters; 0 (the system cannot tell) is read as off.
+const DND_MODES: Record<number, DoNotDisturbMode> = { 0: 'off', 1: 'off', 2: 'priority', 3: 'total', 4: 'alarms' };
 
-const DEVICE_PAGES: Record<'dndAccess' | 'volume' | 'exactAlarm' | 'appDetails', DeviceSettingsPage> = {
+const WATCHED_CHANNELS: Record<WatchedChannelRole, string> = { watchdog: WATCHDOG_CHANNEL_ID, feedAlarms: FEED_ALARMS_CHANNEL_ID };
+
+const CHANNEL_PAGES: Partial<Record<ReadinessSettingsPage, string>> = {
+  watchdogChannel: WATCHDOG_CHANNEL_ID,
+  feedAlarmsChannel: FEED_ALARMS_CHANNEL_ID,
+};
+
+const DEVICE_PAGES: Partial<Record<ReadinessSettingsPage, DeviceSettingsPage>> = {
   dndAccess: 'dndAccess',
+  dndSettings: 'dndSettings',
   volume: 'volume',
   exactAlarm: 'exactAlarm',
   appDetails: 'appDetails',
 };
+
+function channelState(facts: ChannelFacts): ChannelState | undefined {
+  const importance = IMPORTANCE[facts.channelImportance];
+  return facts.channelExists && importance !== undefined
+    ? { importance, sound: facts.channelSound, bypassesDnd: facts.channelBypassesDnd }
+    : undefined;
+}
 
 /**
  * Notification permission through notifee, and the rest of the device's silencers through the
@@ -38,15 +62,19 @@ export const createAlertReadiness: CreateAlertReadiness = (target = STANDARD_TAR
     batteryOptimised: () => notifee.isBatteryOptimizationEnabled(),
     openBatterySettings: () => notifee.openBatteryOptimizationSettings(),
     deviceSilencers: async (): Promise<DeviceSilencers> => {
-      const facts = loadAlertDevice().readinessFacts(target.channelId, target.soundStream);
-      const importance = IMPORTANCE[facts.channelImportance];
+      const device = loadAlertDevice();
+      const facts = device.readinessFacts(target.channelId, target.soundStream);
+      const watchedChannels: Partial<Record<WatchedChannelRole, ChannelState>> = {};
+      for (const [role, channelId] of Object.entries(WATCHED_CHANNELS) as [WatchedChannelRole, string][]) {
+        const state = channelState(device.channelFacts(channelId));
+        if (state !== undefined) watchedChannels[role] = state;
+      }
       return {
         target,
-        channel:
-          facts.channelExists && importance !== undefined
-            ? { importance, sound: facts.channelSound, bypassesDnd: facts.channelBypassesDnd }
-            : undefined,
-        doNotDisturb: !FILTER_LETS_ALL_THROUGH.has(facts.interruptionFilter),
+        channel: channelState(facts),
+        watchedChannels,
+        doNotDisturb: DND_MODES[facts.interruptionFilter] ?? 'off',
+        dndAllowsAlarms: facts.policyAllowsAlarms,
         dndAccess: facts.policyAccess,
         streamVolume: facts.streamVolume,
         exactAlarmGrantMissing: facts.exactAlarmGrantMissing,
@@ -54,8 +82,10 @@ export const createAlertReadiness: CreateAlertReadiness = (target = STANDARD_TAR
       };
     },
     openSettings: async (page) => {
-      if (page === 'alarmChannel') await notifee.openNotificationSettings(target.channelId);
-      else loadAlertDevice().openSettings(DEVICE_PAGES[page]);
+      const channelId = page === 'alarmChannel' ? target.channelId : CHANNEL_PAGES[page];
+      const devicePage = DEVICE_PAGES[page];
+      if (channelId !== undefined) await notifee.openNotificationSettings(channelId);
+      else if (devicePage !== undefined) loadAlertDevice().openSettings(devicePage);
     },
     onSoundRefused: () => () => undefined,
     unlockSound: async () => undefined,

@@ -9,15 +9,32 @@ export interface AlertTarget {
   readonly soundStream: AlertStream;
   /** Whether the channel asks to sound through Do Not Disturb (given notification-policy access). */
   readonly bypassRequested: boolean;
+  /** Whether the alarms are category alarm, which Do Not Disturb can let through as alarms. */
+  readonly alarmCategory: boolean;
+}
+
+/** Do Not Disturb as Android runs it: off, priority only, alarms only, or total silence. */
+export type DoNotDisturbMode = 'off' | 'priority' | 'alarms' | 'total';
+
+/** The other channels whose notices must be heard: the watchdog's "Monitoring stopped" and the feed's own alarms. */
+export type WatchedChannelRole = 'watchdog' | 'feedAlarms';
+
+export interface ChannelState {
+  readonly importance: NotificationImportance;
+  readonly sound: boolean;
+  readonly bypassesDnd: boolean;
 }
 
 /** The device settings that can keep an alarm from being heard, as the device reports them now. */
 export interface DeviceSilencers {
   readonly target: AlertTarget;
   /** The alarm channel's own settings; absent where the system has no channels or it is not created yet. */
-  readonly channel?: { readonly importance: NotificationImportance; readonly sound: boolean; readonly bypassesDnd: boolean };
-  /** Do Not Disturb holds back some notifications (any mode but "all"). */
-  readonly doNotDisturb: boolean;
+  readonly channel?: ChannelState;
+  /** The watched channels that exist, each with its settings. */
+  readonly watchedChannels: Readonly<Partial<Record<WatchedChannelRole, ChannelState>>>;
+  readonly doNotDisturb: DoNotDisturbMode;
+  /** In priority mode, whether the policy lets category-alarm notifications through. */
+  readonly dndAllowsAlarms: boolean;
   /** The user gave Kavrel Do Not Disturb access. */
   readonly dndAccess: boolean;
   /** The target stream's volume; 0 is silent. */
@@ -29,7 +46,15 @@ export interface DeviceSilencers {
 }
 
 /** The settings screens the readiness controls open. */
-export type ReadinessSettingsPage = 'alarmChannel' | 'dndAccess' | 'volume' | 'exactAlarm' | 'appDetails';
+export type ReadinessSettingsPage =
+  | 'alarmChannel'
+  | 'watchdogChannel'
+  | 'feedAlarmsChannel'
+  | 'dndAccess'
+  | 'dndSettings'
+  | 'volume'
+  | 'exactAlarm'
+  | 'appDetails';
 
 /** Whether notifications can reach the user: allowed, refused but askable again, or blocked (only the settings can change it). */
 export type NotificationReach = 'allowed' | 'refused' | 'blocked';

@@ -15,6 +15,7 @@ interface MockTicker {
   start: jest.Mock<number, [number]>;
   heartbeat: jest.Mock<void, []>;
   beginLoop: jest.Mock<boolean, []>;
+  endLoop: jest.Mock<void, []>;
   foregroundServiceRunning: jest.Mock<boolean, []>;
   addListener: jest.Mock<{ remove(): void }, ['onTick', TickListener]>;
   tick(id: number): void;
@@ -32,10 +33,13 @@ const mockTicker: MockTicker = {
     mockTicker.loopBegun = true;
     return first;
   }),
+  endLoop: jest.fn(() => {
+    mockTicker.loopBegun = false;
+  }),
   foregroundServiceRunning: jest.fn(() => mockTicker.serviceRunning),
   addListener: jest.fn((_name: 'onTick', listener: TickListener) => {
     mockTicker.listeners.push(listener);
-    return { remove: () => undefined };
+    return { remove: () => (mockTicker.listeners = mockTicker.listeners.filter((other) => other !== listener)) };
   }),
   tick: (id) => mockTicker.listeners.forEach((listener) => listener({ id })),
 };
@@ -138,6 +142,8 @@ describe('the Android background runner', () => {
     await runner.configure(entry, OPTIONS);
     await runner.start();
     expect(entry).toHaveBeenCalledTimes(1);
+    // Opening the app leaves 888 as it is: it may carry an alarm.
+    expect(display).not.toHaveBeenCalled();
     // A later start, or notifee's runner after all, changes nothing.
     await runner.start();
     notifeeStartsItsService();
@@ -169,6 +175,34 @@ describe('the Android background runner', () => {
     expect(mockTicker.start.mock.calls).toEqual([[5_000], [1_000]]);
     expect([polls.mock.calls.length, sounds.mock.calls.length]).toEqual([1, 2]);
     expect(mockTicker.heartbeat).toHaveBeenCalledTimes(1);
+  });
+
+  it('begins a loop whose entry failed again at the next start, and its ticks no longer reach the failed one', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockTicker.serviceRunning = true;
+    const firstTicks = jest.fn();
+    const secondTicks = jest.fn();
+    const entry = jest
+      .fn<Promise<void>, [ServiceInstance]>()
+      .mockImplementationOnce(async (service) => {
+        service.every(5_000, firstTicks);
+        throw new Error('the store would not open');
+      })
+      .mockImplementationOnce(async (service) => service.every(5_000, secondTicks));
+    const runner = createBackgroundRunner();
+    await runner.configure(entry, OPTIONS);
+    await runner.start();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(mockTicker.endLoop).toHaveBeenCalledTimes(1);
+    await runner.start(); // "Restart"
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(entry).toHaveBeenCalledTimes(2);
+    mockTicker.tick(1);
+    mockTicker.tick(2);
+    expect([firstTicks.mock.calls.length, secondTicks.mock.calls.length]).toEqual([0, 1]);
+    // A loop that runs is not begun again.
+    await runner.start();
+    expect(entry).toHaveBeenCalledTimes(2);
   });
 
   it('stops notifee’s service when the foreground mode is switched off', async () => {

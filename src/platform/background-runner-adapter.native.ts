@@ -26,8 +26,10 @@ function serviceNotification(options: BackgroundRunnerOptions, title: string, bo
   };
 }
 
-function androidServiceInstance(ticker: ServiceTicker, options: BackgroundRunnerOptions): ServiceInstance {
-  return {
+/** The service instance of one loop, and the end of its tick subscriptions should its entry fail. */
+function androidServiceInstance(ticker: ServiceTicker, options: BackgroundRunnerOptions): { instance: ServiceInstance; unsubscribe(): void } {
+  const subscriptions: { remove(): void }[] = [];
+  const instance: ServiceInstance = {
     kind: 'android',
     // notifee's service is in the foreground from its first notification; leaving that mode ends it.
     setForegroundMode: async (value) => {
@@ -39,12 +41,15 @@ function androidServiceInstance(ticker: ServiceTicker, options: BackgroundRunner
     },
     every: (periodMs, tick) => {
       const id = ticker.start(periodMs);
-      ticker.addListener('onTick', (event) => {
-        if (event.id === id) tick();
-      });
+      subscriptions.push(
+        ticker.addListener('onTick', (event) => {
+          if (event.id === id) tick();
+        }),
+      );
     },
     heartbeat: () => ticker.heartbeat(),
   };
+  return { instance, unsubscribe: () => subscriptions.splice(0).forEach((subscription) => subscription.remove()) };
 }
 
 /** The foreground service of @notifee/react-native, running the entry in the app's JavaScript runtime. */
@@ -56,23 +61,38 @@ export const createBackgroundRunner: CreateBackgroundRunner = () => {
   let entry: ServiceEntry | null = null;
 
   // One loop per JavaScript runtime, however many starts reach it: the native module answers
-  // "first" once per runtime, so the boot start and the app's own start cannot both run it.
+  // "first" once per runtime, so the boot start and the app's own start cannot both run it. An
+  // entry that failed gives the loop back, so that the next start (Restart, the watchdog's) runs
+  // it again; its ticks stop reaching it.
   const runEntry = () => {
     if (entry === null || options === null || !ticker().beginLoop()) return;
-    entry(androidServiceInstance(ticker(), options)).catch((error: unknown) => {
+    const service = androidServiceInstance(ticker(), options);
+    let running: Promise<void>;
+    try {
+      running = entry(service.instance);
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    running.catch((error: unknown) => {
       console.error('[service] the service entry failed', error);
+      service.unsubscribe();
+      ticker().endLoop();
     });
   };
 
   const start = async (): Promise<boolean> => {
     if (options === null) return false;
     // notifee calls its runner only when its service starts; a service that outlived the runtime
-    // it was started from (the runtime was rebuilt) is only shown again, so the loop starts here.
-    const alreadyRunning = ticker().foregroundServiceRunning();
+    // it was started from (the runtime was rebuilt) would only be shown again, so the loop starts
+    // here. Its notification is left as it is: it may carry an alarm, which the start-up text
+    // would replace.
+    if (ticker().foregroundServiceRunning()) {
+      runEntry();
+      return true;
+    }
     await notifee.displayNotification(
       serviceNotification(options, options.initialNotificationTitle, options.initialNotificationContent),
     );
-    if (alreadyRunning) runEntry();
     return true;
   };
 

@@ -42,11 +42,20 @@ describe('notifee notifications', () => {
       importance: AndroidImportance.DEFAULT,
       sound: 'default',
       ongoing: true,
-      autoCancel: true,
+      autoCancel: false,
       onlyAlertOnce: false,
       showTimestamp: true,
       pressAction: { id: 'default', launchActivity: 'default' },
     });
+  });
+
+  it.each([
+    ['an ongoing alarm (888 while its episode lasts)', { ongoing: true, autoCancel: true }, false],
+    ['a notification that is not ongoing', { ongoing: false, autoCancel: true }, true],
+    ['one that never auto-cancels', { ongoing: false, autoCancel: false }, false],
+  ] as const)('auto-cancels %s only where the details ask and it is not ongoing', async (_case, flags, autoCancel) => {
+    await createNotifications().show(888, 'Patient Monitoring', 'text', { ...BASE, ...flags });
+    expect(androidOf(0)).toMatchObject({ ongoing: flags.ongoing, autoCancel });
   });
 
   it('maps action buttons to presses that do not open the app, with the data beside them', async () => {

@@ -75,7 +75,9 @@ export const createNotifications: CreateNotifications = () => {
           importance: IMPORTANCE[details.importance],
           sound: soundName(details.sound && !details.silent),
           ongoing: details.ongoing,
-          autoCancel: details.autoCancel,
+          // A tap would cancel an ongoing notification that auto-cancels: an alarm on 888, which
+          // also carries the service, would be gone while its episode lasts.
+          autoCancel: details.autoCancel && !details.ongoing,
           onlyAlertOnce: details.onlyAlertOnce,
           showTimestamp: details.showTimestamp,
           pressAction: OPEN_APP,

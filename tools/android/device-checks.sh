@@ -24,6 +24,33 @@ wanted() { [ "${#STEPS[@]}" -eq 0 ] || [[ " ${STEPS[*]} " == *" $1 "* ]]; }
 wait_for_tester() { read -r -p "  $* (press Enter) " _; }
 service_state() { adb shell dumpsys activity services "$PKG" | grep -E 'ServiceRecord|isForeground|foregroundServiceType' || true; }
 last_heartbeat() { adb shell run-as "$PKG" cat shared_prefs/kavrel_watchdog.xml 2>/dev/null || echo '  (run-as needs a debuggable build)'; }
+app_pid() { adb shell pidof "$PKG" 2>/dev/null | tr -d '\r'; }
+# Kills the app's process for real: kill -9 from inside on a debuggable build, else a VM crash.
+# (am kill spares a foreground service: it only kills processes at out-of-memory priority 500 or worse.)
+kill_app() {
+  local pid
+  pid=$(app_pid)
+  echo "  pid before: ${pid:-none}"
+  if [ -n "$pid" ] && adb shell run-as "$PKG" kill -9 "$pid" 2>/dev/null; then
+    echo '  killed with run-as kill -9'
+  else
+    run adb shell am crash "$PKG"
+  fi
+  sleep 2
+  echo "  pid right after: $(app_pid || true)"
+}
+# Waits for a pid other than $1 (the monitor back in a new process), up to $2 seconds.
+wait_new_pid() {
+  local waited=0 pid
+  while [ "$waited" -lt "$2" ]; do
+    pid=$(app_pid)
+    if [ -n "$pid" ] && [ "$pid" != "$1" ]; then echo "  new pid $pid after ${waited} s" | tee -a "$LOG"; return 0; fi
+    sleep 5
+    waited=$((waited + 5))
+  done
+  echo "  no new process within $2 s" | tee -a "$LOG"
+  return 1
+}
 
 adb get-state >/dev/null || { echo 'No phone attached'; exit 1; }
 run adb reverse tcp:8787 tcp:8787
@@ -65,15 +92,15 @@ fi
 
 if wanted 4; then
   say '4. The process killed (as a battery killer would)'
-  run adb shell am kill "$PKG"
-  run adb shell "pidof $PKG || echo gone"
-  echo '  waiting 5 minutes for the watchdog (checks every 2 min; restart, then the notice)'
-  sleep 300
+  BEFORE=$(app_pid)
+  kill_app
+  echo '  waiting up to 3 minutes for the watchdog (checks every minute, heartbeat stale after 20 s)'
+  wait_new_pid "$BEFORE" 180 || true
   service_state
-  expect 'Android 11 and older, or exact alarms allowed: monitoring restarted (a brief "Starting monitoring..." then 888 again). Otherwise: "Monitoring stopped: open Kavrel" posted, heads-up'
+  expect 'Android 11 and older, or exact alarms allowed: a new pid, monitoring restarted within about 80 s (a brief "Starting monitoring..." then 888 again), no notice. Otherwise: "Monitoring stopped: open Kavrel" posted, heads-up, within about 80 s'
   record 'process killed'
   wait_for_tester 'Tap "Monitoring stopped: open Kavrel" if shown'
-  expect 'the app opens; within 2 minutes the notice disappears'
+  expect 'the app opens; 5 to 6 minutes later the notice disappears'
   record 'stopped notice opens the app and clears'
 fi
 
@@ -174,6 +201,7 @@ fi
 
 if wanted 13; then
   say '13. urgent presentation in Do Not Disturb'
+  wait_for_tester 'Settings > Do Not Disturb: turn its "Alarms" exception off'
   run adb shell cmd notification set_dnd priority
   run adb shell monkey -p "$PKG" -c android.intent.category.LAUNCHER 1
   expect 'the strip says "Do Not Disturb is on: ..." with "Allow"; "Allow" opens Do Not Disturb access'
@@ -181,6 +209,9 @@ if wanted 13; then
   wait_for_tester 'Give Kavrel Do Not Disturb access, then close and reopen Kavrel'
   expect 'the line is gone; the "Patient alarms" channel has "Override Do Not Disturb" on; alarms break through with sound'
   record 'urgent breaks through DND'
+  wait_for_tester 'Turn the "Alarms" exception back on, give Kavrel no access (or revoke it), and return to Kavrel'
+  expect 'no Do Not Disturb line: category alarm passes priority mode when alarms are allowed'
+  record 'urgent passes DND as an alarm'
   run adb shell cmd notification set_dnd off
 fi
 
@@ -189,7 +220,8 @@ if wanted 14; then
   for change in 'Set the alarm channel to Silent' 'Turn the alarm channel sound off' \
     'Set the volume of the alert stream to 0 (alarm in urgent, media in standard)' \
     "Run: adb shell appops set $PKG SCHEDULE_EXACT_ALARM deny (Android 12+)" \
-    "Run: adb shell appops set $PKG RUN_ANY_IN_BACKGROUND ignore" 'Turn battery optimisation on for Kavrel'; do
+    "Run: adb shell appops set $PKG RUN_ANY_IN_BACKGROUND ignore" 'Turn battery optimisation on for Kavrel' \
+    'Turn the "Monitoring problems" channel off' 'Turn the "Feed alarms" channel off (once a feed alarm created it)'; do
     wait_for_tester "$change, then return to Kavrel"
     expect 'its line alone appears; its control opens the page where the setting is changed'
     record "readiness: $change"
@@ -207,6 +239,89 @@ if wanted 15; then
   wait_for_tester 'Press "Acknowledge" on notification 888'
   expect "the alert sound stops for that alarm; its newer texts replace 888 without sound or vibration; another monitor's new alarm sounds and alerts"
   record 'acknowledge from the notification'
+fi
+
+if wanted 16; then
+  say '16. A kill loop: three kills in 10 minutes'
+  for round in 1 2 3; do
+    BEFORE=$(app_pid)
+    kill_app
+    wait_new_pid "$BEFORE" 180 || true
+    echo "  kill $round done; waiting 60 s with monitoring back"
+    sleep 60
+  done
+  expect 'from the second restart: "Monitoring restarted 2 times in 15 min: open Kavrel", then 3; heads-up'
+  record 'kill loop notice'
+  echo '  waiting 7 minutes without kills'
+  sleep 420
+  expect 'the notice has gone (5 minutes of fresh heartbeats)'
+  record 'kill loop notice withdrawn'
+fi
+
+if wanted 17; then
+  say '17. urgent presentation in total silence and in alarms only'
+  run adb shell cmd notification set_dnd none
+  run adb shell monkey -p "$PKG" -c android.intent.category.LAUNCHER 1
+  expect 'the strip says "Do Not Disturb is set to total silence: no alarm can be heard" (red); "Settings" opens Do Not Disturb settings; a simulator alarm is neither heard nor heads-up'
+  record 'total silence'
+  run adb shell cmd notification set_dnd alarms
+  run adb shell monkey -p "$PKG" -c android.intent.category.LAUNCHER 1
+  expect 'no Do Not Disturb line in urgent (category alarm passes alarms only); a simulator alarm and its sound come through'
+  record 'alarms only'
+  run adb shell cmd notification set_dnd off
+fi
+
+if wanted 18; then
+  say '18. Force stop'
+  run adb shell am force-stop "$PKG"
+  echo '  waiting 5 minutes'
+  sleep 300
+  service_state
+  echo "  pid: $(app_pid || echo none)"
+  expect 'nothing runs: no 888, no poll in the simulator log, no "Monitoring stopped" notice (Android cancels a force-stopped app'"'"'s alarms until it is opened)'
+  record 'force stop: nothing runs'
+  run adb shell monkey -p "$PKG" -c android.intent.category.LAUNCHER 1
+  expect 'opening the app starts monitoring again: 888 and polls'
+  record 'force stop: back when opened'
+fi
+
+if wanted 19; then
+  say '19. Reboot before the first unlock'
+  run adb reboot
+  run adb wait-for-device
+  run adb shell 'while [ "$(getprop sys.boot_completed)" != 1 ]; do sleep 1; done'
+  run adb reverse tcp:8787 tcp:8787
+  echo '  leave the phone locked; waiting 5 minutes'
+  sleep 300
+  echo "  pid: $(app_pid || echo none)"
+  expect 'no poll in the simulator log and no 888 while the phone stays locked'
+  record 'locked after reboot: nothing runs'
+  wait_for_tester 'Unlock the phone'
+  UNLOCKED=$(date +%s)
+  wait_for_tester 'When the first poll shows up in the simulator log'
+  echo "  first poll $(( $(date +%s) - UNLOCKED )) s after the unlock" | tee -a "$LOG"
+  expect 'under 60 s after the unlock'
+  record 'first poll after unlock'
+fi
+
+if wanted 20; then
+  say '20. "Alarms & reminders" revoked (Android 12+)'
+  run adb shell appops set "$PKG" SCHEDULE_EXACT_ALARM deny
+  echo '  waiting 3 minutes'
+  sleep 180
+  service_state
+  echo "  pid: $(app_pid || echo none)"
+  expect 'write down what happened: Android stops an app whose grant is revoked and cancels its exact alarms (monitoring stopped? any notice?)'
+  record 'alarms & reminders revoked'
+  run adb shell monkey -p "$PKG" -c android.intent.category.LAUNCHER 1
+  expect 'the strip says "Kavrel cannot restart monitoring by itself: allow alarms & reminders"'
+  record 'revoked: strip line'
+  BEFORE=$(app_pid)
+  kill_app
+  sleep 150
+  expect '"Monitoring stopped: open Kavrel" within about 80 s of the kill (the inexact check cannot restart); no new pid'
+  record 'revoked: kill gives the notice'
+  run adb shell appops set "$PKG" SCHEDULE_EXACT_ALARM allow
 fi
 
 say "Results in $LOG"

@@ -90,6 +90,8 @@ const kotlinc = (args: string[]) => run(join(KOTLIN, 'bin', 'kotlinc-jvm'), args
 
 export interface CheckOptions {
   readonly extraSources?: readonly string[];
+  /** The module's src folder (main/java and test/java under it); the checked-in one unless told. */
+  readonly moduleDir?: string;
   readonly runTests?: boolean;
 }
 
@@ -101,11 +103,12 @@ export function runKotlinCheck(options: CheckOptions = {}): string {
   const mismatches = stubMismatches();
   if (mismatches.length > 0) throw new Error(`Stubs no longer match their sources:\n${mismatches.join('\n')}`);
 
+  const module = options.moduleDir ?? MODULE;
   const work = mkdtempSync(join(tmpdir(), 'kavrel-kotlin-'));
   try {
     const androidStubs = join(work, 'android-stubs');
     // Every Android class a source imports gets a stub, with the members of android-members.ts.
-    const sources = [...filesUnder(join(MODULE, 'main', 'java'), '.kt'), ...filesUnder(join(STUBS, 'kotlin'), '.kt'), ...(options.extraSources ?? [])];
+    const sources = [...filesUnder(join(module, 'main', 'java'), '.kt'), ...filesUnder(join(STUBS, 'kotlin'), '.kt'), ...(options.extraSources ?? [])];
     const used = [...new Set(sources.flatMap((file) => androidImports(readFileSync(file, 'utf8'))))];
     writeAndroidStubs(ROOT, used, androidStubs);
     const mainOut = join(work, 'main');
@@ -116,7 +119,7 @@ export function runKotlinCheck(options: CheckOptions = {}): string {
       annotations,
       '-d',
       mainOut,
-      join(MODULE, 'main', 'java'),
+      join(module, 'main', 'java'),
       join(STUBS, 'kotlin'),
       join(STUBS, 'java'),
       androidStubs,
@@ -129,7 +132,7 @@ export function runKotlinCheck(options: CheckOptions = {}): string {
     if (missing.length > 0) throw new Error(`JUnit is missing (${missing.join(', ')}): apt-get install junit4`);
     const testOut = join(work, 'test');
     const testLibs = [...JUNIT_JARS, join(KOTLIN, 'lib', 'kotlin-test.jar'), join(KOTLIN, 'lib', 'kotlin-test-junit.jar')];
-    kotlinc([...KOTLIN_FLAGS, '-cp', [mainOut, ...testLibs].join(':'), '-d', testOut, join(MODULE, 'test', 'java')]);
+    kotlinc([...KOTLIN_FLAGS, '-cp', [mainOut, ...testLibs].join(':'), '-d', testOut, join(module, 'test', 'java')]);
     const testClasses = filesUnder(testOut, 'Test.class').map((file) =>
       relative(testOut, file).replace(/\.class$/, '').split('/').join('.'),
     );

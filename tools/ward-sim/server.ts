@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import http, { STATUS_CODES, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
@@ -133,6 +133,14 @@ const CORS_HEADERS: OutgoingHttpHeaders = { 'Access-Control-Allow-Origin': '*', 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
+/**
+ * A refusing server's usual answer: a small JSON error, as real servers send it. An empty body is
+ * a fault of its own (`body: ''`): the app treats a failure without a body as no answer at all.
+ */
+export function statusBody(status: number, statusText: string): string {
+  return JSON.stringify({ status, error: statusText === '' ? (STATUS_CODES[status] ?? 'Error') : statusText });
+}
+
 function hostForUrl(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
@@ -241,8 +249,8 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
         await send(req, res, {
           status: active.status,
           statusText: active.statusText,
-          headers: { ...base, 'Content-Type': active.contentType ?? TEXT_TYPE },
-          body: active.body ?? '',
+          headers: { ...base, 'Content-Type': active.contentType ?? (active.body === undefined ? JSON_TYPE : TEXT_TYPE) },
+          body: active.body ?? statusBody(active.status, active.statusText),
           fault: 'status',
         });
         return;

@@ -132,8 +132,8 @@ describe('the alarm presentation', () => {
   });
 
   it.each([
-    ['standard', { channelId: 'monitoring_service', soundStream: 'media', bypassRequested: false }],
-    ['urgent', { channelId: 'patient_alarms', soundStream: 'alarm', bypassRequested: true }],
+    ['standard', { channelId: 'monitoring_service', soundStream: 'media', bypassRequested: false, alarmCategory: false }],
+    ['urgent', { channelId: 'patient_alarms', soundStream: 'alarm', bypassRequested: true, alarmCategory: true }],
   ] as const)('has the readiness check look at the %s channel and stream', (mode, target) => {
     expect(alertTargetOf(alarmPresentationFor(mode, 'android'))).toEqual(target);
   });

@@ -78,6 +78,7 @@ export function alertTargetOf(presentation: AlarmPresentation): AlertTarget {
     channelId: presentation.alarmChannelId,
     soundStream: presentation.soundStream,
     bypassRequested: presentation.extraChannels.some((channel) => channel.id === presentation.alarmChannelId && channel.bypassDnd === true),
+    alarmCategory: presentation.alarmDetails.category === 'alarm',
   };
 }
 

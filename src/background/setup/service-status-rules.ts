@@ -2,6 +2,11 @@ import type { BackgroundSetupStep } from './setup-steps';
 
 /** A service whose heartbeat is older than this no longer runs; the native watchdog uses the same limit. */
 export const HEARTBEAT_SILENCE_MS = 60_000;
+/**
+ * The web service's worker beats at every 5 s poll tick; the page it lives in can watch it closely
+ * and knows within three missed beats that it is gone.
+ */
+export const WORKER_SILENCE_MS = 15_000;
 
 /** How the last background set-up of this process went. Times are kept twice: wall for texts, monotonic for spans. */
 export type SetupOutcome =
@@ -40,11 +45,11 @@ const RUNNING: ServiceVerdict = { running: true };
  * set-up, nor once a started service has not beaten for a minute. A service just started has a
  * minute to beat, so an old heartbeat of an earlier run does not count against it.
  */
-export function serviceVerdict(state: ServiceStatusState, nowMonotonic: number): ServiceVerdict {
+export function serviceVerdict(state: ServiceStatusState, nowMonotonic: number, silenceMs = HEARTBEAT_SILENCE_MS): ServiceVerdict {
   const { setup, heartbeat } = state;
   if (setup.kind === 'failed') return { running: false, reason: 'setupFailed' };
   if (setup.kind !== 'started' || heartbeat === undefined) return RUNNING;
-  if (nowMonotonic - setup.atMonotonic <= HEARTBEAT_SILENCE_MS) return RUNNING;
+  if (nowMonotonic - setup.atMonotonic <= silenceMs) return RUNNING;
   const age = heartbeat.ageMs === null ? Infinity : heartbeat.ageMs + (nowMonotonic - heartbeat.readAtMonotonic);
-  return age > HEARTBEAT_SILENCE_MS ? { running: false, reason: 'noHeartbeat' } : RUNNING;
+  return age > silenceMs ? { running: false, reason: 'noHeartbeat' } : RUNNING;
 }

@@ -96,7 +96,12 @@ export class ServiceStatus implements ServiceStatusReports {
   }
 
   verdict(): ServiceVerdict {
-    return serviceVerdict(this.store.getState(), this.monotonic());
+    return serviceVerdict(this.store.getState(), this.monotonic(), this.ports.heartbeat?.silenceMs);
+  }
+
+  /** This context hosts the service and finds it down: the page sounds fresh alarms itself. */
+  pageMustSound(): boolean {
+    return this.ports.heartbeat?.pageMustSound?.() === true;
   }
 
   private setSetup(setup: ServiceStatusState['setup']): void {

@@ -5,7 +5,10 @@ import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 import { createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
-import { HEARTBEAT_SILENCE_MS } from '../setup/service-status-rules';
+import { WORKER_SILENCE_MS } from '../setup/service-status-rules';
+
+import { soleElection, type ServiceElection } from './service-election';
+import { silentTabChannel, type TabChannel } from './tab-channel';
 
 import { workerMessageOf, type PageAnswer, type PageMessage, type PageRequest } from './worker-protocol';
 
@@ -43,7 +46,7 @@ async function carryOut(request: PageRequest, page: PageServices, player: () => 
 
 /** The runner and the service's heartbeat as the page hears it from the worker. */
 export interface WorkerRunner extends BackgroundRunner {
-  readonly heartbeat: ServiceHeartbeat;
+  readonly heartbeat: Required<ServiceHeartbeat>;
 }
 
 interface RunningWorker {
@@ -54,28 +57,61 @@ interface RunningWorker {
   lastBeat?: number;
 }
 
+/** The page looks at its worker this often: a dead one is found within a second of its silence limit. */
+export const WORKER_WATCH_MS = 1_000;
+
+export interface WorkerRunnerOptions {
+  readonly startTimeoutMs?: number;
+  readonly monotonic?: MonotonicClock;
+  /** How the tabs of the browser elect the one that runs the service; this tab alone unless given. */
+  readonly election?: ServiceElection;
+  /** What the tabs tell each other of the service; nothing unless given. */
+  readonly tabs?: TabChannel;
+  readonly every?: (ms: number, tick: () => void) => void;
+}
+
 /**
- * Runs the background service in a dedicated worker. The worker runs the service entry in its own
- * runtime (the entry handed to `configure` is that same code, bundled into the worker), so start
- * resolves when the worker says the service's ticks run, and rejects when it failed, broke, or
- * stayed silent. A start while the worker lives (it beat within the silence limit, or has had less
- * than that to beat) starts nothing new, as on Android; a start after it failed or fell silent
- * ends it and starts a fresh one (the "Restart" of the service's status).
+ * Runs the background service in a dedicated worker, in the one tab of the browser that the tabs
+ * elect; the others hear its heartbeat through the tab channel and start nothing. The worker runs
+ * the service entry in its own runtime (the entry handed to `configure` is that same code, bundled
+ * into the worker), so start resolves when the worker says the service's ticks run, and rejects
+ * when it failed, broke, or stayed silent. In a tab that does not hold the service, start resolves
+ * once the holder is heard, and a start after the holder fell silent asks it to start again.
+ *
+ * The holder watches its worker: one that breaks (its `error` event) or stops beating for 15 s is
+ * replaced once by the page itself; if that one does not come up either, the service stays down and
+ * the status's "Restart" is the way back. While the worker is down the page must sound fresh alarms
+ * itself (`pageMustSound`).
  */
 export function createWorkerRunner(
   spawn: () => ServiceWorkerLike,
   page: PageServices,
   /** The settings handed to the service when it starts. */
   serviceExtra: () => unknown,
-  { startTimeoutMs = WORKER_START_TIMEOUT_MS, monotonic = createMonotonicClock() }: { startTimeoutMs?: number; monotonic?: MonotonicClock } = {},
+  {
+    startTimeoutMs = WORKER_START_TIMEOUT_MS,
+    monotonic = createMonotonicClock(),
+    election = soleElection,
+    tabs = silentTabChannel,
+    every = (ms, tick) => {
+      setInterval(tick, ms);
+    },
+  }: WorkerRunnerOptions = {},
 ): WorkerRunner {
   let configured = false;
+  let joined = false;
+  let elected = false;
   let current: RunningWorker | undefined;
+  /** The holder's last beat as another tab heard it. */
+  let heardBeat: number | undefined;
+  /** The page replaced a dead worker and waits for the new one to beat; it does so once per outage. */
+  let replacedOnce = false;
+  const hearers: (() => void)[] = [];
   let player: AudioPlayer | undefined;
   const pagePlayer = () => (player ??= page.createPlayer());
 
-  const alive = (running: RunningWorker) =>
-    !running.failed && monotonic() - (running.lastBeat ?? running.spawnedAt) <= HEARTBEAT_SILENCE_MS;
+  const silentFor = (running: RunningWorker) => monotonic() - (running.lastBeat ?? running.spawnedAt);
+  const alive = (running: RunningWorker) => !running.failed && silentFor(running) <= WORKER_SILENCE_MS;
 
   const start = (): RunningWorker => {
     const worker = spawn();
@@ -96,15 +132,22 @@ export function createWorkerRunner(
       const timer = setTimeout(() => fail(new Error(`the service worker did not report its start within ${startTimeoutMs / 1000} s`)), startTimeoutMs);
       worker.addEventListener('error', (event) => {
         const what = `the service worker failed: ${event.message ?? 'no message'}`;
-        // A dedicated worker goes on after an uncaught error; its heartbeat tells whether the service does.
-        if (settled) page.logger.error(`Background service: ${what}`);
+        if (settled) {
+          // An error that escaped the service's own guards: its ticks may be gone, so it counts as down.
+          page.logger.error(`Background service: ${what}`);
+          if (running !== undefined) running.failed = true;
+        }
         fail(new Error(what));
       });
       worker.addEventListener('message', (event) => {
         const message = workerMessageOf(event.data);
         if (message === undefined) return;
         if (message.type === 'heartbeat') {
-          if (running !== undefined) running.lastBeat = monotonic();
+          if (running !== undefined && !running.failed) {
+            running.lastBeat = monotonic();
+            replacedOnce = false;
+            tabs.post({ type: 'heartbeat' });
+          }
           return;
         }
         if (message.type === 'start') {
@@ -120,9 +163,75 @@ export function createWorkerRunner(
       });
       worker.postMessage({ type: 'begin', extra: serviceExtra() });
     });
+    // A start that fails is the status's to tell; the watch must not leave it unhandled.
+    started.catch(() => undefined);
     running = { worker, started, spawnedAt: monotonic(), failed: false };
     return running;
   };
+
+  const replace = (why: string): Promise<boolean> => {
+    if (current !== undefined) {
+      page.logger.warn(`Background service: ${why}; starting a new one`);
+      current.worker.terminate();
+    }
+    current = start();
+    return current.started;
+  };
+
+  /** The holder's look at its worker: a dead one is replaced once by the page itself. */
+  const watch = () => {
+    if (current === undefined || alive(current) || replacedOnce) return;
+    replacedOnce = true;
+    void replace(current.failed ? 'the worker broke' : `the worker has not beaten for ${Math.round(silentFor(current) / 1000)} s`);
+  };
+
+  /** Resolves once the holder's worker is heard, or rejects after the start time-out. */
+  const heardFromHolder = () =>
+    new Promise<boolean>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the tab that runs the service was not heard within ${startTimeoutMs / 1000} s`)), startTimeoutMs);
+      hearers.push(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+
+  const join = () => {
+    joined = true;
+    tabs.listen((message) => {
+      if (message.type === 'heartbeat') {
+        heardBeat = monotonic();
+        for (const hear of hearers.splice(0)) hear();
+      } else if (elected && (current === undefined || !alive(current))) {
+        replacedOnce = true;
+        void replace('another tab asked for the service again');
+      }
+    });
+    return new Promise<boolean>((resolve, reject) => {
+      let waiting = true;
+      election.join(() => {
+        elected = true;
+        every(WORKER_WATCH_MS, watch);
+        const started = replace('this tab now holds the service');
+        // Elected from the start: this start is the set-up's. Elected later: the holder's tab went.
+        if (waiting) started.then(resolve, reject);
+        waiting = false;
+      });
+      if (!elected) {
+        heardFromHolder().then(
+          (heard) => {
+            if (waiting) resolve(heard);
+            waiting = false;
+          },
+          (error: unknown) => {
+            if (waiting) reject(error instanceof Error ? error : new Error(String(error)));
+            waiting = false;
+          },
+        );
+      }
+    });
+  };
+
+  const heardRecently = () => heardBeat !== undefined && monotonic() - heardBeat <= WORKER_SILENCE_MS;
 
   return {
     configure: async () => {
@@ -131,16 +240,26 @@ export function createWorkerRunner(
     },
     start: () => {
       if (!configured) return Promise.resolve(false);
-      if (current !== undefined && alive(current)) return current.started;
-      if (current !== undefined) {
-        page.logger.warn('Background service: the worker failed or fell silent; starting a new one');
-        current.worker.terminate();
+      if (!joined) return join();
+      if (!elected) {
+        if (heardRecently()) return Promise.resolve(true);
+        tabs.post({ type: 'restart' });
+        return heardFromHolder();
       }
-      current = start();
-      return current.started;
+      if (current !== undefined && alive(current)) return current.started;
+      return replace(current?.failed === true ? 'the worker failed' : 'the worker fell silent');
     },
     heartbeat: {
-      ageMs: async () => (current?.lastBeat === undefined ? null : monotonic() - current.lastBeat),
+      ageMs: async () => {
+        if (elected) {
+          if (current === undefined || current.failed) return null;
+          return current.lastBeat === undefined ? null : monotonic() - current.lastBeat;
+        }
+        return heardBeat === undefined ? null : monotonic() - heardBeat;
+      },
+      silenceMs: WORKER_SILENCE_MS,
+      // Down from the moment the page finds it so until a replacement beats.
+      pageMustSound: () => elected && current !== undefined && (replacedOnce || !alive(current)),
     },
   };
 }

@@ -8,14 +8,17 @@ import { silencerLines } from './readiness-lines';
 import { statusLines, type StatusLine } from './status-strip-rules';
 import { readReadiness, useAlertReadiness } from './use-alert-readiness';
 
-const STANDARD: AlertTarget = { channelId: 'monitoring_service', soundStream: 'media', bypassRequested: false };
-const URGENT: AlertTarget = { channelId: 'patient_alarms', soundStream: 'alarm', bypassRequested: true };
+const STANDARD: AlertTarget = { channelId: 'monitoring_service', soundStream: 'media', bypassRequested: false, alarmCategory: false };
+const URGENT: AlertTarget = { channelId: 'patient_alarms', soundStream: 'alarm', bypassRequested: true, alarmCategory: true };
+const WATCHED_CLEAR = { importance: 'high', sound: true, bypassesDnd: false } as const;
 
 /** A device that lets every alarm through. */
 const clear = (target: AlertTarget, overrides: Partial<DeviceSilencers> = {}): DeviceSilencers => ({
   target,
   channel: { importance: target === URGENT ? 'high' : 'default', sound: true, bypassesDnd: false },
-  doNotDisturb: false,
+  watchedChannels: { watchdog: WATCHED_CLEAR, feedAlarms: WATCHED_CLEAR },
+  doNotDisturb: 'off',
+  dndAllowsAlarms: true,
   dndAccess: false,
   streamVolume: 5,
   exactAlarmGrantMissing: false,
@@ -41,9 +44,15 @@ const SILENCERS: Case[] = [
   ['an alarm channel without sound', STANDARD, { channel: { importance: 'default', sound: false, bypassesDnd: false } }, 'alarmChannel', /sound turned off/, 'Settings', 'openSettings alarmChannel'],
   ['the media volume at 0', STANDARD, { streamVolume: 0 }, 'volume', /^The media volume is at 0/, 'Volume', 'openSettings volume'],
   ['the alarm volume at 0', URGENT, { streamVolume: 0 }, 'volume', /^The alarm volume is at 0/, 'Volume', 'openSettings volume'],
-  ['Do Not Disturb, urgent, no access yet', URGENT, { doNotDisturb: true }, 'dnd', /^Do Not Disturb is on/, 'Allow', 'openSettings dndAccess'],
-  ['Do Not Disturb, urgent, access given but no bypass', URGENT, { doNotDisturb: true, dndAccess: true }, 'dnd', /^Do Not Disturb is on/, 'Settings', 'openSettings alarmChannel'],
-  ['Do Not Disturb, standard', STANDARD, { doNotDisturb: true }, 'dnd', /^Do Not Disturb is on/, 'Settings', 'openSettings alarmChannel'],
+  ['priority Do Not Disturb holding alarms back, urgent, no access yet', URGENT, { doNotDisturb: 'priority', dndAllowsAlarms: false }, 'dnd', /^Do Not Disturb is on/, 'Allow', 'openSettings dndAccess'],
+  ['priority Do Not Disturb holding alarms back, urgent, access given but no bypass', URGENT, { doNotDisturb: 'priority', dndAllowsAlarms: false, dndAccess: true }, 'dnd', /^Do Not Disturb is on/, 'Settings', 'openSettings alarmChannel'],
+  ['priority Do Not Disturb, standard', STANDARD, { doNotDisturb: 'priority' }, 'dnd', /^Do Not Disturb is on/, 'Settings', 'openSettings alarmChannel'],
+  ['alarms-only Do Not Disturb, standard', STANDARD, { doNotDisturb: 'alarms' }, 'dnd', /^Do Not Disturb is on/, 'Settings', 'openSettings dndSettings'],
+  ['total silence, urgent', URGENT, { doNotDisturb: 'total' }, 'dnd', /^Do Not Disturb is set to total silence: no alarm can be heard$/, 'Settings', 'openSettings dndSettings'],
+  ['the watchdog channel blocked', STANDARD, { watchedChannels: { watchdog: { ...WATCHED_CLEAR, importance: 'none' }, feedAlarms: WATCHED_CLEAR } }, 'watchdogChannel', /^"Monitoring stopped" notices are turned off in the settings$/, 'Settings', 'openSettings watchdogChannel'],
+  ['the watchdog channel below default', URGENT, { watchedChannels: { watchdog: { ...WATCHED_CLEAR, importance: 'low' } } }, 'watchdogChannel', /^"Monitoring stopped" notices are set to arrive silently$/, 'Settings', 'openSettings watchdogChannel'],
+  ['the feed alarms channel blocked', URGENT, { watchedChannels: { feedAlarms: { ...WATCHED_CLEAR, importance: 'none' } } }, 'feedAlarmsChannel', /^Feed alarm notifications are turned off in the settings$/, 'Settings', 'openSettings feedAlarmsChannel'],
+  ['the feed alarms channel without sound', STANDARD, { watchedChannels: { feedAlarms: { ...WATCHED_CLEAR, sound: false } } }, 'feedAlarmsChannel', /^Feed alarm notifications have their sound turned off$/, 'Settings', 'openSettings feedAlarmsChannel'],
   ['the exact-alarm grant missing', STANDARD, { exactAlarmGrantMissing: true }, 'exactAlarm', /^Kavrel cannot restart monitoring by itself: allow alarms & reminders$/, 'Allow', 'openSettings exactAlarm'],
   ['background restriction', URGENT, { backgroundRestricted: true }, 'backgroundRestricted', /^Android restricts Kavrel in the background/, 'Settings', 'openSettings appDetails'],
 ];
@@ -72,26 +81,44 @@ describe('the readiness lines over the alert-readiness port', () => {
   });
 
   it.each([
-    ['the channel breaks through', { doNotDisturb: true, channel: { importance: 'high', sound: true, bypassesDnd: true } }],
-    ['there are no channels to judge (the web)', undefined],
-  ] as const)('gives no line when %s', async (_case, silencers) => {
+    ['the channel breaks through priority mode', URGENT, { doNotDisturb: 'priority', dndAllowsAlarms: false, channel: { importance: 'high', sound: true, bypassesDnd: true } }],
+    ['priority mode lets category alarm through', URGENT, { doNotDisturb: 'priority', dndAllowsAlarms: true }],
+    ['alarms only lets category alarm through', URGENT, { doNotDisturb: 'alarms', dndAllowsAlarms: false }],
+    ['neither watched channel is created yet', STANDARD, { watchedChannels: {} }],
+  ] as const)('gives no line when %s', async (_case, target, silencers) => {
     const readiness = new FakeAlertReadiness();
-    readiness.silencers = silencers && clear(URGENT, silencers);
+    readiness.silencers = clear(target, silencers);
     expect(await stripOver(readiness)).toEqual([]);
+  });
+
+  it('gives no line where there are no channels to judge (the web)', async () => {
+    expect(await stripOver(new FakeAlertReadiness())).toEqual([]);
+  });
+
+  it.each([
+    ['priority mode with alarms allowed', { doNotDisturb: 'priority', dndAllowsAlarms: true }],
+    ['alarms only', { doNotDisturb: 'alarms' }],
+    ['total silence', { doNotDisturb: 'total' }],
+  ] as const)('in total silence alone a bypassing channel does not help (%s)', (_case, mode) => {
+    const bypassing = clear(URGENT, { ...mode, channel: { importance: 'high', sound: true, bypassesDnd: true } });
+    expect(silencerLines(bypassing).map((line) => line.key)).toEqual(mode.doNotDisturb === 'total' ? ['dnd'] : []);
   });
 
   it('names every silencer at once, the channel and the volume first', () => {
     const all = clear(URGENT, {
       channel: { importance: 'none', sound: false, bypassesDnd: false },
-      doNotDisturb: true,
+      watchedChannels: { watchdog: { ...WATCHED_CLEAR, importance: 'min' }, feedAlarms: { ...WATCHED_CLEAR, importance: 'none' } },
+      doNotDisturb: 'total',
       streamVolume: 0,
       exactAlarmGrantMissing: true,
       backgroundRestricted: true,
     });
     expect(silencerLines(all).map((line) => [line.key, line.tone])).toEqual([
       ['alarmChannel', 'red'],
+      ['watchdogChannel', 'amber'],
+      ['feedAlarmsChannel', 'red'],
       ['volume', 'red'],
-      ['dnd', 'amber'],
+      ['dnd', 'red'],
       ['exactAlarm', 'amber'],
       ['backgroundRestricted', 'amber'],
     ]);

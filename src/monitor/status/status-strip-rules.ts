@@ -83,7 +83,9 @@ function feedLine(input: StatusInput): StatusLine | undefined {
   const since = lastSuccess ?? health?.failingSince ?? watchingSince;
   const newest = shown === undefined ? undefined : newestReading(shown);
   const showing = newest === undefined ? '' : `, showing readings from ${clockTime(newest)}`;
-  return { key: 'feed', tone: 'red', text: `Feed ${kind} since ${clockTime(since)}${showing}` };
+  // A relay that answers but cannot read the ward says why: the nurse sees the ward's fault, not the relay's.
+  const relay = health?.relayReason === undefined ? '' : ` (the ward relay cannot read the ward: ${health.relayReason})`;
+  return { key: 'feed', tone: 'red', text: `Feed ${kind} since ${clockTime(since)}${showing}${relay}` };
 }
 
 function refusedLine(refused: readonly RefusedElement[] | undefined): StatusLine | undefined {
@@ -102,6 +104,8 @@ function clockLine(input: StatusInput): StatusLine | undefined {
   return text === undefined ? undefined : { key: 'clock', tone: 'amber', text };
 }
 
+export const SERVICE_STOPPED_TEXT = 'Background monitoring is not running: alarms will not be notified';
+
 /** The strip's lines, most urgent first; empty while nothing is wrong. */
 export function statusLines(input: StatusInput): StatusLine[] {
   const { readiness } = input;
@@ -111,7 +115,7 @@ export function statusLines(input: StatusInput): StatusLine[] {
       ? {
           key: 'service',
           tone: 'red',
-          text: 'Background monitoring is not running: alarms will not be notified',
+          text: SERVICE_STOPPED_TEXT,
           action: { kind: 'restartService', label: 'Restart' },
         }
       : undefined,

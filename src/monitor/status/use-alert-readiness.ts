@@ -8,7 +8,10 @@ import type { ReadinessSnapshot, SettingsAction, StatusAction } from './status-s
 
 const SETTINGS_PAGE: Record<SettingsAction, ReadinessSettingsPage> = {
   openAlarmChannel: 'alarmChannel',
+  openWatchdogChannel: 'watchdogChannel',
+  openFeedAlarmsChannel: 'feedAlarmsChannel',
   openDndAccess: 'dndAccess',
+  openDndSettings: 'dndSettings',
   openVolume: 'volume',
   openExactAlarm: 'exactAlarm',
   openAppDetails: 'appDetails',

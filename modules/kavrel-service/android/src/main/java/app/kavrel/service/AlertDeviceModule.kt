@@ -16,14 +16,14 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * decides what they mean), and the settings screens where each is changed.
  */
 class AlertDeviceModule : Module() {
-  private var player: AlarmStreamPlayer? = null
+  private var player: AlertSoundPlayer? = null
 
   override fun definition() = ModuleDefinition {
     Name("KavrelAlertDevice")
 
     Function("playAlarmSound") {
       val context = appContext.reactContext?.applicationContext ?: throw IllegalStateException("No app context")
-      synchronized(this@AlertDeviceModule) { player ?: AlarmStreamPlayer(context).also { player = it } }.play()
+      synchronized(this@AlertDeviceModule) { player ?: AlertSoundPlayer(AlarmStreamPlayer(context)).also { player = it } }.play()
     }
 
     Function("stopAlarmSound") { player?.stop() }
@@ -34,6 +34,12 @@ class AlertDeviceModule : Module() {
     Function("readinessFacts") { channelId: String, stream: String ->
       val context = appContext.reactContext?.applicationContext ?: throw IllegalStateException("No app context")
       facts(context, channelId, stream)
+    }
+
+    // The state of another channel whose notices must be heard (the watchdog's, the feed alarms').
+    Function("channelFacts") { channelId: String ->
+      val context = appContext.reactContext?.applicationContext ?: throw IllegalStateException("No app context")
+      channelFacts(context.getSystemService(NotificationManager::class.java), ReadinessCalls(Build.VERSION.SDK_INT), channelId)
     }
 
     Function("openSettings") { page: String ->
@@ -53,23 +59,28 @@ class AlertDeviceModule : Module() {
     player = null
   }
 
-  private fun facts(context: Context, channelId: String, stream: String): Map<String, Any?> {
-    val calls = ReadinessCalls(Build.VERSION.SDK_INT)
-    val notifications = context.getSystemService(NotificationManager::class.java)
-    val audio = context.getSystemService(AudioManager::class.java)
-    val activity = context.getSystemService(ActivityManager::class.java)
-    val channel = if (calls.hasChannels) notifications.getNotificationChannel(channelId) else null
-    val streamType = if (stream == "alarm") AudioManager.STREAM_ALARM else AudioManager.STREAM_MUSIC
+  private fun channelFacts(notifications: NotificationManager, calls: ReadinessCalls, channelId: String): Map<String, Any?> {
+    val channel = calls.channel { notifications.getNotificationChannel(channelId) }
     return mapOf(
       "channelExists" to (channel != null),
       "channelImportance" to (channel?.importance ?: -1000),
       "channelSound" to (channel?.sound != null),
       "channelBypassesDnd" to (channel?.canBypassDnd() ?: false),
+    )
+  }
+
+  private fun facts(context: Context, channelId: String, stream: String): Map<String, Any?> {
+    val calls = ReadinessCalls(Build.VERSION.SDK_INT)
+    val notifications = context.getSystemService(NotificationManager::class.java)
+    val audio = context.getSystemService(AudioManager::class.java)
+    val activity = context.getSystemService(ActivityManager::class.java)
+    return channelFacts(notifications, calls, channelId) + mapOf(
       "interruptionFilter" to notifications.currentInterruptionFilter,
+      "policyAllowsAlarms" to calls.policyAllowsAlarms { notifications.notificationPolicy.priorityCategories },
       "policyAccess" to notifications.isNotificationPolicyAccessGranted,
-      "streamVolume" to audio.getStreamVolume(streamType),
+      "streamVolume" to audio.getStreamVolume(calls.streamType(stream)),
       "exactAlarmGrantMissing" to WatchdogAlarm(context).exactGrantMissing(),
-      "backgroundRestricted" to (calls.hasBackgroundRestriction && activity.isBackgroundRestricted),
+      "backgroundRestricted" to calls.backgroundRestricted { activity.isBackgroundRestricted },
     )
   }
 }

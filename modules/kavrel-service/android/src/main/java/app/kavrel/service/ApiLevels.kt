@@ -1,5 +1,7 @@
 package app.kavrel.service
 
+import android.app.Service
+
 /** Android's API levels by the names the platform gives them, for decisions that run off the device. */
 object ApiLevels {
   const val N = 24
@@ -22,18 +24,54 @@ class ForegroundCalls(private val sdkInt: Int) {
   val stopWithFlags: Boolean get() = sdkInt >= ApiLevels.N
 }
 
+/** The wake lock of the start in progress, held until the started service has its task. */
+class PendingStartLock {
+  private var lock: TimedWakeLock? = null
+
+  /** A newer start's lock replaces the last one's, which goes at once. */
+  @Synchronized
+  fun begin(next: TimedWakeLock) {
+    lock?.release()
+    lock = next
+  }
+
+  @Synchronized
+  fun handOver() {
+    lock?.release()
+    lock = null
+  }
+}
+
 /**
  * A service started natively must enter the foreground before anything slow: the system gives it
  * seconds, and the JavaScript task loads the bundle first. The start's wake lock is handed over
- * whatever the task did.
+ * whatever happens. When the system refuses the foreground (a start from the background it does
+ * not allow: ForegroundServiceStartNotAllowedException, an IllegalStateException), the service
+ * stops itself instead of crashing; the watchdog tells the nurse. It is never restarted by the
+ * system ([START_NOT_STICKY]): a redelivered start comes from the background, where the foreground
+ * is refused again, and it would crash in a loop.
  */
 object ForegroundTaskStart {
-  fun <T> run(enterForeground: () -> Unit, runTask: () -> T, taskTaken: () -> Unit): T {
-    enterForeground()
-    return try {
+  const val START_NOT_STICKY: Int = Service.START_NOT_STICKY
+
+  fun run(
+    lock: PendingStartLock,
+    enterForeground: () -> Unit,
+    runTask: () -> Unit,
+    refused: (IllegalStateException) -> Unit,
+  ): Int {
+    try {
+      enterForeground()
+    } catch (error: IllegalStateException) {
+      lock.handOver()
+      refused(error)
+      return START_NOT_STICKY
+    }
+    try {
       runTask()
     } finally {
-      taskTaken()
+      lock.handOver()
     }
+    return START_NOT_STICKY
   }
 }

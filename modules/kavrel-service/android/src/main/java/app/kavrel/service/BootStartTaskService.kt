@@ -3,6 +3,7 @@ package app.kavrel.service
 import android.content.Intent
 import android.content.pm.ServiceInfo
 import android.os.Build
+import android.util.Log
 import com.facebook.react.HeadlessJsTaskService
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.jstasks.HeadlessJsTaskConfig
@@ -19,9 +20,13 @@ class BootStartTaskService : HeadlessJsTaskService() {
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int =
     ForegroundTaskStart.run(
+      ServiceStarter.pending,
       enterForeground = { enterForeground() },
       runTask = { super.onStartCommand(intent, flags, startId) },
-      taskTaken = { ServiceStarter.startTaken() },
+      refused = { error ->
+        Log.w(TAG, "The system refused the foreground; the watchdog will tell", error)
+        stopSelf()
+      },
     )
 
   override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig =
@@ -29,7 +34,7 @@ class BootStartTaskService : HeadlessJsTaskService() {
 
   override fun onDestroy() {
     if (calls.stopWithFlags) stopForeground(STOP_FOREGROUND_REMOVE) else legacyStopForeground()
-    ServiceStarter.startTaken()
+    ServiceStarter.pending.handOver()
     super.onDestroy()
   }
 
@@ -44,4 +49,8 @@ class BootStartTaskService : HeadlessJsTaskService() {
 
   @Suppress("DEPRECATION")
   private fun legacyStopForeground() = stopForeground(true)
+
+  private companion object {
+    const val TAG = "KavrelStart"
+  }
 }

@@ -53,12 +53,15 @@ class ServiceTickerModule : Module() {
       id
     }
 
-    // True once per runtime: the caller that gets it runs the monitor loop, any later one does not.
+    // True once per runtime: the caller that gets it runs the monitor loop, any later one does not,
+    // until the loop's entry failed and said so.
     Function("beginLoop") { tickers.beginLoop() }
+
+    Function("endLoop") { tickers.endLoop() }
 
     Function("heartbeat") {
       appContext.reactContext?.let { context ->
-        MonitorRecovery(DeviceRecoveryPorts(context)).onHeartbeat(SystemClock.elapsedRealtime(), tickers.firstHeartbeat())
+        tickers.heartbeat(SystemClock.elapsedRealtime(), MonitorRecovery(DeviceRecoveryPorts(context)))
       }
     }
 

@@ -27,9 +27,18 @@ class TickerRegistry(private val lock: HeldWakeLock) {
     return nextId++
   }
 
-  /** True for the first caller only. */
+  /** True for the first caller only, until [endLoop]. */
   @Synchronized
   fun beginLoop(): Boolean = !loopBegun.also { loopBegun = true }
+
+  /** The loop's entry failed: a later start of this runtime may begin it again. */
+  @Synchronized
+  fun endLoop() {
+    loopBegun = false
+  }
+
+  /** Stamps the heartbeat through [recovery]; the runtime's first one always arms the watchdog. */
+  fun heartbeat(now: Long, recovery: MonitorRecovery) = recovery.onHeartbeat(now, firstHeartbeat())
 
   /** True for the runtime's first heartbeat only, which always arms the watchdog. */
   @Synchronized

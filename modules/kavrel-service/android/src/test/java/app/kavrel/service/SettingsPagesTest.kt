@@ -17,6 +17,8 @@ class SettingsPagesTest {
       Triple("appDetails", 34, appPage),
       Triple("volume", 29, SettingsScreen("android.settings.panel.action.VOLUME", forThisPackage = false)),
       Triple("volume", 28, SettingsScreen("android.settings.SOUND_SETTINGS", forThisPackage = false)),
+      Triple("dndSettings", 26, SettingsScreen("android.settings.ZEN_MODE_PRIORITY_SETTINGS", forThisPackage = false)),
+      Triple("dndSettings", 25, SettingsScreen("android.settings.SOUND_SETTINGS", forThisPackage = false)),
     )
     for ((page, sdk, screen) in cases) assertEquals(screen, SettingsPages.screen(page, sdk), "$page on API $sdk")
     assertNull(SettingsPages.screen("wifi", 34))
@@ -29,5 +31,29 @@ class SettingsPagesTest {
       val calls = ReadinessCalls(sdk)
       assertEquals(expected, Pair(calls.hasChannels, calls.hasBackgroundRestriction), "API $sdk")
     }
+  }
+
+  @Test
+  fun eachFactIsReadOnlyWhereTheCallExists() {
+    val absent: () -> Nothing = { throw NoSuchMethodError("not on this level") }
+    assertEquals(false, ReadinessCalls(27).backgroundRestricted(absent))
+    assertEquals(null, ReadinessCalls(25).channel(absent))
+    assertEquals(true, ReadinessCalls(27).policyAllowsAlarms(absent), "alarms always passed priority mode before Android 9")
+    assertEquals(true, ReadinessCalls(28).backgroundRestricted { true })
+    assertEquals("channel", ReadinessCalls(26).channel { "channel" })
+  }
+
+  @Test
+  fun theDoNotDisturbPolicyLetsAlarmsThroughWhenItsAlarmsCategoryIsSet() {
+    // NotificationManager.Policy.PRIORITY_CATEGORY_ALARMS is 32; 1 is reminders, 8 calls.
+    assertEquals(true, ReadinessCalls(34).policyAllowsAlarms { 32 or 1 })
+    assertEquals(false, ReadinessCalls(34).policyAllowsAlarms { 1 or 8 })
+  }
+
+  @Test
+  fun eachStreamNameReadsItsOwnVolume() {
+    // AudioManager.STREAM_ALARM is 4, STREAM_MUSIC 3.
+    assertEquals(4, ReadinessCalls(34).streamType("alarm"))
+    assertEquals(3, ReadinessCalls(34).streamType("media"))
   }
 }

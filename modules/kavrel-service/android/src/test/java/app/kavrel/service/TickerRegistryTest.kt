@@ -40,4 +40,23 @@ class TickerRegistryTest {
     assertEquals(listOf(true, false, false), List(3) { tickers.beginLoop() })
     assertEquals(listOf(true, false), List(2) { tickers.firstHeartbeat() })
   }
+
+  @Test
+  fun aLoopWhoseEntryFailedMayBeginAgainOnce() {
+    val tickers = TickerRegistry(RecordingLock())
+    assertEquals(true, tickers.beginLoop())
+    tickers.endLoop()
+    assertEquals(listOf(true, false), List(2) { tickers.beginLoop() })
+  }
+
+  @Test
+  fun theRuntimesFirstHeartbeatArmsTheWatchdogEvenWhenACheckIsStoredAsComing() {
+    val device = FakeDevice().apply { nextCheck = 130_000L }
+    val tickers = TickerRegistry(RecordingLock())
+    val recovery = MonitorRecovery(device)
+    tickers.heartbeat(100_000L, recovery)
+    tickers.heartbeat(105_000L, recovery)
+    assertEquals(listOf("arm 160000"), device.events)
+    assertEquals(105_000L, device.heartbeat)
+  }
 }

@@ -1,0 +1,37 @@
+/**
+ * What the tabs of one browser tell each other about its one background service: the holder's
+ * page passes on each heartbeat of its worker, and any tab may ask the holder to start its worker
+ * again (the "Restart" control pressed in a tab that does not hold the service).
+ */
+export type TabMessage = { readonly type: 'heartbeat' } | { readonly type: 'restart' };
+
+export interface TabChannel {
+  post(message: TabMessage): void;
+  listen(listener: (message: TabMessage) => void): void;
+}
+
+export const TAB_CHANNEL_NAME = 'kavrel-background-service';
+
+export function tabMessageOf(data: unknown): TabMessage | undefined {
+  const type = typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined;
+  return type === 'heartbeat' || type === 'restart' ? { type } : undefined;
+}
+
+interface BroadcastChannelLike {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
+}
+
+export function broadcastTabChannel(channel: BroadcastChannelLike): TabChannel {
+  return {
+    post: (message) => channel.postMessage(message),
+    listen: (listener) =>
+      channel.addEventListener('message', (event) => {
+        const message = tabMessageOf(event.data);
+        if (message !== undefined) listener(message);
+      }),
+  };
+}
+
+/** A browser without BroadcastChannel: a lone tab, with nobody to tell. */
+export const silentTabChannel: TabChannel = { post: () => undefined, listen: () => undefined };
