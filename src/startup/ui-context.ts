@@ -14,7 +14,17 @@ import { alarmPresentationFor, alertTargetOf } from '@/background/alerts/alarm-p
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';
 import { ServiceStatus } from '@/background/setup/service-status';
-import { ErrorInterceptor, FeedClient, HISTORY_SLICE_SIZE, MonitoringNotifier, platformYield, ReadingHistory, ServerClockWatch } from '@/feed';
+import {
+  ErrorInterceptor,
+  FeedClient,
+  HISTORY_SLICE_SIZE,
+  MonitoringNotifier,
+  platformYield,
+  ReadingHistory,
+  ServerClockWatch,
+  SharedReadSource,
+  type ServiceFeed,
+} from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import { createAlertReadiness } from '@/platform/alert-readiness-adapter';
 import type { AudioPlayer } from '@/platform/audio-player';
@@ -70,6 +80,8 @@ export interface UiContextPorts {
   readonly alertReadiness?: AlertReadiness;
   /** The one start-up ran the set-up through; without it the status knows of no set-up and shows nothing. */
   readonly serviceStatus?: ServiceStatus;
+  /** The background service's reads of the feed, where they reach the interface: the list takes them instead of reading again. */
+  readonly serviceFeed?: ServiceFeed;
 }
 
 export function createUiContext(settings: Settings, ports: UiContextPorts = {}): UiContext {
@@ -84,15 +96,18 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   // The relay's document needs the session; a dashboard's own feed is fetched without credentials.
   const bearer =
     relay === undefined ? {} : { bearerToken: async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token };
+  const interceptors = [new ErrorInterceptor(logger, secureStore, toasts, location.read)];
+  const ownClient = () =>
+    new FeedClient({
+      baseUrl: settings.feedBaseUrl,
+      allowedRedirectOrigins: settings.feedRedirectOrigins,
+      interceptors,
+      onServerDate: serverClock.record,
+      ...bearer,
+    });
+  const { serviceFeed } = ports;
   const notifier = new MonitoringNotifier(
-    () =>
-      new FeedClient({
-        baseUrl: settings.feedBaseUrl,
-        allowedRedirectOrigins: settings.feedRedirectOrigins,
-        interceptors: [new ErrorInterceptor(logger, secureStore, toasts, location.read)],
-        onServerDate: serverClock.record,
-        ...bearer,
-      }),
+    serviceFeed === undefined ? ownClient : () => new SharedReadSource(serviceFeed, ownClient, interceptors, serverClock.record),
     logger,
     clock,
     undefined,

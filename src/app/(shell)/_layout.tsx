@@ -27,22 +27,22 @@ export default function NavigationShell() {
         showLine={!onList}
       />
       <Tabs
-      // Back on a tab page leaves the app; it never walks back through tabs or to the login page.
-      backBehavior="none"
-      tabBar={() => <ShellNavigationBar />}
-      screenLayout={({ children }) => <TabPageWhileFocused>{children}</TabPageWhileFocused>}
-      screenOptions={{
-        headerShown: false,
-        animation: 'none',
-        // Choosing another tab closes an open monitor detail screen.
-        popToTopOnBlur: true,
-        sceneStyle: { backgroundColor: Colours.background },
-      }}
-    >
-      <Tabs.Screen name="monitor" />
-      <Tabs.Screen name="patients" />
-      <Tabs.Screen name="history" />
-      <Tabs.Screen name="profile" />
+        // Back on a tab page leaves the app; it never walks back through tabs or to the login page.
+        backBehavior="none"
+        tabBar={() => <ShellNavigationBar />}
+        screenLayout={({ children }) => <TabPageWhileFocused>{children}</TabPageWhileFocused>}
+        screenOptions={{
+          headerShown: false,
+          animation: 'none',
+          // Choosing another tab closes an open monitor detail screen.
+          popToTopOnBlur: true,
+          sceneStyle: { backgroundColor: Colours.background },
+        }}
+      >
+        <Tabs.Screen name="monitor" />
+        <Tabs.Screen name="patients" />
+        <Tabs.Screen name="history" />
+        <Tabs.Screen name="profile" />
       </Tabs>
     </View>
   );
