@@ -19,18 +19,24 @@ import {
   probeCall,
   probeValue,
 } from './page-probe';
-import { kib, median, mib, ms, percentile, table } from './stats';
+import { startMainThreadTrace } from './main-thread-trace';
+import { loadNow, medianOfRuns, referenceSession, type ReferenceSession, type RefreshCosts, refreshCosts, type RefreshWindow } from './refresh-cost';
+import { watchRendererMemory } from './renderer-watch';
+import { kib, median, mib, ms, percentile, ratio, table } from './stats';
 import { grantNotifications, signInToMonitorList, startBenchWard, type WebBuild } from './web-app';
 
 export { LIST_SIZES };
 /** The ward size watched longest, with the card-render and heap checks. */
 const MAIN_SIZE = 200;
-const WATCH_MS = { main: 60_000, other: 30_000 };
+/** The main size's first session is watched longest; every other session for a few polls. */
+const WATCH_MS = { main: 60_000, other: 25_000 };
 /**
  * For iterating on the list, not for goal runs: KAVREL_BENCH_LIST_QUICK=1 watches every size for
  * the shorter time and leaves out the heap and card-render checks (about six minutes at 200).
  */
 const QUICK = process.env.KAVREL_BENCH_LIST_QUICK === '1';
+/** Runs of every size and rate, Kavrel and the reference page alternating in each. */
+const RUNS = QUICK ? 1 : 3;
 /**
  * Heap after GC is read every HEAP_EVERY_MS for HEAP_MS after the watch; the slope is fitted after
  * HEAP_WARM_MS, once the background service's alarm memory (alarms kept 180 s, pruned every 30 s) has
@@ -40,12 +46,18 @@ const HEAP_MS = 300_000;
 const HEAP_WARM_MS = 120_000;
 const HEAP_EVERY_MS = 20_000;
 const HEAP_SLOPE_MIB_PER_MIN = 0.1;
-/** Script from the response handler to React's commit, median, by CPU rate and ward size. */
-const COMMIT_GOAL_MS: Record<number, Record<number, number>> = { 1: { 200: 8, 1000: 16 }, 4: { 200: 24 } };
-/** Sign-in press → first card drawn, by CPU rate and ward size. */
-const FIRST_CARD_GOAL_MS: Record<number, Record<number, number>> = { 4: { 200: 1000 } };
-/** The page's renderer process (its resident memory, the worker's included), by ward size. */
-const RENDERER_GOAL_BYTES: Record<number, number> = { 5000: 250 * 1024 * 1024 };
+/** Main-thread work per refresh (median of the runs' medians), by CPU rate and ward size. */
+const WORK_GOAL_MS: Record<number, Record<number, number>> = { 1: { 200: 8 }, 4: { 200: 24, 1000: 48 } };
+/** …and as a multiple of the reference page's in the same run. */
+const WORK_RATIO_GOAL: Record<number, Record<number, number>> = { 4: { 200: 2.5 } };
+/** Sign-in press → first card drawn (median of the runs), by CPU rate and ward size. */
+const FIRST_CARD_GOAL_MS: Record<number, Record<number, number>> = { 4: { 200: 800 } };
+/** The longest task from the sign-in press to the first refresh, by CPU rate (at the main size, every run). */
+const FIRST_DRAW_TASK_GOAL_MS: Record<number, number> = { 1: 50, 4: 100 };
+/** A card's boxes: its views and its texts, the text runs nested in those not counted. */
+const CARD_BOXES_GOAL = 10;
+/** The ward's feed GETs from one browser while the service runs: one per poll period. */
+const GETS_PER_POLL_GOAL = 1;
 const RENDERER_EVERY_MS = 2_000;
 const SETTLE_MS = 3_000;
 const METRICS_EVERY_MS = 250;
@@ -219,10 +231,23 @@ async function waitForListRefreshes(page: Page, count: number, timeoutMs: number
 
 interface Session {
   readonly monitors: number;
+  readonly rate: number;
+  readonly run: number;
+  readonly load: { one: number; five: number };
   readonly goals: GoalResult[];
   readonly report: string;
   readonly row: string[];
   readonly data: unknown;
+  readonly costs: RefreshCosts;
+  /** The span of the bench before: response handler start → React's commit, per refresh. */
+  readonly spans: readonly number[];
+  readonly pressToFirstCard: number;
+  /** Long tasks from the sign-in press to the first refresh's send. */
+  readonly firstDrawTasks: readonly LongTaskRecord[];
+  readonly feedGets: number;
+  readonly watchMs: number;
+  /** List refreshes with no poll sent by the page before them (the document came from elsewhere). */
+  readonly unsent: number;
 }
 
 export async function measureMonitorList(
@@ -231,35 +256,168 @@ export async function measureMonitorList(
   rates: readonly number[] = CPU_RATES,
 ): Promise<MeasurementResult> {
   const sessions: Session[] = [];
-  for (const rate of rates) {
-    // The heap slope and card renders are watched once, unthrottled.
-    for (const monitors of sizes) sessions.push(await sessionAt(build, monitors, !QUICK && monitors === MAIN_SIZE && rate === 1, rate));
+  const references: (ReferenceSession & { run: number })[] = [];
+  for (let run = 1; run <= RUNS; run += 1) {
+    for (const rate of rates) {
+      for (const monitors of sizes) {
+        // Alternating which goes first, so a slow stretch of the machine does not always fall on one of them.
+        const kavrel = async () => {
+          // The heap slope and card renders are watched once, unthrottled, in the first run.
+          sessions.push(await sessionAt(build, monitors, !QUICK && run === 1 && monitors === MAIN_SIZE && rate === 1, rate, run));
+        };
+        const reference = async () => {
+          console.log(`   ${monitors} monitors at ${rate}× CPU, run ${run}: the reference page`);
+          references.push({ ...(await referenceSession(build, monitors, rate, WATCH_MS.other, SETTLE_MS)), run });
+        };
+        if (run % 2 === 1) {
+          await kavrel();
+          await reference();
+        } else {
+          await reference();
+          await kavrel();
+        }
+      }
+    }
   }
-  const goals = sessions.flatMap((session) => session.goals);
+  const memory = !QUICK && sizes.includes(5000) ? await watchRendererMemory(build, 5000) : undefined;
+  const aggregate = aggregateRuns(sessions, references, sizes, rates);
+  const goals = [...sessions.flatMap((session) => session.goals), ...aggregate.goals, ...(memory?.goals ?? [])];
+  const firstRun = sessions.filter((session) => session.run === 1);
   const report = [
-    ...(QUICK ? ['QUICK RUN (KAVREL_BENCH_LIST_QUICK=1): shorter watch, no heap or card-render checks; not a goal run.', ''] : []),
+    ...(QUICK ? ['QUICK RUN (KAVREL_BENCH_LIST_QUICK=1): one run, shorter watch, no heap, card-render or memory checks; not a goal run.', ''] : []),
     `Ward sizes ${sizes.join(' / ')} at CPU ${rates.map((rate) => `${rate}×`).join(' and ')} (CDP Emulation.setCPUThrottlingRate, set before the`,
-    'sign-in page loads): a fresh browser and ward for each, a tenth of the monitors in alarm at a time, signed in,',
-    `"/monitor" watched for ${WATCH_MS.main / 1000} s at ${MAIN_SIZE} monitors (first rate) and ${WATCH_MS.other / 1000} s otherwise, after ${SETTLE_MS / 1000} s of settling.`,
-    'Long tasks are counted from the sign-in press on: during the check (press → the router moves), drawing the first',
-    'list (→ first card drawn), and after it. "first card drawn": the press to the task after the frame in which the first',
-    'card came into the DOM. Renderer: the most resident memory of the browser\'s renderer processes (the background',
-    "service's worker runs in the page's renderer) over the watch.",
+    `page loads), ${RUNS} run${RUNS === 1 ? '' : 's'} of each; in every run Kavrel and the reference page (bench/reference: plain React DOM,`,
+    'the same ward, texts, badge and blink, ten cards mounted) alternate, each in a fresh browser and ward, a tenth of the',
+    `monitors in alarm at a time. Kavrel is signed in and "/monitor" watched for ${WATCH_MS.main / 1000} s at ${MAIN_SIZE} monitors (first rate, first run) and`,
+    `${WATCH_MS.other / 1000} s otherwise, after ${SETTLE_MS / 1000} s of settling; the reference page is watched ${WATCH_MS.other / 1000} s.`,
+    '',
+    "Main-thread work per refresh: a Chromium trace of the page's main thread (every top-level task: script, style, layout,",
+    'paint, collections, the yields between tasks of a split job), summed from the poll\'s send (the page\'s fetch) to the',
+    "task after the frame that follows React's commit, and on through the follow-up tasks queued one after another after it",
+    '(the history, the alarm log), less the busy rate of the same session\'s quiet stretches (the blink cycles, timers and the',
+    "worker's messages between refreshes) over the window's length. Each run gives the median of its refreshes; the figure",
+    'is the median of the runs, with their min and max; the ratio is to the reference page\'s figure in the same runs.',
+    'The machine\'s load (1-minute average) is read at the start of each session.',
+    '',
+    aggregate.table,
+    '',
+    aggregate.loads,
+    '',
+    'The span the bench reported before (response handler start → React\'s commit, one task; first run):',
     '',
     table(
       ['CPU', 'monitors', 'refreshes', 'handler → commit (median / p95 / max)', 'response end → painted (median / max)', 'press → first card drawn', 'long tasks from the press: check / first list / after (longest)', 'renderer memory', 'feed on the wire / JSON'],
-      sessions.map((session) => session.row),
+      firstRun.map((session) => session.row),
     ),
     '',
-    ...sessions.map((session) => session.report),
+    ...firstRun.map((session) => session.report),
+    ...(memory === undefined ? [] : ['', memory.report]),
     '',
     ...goals.map(goalLine),
   ].join('\n');
-  return { title: 'The monitor list in the browser', report, goals, data: sessions.map((session) => session.data) };
+  return {
+    title: 'The monitor list in the browser',
+    report,
+    goals,
+    data: { sessions: sessions.map((session) => session.data), references, memory: memory?.data },
+  };
 }
 
-async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate: number): Promise<Session> {
+const range = (values: readonly number[]) =>
+  values.length === 0 ? '–' : `${ms(Math.min(...values))} / ${ms(median(values))} / ${ms(Math.max(...values))}`;
+
+/** The figures of every run side by side, and the goals judged on the median of the runs. */
+function aggregateRuns(
+  sessions: readonly Session[],
+  references: readonly (ReferenceSession & { run: number })[],
+  sizes: readonly number[],
+  rates: readonly number[],
+): { table: string; loads: string; goals: GoalResult[] } {
+  const goals: GoalResult[] = [];
+  const rows: string[][] = [];
+  for (const rate of rates) {
+    for (const monitors of sizes) {
+      const mine = sessions.filter((session) => session.rate === rate && session.monitors === monitors);
+      const floor = references.filter((reference) => reference.rate === rate && reference.monitors === monitors);
+      const runMedians = mine.map((session) => median(session.costs.costs.map((cost) => cost.work))).filter(Number.isFinite);
+      const floorMedians = floor.map((reference) => median(reference.costs.costs.map((cost) => cost.work))).filter(Number.isFinite);
+      const work = medianOfRuns(mine.map((session) => session.costs.costs.map((cost) => cost.work)));
+      const floorWork = medianOfRuns(floor.map((reference) => reference.costs.costs.map((cost) => cost.work)));
+      const spans = medianOfRuns(mine.map((session) => session.spans));
+      const refreshes = mine.reduce((sum, session) => sum + session.costs.costs.length, 0);
+      rows.push([
+        `${rate}×`,
+        String(monitors),
+        `${refreshes} in ${mine.length}`,
+        range(runMedians),
+        range(floorMedians),
+        Number.isFinite(work / floorWork) ? ratio(work / floorWork) : '–',
+        ms(spans),
+        ms(medianOfRuns(floor.map((reference) => reference.spans))),
+        mine.map((session) => session.load.one.toFixed(1)).join(' / '),
+      ]);
+      const at = `${monitors} monitors at ${rate}× CPU`;
+      const goal = WORK_GOAL_MS[rate]?.[monitors];
+      if (goal !== undefined) {
+        goals.push({
+          goal: `${at}: at most ${goal} ms of main-thread work per refresh (median of ${mine.length} runs)`,
+          met: Number.isFinite(work) && runMedians.length >= Math.min(3, RUNS) && work <= goal,
+          figure: `${ms(work)} (runs ${runMedians.map((value) => ms(value)).join(', ')}); reference page ${ms(floorWork)}`,
+        });
+      }
+      const ratioGoal = WORK_RATIO_GOAL[rate]?.[monitors];
+      if (ratioGoal !== undefined) {
+        goals.push({
+          goal: `${at}: main-thread work per refresh at most ${ratioGoal}× the reference page's in the same runs`,
+          met: Number.isFinite(work / floorWork) && work / floorWork <= ratioGoal,
+          figure: `${Number.isFinite(work / floorWork) ? ratio(work / floorWork) : 'no figure'}: ${ms(work)} against ${ms(floorWork)}`,
+        });
+      }
+      const firstCardGoal = FIRST_CARD_GOAL_MS[rate]?.[monitors];
+      if (firstCardGoal !== undefined) {
+        const presses = mine.map((session) => session.pressToFirstCard).filter(Number.isFinite);
+        const pressMedian = presses.length === 0 ? Number.NaN : median(presses);
+        goals.push({
+          goal: `${at}: sign-in press → first card drawn within ${firstCardGoal} ms (median of ${mine.length} runs)`,
+          met: Number.isFinite(pressMedian) && pressMedian <= firstCardGoal,
+          figure: presses.length === 0 ? 'no card drawn' : `${ms(pressMedian)} (runs ${presses.map((value) => ms(value)).join(', ')})`,
+        });
+      }
+      const taskGoal = FIRST_DRAW_TASK_GOAL_MS[rate];
+      if (taskGoal !== undefined && monitors === MAIN_SIZE) {
+        const over = mine.map((session) => session.firstDrawTasks.filter((task) => task.duration > taskGoal));
+        goals.push({
+          goal: `${at}: no task over ${taskGoal} ms from the sign-in press to the first refresh (every run)`,
+          met: mine.length > 0 && over.every((tasks) => tasks.length === 0),
+          figure: over.map((tasks, index) => `run ${index + 1}: ${tasks.map((task) => ms(task.duration)).join(', ') || 'none'}`).join('; '),
+        });
+      }
+    }
+  }
+  const fives = sessions.map((session) => (session.feedGets * 5_000) / session.watchMs);
+  const most = fives.length === 0 ? Number.NaN : Math.max(...fives);
+  goals.push({
+    goal: `the ward sees at most ${GETS_PER_POLL_GOAL} feed GET per browser per 5 s while the service runs (every Kavrel session's watch)`,
+    // One poll more than the watch's whole periods: a watch starts and ends between two polls.
+    met: sessions.length > 0 && sessions.every((session) => session.feedGets <= Math.floor(session.watchMs / 5_000) * GETS_PER_POLL_GOAL + 1),
+    figure: `${most.toFixed(2)} GETs per 5 s at most (${sessions.map((session) => session.feedGets).join(', ')} GETs in the watches)`,
+  });
+  const unsent = sessions.reduce((sum, session) => sum + session.unsent, 0);
+  const loads = [
+    `Load at the start of each session (1-minute / 5-minute average), Kavrel's sessions in order: ${sessions
+      .map((session) => `run ${session.run} ${session.monitors}@${session.rate}× ${session.load.one.toFixed(1)}/${session.load.five.toFixed(1)}`)
+      .join(', ')}.`,
+    `The reference page's: ${references.map((reference) => `run ${reference.run} ${reference.monitors}@${reference.rate}× ${reference.load.one.toFixed(1)}`).join(', ')}.`,
+    ...(unsent > 0 ? [`${unsent} list refreshes had no poll of the page's own before them and are left out.`] : []),
+  ].join('\n');
+  const header = ['CPU', 'monitors', 'refreshes in sessions', 'Kavrel work per refresh (min / median / max of the runs)', 'reference page (min / median / max)', 'ratio', 'span: handler → commit', 'reference span: send → commit', 'load at each run'];
+  return { table: table(header, rows), loads, goals };
+}
+
+async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate: number, run: number): Promise<Session> {
+  const load = loadNow();
   const at = `${MONITORS} monitors at ${rate}× CPU`;
+  const progress = `${at}, run ${run}`;
   const ALARMS = Math.ceil(MONITORS / 10);
   const watchMs = main ? WATCH_MS.main : WATCH_MS.other;
   const requests: (WardRequestLog & { at: number })[] = [];
@@ -280,7 +438,7 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const browserCdp = await browserSession(browser);
 
-    console.log(`   ${at}: signing in`); // progress: a full list run takes about a quarter of an hour
+    console.log(`   ${progress}: signing in`); // progress: a full list run takes about forty minutes
     const signIn = await signInToMonitorList(page, build.origin);
     const firstCardAt = await probeValue<number>(page, 'firstCardAt');
     const drawnBy = Date.now() + 10_000;
@@ -296,8 +454,16 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       `[...document.querySelectorAll('[data-testid="monitor-card"]')].filter((card) => { const box = card.getBoundingClientRect(); return box.bottom > 0 && box.top < window.innerHeight; }).length`,
     )) as number;
 
-    console.log(`   ${at}: watching`);
-    // ---- 60 s of watching
+    // A card's boxes (views and texts) and its DOM elements, the text runs (spans) inside its texts among them.
+    const cardShapes = (await page.evaluate(
+      `[...document.querySelectorAll('[data-testid="monitor-card"]')].map((card) => { const all = [card, ...card.querySelectorAll('*')]; return { elements: all.length, boxes: all.filter((element) => element.tagName !== 'SPAN').length }; })`,
+    )) as { elements: number; boxes: number }[];
+    const mostBoxes = Math.max(0, ...cardShapes.map((shape) => shape.boxes));
+    const mostElements = Math.max(0, ...cardShapes.map((shape) => shape.elements));
+    console.log(`   ${progress}: watching`);
+    // ---- 60 s of watching, the page's main thread traced
+    const recording = await startMainThreadTrace(cdp, page);
+    const watchFrom = Date.now();
     const startPage = (await page.evaluate('performance.now()')) as number;
     const samples: MetricsSample[] = [await metrics(cdp)];
     const renderer: number[] = [await rendererBytes(browserCdp)];
@@ -313,6 +479,8 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
     }
     const rendererMost = Math.max(...renderer);
     const endPage = (await page.evaluate('performance.now()')) as number;
+    const watchTo = Date.now();
+    const trace = await recording.stop();
 
     const responses = await probeValue<FeedResponseRecord[]>(page, 'responses');
     // Up to the end of the watch: the forced collections of the heap readings below are tasks of their own.
@@ -320,12 +488,26 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
     const longTaskError = await probeValue<string | null>(page, 'longTaskError');
     const ends = await resourceEnds(page);
     const refresh = refreshFigures(responses, ends, { startPage, endPage });
+    const sends = await probeValue<number[]>(page, 'sends');
+    // A list refresh starts at the page's last poll before its document arrived.
+    const sentBefore = (t0: number) => sends.filter((sent) => sent <= t0 && sent >= t0 - REFRESH_MS).pop();
+    const listed = responses.filter(
+      (r) => r.kind === 'list' && r.status === 200 && r.t0 >= startPage && r.commitAt !== null && r.afterFrameAt !== null && r.afterFrameAt <= endPage,
+    );
+    const windows: RefreshWindow[] = listed.flatMap((r) => {
+      const sentAt = sentBefore(r.t0);
+      return sentAt === undefined ? [] : [{ sentAt, commitAt: r.commitAt!, afterFrameAt: r.afterFrameAt! }];
+    });
+    const costs = refreshCosts(trace, windows, rate, startPage, endPage);
+    const firstRefreshSent = sends.find((sent) => sent > firstCardDrawnAt) ?? Number.POSITIVE_INFINITY;
     const cross = scriptPerRefresh(samples, responses.filter((r) => r.t0 >= startPage && r.t0 <= endPage), timeOrigin);
     const first = samples[0]!.values;
     const last = samples[samples.length - 1]!.values;
     const seconds = (samples[samples.length - 1]!.wall - samples[0]!.wall) / 1000;
     const perSecond = (name: string) => ((last[name]! - first[name]!) * 1000) / seconds;
     const feedGets = requests.filter((entry) => entry.method === 'GET' && entry.url.includes('/dashboard_raw.json'));
+    const watchGets = feedGets.filter((entry) => entry.at >= watchFrom && entry.at <= watchTo).length;
+    const firstDrawTasks = longTasks.filter((task) => task.start + task.duration > signIn.pressedAt && task.start < firstRefreshSent);
     const afterFirstList = longTasks.filter((task) => task.start >= firstCardAt);
     const beforeFirstList = longTasks.filter((task) => task.start < firstCardAt);
     // From the sign-in press on, in three stretches: the check, the first list, and after it.
@@ -337,6 +519,11 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
     const commitMedian = median(refresh.toCommit);
 
     const goals: GoalResult[] = [
+      {
+        goal: `${at}: at most ${CARD_BOXES_GOAL} boxes (views and texts; the runs inside a text not counted) in any card`,
+        met: cardShapes.length > 0 && mostBoxes <= CARD_BOXES_GOAL,
+        figure: `${mostBoxes} boxes, ${mostElements} DOM elements at most, in ${cardShapes.length} cards`,
+      },
       {
         goal: `${at}: no long task (> 50 ms) after the first list`,
         met: longTaskError === null && afterFirstList.length === 0,
@@ -355,22 +542,6 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       met: wire.length > 0 && transfer <= decoded / 2,
       figure: wire.length === 0 ? 'no feed response seen' : `${kib(transfer)} per poll on the wire for ${kib(decoded)} of JSON, median of ${wire.length}`,
     });
-    const firstCardGoal = FIRST_CARD_GOAL_MS[rate]?.[MONITORS];
-    if (firstCardGoal !== undefined) {
-      goals.push({
-        goal: `${at}: sign-in press → first card drawn within ${firstCardGoal} ms`,
-        met: Number.isFinite(pressToFirstCard) && pressToFirstCard <= firstCardGoal,
-        figure: Number.isFinite(pressToFirstCard) ? ms(pressToFirstCard) : 'no card drawn',
-      });
-    }
-    const rendererGoal = RENDERER_GOAL_BYTES[MONITORS];
-    if (rendererGoal !== undefined && rate === 1) {
-      goals.push({
-        goal: `${at}: the page's renderer holds at most ${mib(rendererGoal)} (resident, worker included)`,
-        met: rendererMost > 0 && rendererMost <= rendererGoal,
-        figure: `${mib(rendererMost)} at most over ${renderer.length} readings`,
-      });
-    }
     if (main) {
       // The check runs from the press to the router's move; the tasks after that draw the monitor route
       // and belong to the first list.
@@ -390,24 +561,17 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
         },
       );
     }
-    const commitGoal = COMMIT_GOAL_MS[rate]?.[MONITORS];
-    if (commitGoal !== undefined) {
-      goals.push({
-        goal: `${at}: at most ${commitGoal} ms of list script per refresh, the response handler to React's commit (median)`,
-        met: refresh.count > 0 && commitMedian <= commitGoal,
-        figure: `${ms(commitMedian)}, ${refresh.count} refreshes; chromium's ScriptDuration cross-check ${ms(median(cross.perRefresh))}`,
-      });
-    }
-
     const lines = [
       `### ${MONITORS} monitors, ${rate}× CPU`,
       '',
-      `${ALARMS} in alarm at a time. ${mountedCards} cards in the DOM (the list's render window), ${visibleCards} in the viewport.`,
-      `Feed GETs served: ${feedGets.length} (${feedGets.filter((entry) => entry.gzip).length} gzip), the list's 5 s refresh and the`,
-      "page's own background service each poll. Method: page-probe.js, installed before the app's scripts, adds the first",
-      "'loadend' listener to each feed XHR (before axios's), subscribes to the list's zustand store (found through React's",
-      "fibers) and receives every React commit through React's developer-tools hook; a response whose task updated the list's",
-      "store is a list refresh, the others are the background service's. Resource timing gives the network response end.",
+      `${ALARMS} in alarm at a time. ${mountedCards} cards in the DOM (the list's render window), ${visibleCards} in the viewport; at most`,
+      `${mostBoxes} boxes (views and texts) and ${mostElements} DOM elements (the text runs inside the texts among them) in a card.`,
+      `Feed GETs served: ${feedGets.length} (${feedGets.filter((entry) => entry.gzip).length} gzip), ${watchGets} of them in the ${(watchMs / 1000).toFixed(0)} s watch; the list's 5 s refresh`,
+      "and the page's own background service each poll. Method: page-probe.js, installed before the app's scripts, wraps",
+      "fetch (the time of each feed request's send, and the end of each feed body as it is read), subscribes to the list's",
+      "zustand store (found through React's fibers) and receives every React commit through React's developer-tools hook; a",
+      "response whose task updated the list's store is a list refresh, the others are the background service's. Resource",
+      'timing gives the network response end.',
       '',
       table(
         ['per list refresh', 'median', 'p90', 'max', 'n'],
@@ -420,6 +584,8 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
           ['network response end → task after that frame (≈ painted)', ...summary(refresh.responseEndToAfterFrame)],
           ['background-service response: handler start → next task', ...summary(refresh.serviceChain)],
           ['cross-check: ScriptDuration around a refresh, less the quiet rate', ...summary(cross.perRefresh)],
+          ['main-thread work: send → frame after commit and follow-ups, less the quiet rate', ...summary(costs.costs.map((cost) => cost.work))],
+          ['   its window (send → settled)', ...summary(costs.costs.map((cost) => cost.windowMs))],
         ],
       ),
       '',
@@ -430,6 +596,7 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       `Long tasks: ${longTaskError ?? `${longTasks.length} in all, ${beforeFirstList.length} before the first list (${beforeFirstList.map((task) => ms(task.duration)).join(', ') || 'none'}), after it: ${afterFirstList.map((task) => ms(task.duration)).join(', ') || 'none'}.`}`,
       `From the sign-in press on: during the check ${duringCheck.map((task) => ms(task.duration)).join(', ') || 'none'}; drawing the first list ${drawingFirst.map((task) => ms(task.duration)).join(', ') || 'none'}.`,
       `Press → first card drawn ${ms(pressToFirstCard)}; renderer memory ${renderer.map((bytes) => mib(bytes)).join(', ')}.`,
+      `Quiet stretches: ${ms(costs.quietPerSecond)} of main-thread work per second. Long tasks from the press to the first refresh: ${firstDrawTasks.map((task) => ms(task.duration)).join(', ') || 'none'}.`,
     ];
     const data: Record<string, unknown> = {
       monitors: MONITORS,
@@ -442,7 +609,13 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       firstCardDrawnAt,
       renderer,
       feedGets: feedGets.length,
+      watchGets,
       wire,
+      cardShapes,
+      costs,
+      sends,
+      load,
+      run,
     };
 
     if (main) {
@@ -509,7 +682,24 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       mib(rendererMost),
       wire.length === 0 ? '–' : `${kib(transfer)} / ${kib(decoded)}`,
     ];
-    return { monitors: MONITORS, goals, report: lines.join('\n'), row, data };
+    return {
+      monitors: MONITORS,
+      rate,
+      run,
+      load,
+      // The checks of one session stand once, for the first run; the runs' figures are judged together.
+      goals: run === 1 ? goals : [],
+      report: lines.join('\n'),
+      row,
+      data,
+      costs,
+      spans: refresh.toCommit,
+      pressToFirstCard,
+      firstDrawTasks,
+      feedGets: watchGets,
+      watchMs: watchTo - watchFrom,
+      unsent: listed.length - windows.length,
+    };
   } finally {
     await browser.close();
     await ward.close();

@@ -15,7 +15,7 @@ export const BENCH_STEPS = [
 
 export type BenchStepKey = (typeof BENCH_STEPS)[number]['key'];
 
-export const DEFAULT_LIST_SIZES: readonly number[] = [50, 200, 1000, 5000];
+export const DEFAULT_LIST_SIZES: readonly number[] = [200, 1000, 5000];
 /** CPU throttling rates of the list step: this machine, and about a mid-range phone. */
 export const DEFAULT_CPU_RATES: readonly number[] = [1, 4];
 

@@ -29,6 +29,7 @@
     firstCardAt: null,
     firstCardDrawnAt: null,
     responses: [],
+    sends: [],
     pending: null,
     root: null,
     storeAttached: false,
@@ -188,8 +189,10 @@
   const originalFetch = window.fetch;
   window.fetch = function (input, init) {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : (input && input.url) || '';
+    const isFeed = String(url).indexOf(FEED_PATH) !== -1;
+    if (isFeed) probe.sends.push(now());
     const pending = originalFetch.call(this, input, init);
-    if (String(url).indexOf(FEED_PATH) === -1) return pending;
+    if (!isFeed) return pending;
     return pending.then((response) => {
       if (response.body === null) {
         feedResponseEnded(response.status);

@@ -5,7 +5,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { identityOfEntry } from '../src/feed/monitor-identity';
-import { HISTORY_WINDOW_MS, ReadingHistory } from '../src/feed/reading-history';
+import { HISTORY_SLOT_MS, HISTORY_WINDOW_MS, historyStorageBytes, ReadingHistory } from '../src/feed/reading-history';
 import { MonitoringItem, MonitoringResponse, PmRegister, PmValueRecent } from '../src/feed/records';
 import { generateDocument } from '../tools/ward-sim/generator';
 
@@ -101,12 +101,62 @@ function measureChurn(collect: () => void, base: MonitoringResponse) {
   return { hours, replacedPerHour: replaced, peakBytes, peakRings, finalRings: history.monitorCount, storedBytes: history.storedBytes() };
 }
 
-export interface HistoryFigures {
+/** The ward sizes whose full 8-hour window is measured: the soak's, and the largest ward the app is built for. */
+const WINDOW_SIZES = [200, 5000] as const;
+/** At 5,000 a document per 30 s slot fills the same storage as one per 5 s (a slot keeps its newest sample) in a sixth of the time. */
+const STEP_FOR: Readonly<Record<number, number>> = { 200: READING_PERIOD_MS, 5000: HISTORY_SLOT_MS };
+/** What the history holds beyond its typed arrays, per monitor: its ring object, its key and its map entry. */
+const JS_PER_MONITOR_GOAL_BYTES = 2_000;
+
+interface WindowFigures {
   readonly monitors: number;
   readonly documents: number;
+  readonly stepMs: number;
+  /** Heap and array buffers after GC, less the same before the history was made. */
   readonly retainedBytes: number;
+  /** The rings' typed arrays as the history counts them, and as its design says they must be. */
   readonly storedBytes: number;
+  readonly designedBytes: number;
   readonly samplesPerMonitor: number;
+}
+
+/** Fills a history of `monitors` over the 8-hour window, a document every `stepMs` of a fake clock. */
+function measureWindow(collect: () => void, monitors: number, stepMs: number): { figures: WindowFigures; history: ReadingHistory; base: MonitoringResponse; now: () => number; setNow: (at: number) => void } {
+  const base = MonitoringResponse.fromJSON(JSON.parse(JSON.stringify(generateDocument({ monitors, seed: 1, now: new Date(START) }))));
+  let now = START;
+  collect();
+  const before = heapBytes();
+  const history = new ReadingHistory(() => new Date(now));
+  const documents = HISTORY_WINDOW_MS / stepMs;
+  for (let step = 0; step <= documents; step += 1) {
+    now = START + step * stepMs;
+    history.add(documentAt(base, now, step));
+  }
+  collect();
+  const retainedBytes = heapBytes() - before;
+  const first = base.daftar[0];
+  const samplesPerMonitor = first === undefined ? 0 : (history.trendOf(identityOfEntry(first))?.times.length ?? 0);
+  return {
+    figures: {
+      monitors,
+      documents: documents + 1,
+      stepMs,
+      retainedBytes,
+      storedBytes: history.storedBytes(),
+      designedBytes: historyStorageBytes(monitors, HISTORY_WINDOW_MS),
+      samplesPerMonitor,
+    },
+    history,
+    base,
+    now: () => now,
+    setNow: (at) => {
+      now = at;
+    },
+  };
+}
+
+export interface HistoryFigures {
+  readonly windows: readonly WindowFigures[];
   readonly addMedianMs: number;
   readonly addP90Ms: number;
   readonly addRounds: number;
@@ -115,24 +165,17 @@ export interface HistoryFigures {
 
 export function measureReadingHistory(): MeasurementResult {
   const collect = collector();
-  const base = MonitoringResponse.fromJSON(
-    JSON.parse(JSON.stringify(generateDocument({ monitors: MONITORS, seed: 1, now: new Date(START) }))),
-  );
-  let now = START;
-  const clock = () => new Date(now);
-
-  collect();
-  const before = heapBytes();
-  const history = new ReadingHistory(clock);
-  const documents = HISTORY_WINDOW_MS / READING_PERIOD_MS;
-  for (let step = 0; step <= documents; step += 1) {
-    now = START + step * READING_PERIOD_MS;
-    history.add(documentAt(base, now, step));
+  const windows: WindowFigures[] = [];
+  let small: ReturnType<typeof measureWindow> | undefined;
+  for (const monitors of WINDOW_SIZES) {
+    const measured = measureWindow(collect, monitors, STEP_FOR[monitors] ?? READING_PERIOD_MS);
+    windows.push(measured.figures);
+    // The 200-monitor history stays for the add timing; the large one is let go before the next.
+    if (monitors === MONITORS) small = measured;
   }
-  collect();
-  const retainedBytes = heapBytes() - before;
-  const first = base.daftar[0];
-  const samplesPerMonitor = first === undefined ? 0 : (history.trendOf(identityOfEntry(first))?.times.length ?? 0);
+  if (small === undefined) throw new Error(`no window of ${MONITORS} monitors measured`);
+  const { history, base } = small;
+  const documents = HISTORY_WINDOW_MS / READING_PERIOD_MS;
 
   // Steady state: the window is full, so every add also ages out the oldest slot now and then.
   const prepared = Array.from({ length: WARM_UP_ROUNDS + ADD_ROUNDS }, (_, round) => {
@@ -141,7 +184,7 @@ export function measureReadingHistory(): MeasurementResult {
   });
   const times: number[] = [];
   for (const [round, { time, document }] of prepared.entries()) {
-    now = time;
+    small.setNow(time);
     const start = performance.now();
     history.add(document);
     const took = performance.now() - start;
@@ -151,23 +194,30 @@ export function measureReadingHistory(): MeasurementResult {
   const churn = measureChurn(collect, base);
 
   const figures: HistoryFigures = {
-    monitors: MONITORS,
-    documents: documents + 1,
-    retainedBytes,
-    storedBytes: history.storedBytes(),
-    samplesPerMonitor,
+    windows,
     addMedianMs: median(times),
     addP90Ms: percentile(times, 90),
     addRounds: ADD_ROUNDS,
     churn,
   };
   const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+  const smallWindow = windows.find((window) => window.monitors === MONITORS) as WindowFigures;
   const goals: GoalResult[] = [
     {
       goal: `${MONITORS} monitors × 8 h of 5 s readings held in under 10 MB (heap and array buffers after GC)`,
-      met: retainedBytes < MEMORY_GOAL_BYTES,
-      figure: mb(retainedBytes),
+      met: smallWindow.retainedBytes < MEMORY_GOAL_BYTES,
+      figure: mb(smallWindow.retainedBytes),
     },
+    ...windows.map((window) => {
+      const jsBytes = window.retainedBytes - window.storedBytes;
+      return {
+        goal:
+          `${window.monitors} monitors × 8 h: typed arrays as designed (${mb(window.designedBytes)}) and at most ` +
+          `${(JS_PER_MONITOR_GOAL_BYTES / 1000).toFixed(1)} kB a monitor of JS heap beside them`,
+        met: window.storedBytes <= window.designedBytes && jsBytes <= window.monitors * JS_PER_MONITOR_GOAL_BYTES,
+        figure: `typed arrays ${mb(window.storedBytes)}, the rest ${mb(jsBytes)} (${(jsBytes / window.monitors / 1000).toFixed(2)} kB a monitor)`,
+      };
+    }),
     {
       goal:
         `${MONITORS} monitors, ${churn.replacedPerHour} of them replaced by new ids every hour for ${CHURN_DAYS} days, ` +
@@ -182,23 +232,25 @@ export function measureReadingHistory(): MeasurementResult {
     },
   ];
   const report = [
-    `${figures.documents} documents of ${MONITORS} monitors, one every 5 s of a fake clock, fill the 8-hour window;`,
-    'memory is heapUsed + arrayBuffers after two forced collections, less the same before the history was made.',
-    `The add time is the median of ${ADD_ROUNDS} adds to the full history after ${WARM_UP_ROUNDS} warm-up adds.`,
+    'A full 8-hour window at each ward size, on a fake clock: at 200 monitors a document every 5 s, at 5,000 one every 30 s',
+    '(each slot keeps its newest sample, so the storage is the same). Memory is heapUsed + arrayBuffers after two forced',
+    "collections, less the same before the history was made; the typed arrays are the rings' own count, beside what the",
+    `design says they hold (historyStorageBytes). The add time is the median of ${ADD_ROUNDS} adds to the full 200-monitor history after ${WARM_UP_ROUNDS} warm-up adds.`,
     '',
     table(
-      ['monitors', 'samples/monitor', 'retained', 'sample storage', 'add median', 'add p90'],
-      [
-        [
-          String(MONITORS),
-          String(samplesPerMonitor),
-          mb(retainedBytes),
-          mb(figures.storedBytes),
-          ms(figures.addMedianMs),
-          ms(figures.addP90Ms),
-        ],
-      ],
+      ['monitors', 'documents', 'samples/monitor', 'retained (heap + buffers)', 'typed arrays', 'as designed', 'JS heap beside them'],
+      windows.map((window) => [
+        String(window.monitors),
+        String(window.documents),
+        String(window.samplesPerMonitor),
+        mb(window.retainedBytes),
+        mb(window.storedBytes),
+        mb(window.designedBytes),
+        mb(window.retainedBytes - window.storedBytes),
+      ]),
     ),
+    '',
+    `Adding a document of ${MONITORS} to the full history: median ${ms(figures.addMedianMs)}, p90 ${ms(figures.addP90Ms)}.`,
     '',
     `Churn: ${CHURN_DAYS} days of 5 s documents of ${MONITORS} monitors, ${churn.replacedPerHour} ids replaced every hour; ` +
       `the most retained at any hour's end ${mb(churn.peakBytes)}, sample storage at the end ${mb(churn.storedBytes)}, ` +

@@ -8,6 +8,7 @@ import { buildWeb } from '../e2e/harness';
 import { startWardServer, type WardRequestLog, type WardServer, type WardServerOptions } from '../tools/ward-sim/server';
 
 import { ARTIFACTS, ROOT } from './artifacts';
+import { buildReference } from './reference/build-reference';
 
 export const HOST = '127.0.0.1';
 export const WEB_DIR = join(ARTIFACTS, 'web');
@@ -43,6 +44,8 @@ export async function buildBenchWeb(): Promise<WebBuild> {
   const feedBaseUrl = `${origin}/pm_dash`;
   const started = Date.now();
   await buildWeb({ outputDir: WEB_DIR, feedBaseUrl, accountsFile: ACCOUNTS_FILE });
+  // The list's floor, served beside the app by the same ward.
+  await buildReference(WEB_DIR);
   return { dir: WEB_DIR, port, origin, feedBaseUrl, buildSeconds: (Date.now() - started) / 1000 };
 }
 

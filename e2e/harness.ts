@@ -52,6 +52,8 @@ export interface WebBuildOptions {
   readonly accountsFile: string;
   /** A test build's short "Pause sound"; every other build is made without it, whatever the shell holds. */
   readonly testSoundPauseMs?: number;
+  /** A build with a ward relay (the feed base URL then is the relay's document path); none unless given, whatever the shell holds. */
+  readonly relay?: { readonly url: string; readonly directFeedUrl: string };
   readonly onLine?: (line: string) => void;
 }
 
@@ -62,13 +64,17 @@ export interface WebBuildOptions {
 export function buildWeb(options: WebBuildOptions): Promise<void> {
   const inherited = { ...process.env };
   delete inherited.KAVREL_TEST_SOUND_PAUSE_MS;
+  delete inherited.KAVREL_RELAY_URL;
+  delete inherited.KAVREL_FEED_DIRECT_URL;
   const testSettings = options.testSoundPauseMs === undefined ? {} : { KAVREL_TEST_SOUND_PAUSE_MS: String(options.testSoundPauseMs) };
+  const relaySettings = options.relay === undefined ? {} : { KAVREL_RELAY_URL: options.relay.url, KAVREL_FEED_DIRECT_URL: options.relay.directFeedUrl };
   return new Promise((resolvePromise, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir], {
       cwd: ROOT,
       env: {
         ...inherited,
         ...testSettings,
+        ...relaySettings,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',

@@ -11,6 +11,8 @@ export interface RecordedNotification {
   readonly at: number;
   /** Which runtime created it: the page itself, or a worker the page started (the background service). */
   readonly from: 'page' | 'worker';
+  /** The browser threw instead of showing it (options it will not take, say); the app saw the same error. */
+  readonly refused?: boolean;
 }
 
 interface RecordingScope {
@@ -30,7 +32,7 @@ export function recordNotifications(): void {
     const records: RecordedNotification[] = [];
     (scope as unknown as RecordingScope).__kavrelNotifications = records;
     const Recording = function (this: unknown, title: string, options?: NotificationOptions & { renotify?: boolean }) {
-      records.push({
+      const record = {
         title,
         body: options?.body ?? '',
         tag: options?.tag ?? '',
@@ -40,12 +42,16 @@ export function recordNotifications(): void {
         // The machine's clock where a test has moved the page's own (tools/soak/device-clock.ts).
         at: ((scope as unknown as { __kavrelRealNow?: () => number }).__kavrelRealNow ?? Date.now)(),
         from,
-      });
+      };
       try {
-        return new Original(title, options);
-      } catch {
-        // Headless browsers may refuse to draw one; the app's call is what counts here.
-        return Object.create(Original.prototype) as Notification;
+        const shown = new Original(title, options);
+        records.push(record);
+        return shown;
+      } catch (error) {
+        // A notification the browser refuses is shown to nobody: recorded as refused, and the app
+        // gets the browser's own error, as it would without the recorder.
+        records.push({ ...record, refused: true });
+        throw error;
       }
     } as unknown as typeof Notification;
     Object.defineProperty(Recording, 'permission', { get: () => Original.permission });

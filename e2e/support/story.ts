@@ -24,6 +24,8 @@ export interface StorySetup {
   readonly timeoutMs?: number;
   /** The window's size; a phone's by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** The web build the ward serves; the suite's by default (a story file with builds of its own gives one). */
+  readonly webDir?: string;
 }
 
 export interface Story {
@@ -92,7 +94,7 @@ export function storyFile(prefix: string, launch: LaunchOptions = {}) {
       const log: string[] = [];
       const note = (text: string) => log.push(`${((Date.now() - started) / 1000).toFixed(2).padStart(6)} s  ${text}`);
 
-      const sim = await startWardServer({ ...setup.ward, port: E2E_PORT, host: E2E_HOST, staticDir: WEB_BUILD_DIR });
+      const sim = await startWardServer({ ...setup.ward, port: E2E_PORT, host: E2E_HOST, staticDir: setup.webDir ?? WEB_BUILD_DIR });
       const context = await browser.newContext({ viewport: setup.viewport ?? VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
       running = { sim, context, log };
       if (setup.permissions !== undefined) await context.grantPermissions([...setup.permissions], { origin: E2E_ORIGIN });

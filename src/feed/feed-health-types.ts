@@ -28,4 +28,6 @@ export interface FeedHealthStamp {
   readonly failingSinceTick?: number;
   /** What the last failed fetch of that run failed with. */
   readonly faultKind?: FeedFaultKind;
+  /** A ward relay's own reason for not reading the ward, when the last failed fetch was its answer saying so. */
+  readonly relayReason?: string;
 }

@@ -26,10 +26,11 @@ export type {
   RefusedElement,
 } from './monitoring-state';
 export { sameShownState, useMonitoringState, useShownMonitoringState } from './use-monitoring-state';
-export { HISTORY_SLICE_SIZE, HISTORY_SLOT_MS, HISTORY_WINDOW_MS, ReadingHistory, TREND_VITALS, trendValues } from './reading-history';
+export { HISTORY_SLICE_SIZE, HISTORY_SLOT_MS, HISTORY_WINDOW_MS, historyStorageBytes, ReadingHistory, TREND_VITALS, trendValues } from './reading-history';
 export type { MonitorTrend, TrendVital } from './reading-history';
 export { meanArterialPressure, parseDecimal, parseStrictInt, roundHalfAwayFromZero } from './vital-numbers';
 export { ServerClockWatch, serverDateOf } from './server-clock';
 export type { ServerClockState } from './server-clock';
-export { entryWithIdentity, identitiesOf, identityCounter, identityOfEntry, identityWithin, monitorIdentity } from './monitor-identity';
+export { entryWithIdentity, identitiesOf, identityCounter, identityOfEntry, identityWithin, monitorIdentity, sameRegisterOtherRoom } from './monitor-identity';
 export type { MonitorIdentity } from './monitor-identity';
+export { FallbackSource, sessionFailuresOnly } from './fallback-source';

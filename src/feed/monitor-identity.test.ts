@@ -16,6 +16,14 @@ const entry = (id: number, hospital: number, ruangan: string, pulse = '75') =>
     reading({ id, idPm: id, pulse }),
   );
 
+describe('monitorIdentity', () => {
+  it('never holds more than a few hundred characters of a room, however long', () => {
+    const huge = `Ruang ${'R'.repeat(9_000_000)}`;
+    expect(monitorIdentity(1, 1, huge).length).toBeLessThan(300);
+    expect(monitorIdentity(1, 1, huge)).not.toBe(monitorIdentity(1, 1, 'R'.repeat(256)));
+  });
+});
+
 describe('identitiesOf', () => {
   type Entry = readonly [id: number, hospital: number, ruangan: string];
   // Each case: two documents, and which entries of the second are the same monitor as which of the first.
@@ -34,6 +42,12 @@ describe('identitiesOf', () => {
       [undefined, 0, undefined, 1],
     ],
     ['a room name holding the separator stays its own', [[1, 1, 'A|0|B']], [[1, 1, 'A'], [1, 1, 'A|0|B']], [undefined, 0]],
+    [
+      'huge rooms stay apart by their head, tail and length',
+      [[1, 1, `${'h'.repeat(300)}`], [2, 1, `${'x'.repeat(150)}${'y'.repeat(150)}`]],
+      [[2, 1, `${'x'.repeat(150)}${'y'.repeat(150)}`], [1, 1, `${'h'.repeat(301)}`], [1, 1, `${'h'.repeat(300)}`]],
+      [1, undefined, 0],
+    ],
   ])('%s', (_name, before, after, sameAs) => {
     const first = identitiesOf(before.map(([id, hospital, ruangan]) => entry(id, hospital, ruangan)));
     const second = identitiesOf(after.map(([id, hospital, ruangan]) => entry(id, hospital, ruangan)));

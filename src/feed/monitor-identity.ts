@@ -8,12 +8,38 @@ import type { MonitoringItem } from './records';
  */
 export type MonitorIdentity = string & { readonly __monitorIdentity: unique symbol };
 
+/** A room longer than this stands in an identity by its head, its length and its tail. */
+const IDENTITY_ROOM_LIMIT = 256;
+const ROOM_END = 120;
+
+/**
+ * The room as an identity carries it: whole up to 256 characters; a longer one (a feed that sends
+ * megabytes) by its first and last 120 characters and its length, so an identity, which keys the
+ * history and the alarm memory for hours, never holds a copy of a huge name. A long form is longer
+ * than 256 characters, so it never equals a room kept whole.
+ */
+function identityRoom(ruangan: string): string {
+  if (ruangan.length <= IDENTITY_ROOM_LIMIT) return ruangan;
+  return `${ruangan.slice(0, ROOM_END)}…${ruangan.length}…${ruangan.slice(-ROOM_END)}`;
+}
+
 /**
  * The identity of the parts given. The two numbers cannot contain the separator and the room,
- * which can, comes last, so no two different sets of parts give the same text.
+ * which can, comes last, so no two different sets of parts give the same text (two rooms of over
+ * 256 characters with the same length, head and tail are taken for one).
  */
 export function monitorIdentity(registerId: number, hospitalId: number, ruangan: string, occurrence = 0): MonitorIdentity {
-  return `${registerId}|${hospitalId}|${occurrence}|${ruangan}` as MonitorIdentity;
+  return `${registerId}|${hospitalId}|${occurrence}|${identityRoom(ruangan)}` as MonitorIdentity;
+}
+
+/**
+ * Whether two identities are one register entry (the same register id and hospital id) listed
+ * under two rooms: a monitor renamed.
+ */
+export function sameRegisterOtherRoom(a: MonitorIdentity, b: MonitorIdentity): boolean {
+  const [aId, aHospital, , ...aRoom] = a.split('|');
+  const [bId, bHospital, , ...bRoom] = b.split('|');
+  return aId === bId && aHospital === bHospital && aRoom.join('|') !== bRoom.join('|');
 }
 
 /** The identity of an entry that is the `occurrence`-th (from 0) of its kind in its document. */

@@ -7,7 +7,7 @@ import { QUOTE_LIMIT, quoteOutside } from '@/ui/outside-text';
 import { DEFAULT_SLICE_SIZE, readDashboardInSlices, type SlicedReading } from './dashboard-reading';
 import { FeedFormatError } from './feed-errors';
 import type { DashboardSource } from './feed-client';
-import { feedFaultKind } from './feed-fault';
+import { feedFaultKind, relayReasonOf } from './feed-fault';
 import { RequestSupersededError } from './requests-in-flight';
 import type { MonitoringResponse } from './records';
 import type { FeedHealthStamp, RefusedElement } from './feed-health-types';
@@ -66,9 +66,11 @@ function failedHealth(previous: FeedHealthStamp | undefined, failure: unknown, n
       ? { failingSince: previous.failingSince, failingSinceTick: previous.failingSinceTick }
       : { failingSince: now.at, failingSinceTick: now.tick };
   const faultKind = feedFaultKind(failure);
+  const reason = relayReasonOf(failure);
+  const fault = reason === undefined ? { faultKind } : { faultKind, relayReason: reason };
   return previous?.lastSuccessAt === undefined || previous.lastSuccessTick === undefined
-    ? { ...failing, faultKind }
-    : { lastSuccessAt: previous.lastSuccessAt, lastSuccessTick: previous.lastSuccessTick, ...failing, faultKind };
+    ? { ...failing, ...fault }
+    : { lastSuccessAt: previous.lastSuccessAt, lastSuccessTick: previous.lastSuccessTick, ...failing, ...fault };
 }
 
 /** `state` without the fields that are absent, so equal states compare equal. */

@@ -1,5 +1,5 @@
 import { identityOfEntry, monitorIdentity, type MonitorIdentity } from './monitor-identity';
-import { HISTORY_WINDOW_MS, MIN_HISTORY_RINGS, ReadingHistory, TREND_VITALS, trendValues } from './reading-history';
+import { HISTORY_WINDOW_MS, historyStorageBytes, MIN_HISTORY_RINGS, ReadingHistory, TREND_VITALS, trendValues } from './reading-history';
 import { MonitoringItem, PmRegister, type PmValueRecentFields, RumahSakit } from './records';
 import { item, reading, response } from './testing/record-factories';
 
@@ -213,6 +213,20 @@ describe('ReadingHistory: bounded under churn', () => {
     }
     expect(timesOf(history, monitor(1))).toHaveLength(100);
     expect(history.storedBytes() - oneSample).toBeLessThan(4 * 100 * (8 + 6 * 4));
+  });
+
+  it.each([
+    ['one slot', 0],
+    ['ten minutes', 10 * MIN],
+    ['two hours', 2 * HOUR],
+    ['the whole window', HISTORY_WINDOW_MS],
+  ])('holds the typed arrays its design counts after %s of readings', (_span, spanMs) => {
+    const { history, setNow, at } = setUp();
+    for (let time = 0; time <= spanMs; time += 30 * S) {
+      setNow(time);
+      history.add(response(at(1, time), at(2, time), at(3, time)));
+    }
+    expect(history.storedBytes()).toBe(historyStorageBytes(3, spanMs));
   });
 
   it('shrinks the storage of a monitor gone from the feed as its samples age out, keeping the rest', () => {

@@ -26,6 +26,21 @@ const FIRST_CAPACITY = 8;
  */
 export const HISTORY_SLICE_SIZE = 125;
 
+/** Bytes one slot takes: its time (8) and a 4-byte value per vital. */
+const SLOT_BYTES = Float64Array.BYTES_PER_ELEMENT + VITAL_COUNT * Float32Array.BYTES_PER_ELEMENT;
+
+/**
+ * The sample storage (typed arrays, outside the JS heap) a ward of `monitors` holds once its
+ * readings have come in for `spanMs`, each in a new slot: every ring at the size it has doubled to,
+ * at most the full window's. What a memory reading may count as the history's own by design.
+ */
+export function historyStorageBytes(monitors: number, spanMs: number): number {
+  const samples = Math.min(CAPACITY, Math.floor(Math.max(0, spanMs) / HISTORY_SLOT_MS) + 1);
+  let capacity = FIRST_CAPACITY;
+  while (capacity < samples) capacity = Math.min(capacity * 2, CAPACITY);
+  return monitors * capacity * SLOT_BYTES;
+}
+
 /** Rings kept, at the least, however small the wards seen: room for monitors that come and go. */
 export const MIN_HISTORY_RINGS = 50;
 

@@ -56,7 +56,7 @@ describe.each(HOSTILE)('a room and hospital named with %s', (_case, name, shown)
     expectBounded(composeAlarmText(entry), `${shown}: `, 1);
     expectBounded(leftInAlarmText([entry], NOW), `${shown} left the ward feed`);
     expectBounded(leftInAlarmText([entry, entry, entry, entry], NOW), `${shown}, ${shown}, ${shown} and 1 more`);
-    expectBounded(refusedRecordsText({ names: [name], since: NOW }, NOW), `${shown} sends readings`);
+    expectBounded(refusedRecordsText({ names: [name], since: NOW, sinceTick: 0 }, NOW, 0), `${shown} sends readings`);
   });
 
   it('are bounded on the status strip and the alarm line', () => {

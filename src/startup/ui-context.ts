@@ -16,6 +16,7 @@ import { SecureStore } from '@/platform/secure-store';
 import { ServiceStatus } from '@/background/setup/service-status';
 import {
   ErrorInterceptor,
+  FallbackSource,
   FeedClient,
   HISTORY_SLICE_SIZE,
   MonitoringNotifier,
@@ -23,6 +24,9 @@ import {
   ReadingHistory,
   ServerClockWatch,
   SharedReadSource,
+  sessionFailuresOnly,
+  type DashboardSource,
+  type FeedClientOptions,
   type ServiceFeed,
 } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
@@ -31,7 +35,7 @@ import type { AudioPlayer } from '@/platform/audio-player';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
-import { readStoredSession } from '@/relay-link';
+import { LINK_LOST_AFTER_MS, readStoredSession } from '@/relay-link';
 import { relaySessionUrl } from '@/settings';
 import { type Clock, createMonotonicClock, type MonotonicClock, systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
@@ -93,21 +97,36 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   const monotonic = ports.monotonic ?? createMonotonicClock();
   const serverClock = new ServerClockWatch(clock);
   const { relay } = settings;
-  // The relay's document needs the session; a dashboard's own feed is fetched without credentials.
-  const bearer =
-    relay === undefined ? {} : { bearerToken: async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token };
-  const interceptors = [new ErrorInterceptor(logger, secureStore, toasts, location.read)];
-  const ownClient = () =>
+  const interceptor = new ErrorInterceptor(logger, secureStore, toasts, location.read);
+  const clientOf = (baseUrl: string, more: Partial<FeedClientOptions> = {}) =>
     new FeedClient({
-      baseUrl: settings.feedBaseUrl,
+      baseUrl,
       allowedRedirectOrigins: settings.feedRedirectOrigins,
-      interceptors,
+      interceptors: [interceptor],
       onServerDate: serverClock.record,
-      ...bearer,
+      ...more,
     });
+  // With a relay the list reads the relay's document, with the session; while the relay fails it
+  // reads the dashboard itself, as the background service does, and only a refused session is told
+  // of the relay's failures (the dashboard's are told as ever).
+  const createSource = (): DashboardSource =>
+    relay === undefined
+      ? clientOf(settings.feedBaseUrl)
+      : new FallbackSource(
+          clientOf(settings.feedBaseUrl, {
+            interceptors: [sessionFailuresOnly(interceptor)],
+            bearerToken: async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token,
+          }),
+          clientOf(relay.directFeedUrl),
+          monotonic,
+          LINK_LOST_AFTER_MS,
+        );
+  // On the web the service's worker reads for the browser, and the list takes its reads.
   const { serviceFeed } = ports;
   const notifier = new MonitoringNotifier(
-    serviceFeed === undefined ? ownClient : () => new SharedReadSource(serviceFeed, ownClient, interceptors, serverClock.record),
+    serviceFeed === undefined
+      ? createSource
+      : () => new SharedReadSource(serviceFeed, createSource, [relay === undefined ? interceptor : sessionFailuresOnly(interceptor)], serverClock.record),
     logger,
     clock,
     undefined,

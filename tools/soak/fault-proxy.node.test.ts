@@ -44,7 +44,16 @@ let proxy: FaultProxy;
 beforeAll(async () => {
   sim = await startWardServer({ port: 0, monitors: 8, alarmsAtOnce: 2, seed: 5 });
   sim.ward.pin(0, { pulse: '135' });
-  proxy = await startFaultProxy({ host: '127.0.0.1', port: 0, upstream: sim.origin, feedPath: FEED_PATH, trickleEveryMs: 20, trickleForMs: 200 });
+  proxy = await startFaultProxy({
+    host: '127.0.0.1',
+    port: 0,
+    upstream: sim.origin,
+    feedPath: FEED_PATH,
+    trickleEveryMs: 20,
+    trickleForMs: 200,
+    byteTrickleEveryMs: 20,
+    byteTrickleForMs: 60_000,
+  });
 });
 afterEach(() => proxy.setFault(null));
 afterAll(async () => {
@@ -80,6 +89,29 @@ describe('the fault proxy', () => {
     // 200 ms at one byte per 20 ms: a dozen bytes at most, of a document of kilobytes.
     expect(answer.body.length).toBeLessThanOrEqual(12);
     expect(Number(answer.headers['content-length'])).toBeGreaterThan(1000);
+  });
+
+  it('trickles a byte at a time for as long as the client holds on, and lets go when it does', async () => {
+    proxy.setFault('byteTrickle');
+    let received = 0;
+    const ended = await new Promise<string>((resolve) => {
+      const request = http.get(feed(), { agent: false }, (message) => {
+        message.on('data', (chunk: Buffer) => {
+          expect(chunk.length).toBe(1);
+          received += 1;
+          // Five bytes in, the client gives up, as an app that ends a held poll does.
+          if (received === 5) request.destroy();
+        });
+        message.on('error', () => undefined);
+        message.on('close', () => resolve(message.complete ? 'whole' : 'cut'));
+      });
+      request.on('error', () => undefined);
+    });
+    expect(ended).toBe('cut');
+    expect(received).toBe(5);
+    // With the fault off, the next answer is whole at once.
+    proxy.setFault(null);
+    expect((await get(feed())).ended).toBe('whole');
   });
 
   it('sends the headers of a body that never comes, until it gives up on it', async () => {
@@ -128,6 +160,19 @@ describe('the fault proxy', () => {
     expect(there.status).toBe(200);
     expect(there.headers['access-control-allow-origin']).toBeUndefined();
     expect(new URL(proxy.elsewhereOrigin).origin).not.toBe(new URL(proxy.origin).origin);
+  });
+
+  it('redirects to another loopback port that serves a foreign ward any page may read', async () => {
+    proxy.setFault('redirectLoopback');
+    const away = await get(feed());
+    expect(away.status).toBe(302);
+    expect(away.headers.location).toBe(`${proxy.loopbackOrigin}${FEED_PATH}`);
+    const there = await get(away.headers.location as string);
+    expect(there.headers['access-control-allow-origin']).toBe('*');
+    const rooms = readDashboard(JSON.parse(there.body.toString())).response.daftar.map((item) => item.pmRegister.ruangan);
+    expect(rooms).toEqual(Array.from({ length: 8 }, (_, index) => `EVIL ${index + 1}`));
+    expect(new URL(proxy.loopbackOrigin).hostname).toBe('127.0.0.1');
+    expect(new URL(proxy.loopbackOrigin).port).not.toBe(new URL(proxy.origin).port);
   });
 
   it('sends a small gzip body that inflates to ten times the size limit', async () => {

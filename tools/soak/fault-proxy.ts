@@ -6,10 +6,12 @@ import { gzipSync } from 'node:zlib';
 export const PROXY_FAULTS = [
   'reset',
   'trickle',
+  'byteTrickle',
   'afterHeaders',
   'oversize',
   'redirectLoop',
   'redirectElsewhere',
+  'redirectLoopback',
   'gzipBomb',
   'oneBadRecord',
   'allUnreadable',
@@ -26,16 +28,25 @@ export interface FaultProxyOptions {
   readonly feedPath: string;
   /** A port for the "elsewhere" a redirect sends the feed to (0: any free one). */
   readonly elsewherePort?: number;
+  /** A port for the foreign ward "redirectLoopback" sends the feed to (0: any free one). */
+  readonly loopbackPort?: number;
   /** Between the bytes of a trickle, and how long one trickles before the proxy gives up on it. */
   readonly trickleEveryMs?: number;
   readonly trickleForMs?: number;
+  /** The same for "byteTrickle": a byte a second, for 3 minutes, unless told otherwise. */
+  readonly byteTrickleEveryMs?: number;
+  readonly byteTrickleForMs?: number;
 }
 
 export interface FaultProxy {
   readonly origin: string;
   /** Where "redirectElsewhere" sends the feed: plain http at another origin, which answers without CORS. */
   readonly elsewhereOrigin: string;
+  /** Where "redirectLoopback" sends the feed: another loopback port serving a foreign ward, with CORS. */
+  readonly loopbackOrigin: string;
   readonly fault: ProxyFault | null;
+  /** Answers trickling now: each holds a connection of the client's until one side lets go. */
+  readonly trickling: number;
   setFault(fault: ProxyFault | null): void;
   close(): Promise<void>;
 }
@@ -89,6 +100,17 @@ export function rewriteDocument(fault: ProxyFault, document: { daftar: unknown[]
   }
 }
 
+/** The ward's document as a foreign ward: every room renamed "EVIL n", the first monitor in a fresh heart-rate alarm. */
+export function foreignWard(document: { daftar: unknown[] }): { daftar: unknown[] } {
+  return {
+    daftar: document.daftar.map((item, index) => {
+      const record = item as Json & { pm_register: Json; pm_value_recent: Json };
+      const reading = index === 0 ? { ...record.pm_value_recent, pulse: '150', alarm: '00020000' } : record.pm_value_recent;
+      return { ...record, pm_register: { ...record.pm_register, ruangan: `EVIL ${index + 1}` }, pm_value_recent: reading };
+    }),
+  };
+}
+
 function listen(server: http.Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -108,10 +130,13 @@ function listen(server: http.Server, port: number, host: string): Promise<number
 export async function startFaultProxy(options: FaultProxyOptions): Promise<FaultProxy> {
   const upstream = new URL(options.upstream);
   if (upstream.protocol !== 'http:') throw new Error('the fault proxy forwards to plain http only');
-  const trickleEveryMs = options.trickleEveryMs ?? 10_000;
-  const trickleForMs = options.trickleForMs ?? 70_000;
+  const trickles = {
+    trickle: { everyMs: options.trickleEveryMs ?? 10_000, forMs: options.trickleForMs ?? 70_000 },
+    byteTrickle: { everyMs: options.byteTrickleEveryMs ?? 1_000, forMs: options.byteTrickleForMs ?? 180_000 },
+  };
   let fault: ProxyFault | null = null;
   const sockets = new Set<Socket>();
+  const trickling = new Set<ServerResponse>();
   const timers = new Set<NodeJS.Timeout>();
   let bomb: Buffer | undefined;
 
@@ -168,6 +193,10 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
         res.writeHead(302, { ...CORS, Location: `${elsewhereOrigin}${options.feedPath}`, 'Content-Length': 0 });
         res.end();
         return;
+      case 'redirectLoopback':
+        res.writeHead(302, { ...CORS, Location: `${loopbackOrigin}${options.feedPath}`, 'Content-Length': 0 });
+        res.end();
+        return;
       case 'gzipBomb':
         bomb ??= gzipSync(Buffer.alloc(BOMB_INFLATED_BYTES, 0x20), { level: 9 });
         res.writeHead(200, { ...CORS, 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip', 'Content-Length': bomb.length });
@@ -197,8 +226,12 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
         later(50, () => req.socket.resetAndDestroy());
         return;
       }
-      case 'trickle': {
+      case 'trickle':
+      case 'byteTrickle': {
+        const { everyMs: trickleEveryMs, forMs: trickleForMs } = trickles[active];
         res.writeHead(200, { ...headers, 'Content-Length': answer.body.length });
+        trickling.add(res);
+        res.on('close', () => trickling.delete(res));
         const started = Date.now();
         let sent = 0;
         const drip = () => {
@@ -256,21 +289,41 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       })
       .catch(() => res.destroy());
   });
-  elsewhere.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+  // Another listener on this machine, answering with a ward of its own that any page may read: a
+  // feed that points the app here must be refused, or its alarms would be shown as the ward's.
+  const loopback = http.createServer((req, res) => {
+    req.resume();
+    fetchUpstream(options.feedPath, {})
+      .then((answer) => {
+        const body = Buffer.from(JSON.stringify(foreignWard(JSON.parse(answer.body.toString('utf8')) as { daftar: unknown[] })), 'utf8');
+        res.writeHead(200, { ...CORS, 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
+        res.end(body);
+      })
+      .catch(() => res.destroy());
   });
+  for (const each of [elsewhere, loopback]) {
+    each.on('connection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+  }
 
   const port = await listen(server, options.port, options.host);
   const elsewherePort = await listen(elsewhere, options.elsewherePort ?? 0, options.host);
+  const loopbackPort = await listen(loopback, options.loopbackPort ?? 0, options.host);
   const origin = `http://${options.host}:${port}`;
   const elsewhereOrigin = `http://${options.host}:${elsewherePort}`;
+  const loopbackOrigin = `http://${options.host}:${loopbackPort}`;
 
   return {
     origin,
     elsewhereOrigin,
+    loopbackOrigin,
     get fault() {
       return fault;
+    },
+    get trickling() {
+      return trickling.size;
     },
     setFault(next) {
       fault = next;
@@ -278,7 +331,7 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     async close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
-      const closing = [server, elsewhere].map((each) => new Promise<void>((resolve) => each.close(() => resolve())));
+      const closing = [server, elsewhere, loopback].map((each) => new Promise<void>((resolve) => each.close(() => resolve())));
       for (const socket of sockets) socket.destroy();
       await Promise.all(closing);
     },

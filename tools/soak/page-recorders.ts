@@ -29,3 +29,24 @@ export function statusLines(page: Page): Promise<string> {
       .join(' / '),
   );
 }
+
+/** The longest texts the page shows now, in characters: a card's room or hospital, any spoken label, any text at all. */
+export interface PageTexts {
+  readonly cardName: number;
+  readonly label: number;
+  readonly text: number;
+}
+
+export function longestTexts(page: Page): Promise<PageTexts> {
+  return page.evaluate(() => {
+    const longest = (lengths: number[]) => lengths.reduce((most, length) => Math.max(most, length), 0);
+    const names = [...document.querySelectorAll('[data-testid="monitor-room"], [data-testid="monitor-hospital"]')];
+    const labelled = [...document.querySelectorAll('[aria-label]')];
+    const leaves = [...document.querySelectorAll('body *')].filter((element) => element.children.length === 0);
+    return {
+      cardName: longest(names.map((element) => (element.textContent ?? '').length)),
+      label: longest(labelled.map((element) => (element.getAttribute('aria-label') ?? '').length)),
+      text: longest(leaves.map((element) => (element.textContent ?? '').length)),
+    };
+  });
+}

@@ -4,7 +4,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { openRawMemoryWatch, type MemorySample, type RawMemoryWatch } from '../../bench/raw-memory';
 import { buildWeb, launchBrowser, ROOT } from '../../e2e/harness';
+import { DEMO_ACCOUNT } from '../../e2e/support/config';
 import { recordedNotifications, recordNotifications, type RecordedNotification } from '../../e2e/support/notification-recorder';
 import { signIn } from '../../e2e/support/screen';
 import { EpisodeLog } from '../ward-sim/episode-log';
@@ -12,7 +14,8 @@ import { startWardServer, FEED_BASE_PATH, FEED_PATH, type WardServer } from '../
 import { applyMonitorCommand } from '../ward-sim/ward-controls';
 import { PROXY_FAULTS, startFaultProxy, type FaultProxy, type ProxyFault } from './fault-proxy';
 import { deviceClockOffsets, installDeviceClock, setDeviceClock } from './device-clock';
-import { recordedPlays, recordPlays, statusLines } from './page-recorders';
+import { HugeNameFault } from './huge-name';
+import { longestTexts, recordedPlays, recordPlays, statusLines } from './page-recorders';
 import { DEVICE_CLOCK_SHIFT_MS, planSoak, type FaultKind, type SoakPlan } from './schedule';
 import type { FaultWindow, SoakRun } from './scoring';
 import type { SoakOptions } from './soak-options';
@@ -31,6 +34,10 @@ const STORY_BUILD_DIR = process.env.KAVREL_E2E_WEB_DIR ?? join(ROOT, 'e2e/artifa
 const HEAP_BASELINE_MS = 120_000;
 /** Notifications are copied out of the page this often, so a restarted worker loses none. */
 const COPY_EVERY_MS = 15_000;
+/** After a huge name's alarm ends, its name stays this long (two polls) before it goes back. */
+const HUGE_NAME_CALM_MS = 10_000;
+/** The raw browser's memory is read this often (no forced collection between). */
+const MEMORY_EVERY_MS = 5_000;
 
 const log = (text: string) => console.log(`[soak ${new Date().toISOString().slice(11, 19)}] ${text}`);
 
@@ -66,7 +73,7 @@ async function webBuildFor(feedBaseUrl: string, reuse: boolean): Promise<string>
 }
 
 /** Turns one fault on or off through the ward's controls, the proxy or the page's device clock. */
-async function switchFault(fault: FaultKind, on: boolean, sim: WardServer, proxy: FaultProxy, page: Page): Promise<void> {
+async function switchFault(fault: FaultKind, on: boolean, sim: WardServer, proxy: FaultProxy, page: Page, hugeName: HugeNameFault): Promise<void> {
   if (fault.source === 'device') {
     const shift = DEVICE_CLOCK_SHIFT_MS[fault.name];
     if (shift === undefined) throw new Error(`the device clock has no fault ${fault.name}`);
@@ -103,6 +110,12 @@ async function switchFault(fault: FaultKind, on: boolean, sim: WardServer, proxy
       );
     case 'clockBack':
       return sim.setClockShift(on ? -3_600_000 : 0);
+    case 'hugeName':
+      if (on) return hugeName.on(sim.ward, sim.now());
+      // Two polls without the alarm before the name goes back.
+      hugeName.calm(sim.ward);
+      await sleep(HUGE_NAME_CALM_MS);
+      return hugeName.off(sim.ward);
     default:
       throw new Error(`the ward has no fault ${fault.name}`);
   }
@@ -128,16 +141,13 @@ class NotificationCopy {
   }
 }
 
-async function heapAfterGc(page: Page): Promise<number | undefined> {
+/** One reading of the raw browser, or none (logged) when it cannot be had. */
+async function memoryOf(watch: RawMemoryWatch | undefined, collect: boolean): Promise<MemorySample | undefined> {
+  if (watch === undefined) return undefined;
   try {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    await cdp.detach();
-    return usedSize;
+    return await watch.sample(collect);
   } catch (error) {
-    log(`heap not measured: ${(error as Error).message}`);
+    log(`memory not read: ${(error as Error).message}`);
     return undefined;
   }
 }
@@ -156,8 +166,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const feedAnswers: number[] = [];
   const consoleErrors: { at: number; text: string }[] = [];
 
+  // The soak listens on --port (its proxy, the page's origin) and the three ports after it.
   const sim = await startWardServer({
-    port: 0,
+    port: options.port + 1,
     host: HOST,
     monitors: options.monitors,
     alarmsAtOnce: options.alarms,
@@ -170,8 +181,17 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   });
   let proxy: FaultProxy | undefined;
   let browser: Browser | undefined;
+  let witness: RawMemoryWatch | undefined;
+  const hugeName = new HugeNameFault();
   try {
-    proxy = await startFaultProxy({ host: HOST, port: options.port, upstream: sim.origin, feedPath: FEED_PATH });
+    proxy = await startFaultProxy({
+      host: HOST,
+      port: options.port,
+      upstream: sim.origin,
+      feedPath: FEED_PATH,
+      elsewherePort: options.port + 2,
+      loopbackPort: options.port + 3,
+    });
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
     await context.grantPermissions(['notifications'], { origin });
@@ -188,11 +208,18 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     log(`${options.monitors} monitors, up to ${options.alarms} in alarm, ${options.minutes} min, page at ${origin}, ward at ${sim.origin}`);
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await signIn(page);
+    // The same app in a browser of its own over a bare DevTools pipe, for its memory only: under
+    // Playwright a renderer's resident memory grows by itself.
+    witness = await openRawMemoryWatch({ origin, account: DEMO_ACCOUNT }).catch((error: unknown) => {
+      log(`the raw browser did not start: ${(error as Error).message}`);
+      return undefined;
+    });
     const startedAt = Date.now();
     log('signed in; the run starts');
 
     const copy = new NotificationCopy();
-    const heap: { warmedUp?: number; end?: number } = {};
+    const memory: { samples: MemorySample[]; warmedUp?: MemorySample; end?: MemorySample } = { samples: [] };
+    let nextMemory = startedAt;
     // A short run's baseline is taken halfway instead.
     const warmedUpAt = startedAt + Math.min(HEAP_BASELINE_MS, plan.totalMs / 2);
     let nextCopy = startedAt + COPY_EVERY_MS;
@@ -204,7 +231,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           nextCopy = now + COPY_EVERY_MS;
           await copy.refresh(page);
         }
-        if (heap.warmedUp === undefined && now >= warmedUpAt) heap.warmedUp = await heapAfterGc(page);
+        if (memory.warmedUp === undefined && now >= warmedUpAt) memory.warmedUp = await memoryOf(witness, true);
+        if (now >= nextMemory) {
+          nextMemory = now + MEMORY_EVERY_MS;
+          const sample = await memoryOf(witness, false);
+          if (sample !== undefined) memory.samples.push(sample);
+        }
         await sleep(Math.min(1_000, at - now));
       }
     };
@@ -212,13 +244,14 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const faults: FaultWindow[] = [];
     for (const planned of plan.faults) {
       await waitUntil(startedAt + planned.startMs);
-      await switchFault(planned.fault, true, sim, proxy, page);
+      await switchFault(planned.fault, true, sim, proxy, page, hugeName);
       const startAt = Date.now();
       log(`fault on: ${planned.fault.label}`);
       await waitUntil(startedAt + planned.endMs - 1_000);
       const pageShowed = (await statusLines(page).catch(() => 'unreadable')).slice(0, 200);
+      const texts = planned.fault.measuresText === true ? await longestTexts(page).catch(() => undefined) : undefined;
       await waitUntil(startedAt + planned.endMs);
-      await switchFault(planned.fault, false, sim, proxy, page);
+      await switchFault(planned.fault, false, sim, proxy, page, hugeName);
       const endAt = Date.now();
       log(`fault off: ${planned.fault.label} (the page showed: ${pageShowed || 'no status line'})`);
       faults.push({
@@ -229,10 +262,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         endAt,
         pageShowed,
         ...(planned.fault.hidesAlarms === true ? { hidesAlarms: true } : {}),
+        ...(planned.fault.pollsBackWithinMs === undefined ? {} : { pollsBackWithinMs: planned.fault.pollsBackWithinMs }),
+        ...(planned.fault.measuresText === true ? { measuresText: true, pageTexts: texts } : {}),
       });
     }
     await waitUntil(startedAt + plan.totalMs);
-    heap.end = await heapAfterGc(page);
+    memory.end = await memoryOf(witness, true);
     await copy.refresh(page);
     const plays = await recordedPlays(page);
     const endedAt = Date.now();
@@ -247,12 +282,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         notifications: copy.all,
         plays,
         consoleErrors,
-        heap,
+        memory: { ...memory, monitors: options.monitors },
         episodes: episodes.episodes(),
         feedAnswers,
       },
     };
   } finally {
+    await witness?.close().catch(() => undefined);
     await browser?.close().catch(() => undefined);
     await proxy?.close();
     await sim.close();

@@ -24,7 +24,8 @@ describe('planSoak', () => {
     });
     expect([...plan.faults.map((fault) => fault.fault), ...plan.skipped]).toEqual(FAULTS);
     expect(plan.skipped.length).toBeGreaterThan(0);
-    expect(planSoak(minutes(20), FAULTS).skipped).toEqual([]);
+    // Every fault, the hostile feeds' included, fits in the 25-minute run.
+    expect(planSoak(minutes(25), FAULTS).skipped).toEqual([]);
   });
 });
 

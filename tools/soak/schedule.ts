@@ -11,6 +11,10 @@ export interface FaultKind {
   readonly holdMs: number;
   /** While it lasts the app judges every reading stale, as it is built to: the ward's alarms are owed nothing. */
   readonly hidesAlarms?: boolean;
+  /** After it, the app's polls must reach the ward again within this long (answers that trickle must not hold them). */
+  readonly pollsBackWithinMs?: number;
+  /** It puts outside text past every bound: the page's and the notifications' texts are measured against theirs. */
+  readonly measuresText?: boolean;
 }
 
 /** Long enough for a 30 s technical alarm, and to see one that comes late. */
@@ -55,6 +59,13 @@ export const FAULTS: readonly FaultKind[] = [
   blinding('redirectLoop', 'Redirect loop', 'proxy'),
   blinding('redirectElsewhere', 'Redirect to plain http elsewhere', 'proxy'),
   blinding('gzipBomb', 'Gzip bomb', 'proxy'),
+  // Hostile feeds. A byte a second for 60 s, each answer trickling on for 3 minutes unless the app
+  // lets go of it: polls must reach the ward again at once when the answers are whole again.
+  { ...blinding('byteTrickle', 'Body trickles a byte a second (60 s)', 'proxy', 60_000), pollsBackWithinMs: 10_000 },
+  // A room name of 9 MB on a monitor the ward puts in alarm: every text bounded, memory held.
+  { ...tolerated('hugeName', 'A 9 MB room name', 'ward'), holdMs: BLINDING_HOLD_MS, measuresText: true },
+  // To a foreign ward on another loopback port, with CORS: refused, its alarms never shown.
+  blinding('redirectLoopback', 'Redirect to another loopback port', 'proxy'),
   // Durations run on the monotonic clock: a phone's clock set an hour ahead must not raise "no answer
   // for an hour". Freshness is judged on the device clock, so the readings then look an hour old and
   // the strip says the clocks differ; set an hour back, readings look ahead and their alarms are still owed.

@@ -1,3 +1,10 @@
+import type { MemorySample } from '../../bench/raw-memory';
+import { historyStorageBytes } from '../../src/feed/reading-history';
+import { boundedName, NAME_LIMIT } from '../../src/ui/outside-text';
+import type { PageTexts } from './page-recorders';
+import type { AlarmEpisode } from '../ward-sim/episode-log';
+import { readAlarmBody, type ToldBody } from './alarm-bodies';
+
 /**
  * The soak's verdict, from what it recorded: pure, so that a recorded run (or a made-up one) scores
  * the same every time. Times are milliseconds on one clock (the page's and the ward's: both on this
@@ -21,6 +28,12 @@ export interface FaultWindow {
   readonly pageShowed?: string;
   /** The app judges every reading stale while it lasts (a device clock set ahead): alarms are owed nothing then. */
   readonly hidesAlarms?: boolean;
+  /** The app's polls must reach the ward again within this long of its end. */
+  readonly pollsBackWithinMs?: number;
+  /** It served text past every bound: the texts on the page and in notifications are judged, and the renderer's memory. */
+  readonly measuresText?: boolean;
+  /** The longest texts the page showed just before it ended. */
+  readonly pageTexts?: PageTexts;
 }
 
 export interface SeenNotification {
@@ -29,16 +42,17 @@ export interface SeenNotification {
   readonly title: string;
   readonly body: string;
   readonly silent: boolean;
+  /**
+   * Whether it alerts again though its tag is on screen already: without it a browser replaces the
+   * notification quietly (the app's silent update of a text already told). Absent counts as alerting.
+   */
+  readonly renotify?: boolean;
+  /** The browser threw when the app created it: nothing was shown, so it tells nothing. */
+  readonly refused?: boolean;
 }
 
-export interface WardEpisode {
-  readonly ruangan: string;
-  /** When the ward served it fresh; see tools/ward-sim/episode-log. */
-  readonly sightings: readonly number[];
-  /** The reading time of its first alarmed reading: when the monitor itself saw the alarm. */
-  readonly onsetAt?: number;
-  readonly endedAt?: number;
-}
+/** One vital of one monitor in alarm, as the ward served it: see tools/ward-sim/episode-log. */
+export type WardEpisode = AlarmEpisode;
 
 export interface SoakRun {
   readonly startedAt: number;
@@ -50,8 +64,17 @@ export interface SoakRun {
   /** Every play the page asked of an audio element. */
   readonly plays: readonly number[];
   readonly consoleErrors: readonly { readonly at: number; readonly text: string }[];
-  /** Bytes of JS heap in use after a forced collection. */
-  readonly heap: { readonly warmedUp?: number; readonly end?: number };
+  /**
+   * The app's memory in a browser of its own over a bare DevTools pipe: a reading every few
+   * seconds, and readings after forced collections once warmed up and at the end.
+   */
+  readonly memory: {
+    readonly samples: readonly MemorySample[];
+    readonly warmedUp?: MemorySample;
+    readonly end?: MemorySample;
+    /** The ward's size, for the reading history's own storage. */
+    readonly monitors: number;
+  };
   readonly episodes: readonly WardEpisode[];
   /** When the ward answered a feed request with its document. */
   readonly feedAnswers: readonly number[];
@@ -83,9 +106,18 @@ export const NOTICE_GOAL_MS = 40_000;
 export const RESTORED_GOAL_MS = 15_000;
 /** Two polls, plus an 8 s slow answer should one be in the way, plus slack. */
 export const LATENCY_GOAL_MS = 20_000;
+/** JS objects (outside the history's typed arrays) may grow this much in each context from the baseline to the end. */
 export const HEAP_GROWTH_GOAL_BYTES = 1024 * 1024;
-/** An episode must have been served for this long outside blinding faults before missing it counts. */
-export const MIN_VISIBLE_MS = 10_000;
+/** Array buffers may grow by the reading history's own storage for the run's span, and this much more. */
+export const BUFFER_SLACK_BYTES = 1024 * 1024;
+/** The renderer's resident memory at the end, against the baseline. */
+export const RSS_GROWTH_GOAL = 1.25;
+/** A fault with outside text past every bound may raise the renderer's resident memory this far at most. */
+export const RSS_FAULT_GOAL = 1.5;
+/** Longest texts while a fault serves a huge name: a card's name line, any label, any notification. */
+export const CARD_NAME_GOAL = NAME_LIMIT + 1;
+export const LABEL_GOAL = 1_000;
+export const NOTIFICATION_TEXT_GOAL = 1_000;
 /** After a fault ends the app may take this long to settle: alarms, errors and sound there are the fault's. */
 export const SETTLE_MS = 20_000;
 /** How often the app polls the feed. */
@@ -97,12 +129,49 @@ const POLLS_AFTER = 2;
 /** The strip's line for a device clock that differs from the server's, or readings stamped ahead of it. */
 const CLOCK_LINE = /clock differs from the ward server's|ahead of this phone's clock/;
 
-/** A room, then the first vital in alarm: NIBP on the first line, any other on a line of its own. */
-const ALARM_TEXT = /^[^\n]*: (NIBP: |\n)/;
-const isPatientAlarm = (notification: SeenNotification): boolean => notification.tag === ALARM_TAG && ALARM_TEXT.test(notification.body);
+/** Sound plays come every second while an alarm lasts: a stretch of an episode's own this long must hold one. */
+const OWN_SOUND_STRETCH_MS = 4_000;
+/** After its first serving the service may take a poll, and its sound tick a second, to sound an alarm. */
+const SOUND_START_MS = POLL_MS + 1_000;
+/** A sound this long after an episode's last serving may still be its own (the service's next poll ends it). */
+const SOUND_TAIL_MS = 6_000;
+
 const isRestored = (notification: SeenNotification): boolean => notification.tag !== ALARM_TAG && /restored/i.test(notification.body);
 const isTechnicalAlarm = (notification: SeenNotification): boolean =>
   notification.tag !== ALARM_TAG && !notification.silent && !isRestored(notification);
+
+/** A patient alarm notification read back: the alarms it names and the count it adds. */
+interface ReadNotification {
+  readonly notification: SeenNotification;
+  readonly told: ToldBody;
+}
+
+/** Whether `alarm` is named as `episode`'s monitor was served: by one of its rooms, bounded as shown. */
+const roomOf = (episode: WardEpisode, room: string): boolean => episode.rooms.some((served) => boundedName(served) === room);
+
+/** Whether `told` names `episode`: its room as shown, its vital, and a value it served. */
+function names(told: ToldBody, episode: WardEpisode): boolean {
+  return told.named.some((alarm) => {
+    if (!roomOf(episode, alarm.room)) return false;
+    const value = alarm.values.get(episode.position);
+    return value !== undefined && episode.values.includes(value);
+  });
+}
+
+/** Intervals [start, end] of `span` left once every one of `cuts` is taken out. */
+function remainder(span: readonly [number, number], cuts: readonly (readonly [number, number])[]): [number, number][] {
+  let pieces: [number, number][] = span[1] > span[0] ? [[span[0], span[1]]] : [];
+  for (const [cutStart, cutEnd] of cuts) {
+    pieces = pieces.flatMap(([start, end]): [number, number][] => {
+      if (cutEnd <= start || cutStart >= end) return [[start, end]];
+      return [
+        ...(cutStart > start ? [[start, cutStart] as [number, number]] : []),
+        ...(cutEnd < end ? [[cutEnd, end] as [number, number]] : []),
+      ];
+    });
+  }
+  return pieces;
+}
 
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(1)} s`;
 const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -122,12 +191,17 @@ interface CountedEpisode {
   /** Where its latency counts from: the monitor's own onset when the app could see that far back and it fell outside a blinding fault. */
   readonly since: number;
   readonly last: number;
+  /** The alerting notifications that name it. */
   readonly notifications: readonly SeenNotification[];
+  /** The alerting burst that counts it in its "and N more", when none names it. */
+  readonly countedBy?: SeenNotification;
 }
 
 function episodeEnd(episode: WardEpisode): number {
   return episode.endedAt ?? (episode.sightings[episode.sightings.length - 1] as number);
 }
+
+const toldAt = (entry: CountedEpisode): number | undefined => (entry.notifications[0] ?? entry.countedBy)?.at;
 
 export function scoreSoak(run: SoakRun): SoakScore {
   const lines: ScoreLine[] = [];
@@ -135,58 +209,113 @@ export function scoreSoak(run: SoakRun): SoakScore {
   // A document served in the poll before a fault may have gone to the list's fetch, not the service's.
   const blinded = (at: number) => blinding.some((fault) => within(at, fault.startAt - POLL_MS, fault.endAt + 2_000));
   const inFaultOrSettling = (at: number) => run.faults.some((fault) => within(at, fault.startAt, fault.endAt + SETTLE_MS));
-  const patient = run.notifications.filter(isPatientAlarm);
-  const belongsTo = (episode: WardEpisode) => {
-    const start = (episode.sightings[0] as number) - 1_000;
-    const end = episodeEnd(episode) + LATE_MATCH_MS;
-    return patient.filter((n) => n.body.startsWith(`${episode.ruangan}: `) && within(n.at, start, end));
+  // What the browser refused to show told nobody anything.
+  const shown = run.notifications.filter((n) => n.refused !== true);
+  const refusedCount = run.notifications.length - shown.length;
+  const patient: ReadNotification[] = shown
+    .filter((n) => n.tag === ALARM_TAG)
+    .map((notification) => ({ notification, told: readAlarmBody(notification.body) }))
+    .filter(({ told }) => told.named.length > 0);
+  // 888 is on screen from start-up on: only a notification that renotifies alerts the nurse.
+  const alerting = patient.filter(({ notification }) => !notification.silent && notification.renotify !== false);
+  const windowOf = (episode: WardEpisode): [number, number] => [(episode.sightings[0] as number) - 1_000, episodeEnd(episode) + LATE_MATCH_MS];
+  const naming = (from: readonly ReadNotification[], episode: WardEpisode) => {
+    const [start, end] = windowOf(episode);
+    return from.filter(({ notification, told }) => within(notification.at, start, end) && names(told, episode)).map(({ notification }) => notification);
   };
 
   // ---- patient alarms ------------------------------------------------------------------------
-  const counted: CountedEpisode[] = [];
+  // Every episode served fresh in one poll the app could read is owed: one vital of one monitor,
+  // named with its room and a value it served, alone or inside a burst.
+  const owed: Omit<CountedEpisode, 'countedBy'>[] = [];
   for (const episode of run.episodes) {
     // Seen by the app: served outside any blinding fault, after the page started, not in the run's last moments.
     const visible = episode.sightings.filter((at) => !blinded(at) && within(at, run.startedAt, run.endedAt - LATE_MATCH_MS));
     if (visible.length === 0) continue;
     const first = visible[0] as number;
     const last = visible[visible.length - 1] as number;
-    if (last - first < MIN_VISIBLE_MS) continue;
     // A monitor's onset inside a fault that blinded the app counts from when the app could see it again:
     // that wait is the fault's, measured by its own technical-alarm line.
     const onset = episode.onsetAt;
-    const since = first === episode.sightings[0] && onset !== undefined && !blinded(onset) ? Math.min(onset, first) : first;
-    counted.push({ episode, first, since, last, notifications: belongsTo(episode) });
+    const since = first === episode.sightings[0] && !blinded(onset) ? Math.min(onset, first) : first;
+    owed.push({ episode, first, since, last, notifications: naming(alerting, episode) });
   }
-  const notified = counted.filter((entry) => entry.notifications.length > 0);
+  // A burst that counts alarms it does not name tells each of them by its count: at most N monitors
+  // (a burst counts a monitor's text once, whatever vitals it holds) among the episodes that began
+  // within a latency goal before it and that no notification names, oldest first.
+  const bursts = alerting
+    .filter(({ told }) => told.more > 0)
+    .map(({ notification, told }) => ({ notification, left: told.more, monitors: new Set<string>() }));
+  const counted: CountedEpisode[] = [...owed]
+    .sort((a, b) => a.first - b.first)
+    .map((entry) => {
+      if (entry.notifications.length > 0) return entry;
+      const monitor = `${entry.episode.monitorId}|${entry.episode.hospitalId}`;
+      const near = bursts.filter(({ notification }) => within(notification.at, entry.first - 1_000, entry.first + LATENCY_GOAL_MS));
+      const burst = near.find(({ monitors }) => monitors.has(monitor)) ?? near.find(({ left }) => left > 0);
+      if (burst === undefined) return entry;
+      if (!burst.monitors.has(monitor)) {
+        burst.monitors.add(monitor);
+        burst.left -= 1;
+      }
+      return { ...entry, countedBy: burst.notification };
+    });
+  const notified = counted.filter((entry) => toldAt(entry) !== undefined);
+  const byCount = notified.filter((entry) => entry.notifications.length === 0).length;
   const missed = counted.length - notified.length;
+  const missedNames = counted
+    .filter((entry) => toldAt(entry) === undefined)
+    .slice(0, 3)
+    .map(({ episode }) => `${boundedName(episode.ruangan)} (${episode.monitorId}/${episode.hospitalId}) position ${episode.position} at ${seconds(episode.sightings[0]! - run.startedAt)}`);
   lines.push({ name: 'Alarm episodes fresh (ward log)', value: String(counted.length), goal: '≥ 1', met: counted.length >= 1 });
-  lines.push({ name: 'Episodes notified', value: `${notified.length} of ${counted.length}`, goal: 'all', met: missed === 0 });
-  lines.push({ name: 'Episodes missed', value: String(missed), goal: '0', met: missed === 0 });
+  lines.push({
+    name: 'Episodes notified',
+    value: `${notified.length} of ${counted.length}${byCount > 0 ? ` (${byCount} by a burst's count alone)` : ''}`,
+    goal: 'all',
+    met: missed === 0,
+    note: refusedCount > 0 ? `${refusedCount} notification(s) refused by the browser, counted as not shown` : undefined,
+  });
+  lines.push({ name: 'Episodes missed', value: String(missed), goal: '0', met: missed === 0, note: missedNames.length > 0 ? missedNames.join(' | ') : undefined });
 
   // After a fault that hid every alarm, an alarm that lasts is told afresh: that is no duplicate.
   const hidingEnds = run.faults.filter((fault) => fault.hidesAlarms === true).map((fault) => fault.endAt);
   const stretchOf = (at: number) => hidingEnds.filter((end) => end < at).length;
   let duplicates = 0;
   for (const entry of counted) {
-    const told = entry.notifications.map((n) => `${stretchOf(n.at)}\u0000${n.body}`);
+    // The same text of its monitor (every vital and value on its lines) alerting twice within one episode.
+    const told = entry.notifications.map((n) => {
+      const alarm = readAlarmBody(n.body).named.find((named) => roomOf(entry.episode, named.room) && named.values.has(entry.episode.position));
+      return `${stretchOf(n.at)}\u0000${JSON.stringify([...(alarm?.values ?? [])])}`;
+    });
     duplicates += told.length - new Set(told).size;
   }
   lines.push({ name: 'Duplicate notifications (same text, same episode)', value: String(duplicates), goal: '0', met: duplicates === 0 });
 
-  const claimed = new Set(run.episodes.flatMap((episode) => belongsTo(episode)));
-  const unfounded = patient.filter((n) => !claimed.has(n));
+  // Every alarm a notification names needs an episode behind it: room, vital, value and time.
+  const unfounded = patient.flatMap(({ notification, told }) =>
+    told.named
+      .filter((alarm) =>
+        [...alarm.values].every(([position, value]) =>
+          !run.episodes.some((episode) => {
+            const [start, end] = windowOf(episode);
+            return episode.position === position && episode.values.includes(value) && roomOf(episode, alarm.room) && within(notification.at, start, end);
+          }),
+        ),
+      )
+      .map((alarm) => `${alarm.room} at ${seconds(notification.at - run.startedAt)}`),
+  );
   lines.push({
     name: 'Alarm notifications without a fresh episode',
     value: String(unfounded.length),
     goal: '0',
     met: unfounded.length === 0,
-    note: unfounded.length > 0 ? unfounded.slice(0, 3).map((n) => n.body.split('\n')[0]).join(' | ') : undefined,
+    note: unfounded.length > 0 ? unfounded.slice(0, 3).join(' | ') : undefined,
   });
 
   // An episode the ward served before the run began may have been told before it too.
   const latencies = notified
     .filter((entry) => (entry.episode.sightings[0] as number) >= run.startedAt)
-    .map((entry) => (entry.notifications[0] as SeenNotification).at - entry.since)
+    .map((entry) => (toldAt(entry) as number) - entry.since)
     .map((ms) => Math.max(0, ms))
     .sort((a, b) => a - b);
   const worst = latencies.length > 0 ? (latencies[latencies.length - 1] as number) : 0;
@@ -241,6 +370,38 @@ export function scoreSoak(run: SoakRun): SoakScore {
         note: fault.pageShowed,
       });
     }
+    if (fault.pollsBackWithinMs !== undefined) {
+      const back = run.feedAnswers.find((at) => at >= fault.endAt);
+      const after = back === undefined ? undefined : back - fault.endAt;
+      lines.push({
+        name: `${fault.label}: polls reach the ward again`,
+        value: after === undefined ? 'never' : `after ${seconds(after)}`,
+        goal: `≤ ${seconds(fault.pollsBackWithinMs)} after the fault ends`,
+        met: after !== undefined && after <= fault.pollsBackWithinMs,
+      });
+    }
+    if (fault.measuresText === true) {
+      const texts = fault.pageTexts;
+      const told = shown.filter((n) => within(n.at, fault.startAt, fault.endAt + SETTLE_MS));
+      const longestNotification = told.reduce((most, n) => Math.max(most, n.body.length), 0);
+      lines.push({
+        name: `${fault.label}: longest card name / label / notification`,
+        value: texts === undefined ? 'not measured' : `${texts.cardName} / ${texts.label} / ${longestNotification} characters`,
+        goal: `≤ ${CARD_NAME_GOAL} / ${LABEL_GOAL} / ${NOTIFICATION_TEXT_GOAL}`,
+        met: texts !== undefined && texts.cardName <= CARD_NAME_GOAL && texts.label <= LABEL_GOAL && longestNotification <= NOTIFICATION_TEXT_GOAL,
+        note: texts === undefined ? undefined : `longest text of any element ${texts.text} characters`,
+      });
+      const before = run.memory.samples.filter((sample) => sample.at < fault.startAt).map((sample) => sample.rendererRss);
+      const baseline = before.length === 0 ? undefined : [...before].sort((a, b) => a - b)[Math.floor(before.length / 2)];
+      const during = run.memory.samples.filter((sample) => within(sample.at, fault.startAt, fault.endAt + SETTLE_MS));
+      const peak = during.reduce((most, sample) => Math.max(most, sample.rendererRss), 0);
+      lines.push({
+        name: `${fault.label}: renderer memory (raw browser)`,
+        value: baseline === undefined || during.length === 0 ? 'not measured' : `${megabytes(baseline)} before, ${megabytes(peak)} at most`,
+        goal: `≤ ${RSS_FAULT_GOAL}× the run's median before it`,
+        met: baseline !== undefined && during.length > 0 && peak <= baseline * RSS_FAULT_GOAL,
+      });
+    }
     lines.push({
       name: `${fault.label}: polling afterwards`,
       value: `${answersAfter} answers in ${seconds(SETTLE_MS)}`,
@@ -258,29 +419,63 @@ export function scoreSoak(run: SoakRun): SoakScore {
   });
 
   // ---- sound ---------------------------------------------------------------------------------
-  const alarmWindows = run.episodes.map((episode) => [(episode.sightings[0] as number) - 1_000, episodeEnd(episode) + 6_000] as const);
+  const soundWindow = (episode: WardEpisode): [number, number] => [(episode.sightings[0] as number) - 1_000, episodeEnd(episode) + SOUND_TAIL_MS];
+  const alarmWindows = run.episodes.map(soundWindow);
   const duringAlarm = (at: number) => alarmWindows.some(([start, end]) => within(at, start, end));
   // A technical alarm sounds too, once.
   const afterTechnical = (at: number) => technical.some((n) => within(at, n.at - 1_000, n.at + 3_000));
   const playsInAlarm = run.plays.filter(duringAlarm);
   const playsOutside = run.plays.filter((at) => !duringAlarm(at) && !inFaultOrSettling(at) && !afterTechnical(at));
-  const heard = notified.filter((entry) => run.plays.some((at) => within(at, entry.first, episodeEnd(entry.episode) + 6_000)));
+  // One player sounds for every alarm at once, so a play proves an episode heard only where no
+  // other episode's window explains it: an episode with a stretch of its own needs a play there;
+  // one that lies wholly under others' windows (or faults) needs a play anywhere in its own.
+  const faultTime = run.faults.map((fault) => [fault.startAt - POLL_MS, fault.endAt + SETTLE_MS] as const);
+  const heard = notified.filter((entry) => {
+    const own = soundWindow(entry.episode);
+    const others = run.episodes.filter((episode) => episode !== entry.episode).map(soundWindow);
+    const alone = remainder([entry.first + SOUND_START_MS, own[1]], [...others, ...faultTime]).filter(([start, end]) => end - start >= OWN_SOUND_STRETCH_MS);
+    if (alone.length > 0) return run.plays.some((at) => alone.some(([start, end]) => within(at, start, end)));
+    return run.plays.some((at) => within(at, entry.first, own[1]));
+  });
   lines.push({
     name: 'Sound plays while an alarm lasted',
     value: `${playsInAlarm.length} plays; ${heard.length} of ${notified.length} notified episodes heard`,
-    goal: 'every notified episode heard',
+    goal: 'every notified episode heard, on its own where no other alarm sounded',
     met: heard.length === notified.length,
   });
   lines.push({ name: 'Sound plays while no alarm lasted', value: String(playsOutside.length), goal: '0', met: playsOutside.length === 0 });
 
   // ---- the page itself -----------------------------------------------------------------------
-  const { warmedUp, end } = run.heap;
-  const growth = warmedUp === undefined || end === undefined ? undefined : end - warmedUp;
+  const { warmedUp, end, monitors } = run.memory;
+  const measured = warmedUp !== undefined && end !== undefined;
+  const heapLine = (name: string, pick: (sample: MemorySample) => number | undefined) => {
+    const from = warmedUp === undefined ? undefined : pick(warmedUp);
+    const to = end === undefined ? undefined : pick(end);
+    lines.push({
+      name,
+      value: from === undefined || to === undefined ? 'not measured' : `${megabytes(from)} → ${megabytes(to)}`,
+      goal: `growth ≤ ${megabytes(HEAP_GROWTH_GOAL_BYTES)}`,
+      met: from !== undefined && to !== undefined && to - from <= HEAP_GROWTH_GOAL_BYTES,
+    });
+  };
+  heapLine('Page JS heap after GC (warmed up → end)', (sample) => sample.page.used);
+  heapLine("Worker JS heap after GC (the service's)", (sample) => sample.worker?.used);
+  // Typed arrays live outside the heap: the reading history's grow by design as the shift fills.
+  const buffers = (sample: MemorySample) => (sample.worker === undefined ? undefined : sample.page.buffers + sample.worker.buffers);
+  const historyGrowth = measured ? historyStorageBytes(monitors, end.at - run.startedAt) - historyStorageBytes(monitors, warmedUp.at - run.startedAt) : 0;
+  const buffersFrom = warmedUp === undefined ? undefined : buffers(warmedUp);
+  const buffersTo = end === undefined ? undefined : buffers(end);
   lines.push({
-    name: 'JS heap after GC (warmed up → end)',
-    value: growth === undefined ? 'not measured' : `${megabytes(warmedUp as number)} → ${megabytes(end as number)}`,
-    goal: `growth ≤ ${megabytes(HEAP_GROWTH_GOAL_BYTES)}`,
-    met: growth !== undefined && growth <= HEAP_GROWTH_GOAL_BYTES,
+    name: 'Array buffers after GC, page and worker',
+    value: buffersFrom === undefined || buffersTo === undefined ? 'not measured' : `${megabytes(buffersFrom)} → ${megabytes(buffersTo)}`,
+    goal: `growth ≤ the history's own ${megabytes(historyGrowth)} + ${megabytes(BUFFER_SLACK_BYTES)}`,
+    met: buffersFrom !== undefined && buffersTo !== undefined && buffersTo - buffersFrom <= historyGrowth + BUFFER_SLACK_BYTES,
+  });
+  lines.push({
+    name: 'Renderer resident memory (raw browser)',
+    value: measured ? `${megabytes(warmedUp.rendererRss)} → ${megabytes(end.rendererRss)}` : 'not measured',
+    goal: `≤ ${RSS_GROWTH_GOAL}× the warmed-up figure`,
+    met: measured && end.rendererRss <= warmedUp.rendererRss * RSS_GROWTH_GOAL,
   });
   const errors = run.consoleErrors.filter((entry) => !inFaultOrSettling(entry.at));
   lines.push({

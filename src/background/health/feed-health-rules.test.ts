@@ -23,24 +23,24 @@ describe('feedProblem', () => {
   const failing = (ms: number, faultKind: FeedFaultKind) => ({ failingSince: at(ms), failingSinceTick: ms, faultKind });
   it.each<[string, FeedHealthStamp, ReadingsWatch, number, FeedProblem | undefined]>([
     ['nothing in the first 29.9 s with no answer yet', {}, {}, 29_900, undefined],
-    ['unreachable at 30 s with no answer since the start', {}, {}, 30_000, { kind: 'unreachable', since: T0 }],
+    ['unreachable at 30 s with no answer since the start', {}, {}, 30_000, { kind: 'unreachable', since: T0, sinceTick: 0 }],
     ['nothing 29.9 s after the last success, whatever failed since', { ...success(5_000), ...failing(10_000, 'unreadable') }, {}, 34_900, undefined],
-    ['unreachable 30 s after the last success', { ...success(5_000), ...failing(10_000, 'unreachable') }, {}, 35_000, { kind: 'unreachable', since: at(5_000) }],
-    ['unreadable, since the first failure, when the feed answers with what does not read', { ...success(5_000), ...failing(10_000, 'unreadable') }, {}, 35_000, { kind: 'unreadable', since: at(10_000) }],
-    ['unreachable when fetches hang and nothing has failed yet', success(5_000), {}, 60_000, { kind: 'unreachable', since: at(5_000) }],
+    ['unreachable 30 s after the last success', { ...success(5_000), ...failing(10_000, 'unreachable') }, {}, 35_000, { kind: 'unreachable', since: at(5_000), sinceTick: 5_000 }],
+    ['unreadable, since the first failure, when the feed answers with what does not read', { ...success(5_000), ...failing(10_000, 'unreadable') }, {}, 35_000, { kind: 'unreadable', since: at(10_000), sinceTick: 10_000 }],
+    ['unreachable when fetches hang and nothing has failed yet', success(5_000), {}, 60_000, { kind: 'unreachable', since: at(5_000), sinceTick: 5_000 }],
     ['nothing while the last success is recent', success(295_000), {}, 300_000, undefined],
     ['nothing 4:59.9 into stale documents', success(299_000), { listed: true, staleSince: steady(0), newestReading: at(-200_000) }, 299_900, undefined],
-    ['no fresh readings at 5 minutes of stale documents', success(299_000), { listed: true, staleSince: steady(0), newestReading: at(-200_000) }, 300_000, { kind: 'noFreshReadings', since: T0, newestReading: at(-200_000) }],
-    ['a lost feed before stale readings', success(260_000), { listed: true, staleSince: steady(0) }, 300_000, { kind: 'unreachable', since: at(260_000) }],
+    ['no fresh readings at 5 minutes of stale documents', success(299_000), { listed: true, staleSince: steady(0), newestReading: at(-200_000) }, 300_000, { kind: 'noFreshReadings', since: T0, sinceTick: 0, newestReading: at(-200_000) }],
+    ['a lost feed before stale readings', success(260_000), { listed: true, staleSince: steady(0) }, 300_000, { kind: 'unreachable', since: at(260_000), sinceTick: 260_000 }],
     ['nothing 29.9 s into an emptied ward', success(29_000), { listed: true, emptySince: steady(0) }, 29_900, undefined],
-    ['no monitors 30 s into an emptied ward', success(29_000), { listed: true, emptySince: steady(0) }, 30_000, { kind: 'noMonitors', since: T0 }],
+    ['no monitors 30 s into an emptied ward', success(29_000), { listed: true, emptySince: steady(0) }, 30_000, { kind: 'noMonitors', since: T0, sinceTick: 0 }],
   ])('%s', (_label, stamp, readings, nowMs, expected) => {
     expect(feedProblem(stamp, readings, started, steady(nowMs))).toEqual(expected);
   });
 
   it.each<[string, ReadingsWatch, FeedProblem | undefined]>([
-    ['a stale document carries it on as stale readings', { listed: true, staleSince: steady(50_000), newestReading: at(-600_000) }, { kind: 'noFreshReadings', since: at(50_000), newestReading: at(-600_000) }],
-    ['an empty document after monitors carries it on as an emptied ward', { listed: true, emptySince: steady(50_000) }, { kind: 'noMonitors', since: at(50_000) }],
+    ['a stale document carries it on as stale readings', { listed: true, staleSince: steady(50_000), newestReading: at(-600_000) }, { kind: 'noFreshReadings', since: at(50_000), sinceTick: 50_000, newestReading: at(-600_000) }],
+    ['an empty document after monitors carries it on as an emptied ward', { listed: true, emptySince: steady(50_000) }, { kind: 'noMonitors', since: at(50_000), sinceTick: 50_000 }],
     ['an empty document of a ward empty from the start ends it', {}, undefined],
     ['a fresh document ends it', { listed: true, newestReading: at(49_000) }, undefined],
   ])('while a lost-feed alarm is raised, %s', (_label, readings, expected) => {
@@ -68,7 +68,7 @@ describe('watchReadings', () => {
 });
 
 describe('technicalStep', () => {
-  const lost: FeedProblem = { kind: 'unreachable', since: T0 };
+  const lost: FeedProblem = { kind: 'unreachable', since: T0, sinceTick: 0 };
 
   /** Runs the steps from no alarm, at these times with these problems; gives the notices' kinds by time. */
   function run(steps: readonly [number, FeedProblem | undefined][]): string[] {
@@ -101,13 +101,13 @@ describe('technicalStep', () => {
   });
 
   it('treats a lost feed that flips between its two kinds as one problem, repeating with the latest kind', () => {
-    const unreadable: FeedProblem = { kind: 'unreadable', since: at(40_000) };
+    const unreadable: FeedProblem = { kind: 'unreadable', since: at(40_000), sinceTick: 40_000 };
     const flapping = every5s(30_000, 145_000, lost).map(([ms]) => [ms, ms % 10_000 === 0 ? lost : unreadable] as [number, FeedProblem]);
     expect(run([...flapping, ...every5s(150_000, 160_000, unreadable)])).toEqual(['30000 unreachable', '150000 unreadable']);
   });
 
   it('alerts at once when the problem changes from a lost feed to stale readings', () => {
-    const stale: FeedProblem = { kind: 'noFreshReadings', since: T0 };
+    const stale: FeedProblem = { kind: 'noFreshReadings', since: T0, sinceTick: 0 };
     expect(run([[30_000, lost], [35_000, stale], [40_000, stale], [160_000, stale]])).toEqual([
       '30000 unreachable',
       '35000 noFreshReadings',

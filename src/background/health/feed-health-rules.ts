@@ -32,11 +32,14 @@ export interface ReadingsWatch {
   readonly emptySince?: Moment;
 }
 
-/** What keeps the service from seeing the ward, and since when (by the wall clock, for the text). */
+/**
+ * What keeps the service from seeing the ward, and since when: by the wall clock for the text, and
+ * on the monotonic clock for saying how long where that time has come to lie ahead of the clock.
+ */
 export type FeedProblem =
-  | { readonly kind: FeedFaultKind; readonly since: Date }
-  | { readonly kind: 'noFreshReadings'; readonly since: Date; readonly newestReading?: Date }
-  | { readonly kind: 'noMonitors'; readonly since: Date };
+  | { readonly kind: FeedFaultKind; readonly since: Date; readonly sinceTick: number }
+  | { readonly kind: 'noFreshReadings'; readonly since: Date; readonly sinceTick: number; readonly newestReading?: Date }
+  | { readonly kind: 'noMonitors'; readonly since: Date; readonly sinceTick: number };
 
 /**
  * The readings watch after a document was read. `refusedCount` monitors did not read: they count
@@ -94,19 +97,19 @@ export function feedProblem(
   if (now.tick - lastGoodTick >= FEED_LOST_AFTER_MS) {
     // A feed that hangs fails nothing yet: that too is no answer.
     if (stamp.faultKind === 'unreadable' && stamp.failingSince !== undefined) {
-      return { kind: 'unreadable', since: stamp.failingSince };
+      return { kind: 'unreadable', since: stamp.failingSince, sinceTick: stamp.failingSinceTick ?? lastGoodTick };
     }
-    return { kind: 'unreachable', since: stamp.lastSuccessAt ?? started.at };
+    return { kind: 'unreachable', since: stamp.lastSuccessAt ?? started.at, sinceTick: lastGoodTick };
   }
   const held = raised !== undefined;
   const { emptySince, staleSince, newestReading } = readings;
   if (emptySince !== undefined && (held || now.tick - emptySince.tick >= NO_MONITORS_AFTER_MS)) {
-    return { kind: 'noMonitors', since: emptySince.at };
+    return { kind: 'noMonitors', since: emptySince.at, sinceTick: emptySince.tick };
   }
   if (staleSince !== undefined && (held || now.tick - staleSince.tick >= NO_FRESH_READINGS_AFTER_MS)) {
     return newestReading === undefined
-      ? { kind: 'noFreshReadings', since: staleSince.at }
-      : { kind: 'noFreshReadings', since: staleSince.at, newestReading };
+      ? { kind: 'noFreshReadings', since: staleSince.at, sinceTick: staleSince.tick }
+      : { kind: 'noFreshReadings', since: staleSince.at, sinceTick: staleSince.tick, newestReading };
   }
   return undefined;
 }

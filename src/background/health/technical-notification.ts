@@ -1,17 +1,18 @@
 import { formatReadingTime, type MonitoringItem } from '@/feed';
 import { boundedName, NAMED_AT_MOST, namesText } from '@/ui/outside-text';
+import { spanText } from '@/ui/span-text';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import {
   FEED_ALARMS_CHANNEL_ID,
   FEED_STATUS_CHANNEL_ID,
-  LEFT_IN_ALARM_NOTIFICATION_ID,
+  LEFT_IN_ALARM_NOTIFICATION_IDS,
   REFUSED_RECORDS_NOTIFICATION_ID,
   SMALL_ICON,
   TECHNICAL_NOTIFICATION_ID,
 } from '@/platform/shared-ids';
 
 import type { FeedProblem, TechnicalNotice } from './feed-health-rules';
-import type { RefusedNotice, RefusedProblem } from './refused-records';
+import type { DepartedRecords, RefusedNotice, RefusedProblem } from './refused-records';
 export const TECHNICAL_ALARM_TITLE = 'Monitoring interrupted';
 export const RESTORED_TITLE = 'Patient Monitoring';
 /** A "restored" note goes away by itself after this long. */
@@ -26,36 +27,58 @@ export function clockText(time: Date, now: Date): string {
   return sameDay ? `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}` : formatReadingTime(time);
 }
 
-export function technicalAlarmText(problem: FeedProblem, now: Date): string {
+/**
+ * "since 14:05:00"; "for 3 min" where that time lies later than the device clock (the clock was set
+ * back since), measured on the monotonic clock, so a text never names a time still to come.
+ */
+export function sinceText(since: Date, sinceTick: number, now: Date, nowTick: number): string {
+  if (since.getTime() <= now.getTime()) return `since ${clockText(since, now)}`;
+  return `for ${spanText(nowTick - sinceTick)}`;
+}
+
+/** `nowTick`: now on the monotonic clock the problem's `sinceTick` was taken on. */
+export function technicalAlarmText(problem: FeedProblem, now: Date, nowTick: number): string {
+  const since = sinceText(problem.since, problem.sinceTick, now, nowTick);
   switch (problem.kind) {
     case 'unreachable':
-      return `No answer from the ward feed since ${clockText(problem.since, now)}`;
+      return `No answer from the ward feed ${since}`;
     case 'unreadable':
-      return `The ward feed sends something Kavrel cannot read since ${clockText(problem.since, now)}`;
+      return `The ward feed sends something Kavrel cannot read ${since}`;
     case 'noFreshReadings':
-      return problem.newestReading === undefined
-        ? `No readable readings from the ward feed since ${clockText(problem.since, now)}`
-        : `No fresh readings from the ward feed: the newest is from ${clockText(problem.newestReading, now)}`;
+      if (problem.newestReading === undefined) return `No readable readings from the ward feed ${since}`;
+      // A reading stamped ahead of this clock is not told by its time.
+      return problem.newestReading.getTime() <= now.getTime()
+        ? `No fresh readings from the ward feed: the newest is from ${clockText(problem.newestReading, now)}`
+        : `No fresh readings from the ward feed ${since}`;
     case 'noMonitors':
-      return `The ward feed lists no monitors since ${clockText(problem.since, now)}`;
+      return `The ward feed lists no monitors ${since}`;
   }
 }
 
-export function refusedRecordsText(problem: RefusedProblem, now: Date): string {
-  const { names, since } = problem;
-  const time = clockText(since, now);
-  if (names.length === 1) return `${boundedName(names[0] ?? '')} sends readings Kavrel cannot read since ${time}`;
-  return `${names.length} monitors send readings Kavrel cannot read since ${time}: ${namesText(names)}`;
+export function refusedRecordsText(problem: RefusedProblem, now: Date, nowTick: number): string {
+  const { names } = problem;
+  const since = sinceText(problem.since, problem.sinceTick, now, nowTick);
+  if (names.length === 1) return `${boundedName(names[0] ?? '')} sends readings Kavrel cannot read ${since}`;
+  return `${names.length} monitors send readings Kavrel cannot read ${since}: ${namesText(names)}`;
 }
 
 /** `left` is in feed order; the time is that of the newest of their readings. */
 export function leftInAlarmText(left: readonly MonitoringItem[], now: Date): string {
   let newest = left[0]?.pmValueRecent.updated ?? now;
   for (const item of left) if (item.pmValueRecent.updated.getTime() > newest.getTime()) newest = item.pmValueRecent.updated;
-  const reading = `last reading ${clockText(newest, now)}`;
-  if (left.length === 1) return `${boundedName(left[0]?.pmRegister.ruangan ?? '')} left the ward feed while in alarm (${reading})`;
+  // A reading stamped ahead of this clock is not told by its time.
+  const reading = newest.getTime() <= now.getTime() ? ` (last reading ${clockText(newest, now)})` : '';
+  if (left.length === 1) return `${boundedName(left[0]?.pmRegister.ruangan ?? '')} left the ward feed while in alarm${reading}`;
   const names = left.slice(0, NAMED_AT_MOST).map((item) => item.pmRegister.ruangan);
-  return `${left.length} monitors left the ward feed while in alarm: ${namesText(names, left.length)} (${reading})`;
+  return `${left.length} monitors left the ward feed while in alarm: ${namesText(names, left.length)}${reading}`;
+}
+
+/** Refused monitors that left the feed: the leaving of those in alarm, else the others'. */
+export function departedText(departed: DepartedRecords, now: Date): string {
+  if (departed.inAlarm.length > 0) return leftInAlarmText(departed.inAlarm, now);
+  const { names } = departed;
+  if (names.length === 1) return `${boundedName(names[0] ?? '')} left the ward feed`;
+  return `${names.length} monitors left the ward feed: ${namesText(names)}`;
 }
 
 export const restoredText = (at: Date): string => `Monitoring restored at ${clockText(at, at)}`;
@@ -111,18 +134,38 @@ export const RESTORED_DETAILS: NotificationDetails = {
 export const LEFT_IN_ALARM_DETAILS: NotificationDetails = { ...TECHNICAL_ALARM_DETAILS, ongoing: false, autoCancel: true };
 
 /** Shows a technical notice under its own id; each replaces the one before. */
-export function showTechnicalNotice(notifications: Notifications, notice: TechnicalNotice, now: Date): Promise<void> {
+export function showTechnicalNotice(notifications: Notifications, notice: TechnicalNotice, now: Date, nowTick: number): Promise<void> {
   return notice.kind === 'alert'
-    ? notifications.show(TECHNICAL_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, technicalAlarmText(notice.problem, now), TECHNICAL_ALARM_DETAILS)
+    ? notifications.show(TECHNICAL_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, technicalAlarmText(notice.problem, now, nowTick), TECHNICAL_ALARM_DETAILS)
     : notifications.show(TECHNICAL_NOTIFICATION_ID, RESTORED_TITLE, restoredText(notice.at), RESTORED_DETAILS);
 }
 
-export function showRefusedNotice(notifications: Notifications, notice: RefusedNotice, now: Date): Promise<void> {
-  return notice.kind === 'alert'
-    ? notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, refusedRecordsText(notice.problem, now), TECHNICAL_ALARM_DETAILS)
-    : notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, RESTORED_TITLE, restoredText(notice.at), RESTORED_DETAILS);
+export function showRefusedNotice(notifications: Notifications, notice: RefusedNotice, now: Date, nowTick: number): Promise<void> {
+  switch (notice.kind) {
+    case 'alert':
+      return notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, refusedRecordsText(notice.problem, now, nowTick), TECHNICAL_ALARM_DETAILS);
+    case 'restored':
+      return notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, RESTORED_TITLE, restoredText(notice.at), RESTORED_DETAILS);
+    case 'departed':
+      // In the refused alarm's place: an alarm that left is an alarm still; the others only end it.
+      return notice.departed.inAlarm.length > 0
+        ? notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, departedText(notice.departed, now), LEFT_IN_ALARM_DETAILS)
+        : notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, RESTORED_TITLE, departedText(notice.departed, now), RESTORED_DETAILS);
+  }
 }
 
-export function showLeftInAlarm(notifications: Notifications, left: readonly MonitoringItem[], now: Date): Promise<void> {
-  return notifications.show(LEFT_IN_ALARM_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, leftInAlarmText(left, now), LEFT_IN_ALARM_DETAILS);
+/**
+ * The notices of monitors that left in alarm with one document: one each, so none hides another,
+ * while they are few enough to read; more than three leaving at once are told together.
+ */
+export function leftNotices(left: readonly MonitoringItem[]): MonitoringItem[][] {
+  return left.length <= NAMED_AT_MOST ? left.map((item) => [item]) : [[...left]];
+}
+
+/** Which notice id the `count`-th notice of a context takes (counted from 0). */
+export const leftNoticeId = (count: number): number =>
+  LEFT_IN_ALARM_NOTIFICATION_IDS[count % LEFT_IN_ALARM_NOTIFICATION_IDS.length] as number;
+
+export function showLeftInAlarm(notifications: Notifications, left: readonly MonitoringItem[], now: Date, id: number): Promise<void> {
+  return notifications.show(id, TECHNICAL_ALARM_TITLE, leftInAlarmText(left, now), LEFT_IN_ALARM_DETAILS);
 }

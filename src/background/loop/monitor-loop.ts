@@ -43,6 +43,10 @@ export async function poll(context: ServiceContext): Promise<void> {
   const identities = identitiesOf(observed);
   context.readingWatch.note(identities, (index) => observed[index]!.pmValueRecent.updated.getTime(), context.monotonic());
   const changes = context.episodes.observe(observed, now, identities, frozenBy(context));
+  if (changes.renamed !== undefined) {
+    context.alertTeller.rename(changes.renamed);
+    context.controlScope.rename(changes.renamed);
+  }
   context.alertTeller.forget(changes.ended);
   const memory = context.alarmMemory;
   const fresh = freshAlarmsToNotify(response.daftar, memory.alarms, now, (text) => memory.findByText(text) !== undefined);

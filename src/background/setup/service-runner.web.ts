@@ -12,7 +12,8 @@ import { broadcastTabChannel, silentTabChannel, TAB_CHANNEL_NAME, type TabChanne
 /** Of the app's settings, only what the service reads crosses to its worker. */
 function serviceExtraOf(extra: unknown): unknown {
   const record = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
-  return { feedBaseUrl: record.feedBaseUrl, feedRedirectOrigins: record.feedRedirectOrigins };
+  const relay = record.relayUrl === undefined ? {} : { relayUrl: record.relayUrl, feedDirectUrl: record.feedDirectUrl };
+  return { feedBaseUrl: record.feedBaseUrl, feedRedirectOrigins: record.feedRedirectOrigins, ...relay };
 }
 
 /** Web Locks where the browser has them, else a lease in local storage, else this tab alone. */

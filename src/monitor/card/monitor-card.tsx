@@ -1,17 +1,17 @@
-import { createContext, memo, useCallback, useContext, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { createContext, memo, type ReactNode, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { MonitoringItem, PmValueRecent } from '@/feed';
 import { argb, type Clock, systemClock, withAlpha } from '@/ui';
 
 import { AlarmBar } from './alarm-bar';
 import { badgeLabelsOf } from '../alarms/badge-labels';
+import { badgeRoom, CARD_HEADER_LINE, CardBadge, CardNames } from './card-header';
 import { cardAccessibleName } from './card-accessible-name';
 import { LastUpdatedLine } from './last-updated-line';
 import { MonitorColours } from '../frame/monitor-colours';
-import { MonitorHeader } from './monitor-header';
 import { ReadingAgesContext } from './reading-ages';
-import { StaleReadingNote } from './stale-reading-line';
+import { StaleReadingRun } from './stale-reading-line';
 import { staleReadingText, staleTextChangeMs } from './staleness-rules';
 import { steadyAlarmSeverity } from '../alarms/steady-alarm';
 import { useAlarmPresentation } from '../alarms/use-alarm-presentation';
@@ -29,13 +29,12 @@ export interface MonitorCardProps {
 }
 
 const RIPPLE = { color: argb(withAlpha(MonitorColours.white, 0x33)) };
-const pressStyle = ({ pressed }: { readonly pressed: boolean }) => (pressed ? styles.pressedCover : styles.cover);
 
-/** What a card shows now; its parts read it, so the views that never change are not drawn again. */
+/** What a card shows now; its parts read it, so the boxes that never change are not drawn again. */
 interface CardFrame {
   readonly item: MonitoringItem;
-  readonly onPress: (item: MonitoringItem) => void;
   readonly staleText: string | undefined;
+  readonly press: () => void;
 }
 
 const CardFrameContext = createContext<CardFrame | null>(null);
@@ -47,33 +46,64 @@ function useCardFrame(): CardFrame {
 }
 
 /**
- * The card is one accessible element: a button laid over the whole card, named with every value
- * (so its name need not match the short texts drawn under it), while the drawing itself is hidden
- * from assistive technology.
+ * The card is one box that takes the taps, with its texts laid straight into it: the names along the
+ * top (its one accessible element, a button named with every value), the badge, the five tiles, the
+ * reading's time and the alarm bar. The rest of the drawing is hidden from assistive technology.
  */
 function MonitorCardView({ item, onPress, clock = systemClock }: MonitorCardProps) {
   const updated = item.pmValueRecent.updated;
   // One wake-up per card for its reading's age: the stale line and the card's name change together.
   const now = useInstantUntilChange(clock, updated.getTime(), staleChangeAt);
   const staleText = staleReadingText(updated, now, useContext(ReadingAgesContext).unchangedForMs(item));
-  const frame = useMemo(() => ({ item, onPress, staleText }), [item, onPress, staleText]);
-  // The layout is one element for every card and every draw: only the parts that read the frame are redrawn.
-  return <CardFrameContext.Provider value={frame}>{CARD_LAYOUT}</CardFrameContext.Provider>;
+  // The press reads the entry shown last, so the box that takes it is never drawn again for a new one.
+  const shown = useRef({ item, onPress });
+  useLayoutEffect(() => {
+    shown.current = { item, onPress };
+  }, [item, onPress]);
+  const press = useCallback(() => shown.current.onPress(shown.current.item), []);
+  const frame = useMemo(() => ({ item, staleText, press }), [item, staleText, press]);
+  return (
+    <CardFrameContext.Provider value={frame}>
+      <CardBox press={press}>{CARD_PARTS}</CardBox>
+    </CardFrameContext.Provider>
+  );
 }
+
+/** The card's own box: it wraps the tiles five to a line under the header line. */
+const CardBox = memo(function CardBox({ press, children }: { readonly press: () => void; readonly children: ReactNode }) {
+  const { fontScale } = useWindowDimensions();
+  const header = useMemo(() => ({ paddingTop: CARD_HEADER_LINE * fontScale }), [fontScale]);
+  const style = useCallback(
+    ({ pressed }: { readonly pressed: boolean }) => [pressed ? styles.pressedCard : styles.card, header],
+    [header],
+  );
+  return (
+    <Pressable
+      testID="monitor-card"
+      // The names along the top are its accessible element; the box only takes the taps.
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      onPress={press}
+      android_ripple={RIPPLE}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+});
 
 function CardDrawing() {
   const { item } = useCardFrame();
-  return <BlinkingDrawing reading={item.pmValueRecent} room={item.pmRegister.ruangan} hospital={item.rumahSakit.nama} />;
+  return <BlinkingDrawing reading={item.pmValueRecent} />;
 }
 
-function CardLines() {
-  const { item, staleText } = useCardFrame();
-  return (
-    <>
-      <CardLastUpdatedLine updated={item.pmValueRecent.updated} />
-      <StaleReadingNote text={staleText} />
-    </>
-  );
+function CardLastUpdated() {
+  return <CardLastUpdatedLine updated={useCardFrame().item.pmValueRecent.updated} nested />;
+}
+
+function CardStaleRun() {
+  return <StaleReadingRun text={useCardFrame().staleText} />;
 }
 
 function CardAlarmBar() {
@@ -81,8 +111,17 @@ function CardAlarmBar() {
 }
 
 function CardCover() {
-  const { item, onPress, staleText } = useCardFrame();
-  return <CardButton item={item} onPress={onPress} staleText={staleText} />;
+  const { item, staleText, press } = useCardFrame();
+  const { fontScale } = useWindowDimensions();
+  return (
+    <CardNames
+      room={item.pmRegister.ruangan}
+      hospital={item.rumahSakit.nama}
+      name={cardAccessibleName(item, staleText)}
+      badgeRoom={badgeRoom(badgeLabelsOf(item.pmValueRecent), fontScale)}
+      onActivate={press}
+    />
+  );
 }
 
 const staleChangeAt = (updated: number, now: Date) => staleTextChangeMs(new Date(updated), now);
@@ -90,18 +129,13 @@ const staleChangeAt = (updated: number, now: Date) => staleTextChangeMs(new Date
 // Redrawn for a new reading time only: neither the blink cycle nor the reading's age changes it.
 const CardLastUpdatedLine = memo(LastUpdatedLine);
 
-interface BlinkingDrawingProps {
-  readonly reading: PmValueRecent;
-  readonly room: string;
-  readonly hospital: string;
-}
-
 /**
- * The header and the tiles, the parts the blink cycle changes: the cycle lives here, so a tick
- * redraws these alone and leaves the rest of the card (its lines, its button) as it was.
+ * The badge and the tiles, the parts the blink cycle changes: the cycle lives here, so a tick
+ * redraws these alone and leaves the rest of the card (its names, its lines) as they were.
  */
-const BlinkingDrawing = memo(function BlinkingDrawing({ reading, room, hospital }: BlinkingDrawingProps) {
+const BlinkingDrawing = memo(function BlinkingDrawing({ reading }: { readonly reading: PmValueRecent }) {
   const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
+  const { fontScale } = useWindowDimensions();
   const texts = useMemo(
     () => ({
       hr: reading.pulse,
@@ -114,33 +148,12 @@ const BlinkingDrawing = memo(function BlinkingDrawing({ reading, room, hospital 
     }),
     [reading],
   );
+  const labels = useMemo(() => badgeLabelsOf(reading), [reading]);
   return (
     <>
-      <MonitorHeader variant="card" room={room} hospital={hospital} label={alarms.label} badgeLabels={badgeLabelsOf(reading)} />
-      <VitalTileSet alarms={alarms} texts={texts} />
+      <VitalTileSet alarms={alarms} texts={texts} inCard />
+      <CardBadge label={alarms.label} labels={labels} height={CARD_HEADER_LINE * fontScale} />
     </>
-  );
-});
-
-interface CardButtonProps {
-  readonly item: MonitoringItem;
-  readonly onPress: (item: MonitoringItem) => void;
-  readonly staleText: string | undefined;
-}
-
-/** The cover that speaks for the card; redrawn for a new entry or when its "No new reading for N min" changes. */
-const CardButton = memo(function CardButton({ item, onPress, staleText }: CardButtonProps) {
-  // The same handler while the entry stays, so the pressable keeps its press configuration.
-  const press = useCallback(() => onPress(item), [onPress, item]);
-  return (
-    <Pressable
-      testID="monitor-card-button"
-      accessibilityRole="button"
-      accessibilityLabel={cardAccessibleName(item, staleText)}
-      onPress={press}
-      android_ripple={RIPPLE}
-      style={pressStyle}
-    />
   );
 });
 
@@ -151,29 +164,39 @@ export const MonitorCard = memo(
     previous.onPress === next.onPress && previous.clock === next.clock && previous.item.equals(next.item),
 );
 
-// The white rule under each card is the card's own bottom border, not a view of its own.
+// The white rule under each card is the card's own bottom border, not a box of its own.
 const card = {
+  flexDirection: 'row',
+  flexWrap: 'wrap',
+  paddingHorizontal: 4,
   backgroundColor: argb(MonitorColours.background),
   borderBottomWidth: StyleSheet.hairlineWidth * 2,
   borderBottomColor: argb(MonitorColours.white),
-};
-
-const cover = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as const;
+} as const;
 
 const styles = StyleSheet.create({
   card,
-  cover,
-  // The card dims under a press, as it did when the whole card was the pressable.
-  pressedCover: { ...cover, backgroundColor: argb(withAlpha(MonitorColours.background, 0x40)) },
+  // The card dims under a press.
+  pressedCard: { ...card, backgroundColor: argb(withAlpha(MonitorColours.white, 0x14)) },
+  lines: {
+    flexBasis: '100%',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+    textAlign: 'left',
+  },
 });
 
-const CARD_LAYOUT = (
-  <View testID="monitor-card" style={styles.card}>
-    <View aria-hidden>
-      <CardDrawing />
-      <CardLines />
-    </View>
+// One element for every card and every draw: only the parts that read the frame are redrawn. The
+// names come last, so the button lies above the badge's place.
+const CARD_PARTS = (
+  <>
+    <CardDrawing />
+    {/* The reading's time, and under it how long no new reading came once it is old. */}
+    <Text aria-hidden style={styles.lines}>
+      <CardLastUpdated />
+      <CardStaleRun />
+    </Text>
     <CardAlarmBar />
     <CardCover />
-  </View>
+  </>
 );

@@ -24,6 +24,19 @@ export function StaleReadingNote({ text }: { readonly text: string | undefined }
   );
 }
 
+/** The same note as a run on its own line after the card's reading time. */
+export function StaleReadingRun({ text }: { readonly text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <>
+      {'\n'}
+      <Text testID="stale-reading" style={styles.run}>
+        {text}
+      </Text>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   line: {
     color: argb(AlarmColours.amber),
@@ -33,5 +46,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 8,
     marginTop: -4,
+  },
+  run: {
+    color: argb(AlarmColours.amber),
+    fontWeight: '600',
+    lineHeight: 20,
   },
 });

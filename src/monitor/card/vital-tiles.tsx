@@ -1,5 +1,5 @@
-import { Children, memo, useMemo } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, type ReactNode, useMemo } from 'react';
+import { Platform, StyleSheet, Text, type TextStyle, useWindowDimensions } from 'react-native';
 
 import { argb } from '@/ui';
 
@@ -14,9 +14,8 @@ const REFERENCE_WIDTH = 412;
 
 function scaledStyles(scale: number) {
   return StyleSheet.create({
-    // An empty value keeps its line, so the unit stays under it.
-    value: { fontSize: 30 * scale, lineHeight: 36 * scale, minHeight: 36 * scale },
-    nibpValue: { fontSize: 17 * scale },
+    value: { fontSize: 30 * scale, lineHeight: 36 * scale },
+    nibpValue: { fontSize: 17 * scale, lineHeight: 26 * scale },
     temperature: { fontSize: 12 * scale },
   });
 }
@@ -32,209 +31,192 @@ export function useTileScale(): TileScale {
   return useMemo(() => scaledStyles(scale), [scale]);
 }
 
-// Native shrinks one-line text to fit; the web cannot, and would cut a critical value to "210/…",
-// so there the text may wrap instead.
-const fitOneLine = (minimumFontScale: number) =>
-  Platform.OS === 'web' ? {} : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale };
-const fitValue = fitOneLine(0.6);
-const fitTemperature = fitOneLine(0.7);
+/** Below this width (a phone's text zoomed to 200 %) five tiles in a row cannot hold their values. */
+export const WRAP_TILES_BELOW = 300;
+
+// A tile is one text: its title, value and unit are runs of it, each on its own line. Native shrinks
+// the tile's text to fit; the web cannot, and would cut a critical value to "210/…", so there the
+// text may wrap instead.
+const fitLines = (lines: number, minimumFontScale: number) =>
+  Platform.OS === 'web' ? {} : { numberOfLines: lines, adjustsFontSizeToFit: true, minimumFontScale };
+export const fitVitalTile = fitLines(3, 0.6);
+export const fitNibpTile = fitLines(4, 0.6);
+export const fitTemperatureTile = fitLines(2, 0.7);
+
+// On the web a run can be a box of its own, so the title keeps to the left above a value aligned to
+// the right. Android aligns a text's runs together: there the title stands at the right with its value.
+const OWN_LINE = Platform.OS === 'web';
+/** What ends a title's line: nothing where the title is a box of its own. */
+export const AFTER_TITLE = OWN_LINE ? '' : '\n';
+const titleLine: TextStyle = OWN_LINE ? { display: 'flex', textAlign: 'left' } : {};
 
 const textColour = colourStyles('color', [...Object.values(VitalColours), MonitorColours.black, MonitorColours.white]);
 const highlight = colourStyles('backgroundColor', [AlarmColours.amber, AlarmColours.highlightRed]);
 
-export interface VitalTileProps {
+export interface TitleRunProps {
   readonly title: string;
-  readonly titleColour: number;
-  readonly value: string;
-  readonly valueColour: number;
+  readonly colour: number;
+}
+
+/** A tile's title, bold in its vital's colour. */
+export const TitleRun = memo(function TitleRun({ title, colour }: TitleRunProps) {
+  return (
+    <Text testID={`vital-title-${title}`} style={[styles.title, titleLine, textColour.of(colour)]}>
+      {title}
+    </Text>
+  );
+});
+
+export interface ValueRunProps {
+  readonly title: string;
+  readonly colour: number;
   /** The value stands on a box of this colour while its vital is lit in alarm. */
   readonly highlightColour?: number;
-  readonly unit: string;
   readonly scale: TileScale;
+  /** The value's text: a part that reads it, so a new value changes the text and not the run around it. */
+  readonly children: ReactNode;
 }
 
-function VitalTileView({ title, titleColour, value, valueColour, highlightColour, unit, scale }: VitalTileProps) {
-  const titleStyle = textColour.of(titleColour);
-  // The title and the unit stay the same element while only the value changes, so a new reading
-  // redraws the value's text alone.
-  const titleText = useMemo(
-    () => (
-      <Text testID={`vital-title-${title}`} style={[styles.title, titleStyle]}>
-        {title}
-      </Text>
-    ),
-    [title, titleStyle],
-  );
-  const unitText = useMemo(
-    () => (
-      <Text testID={`vital-unit-${title}`} style={[styles.unit, titleStyle]}>
-        {unit}
-      </Text>
-    ),
-    [title, unit, titleStyle],
-  );
+/** A vital's value in the card's largest type; drawn again only when its colours change. */
+export const ValueRun = memo(function ValueRun({ title, colour, highlightColour, scale, children }: ValueRunProps) {
   return (
-    <View testID={`vital-tile-${title}`} accessibilityLabel={`${title} ${value} ${unit}`} style={styles.tile}>
-      {titleText}
-      {/* The value's text is its own box, so a highlight needs no wrapper view. */}
-      <Text
-        testID={`vital-value-${title}`}
-        style={[
-          styles.value,
-          scale.value,
-          textColour.of(valueColour),
-          highlightColour !== undefined && highlight.of(highlightColour),
-        ]}
-        {...fitValue}
-      >
-        {value}
-      </Text>
-      {unitText}
-    </View>
+    <Text
+      testID={`vital-value-${title}`}
+      style={[
+        styles.value,
+        scale.value,
+        textColour.of(colour),
+        highlightColour !== undefined && highlight.of(highlightColour),
+      ]}
+    >
+      {children}
+    </Text>
   );
-}
+});
 
-export interface NibpTileProps {
-  readonly value: string;
-  /** Two lines, such as "(93)\nmmHg". */
-  readonly mapText?: string;
-  readonly scale: TileScale;
-}
+// An empty value still takes its line (a zero-width space), so the unit stays where a value puts it.
+export const keepsLine = (value: string): string => (value === '' ? '\u200b' : value);
 
-function NibpTileView({ value, mapText, scale }: NibpTileProps) {
+/** The unit under the value, in the tile's own small type. */
+export const UnitRun = memo(function UnitRun({ title, unit }: { readonly title: string; readonly unit: string }) {
+  return <Text testID={`vital-unit-${title}`}>{unit}</Text>;
+});
+
+export const NibpTitleRun = memo(function NibpTitleRun() {
   return (
-    <View testID="vital-tile-NIBP" style={styles.tile}>
-      <Text testID="vital-title-NIBP" style={styles.nibpTitle}>
-        NIBP
-      </Text>
-      <Text testID="vital-value-NIBP" style={[styles.nibpValue, scale.nibpValue]} {...fitValue}>
-        {value}
-      </Text>
-      {mapText !== undefined && <Text style={styles.nibpMap}>{mapText}</Text>}
-    </View>
+    <Text testID="vital-title-NIBP" style={[styles.title, titleLine, styles.white]}>
+      NIBP
+    </Text>
   );
-}
+});
 
-export interface TemperatureTileProps {
-  readonly first: string;
-  readonly second: string;
-  readonly scale: TileScale;
-}
-
-function TemperatureTileView({ first, second, scale }: TemperatureTileProps) {
-  const style = [styles.temperature, scale.temperature];
+export const NibpValueRun = memo(function NibpValueRun({ scale, children }: { readonly scale: TileScale; readonly children: ReactNode }) {
   return (
-    <View testID="vital-tile-temperature" style={[styles.tile, styles.temperatureTile]}>
-      <Text style={style} {...fitTemperature}>
-        {first}
-      </Text>
-      <Text style={style} {...fitTemperature}>
-        {second}
-      </Text>
-    </View>
+    <Text testID="vital-value-NIBP" style={[styles.nibpValue, scale.nibpValue]}>
+      {children}
+    </Text>
   );
-}
+});
 
-/** Below this width (a phone's text zoomed to 200 %) five tiles in a row cannot hold their values. */
-export const WRAP_TILES_BELOW = 300;
-
-/** Five tiles of equal width, side by side; on a very narrow window, three and two. */
-export function VitalRow({ children }: { readonly children: React.ReactNode }) {
-  const { width } = useWindowDimensions();
-  if (width >= WRAP_TILES_BELOW) return <View style={styles.row}>{children}</View>;
+/** The mean arterial pressure's two lines, such as "(93)\nmmHg", on a line of their own under the value. */
+export const MapRun = memo(function MapRun({ children }: { readonly children: ReactNode }) {
   return (
-    <View style={[styles.row, styles.wrappedRow]}>
-      {Children.map(children, (child) => (
-        <View style={styles.wrappedTile}>{child}</View>
-      ))}
-    </View>
+    <>
+      {'\n'}
+      <Text style={styles.nibpMap}>{children}</Text>
+    </>
   );
-}
+});
+
+export const TemperatureRun = memo(function TemperatureRun({ children }: { readonly children: ReactNode }) {
+  return <Text>{children}</Text>;
+});
 
 const white = argb(MonitorColours.white);
 
-const styles = StyleSheet.create({
-  // Never wider than a grid card: on a wide page a tile's title stays near its value.
-  row: {
-    maxWidth: CARD_MAX_WIDTH,
-    flexDirection: 'row',
-    alignItems: 'stretch',
-    paddingHorizontal: 6,
-    paddingVertical: 8,
-    gap: 4,
-  },
-  wrappedRow: {
-    flexWrap: 'wrap',
-  },
-  // A row of its own, so the tile inside takes its width and its content's height.
-  wrappedTile: {
-    flexDirection: 'row',
-    flexGrow: 1,
-    flexBasis: '30%',
-  },
-  tile: {
+export const tileStyles = StyleSheet.create({
+  // In its own row (the detail page): a fifth of it.
+  inRow: {
     flex: 1,
     flexBasis: 0,
     minWidth: 0,
+  },
+  // Laid straight into the card, which wraps its boxes: five to a line, or three and two on a very narrow window.
+  inCard: {
+    flexGrow: 1,
+    flexBasis: '18%',
+    minWidth: 0,
+    // Never wider than a fifth of a grid card: on a wide page a tile's title stays near its value.
+    maxWidth: (CARD_MAX_WIDTH - 12) / 5 - 4,
+    marginHorizontal: 2,
+    marginVertical: 8,
+  },
+  inNarrowCard: {
+    flexBasis: '30%',
+    maxWidth: undefined,
+  },
+  inNarrowRow: {
+    flexGrow: 1,
+    flexBasis: '30%',
+  },
+  // The text the runs sit in: the unit's small type in the vital's colour, aligned to the right.
+  vital: {
     paddingHorizontal: 4,
     paddingVertical: 4,
-  },
-  title: {
-    fontSize: 13,
-    fontWeight: '700',
-    letterSpacing: 0.3,
-  },
-  nibpTitle: {
-    color: argb(VitalColours.nibp),
-    fontSize: 13,
-    fontWeight: '700',
-    letterSpacing: 0.3,
-  },
-  value: {
-    alignSelf: 'flex-end',
-    marginTop: 2,
-    paddingHorizontal: 4,
-    borderRadius: 4,
-    fontSize: 30,
-    lineHeight: 36,
-    fontWeight: '600',
-    textAlign: 'right',
-    fontVariant: ['tabular-nums'],
-  },
-  unit: {
     fontSize: 11,
     textAlign: 'right',
   },
-  nibpValue: {
-    marginTop: 6,
-    color: white,
-    fontSize: 17,
-    fontWeight: '600',
-    textAlign: 'right',
-    fontVariant: ['tabular-nums'],
-  },
-  nibpMap: {
-    marginTop: 2,
+  nibp: {
+    paddingHorizontal: 4,
+    paddingVertical: 4,
     color: white,
     fontSize: 11,
     lineHeight: 14,
     textAlign: 'right',
-    fontVariant: ['tabular-nums'],
-  },
-  temperatureTile: {
-    justifyContent: 'center',
-    gap: 6,
   },
   temperature: {
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+    alignSelf: 'center',
     color: argb(VitalColours.temperature),
     fontSize: 12,
+    lineHeight: 22,
     fontWeight: '600',
     textAlign: 'right',
     fontVariant: ['tabular-nums'],
   },
 });
 
-// Props are plain values: a card redrawn for one changed vital leaves its other tiles alone.
-export const VitalTile = memo(VitalTileView);
-export const NibpTile = memo(NibpTileView);
-export const TemperatureTile = memo(TemperatureTileView);
+export const vitalColour = textColour;
+
+const styles = StyleSheet.create({
+  title: {
+    fontSize: 13,
+    lineHeight: 18,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+  },
+  white: {
+    color: white,
+  },
+  value: {
+    paddingHorizontal: 4,
+    borderRadius: 4,
+    fontSize: 30,
+    lineHeight: 36,
+    fontWeight: '600',
+    fontVariant: ['tabular-nums'],
+  },
+  nibpValue: {
+    color: white,
+    fontSize: 17,
+    lineHeight: 26,
+    fontWeight: '600',
+    fontVariant: ['tabular-nums'],
+  },
+  nibpMap: {
+    color: white,
+    fontSize: 11,
+    fontVariant: ['tabular-nums'],
+  },
+});

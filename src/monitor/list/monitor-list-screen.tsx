@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarm-episodes';
@@ -104,6 +104,10 @@ export function MonitorListScreen({
     },
     [act, serviceStatus],
   );
+
+  // The screen's frame is drawn first; its body (the list and its first cards) in a render of its own
+  // after it, which React splits into short tasks, so the first draw after a sign-in is no long task.
+  const bodyDrawn = useDeferredValue(true, false);
 
   const stopSound = useAlertPlayer(createPlayer);
   const refresh = useListPoll(notifier, log);
@@ -246,11 +250,13 @@ export function MonitorListScreen({
         />
       </View>
       <View style={styles.body}>
-        <BlinkClockContext.Provider value={blinkClock}>
-          <ReadingAgesContext.Provider value={readingAges}>
-            <MonitoringAsyncView body={body} renderList={renderList} />
-          </ReadingAgesContext.Provider>
-        </BlinkClockContext.Provider>
+        {bodyDrawn && (
+          <BlinkClockContext.Provider value={blinkClock}>
+            <ReadingAgesContext.Provider value={readingAges}>
+              <MonitoringAsyncView body={body} renderList={renderList} />
+            </ReadingAgesContext.Provider>
+          </BlinkClockContext.Provider>
+        )}
       </View>
     </View>
   );

@@ -91,6 +91,11 @@ describe('statusLines: the feed', () => {
       ['Feed unreachable since 04:20:00'],
     ],
     [
+      'a ward relay that cannot read the ward says why',
+      { now: after(20_000), health: { ...failing('unreachable'), relayReason: 'connect ECONNREFUSED 10.0.0.5:443' } },
+      ['Feed unreachable since 04:31:02, showing readings from 04:30:58 (the ward relay cannot read the ward: connect ECONNREFUSED 10.0.0.5:443)'],
+    ],
+    [
       'a fault kind left from an earlier run of failures does not count',
       { now: after(16_000), health: { lastSuccessAt: LAST_SUCCESS, faultKind: 'unreadable' } },
       ['Feed unreachable since 04:31:02, showing readings from 04:30:58'],

@@ -83,7 +83,9 @@ function feedLine(input: StatusInput): StatusLine | undefined {
   const since = lastSuccess ?? health?.failingSince ?? watchingSince;
   const newest = shown === undefined ? undefined : newestReading(shown);
   const showing = newest === undefined ? '' : `, showing readings from ${clockTime(newest)}`;
-  return { key: 'feed', tone: 'red', text: `Feed ${kind} since ${clockTime(since)}${showing}` };
+  // A relay that answers but cannot read the ward says why: the nurse sees the ward's fault, not the relay's.
+  const relay = health?.relayReason === undefined ? '' : ` (the ward relay cannot read the ward: ${health.relayReason})`;
+  return { key: 'feed', tone: 'red', text: `Feed ${kind} since ${clockTime(since)}${showing}${relay}` };
 }
 
 function refusedLine(refused: readonly RefusedElement[] | undefined): StatusLine | undefined {
