@@ -18,6 +18,8 @@ const SESSION_RECHECK_MS = 30_000;
 /** A phone that cannot keep up is dropped rather than held in memory; it resumes from its last ack. */
 const MAX_BUFFERED_BYTES = 1024 * 1024;
 const ACK_WRITE_EVERY_MS = 1_000;
+/** A socket whose log reader has sent nothing while the log grew for this long is told to resume. */
+const READER_STALL_MS = 10_000;
 
 const decoder = new TextDecoder();
 
@@ -41,6 +43,8 @@ function refuse(socket: Duplex, status: number, reason: string, error: string): 
  */
 export class EventSockets {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
+  /** Per ward: the log's last sequence, asked at most once per heartbeat for all its sockets. */
+  private readonly lastSeqs = new Map<string, { at: number; seq: Promise<number> }>();
 
   constructor(private readonly options: EventSocketOptions) {}
 
@@ -73,6 +77,15 @@ export class EventSockets {
     return this.server.clients.size;
   }
 
+  /** The last sequence in the ward's log, at most a heartbeat old. */
+  private lastSeqOf(ward: string): Promise<number> {
+    const cached = this.lastSeqs.get(ward);
+    if (cached !== undefined && performance.now() - cached.at < HEARTBEAT_INTERVAL_MS - 500) return cached.seq;
+    const seq = this.options.store.jsm.streams.info(streamOf(ward)).then((info) => info.state.last_seq);
+    this.lastSeqs.set(ward, { at: performance.now(), seq });
+    return seq;
+  }
+
   private serve(ws: WebSocket, ward: string, token: string): void {
     const { log, views, sessions, store } = this.options;
     let lastHeard = performance.now();
@@ -83,6 +96,8 @@ export class EventSockets {
     let ackWritten = 0;
     let ackTimer: ReturnType<typeof setTimeout> | undefined;
     let lastSessionCheck = performance.now();
+    let lastSent = 0;
+    let stalledSince: number | undefined;
     const deliveryKey = `${ward}.${sessionKeyOf(token).slice(0, 32)}`;
 
     const send = (frame: RelayFrame) => {
@@ -91,7 +106,28 @@ export class EventSockets {
         ws.close(1013, 'too far behind: resume with hello');
         return;
       }
+      if (frame.type === 'event') lastSent = frame.seq;
+      else if (frame.type === 'gap') lastSent = frame.to;
       ws.send(writeFrame(frame));
+    };
+    // Seen on a cluster whose stream leader died: a log reader that stays open and delivers nothing
+    // more. The phone is told to resume, which gives it a new reader from where it stands.
+    const watchReader = () => {
+      if (!streaming) return;
+      this.lastSeqOf(ward).then(
+        (last) => {
+          if (last <= lastSent) {
+            stalledSince = undefined;
+            return;
+          }
+          stalledSince ??= performance.now();
+          if (performance.now() - stalledSince >= READER_STALL_MS && ws.readyState === WebSocket.OPEN) {
+            log.warn(`${ward}: a socket's log reader is stuck at ${lastSent} of ${last}; the phone resumes`);
+            ws.close(1011, 'event log reader stalled: resume with hello');
+          }
+        },
+        () => undefined,
+      );
     };
     const heartbeat = () => send({ type: 'heartbeat', relayTime: Date.now(), wardHealth: views.healthOf(ward) });
 
@@ -104,6 +140,7 @@ export class EventSockets {
         return;
       }
       heartbeat();
+      watchReader();
       if (performance.now() - lastSessionCheck >= SESSION_RECHECK_MS) {
         lastSessionCheck = performance.now();
         sessions.verify(token).then(

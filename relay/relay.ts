@@ -43,6 +43,11 @@ export async function startRelay(settings: RelaySettings, extras: RelayExtras = 
   const log = extras.log ?? createLogger(`relay ${settings.instanceId}`);
   const accounts = parseAccountTable(JSON.parse(readFileSync(settings.accountsFile, 'utf8')) as unknown);
   const store = await openRelayStore(settings, settings.wards.map((ward) => ward.id), `kavrel-relay ${settings.instanceId}`);
+  void (async () => {
+    for await (const status of store.nc.status()) {
+      if (status.type === 'disconnect' || status.type === 'reconnect') log.info(`NATS ${status.type} ${String(status.data)} (now ${store.nc.info?.server_name ?? '?'})`);
+    }
+  })();
   const views = new WardViews(store, Date.now(), log);
   await views.start();
   const sessions = new Sessions({ sessions: store.sessions, signIns: store.signIns, accounts, log, ...(extras.sessionSleep ? { sleep: extras.sessionSleep } : {}) });

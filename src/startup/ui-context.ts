@@ -158,7 +158,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     alarmLog,
     soundPauseMs: settings.soundPauseMs ?? SOUND_PAUSE_MS,
     clock,
-    session: createSessionStore(),
+    session: createSessionStore(monotonic),
     accounts: settings.accounts,
     signIn: relay === undefined ? new AccountService(settings.accounts, logger) : new RelaySignIn(relaySessionUrl(relay), secureStore, logger, clock),
     detail: new DetailHolder(),
