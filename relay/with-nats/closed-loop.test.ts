@@ -3,7 +3,7 @@ import { createMemoryLogger } from '@/ui/logger';
 import { readAudit } from '../loop/audit-reader';
 import { startRelay, type RunningRelay } from '../relay';
 import { monitorsOf, startTestDashboard, type TestDashboard } from '../testing/dashboard';
-import { startNatsServer, type NatsSetup } from '../testing/nats-servers';
+import { startNatsCluster, startNatsServer, type NatsSetup } from '../testing/nats-servers';
 import { relayFiles, relaySettings, signIn, type TestAccount } from '../testing/relay-fixture';
 import { TestPhone } from '../testing/test-phone';
 
@@ -21,7 +21,10 @@ const STAFF: TestAccount[] = [
   { username: 'charge1', password: 'pass-charge-1', wardRole: 'charge' },
 ];
 
-describe('the closed loop on one nats-server', () => {
+describe.each<[string, () => Promise<NatsSetup>, number]>([
+  ['one nats-server', () => startNatsServer(NATS_PORT), 1],
+  ['a three-node cluster, replicas 3', () => startNatsCluster([NATS_PORT + 1, NATS_PORT + 2, NATS_PORT + 3], [16400, 16401, 16402]), 3],
+])('the closed loop on %s', (_name, startNats, replicas) => {
   let nats: NatsSetup;
   let dashboard: TestDashboard;
   let relay: RunningRelay;
@@ -46,11 +49,11 @@ describe('the closed loop on one nats-server', () => {
   };
 
   beforeAll(async () => {
-    nats = await startNatsServer(NATS_PORT);
+    nats = await startNats();
     dashboard = await startTestDashboard(DASHBOARD_PORT, monitorsOf(240));
     const wards = [{ id: 'icu', name: 'ICU', baseUrl: dashboard.baseUrl }];
     files = await relayFiles(wards, STAFF);
-    relay = await startRelay(relaySettings({ natsServers: nats.urls, wards, accountsFile: files.accountsFile, listenPort: RELAY_PORT, escalationDelayMs: DELAY }), {
+    relay = await startRelay(relaySettings({ natsServers: nats.urls, wards, accountsFile: files.accountsFile, listenPort: RELAY_PORT, escalationDelayMs: DELAY, replicas }), {
       log: createMemoryLogger(),
     });
     for (const account of STAFF) {
