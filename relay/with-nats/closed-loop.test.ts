@@ -87,6 +87,7 @@ describe.each<[string, () => Promise<NatsSetup>, number]>([
     const nurse3 = phone('nurse3');
     await nurse3.until(() => nurse3.assignment?.buddies.nurse1 === 'nurse2', 10_000, 'the buddy on the other phones');
     expect(nurse3.assignment?.assignments).toEqual({ [bed(3)]: 'nurse1', [bed(4)]: 'nurse1', [bed(5)]: 'nurse1' });
+    expect(nurse3.assignment?.you).toBe('nurse3');
   });
 
   it('routes an unaccepted alarm to its nurse, the buddy at one delay, the charge nurse at two, everyone at three', async () => {
