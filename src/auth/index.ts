@@ -3,6 +3,7 @@ export { AccountEntry, AccountTableError, parseAccountTable } from './account-ta
 export type { AccountTable } from './account-table';
 export { AccountService, SIGN_IN_DELAY_MS } from './account-service';
 export { RelaySignIn } from './relay-sign-in';
+export { SIGN_IN_UNREACHABLE } from './sign-in-service';
 export type { SignInService } from './sign-in-service';
 export { createSessionStore, setCurrentUser, signOut, useCurrentUser } from './session-store';
 export type { SessionState, SessionStore, SignOutReason } from './session-store';
@@ -13,7 +14,7 @@ export type { ShiftState } from './shift';
 export { ToastService, KAVREL_TOAST_TYPE } from './toast-service';
 export type { ShowToastOnHost } from './toast-service';
 export { toastConfig, KavrelToast } from './toast-view';
-export { LoginScreen, WRONG_SIGN_IN_MESSAGE } from './login-screen';
+export { LoginScreen, SIGN_IN_UNREACHABLE_MESSAGE, WRONG_SIGN_IN_MESSAGE } from './login-screen';
 export type { LoginScreenProps } from './login-screen';
 export { ProfileScreen } from './profile-screen';
 export type { ProfileScreenProps } from './profile-screen';

@@ -10,12 +10,13 @@ import { AccountService } from './account-service';
 import type { AccountTable } from './account-table';
 import { setCurrentUser, type SessionStore } from './session-store';
 import { SHIFT_ENDED_TEXT } from './shift';
-import type { SignInService } from './sign-in-service';
+import { SIGN_IN_UNREACHABLE, type SignInService } from './sign-in-service';
 import { SnackBar, useSnackBar } from './snack-bar';
 
 const SCROLL_PADDING = 24;
 
 export const WRONG_SIGN_IN_MESSAGE = 'The username or password is incorrect';
+export const SIGN_IN_UNREACHABLE_MESSAGE = 'Kavrel cannot reach the ward relay to sign in: try again';
 
 export interface LoginScreenProps {
   readonly accounts: AccountTable;
@@ -60,7 +61,8 @@ export function LoginScreen({ accounts, signInService, logger, session, onSigned
     checking.current = false;
     if (!mounted.current) return;
     setBusy(false);
-    if (user !== null) {
+    if (user === SIGN_IN_UNREACHABLE) snackBar.show(SIGN_IN_UNREACHABLE_MESSAGE);
+    else if (user !== null) {
       setCurrentUser(session, user);
       onSignedIn();
     } else {

@@ -111,11 +111,7 @@ async function switchFault(fault: FaultKind, on: boolean, sim: WardServer, proxy
     case 'clockBack':
       return sim.setClockShift(on ? -3_600_000 : 0);
     case 'hugeName':
-      if (on) return hugeName.on(sim.ward, sim.now());
-      // Two polls without the alarm before the name goes back.
-      hugeName.calm(sim.ward);
-      await sleep(HUGE_NAME_CALM_MS);
-      return hugeName.off(sim.ward);
+      return on ? hugeName.on(sim.ward, sim.now()) : hugeName.off(sim.ward);
     default:
       throw new Error(`the ward has no fault ${fault.name}`);
   }
@@ -247,6 +243,11 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       await switchFault(planned.fault, true, sim, proxy, page, hugeName);
       const startAt = Date.now();
       log(`fault on: ${planned.fault.label}`);
+      if (planned.fault.name === 'hugeName') {
+        // Its alarm ends two polls before the name goes back: a monitor renamed in alarm would count as one that left.
+        await waitUntil(startedAt + planned.endMs - HUGE_NAME_CALM_MS);
+        hugeName.calm(sim.ward);
+      }
       await waitUntil(startedAt + planned.endMs - 1_000);
       const pageShowed = (await statusLines(page).catch(() => 'unreadable')).slice(0, 200);
       const texts = planned.fault.measuresText === true ? await longestTexts(page).catch(() => undefined) : undefined;

@@ -6,6 +6,8 @@ import {
   readRelayFrame,
   reconnectDelay,
   writeFrame,
+  type AssignmentFrame,
+  type EscalationFrame,
   type EventFrame,
   type RelayHeartbeatFrame,
 } from '@/relay-link';
@@ -27,6 +29,8 @@ export interface RelayConnectionParts {
   readonly onHeartbeat: (frame: RelayHeartbeatFrame) => void;
   /** Any frame that reads: the link is alive. */
   readonly onHeard: () => void;
+  /** Who holds which bed, and where each alarm's chain stands. */
+  readonly onLoop?: (frame: AssignmentFrame | EscalationFrame) => void;
 }
 
 /**
@@ -124,6 +128,10 @@ export class RelayConnection {
     this.parts.onHeard();
     if (frame.type === 'heartbeat') {
       this.parts.onHeartbeat(frame);
+      return;
+    }
+    if (frame.type === 'assignment' || frame.type === 'escalation') {
+      this.parts.onLoop?.(frame);
       return;
     }
     const verdict = this.resume.take(frame);
