@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
 import { CONTROL_PATH_PREFIX, createControlPanel, isLoopbackHost } from './control-panel';
+import type { StackControls } from './stack-controls';
 import { Ward, type DashboardDocument } from './generator';
 import type { Fault, WardServer } from './server-state';
 import { lookUpStaticFile } from './static-files';
@@ -48,6 +49,8 @@ export interface WardServerOptions {
   onDocument?: (document: DashboardDocument, servedAt: Date) => void;
   /** The presenter's control panel at /__ward; only for a loopback host. */
   control?: boolean;
+  /** Extra panel controls over the demo's other processes (the relay, NATS). */
+  stack?: StackControls;
 }
 
 // Node refuses control characters in a reason phrase; say so when the fault is set, not mid-request.
@@ -432,6 +435,6 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
       return closing;
     },
   };
-  control = options.control === true ? createControlPanel(wardServer, address.port) : undefined;
+  control = options.control === true ? createControlPanel(wardServer, address.port, options.stack) : undefined;
   return wardServer;
 }
