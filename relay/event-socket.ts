@@ -7,8 +7,10 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { HEARTBEAT_INTERVAL_MS, readClientFrame, type RelayFrame, WireFormatError, writeFrame } from '@/relay-link';
 import type { Logger } from '@/ui/logger';
 
+import type { WardLoop } from './loop/ward-loop';
+import { loopSubjectOf } from './loop/loop-store';
 import { type RelayStore, streamOf } from './nats-store';
-import { sessionKeyOf, type Sessions } from './sessions';
+import { type SessionMember, sessionKeyOf, type Sessions } from './sessions';
 import type { WardViews } from './ward-views';
 
 /** A phone that sent nothing for three heartbeats and a margin is gone: its socket is closed. */
@@ -29,6 +31,8 @@ export interface EventSocketOptions {
   readonly sessions: Sessions;
   readonly wards: ReadonlySet<string>;
   readonly log: Logger;
+  /** Each ward's closed loop: statuses go to it, its frames come back to the phones. */
+  readonly loops?: ReadonlyMap<string, WardLoop>;
 }
 
 function refuse(socket: Duplex, status: number, reason: string, error: string): void {
@@ -54,9 +58,9 @@ export class EventSockets {
       refuse(socket, 404, 'Not Found', `unknown ward "${ward.slice(0, 64)}"`);
       return;
     }
-    let user;
+    let user: SessionMember | null;
     try {
-      user = await this.options.sessions.verify(token);
+      user = await this.options.sessions.member(token);
     } catch {
       refuse(socket, 503, 'Service Unavailable', 'the relay cannot check sessions right now');
       return;
@@ -65,7 +69,8 @@ export class EventSockets {
       refuse(socket, 401, 'Unauthorized', 'sign in first');
       return;
     }
-    this.server.handleUpgrade(request, socket, head, (ws) => this.serve(ws, ward, token));
+    const member = user;
+    this.server.handleUpgrade(request, socket, head, (ws) => this.serve(ws, ward, token, member));
   }
 
   close(): void {
@@ -86,8 +91,16 @@ export class EventSockets {
     return seq;
   }
 
-  private serve(ws: WebSocket, ward: string, token: string): void {
+  private serve(ws: WebSocket, ward: string, token: string, member: SessionMember): void {
     const { log, views, sessions, store } = this.options;
+    const loop = this.options.loops?.get(ward);
+    let loopFrames: { unsubscribe(): void } | undefined;
+    const noted = (what: string) => (error: unknown) => log.warn(`${ward}: ${what}: ${(error as Error).message}`);
+    // An assignment names the socket's own user, so the phone knows itself in the chains.
+    const forPhone = (text: string) => (text.startsWith('{"type":"assignment"') ? JSON.stringify({ ...(JSON.parse(text) as object), you: member.user.username }) : text);
+    const heardPhone = () => {
+      loop?.heard(member.user.username, member.wardRole).catch(noted('presence not written'));
+    };
     let lastHeard = performance.now();
     let streaming = false;
     let stopReading: (() => void) | undefined;
@@ -174,11 +187,30 @@ export class EventSockets {
         if (error instanceof WireFormatError) ws.close(1007, error.message.slice(0, 100));
         return;
       }
-      if (frame.type === 'hello') {
+      if (frame.type === 'heartbeat') {
+        heardPhone();
+      } else if (frame.type === 'status') {
+        loop?.status(member.user.username, frame).then((answer) => {
+          // The nurse whose accept came second is told at once who has it.
+          if (answer?.frame !== undefined && ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(answer.frame));
+        }, noted('status not taken'));
+      } else if (frame.type === 'hello') {
         if (streaming) return;
         streaming = true;
         clearTimeout(helloTimer);
         heartbeat();
+        if (loop !== undefined) {
+          heardPhone();
+          const subscription = store.nc.subscribe(loopSubjectOf(ward), {
+            callback: (error, message) => {
+              if (error === null && ws.readyState === WebSocket.OPEN) ws.send(forPhone(decoder.decode(message.data)));
+            },
+          });
+          loopFrames = subscription;
+          loop.snapshot().then((frames) => {
+            for (const loopFrame of frames) if (ws.readyState === WebSocket.OPEN) ws.send(forPhone(JSON.stringify(loopFrame)));
+          }, noted('loop state not sent'));
+        }
         void this.stream(ward, frame.after, send, (stop) => {
           if (closed) stop();
           else stopReading = stop;
@@ -198,6 +230,7 @@ export class EventSockets {
     });
     ws.on('close', () => {
       closed = true;
+      loopFrames?.unsubscribe();
       clearTimeout(helloTimer);
       clearInterval(ticker);
       if (ackTimer !== undefined) {

@@ -7,6 +7,9 @@ import type { FeedClientOptions } from '@/feed';
 import { createLogger, type Logger } from '@/ui/logger';
 
 import { EventSockets } from './event-socket';
+import { defaultEscalationPolicy } from './loop/escalation-policy';
+import { openLoopStore, type LoopStore } from './loop/loop-store';
+import { WardLoop } from './loop/ward-loop';
 import { createRelayServer } from './http-server';
 import { openRelayStore, type RelayStore } from './nats-store';
 import { Sessions } from './sessions';
@@ -19,6 +22,8 @@ export interface RunningRelay {
   readonly store: RelayStore;
   readonly pollers: readonly WardPoller[];
   readonly sockets: EventSockets;
+  readonly loop: LoopStore;
+  readonly loops: ReadonlyMap<string, WardLoop>;
   close(): Promise<void>;
 }
 
@@ -52,8 +57,10 @@ export async function startRelay(settings: RelaySettings, extras: RelayExtras = 
   await views.start();
   const sessions = new Sessions({ sessions: store.sessions, signIns: store.signIns, accounts, log, ...(extras.sessionSleep ? { sleep: extras.sessionSleep } : {}) });
   const wardIds = new Set(settings.wards.map((ward) => ward.id));
-  const sockets = new EventSockets({ store, views, sessions, wards: wardIds, log });
-  const server = createRelayServer({ ...(settings.tls ? { tls: settings.tls } : {}), wards: wardIds, webOrigins: settings.webOrigins, views, sessions, sockets, log });
+  const loop = await openLoopStore(store, settings.replicas, settings.retentionMs);
+  const loops = new Map<string, WardLoop>();
+  const sockets = new EventSockets({ store, views, sessions, wards: wardIds, log, loops });
+  const server = createRelayServer({ ...(settings.tls ? { tls: settings.tls } : {}), wards: wardIds, webOrigins: settings.webOrigins, views, sessions, sockets, log, loops });
   await listen(server, settings.listenHost, settings.listenPort);
   const pollers = settings.wards.map(
     (ward) =>
@@ -68,6 +75,12 @@ export async function startRelay(settings: RelaySettings, extras: RelayExtras = 
       }),
   );
   for (const poller of pollers) poller.start();
+  settings.wards.forEach((ward, index) => {
+    const poller = pollers[index]!;
+    const wardLoop = new WardLoop({ loop, ward: ward.id, holding: () => poller.holding, policy: defaultEscalationPolicy(ward.escalationDelayMs ?? settings.escalationDelayMs), log });
+    loops.set(ward.id, wardLoop);
+    wardLoop.start();
+  });
   const { port } = server.address() as AddressInfo;
   const host = settings.listenHost.includes(':') ? `[${settings.listenHost}]` : settings.listenHost;
   const url = `${settings.tls ? 'https' : 'http'}://${host}:${port}`;
@@ -77,7 +90,10 @@ export async function startRelay(settings: RelaySettings, extras: RelayExtras = 
     store,
     pollers,
     sockets,
+    loop,
+    loops,
     close: async () => {
+      await Promise.all([...loops.values()].map((wardLoop) => wardLoop.stop()));
       await Promise.all(pollers.map((poller) => poller.stop()));
       sockets.close();
       views.stop();

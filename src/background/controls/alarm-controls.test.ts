@@ -122,8 +122,11 @@ describe('acknowledging an alarm', () => {
     running.store.values.set('ALARM_ACKNOWLEDGED', acknowledged([conditionOf(1, HR)], Date.now(), 'nurse1'));
 
     running.source.serveLive(1_000, hrOf(1, '121'));
-    expect(await playsWithin(running, 30_000)).toBe(0);
+    expect(await playsWithin(running, 60_000)).toBe(0);
+    // The alert was at 5 s: the poll at 70 s brings this drift 65 s later, past the 60 s pacing.
     running.source.serveLive(1_000, hrOf(1, '125'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.shownTexts().at(-1)).toBe('Bed 1: \nHR: 125bpm');
     await jest.advanceTimersByTimeAsync(60_000);
     expect(running.shownTexts()).toEqual(['Bed 1: \nHR: 120bpm', 'Bed 1: \nHR: 121bpm', 'Bed 1: \nHR: 125bpm']);
     expect(alerting(running)).toEqual([true, false, false]);

@@ -63,7 +63,7 @@ export class RelayConnection {
 
   start(): void {
     this.stopped = false;
-    this.connect().catch((error: unknown) => this.parts.logger.error('Relay link: connecting failed', error));
+    this.attemptNow();
   }
 
   stop(): void {
@@ -183,7 +183,17 @@ export class RelayConnection {
     if (this.retry !== undefined) clearTimeout(this.retry);
     this.retry = setTimeout(() => {
       this.retry = undefined;
-      this.connect().catch((error: unknown) => this.parts.logger.error('Relay link: connecting failed', error));
+      this.attemptNow();
     }, delayMs);
+  }
+
+  /** One attempt; one that fails before a socket exists (the store, the platform's WebSocket) is tried again like a closed socket. */
+  private attemptNow(): void {
+    this.connect().catch((error: unknown) => {
+      this.parts.logger.error('Relay link: connecting failed', error);
+      this.drop();
+      this.later(reconnectDelay(this.attempt, this.random));
+      this.attempt += 1;
+    });
   }
 }

@@ -104,6 +104,15 @@ describe('MonitorDetailScreen', () => {
     expect(screen.queryByTestId('alarm-badge')).toBeNull();
   });
 
+  it('says a reading stamped ahead of the device clock is old once its time has stayed the same past 180 s', async () => {
+    const { element } = detailOf(item({ pulse: '130', updated: new Date(Date.now() + 3_600_000) }));
+    await show(element);
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(screen.queryByTestId('stale-reading')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(screen.getByTestId('stale-reading').props.children).toMatch(/^No new reading for [34] min$/);
+  });
+
   it('says under the reading time how long no new reading came, once it is old, and keeps the values', async () => {
     // The factory's reading is from 09:05:03.
     let now = new Date(2024, 4, 7, 9, 7, 0).getTime();

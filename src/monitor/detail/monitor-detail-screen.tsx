@@ -14,12 +14,13 @@ import {
   type ReadingHistory,
 } from '@/feed';
 import { argb, boundedName, type Clock, systemClock } from '@/ui';
+import { createMonotonicClock } from '@/ui/clock';
 
 import { LastUpdatedLine } from '../card/last-updated-line';
 import { MonitorColours } from '../frame/monitor-colours';
 import { MonitorHeader } from '../card/monitor-header';
 import { MonitorTitleBar } from '../frame/monitor-title-bar';
-import { StaleReadingLine } from '../card/stale-reading-line';
+import { StaleReadingLine, useUnchangedForMs } from '../card/stale-reading-line';
 import { useTrendNow } from '../chart/trend-clock';
 import { readingsSinceText } from '../chart/trend-geometry';
 import { TrendSection } from '../chart/trend-section';
@@ -105,6 +106,8 @@ export function MonitorDetailScreen({
   const now = useTrendNow(clock);
   const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
   const reading = item.pmValueRecent;
+  const [ticks] = useState(() => createMonotonicClock());
+  const unchangedForMs = useUnchangedForMs(reading.updated.getTime(), ticks);
   // Until the nurse picks a span, the shortest that holds every reading received, growing with the history.
   const [chosenWindow, setChosenWindow] = useState<TrendWindow | null>(null);
   const trendWindow = chosenWindow ?? defaultTrendWindow(trend?.since, now);
@@ -113,6 +116,7 @@ export function MonitorDetailScreen({
   return (
     <View testID="monitor-detail-screen" style={styles.screen}>
       <MonitorTitleBar
+        focusOnMount
         title={`${boundedName(item.pmRegister.ruangan)} | ${boundedName(item.rumahSakit.nama)}`}
         leading={
           <Pressable
@@ -166,7 +170,7 @@ export function MonitorDetailScreen({
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
-        <StaleReadingLine updated={reading.updated} clock={clock} />
+        <StaleReadingLine updated={reading.updated} clock={clock} unchangedForMs={unchangedForMs} />
         <ActiveAlarms
           episodes={alarmView.active}
           acknowledgementOf={alarmView.controls.acknowledgementOf}
