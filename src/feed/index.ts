@@ -9,7 +9,7 @@ export type { DashboardBody, DashboardSource, FeedClientOptions, FeedInterceptor
 export { MAX_REQUESTS_IN_FLIGHT, RequestSupersededError } from './requests-in-flight';
 export { ErrorInterceptor } from './error-interceptor';
 export type { FailureToasts } from './error-interceptor';
-export { MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
+export { MonitoringFetcher, monitoringCondition, SupersededFetchError } from './monitoring-state';
 export { DEFAULT_SLICE_SIZE, readDashboard, readDashboardInSlices } from './dashboard-reading';
 export type { DashboardReading, SlicedReading } from './dashboard-reading';
 export { messageYield, platformYield, timerYield, type YieldToTasks } from './task-yield';

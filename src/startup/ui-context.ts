@@ -8,18 +8,16 @@ import {
   type SessionStore,
   type ShowToastOnHost,
 } from '@/auth';
-import { AlarmLog, SOUND_PAUSE_MS } from '@/alarm-episodes';
-import { composeAlarmText } from '@/background/alerts/alarm-notification';
-import { alarmPresentationFor, alertTargetOf } from '@/background/alerts/alarm-presentation-mode';
+import { AlarmLog, composeAlarmText, SOUND_PAUSE_MS } from '@/alarm-episodes';
+import { alarmPresentationFor, alertTargetOf, ServiceStatus } from '@/background';
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';
-import { ServiceStatus } from '@/background/setup/service-status';
 import {
   ErrorInterceptor,
   FallbackSource,
   FeedClient,
   HISTORY_SLICE_SIZE,
-  MonitoringNotifier,
+  MonitoringFetcher,
   platformYield,
   ReadingHistory,
   ServerClockWatch,
@@ -48,8 +46,8 @@ export interface UiContext {
   readonly secureStore: SecureStore;
   readonly toasts: ToastService;
   readonly location: LocationHolder;
-  readonly notifier: MonitoringNotifier;
-  /** The readings the notifier has applied, for the detail page's trends. */
+  readonly fetcher: MonitoringFetcher;
+  /** The readings the fetcher has applied, for the detail page's trends. */
   readonly history: ReadingHistory;
   /** The alarm episodes of the shift, from the same documents, in memory only. */
   readonly alarmLog: AlarmLog;
@@ -63,7 +61,7 @@ export interface UiContext {
   readonly detail: DetailHolder;
   readonly createPlayer: () => AudioPlayer;
   readonly alertReadiness: AlertReadiness;
-  /** What the notifier measures the feed's silences with; the list's strip reads the same. */
+  /** What the fetcher measures the feed's silences with; the list's strip reads the same. */
   readonly monotonic: MonotonicClock;
   /** Whether the background service runs, as the set-up and its heartbeat tell. */
   readonly serviceStatus: ServiceStatus;
@@ -117,14 +115,14 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
           monotonic,
           LINK_LOST_AFTER_MS,
         );
-  const notifier = new MonitoringNotifier(createSource, logger, clock, undefined, monotonic);
+  const fetcher = new MonitoringFetcher(createSource, logger, clock, undefined, monotonic);
   const history = new ReadingHistory(clock);
   const alarmLog = new AlarmLog(composeAlarmText);
   // Every newly applied document, and only that: a state change that keeps the value adds nothing.
   // Added in tasks after the one that applies it (sliced at a large ward), so the list draws first;
   // the alarm log too takes it in a task of its own, at the time it was applied.
   const slicing = { sliceSize: HISTORY_SLICE_SIZE, yieldTask: platformYield() };
-  notifier.store.subscribe((state, previous) => {
+  fetcher.store.subscribe((state, previous) => {
     if (state.value === undefined || state.value === previous.value) return;
     history.addInTasks(state.value, slicing).catch((error: unknown) => logger.error('Reading history: add failed', error));
     const { daftar } = state.value;
@@ -139,7 +137,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     secureStore,
     toasts,
     location,
-    notifier,
+    fetcher,
     history,
     alarmLog,
     soundPauseMs: settings.soundPauseMs ?? SOUND_PAUSE_MS,
