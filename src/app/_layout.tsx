@@ -34,7 +34,8 @@ export default function RootLayout() {
       logger,
     });
     const startUi = async () => {
-      setStarted({ context: createUiContext(readSettingsFromConstants(), { logger, serviceStatus }) });
+      const serviceFeed = background.feed;
+      setStarted({ context: createUiContext(readSettingsFromConstants(), { logger, serviceStatus, ...(serviceFeed === undefined ? {} : { serviceFeed }) }) });
     };
     main(createStartupSteps(logger, serviceStatus, startUi)).catch((error: unknown) => {
       logger.error('Start-up failed', error);

@@ -7,6 +7,8 @@ export { FEED_PATH, FeedClient, InvalidBaseUrlError } from './feed-client';
 export { checkFeedBaseUrl } from './feed-url';
 export type { DashboardBody, DashboardSource, FeedClientOptions, FeedInterceptor } from './feed-client';
 export { MAX_REQUESTS_IN_FLIGHT, RequestSupersededError } from './requests-in-flight';
+export { feedOutcomeOf, reportingSource, SHARED_READ_WAIT_MS, SharedReadSource } from './shared-read';
+export type { FailureSnapshot, FeedOutcome, ServiceFeed } from './shared-read';
 export { ErrorInterceptor } from './error-interceptor';
 export type { FailureToasts } from './error-interceptor';
 export { MonitoringFetcher, monitoringCondition, SupersededFetchError } from './monitoring-state';

@@ -21,9 +21,11 @@ import {
   platformYield,
   ReadingHistory,
   ServerClockWatch,
+  SharedReadSource,
   sessionFailuresOnly,
   type DashboardSource,
   type FeedClientOptions,
+  type ServiceFeed,
 } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import { createAlertReadiness } from '@/platform/alert-readiness-adapter';
@@ -80,6 +82,8 @@ export interface UiContextPorts {
   readonly alertReadiness?: AlertReadiness;
   /** The one start-up ran the set-up through; without it the status knows of no set-up and shows nothing. */
   readonly serviceStatus?: ServiceStatus;
+  /** The background service's reads of the feed, where they reach the interface: the list takes them instead of reading again. */
+  readonly serviceFeed?: ServiceFeed;
 }
 
 export function createUiContext(settings: Settings, ports: UiContextPorts = {}): UiContext {
@@ -115,7 +119,17 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
           monotonic,
           LINK_LOST_AFTER_MS,
         );
-  const fetcher = new MonitoringFetcher(createSource, logger, clock, undefined, monotonic);
+  // On the web the service's worker reads for the browser, and the list takes its reads.
+  const { serviceFeed } = ports;
+  const fetcher = new MonitoringFetcher(
+    serviceFeed === undefined
+      ? createSource
+      : () => new SharedReadSource(serviceFeed, createSource, [relay === undefined ? interceptor : sessionFailuresOnly(interceptor)], serverClock.record),
+    logger,
+    clock,
+    undefined,
+    monotonic,
+  );
   const history = new ReadingHistory(clock);
   const alarmLog = new AlarmLog(composeAlarmText);
   // Every newly applied document, and only that: a state change that keeps the value adds nothing.

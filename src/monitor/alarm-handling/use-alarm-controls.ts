@@ -100,6 +100,9 @@ export function useAlarmControls({ secureStore, clock, monotonic, monitoring, al
     apply(next);
   }, [secureStore, apply, follow]);
 
+  // A monitor renamed while in alarm: what covered its episodes covers them under the new name.
+  useEffect(() => alarmLog?.subscribeRenames((renamed) => scope.rename(renamed)), [alarmLog, scope]);
+
   useEffect(() => {
     let present = true;
     const readIfPresent = () => {

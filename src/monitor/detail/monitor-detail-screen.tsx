@@ -116,6 +116,7 @@ export function MonitorDetailScreen({
   return (
     <View testID="monitor-detail-screen" style={styles.screen}>
       <MonitorTitleBar
+        focusOnMount
         title={`${boundedName(item.pmRegister.ruangan)} | ${boundedName(item.rumahSakit.nama)}`}
         leading={
           <Pressable

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pauseCountdown } from '@/alarm-episodes';
 import { argb } from '@/ui';
@@ -27,16 +27,11 @@ const AlarmRooms = memo(
     if (text === undefined) return <View style={styles.rooms} />;
     const { named, more } = namedRooms(rooms);
     const staleText = withoutNewReadingsText(withoutNewReadings, rooms.length > 0);
+    // The rooms wrap onto more lines rather than run off a narrow screen; past the first eight the
+    // rest are counted ("and 4 more"), so the line stays a few lines at most.
     return (
-      <ScrollView
-        testID="alarm-line"
-        accessibilityLabel={text}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.rooms}
-        contentContainerStyle={styles.roomsContent}
-      >
-        <Text style={styles.text} numberOfLines={1}>
+      <View testID="alarm-line" accessibilityLabel={text} style={[styles.rooms, styles.roomsContent]}>
+        <Text style={styles.text}>
           {rooms.length > 0 && `${rooms.length} in alarm: `}
           {named.map((entry, position) => (
             <Text key={entry.index}>
@@ -66,7 +61,7 @@ const AlarmRooms = memo(
           )}
           {staleText !== undefined && <Text testID="alarm-line-stale">{staleText}</Text>}
         </Text>
-      </ScrollView>
+      </View>
     );
   },
   (before, after) =>
@@ -120,23 +115,28 @@ const black = argb(AlarmColours.text);
 const styles = StyleSheet.create({
   frame: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 6,
     minHeight: 36,
-    paddingRight: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
     backgroundColor: argb(AlarmColours.badgeRed),
   },
   staleOnly: {
     backgroundColor: argb(AlarmColours.amber),
   },
   rooms: {
-    flex: 1,
     flexGrow: 1,
+    flexShrink: 1,
+    // Below this the controls go to a line of their own and the rooms take the whole width.
+    flexBasis: 160,
   },
   roomsContent: {
-    alignItems: 'center',
+    justifyContent: 'center',
     minHeight: 36,
-    paddingHorizontal: 12,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
   },
   text: {
     color: black,

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import type { MonitoringItem, MonitorIdentity } from '@/feed';
@@ -9,6 +9,7 @@ export default function MonitorListRoute() {
   const { fetcher, secureStore, createPlayer, alertReadiness, detail, logger, monotonic, serviceStatus, serverClock, alarmLog, soundPauseMs } =
     useUiContext();
   const router = useRouter();
+  const focused = useIsFocused();
   const onOpenDetail = useCallback(
     (item: MonitoringItem, identity: MonitorIdentity) => {
       detail.hold(item, identity);
@@ -31,6 +32,7 @@ export default function MonitorListRoute() {
       alarmLog={alarmLog}
       soundPauseMs={soundPauseMs}
       onOpenAlarmLog={onOpenAlarmLog}
+      focused={focused}
     />
   );
 }
