@@ -87,6 +87,12 @@ export class RelayEpisodes {
     return undefined;
   }
 
+  /** The relay's id of the episode that lasts for a condition. */
+  idOf(condition: string): string | undefined {
+    for (const [id, { episode }] of this.open) if (episode.condition === condition) return id;
+    return undefined;
+  }
+
   /** The text an episode's monitor reads now. */
   textOf(condition: string): string | undefined {
     for (const { episode, text } of this.open.values()) if (episode.condition === condition) return text;
