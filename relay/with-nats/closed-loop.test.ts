@@ -1,3 +1,8 @@
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
 import { createMemoryLogger } from '@/ui/logger';
 
 import { readAudit } from '../loop/audit-reader';
@@ -82,6 +87,7 @@ describe.each<[string, () => Promise<NatsSetup>, number]>([
     const nurse3 = phone('nurse3');
     await nurse3.until(() => nurse3.assignment?.buddies.nurse1 === 'nurse2', 10_000, 'the buddy on the other phones');
     expect(nurse3.assignment?.assignments).toEqual({ [bed(3)]: 'nurse1', [bed(4)]: 'nurse1', [bed(5)]: 'nurse1' });
+    expect(nurse3.assignment?.you).toBe('nurse3');
   });
 
   it('routes an unaccepted alarm to its nurse, the buddy at one delay, the charge nurse at two, everyone at three', async () => {
@@ -148,6 +154,20 @@ describe.each<[string, () => Promise<NatsSetup>, number]>([
     await nurse2.until(() => nurse2.chainOf(start.episode)?.outcome?.kind === 'accepted', 10_000, 'accepted by the buddy');
     alarmed.delete(5);
     setAlarms();
+  });
+
+  it('writes the shift report of the ward with npm run relay:report: the escalated alarm and the accepted one', async () => {
+    const out = join(files.dir, 'report.html');
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'relay/report-main.ts', '--ward', 'icu', '--from', String(Date.now() - 600_000), '--to', String(Date.now()), '--out', out], {
+      cwd: join(__dirname, '..', '..'),
+      env: { ...process.env, KAVREL_RELAY_NATS: nats.urls.join(','), KAVREL_RELAY_WARDS: files.wardsFile, KAVREL_RELAY_REPLICAS: String(replicas) },
+      timeout: 60_000,
+    });
+    expect(stdout).toMatch(/3 alarms on 3 beds written to/);
+    const html = readFileSync(out, 'utf8');
+    expect(html).toMatch(/<td>Bed 3<\/td><td>1<\/td><td>—<\/td><td>—<\/td><td>1<\/td><td>1<\/td>/);
+    expect(html).toMatch(/<td>Bed 3<\/td><td>unanswered<\/td><td>—<\/td><td>buddy → charge → everyone<\/td>/);
+    expect(html).toMatch(/<td>Bed 4<\/td><td>nurse1<\/td>/);
   });
 
   it('two accepts within 10 ms: one winner, and the loser told who, on every one of 200 alarms', async () => {

@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createMemoryLogger } from '@/ui/logger';
 
 import { readAudit } from '../loop/audit-reader';
 import { openLoopStore } from '../loop/loop-store';

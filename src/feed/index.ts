@@ -11,7 +11,7 @@ export { feedOutcomeOf, reportingSource, SHARED_READ_WAIT_MS, SharedReadSource }
 export type { FailureSnapshot, FeedOutcome, ServiceFeed } from './shared-read';
 export { ErrorInterceptor } from './error-interceptor';
 export type { FailureToasts } from './error-interceptor';
-export { MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
+export { MonitoringFetcher, monitoringCondition, SupersededFetchError } from './monitoring-state';
 export { DEFAULT_SLICE_SIZE, readDashboard, readDashboardInSlices } from './dashboard-reading';
 export type { DashboardReading, SlicedReading } from './dashboard-reading';
 export { messageYield, platformYield, timerYield, type YieldToTasks } from './task-yield';

@@ -36,7 +36,6 @@ export const silentUpdateOf = (details: NotificationDetails): NotificationDetail
   renotify: false,
 });
 
-export const SILENT_UPDATE_DETAILS: NotificationDetails = silentUpdateOf(ALARM_NOTIFICATION_DETAILS);
 
 /**
  * Shows the alarm under the shared id, replacing whatever notification 888 showed before; with
