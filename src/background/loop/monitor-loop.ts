@@ -71,7 +71,7 @@ export async function soundTick(context: ServiceContext): Promise<void> {
   // Episodes end by age too, and by a reading time that no longer changes, also while no document comes.
   context.alertTeller.forget(context.episodes.expire(now, frozenBy(context)));
   if (context.relay?.holding === true) {
-    if (!context.relay.episodes.sounding()) return;
+    if (!context.relay.sounding()) return;
   } else if (context.episodes.active().length === 0) return;
   if (!(await soundAllowed(context))) return;
   await playAlertSound(context.secureStore, context.player);
