@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
 
 // The layers, top to bottom. A file may import its own layer's folders and any layer below it.
-const FEATURES = ['auth', 'monitor', 'background', 'alarm-episodes', 'patients'];
+const FEATURES = ['auth', 'monitor', 'background', 'alarms', 'patients'];
 // feed, platform and settings import none of each other today; they share a layer so that a port
 // or a setting may be used by the feed, and import/no-cycle keeps any such edge one-way.
 const BELOW_FEATURES = ['feed', 'platform', 'settings', 'relay-link'];

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { AlarmLog } from '@/alarm-episodes';
+import { AlarmLog } from '@/alarms';
 import { composeAlarmText, leftInAlarmText, refusedRecordsText } from '@/background/testing/service-parts';
 import { MonitoringFetcher, ReadingHistory, type MonitoringItem } from '@/feed';
 import { item, response } from '@/feed/testing/record-factories';

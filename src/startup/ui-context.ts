@@ -8,7 +8,7 @@ import {
   type SessionStore,
   type ShowToastOnHost,
 } from '@/auth';
-import { AlarmLog, composeAlarmText, SOUND_PAUSE_MS } from '@/alarm-episodes';
+import { AlarmLog, composeAlarmText, SOUND_PAUSE_MS } from '@/alarms';
 import { alarmPresentationFor, alertTargetOf, ServiceStatus } from '@/background';
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';

@@ -1,4 +1,4 @@
-import { composeAlarmText, hasActiveAlarm } from '@/alarm-episodes';
+import { composeAlarmText, hasActiveAlarm } from '@/alarms';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import { MONITORING_CHANNEL_ID, SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
 

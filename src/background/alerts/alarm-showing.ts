@@ -1,4 +1,4 @@
-import { conditionsOf, type AlarmEpisode, type TextToShow } from '@/alarm-episodes';
+import { conditionsOf, type AlarmEpisode, type TextToShow } from '@/alarms';
 import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
 
 import { ALARM_ACTIONS, alarmActionData } from '../controls/alarm-actions';

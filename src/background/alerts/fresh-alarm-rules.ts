@@ -1,4 +1,4 @@
-import { FRESHNESS_LIMIT_MS } from '@/alarm-episodes';
+import { FRESHNESS_LIMIT_MS } from '@/alarms';
 import type { MonitoringItem } from '@/feed';
 
 import type { NotifiedAlarm } from './notified-alarm';

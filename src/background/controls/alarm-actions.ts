@@ -1,4 +1,4 @@
-import { acknowledge, pauseFrom, readAcknowledgements, writeAcknowledgements, writePause } from '@/alarm-episodes';
+import { acknowledge, pauseFrom, readAcknowledgements, writeAcknowledgements, writePause } from '@/alarms';
 import type { NotificationAction } from '@/platform/notifications';
 import type { NotificationActionPress } from '@/platform/notification-actions';
 import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, type SecureStore } from '@/platform/secure-store';

@@ -1,4 +1,4 @@
-import { conditionKeyOf, pauseFrom, writeAcknowledgements, writePause } from '@/alarm-episodes';
+import { conditionKeyOf, pauseFrom, writeAcknowledgements, writePause } from '@/alarms';
 import { identityOfEntry } from '@/feed';
 import { SecureStore } from '@/platform/secure-store';
 import { createMemoryLogger } from '@/ui/logger';

@@ -6,7 +6,7 @@ import type { NotificationDetails, Notifications } from '@/platform/notification
 import { type Clock, createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
-import { AlertTeller, ControlScope, EpisodeTracker, ReadingWatch, type AlarmEpisode } from '@/alarm-episodes';
+import { AlertTeller, ControlScope, EpisodeTracker, ReadingWatch, type AlarmEpisode } from '@/alarms';
 
 import { AlarmMemory } from '../alerts/alarm-memory';
 import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from '../alerts/alarm-notification';

@@ -1,4 +1,4 @@
-import type { AlarmEpisode, TextToShow } from '@/alarm-episodes';
+import type { AlarmEpisode, TextToShow } from '@/alarms';
 
 import type { LoopView } from './loop-view';
 

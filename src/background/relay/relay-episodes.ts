@@ -1,4 +1,4 @@
-import { FRESHNESS_LIMIT_MS, SIGN_RULES, type AlarmEpisode, type AlarmSign, type TextToShow } from '@/alarm-episodes';
+import { FRESHNESS_LIMIT_MS, SIGN_RULES, type AlarmEpisode, type AlarmSign, type TextToShow } from '@/alarms';
 import { monitorIdentity } from '@/feed';
 import type { EventFrame } from '@/relay-link';
 

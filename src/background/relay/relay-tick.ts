@@ -1,4 +1,4 @@
-import { FRESHNESS_LIMIT_MS, type AlarmEpisode, type TextToShow } from '@/alarm-episodes';
+import { FRESHNESS_LIMIT_MS, type AlarmEpisode, type TextToShow } from '@/alarms';
 import { linkStep, startLinkWatch, type LinkMoment, type LinkNotice } from '@/relay-link';
 
 import { playAlertSound } from '../alerts/alert-sound';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AlarmLog, readAcknowledgements, readPause } from '@/alarm-episodes';
+import { AlarmLog, readAcknowledgements, readPause } from '@/alarms';
 import { composeAlarmText } from '@/background/testing/service-parts';
 import { restamped } from '@/background/testing/service-harness';
 import { MonitoringFetcher, ReadingHistory, type MonitoringItem, type MonitoringResponse } from '@/feed';

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { AlarmLog } from '@/alarm-episodes';
+import type { AlarmLog } from '@/alarms';
 
 const NO_EPISODES = () => 0;
 const NO_SUBSCRIPTION = () => () => undefined;

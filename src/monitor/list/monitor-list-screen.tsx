@@ -1,7 +1,7 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarm-episodes';
+import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarms';
 import type { ServiceStatus } from '@/background';
 import type { SecureStore } from '@/platform/secure-store';
 import {

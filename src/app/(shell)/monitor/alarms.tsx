@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import type { LoggedEpisode } from '@/alarm-episodes';
+import type { LoggedEpisode } from '@/alarms';
 import { identitiesOf } from '@/feed';
 import { AlarmLogScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
