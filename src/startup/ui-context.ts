@@ -35,6 +35,7 @@ import type { KeyValueStore } from '@/platform/key-value-store';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
 import { LINK_LOST_AFTER_MS, readStoredSession } from '@/relay-link';
 import { relaySessionUrl } from '@/settings';
+import { AssignmentsClient } from '@/beds';
 import { type Clock, createMonotonicClock, type MonotonicClock, systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
 
@@ -69,6 +70,8 @@ export interface UiContext {
   readonly serviceStatus: ServiceStatus;
   /** The ward server's clock against this device's, from the feed's answers. */
   readonly serverClock: ServerClockWatch;
+  /** The ward's assignments at the relay; none in a build without a relay. */
+  readonly assignments?: AssignmentsClient;
 }
 
 /** Platform pieces that tests replace. */
@@ -167,5 +170,8 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     monotonic,
     serviceStatus: ports.serviceStatus ?? new ServiceStatus({ setUp: async () => undefined, logger, clock, monotonic }),
     serverClock,
+    ...(relay === undefined
+      ? {}
+      : { assignments: new AssignmentsClient(relay.url, relay.ward, async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token) }),
   };
 }
