@@ -75,7 +75,7 @@ export function tellTexts(
   });
   if (telling === undefined) return false;
   context.alarmOnNotification = true;
-  const actions = { actions: ALARM_ACTIONS, data: alarmActionData(telling.conditions) };
+  const actions = { actions: ALARM_ACTIONS, data: alarmActionData(telling.conditions, telling.named) };
   showAlarmNotification(context.notifications, telling.text, telling.alerting, context.alarmDetails, actions).catch((error: unknown) => {
     context.logger.error('Background poll: showing an alarm notification failed', error);
   });

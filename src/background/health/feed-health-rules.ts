@@ -1,6 +1,5 @@
+import { isFresh } from '@/alarms';
 import type { FeedFaultKind, FeedHealthStamp, MonitoringItem } from '@/feed';
-
-import { isFresh } from '../alerts/fresh-alarm-rules';
 
 /** No document read for this long: the ward is out of sight. */
 export const FEED_LOST_AFTER_MS = 30_000;
