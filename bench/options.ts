@@ -11,6 +11,7 @@ export const BENCH_STEPS = [
   { key: 'alarm', summary: 'web: from an alarm on the server to its card and notification' },
   { key: 'service', summary: 'the service’s poll in its web worker, on node and Hermes; the page’s main thread at 1× and 4× CPU' },
   { key: 'hidden', summary: 'web: the service’s polls while the tab is hidden (headful Chromium on Xvfb)' },
+  { key: 'relay', summary: 'the ward relay: 30 wards × 200 monitors, 300 phones, on nats-server (KAVREL_BENCH_RELAY_MINUTES, default 6)' },
 ] as const;
 
 export type BenchStepKey = (typeof BENCH_STEPS)[number]['key'];

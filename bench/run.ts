@@ -15,6 +15,7 @@ import { goalLine, type MeasurementResult } from './measurement';
 import { measureMonitorList } from './monitor-list';
 import { BENCH_STEPS, benchHelp, type BenchStepKey, parseBenchArgs } from './options';
 import { measureReadingHistory } from './reading-history';
+import { measureRelayLoad } from './relay-load';
 import { measureStartup } from './startup';
 import { measureTraffic } from './traffic';
 import { buildBenchWeb, type WebBuild } from './web-app';
@@ -42,6 +43,7 @@ const RUNS: Readonly<Record<BenchStepKey, StepRun>> = {
   alarm: async (context) => measureAlarmLatency(await context.webBuild()),
   service: async (context) => measureBackgroundService(await context.webBuild(), context.log),
   hidden: async (context) => measureHiddenTab(await context.webBuild(), context.log),
+  relay: (context) => measureRelayLoad({ minutes: Number(process.env.KAVREL_BENCH_RELAY_MINUTES ?? 6), log: context.log }),
 };
 
 async function main(): Promise<void> {

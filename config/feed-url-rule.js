@@ -2,7 +2,8 @@
 // Which URLs Kavrel may fetch the ward from: https anywhere, plain http only on this machine (the
 // local ward simulator), since the feed carries patient data. Plain JavaScript with no imports: the
 // build's config (app.config.ts, which Expo loads without a TypeScript step for what it requires)
-// checks the relay settings with it, and the feed client (src/feed/feed-url.ts) every base URL.
+// checks the feed and relay settings with it (config/settings-check.js), and the feed client
+// (src/feed/feed-url.ts) every base URL.
 
 /** @param {string} hostname */
 function isLoopbackHost(hostname) {
@@ -31,12 +32,13 @@ function feedUrlProblem(url) {
  * @returns {string | null}
  */
 function baseUrlProblem(baseUrl) {
+  if (baseUrl.trim() === '') return 'it is empty';
   if (baseUrl.trim() !== baseUrl) return 'it has leading or trailing blanks';
   let url;
   try {
     url = new URL(baseUrl);
   } catch {
-    return 'it is not an absolute URL';
+    return 'it is not an absolute URL (it must begin with https://)';
   }
   const problem = feedUrlProblem(url);
   if (problem !== null) return problem;

@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, relative } from 'node:path';
+import { basename, join, relative } from 'node:path';
 
 import { buildWeb, ROOT } from './harness';
 import { ACCOUNTS_FILE, E2E_FEED_BASE_URL, E2E_HOST, E2E_PORT, E2E_SOUND_PAUSE_MS, SCREENSHOTS_DIR, WEB_BUILD_DIR } from './support/config';
@@ -69,10 +69,15 @@ async function build(): Promise<void> {
   console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
+/** Every story file, or those named on the command line (by file name or path), or those whose name holds KAVREL_E2E_ONLY. */
 function storyFiles(): string[] {
   const only = process.env.KAVREL_E2E_ONLY;
-  return readdirSync(STORIES_DIR)
-    .filter((name) => name.endsWith('.test.ts'))
+  const named = process.argv.slice(2).map((arg) => basename(arg));
+  const all = readdirSync(STORIES_DIR).filter((name) => name.endsWith('.test.ts'));
+  const unknown = named.filter((name) => !all.includes(name));
+  if (unknown.length > 0) fail(`no story file ${unknown.join(', ')} in ${relative(ROOT, STORIES_DIR)}`);
+  return all
+    .filter((name) => named.length === 0 || named.includes(name))
     .filter((name) => only === undefined || name.includes(only))
     .sort()
     .map((name) => relative(ROOT, join(STORIES_DIR, name)));

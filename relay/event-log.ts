@@ -1,6 +1,4 @@
-import type { JetStreamClient } from 'nats';
-
-import { subjectOf } from './nats-store';
+import { type RelayStore, subjectOf } from './nats-store';
 import type { EpisodeEvent } from './ward-state';
 
 const encoder = new TextEncoder();
@@ -8,7 +6,7 @@ const encoder = new TextEncoder();
 /** A ward's durable event log: its stream's sequence numbers are the sequences phones resume from. */
 export class EventLog {
   constructor(
-    private readonly js: JetStreamClient,
+    private readonly store: Pick<RelayStore, 'publish'>,
     private readonly ward: string,
   ) {}
 
@@ -18,8 +16,10 @@ export class EventLog {
    */
   async publishAll(events: readonly EpisodeEvent[]): Promise<void> {
     for (const event of events) {
-      const { dedupId, ...payload } = event;
-      await this.js.publish(subjectOf(this.ward), encoder.encode(JSON.stringify(payload)), { msgID: dedupId });
+      const { dedupId, ...decided } = event;
+      // The relay's time is when the event leaves it; the reading time says when the ward saw it.
+      const payload = { ...decided, relayTime: Date.now() };
+      await this.store.publish(subjectOf(this.ward), encoder.encode(JSON.stringify(payload)), dedupId);
     }
   }
 }

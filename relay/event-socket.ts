@@ -7,8 +7,10 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { HEARTBEAT_INTERVAL_MS, readClientFrame, type RelayFrame, WireFormatError, writeFrame } from '@/relay-link';
 import type { Logger } from '@/ui/logger';
 
+import type { WardLoop } from './loop/ward-loop';
+import { loopSubjectOf } from './loop/loop-store';
 import { type RelayStore, streamOf } from './nats-store';
-import { sessionKeyOf, type Sessions } from './sessions';
+import { type SessionMember, sessionKeyOf, type Sessions } from './sessions';
 import type { WardViews } from './ward-views';
 
 /** A phone that sent nothing for three heartbeats and a margin is gone: its socket is closed. */
@@ -18,6 +20,8 @@ const SESSION_RECHECK_MS = 30_000;
 /** A phone that cannot keep up is dropped rather than held in memory; it resumes from its last ack. */
 const MAX_BUFFERED_BYTES = 1024 * 1024;
 const ACK_WRITE_EVERY_MS = 1_000;
+/** A socket whose log reader has sent nothing while the log grew for this long is told to resume. */
+const READER_STALL_MS = 10_000;
 
 const decoder = new TextDecoder();
 
@@ -27,6 +31,8 @@ export interface EventSocketOptions {
   readonly sessions: Sessions;
   readonly wards: ReadonlySet<string>;
   readonly log: Logger;
+  /** Each ward's closed loop: statuses go to it, its frames come back to the phones. */
+  readonly loops?: ReadonlyMap<string, WardLoop>;
 }
 
 function refuse(socket: Duplex, status: number, reason: string, error: string): void {
@@ -41,6 +47,8 @@ function refuse(socket: Duplex, status: number, reason: string, error: string): 
  */
 export class EventSockets {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
+  /** Per ward: the log's last sequence, asked at most once per heartbeat for all its sockets. */
+  private readonly lastSeqs = new Map<string, { at: number; seq: Promise<number> }>();
 
   constructor(private readonly options: EventSocketOptions) {}
 
@@ -50,9 +58,9 @@ export class EventSockets {
       refuse(socket, 404, 'Not Found', `unknown ward "${ward.slice(0, 64)}"`);
       return;
     }
-    let user;
+    let user: SessionMember | null;
     try {
-      user = await this.options.sessions.verify(token);
+      user = await this.options.sessions.member(token);
     } catch {
       refuse(socket, 503, 'Service Unavailable', 'the relay cannot check sessions right now');
       return;
@@ -61,7 +69,8 @@ export class EventSockets {
       refuse(socket, 401, 'Unauthorized', 'sign in first');
       return;
     }
-    this.server.handleUpgrade(request, socket, head, (ws) => this.serve(ws, ward, token));
+    const member = user;
+    this.server.handleUpgrade(request, socket, head, (ws) => this.serve(ws, ward, token, member));
   }
 
   close(): void {
@@ -73,8 +82,23 @@ export class EventSockets {
     return this.server.clients.size;
   }
 
-  private serve(ws: WebSocket, ward: string, token: string): void {
+  /** The last sequence in the ward's log, at most a heartbeat old. */
+  private lastSeqOf(ward: string): Promise<number> {
+    const cached = this.lastSeqs.get(ward);
+    if (cached !== undefined && performance.now() - cached.at < HEARTBEAT_INTERVAL_MS - 500) return cached.seq;
+    const seq = this.options.store.jsm.streams.info(streamOf(ward)).then((info) => info.state.last_seq);
+    this.lastSeqs.set(ward, { at: performance.now(), seq });
+    return seq;
+  }
+
+  private serve(ws: WebSocket, ward: string, token: string, member: SessionMember): void {
     const { log, views, sessions, store } = this.options;
+    const loop = this.options.loops?.get(ward);
+    let loopFrames: { unsubscribe(): void } | undefined;
+    const noted = (what: string) => (error: unknown) => log.warn(`${ward}: ${what}: ${(error as Error).message}`);
+    const heardPhone = () => {
+      loop?.heard(member.user.username, member.wardRole).catch(noted('presence not written'));
+    };
     let lastHeard = performance.now();
     let streaming = false;
     let stopReading: (() => void) | undefined;
@@ -83,6 +107,8 @@ export class EventSockets {
     let ackWritten = 0;
     let ackTimer: ReturnType<typeof setTimeout> | undefined;
     let lastSessionCheck = performance.now();
+    let lastSent = 0;
+    let stalledSince: number | undefined;
     const deliveryKey = `${ward}.${sessionKeyOf(token).slice(0, 32)}`;
 
     const send = (frame: RelayFrame) => {
@@ -91,7 +117,28 @@ export class EventSockets {
         ws.close(1013, 'too far behind: resume with hello');
         return;
       }
+      if (frame.type === 'event') lastSent = frame.seq;
+      else if (frame.type === 'gap') lastSent = frame.to;
       ws.send(writeFrame(frame));
+    };
+    // Seen on a cluster whose stream leader died: a log reader that stays open and delivers nothing
+    // more. The phone is told to resume, which gives it a new reader from where it stands.
+    const watchReader = () => {
+      if (!streaming) return;
+      this.lastSeqOf(ward).then(
+        (last) => {
+          if (last <= lastSent) {
+            stalledSince = undefined;
+            return;
+          }
+          stalledSince ??= performance.now();
+          if (performance.now() - stalledSince >= READER_STALL_MS && ws.readyState === WebSocket.OPEN) {
+            log.warn(`${ward}: a socket's log reader is stuck at ${lastSent} of ${last}; the phone resumes`);
+            ws.close(1011, 'event log reader stalled: resume with hello');
+          }
+        },
+        () => undefined,
+      );
     };
     const heartbeat = () => send({ type: 'heartbeat', relayTime: Date.now(), wardHealth: views.healthOf(ward) });
 
@@ -104,6 +151,7 @@ export class EventSockets {
         return;
       }
       heartbeat();
+      watchReader();
       if (performance.now() - lastSessionCheck >= SESSION_RECHECK_MS) {
         lastSessionCheck = performance.now();
         sessions.verify(token).then(
@@ -137,11 +185,30 @@ export class EventSockets {
         if (error instanceof WireFormatError) ws.close(1007, error.message.slice(0, 100));
         return;
       }
-      if (frame.type === 'hello') {
+      if (frame.type === 'heartbeat') {
+        heardPhone();
+      } else if (frame.type === 'status') {
+        loop?.status(member.user.username, frame).then((answer) => {
+          // The nurse whose accept came second is told at once who has it.
+          if (answer?.frame !== undefined && ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(answer.frame));
+        }, noted('status not taken'));
+      } else if (frame.type === 'hello') {
         if (streaming) return;
         streaming = true;
         clearTimeout(helloTimer);
         heartbeat();
+        if (loop !== undefined) {
+          heardPhone();
+          const subscription = store.nc.subscribe(loopSubjectOf(ward), {
+            callback: (error, message) => {
+              if (error === null && ws.readyState === WebSocket.OPEN) ws.send(decoder.decode(message.data));
+            },
+          });
+          loopFrames = subscription;
+          loop.snapshot().then((frames) => {
+            for (const loopFrame of frames) if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(loopFrame));
+          }, noted('loop state not sent'));
+        }
         void this.stream(ward, frame.after, send, (stop) => {
           if (closed) stop();
           else stopReading = stop;
@@ -161,6 +228,7 @@ export class EventSockets {
     });
     ws.on('close', () => {
       closed = true;
+      loopFrames?.unsubscribe();
       clearTimeout(helloTimer);
       clearInterval(ticker);
       if (ackTimer !== undefined) {

@@ -7,6 +7,8 @@ import { EVENTS_PATH, SESSION_PATH, type SessionGranted } from '@/relay-link';
 import type { Logger } from '@/ui/logger';
 
 import { serveDocument } from './document-route';
+import { ASSIGNMENTS_PATH, serveAssignments } from './loop/assignment-route';
+import type { WardLoop } from './loop/ward-loop';
 import type { EventSockets } from './event-socket';
 import { corsHeaders, preflight, readJsonBody, sendJson, tokenOf } from './http-common';
 import type { Sessions } from './sessions';
@@ -20,6 +22,7 @@ export interface RelayHttpOptions {
   readonly sessions: Sessions;
   readonly sockets: EventSockets;
   readonly log: Logger;
+  readonly loops?: ReadonlyMap<string, WardLoop>;
 }
 
 const DOCUMENT_PATH = new RegExp(`^/([A-Za-z0-9_-]{1,64})${FEED_PATH.replace(/[.]/g, '\\.')}$`);
@@ -48,7 +51,12 @@ async function route(request: IncomingMessage, response: ServerResponse, options
     if (request.method === 'POST') return signIn(request, response, options, headers);
     if (request.method === 'DELETE') {
       const token = tokenOf(request, url, false);
-      if (token !== undefined) await options.sessions.revoke(token);
+      if (token !== undefined) {
+        const member = await options.sessions.member(token);
+        await options.sessions.revoke(token);
+        // Signing out ends the nurse's assignments on every ward.
+        if (member !== null) for (const loop of options.loops?.values() ?? []) await loop.signOut(member.user.username);
+      }
       response.writeHead(204, headers);
       response.end();
       return;
@@ -56,6 +64,7 @@ async function route(request: IncomingMessage, response: ServerResponse, options
     sendJson(response, 405, { error: 'POST or DELETE' }, { ...headers, Allow: 'POST, DELETE' });
     return;
   }
+  if (url.pathname === ASSIGNMENTS_PATH && options.loops !== undefined) return serveAssignments(request, response, url, options.loops, options.sessions, headers);
   const documentPath = DOCUMENT_PATH.exec(url.pathname);
   if (documentPath && (request.method === 'GET' || request.method === 'HEAD')) {
     const ward = documentPath[1]!;

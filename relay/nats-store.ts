@@ -44,6 +44,10 @@ export interface RelayStore {
   readonly signIns: KV;
   /** Per ward and session: the last event the phone acknowledged. */
   readonly deliveries: KV;
+  /** Publishes to a ward's event log, over a connection of its own. */
+  publish(subject: string, data: Uint8Array, msgID: string): Promise<void>;
+  /** Replaces the publishing connection with a new one (see `WardPoller`). */
+  renewPublisher(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -115,10 +119,19 @@ export async function openRelayStore(settings: StoreSettings, wards: readonly st
       bucket('kavrel_sign_ins', SIGN_IN_WINDOW_MS),
       bucket('kavrel_deliveries', settings.retentionMs),
     ]);
+    let publisher = await connectNats(settings.natsServers, `${name} events`);
     return {
       nc,
       js,
       jsm,
+      publish: async (subject, data, msgID) => {
+        await publisher.jetstream().publish(subject, data, { msgID });
+      },
+      renewPublisher: async () => {
+        const old = publisher;
+        publisher = await connectNats(settings.natsServers, `${name} events`);
+        await old.close().catch(() => undefined);
+      },
       leases,
       wards: wardsKv,
       documents,
@@ -126,6 +139,7 @@ export async function openRelayStore(settings: StoreSettings, wards: readonly st
       signIns,
       deliveries,
       close: async () => {
+        await publisher.close().catch(() => undefined);
         await nc.drain().catch(() => nc.close());
       },
     };

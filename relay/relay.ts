@@ -7,6 +7,9 @@ import type { FeedClientOptions } from '@/feed';
 import { createLogger, type Logger } from '@/ui/logger';
 
 import { EventSockets } from './event-socket';
+import { defaultEscalationPolicy } from './loop/escalation-policy';
+import { openLoopStore, type LoopStore } from './loop/loop-store';
+import { WardLoop } from './loop/ward-loop';
 import { createRelayServer } from './http-server';
 import { openRelayStore, type RelayStore } from './nats-store';
 import { Sessions } from './sessions';
@@ -19,6 +22,8 @@ export interface RunningRelay {
   readonly store: RelayStore;
   readonly pollers: readonly WardPoller[];
   readonly sockets: EventSockets;
+  readonly loop: LoopStore;
+  readonly loops: ReadonlyMap<string, WardLoop>;
   close(): Promise<void>;
 }
 
@@ -43,12 +48,19 @@ export async function startRelay(settings: RelaySettings, extras: RelayExtras = 
   const log = extras.log ?? createLogger(`relay ${settings.instanceId}`);
   const accounts = parseAccountTable(JSON.parse(readFileSync(settings.accountsFile, 'utf8')) as unknown);
   const store = await openRelayStore(settings, settings.wards.map((ward) => ward.id), `kavrel-relay ${settings.instanceId}`);
+  void (async () => {
+    for await (const status of store.nc.status()) {
+      if (status.type === 'disconnect' || status.type === 'reconnect') log.info(`NATS ${status.type} ${String(status.data)} (now ${store.nc.info?.server_name ?? '?'})`);
+    }
+  })();
   const views = new WardViews(store, Date.now(), log);
   await views.start();
   const sessions = new Sessions({ sessions: store.sessions, signIns: store.signIns, accounts, log, ...(extras.sessionSleep ? { sleep: extras.sessionSleep } : {}) });
   const wardIds = new Set(settings.wards.map((ward) => ward.id));
-  const sockets = new EventSockets({ store, views, sessions, wards: wardIds, log });
-  const server = createRelayServer({ ...(settings.tls ? { tls: settings.tls } : {}), wards: wardIds, webOrigins: settings.webOrigins, views, sessions, sockets, log });
+  const loop = await openLoopStore(store, settings.replicas, settings.retentionMs);
+  const loops = new Map<string, WardLoop>();
+  const sockets = new EventSockets({ store, views, sessions, wards: wardIds, log, loops });
+  const server = createRelayServer({ ...(settings.tls ? { tls: settings.tls } : {}), wards: wardIds, webOrigins: settings.webOrigins, views, sessions, sockets, log, loops });
   await listen(server, settings.listenHost, settings.listenPort);
   const pollers = settings.wards.map(
     (ward) =>
@@ -63,6 +75,12 @@ export async function startRelay(settings: RelaySettings, extras: RelayExtras = 
       }),
   );
   for (const poller of pollers) poller.start();
+  settings.wards.forEach((ward, index) => {
+    const poller = pollers[index]!;
+    const wardLoop = new WardLoop({ loop, ward: ward.id, holding: () => poller.holding, policy: defaultEscalationPolicy(ward.escalationDelayMs ?? settings.escalationDelayMs), log });
+    loops.set(ward.id, wardLoop);
+    wardLoop.start();
+  });
   const { port } = server.address() as AddressInfo;
   const host = settings.listenHost.includes(':') ? `[${settings.listenHost}]` : settings.listenHost;
   const url = `${settings.tls ? 'https' : 'http'}://${host}:${port}`;
@@ -72,7 +90,10 @@ export async function startRelay(settings: RelaySettings, extras: RelayExtras = 
     store,
     pollers,
     sockets,
+    loop,
+    loops,
     close: async () => {
+      await Promise.all([...loops.values()].map((wardLoop) => wardLoop.stop()));
       await Promise.all(pollers.map((poller) => poller.stop()));
       sockets.close();
       views.stop();

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { AccountService } from '@/auth/account-service';
 import type { AccountTable } from '@/auth/account-table';
-import type { SessionGranted, SessionUser } from '@/relay-link';
+import type { SessionGranted, SessionUser, WardRole } from '@/relay-link';
 import type { Logger } from '@/ui/logger';
 
 import type { KV } from 'nats';
@@ -13,6 +13,14 @@ import { recentFailures, throttleWait } from './sign-in-throttle';
 interface StoredSession {
   readonly user: SessionUser;
   readonly expiresAt: number;
+  /** Absent in sessions made before ward roles: those are nurses. */
+  readonly wardRole?: WardRole;
+}
+
+/** A live session's user with what she does in an alarm's chain. */
+export interface SessionMember {
+  readonly user: SessionUser;
+  readonly wardRole: WardRole;
 }
 
 interface StoredFailures {
@@ -69,18 +77,23 @@ export class Sessions {
     }
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
     const expiresAt = this.now() + SESSION_TTL_MS;
-    const session: StoredSession = { user: user.toJSON() as SessionUser, expiresAt };
+    const wardRole = this.options.accounts.find((entry) => entry.user === user)?.wardRole ?? 'nurse';
+    const session: StoredSession = { user: user.toJSON() as SessionUser, expiresAt, wardRole };
     await this.options.sessions.put(sessionKeyOf(token), encoder.encode(JSON.stringify(session)));
     return { token, user: session.user, expiresAt };
   }
 
   /** The session's user while the token is live; null once revoked, expired or never issued. */
   async verify(token: string | undefined): Promise<SessionUser | null> {
+    return (await this.member(token))?.user ?? null;
+  }
+
+  async member(token: string | undefined): Promise<SessionMember | null> {
     if (token === undefined || token === '' || token.length > 200) return null;
     const entry = await this.options.sessions.get(sessionKeyOf(token));
     if (entry === null || entry.operation !== 'PUT') return null;
     const session = JSON.parse(decoder.decode(entry.value)) as StoredSession;
-    return session.expiresAt > this.now() ? session.user : null;
+    return session.expiresAt > this.now() ? { user: session.user, wardRole: session.wardRole ?? 'nurse' } : null;
   }
 
   async revoke(token: string): Promise<void> {

@@ -31,6 +31,8 @@ export interface RelaySettings {
   readonly webOrigins: readonly string[];
   /** Names this process in the leases. */
   readonly instanceId: string;
+  /** The escalation delay of a ward whose entry names none. */
+  readonly escalationDelayMs: number;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -153,6 +155,7 @@ export function readRelaySettings(env: Env, files: SettingsFiles = nodeFiles): R
     leaseStaleMs: integerSetting(env, 'KAVREL_RELAY_LEASE_MS', DEFAULT_LEASE_STALE_MS, 300, 60_000),
     retentionMs: integerSetting(env, 'KAVREL_RELAY_RETENTION_HOURS', 24, 1, 24 * 30) * 3_600_000,
     webOrigins: webOriginsOf(env),
+    escalationDelayMs: integerSetting(env, 'KAVREL_RELAY_ESCALATION_MS', 20_000, 1_000, 600_000),
     instanceId: env.KAVREL_RELAY_INSTANCE?.trim() || `${hostname()}-${process.pid}-${randomBytes(3).toString('hex')}`,
   };
 }

@@ -48,12 +48,13 @@ export class WardPoller {
   private running = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private polling: Promise<void> = Promise.resolve();
-  private wasHolding = false;
+  private wasHolding: boolean | undefined;
+  private unansweredPublishes = 0;
 
   constructor(private readonly options: WardPollerOptions) {
     this.lease = new WardLease(options.store.leases, options.ward.id, options.instanceId, options.leaseStaleMs);
     this.client = new FeedClient({ ...options.feed, baseUrl: options.ward.baseUrl });
-    this.events = new EventLog(options.store.js, options.ward.id);
+    this.events = new EventLog(options.store, options.ward.id);
   }
 
   get holding(): boolean {
@@ -75,9 +76,17 @@ export class WardPoller {
       await checkLease();
       this.schedule(leaseLoop, checkEvery);
     };
+    let lastStart = -Infinity;
     const pollLoop = async () => {
       if (!this.running) return;
+      // A timer can fire a hair early: the dashboard never sees two polls closer than the period.
+      const early = this.options.pollIntervalMs - (performance.now() - lastStart);
+      if (early > 0) {
+        this.schedule(pollLoop, Math.ceil(early));
+        return;
+      }
       const started = performance.now();
+      lastStart = started;
       if (this.lease.holding) {
         this.polling = this.pollOnce();
         await this.polling;
@@ -110,26 +119,49 @@ export class WardPoller {
   /** One poll; never throws (a failure is logged, and the next poll starts afresh). */
   async pollOnce(): Promise<void> {
     const { ward, store, log } = this.options;
+    let step = 'reading the ward state';
     try {
       const entry = await store.wards.get(ward.id);
       let revision = entry?.operation === 'PUT' ? entry.revision : undefined;
       let state = revision !== undefined && entry !== null ? decodeWardState(entry.value) : initialWardState(Date.now());
       if (state.pending.length > 0) {
         // Left by a holder that died between deciding and publishing, or by our own last failure.
+        step = 'publishing the events left pending';
         await this.events.publishAll(state.pending);
         state = { ...state, pending: [] };
         revision = await this.write(state, revision);
       }
+      step = 'reading the dashboard';
       const judged = await this.read(state);
       const changed = judged.events.length > 0 || !sameHealth(state, judged.state) || judged.state.etag !== state.etag;
       if (!changed) return;
+      step = 'writing the ward state';
       revision = await this.write(judged.state, revision);
       if (judged.events.length === 0) return;
+      step = 'publishing the events';
       await this.events.publishAll(judged.state.pending);
+      step = 'noting the events published';
       await this.write({ ...judged.state, pending: [] }, revision);
+      this.unansweredPublishes = 0;
     } catch (error) {
-      log.warn(`${ward.id}: poll not completed: ${reasonOf(error)}`);
+      log.warn(`${ward.id}: poll not completed while ${step}: ${reasonOf(error)}`);
+      await this.recoverFromNoResponders(error, step);
     }
+  }
+
+  /**
+   * Seen on a three-node cluster (nats-server 2.9.10): once the member that led the ward's stream
+   * is killed, publishes over the connection that was on it can be answered "no responders" for
+   * minutes, through reconnects, while a new connection's publishes are taken at once. So after
+   * three such polls in a row the publishing connection is replaced.
+   */
+  private async recoverFromNoResponders(error: unknown, step: string): Promise<void> {
+    const noResponders = error instanceof Error && (error as { code?: unknown }).code === '503' && step.startsWith('publishing');
+    this.unansweredPublishes = noResponders ? this.unansweredPublishes + 1 : 0;
+    if (this.unansweredPublishes < 3) return;
+    this.unansweredPublishes = 0;
+    this.options.log.warn(`${this.options.ward.id}: the event log gives no answer on this connection; opening a new one`);
+    await this.options.store.renewPublisher().catch(() => undefined);
   }
 
   private async read(state: WardState): Promise<Judgement> {

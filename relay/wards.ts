@@ -8,6 +8,8 @@ export interface WardSetting {
   readonly id: string;
   readonly name: string;
   readonly baseUrl: string;
+  /** How long an alarm waits for an accept before its chain goes on; the relay's default when absent. */
+  readonly escalationDelayMs?: number;
 }
 
 const WARD_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -49,6 +51,10 @@ export function readWards(json: unknown, source: string): readonly WardSetting[]
       if (error instanceof InvalidBaseUrlError) throw new RelaySettingsError(`${where}.baseUrl`, error.message);
       throw error;
     }
-    return { id, name, baseUrl };
+    const delay = record.escalationDelayMs;
+    if (delay !== undefined && (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 1_000 || delay > 600_000)) {
+      throw new RelaySettingsError(`${where}.escalationDelayMs`, 'expected whole milliseconds, 1000..600000');
+    }
+    return { id, name, baseUrl, ...(delay !== undefined ? { escalationDelayMs: delay } : {}) };
   });
 }

@@ -3,10 +3,16 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { buildWeb, ROOT } from '../e2e/harness';
+import { type RelayStack, startRelayStack } from './demo/relay-stack';
 import { startWardServer, type WardServer } from './ward-sim/server';
 
 const HOST = '127.0.0.1';
 const port = Number(process.env.KAVREL_DEMO_PORT ?? 8787);
+// `--no-relay`: today's demo, every phone polling the ward itself.
+const withRelay = !process.argv.slice(2).includes('--no-relay');
+const relayPort = Number(process.env.KAVREL_DEMO_RELAY_PORT ?? port + 1);
+const natsPort = Number(process.env.KAVREL_DEMO_NATS_PORT ?? 4222);
+const DEMO_WARD = 'demo';
 const accountsFile = join(ROOT, 'tools/demo/accounts.demo.json');
 const outputDir = join(ROOT, '.demo/web');
 
@@ -16,27 +22,38 @@ function fail(message: string): never {
 }
 
 /** Fails fast, before a minute of building, when another program holds the port. */
-function assertPortFree(): Promise<void> {
+function assertPortFree(port: number, setting: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'EADDRINUSE' ? new Error(`port ${port} on ${HOST} is already in use (set KAVREL_DEMO_PORT to use another)`) : error),
+      reject(error.code === 'EADDRINUSE' ? new Error(`port ${port} on ${HOST} is already in use (set ${setting} to use another)`) : error),
     );
     probe.listen(port, HOST, () => probe.close(() => resolve()));
   });
 }
 
 async function main(): Promise<void> {
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) fail(`KAVREL_DEMO_PORT must be a port number, not "${process.env.KAVREL_DEMO_PORT}"`);
-  await assertPortFree().catch((error: Error) => fail(error.message));
+  for (const [value, setting] of [[port, 'KAVREL_DEMO_PORT'], [relayPort, 'KAVREL_DEMO_RELAY_PORT'], [natsPort, 'KAVREL_DEMO_NATS_PORT']] as const) {
+    if (!Number.isInteger(value) || value <= 0 || value > 65535) fail(`${setting} must be a port number, not "${process.env[setting]}"`);
+    if (setting === 'KAVREL_DEMO_PORT' || withRelay) await assertPortFree(value, setting).catch((error: Error) => fail(error.message));
+  }
 
   const origin = `http://${HOST}:${port}`;
-  console.log(`[1/2] Building the web app for the demo ward (feed ${origin}/pm_dash); this takes a minute…`);
+  const directFeed = `${origin}/pm_dash`;
+  const relayUrl = `http://${HOST}:${relayPort}`;
+  const steps = withRelay ? 3 : 2;
+  if (withRelay) {
+    // The build reads these from the environment: phones take the ward from the relay and fall back to the ward itself.
+    process.env.KAVREL_RELAY_URL = relayUrl;
+    process.env.KAVREL_FEED_DIRECT_URL = directFeed;
+  }
+  const feedBaseUrl = withRelay ? `${relayUrl}/${DEMO_WARD}` : directFeed;
+  console.log(`[1/${steps}] Building the web app for the demo ward (feed ${feedBaseUrl}); this takes a minute…`);
   // Our own heartbeat instead of Metro's lines, which list every asset; a failure prints their tail.
   const started = Date.now();
   const heartbeat = setInterval(() => console.log(`      still building (${Math.round((Date.now() - started) / 1000)} s)…`), 15_000);
   try {
-    await buildWeb({ outputDir, feedBaseUrl: `${origin}/pm_dash`, accountsFile });
+    await buildWeb({ outputDir, feedBaseUrl, accountsFile });
   } catch (error) {
     fail(`the web build failed.\n${(error as Error).message}`);
   } finally {
@@ -44,11 +61,31 @@ async function main(): Promise<void> {
   }
   console.log(`      built in ${Math.round((Date.now() - started) / 1000)} s.`);
 
-  console.log('[2/2] Starting the simulated ward…');
+  let stack: RelayStack | undefined;
+  if (withRelay) {
+    console.log(`[2/${steps}] Starting nats-server -js and the ward relay…`);
+    try {
+      stack = await startRelayStack({
+        root: ROOT,
+        dir: join(ROOT, '.demo/relay'),
+        natsPort,
+        relayPort,
+        wardId: DEMO_WARD,
+        wardName: 'Demo ward',
+        wardBaseUrl: directFeed,
+        accountsFile,
+        webOrigin: origin,
+      });
+    } catch (error) {
+      fail((error as Error).message);
+    }
+  }
+  console.log(`[${steps}/${steps}] Starting the simulated ward…`);
   let server: WardServer;
   try {
-    server = await startWardServer({ port, host: HOST, monitors: 12, hospitals: 2, alarmsAtOnce: 2, staticDir: outputDir, control: true });
+    server = await startWardServer({ port, host: HOST, monitors: 12, hospitals: 2, alarmsAtOnce: 2, staticDir: outputDir, control: true, ...(stack ? { stack } : {}) });
   } catch (error) {
+    await stack?.close();
     fail((error as Error).message);
   }
 
@@ -58,13 +95,21 @@ Kavrel demo is running.
   Open:      ${server.origin}/
   Sign in:   username "nurse1", password "demo-ward"
   Control:   ${server.controlUrl ?? '(off)'}   (faults, alarms, stale readings, server clock)
-  Feed:      ${server.feedBaseUrl}/default/dashboard_raw.json
+  Feed:      ${server.feedBaseUrl}/default/dashboard_raw.json${
+    stack
+      ? `
+  Relay:     ${stack.relayUrl}  (ward "${DEMO_WARD}": ${stack.relayUrl}/${DEMO_WARD}/default/dashboard_raw.json, events ${stack.relayUrl.replace('http', 'ws')}/v1/events?ward=${DEMO_WARD})
+  NATS:      ${stack.natsUrl}  (JetStream, store in .demo/relay/nats)
+  The control panel's "Relay down", "Relay up" and "NATS restart" act on these.`
+      : `
+  Relay:     off (--no-relay): every phone polls the ward itself`
+  }
 
 Press Ctrl-C to stop.`);
 
   const stop = () => {
     console.log('\nStopping the demo…');
-    server.close().then(
+    Promise.all([server.close(), stack?.close()]).then(
       () => process.exit(0),
       () => process.exit(0),
     );

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -53,5 +53,34 @@ describe('tools/hash-password', () => {
 
   it('refuses an empty password', async () => {
     await expect(hashTool([''])).rejects.toMatchObject({ stderr: expect.stringContaining('empty') });
+  }, 30_000);
+
+  // `script` (util-linux) gives the tool a terminal; each answer is typed once its prompt is out.
+  it.each([
+    ['the same password twice', ['pw on a ward', 'pw on a ward'], true],
+    ['two different passwords', ['pw on a ward', 'pw on a warf'], false],
+  ])('asks at a terminal for %s without showing what is typed', async (_case, answers, printed) => {
+    const child = spawn('script', ['-qec', `${TSX} ${join(ROOT, 'tools', 'hash-password.ts')}`, '/dev/null'], { cwd: ROOT });
+    let output = '';
+    const prompts = ['Password (not shown): ', 'Same password again: '];
+    child.stdout.on('data', (data: Buffer) => {
+      output += data.toString('utf8');
+      const prompt = prompts[0];
+      if (prompt !== undefined && output.includes(prompt)) {
+        prompts.shift();
+        child.stdin.write(`${answers[1 - prompts.length]}\r`);
+      }
+    });
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(output).not.toContain('pw on a');
+    const json = /\{"algorithm".*\}/.exec(output)?.[0];
+    if (printed) {
+      expect(code).toBe(0);
+      expect(matches(JSON.parse(json ?? 'null') as Printed, 'pw on a ward')).toBe(true);
+    } else {
+      expect(code).not.toBe(0);
+      expect(json).toBeUndefined();
+      expect(output).toContain('the two passwords differ');
+    }
   }, 30_000);
 });

@@ -20,13 +20,14 @@ import { storyFile } from '../support/story';
 const MONITORS = 4;
 const OPENED = 2;
 
+/** A new session's readings fit the shortest window, which the page opens on. */
 const TRENDS: readonly (readonly [string, number])[] = [
-  ['HR Trend (Last 8 Hours)', 0xff34c759],
-  ['SpO2 Trend (Last 8 Hours)', 0xff00c0e8],
-  ['RR Trend (Last 8 Hours)', 0xff00c8b3],
-  ['NIBP MAP Trend (Last 8 Hours)', 0xffffffff],
-  ['Temperature T1 Trend (Last 8 Hours)', 0xffffab40],
-  ['Temperature T2 Trend (Last 8 Hours)', 0xffffc107],
+  ['HR Trend (Last 30 Minutes)', 0xff34c759],
+  ['SpO2 Trend (Last 30 Minutes)', 0xff00c0e8],
+  ['RR Trend (Last 30 Minutes)', 0xff00c8b3],
+  ['NIBP MAP Trend (Last 30 Minutes)', 0xffffffff],
+  ['Temperature T1 Trend (Last 30 Minutes)', 0xffffab40],
+  ['Temperature T2 Trend (Last 30 Minutes)', 0xffffc107],
 ];
 
 function detailScreen(page: Page) {
@@ -109,6 +110,18 @@ describe('Monitor detail', () => {
         const box = await section.locator('svg').first().boundingBox();
         assert.ok(box !== null && box.width > 200 && box.height > 80, `"${heading}" has room to draw (${JSON.stringify(box)})`);
       }
+      // The time axis of the half hour: a line every 5 minutes, the last at the current five.
+      const fiveMinutes = await sections.first().getByTestId('trend-hour-label').allTextContents();
+      assert.equal(fiveMinutes.length, 6, `six time labels: ${fiveMinutes.join(' ')}`);
+      assert.ok(fiveMinutes.every((label) => /^\d\d:\d[05]$/.test(label)), `labels at five-minute steps: ${fiveMinutes.join(' ')}`);
+      note('the 8 h window');
+      await detail.getByRole('radio', { name: 'Last 8 Hours', exact: true }).click();
+      await expectVisible(sections.first().getByText('HR Trend (Last 8 Hours)', { exact: true }), 'the 8 h heading');
+      await eventually('hourly labels', async () => {
+        const hourly = await sections.first().getByTestId('trend-hour-label').allTextContents();
+        assert.equal(hourly.length, 8, `eight hour labels: ${hourly.join(' ')}`);
+        assert.ok(hourly.every((label) => label.endsWith(':00')), `labels on the hour: ${hourly.join(' ')}`);
+      });
       await sections.nth(3).scrollIntoViewIfNeeded();
       await shot('detail charts');
       await sections.nth(5).scrollIntoViewIfNeeded();

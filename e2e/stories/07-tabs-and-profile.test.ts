@@ -82,7 +82,7 @@ describe('Tabs and profile', () => {
       assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), '', 'the password field starts empty');
 
       note('/profile with nobody signed in');
-      await open('/profile');
+      await open('/profile', { signedIn: false });
       await expectPath(page, '/');
       await expectSignInPage(page);
       await eventually('no profile content', async () => assert.equal(await page.getByText(DEMO_ACCOUNT.fullName).count(), 0));

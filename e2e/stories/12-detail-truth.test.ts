@@ -61,7 +61,8 @@ describe('Monitor detail tells the truth', () => {
       }
 
       const hr = detail.getByTestId('trend-section').first();
-      assert.equal(await hr.getByText('HR Trend (Last 8 Hours)', { exact: true }).count(), 1);
+      // Three minutes of readings: the page opens on its shortest window.
+      assert.equal(await hr.getByText('HR Trend (Last 30 Minutes)', { exact: true }).count(), 1);
       const since = new Date(start - 3 * MINUTE);
       await expectVisible(hr.getByText(`Readings since ${pad(since.getHours())}:${pad(since.getMinutes())}`, { exact: true }), 'the since-note');
       // L and U are HR's alarm limits, 49 and 109; T is 110, raised to 150 to take the reading of 150.

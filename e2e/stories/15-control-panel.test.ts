@@ -57,7 +57,7 @@ async function feedAnswer(sim: WardServer, log: readonly WardRequestLog[], slowM
     const numbers = document.daftar.filter((item) => typeof item.pm_value_recent.pulse === 'number').length;
     shape = `JSON with ${document.daftar.length} monitors, ${numbers} with pulse as a number`;
   } catch {
-    shape = body === '' ? 'empty body' : 'not JSON';
+    shape = body === '' ? 'empty body' : isJsonError(body) ? 'a JSON error' : 'not JSON';
   }
   if (slowMs === undefined) return `${head}: ${shape}`;
   const elapsed = performance.now() - started;
@@ -66,13 +66,22 @@ async function feedAnswer(sim: WardServer, log: readonly WardRequestLog[], slowM
   return `${head}: ${shape}, no sooner than ${slowMs} ms`;
 }
 
+function isJsonError(body: string): boolean {
+  try {
+    const parsed = JSON.parse(body) as unknown;
+    return typeof parsed === 'object' && parsed !== null && 'error' in parsed;
+  } catch {
+    return false;
+  }
+}
+
 const EXPECTED: Record<string, RegExp> = {
   none: /^200 "OK" application\/json.*: JSON with 3 monitors, 0 with pulse as a number$/,
   drop: /^no answer: TypeError$/,
   hang: /^hung/,
-  'status:401': /^401 "Unauthorized" text\/plain.*: empty body$/,
-  'status:503': /^503 "Service Unavailable" text\/plain.*: empty body$/,
-  'status:503:': /^503 "" text\/plain.*: empty body$/,
+  'status:401': /^401 "Unauthorized" application\/json.*: a JSON error$/,
+  'status:503': /^503 "Service Unavailable" application\/json.*: a JSON error$/,
+  'status:503:': /^503 "" application\/json.*: a JSON error$/,
   plainText: /^200 "OK" text\/plain.*: JSON with 3 monitors, 0 with pulse as a number$/,
   malformedJson: /^200 "OK" application\/json.*: not JSON$/,
   wrongTypes: /^200 "OK" application\/json.*: JSON with 3 monitors, 3 with pulse as a number$/,

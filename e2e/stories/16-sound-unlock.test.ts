@@ -4,7 +4,7 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { eventually } from '../support/expect';
-import { expectHidden, expectVisible } from '../support/screen';
+import { expectHidden, expectPath, expectVisible, signInFromInsideThePage } from '../support/screen';
 import { storyFile } from '../support/story';
 
 interface PlayCount {
@@ -52,7 +52,8 @@ describe('Alarm sound before any tap', () => {
         sim.ward.freeze();
       },
       permissions: ['notifications'],
-      initScript: countPlays,
+      // Signed in by the page itself, so nothing has touched it when the list opens.
+      initScript: { content: `(${countPlays.toString()})();\n${signInFromInsideThePage()}` },
       timeoutMs: 60_000,
     },
     async ({ page, open, shot, note }) => {
@@ -62,8 +63,8 @@ describe('Alarm sound before any tap', () => {
       page.on('console', (message) => {
         if (message.text().includes('SoundRefusedError')) refusals += 1;
       });
-      // Straight to the list: no sign-in, so nothing on the page has been touched yet.
-      await open('/monitor');
+      await open('/', { signedIn: false });
+      await expectPath(page, '/monitor', 15_000);
       await eventually('the browser refuses the alert sound', () => assert.ok(refusals > 0, 'no refusal yet'), {
         timeoutMs: 20_000,
         intervalMs: 250,

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { eventually } from '../support/expect';
 import { recordedNotifications, recordNotifications, type RecordedNotification } from '../support/notification-recorder';
 import { playTimes, recordPlays } from '../support/play-counter';
-import { expectCardCount, expectVisible, tab } from '../support/screen';
+import { expectCardCount, expectVisible, signIn, tab } from '../support/screen';
 import { storyFile } from '../support/story';
 
 const ALARMED = 1;
@@ -62,7 +62,9 @@ describe('One background service per browser', () => {
       const alarmText = `${room}: \nHR: 120bpm`;
       await open('/monitor');
       const second = await context.newPage();
-      await second.goto(`${origin}/monitor`, { waitUntil: 'load' });
+      // A tab of its own has its own sign-in: the list shows only to a signed-in user.
+      await second.goto(`${origin}/`, { waitUntil: 'load' });
+      await signIn(second);
       await expectCardCount(second, 3);
       const pages = [page, second];
       const everyNotification = async () => (await Promise.all(pages.map((each) => recordedNotifications(each)))).flat();

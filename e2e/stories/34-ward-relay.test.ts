@@ -148,6 +148,13 @@ describe('Ward relay', () => {
           }, { timeoutMs: 15_000, intervalMs: 250 });
         }
         note('both told the new alarm from their own polls');
+        // The lists read the dashboard themselves too: the new value is on the cards.
+        for (const phone of nurses) {
+          await eventually(`${rooms[2]}'s card showing 130 on a phone`, async () => {
+            const cards = await phone.getByTestId('monitor-card').filter({ visible: true }).allInnerTexts();
+            assert.ok(cards.some((card) => card.includes(rooms[2]!) && card.includes('130')), cards.join(' | ').slice(0, 400));
+          }, { timeoutMs: 15_000, intervalMs: 250 });
+        }
 
         // Relay back.
         relay = await startRelay();

@@ -228,3 +228,27 @@ export async function visibleToastTexts(page: Page): Promise<string[]> {
   }
   return texts;
 }
+
+/**
+ * An init script that signs in from inside the page, with untrusted events only: the page gets no
+ * user activation from it (Playwright's own input and queries would give one), so a story can see
+ * what a signed-in page does before anybody has touched it. Signs in once per loaded document.
+ */
+export function signInFromInsideThePage(account: { signIn: string; password: string } = DEMO_ACCOUNT): string {
+  return `(() => {
+    const account = ${JSON.stringify({ signIn: account.signIn, password: account.password })};
+    const setValue = (input, value) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    const attempt = () => {
+      const username = document.querySelector('input[aria-label="Username"]');
+      const password = document.querySelector('input[aria-label="Password"]');
+      if (username === null || password === null) return setTimeout(attempt, 100);
+      setValue(username, account.signIn);
+      setValue(password, account.password);
+      setTimeout(() => password.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })), 100);
+    };
+    document.addEventListener('DOMContentLoaded', attempt);
+  })();`;
+}

@@ -7,10 +7,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startWardServer, type WardServer, type WardServerOptions } from '../../tools/ward-sim/server';
 import { launchBrowser, type LaunchOptions } from '../harness';
 import { E2E_HOST, E2E_ORIGIN, E2E_PORT, SCREENSHOTS_DIR, WEB_BUILD_DIR } from './config';
+import { signIn } from './screen';
 
 /** A phone-sized window, as the app is laid out for one. */
 const VIEWPORT = { width: 412, height: 915 } as const;
 const DEFAULT_STORY_TIMEOUT_MS = 60_000;
+/** The pages of the tab shell, which show only to a signed-in user. */
+const SIGNED_IN_PAGE = /^\/(monitor|patients|history|profile)(\/|\?|$)/;
 
 export type InitScript = Parameters<BrowserContext['addInitScript']>[0];
 
@@ -33,8 +36,12 @@ export interface Story {
   readonly context: BrowserContext;
   readonly sim: WardServer;
   readonly origin: string;
-  /** Loads the app at a location, as typing it into the address bar would. */
-  open(path: string): Promise<void>;
+  /**
+   * Loads the app at a location, as typing it into the address bar would. The pages after sign-in
+   * show only to a signed-in user: for "/monitor" the story signs in with the demo account on the
+   * login page the address leads to, unless `signedIn` is false.
+   */
+  open(path: string, options?: { readonly signedIn?: boolean }): Promise<void>;
   /** Saves a screenshot of the window under e2e/artifacts/screenshots. */
   shot(name: string): Promise<string>;
   /** Notes a step in the story's log, which is printed when the story fails. */
@@ -124,9 +131,12 @@ export function storyFile(prefix: string, launch: LaunchOptions = {}) {
         note(`screenshot ${path}`);
         return path;
       };
-      const open = async (path: string) => {
-        note(`open ${path}`);
+      const open = async (path: string, options: { readonly signedIn?: boolean } = {}) => {
+        const signingIn = options.signedIn !== false && SIGNED_IN_PAGE.test(path);
+        if (signingIn && path !== '/monitor') throw new Error(`open ${path} from the monitor list: only /monitor is opened signed in`);
+        note(`open ${path}${signingIn ? ', signing in' : ''}`);
         await page.goto(`${E2E_ORIGIN}${path}`, { waitUntil: 'load' });
+        if (signingIn) await signIn(page);
       };
 
       const printLog = (why: string) => {

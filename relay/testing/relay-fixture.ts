@@ -10,16 +10,29 @@ import type { WardSetting } from '../wards';
 
 export const NURSE = { username: 'nurse1', password: 'ward-pass-1' };
 
-/** A scratch folder with an accounts file (one nurse, cheap test hashes) and a wards file. */
-export async function relayFiles(wards: readonly WardSetting[]): Promise<{ dir: string; accountsFile: string; wardsFile: string; remove(): void }> {
+export interface TestAccount {
+  readonly username: string;
+  readonly password: string;
+  readonly wardRole?: 'nurse' | 'charge';
+}
+
+/** A scratch folder with an accounts file (one nurse unless told more, cheap test hashes) and a wards file. */
+export async function relayFiles(
+  wards: readonly WardSetting[],
+  accounts: readonly TestAccount[] = [NURSE],
+): Promise<{ dir: string; accountsFile: string; wardsFile: string; remove(): void }> {
   const dir = mkdtempSync(join(tmpdir(), 'kavrel-relay-'));
   const accountsFile = join(dir, 'accounts.json');
   const wardsFile = join(dir, 'wards.json');
-  const password = await testPasswordJson(NURSE.password);
-  writeFileSync(
-    accountsFile,
-    JSON.stringify({ accounts: [{ signInUsername: NURSE.username, password, user: { id: '2', username: 'nurse1', full_name: 'Nurse ICU 1', role: 'nurse' } }] }),
+  const rows = await Promise.all(
+    accounts.map(async (account, index) => ({
+      signInUsername: account.username,
+      password: await testPasswordJson(account.password),
+      user: { id: String(index + 2), username: account.username, full_name: `Nurse ${account.username}`, role: 'nurse' },
+      ...(account.wardRole !== undefined ? { wardRole: account.wardRole } : {}),
+    })),
   );
+  writeFileSync(accountsFile, JSON.stringify({ accounts: rows }));
   writeFileSync(wardsFile, JSON.stringify({ wards }));
   return { dir, accountsFile, wardsFile, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
@@ -34,6 +47,7 @@ export function relaySettings(overrides: Partial<RelaySettings> & Pick<RelaySett
     retentionMs: 3_600_000,
     webOrigins: [],
     instanceId: 'test',
+    escalationDelayMs: 20_000,
     ...overrides,
   };
 }

@@ -1,6 +1,17 @@
 import WebSocket from 'ws';
 
-import { EVENTS_PATH, EventResume, type EventFrame, HEARTBEAT_INTERVAL_MS, readRelayFrame, type RelayFrame, writeFrame } from '@/relay-link';
+import {
+  type AssignmentFrame,
+  type EscalationFrame,
+  EVENTS_PATH,
+  EventResume,
+  type EventFrame,
+  HEARTBEAT_INTERVAL_MS,
+  type PhoneStatus,
+  readRelayFrame,
+  type RelayFrame,
+  writeFrame,
+} from '@/relay-link';
 
 /**
  * A phone's link to the relay, as a test drives it: hello with the last sequence held, an ack for
@@ -30,6 +41,26 @@ export class TestPhone {
     after = 0,
   ) {
     this.resume = new EventResume(after);
+  }
+
+  /** Every escalation frame, with when it arrived (performance clock). */
+  readonly escalations: { frame: EscalationFrame; at: number }[] = [];
+  assignment: AssignmentFrame | undefined;
+
+  /** The newest frame of an episode's chain. */
+  chainOf(episode: string): EscalationFrame | undefined {
+    for (let index = this.escalations.length - 1; index >= 0; index -= 1) if (this.escalations[index]!.frame.episode === episode) return this.escalations[index]!.frame;
+    return undefined;
+  }
+
+  /** Whether this phone's user alerts for the episode now. */
+  alertedFor(episode: string, user: string): boolean {
+    const chain = this.chainOf(episode);
+    return chain !== undefined && chain.outcome === undefined && chain.alerted.includes(user);
+  }
+
+  sendStatus(episode: string, status: PhoneStatus): void {
+    this.socket?.send(writeFrame({ type: 'status', episode, status, phoneTime: Date.now() }));
   }
 
   get connected(): boolean {
@@ -110,6 +141,8 @@ export class TestPhone {
   private receive(text: string): void {
     const frame = readRelayFrame(text);
     this.frames.push(frame);
+    if (frame.type === 'escalation') this.escalations.push({ frame, at: performance.now() });
+    if (frame.type === 'assignment') this.assignment = frame;
     if (frame.type === 'event' || frame.type === 'gap') {
       const verdict = this.resume.take(frame);
       if (frame.type === 'event') {

@@ -36,8 +36,19 @@ export class AlarmLog {
 
   /** Takes in one applied document at `now`. */
   observe(items: readonly MonitoringItem[], now: Date): void {
-    const { started, ended } = this.tracker.observe(items, now);
+    const { started, ended, renamed } = this.tracker.observe(items, now);
     let changed = this.endAll(ended);
+    // A renamed monitor's running episode carries on, named as the monitor is now.
+    for (const { from, to } of renamed ?? []) {
+      const id = this.openIds.get(from);
+      const entry = id === undefined ? undefined : this.entries.get(id);
+      const running = this.tracker.activeOf(to);
+      this.openIds.delete(from);
+      if (id === undefined || entry === undefined || running === undefined) continue;
+      this.openIds.set(to, id);
+      this.entries.set(id, { ...entry, condition: to, monitor: running.monitor, room: running.room });
+      changed = true;
+    }
     for (const episode of started) {
       const id = idOf(episode);
       this.entries.set(id, { ...episode, id });

@@ -158,6 +158,17 @@ export class AlertTeller {
     for (const condition of conditions) this.lastAlerted.set(condition, atMs);
   }
 
+  /** A renamed monitor's episodes carry on: what they told is theirs under the new conditions. */
+  rename(renamed: readonly { readonly from: string; readonly to: string }[]): void {
+    for (const { from, to } of renamed) {
+      const at = this.lastAlerted.get(from);
+      if (at === undefined) continue;
+      this.lastAlerted.delete(from);
+      this.lastAlerted.set(to, at);
+      for (const { conditions } of this.textAlerted.values()) if (conditions.delete(from)) conditions.add(to);
+    }
+  }
+
   /** Ended episodes are forgotten, so the next episode of the same condition alerts at once. */
   forget(ended: readonly AlarmEpisode[]): void {
     if (ended.length === 0) return;

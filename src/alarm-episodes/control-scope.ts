@@ -27,9 +27,16 @@ class Binding {
   private spent = false;
 
   constructor(
-    readonly condition: string,
+    public condition: string,
     private readonly pendingUntil: number,
   ) {}
+
+  /** Its monitor was renamed: the same episode, under a new condition. */
+  rename(from: string, to: string): void {
+    if (this.condition !== from) return;
+    this.condition = to;
+    if (this.episode?.startsWith(`${from}@`) === true) this.episode = `${to}${this.episode.slice(from.length)}`;
+  }
 
   follow(lasting: ReadonlyMap<string, string>, atMs: number): void {
     if (this.spent) return;
@@ -97,6 +104,14 @@ export class ControlScope {
     const byCondition = new Map(lasting.map((episode) => [episode.condition, episodeKeyOf(episode)]));
     for (const binding of this.pauseBindings) binding.follow(byCondition, atMs);
     for (const { binding } of this.acknowledged.values()) binding.follow(byCondition, atMs);
+  }
+
+  /** Renamed monitors' episodes carry on: what covered them covers them under the new conditions. */
+  rename(renamed: readonly { readonly from: string; readonly to: string }[]): void {
+    for (const { from, to } of renamed) {
+      for (const binding of this.pauseBindings) binding.rename(from, to);
+      for (const { binding } of this.acknowledged.values()) binding.rename(from, to);
+    }
   }
 
   pauseRunning(atMs: number): boolean {

@@ -44,6 +44,10 @@ function run(steps: readonly Step[]): string[] {
     const changes = tracker.observe(step.items, now);
     for (const started of changes.started) seen.push(`${say(started, 'started')} @${when(started.start)}`);
     for (const gone of changes.ended) seen.push(`${say(gone, `ended ${gone.ending}`)} @${when(gone.end)}`);
+    for (const { to } of changes.renamed ?? []) {
+      const episode = tracker.activeOf(to)!;
+      seen.push(`${say(episode, 'renamed to')} since @${when(episode.start)}`);
+    }
   }
   return seen;
 }
@@ -126,12 +130,29 @@ describe('alarm episodes', () => {
       ['started Bed 1 HR @0', 'ended inactive Bed 1 HR @5', 'started Bed 1 HR @10'],
     ],
     [
-      'a register id moved to another room is another monitor',
+      'a register id moved to another room in alarm is the monitor renamed: its episode carries on',
       [
         { seconds: 0, items: [bed1(0, '0001')] },
         { seconds: 5, items: [entry(5, '0001', {}, { id: 1, ruangan: 'Bed 9' })] },
+        { seconds: 10, items: [entry(10, '0000', {}, { id: 1, ruangan: 'Bed 9' })] },
       ],
-      ['started Bed 1 HR @0', 'started Bed 9 HR @5', 'ended left Bed 1 HR @5'],
+      ['started Bed 1 HR @0', 'renamed to Bed 9 HR since @0', 'ended inactive Bed 9 HR @10'],
+    ],
+    [
+      'a register id under another room while the first room stays is another monitor',
+      [
+        { seconds: 0, items: [bed1(0, '0001')] },
+        { seconds: 5, items: [bed1(5, '0001'), entry(5, '0001', {}, { id: 1, ruangan: 'Bed 9' })] },
+      ],
+      ['started Bed 1 HR @0', 'started Bed 9 HR @5'],
+    ],
+    [
+      'a register id moved to another room, its alarm over, leaves',
+      [
+        { seconds: 0, items: [bed1(0, '0001')] },
+        { seconds: 5, items: [entry(5, '0000', {}, { id: 1, ruangan: 'Bed 9' })] },
+      ],
+      ['started Bed 1 HR @0', 'ended left Bed 1 HR @5'],
     ],
     [
       'the same register id and room in another hospital is another monitor',

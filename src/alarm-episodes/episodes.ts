@@ -1,4 +1,4 @@
-import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
+import { identitiesOf, sameRegisterOtherRoom, type MonitoringItem, type MonitorIdentity } from '@/feed';
 import { boundedName } from '@/ui';
 
 import { alarmCodeActive, alarmCodeMayBeActive } from './alarm-code';
@@ -36,9 +36,17 @@ export interface AlarmEpisode {
   readonly freshUntil: number;
 }
 
+/** An episode that carries on under a new condition: its monitor was renamed. */
+export interface EpisodeRename {
+  readonly from: string;
+  readonly to: string;
+}
+
 export interface EpisodeChanges {
   readonly started: readonly AlarmEpisode[];
   readonly ended: readonly AlarmEpisode[];
+  /** Absent when none was renamed. */
+  readonly renamed?: readonly EpisodeRename[];
 }
 
 const NEVER_FROZEN = (): boolean => false;
@@ -146,11 +154,30 @@ export class EpisodeTracker {
         }
       }
     }
+    const renamed: EpisodeRename[] = [];
     this.open.forEach((episode, condition) => {
-      if (!next.has(condition) && !seen.has(episode.monitor)) endedNow.push(ended(episode, at, 'left'));
+      if (next.has(condition) || seen.has(episode.monitor)) return;
+      // The same register entry listed under another room, its position active: renamed, not gone.
+      const index = started.findIndex(
+        (fresh) => fresh.position === episode.position && fresh.registerId === episode.registerId && sameRegisterOtherRoom(episode.monitor, fresh.monitor),
+      );
+      const successor = index < 0 ? undefined : started[index]!;
+      if (successor === undefined) {
+        endedNow.push(ended(episode, at, 'left'));
+        return;
+      }
+      started.splice(index, 1);
+      next.set(successor.condition, {
+        ...widen(widen(episode, successor.lowest, successor.severity, successor.freshUntil), successor.highest, successor.severity, successor.freshUntil),
+        condition: successor.condition,
+        monitor: successor.monitor,
+        room: successor.room,
+      });
+      renamed.push({ from: condition, to: successor.condition });
     });
     this.open = next;
-    return started.length === 0 && endedNow.length === 0 ? NO_CHANGES : { started, ended: endedNow };
+    if (started.length === 0 && endedNow.length === 0 && renamed.length === 0) return NO_CHANGES;
+    return renamed.length === 0 ? { started, ended: endedNow } : { started, ended: endedNow, renamed };
   }
 
   /**

@@ -44,6 +44,18 @@ describe('parseAccountTable', () => {
     expect(table[0].user).toBeInstanceOf(User);
   });
 
+  it.each([
+    ['absent', {}, 'nurse'],
+    ['a nurse', { wardRole: 'nurse' }, 'nurse'],
+    ['the charge nurse', { wardRole: 'charge' }, 'charge'],
+  ])('reads the ward role: %s', (_name, extra, role) => {
+    expect(parseAccountTable({ accounts: [row(extra)] })[0].wardRole).toBe(role);
+  });
+
+  it('refuses a ward role of its own making, naming the row', () => {
+    expect(() => parseAccountTable({ accounts: [row(), row({ wardRole: 'admin' })] })).toThrow('accounts[1].wardRole: expected "nurse" or "charge"');
+  });
+
   it('takes an empty password object, the form Expo gives a null in the settings, as no password', () => {
     const table = parseAccountTable({ accounts: [row({ password: {} })] });
     expect(table[0].password).toBeNull();

@@ -9,8 +9,13 @@ export class AccountEntry {
     /** null: no password set, so the row can never sign anybody in. */
     readonly password: PasswordHash | null,
     readonly user: User,
+    /** What the user does in an alarm's chain when a ward relay routes alarms. */
+    readonly wardRole: WardRole = 'nurse',
   ) {}
 }
+
+export type WardRole = 'nurse' | 'charge';
+const WARD_ROLES: readonly WardRole[] = ['nurse', 'charge'];
 
 export type AccountTable = readonly AccountEntry[];
 
@@ -18,13 +23,13 @@ export class AccountTableError extends Error {
   override readonly name = 'AccountTableError';
 }
 
-function objectAt(value: unknown, where: string, keys: readonly string[]): Record<string, unknown> {
+function objectAt(value: unknown, where: string, keys: readonly string[], optional: readonly string[] = []): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new AccountTableError(`${where}: expected an object`);
   }
   const record = value as Record<string, unknown>;
   for (const key of Object.keys(record)) {
-    if (!keys.includes(key)) throw new AccountTableError(`${where}: unknown key "${key}"`);
+    if (!keys.includes(key) && !optional.includes(key)) throw new AccountTableError(`${where}: unknown key "${key}"`);
   }
   for (const key of keys) {
     if (!(key in record)) throw new AccountTableError(`${where}: missing key "${key}"`);
@@ -58,7 +63,7 @@ function isNoPassword(value: unknown): boolean {
 }
 
 function readEntry(value: unknown, where: string): AccountEntry {
-  const record = objectAt(value, where, ['signInUsername', 'password', 'user']);
+  const record = objectAt(value, where, ['signInUsername', 'password', 'user'], ['wardRole']);
   const signInUsername = textAt(record, 'signInUsername', where);
   let password: PasswordHash | null = null;
   if (!isNoPassword(record.password)) {
@@ -68,7 +73,9 @@ function readEntry(value: unknown, where: string): AccountEntry {
       throw new AccountTableError((error as Error).message);
     }
   }
-  return new AccountEntry(signInUsername, password, readUser(record.user, `${where}.user`));
+  const wardRole = record.wardRole ?? 'nurse';
+  if (!WARD_ROLES.includes(wardRole as WardRole)) throw new AccountTableError(`${where}.wardRole: expected "nurse" or "charge"`);
+  return new AccountEntry(signInUsername, password, readUser(record.user, `${where}.user`), wardRole as WardRole);
 }
 
 /**

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createMemoryLogger } from '@/ui/logger';
 
 import { AccountService } from './account-service';
-import { LoginScreen, WRONG_SIGN_IN_MESSAGE } from './login-screen';
+import { LoginScreen, SIGN_IN_UNREACHABLE_MESSAGE, WRONG_SIGN_IN_MESSAGE } from './login-screen';
+import { SIGN_IN_UNREACHABLE, type SignInService } from './sign-in-service';
 import { createSessionStore } from './session-store';
 import { testEntry, testUser } from './test-accounts';
 
@@ -79,6 +80,21 @@ describe('LoginScreen', () => {
     expect(loginButton()).toBeEnabled();
     expect(session.getState().currentUser).toBeNull();
     expect(onSignedIn).not.toHaveBeenCalled();
+  });
+
+  it('says the relay could not be reached, not that the password is wrong, when the sign-in could not be checked', async () => {
+    const session = createSessionStore();
+    const signInService: SignInService & { signIn: jest.Mock } = {
+      signIn: jest.fn(async (): Promise<typeof SIGN_IN_UNREACHABLE> => SIGN_IN_UNREACHABLE),
+      signOut: async () => undefined,
+    };
+    render(<LoginScreen accounts={[]} signInService={signInService} logger={createMemoryLogger()} session={session} onSignedIn={jest.fn()} />);
+    type('nurse1', 'ward-7');
+    fireEvent.press(loginButton());
+    expect(await screen.findByText(SIGN_IN_UNREACHABLE_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText(WRONG_SIGN_IN_MESSAGE)).toBeNull();
+    expect(signInService.signIn).toHaveBeenCalledWith('nurse1', 'ward-7', undefined);
+    expect(session.getState().currentUser).toBeNull();
   });
 
   it('with empty fields shows the progress for the fixed wait and then the snack bar', async () => {

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -8,12 +9,14 @@ import type { Logger } from '@/ui/logger';
 import { AccountService } from './account-service';
 import type { AccountTable } from './account-table';
 import { setCurrentUser, type SessionStore } from './session-store';
-import type { SignInService } from './sign-in-service';
+import { SHIFT_ENDED_TEXT } from './shift';
+import { SIGN_IN_UNREACHABLE, type SignInService } from './sign-in-service';
 import { SnackBar, useSnackBar } from './snack-bar';
 
 const SCROLL_PADDING = 24;
 
 export const WRONG_SIGN_IN_MESSAGE = 'The username or password is incorrect';
+export const SIGN_IN_UNREACHABLE_MESSAGE = 'Kavrel cannot reach the ward relay to sign in: try again';
 
 export interface LoginScreenProps {
   readonly accounts: AccountTable;
@@ -39,6 +42,7 @@ export function LoginScreen({ accounts, signInService, logger, session, onSigned
   const checking = useRef(false);
   const mounted = useRef(true);
   const snackBar = useSnackBar();
+  const shiftEnded = useStore(session, (state) => state.signedOut === 'shift-end');
   // Drawn edge to edge: keep clear of the status and navigation bars (no provider: no inset).
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -57,7 +61,8 @@ export function LoginScreen({ accounts, signInService, logger, session, onSigned
     checking.current = false;
     if (!mounted.current) return;
     setBusy(false);
-    if (user !== null) {
+    if (user === SIGN_IN_UNREACHABLE) snackBar.show(SIGN_IN_UNREACHABLE_MESSAGE);
+    else if (user !== null) {
       setCurrentUser(session, user);
       onSignedIn();
     } else {
@@ -78,6 +83,11 @@ export function LoginScreen({ accounts, signInService, logger, session, onSigned
             accessibilityIgnoresInvertColors
           />
           <Text style={styles.title}>Kavrel</Text>
+          {shiftEnded ? (
+            <Text style={styles.shiftEnded} role="status">
+              {SHIFT_ENDED_TEXT}
+            </Text>
+          ) : null}
           <Field label="Username" value={username} onChangeText={setUsername} onSubmit={signIn} />
           <Field label="Password" value={password} onChangeText={setPassword} onSubmit={signIn} secret />
           <Pressable
@@ -139,6 +149,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
   logo: { width: 96, height: 96, alignSelf: 'center' },
   title: { color: Colours.white, fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginTop: 16, marginBottom: 32 },
+  shiftEnded: { color: Colours.amber, fontSize: 14, textAlign: 'center', marginTop: -16, marginBottom: 24 },
   field: { marginBottom: 16 },
   label: { color: Colours.white, fontSize: 14, marginBottom: 6 },
   input: {

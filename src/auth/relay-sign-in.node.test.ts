@@ -8,6 +8,7 @@ import { readStoredSession } from '@/relay-link';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { RelaySignIn } from './relay-sign-in';
+import { User } from './user';
 
 const NOW = Date.now();
 const GRANTED = { token: 'k'.repeat(43), user: { id: '2', username: 'nurse1', full_name: 'Nurse ICU 1', role: 'nurse' }, expiresAt: NOW + 12 * 3_600_000 };
@@ -63,30 +64,30 @@ describe('signing in at the relay', () => {
     const { store, signIn } = setUp();
     const accepted = jest.fn();
     const user = await signIn.signIn('nurse1', 'pw with spaces ', accepted);
-    expect(user?.toJSON()).toEqual(GRANTED.user);
+    expect(user instanceof User ? user.toJSON() : user).toEqual(GRANTED.user);
     expect(accepted).toHaveBeenCalledWith(user);
     expect(seen).toEqual([{ method: 'POST', body: JSON.stringify({ username: 'nurse1', password: 'pw with spaces ' }) }]);
     expect(readStoredSession(store.values.get(RELAY_SESSION_KEY) ?? null, NOW)).toEqual({ token: GRANTED.token, expiresAt: GRANTED.expiresAt });
   });
 
   it.each([
-    ['a refused password', { status: 401, body: { error: 'Salah username atau password.' } }],
-    ['a relay that cannot answer', { status: 503, body: { error: 'down' } }],
-    ['a grant that does not read', { status: 200, body: { token: 7 } }],
-    ['a grant already expired', { status: 200, body: { ...GRANTED, expiresAt: NOW - 1 } }],
-  ])('signs nobody in on %s, and stores nothing', async (_case, relayAnswer) => {
+    ['a refused password', { status: 401, body: { error: 'Salah username atau password.' } }, null],
+    ['a relay that cannot answer', { status: 503, body: { error: 'down' } }, 'unreachable'],
+    ['a grant that does not read', { status: 200, body: { token: 7 } }, null],
+    ['a grant already expired', { status: 200, body: { ...GRANTED, expiresAt: NOW - 1 } }, null],
+  ])('signs nobody in on %s, and stores nothing', async (_case, relayAnswer, result) => {
     answer = relayAnswer;
     const { store, signIn } = setUp();
-    await expect(signIn.signIn('nurse1', 'pw')).resolves.toBeNull();
+    await expect(signIn.signIn('nurse1', 'pw')).resolves.toBe(result);
     expect(store.values.has(RELAY_SESSION_KEY)).toBe(false);
   });
 
-  it('signs nobody in when the relay cannot be reached, and asks nothing for empty credentials', async () => {
+  it('says so when the relay cannot be reached, and asks nothing for empty credentials', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(setUp(`http://127.0.0.1:${port}/v1/session`).signIn.signIn('nurse1', 'pw')).resolves.toBeNull();
+    await expect(setUp(`http://127.0.0.1:${port}/v1/session`).signIn.signIn('nurse1', 'pw')).resolves.toBe('unreachable');
     await expect(setUp().signIn.signIn('', 'pw')).resolves.toBeNull();
     expect(seen).toEqual([]);
   });

@@ -4,7 +4,7 @@ import type { Clock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
 import { SIGN_IN_DELAY_MS } from './account-service';
-import type { SignInService } from './sign-in-service';
+import { SIGN_IN_UNREACHABLE, type SignInService } from './sign-in-service';
 import { User } from './user';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -24,9 +24,9 @@ export class RelaySignIn implements SignInService {
     private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
-  async signIn(username: string, password: string, onAccepted?: (user: User) => void): Promise<User | null> {
+  async signIn(username: string, password: string, onAccepted?: (user: User) => void): Promise<User | null | typeof SIGN_IN_UNREACHABLE> {
     const [user] = await Promise.all([this.ask(username, password), wait(SIGN_IN_DELAY_MS)]);
-    if (user !== null && onAccepted !== undefined) {
+    if (user instanceof User && onAccepted !== undefined) {
       try {
         onAccepted(user);
       } catch (error) {
@@ -50,7 +50,7 @@ export class RelaySignIn implements SignInService {
     }
   }
 
-  private async ask(username: string, password: string): Promise<User | null> {
+  private async ask(username: string, password: string): Promise<User | null | typeof SIGN_IN_UNREACHABLE> {
     if (username === '' || password === '') return null;
     let response: Response;
     try {
@@ -61,11 +61,13 @@ export class RelaySignIn implements SignInService {
       });
     } catch (error) {
       this.logger.warn(`RelaySignIn: the relay could not be reached: ${(error as Error).message}`);
-      return null;
+      return SIGN_IN_UNREACHABLE;
     }
+    if (response.status === 401) return null;
     if (response.status !== 200) {
-      if (response.status !== 401) this.logger.warn(`RelaySignIn: the relay answered ${response.status}`);
-      return null;
+      // Not a verdict on the password: the relay could not check it.
+      this.logger.warn(`RelaySignIn: the relay answered ${response.status}`);
+      return SIGN_IN_UNREACHABLE;
     }
     try {
       const granted = readSessionGranted(await response.text());

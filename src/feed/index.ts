@@ -29,5 +29,6 @@ export type { MonitorTrend, TrendVital } from './reading-history';
 export { meanArterialPressure, parseDecimal, parseStrictInt, roundHalfAwayFromZero } from './vital-numbers';
 export { ServerClockWatch, serverDateOf } from './server-clock';
 export type { ServerClockState } from './server-clock';
-export { entryWithIdentity, identitiesOf, identityCounter, identityOfEntry, identityWithin, monitorIdentity } from './monitor-identity';
+export { entryWithIdentity, identitiesOf, identityCounter, identityOfEntry, identityWithin, monitorIdentity, sameRegisterOtherRoom } from './monitor-identity';
 export type { MonitorIdentity } from './monitor-identity';
+export { FallbackSource, sessionFailuresOnly } from './fallback-source';

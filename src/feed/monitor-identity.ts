@@ -32,6 +32,16 @@ export function monitorIdentity(registerId: number, hospitalId: number, ruangan:
   return `${registerId}|${hospitalId}|${occurrence}|${identityRoom(ruangan)}` as MonitorIdentity;
 }
 
+/**
+ * Whether two identities are one register entry (the same register id and hospital id) listed
+ * under two rooms: a monitor renamed.
+ */
+export function sameRegisterOtherRoom(a: MonitorIdentity, b: MonitorIdentity): boolean {
+  const [aId, aHospital, , ...aRoom] = a.split('|');
+  const [bId, bHospital, , ...bRoom] = b.split('|');
+  return aId === bId && aHospital === bHospital && aRoom.join('|') !== bRoom.join('|');
+}
+
 /** The identity of an entry that is the `occurrence`-th (from 0) of its kind in its document. */
 export const identityOfEntry = (entry: MonitoringItem, occurrence = 0): MonitorIdentity =>
   monitorIdentity(entry.pmRegister.id, entry.rumahSakit.id, entry.pmRegister.ruangan, occurrence);

@@ -14,15 +14,18 @@ export const SERVICE_NOTIFICATION_ID = 888;
 export const TECHNICAL_NOTIFICATION_ID = 889;
 /** Monitors whose records do not read: beside the feed's own alarm, so neither hides the other. */
 export const REFUSED_RECORDS_NOTIFICATION_ID = 890;
-/** Monitors that left the feed while in alarm. */
-export const LEFT_IN_ALARM_NOTIFICATION_ID = 891;
+/**
+ * Monitors that left the feed while in alarm: each notice its own id (and tag on the web), so one
+ * never replaces another; after this many the oldest id is taken again.
+ */
+export const LEFT_IN_ALARM_NOTIFICATION_IDS: readonly number[] = Array.from({ length: 16 }, (_, slot) => 1_000 + slot);
 /** The ward relay cannot be reached, so this phone watches the ward itself. */
 export const RELAY_LINK_NOTIFICATION_ID = 892;
 export const JS_NOTIFICATION_IDS: readonly number[] = [
   SERVICE_NOTIFICATION_ID,
   TECHNICAL_NOTIFICATION_ID,
   REFUSED_RECORDS_NOTIFICATION_ID,
-  LEFT_IN_ALARM_NOTIFICATION_ID,
+  ...LEFT_IN_ALARM_NOTIFICATION_IDS,
   RELAY_LINK_NOTIFICATION_ID,
 ];
 

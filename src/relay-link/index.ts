@@ -5,3 +5,4 @@ export { heard, LINK_LOST_AFTER_MS, linkLost, linkStep, reconnectDelay, RECONNEC
 export type { LinkMoment, LinkNotice, LinkWatch } from './link-watch';
 export { readStoredSession, writeStoredSession } from './stored-session';
 export type { RelaySession } from './stored-session';
+export { acceptedByText, bedNurseText, unassignedBedsText, unreachableText } from './loop-texts';

@@ -35,7 +35,17 @@ export interface ClientHeartbeatFrame {
   readonly type: 'heartbeat';
 }
 
-export type ClientFrame = HelloFrame | AckFrame | ClientHeartbeatFrame;
+/** What the phone did with an alarm episode, with the phone's own time; the relay keeps its time beside it. */
+export type PhoneStatus = 'delivered' | 'read' | 'accepted' | 'rejected';
+
+export interface StatusFrame {
+  readonly type: 'status';
+  readonly episode: string;
+  readonly status: PhoneStatus;
+  readonly phoneTime: number;
+}
+
+export type ClientFrame = HelloFrame | AckFrame | ClientHeartbeatFrame | StatusFrame;
 
 export interface EventFrame {
   readonly type: 'event';
@@ -80,7 +90,52 @@ export interface RelayHeartbeatFrame {
   readonly wardHealth: WardHealth;
 }
 
-export type RelayFrame = EventFrame | GapFrame | RelayHeartbeatFrame;
+/** What a signed-in user does in an alarm's chain. */
+export type WardRole = 'nurse' | 'charge';
+export const WARD_ROLES: readonly WardRole[] = ['nurse', 'charge'];
+
+/** The steps of an alarm's chain, in order, each one escalation delay after the one before. */
+export const CHAIN_STEPS = ['nurse', 'buddy', 'charge', 'everyone'] as const;
+export type ChainStep = (typeof CHAIN_STEPS)[number];
+
+export interface WardPhone {
+  readonly user: string;
+  readonly role: WardRole;
+  readonly reachable: boolean;
+  /** While unreachable: the last time the relay heard it. */
+  readonly since?: number;
+}
+
+/** Who holds which bed on the ward, whole, sent after hello and on every change. */
+export interface AssignmentFrame {
+  readonly type: 'assignment';
+  readonly ward: string;
+  /** Bed (monitor key) → nurse. */
+  readonly assignments: Readonly<Record<string, string>>;
+  /** Nurse → buddy. */
+  readonly buddies: Readonly<Record<string, string>>;
+  readonly phones: readonly WardPhone[];
+  readonly relayTime: number;
+}
+
+export interface ChainOutcomeFrame {
+  readonly kind: 'accepted' | 'ended';
+  readonly by?: string;
+  readonly at: number;
+}
+
+/** Where one episode's chain stands: who alerts for it now, and who accepted it once somebody has. */
+export interface EscalationFrame {
+  readonly type: 'escalation';
+  readonly ward: string;
+  readonly episode: string;
+  readonly step: ChainStep;
+  readonly alerted: readonly string[];
+  readonly relayTime: number;
+  readonly outcome?: ChainOutcomeFrame;
+}
+
+export type RelayFrame = EventFrame | GapFrame | RelayHeartbeatFrame | AssignmentFrame | EscalationFrame;
 
 export interface SessionRequest {
   readonly username: string;
@@ -153,6 +208,46 @@ function monitorAt(fields: Fields): WireMonitor {
   return { registerId, hospitalId, room: textAt(monitor, 'room') };
 }
 
+function textsAt(fields: Fields, key: string): string[] {
+  const value = fields[key];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) throw new WireFormatError(`"${key}" must be an array of strings`);
+  return value as string[];
+}
+
+function textMapAt(fields: Fields, key: string): Record<string, string> {
+  const value = fields[key];
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || !Object.values(value).every((item) => typeof item === 'string')) {
+    throw new WireFormatError(`"${key}" must be an object of strings`);
+  }
+  return { ...(value as Record<string, string>) };
+}
+
+function phoneAt(value: unknown): WardPhone {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new WireFormatError('"phones" must hold objects');
+  const fields = value as Fields;
+  const role = fields.role;
+  if (!WARD_ROLES.includes(role as WardRole)) throw new WireFormatError('"phones[].role" must be nurse or charge');
+  if (typeof fields.reachable !== 'boolean') throw new WireFormatError('"phones[].reachable" must be true or false');
+  return {
+    user: textAt(fields, 'user'),
+    role: role as WardRole,
+    reachable: fields.reachable,
+    ...(typeof fields.since === 'number' && Number.isFinite(fields.since) ? { since: fields.since } : {}),
+  };
+}
+
+function outcomeAt(fields: Fields): ChainOutcomeFrame | undefined {
+  const value = fields.outcome;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) throw new WireFormatError('"outcome" must be an object');
+  const outcome = value as Fields;
+  if (outcome.kind !== 'accepted' && outcome.kind !== 'ended') throw new WireFormatError('"outcome.kind" must be accepted or ended');
+  if (outcome.kind === 'accepted' && typeof outcome.by !== 'string') throw new WireFormatError('"outcome.by" must name who accepted');
+  return { kind: outcome.kind, at: timeAt(outcome, 'at'), ...(typeof outcome.by === 'string' ? { by: outcome.by } : {}) };
+}
+
+const STATUSES: readonly PhoneStatus[] = ['delivered', 'read', 'accepted', 'rejected'];
+
 const KINDS: readonly EpisodeEventKind[] = ['start', 'update', 'end'];
 const HEALTH_STATES: readonly WardHealthState[] = ['ok', 'failing', 'unknown'];
 
@@ -166,6 +261,13 @@ export function readClientFrame(text: string): ClientFrame {
       return { type: 'ack', seq: seqAt(fields, 'seq', 1) };
     case 'heartbeat':
       return { type: 'heartbeat' };
+    case 'status': {
+      const status = fields.status;
+      if (!STATUSES.includes(status as PhoneStatus)) throw new WireFormatError('"status" must be delivered, read, accepted or rejected');
+      const episode = textAt(fields, 'episode');
+      if (episode === '' || episode.length > 100) throw new WireFormatError('"episode" must be an episode id');
+      return { type: 'status', episode, status: status as PhoneStatus, phoneTime: timeAt(fields, 'phoneTime') };
+    }
     default:
       throw new WireFormatError(`unknown client frame type ${JSON.stringify(fields.type)}`);
   }
@@ -211,6 +313,32 @@ export function readRelayFrame(text: string): RelayFrame {
           since: timeAt(healthFields, 'since'),
           ...(typeof reason === 'string' ? { reason } : {}),
         },
+      };
+    }
+    case 'assignment': {
+      const phones = fields.phones;
+      if (!Array.isArray(phones)) throw new WireFormatError('"phones" must be an array');
+      return {
+        type: 'assignment',
+        ward: textAt(fields, 'ward'),
+        assignments: textMapAt(fields, 'assignments'),
+        buddies: textMapAt(fields, 'buddies'),
+        phones: phones.map(phoneAt),
+        relayTime: timeAt(fields, 'relayTime'),
+      };
+    }
+    case 'escalation': {
+      const step = fields.step;
+      if (!CHAIN_STEPS.includes(step as ChainStep)) throw new WireFormatError(`"step" must be one of ${CHAIN_STEPS.join(', ')}`);
+      const outcome = outcomeAt(fields);
+      return {
+        type: 'escalation',
+        ward: textAt(fields, 'ward'),
+        episode: textAt(fields, 'episode'),
+        step: step as ChainStep,
+        alerted: textsAt(fields, 'alerted'),
+        relayTime: timeAt(fields, 'relayTime'),
+        ...(outcome !== undefined ? { outcome } : {}),
       };
     }
     default:

@@ -13,6 +13,11 @@ export class DetailHolder {
     return this.held?.identity ?? null;
   }
 
+  /** Forgets the held monitor, so nothing of it outlasts a sign-in. */
+  readonly clear = (): void => {
+    this.held = null;
+  };
+
   hold(item: MonitoringItem, identity: MonitorIdentity = identityOfEntry(item)): void {
     this.held = { item, identity };
   }

@@ -9,6 +9,7 @@ import MonitorStack from '@/app/(shell)/monitor/_layout';
 import PatientsRoute from '@/app/(shell)/patients';
 import ProfileRoute from '@/app/(shell)/profile';
 import LoginRoute from '@/app/index';
+import { setCurrentUser } from '@/auth';
 import { testEntry, testUser } from '@/auth/test-accounts';
 import { MonitoringNotifier, ReadingHistory, TREND_VITALS, type MonitorIdentity, type MonitorTrend } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
@@ -74,6 +75,8 @@ async function start(initialUrl: string) {
   const notifier = new MonitoringNotifier(() => ({ fetchDashboard: async () => (polls.count++, document) }), logger);
   const history = new FaultyHistory(systemClock);
   const context: UiContext = { ...base, notifier, history };
+  // Every page of the shell is drawn only for a signed-in user.
+  setCurrentUser(context.session, testUser());
   renderRouter(
     {
       _layout: () => <AppFrame context={context} />,

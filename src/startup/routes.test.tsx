@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import NotFound from '@/app/+not-found';
@@ -10,7 +11,7 @@ import MonitorStack from '@/app/(shell)/monitor/_layout';
 import PatientsRoute from '@/app/(shell)/patients';
 import ProfileRoute from '@/app/(shell)/profile';
 import LoginRoute from '@/app/index';
-import { SIGN_IN_DELAY_MS } from '@/auth';
+import { setCurrentUser, SHIFT_ENDED_TEXT, SHIFT_MS, SIGN_IN_DELAY_MS } from '@/auth';
 import { testEntry, testUser } from '@/auth/test-accounts';
 import { MonitoringNotifier } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
@@ -31,12 +32,22 @@ jest.mock('@/platform/alert-readiness-adapter', () => {
   return { createAlertReadiness: () => new FakeAlertReadiness() };
 });
 
+/** The UI's monotonic clock, moved by hand past what fake timers would take hours to run through. */
+let monotonicNow = 0;
+
 async function testContext(alarms = 0): Promise<{ context: UiContext; fetchDashboard: jest.Mock }> {
   const logger = createMemoryLogger();
   const accounts = [await testEntry('nurse1', 'ward-7', testUser())];
+  monotonicNow = 0;
   const context = createUiContext(
     { feedBaseUrl: 'https://ward.example/pm_dash', accounts },
-    { logger, keyValueStore: new MemoryKeyValueStore(), createPlayer: silentPlayer, showToastOnHost: () => undefined },
+    {
+      logger,
+      keyValueStore: new MemoryKeyValueStore(),
+      createPlayer: silentPlayer,
+      showToastOnHost: () => undefined,
+      monotonic: () => monotonicNow,
+    },
   );
   // The list's data come from the simulated ward's document rather than the network.
   const document = generateDocument({ monitors: 2, hospitals: 1, seed: 3, now: new Date(), alarms });
@@ -52,10 +63,12 @@ async function testContext(alarms = 0): Promise<{ context: UiContext; fetchDashb
 let rendered: ReturnType<typeof renderRouter> | undefined;
 const pathname = () => rendered?.getPathname();
 
-async function start(initialUrl = '/', alarms = 0) {
+/** Opens the app at `initialUrl`; a page after sign-in opens with the nurse signed in, unless told otherwise. */
+async function start(initialUrl = '/', alarms = 0, signedIn = initialUrl !== '/') {
   // The test accounts are hashed on real time; renderRouter then fakes the timers.
   jest.useRealTimers();
   const { context, fetchDashboard } = await testContext(alarms);
+  if (signedIn) setCurrentUser(context.session, testUser());
   const result = renderRouter(
     {
       _layout: () => <AppFrame context={context} />,
@@ -224,16 +237,54 @@ describe('routes and the navigation shell', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('');
   });
 
-  it('sends /profile with nobody signed in to the login page', async () => {
-    await start('/profile');
+  it.each(['/monitor', '/monitor/detail', '/monitor/alarms', '/patients', '/history', '/profile'])(
+    'sends %s with nobody signed in to the login page, drawing and fetching nothing of the ward',
+    async (path) => {
+      const { fetchDashboard } = await start(path, 1, false);
+      expect(pathname()).toBe('/');
+      expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+      expect(screen.queryByTestId('tab-Monitor')).toBeNull();
+      expect(screen.queryByTestId('monitor-card')).toBeNull();
+      expect(screen.queryByText('Patient Screens')).toBeNull();
+      expect(fetchDashboard).not.toHaveBeenCalled();
+    },
+  );
+
+  it('leaves nothing of the ward to go back to after Logout', async () => {
+    const { context } = await start();
+    await signIn();
+    await tap(screen.getAllByTestId('monitor-card-button')[0]);
+    expect(context.detail.item).not.toBeNull();
+    await tap(screen.getByTestId('tab-Profile'));
+    await tap(screen.getByRole('button', { name: 'Logout' }));
     expect(pathname()).toBe('/');
-    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    // Back has nowhere to go in the app, and the page held for the detail screen is forgotten.
+    expect(router.canGoBack()).toBe(false);
+    expect(context.detail.item).toBeNull();
+    // A signed-in page reached again (an address, a browser's Back) shows the login page, not the ward.
+    for (const path of ['/monitor', '/monitor/detail'] as const) {
+      await act(() => router.push(path));
+      await settle();
+      expect(pathname()).toBe('/');
+      expect(screen.queryByTestId('monitor-card')).toBeNull();
+      expect(screen.queryByTestId('monitor-detail-screen')).toBeNull();
+    }
   });
 
-  it('shows the other tabs with nobody signed in: the router makes no redirect', async () => {
-    await start('/history');
-    expect(pathname()).toBe('/history');
-    expect(screen.getByText('History Screen')).toBeOnTheScreen();
+  it('ends a sign-in 12 hours after it began, on the login page with a line saying why', async () => {
+    const { context } = await start();
+    await signIn();
+    expect(screen.getAllByTestId('monitor-card')).toHaveLength(2);
+    monotonicNow += SHIFT_MS;
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    await settle();
+    expect(pathname()).toBe('/');
+    expect(context.session.getState().currentUser).toBeNull();
+    expect(screen.queryByTestId('monitor-card')).toBeNull();
+    expect(screen.getByText(SHIFT_ENDED_TEXT)).toBeOnTheScreen();
+    await signIn();
+    expect(pathname()).toBe('/monitor');
+    expect(screen.queryByText(SHIFT_ENDED_TEXT)).toBeNull();
   });
 
   it('shows Page Not Found for an unknown location, and Home goes to the login page', async () => {

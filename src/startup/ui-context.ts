@@ -14,14 +14,26 @@ import { alarmPresentationFor, alertTargetOf } from '@/background/alerts/alarm-p
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';
 import { ServiceStatus } from '@/background/setup/service-status';
-import { ErrorInterceptor, FeedClient, HISTORY_SLICE_SIZE, MonitoringNotifier, platformYield, ReadingHistory, ServerClockWatch } from '@/feed';
+import {
+  ErrorInterceptor,
+  FallbackSource,
+  FeedClient,
+  HISTORY_SLICE_SIZE,
+  MonitoringNotifier,
+  platformYield,
+  ReadingHistory,
+  ServerClockWatch,
+  sessionFailuresOnly,
+  type DashboardSource,
+  type FeedClientOptions,
+} from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
 import { createAlertReadiness } from '@/platform/alert-readiness-adapter';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
-import { readStoredSession } from '@/relay-link';
+import { LINK_LOST_AFTER_MS, readStoredSession } from '@/relay-link';
 import { relaySessionUrl } from '@/settings';
 import { type Clock, createMonotonicClock, type MonotonicClock, systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
@@ -81,23 +93,31 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   const monotonic = ports.monotonic ?? createMonotonicClock();
   const serverClock = new ServerClockWatch(clock);
   const { relay } = settings;
-  // The relay's document needs the session; a dashboard's own feed is fetched without credentials.
-  const bearer =
-    relay === undefined ? {} : { bearerToken: async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token };
-  const notifier = new MonitoringNotifier(
-    () =>
-      new FeedClient({
-        baseUrl: settings.feedBaseUrl,
-        allowedRedirectOrigins: settings.feedRedirectOrigins,
-        interceptors: [new ErrorInterceptor(logger, secureStore, toasts, location.read)],
-        onServerDate: serverClock.record,
-        ...bearer,
-      }),
-    logger,
-    clock,
-    undefined,
-    monotonic,
-  );
+  const interceptor = new ErrorInterceptor(logger, secureStore, toasts, location.read);
+  const clientOf = (baseUrl: string, more: Partial<FeedClientOptions> = {}) =>
+    new FeedClient({
+      baseUrl,
+      allowedRedirectOrigins: settings.feedRedirectOrigins,
+      interceptors: [interceptor],
+      onServerDate: serverClock.record,
+      ...more,
+    });
+  // With a relay the list reads the relay's document, with the session; while the relay fails it
+  // reads the dashboard itself, as the background service does, and only a refused session is told
+  // of the relay's failures (the dashboard's are told as ever).
+  const createSource = (): DashboardSource =>
+    relay === undefined
+      ? clientOf(settings.feedBaseUrl)
+      : new FallbackSource(
+          clientOf(settings.feedBaseUrl, {
+            interceptors: [sessionFailuresOnly(interceptor)],
+            bearerToken: async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token,
+          }),
+          clientOf(relay.directFeedUrl),
+          monotonic,
+          LINK_LOST_AFTER_MS,
+        );
+  const notifier = new MonitoringNotifier(createSource, logger, clock, undefined, monotonic);
   const history = new ReadingHistory(clock);
   const alarmLog = new AlarmLog(composeAlarmText);
   // Every newly applied document, and only that: a state change that keeps the value adds nothing.
@@ -124,7 +144,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     alarmLog,
     soundPauseMs: settings.soundPauseMs ?? SOUND_PAUSE_MS,
     clock,
-    session: createSessionStore(),
+    session: createSessionStore(monotonic),
     accounts: settings.accounts,
     signIn: relay === undefined ? new AccountService(settings.accounts, logger) : new RelaySignIn(relaySessionUrl(relay), secureStore, logger, clock),
     detail: new DetailHolder(),

@@ -111,11 +111,7 @@ async function switchFault(fault: FaultKind, on: boolean, sim: WardServer, proxy
     case 'clockBack':
       return sim.setClockShift(on ? -3_600_000 : 0);
     case 'hugeName':
-      if (on) return hugeName.on(sim.ward, sim.now());
-      // Two polls without the alarm before the name goes back.
-      hugeName.calm(sim.ward);
-      await sleep(HUGE_NAME_CALM_MS);
-      return hugeName.off(sim.ward);
+      return on ? hugeName.on(sim.ward, sim.now()) : hugeName.off(sim.ward);
     default:
       throw new Error(`the ward has no fault ${fault.name}`);
   }
@@ -166,9 +162,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const feedAnswers: number[] = [];
   const consoleErrors: { at: number; text: string }[] = [];
 
-  // The soak listens on --port (its proxy, the page's origin) and the three ports after it.
+  // The soak listens on --port (its proxy, the page's origin) and three more: the three after it, or from --port-range.
   const sim = await startWardServer({
-    port: options.port + 1,
+    port: options.wardPort,
     host: HOST,
     monitors: options.monitors,
     alarmsAtOnce: options.alarms,
@@ -189,8 +185,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       port: options.port,
       upstream: sim.origin,
       feedPath: FEED_PATH,
-      elsewherePort: options.port + 2,
-      loopbackPort: options.port + 3,
+      elsewherePort: options.elsewherePort,
+      loopbackPort: options.loopbackPort,
     });
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
@@ -247,6 +243,11 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       await switchFault(planned.fault, true, sim, proxy, page, hugeName);
       const startAt = Date.now();
       log(`fault on: ${planned.fault.label}`);
+      if (planned.fault.name === 'hugeName') {
+        // Its alarm ends two polls before the name goes back: a monitor renamed in alarm would count as one that left.
+        await waitUntil(startedAt + planned.endMs - HUGE_NAME_CALM_MS);
+        hugeName.calm(sim.ward);
+      }
       await waitUntil(startedAt + planned.endMs - 1_000);
       const pageShowed = (await statusLines(page).catch(() => 'unreadable')).slice(0, 200);
       const texts = planned.fault.measuresText === true ? await longestTexts(page).catch(() => undefined) : undefined;

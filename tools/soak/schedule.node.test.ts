@@ -42,6 +42,17 @@ describe('soak options', () => {
   });
 
   it.each([
+    [['--port-range', '19300-19349'], { port: 19300, wardPort: 19301, elsewherePort: 19302, loopbackPort: 19303 }],
+    [['--port-range', '19300-19303', '--port', '19301'], { port: 19301, wardPort: 19300, elsewherePort: 19302, loopbackPort: 19303 }],
+    [[], { port: 18787, wardPort: 18788, elsewherePort: 18789, loopbackPort: 18790 }],
+  ])('takes every port it listens on from --port-range: %j', (args, ports) => {
+    expect(parseSoakArgs(args)).toMatchObject(ports);
+  });
+
+  it.each([
+    [['--port-range', '19300-19302']],
+    [['--port-range', '19300']],
+    [['--port-range', '19300-19349', '--port', '18787']],
     [['--minutes', '0']],
     [['--minutes', '241']],
     [['--minutes']],

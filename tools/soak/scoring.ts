@@ -251,7 +251,8 @@ export function scoreSoak(run: SoakRun): SoakScore {
     .map((entry) => {
       if (entry.notifications.length > 0) return entry;
       const monitor = `${entry.episode.monitorId}|${entry.episode.hospitalId}`;
-      const near = bursts.filter(({ notification }) => within(notification.at, entry.first - 1_000, entry.first + LATENCY_GOAL_MS));
+      // From its first serving: the app may have read it in the last moments of a fault.
+      const near = bursts.filter(({ notification }) => within(notification.at, (entry.episode.sightings[0] as number) - 1_000, entry.first + LATENCY_GOAL_MS));
       const burst = near.find(({ monitors }) => monitors.has(monitor)) ?? near.find(({ left }) => left > 0);
       if (burst === undefined) return entry;
       if (!burst.monitors.has(monitor)) {

@@ -41,6 +41,12 @@ export const CONTROL_PAGE_HTML = `<!doctype html>
 <p class="effect">Beside each fault: what the app does, and when. The app polls every 5 s.</p>
 <div id="faults" role="group" aria-label="Feed fault"></div>
 
+<section id="stack-section" hidden>
+<h2>Relay</h2>
+<p id="stack-status" class="effect"></p>
+<div id="stack" role="group" aria-label="Relay and NATS" class="row"></div>
+</section>
+
 <h2>Server clock</h2>
 <div role="group" aria-label="Server clock" class="row">
   <button type="button" data-shift="-3600">−1 h</button>
@@ -77,6 +83,23 @@ export const CONTROL_PAGE_SCRIPT = `'use strict';
   var monitorRows = document.getElementById('monitors');
   var shiftInput = document.getElementById('shift');
   var built = false;
+  var stackBuilt = false;
+
+  function showStack(stack) {
+    var section = document.getElementById('stack-section');
+    if (!stack) return;
+    section.hidden = false;
+    document.getElementById('stack-status').textContent = stack.status;
+    if (stackBuilt) return;
+    stackBuilt = true;
+    var box = document.getElementById('stack');
+    stack.actions.forEach(function (action) {
+      var button = el('button', { type: 'button', 'data-stack': action.id, title: action.effect }, action.label);
+      button.addEventListener('click', function () { post('stack', { action: action.id }); });
+      box.appendChild(button);
+      box.appendChild(el('span', { class: 'effect' }, action.effect));
+    });
+  }
 
   function el(tag, attrs, text) {
     var node = document.createElement(tag);
@@ -93,6 +116,7 @@ export const CONTROL_PAGE_SCRIPT = `'use strict';
   }
 
   function show(state) {
+    showStack(state.stack);
     statusLine.textContent = state.faultStatus + ' · clock shift ' + state.clockShiftSeconds + ' s · server time ' + state.serverTime;
     statusLine.setAttribute('data-fault', state.fault);
     if (!built) build(state);

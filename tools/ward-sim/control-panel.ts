@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 
 import { CONTROL_PAGE_HTML, CONTROL_PAGE_SCRIPT } from './control-page';
+import type { StackControls } from './stack-controls';
 import { currentAlarms } from './alarm-summary';
 import { FAULT_CHOICES, FaultTextError, faultStatusText, faultText, parseFaultText, READING_EFFECTS } from './fault-text';
 import { formatUpdated } from './generator';
@@ -70,7 +71,7 @@ export interface ControlPanel {
  * (which stops DNS rebinding), and changes are POSTs of JSON whose Origin, when sent, is our own:
  * a page of another origin cannot send that without a CORS preflight, which these paths never grant.
  */
-export function createControlPanel(server: WardServer, port: number): ControlPanel {
+export function createControlPanel(server: WardServer, port: number, stack?: StackControls): ControlPanel {
   const ourPort = String(port);
 
   function checkPeer(req: IncomingMessage): void {
@@ -123,6 +124,7 @@ export function createControlPanel(server: WardServer, port: number): ControlPan
       })),
       readingEffects: READING_EFFECTS,
       alarms: ALARM_CHOICES.map(({ id, label }) => ({ id, label })),
+      stack: stack === undefined ? null : { status: stack.status(), actions: stack.actions() },
     };
   }
 
@@ -156,6 +158,15 @@ export function createControlPanel(server: WardServer, port: number): ControlPan
       case '/monitor':
         applyMonitorCommand(server.ward, readMonitorCommand(body, server.ward.monitors.length), server.now());
         return;
+      case '/stack': {
+        const { action } = (typeof body === 'object' && body !== null ? body : {}) as { action?: unknown };
+        if (stack === undefined) throw new Refusal(404, 'this ward runs without a relay');
+        if (typeof action !== 'string' || !stack.actions().some((choice) => choice.id === action)) {
+          throw new ControlInputError(`"action" must be one of ${stack.actions().map((choice) => choice.id).join(', ')}`);
+        }
+        await stack.run(action);
+        return;
+      }
       default:
         throw new Refusal(404, 'no such control');
     }

@@ -123,31 +123,75 @@ export function faultStatusText(fault: Fault | null, roomOf: (index: number) => 
   }
 }
 
+/** A toast of the app, as the nurse sees it: its colour, title line and message line. */
+export interface ToastSeen {
+  readonly colour: 'orange' | 'red';
+  readonly title: string;
+  readonly message: string;
+}
+
+/** What the nurse sees for a fault that fails every fetch, the parts a browser story checks one by one. */
+export interface FailedFetchSeen {
+  /** The toast at every failed poll, or none (a refusal without a status text shows none). */
+  readonly toast: ToastSeen | null;
+  /** Besides the toast, what the failure does at once, with its own leading punctuation. */
+  readonly also?: string;
+  /** When the first poll fails after the fault starts. */
+  readonly failsAfter: string;
+}
+
 export interface FaultChoice {
   /** The button's words; the status line says the same. */
   readonly label: string;
   readonly text: string;
   /** What the app will do and after how long, shown beside the button. */
   readonly effect: string;
+  /** For a fault that fails every fetch: the same, in parts. */
+  readonly seen?: FailedFetchSeen;
   /** The panel asks which monitor the fault applies to, and sends `text:<index>`. */
   readonly perMonitor?: true;
 }
 
-const FEED_LOST = 'status strip "Feed unreachable" after 15 s, technical notification after about 30 s; the cards keep the last readings';
+const FEED_LOST =
+  'status strip "Feed unreachable since …" 15 s after the last good document, technical notification "No answer from the ward feed since …" after about 30 s';
 const FEED_UNREADABLE = 'status strip "Feed unreadable" after 15 s, technical notification "cannot read" after about 30 s; the cards keep the last readings';
+const LIST_EMPTIES = 'the list empties (no cards, no message) and comes back with the first good answer';
+
+function toastText(toast: ToastSeen): string {
+  return `${toast.colour === 'orange' ? 'Orange' : 'Red'} toast "${toast.title}" / "${toast.message}"`;
+}
+
+/** A fault that fails every fetch: what the nurse sees, in the panel's words. */
+function failedFetch(label: string, text: string, seen: FailedFetchSeen): FaultChoice {
+  const also = seen.also ?? '';
+  const toast =
+    seen.toast === null
+      ? `No toast${also}; the first poll fails ${seen.failsAfter}`
+      : `${toastText(seen.toast)} at every poll, the first ${seen.failsAfter}${also}`;
+  return { label, text, seen, effect: `${toast}; ${LIST_EMPTIES}; ${FEED_LOST}` };
+}
+
+const UNREACHABLE_TOAST: ToastSeen = { colour: 'orange', title: 'Error', message: 'errServerUnreachable' };
 
 /** The faults a presenter picks from, in the panel's order. */
 export const FAULT_CHOICES: readonly FaultChoice[] = [
   { label: 'Normal', text: 'none', effect: 'Cards follow the feed at every poll (5 s); a technical alarm clears with "Monitoring restored"' },
-  { label: 'Down (connection dropped)', text: 'drop', effect: `Orange toast at every poll; ${FEED_LOST}` },
-  { label: 'Hang (never answers)', text: 'hang', effect: `Each poll gives up after 30 s without an answer; ${FEED_LOST}` },
-  {
-    label: '401 Unauthorized',
-    text: 'status:401',
-    effect: `Red toast at every poll, and the stored mute flag is erased (sound back on); ${FEED_LOST}`,
-  },
-  { label: '503 Service Unavailable', text: 'status:503', effect: `Red toast at every poll; ${FEED_LOST}` },
-  { label: '503 without status text', text: 'status:503:', effect: `Red toast at every poll; ${FEED_LOST}` },
+  failedFetch('Down (connection dropped)', 'drop', { toast: UNREACHABLE_TOAST, failsAfter: 'within 5 s' }),
+  failedFetch('Hang (never answers)', 'hang', { toast: UNREACHABLE_TOAST, failsAfter: 'after its 30 s receive time-out' }),
+  failedFetch('401 Unauthorized', 'status:401', {
+    toast: { colour: 'red', title: 'unauthorized', message: 'errUnauthorized' },
+    also: ', and the secure store is erased: the mute switch is off again and the alarm sound back on, pauses and acknowledgements are gone; the nurse stays signed in on the same page',
+    failsAfter: 'within 5 s',
+  }),
+  failedFetch('503 Service Unavailable', 'status:503', {
+    toast: { colour: 'red', title: 'Error', message: 'Service Unavailable' },
+    failsAfter: 'within 5 s',
+  }),
+  failedFetch('503 without status text', 'status:503:', {
+    toast: null,
+    also: ' (an answer without a status text shows none)',
+    failsAfter: 'within 5 s',
+  }),
   { label: 'Plain text instead of JSON', text: 'plainText', effect: `Red toast at every poll; ${FEED_UNREADABLE}` },
   { label: 'Malformed JSON', text: 'malformedJson', effect: `Red toast at every poll; ${FEED_UNREADABLE}` },
   { label: 'Wrong types in every record', text: 'wrongTypes', effect: `No record reads, so the document does not: ${FEED_UNREADABLE}` },

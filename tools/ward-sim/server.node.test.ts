@@ -116,8 +116,16 @@ describe('fault modes', () => {
       },
     ],
     [
-      'status 401 with an empty body',
+      'status 401 with a JSON error body, as a real server answers',
       { kind: 'status', status: 401, statusText: 'Unauthorized' },
+      (response) => {
+        expect([response.status, response.statusText, JSON.parse(text(response))]).toEqual([401, 'Unauthorized', { status: 401, error: 'Unauthorized' }]);
+        expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      },
+    ],
+    [
+      'status 401 with an empty body, when asked for one',
+      { kind: 'status', status: 401, statusText: 'Unauthorized', body: '' },
       (response) => expect([response.status, response.statusText, text(response)]).toEqual([401, 'Unauthorized', '']),
     ],
     [

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import http, { STATUS_CODES, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
 import { CONTROL_PATH_PREFIX, createControlPanel, isLoopbackHost } from './control-panel';
+import type { StackControls } from './stack-controls';
 import { Ward, type DashboardDocument } from './generator';
 import type { Fault, WardServer } from './server-state';
 import { lookUpStaticFile } from './static-files';
@@ -48,6 +49,8 @@ export interface WardServerOptions {
   onDocument?: (document: DashboardDocument, servedAt: Date) => void;
   /** The presenter's control panel at /__ward; only for a loopback host. */
   control?: boolean;
+  /** Extra panel controls over the demo's other processes (the relay, NATS). */
+  stack?: StackControls;
 }
 
 // Node refuses control characters in a reason phrase; say so when the fault is set, not mid-request.
@@ -129,6 +132,14 @@ export function remainingWhileEmptying(monitors: number, elapsedMs: number, over
 const CORS_HEADERS: OutgoingHttpHeaders = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'Date' };
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+/**
+ * A refusing server's usual answer: a small JSON error, as real servers send it. An empty body is
+ * a fault of its own (`body: ''`): the app treats a failure without a body as no answer at all.
+ */
+export function statusBody(status: number, statusText: string): string {
+  return JSON.stringify({ status, error: statusText === '' ? (STATUS_CODES[status] ?? 'Error') : statusText });
+}
 
 function hostForUrl(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
@@ -238,8 +249,8 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
         await send(req, res, {
           status: active.status,
           statusText: active.statusText,
-          headers: { ...base, 'Content-Type': active.contentType ?? TEXT_TYPE },
-          body: active.body ?? '',
+          headers: { ...base, 'Content-Type': active.contentType ?? (active.body === undefined ? JSON_TYPE : TEXT_TYPE) },
+          body: active.body ?? statusBody(active.status, active.statusText),
           fault: 'status',
         });
         return;
@@ -424,6 +435,6 @@ export async function startWardServer(options: WardServerOptions = {}): Promise<
       return closing;
     },
   };
-  control = options.control === true ? createControlPanel(wardServer, address.port) : undefined;
+  control = options.control === true ? createControlPanel(wardServer, address.port, options.stack) : undefined;
   return wardServer;
 }

@@ -218,6 +218,29 @@ describe('monitors that stop reading or leave, from the service loop', () => {
     expect(running.notifications.onScreen.get(890)?.body).toMatch(/^Monitoring restored at /);
   });
 
+  it('tells a refused alarmed monitor that then leaves once, in the refused notice’s place, without "restored"', async () => {
+    const running = await startService();
+    let broken = false;
+    let gone = false;
+    serveWard(running.source, () => broken);
+    const served = running.source.answer;
+    running.source.answer = () => {
+      const document = served() as { daftar: unknown[] };
+      return gone ? { ...document, daftar: document.daftar.slice(1) } : document;
+    };
+    await jest.advanceTimersByTimeAsync(10_000);
+    broken = true;
+    await jest.advanceTimersByTimeAsync(35_000);
+    expect(running.textsOf(890)).toEqual(['Bed 3A sends readings Kavrel cannot read since 09:00:15']);
+    gone = true;
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.textsOf(890).slice(1)).toEqual(['Bed 3A left the ward feed while in alarm (last reading 09:00:09)']);
+    expect(running.notifications.onScreen.get(890)?.title).toBe('Monitoring interrupted');
+    expect([...running.notifications.onScreen.keys()].filter((id) => id >= 1000)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(running.textsOf(890)).toHaveLength(2);
+  });
+
   it('raises "lists no monitors" 30 s after a ward that had monitors empties, tells the alarmed one left, and restores when monitors return', async () => {
     const running = await startService();
     running.source.serveLive(1_000, bed3A(), bed4C());
@@ -225,14 +248,14 @@ describe('monitors that stop reading or leave, from the service loop', () => {
 
     running.source.serve(); // the poll at 15 s brings an empty list
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(running.textsOf(891)).toEqual(['Bed 3A left the ward feed while in alarm (last reading 09:00:09)']);
+    expect(running.textsOf(1000)).toEqual(['Bed 3A left the ward feed while in alarm (last reading 09:00:09)']);
     await jest.advanceTimersByTimeAsync(29_999);
     expect(running.technicalTexts()).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(running.technicalTexts()).toEqual(['The ward feed lists no monitors since 09:00:15']);
     await jest.advanceTimersByTimeAsync(120_000);
     expect(running.technicalTexts()).toHaveLength(2);
-    expect(running.textsOf(891)).toHaveLength(1);
+    expect(running.textsOf(1000)).toHaveLength(1);
 
     running.source.serveLive(1_000, bed4C());
     await jest.advanceTimersByTimeAsync(5_000);
@@ -245,9 +268,45 @@ describe('monitors that stop reading or leave, from the service loop', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     running.source.serveLive(1_000, bed4C());
     await jest.advanceTimersByTimeAsync(300_000);
-    expect(running.textsOf(891)).toEqual(['Bed 3A left the ward feed while in alarm (last reading 09:00:09)']);
+    expect(running.textsOf(1000)).toEqual(['Bed 3A left the ward feed while in alarm (last reading 09:00:09)']);
     expect(running.technicalTexts()).toEqual([]);
     expect(running.textsOf(890)).toEqual([]);
+  });
+
+  it('gives each monitor that leaves in alarm a notice of its own, so the second does not erase the first', async () => {
+    const running = await startService();
+    const bed5D = () => monitorItem({ alarm: '00000100', spo2: '82' }, { id: 5, ruangan: 'Bed 5D' });
+    running.source.serveLive(1_000, bed3A(), bed5D(), bed4C());
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.serveLive(1_000, bed5D(), bed4C());
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, bed4C());
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect([...running.notifications.onScreen].filter(([id]) => id >= 1000).map(([id, shown]) => [id, shown.body])).toEqual([
+      [1000, 'Bed 3A left the ward feed while in alarm (last reading 09:00:09)'],
+      [1001, 'Bed 5D left the ward feed while in alarm (last reading 09:00:14)'],
+    ]);
+  });
+
+  it('takes a monitor listed under a new room in alarm for a rename: no leaving, no new alarm, the sound and an acknowledgement carry on', async () => {
+    const running = await startService();
+    const renamed = () => monitorItem({ alarm: '0001', pulse: '140' }, { id: 3, ruangan: 'Bed 3A (isolation)' });
+    running.source.serveLive(1_000, bed3A(), bed4C());
+    await jest.advanceTimersByTimeAsync(10_000);
+    const [episode] = running.context.episodes.active();
+    running.store.values.set('ALARM_ACKNOWLEDGED', JSON.stringify([{ condition: episode!.condition, at: Date.now() }]));
+    await jest.advanceTimersByTimeAsync(2_000);
+    running.source.serveLive(1_000, renamed(), bed4C());
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect([...running.notifications.onScreen.keys()].filter((id) => id >= 1000)).toEqual([]);
+    const alerting = running.notifications.shown.filter((shown) => shown.id === 888 && shown.details.renotify === true && !shown.details.onlyAlertOnce);
+    expect(alerting.map((shown) => shown.body)).toEqual(['Bed 3A: \nHR: 140bpm']);
+    expect(running.shownTexts().at(-1)).toBe('Bed 3A (isolation): \nHR: 140bpm');
+    expect(running.context.episodes.active().map((lasting) => [lasting.room, lasting.start.getTime() - T0])).toEqual([['Bed 3A (isolation)', 5_000]]);
+    // Still acknowledged: silence.
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.player.plays).toBe(plays);
   });
 
   it('lets a monitor without an alarm leave unremarked', async () => {
@@ -256,7 +315,7 @@ describe('monitors that stop reading or leave, from the service loop', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     running.source.serveLive(1_000, bed3A());
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(running.textsOf(891)).toEqual([]);
+    expect(running.textsOf(1000)).toEqual([]);
   });
 });
 

@@ -5,7 +5,7 @@ import { feedProblem, technicalStep, watchReadings, type Moment } from './feed-h
 import { noteRecords, refusedStep } from './refused-records';
 import type { ServiceContext } from '../loop/service-context';
 import { directFeedStamp } from '../relay/relay-ward';
-import { showLeftInAlarm, showRefusedNotice, showTechnicalNotice } from './technical-notification';
+import { leftNoticeId, leftNotices, showLeftInAlarm, showRefusedNotice, showTechnicalNotice } from './technical-notification';
 
 /** Now, on both of the service's clocks. */
 export const momentOf = (context: ServiceContext): Moment => ({ at: context.clock(), tick: context.monotonic() });
@@ -26,9 +26,13 @@ export function noteDocument(
   const outcome = noteRecords(context.refusedWatch, before, items, refused, now);
   context.refusedWatch = outcome.watch;
   if (outcome.leftInAlarm.length === 0) return;
-  showLeftInAlarm(context.notifications, outcome.leftInAlarm, now.at).catch((error: unknown) => {
-    context.logger.error('Background service: showing a technical notification failed', error);
-  });
+  for (const left of leftNotices(outcome.leftInAlarm)) {
+    const id = leftNoticeId(context.leftNoticesShown);
+    context.leftNoticesShown += 1;
+    showLeftInAlarm(context.notifications, left, now.at, id).catch((error: unknown) => {
+      context.logger.error('Background service: showing a technical notification failed', error);
+    });
+  }
   soundOnce(context);
 }
 
@@ -55,7 +59,8 @@ export function checkFeed(context: ServiceContext): void {
       context.logger.error('Background service: showing a technical notification failed', error);
     });
   }
-  if (step.notice?.kind === 'alert' || records.notice?.kind === 'alert') soundOnce(context);
+  const departedInAlarm = records.notice?.kind === 'departed' && records.notice.departed.inAlarm.length > 0;
+  if (step.notice?.kind === 'alert' || records.notice?.kind === 'alert' || departedInAlarm) soundOnce(context);
 }
 
 /**

@@ -62,14 +62,9 @@ describe('noteRecords', () => {
       [inHospital(bed3A, 1)],
       [],
     ],
-    [
-      'a monitor renamed keeps nothing held and has left under its old name',
-      [bed3A],
-      [alarmed(3, 'Bed 3B')],
-      [],
-      [],
-      [bed3A],
-    ],
+    ['a monitor renamed (its register id and hospital under another room) keeps nothing held and has not left', [bed3A], [alarmed(3, 'Bed 3B')], [], [], []],
+    ['a monitor that leaves as another of its register id takes a new room has left', [bed3A, alarmed(3, 'Bed 3B')], [alarmed(3, 'Bed 3B')], [], [], [bed3A]],
+    ['the same register id under a new room in another hospital is another monitor', [bed3A], [inHospital(alarmed(3, 'Bed 3B'), 2)], [], [], [bed3A]],
   ])('%s', (_label, before, items, refused, expectedHeld, expectedLeft) => {
     const outcome = noteRecords(startRefusedWatch(), before, items, refused, NOW);
     expect(held(outcome.watch)).toEqual(expectedHeld);
@@ -93,15 +88,31 @@ describe('noteRecords', () => {
     const first = noteRecords(startRefusedWatch(), [], [], [refusal(bed4C, 1)], moment(0)).watch;
     const second = noteRecords(first, [], [], [refusal(bed3A, 0, 'none'), refusal(bed4C, 1)], moment(5_000)).watch;
     expect([...second.records.values()]).toEqual([
-      { name: 'feed entry 1', since: moment(5_000) },
-      { name: 'Bed 4C', since: moment(0) },
+      { name: 'feed entry 1', since: moment(5_000), element: refusal(bed3A, 0, 'none') },
+      { name: 'Bed 4C', since: moment(0), element: refusal(bed4C, 1) },
     ]);
+  });
+
+  it.each([
+    ['a held alarm', [bed3A, bed4C], [refusal(bed3A, 0)], { names: ['Bed 3A'], inAlarm: [bed3A] }, []],
+    ['a record without an alarm', [bed3A, bed4C], [refusal(bed4C, 1)], { names: ['Bed 4C'], inAlarm: [] }, []],
+  ])('tells %s that leaves while the refused alarm is on screen in its place, not beside it', (_label, before, refused, departed, left: MonitoringItem[]) => {
+    const readable = before.filter((entry) => !refused.some((element) => element.ruangan === entry.pmRegister.ruangan));
+    const first = noteRecords(startRefusedWatch(), before, readable, refused, NOW).watch;
+    const raised = { ...first, raised: { names: 'x', alertedTick: 0 } };
+    // The refused monitor goes; the readable ones stay.
+    const gone = noteRecords(raised, readable, readable, [], moment(65_000));
+    expect(gone.watch.departed).toEqual(departed);
+    expect(gone.leftInAlarm).toEqual(left);
+    expect(refusedStep(gone.watch, moment(65_000)).notice).toEqual({ kind: 'departed', departed });
+    // Without the alarm on screen, a held alarm that leaves is told as any other.
+    expect(noteRecords(first, readable, readable, [], moment(65_000)).leftInAlarm).toEqual(departed.inAlarm);
   });
 });
 
 describe('refusedStep', () => {
   const records = (...entries: [string, number][]): RefusedWatch => ({
-    records: new Map(entries.map(([name, sinceMs]) => [name, { name, since: moment(sinceMs) }])),
+    records: new Map(entries.map(([name, sinceMs], index) => [name, { name, since: moment(sinceMs), element: { index, ruangan: name, message: '' } }])),
     held: new Map(),
   });
 

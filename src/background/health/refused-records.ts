@@ -12,6 +12,15 @@ export const REFUSED_RECORD_AFTER_MS = 30_000;
 export interface RefusedRecord {
   readonly name: string;
   readonly since: Moment;
+  /** What of its identity the record carries, to tell a monitor that left from one that reads again. */
+  readonly element: RefusedElement;
+}
+
+/** Refused monitors that left the feed, rather than reading again, since the refused alarm was last told. */
+export interface DepartedRecords {
+  readonly names: readonly string[];
+  /** Those of them that were in a fresh alarm, as last read. */
+  readonly inAlarm: readonly MonitoringItem[];
 }
 
 /** The service's watch over monitors whose records do not read. Replaced whole. */
@@ -26,6 +35,11 @@ export interface RefusedWatch {
   readonly held: ReadonlyMap<string, MonitoringItem>;
   /** The refused-record alarm on screen: whom it named and when (monotonic) it last alerted. */
   readonly raised?: { readonly names: string; readonly alertedTick: number };
+  /**
+   * Refused monitors that left while that alarm was on screen and nothing else is refused: its end
+   * says they left (once), not "restored".
+   */
+  readonly departed?: DepartedRecords;
 }
 
 export const startRefusedWatch = (): RefusedWatch => ({ records: new Map(), held: new Map() });
@@ -39,7 +53,10 @@ export interface RecordsOutcome {
 /**
  * The watch after a document was read. `before` is what the service held until now (the last
  * document's readable entries). Every entry of it with a fresh alarm is followed: still readable,
- * refused now (held, so it keeps sounding), or gone from the feed (told once).
+ * refused now (held, so it keeps sounding), renamed (the same register id and hospital listed under
+ * another room: not a leaving), or gone from the feed (told once). Where the last refused records
+ * all leave while their alarm is on screen, their leaving is told in its place (`departed`), held
+ * alarms among them included, rather than beside a "restored".
  */
 export function noteRecords(
   previous: RefusedWatch,
@@ -52,29 +69,77 @@ export function noteRecords(
   const records = new Map<string, RefusedRecord>();
   refused.forEach((element, index) => {
     const key = keys[index] as string;
-    records.set(key, { name: refusedName(element), since: previous.records.get(key)?.since ?? now });
+    records.set(key, { name: refusedName(element), since: previous.records.get(key)?.since ?? now, element });
   });
 
   const held = new Map<string, MonitoringItem>();
   const leftInAlarm: MonitoringItem[] = [];
+  const heldBefore = new Set(previous.held.values());
+  const heldLeft: MonitoringItem[] = [];
   const alarmed = alarmedEntries([...before, ...previous.held.values()], now.at);
   if (alarmed.length > 0) {
-    const readable = countKeys(items, new Set(alarmed.map(({ item }) => item.pmRegister.id)));
+    const ids = new Set(alarmed.map(({ item }) => item.pmRegister.id));
+    const readable = countKeys(items, ids);
     const claimed = new Set<number>();
+    // An entry already listed in the last document is not a new name of another (only the alarmed ids can match).
+    const listedBefore = new Set(before.filter((entry) => ids.has(entry.pmRegister.id)).map(monitorKey));
+    const renamedTo = new Set<MonitoringItem>();
     for (const { item, key, ordinal } of alarmed) {
       if (ordinal < (readable.get(key) ?? 0)) continue;
       let index = refused.findIndex((element, at) => !claimed.has(at) && mayBe(element, item));
       // A record too broken to name anyone may still be this monitor: holding its alarm errs on the side of sound.
       if (index < 0) index = refused.findIndex((element, at) => !claimed.has(at) && isNameless(element));
-      if (index < 0) {
-        leftInAlarm.push(item);
+      if (index >= 0) {
+        claimed.add(index);
+        held.set(keys[index] as string, item);
         continue;
       }
-      claimed.add(index);
-      held.set(keys[index] as string, item);
+      const renamed = renameOf(item, items, (other) => renamedTo.has(other) || listedBefore.has(monitorKey(other)));
+      if (renamed !== undefined) {
+        renamedTo.add(renamed);
+        continue;
+      }
+      (heldBefore.has(item) ? heldLeft : leftInAlarm).push(item);
     }
   }
-  return { watch: { records, held, ...(previous.raised === undefined ? {} : { raised: previous.raised }) }, leftInAlarm };
+  const departed = departedRecords(previous, records, items, heldLeft);
+  // Told in the refused alarm's place only when that alarm is on screen and ends with this document.
+  const inItsPlace = previous.raised !== undefined && records.size === 0 && departed !== undefined;
+  if (!inItsPlace) leftInAlarm.push(...heldLeft);
+  const watch: RefusedWatch = {
+    records,
+    held,
+    ...(previous.raised === undefined ? {} : { raised: previous.raised }),
+    ...(inItsPlace ? { departed } : {}),
+  };
+  return { watch, leftInAlarm };
+}
+
+/**
+ * The entry of the document that is `item` under another room: the same register id and
+ * hospital id under a room of its own; `taken` are those that cannot be (listed before, or taken).
+ */
+function renameOf(item: MonitoringItem, items: readonly MonitoringItem[], taken: (other: MonitoringItem) => boolean): MonitoringItem | undefined {
+  const { id, ruangan } = item.pmRegister;
+  return items.find(
+    (other) => other.pmRegister.id === id && other.rumahSakit.id === item.rumahSakit.id && other.pmRegister.ruangan !== ruangan && !taken(other),
+  );
+}
+
+/** The refused monitors of the last document that neither are refused nor read now: they left. */
+function departedRecords(
+  previous: RefusedWatch,
+  records: ReadonlyMap<string, RefusedRecord>,
+  items: readonly MonitoringItem[],
+  heldLeft: readonly MonitoringItem[],
+): DepartedRecords | undefined {
+  const names: string[] = [];
+  for (const [key, record] of previous.records) {
+    if (records.has(key)) continue;
+    if (isNameless(record.element) || items.some((item) => mayBe(record.element, item))) continue;
+    names.push(record.name);
+  }
+  return names.length === 0 && heldLeft.length === 0 ? undefined : { names, inAlarm: heldLeft };
 }
 
 interface AlarmedEntry {
@@ -131,17 +196,19 @@ export function refusedProblem(records: ReadonlyMap<string, RefusedRecord>, now:
 
 export type RefusedNotice =
   | { readonly kind: 'alert'; readonly problem: RefusedProblem }
-  | { readonly kind: 'restored'; readonly at: Date };
+  | { readonly kind: 'restored'; readonly at: Date }
+  | { readonly kind: 'departed'; readonly departed: DepartedRecords };
 
 /**
  * What to show now: an alert when monitors are first named, when the named ones change, and every
- * 2 minutes while any is named; "restored" once none is.
+ * 2 minutes while any is named; once none is, "restored", or that they left where they did.
  */
 export function refusedStep(watch: RefusedWatch, now: Moment): { watch: RefusedWatch; notice?: RefusedNotice } {
   const problem = refusedProblem(watch.records, now);
-  const { raised, ...rest } = watch;
+  const { raised, departed, ...rest } = watch;
   if (problem === undefined) {
-    return raised === undefined ? { watch } : { watch: rest, notice: { kind: 'restored', at: now.at } };
+    if (raised === undefined) return { watch: rest };
+    return { watch: rest, notice: departed === undefined ? { kind: 'restored', at: now.at } : { kind: 'departed', departed } };
   }
   const names = problem.names.join('\n');
   if (raised !== undefined && raised.names === names && now.tick - raised.alertedTick < TECHNICAL_REPEAT_MS) return { watch };

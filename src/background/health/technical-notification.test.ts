@@ -120,12 +120,12 @@ describe('the notices of refused records and of monitors that left', () => {
     const notifications = new FakeNotifications();
     await showTechnicalNotice(notifications, { kind: 'alert', problem: { kind: 'unreachable', since: at(4, 31, 2), sinceTick: 0 } }, NOW, TICK);
     await showRefusedNotice(notifications, { kind: 'alert', problem: { names: ['Bed 3A'], since: at(4, 31, 2), sinceTick: 0 } }, NOW, TICK);
-    await showLeftInAlarm(notifications, [item({ alarm: '0001', pulse: '140', updated: at(4, 36, 0) }, { ruangan: 'Bed 3A' })], NOW);
+    await showLeftInAlarm(notifications, [item({ alarm: '0001', pulse: '140', updated: at(4, 36, 0) }, { ruangan: 'Bed 3A' })], NOW, 1000);
     await showRefusedNotice(notifications, { kind: 'restored', at: NOW }, NOW, TICK);
     expect([...notifications.onScreen.entries()].map(([id, shown]) => [id, shown.title, shown.body])).toEqual([
       [889, 'Monitoring interrupted', 'No answer from the ward feed since 04:31:02'],
       [890, 'Patient Monitoring', 'Monitoring restored at 04:36:40'],
-      [891, 'Monitoring interrupted', 'Bed 3A left the ward feed while in alarm (last reading 04:36:00)'],
+      [1000, 'Monitoring interrupted', 'Bed 3A left the ward feed while in alarm (last reading 04:36:00)'],
     ]);
     const [, refused, left, restored] = notifications.shown;
     expect(refused?.details).toMatchObject({ channelId: 'feed_alarms', importance: 'high', ongoing: true, requireInteraction: true });

@@ -5,14 +5,14 @@ import type { NotificationDetails, Notifications } from '@/platform/notification
 import {
   FEED_ALARMS_CHANNEL_ID,
   FEED_STATUS_CHANNEL_ID,
-  LEFT_IN_ALARM_NOTIFICATION_ID,
+  LEFT_IN_ALARM_NOTIFICATION_IDS,
   REFUSED_RECORDS_NOTIFICATION_ID,
   SMALL_ICON,
   TECHNICAL_NOTIFICATION_ID,
 } from '@/platform/shared-ids';
 
 import type { FeedProblem, TechnicalNotice } from './feed-health-rules';
-import type { RefusedNotice, RefusedProblem } from './refused-records';
+import type { DepartedRecords, RefusedNotice, RefusedProblem } from './refused-records';
 export const TECHNICAL_ALARM_TITLE = 'Monitoring interrupted';
 export const RESTORED_TITLE = 'Patient Monitoring';
 /** A "restored" note goes away by itself after this long. */
@@ -71,6 +71,14 @@ export function leftInAlarmText(left: readonly MonitoringItem[], now: Date): str
   if (left.length === 1) return `${boundedName(left[0]?.pmRegister.ruangan ?? '')} left the ward feed while in alarm${reading}`;
   const names = left.slice(0, NAMED_AT_MOST).map((item) => item.pmRegister.ruangan);
   return `${left.length} monitors left the ward feed while in alarm: ${namesText(names, left.length)}${reading}`;
+}
+
+/** Refused monitors that left the feed: the leaving of those in alarm, else the others'. */
+export function departedText(departed: DepartedRecords, now: Date): string {
+  if (departed.inAlarm.length > 0) return leftInAlarmText(departed.inAlarm, now);
+  const { names } = departed;
+  if (names.length === 1) return `${boundedName(names[0] ?? '')} left the ward feed`;
+  return `${names.length} monitors left the ward feed: ${namesText(names)}`;
 }
 
 export const restoredText = (at: Date): string => `Monitoring restored at ${clockText(at, at)}`;
@@ -133,11 +141,31 @@ export function showTechnicalNotice(notifications: Notifications, notice: Techni
 }
 
 export function showRefusedNotice(notifications: Notifications, notice: RefusedNotice, now: Date, nowTick: number): Promise<void> {
-  return notice.kind === 'alert'
-    ? notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, refusedRecordsText(notice.problem, now, nowTick), TECHNICAL_ALARM_DETAILS)
-    : notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, RESTORED_TITLE, restoredText(notice.at), RESTORED_DETAILS);
+  switch (notice.kind) {
+    case 'alert':
+      return notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, refusedRecordsText(notice.problem, now, nowTick), TECHNICAL_ALARM_DETAILS);
+    case 'restored':
+      return notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, RESTORED_TITLE, restoredText(notice.at), RESTORED_DETAILS);
+    case 'departed':
+      // In the refused alarm's place: an alarm that left is an alarm still; the others only end it.
+      return notice.departed.inAlarm.length > 0
+        ? notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, departedText(notice.departed, now), LEFT_IN_ALARM_DETAILS)
+        : notifications.show(REFUSED_RECORDS_NOTIFICATION_ID, RESTORED_TITLE, departedText(notice.departed, now), RESTORED_DETAILS);
+  }
 }
 
-export function showLeftInAlarm(notifications: Notifications, left: readonly MonitoringItem[], now: Date): Promise<void> {
-  return notifications.show(LEFT_IN_ALARM_NOTIFICATION_ID, TECHNICAL_ALARM_TITLE, leftInAlarmText(left, now), LEFT_IN_ALARM_DETAILS);
+/**
+ * The notices of monitors that left in alarm with one document: one each, so none hides another,
+ * while they are few enough to read; more than three leaving at once are told together.
+ */
+export function leftNotices(left: readonly MonitoringItem[]): MonitoringItem[][] {
+  return left.length <= NAMED_AT_MOST ? left.map((item) => [item]) : [[...left]];
+}
+
+/** Which notice id the `count`-th notice of a context takes (counted from 0). */
+export const leftNoticeId = (count: number): number =>
+  LEFT_IN_ALARM_NOTIFICATION_IDS[count % LEFT_IN_ALARM_NOTIFICATION_IDS.length] as number;
+
+export function showLeftInAlarm(notifications: Notifications, left: readonly MonitoringItem[], now: Date, id: number): Promise<void> {
+  return notifications.show(id, TECHNICAL_ALARM_TITLE, leftInAlarmText(left, now), LEFT_IN_ALARM_DETAILS);
 }

@@ -43,6 +43,10 @@ export async function poll(context: ServiceContext): Promise<void> {
   const identities = identitiesOf(observed);
   context.readingWatch.note(identities, (index) => observed[index]!.pmValueRecent.updated.getTime(), context.monotonic());
   const changes = context.episodes.observe(observed, now, identities, frozenBy(context));
+  if (changes.renamed !== undefined) {
+    context.alertTeller.rename(changes.renamed);
+    context.controlScope.rename(changes.renamed);
+  }
   context.alertTeller.forget(changes.ended);
   const memory = context.alarmMemory;
   const fresh = freshAlarmsToNotify(response.daftar, memory.alarms, now, (text) => memory.findByText(text) !== undefined);
@@ -67,7 +71,7 @@ export async function soundTick(context: ServiceContext): Promise<void> {
   // Episodes end by age too, and by a reading time that no longer changes, also while no document comes.
   context.alertTeller.forget(context.episodes.expire(now, frozenBy(context)));
   if (context.relay?.holding === true) {
-    if (!context.relay.episodes.sounding(now)) return;
+    if (!context.relay.episodes.sounding()) return;
   } else if (context.episodes.active().length === 0) return;
   if (!(await soundAllowed(context))) return;
   await playAlertSound(context.secureStore, context.player);

@@ -52,6 +52,8 @@ export interface ServiceContext {
   feedWatch: FeedWatch;
   /** The monitors whose records do not read, and the alarms they still hold. */
   refusedWatch: RefusedWatch;
+  /** How many left-in-alarm notices this context has shown: the next takes the next id. */
+  leftNoticesShown: number;
   /** The ward relay and this service's link to it, in a build with a relay. */
   relay?: RelayWard;
 }
@@ -114,5 +116,6 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
     latestItems: [],
     feedWatch: startFeedWatch({ at: parts.clock(), tick: monotonic() }),
     refusedWatch: startRefusedWatch(),
+    leftNoticesShown: 0,
   };
 }

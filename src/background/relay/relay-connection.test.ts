@@ -133,6 +133,19 @@ describe('the relay connection', () => {
     link.connection.stop();
   });
 
+  it('tries again when an attempt fails before a socket exists', async () => {
+    let reads = 0;
+    const link = setUp(async () => {
+      reads += 1;
+      if (reads === 1) throw new Error('store unavailable');
+      return 'tok';
+    });
+    link.connection.start();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(link.sockets.map((socket) => socket.token)).toEqual(['tok']);
+    link.connection.stop();
+  });
+
   it('drops a frame that does not read and carries on', async () => {
     const link = setUp();
     link.connection.start();

@@ -6,6 +6,8 @@ import {
   readRelayFrame,
   reconnectDelay,
   writeFrame,
+  type AssignmentFrame,
+  type EscalationFrame,
   type EventFrame,
   type RelayHeartbeatFrame,
 } from '@/relay-link';
@@ -27,6 +29,8 @@ export interface RelayConnectionParts {
   readonly onHeartbeat: (frame: RelayHeartbeatFrame) => void;
   /** Any frame that reads: the link is alive. */
   readonly onHeard: () => void;
+  /** Who holds which bed, and where each alarm's chain stands. */
+  readonly onLoop?: (frame: AssignmentFrame | EscalationFrame) => void;
 }
 
 /**
@@ -59,7 +63,7 @@ export class RelayConnection {
 
   start(): void {
     this.stopped = false;
-    this.connect().catch((error: unknown) => this.parts.logger.error('Relay link: connecting failed', error));
+    this.attemptNow();
   }
 
   stop(): void {
@@ -126,6 +130,10 @@ export class RelayConnection {
       this.parts.onHeartbeat(frame);
       return;
     }
+    if (frame.type === 'assignment' || frame.type === 'escalation') {
+      this.parts.onLoop?.(frame);
+      return;
+    }
     const verdict = this.resume.take(frame);
     if (verdict === 'missed') {
       this.parts.logger.warn(`Relay link: a frame after ${this.resume.after} was missed; resuming from there`);
@@ -175,7 +183,17 @@ export class RelayConnection {
     if (this.retry !== undefined) clearTimeout(this.retry);
     this.retry = setTimeout(() => {
       this.retry = undefined;
-      this.connect().catch((error: unknown) => this.parts.logger.error('Relay link: connecting failed', error));
+      this.attemptNow();
     }, delayMs);
+  }
+
+  /** One attempt; one that fails before a socket exists (the store, the platform's WebSocket) is tried again like a closed socket. */
+  private attemptNow(): void {
+    this.connect().catch((error: unknown) => {
+      this.parts.logger.error('Relay link: connecting failed', error);
+      this.drop();
+      this.later(reconnectDelay(this.attempt, this.random));
+      this.attempt += 1;
+    });
   }
 }

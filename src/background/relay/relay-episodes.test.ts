@@ -27,10 +27,11 @@ describe('the relay’s episodes', () => {
     expect(episodes.activeOf('7|1|0|ICU 1#3')).toMatchObject({ position: 3, sign: 'HR', start: NOW, startText: 'ICU 1: \nHR: 120bpm' });
   });
 
-  it('sounds while an episode’s newest reading is fresh, and not after', () => {
+  it('sounds until the relay ends the episode, however old its first reading: the relay sends nothing while the text stays the same', () => {
     const episodes = new RelayEpisodes();
-    episodes.take(relayEvent('start', 'e', 'ICU 1', 'ICU 1: \nHR: 120bpm', at, 1), NOW);
-    expect(episodes.sounding(new Date(at + 180_000))).toBe(true);
-    expect(episodes.sounding(new Date(at + 180_001))).toBe(false);
+    episodes.take(relayEvent('start', 'e', 'ICU 1', 'ICU 1: \nHR: 120bpm', at - 3_600_000, 1), NOW);
+    expect(episodes.sounding()).toBe(true);
+    episodes.take(relayEvent('end', 'e', 'ICU 1', 'ICU 1: \nHR: 120bpm', at, 2), NOW);
+    expect(episodes.sounding()).toBe(false);
   });
 });

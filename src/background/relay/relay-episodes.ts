@@ -93,10 +93,13 @@ export class RelayEpisodes {
     return undefined;
   }
 
-  /** Whether an episode lasts whose newest reading is fresh at `now`: the relay's alarms sound while one does. */
-  sounding(now: Date): boolean {
-    const at = now.getTime();
-    for (const { episode } of this.open.values()) if (at <= episode.freshUntil) return true;
-    return false;
+  /**
+   * Whether any episode lasts: the relay's alarms sound while one does. The relay ends an episode
+   * whose readings have gone stale, and sends nothing while a lasting alarm's text stays the same,
+   * so its reading times are not the phone's to judge; while the relay is silent the phone takes
+   * the ward back within 15 s.
+   */
+  sounding(): boolean {
+    return this.open.size > 0;
   }
 }

@@ -5,6 +5,7 @@ import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import { argb } from '@/ui';
 
 import { CHART_HEIGHT, chartGeometry, type TrendSamples, type TrendScale } from './trend-geometry';
+import { LONGEST_TREND_WINDOW, type TrendWindow } from './trend-window';
 
 const GRID = argb(0x26ffffff); // white at 15 %
 const INK = argb(0xb3ffffff); // white at 70 %
@@ -20,12 +21,14 @@ export interface TrendChartProps extends TrendSamples {
   readonly scale: TrendScale;
   /** The chart area's width; the window's by default. */
   readonly width?: number;
+  /** The span of the time axis; 8 hours by default. */
+  readonly span?: TrendWindow;
 }
 
-function TrendChartView({ times, values, lineColour, now, scale, width: given }: TrendChartProps) {
+function TrendChartView({ times, values, lineColour, now, scale, width: given, span = LONGEST_TREND_WINDOW }: TrendChartProps) {
   const window = useWindowDimensions();
   const width = given ?? window.width;
-  const geometry = chartGeometry({ times, values }, width, CHART_HEIGHT, now, scale);
+  const geometry = chartGeometry({ times, values }, width, CHART_HEIGHT, now, scale, span);
   if (geometry === null) {
     return <View testID="trend-chart" style={{ width, height: CHART_HEIGHT }} />;
   }
@@ -84,7 +87,7 @@ function TrendChartView({ times, values, lineColour, now, scale, width: given }:
 
 const segment = (s: { x1: number; y1: number; x2: number; y2: number }) => ({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2 });
 
-/** Redrawn only for other sample arrays (equal contents are not enough), colour, scale, width or time. */
+/** Redrawn only for other sample arrays (equal contents are not enough), colour, scale, width, span or time. */
 export const TrendChart = memo(
   TrendChartView,
   (previous, next) =>
@@ -93,5 +96,6 @@ export const TrendChart = memo(
     previous.lineColour === next.lineColour &&
     previous.scale === next.scale &&
     previous.width === next.width &&
+    previous.span === next.span &&
     previous.now === next.now,
 );

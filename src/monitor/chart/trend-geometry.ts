@@ -1,5 +1,7 @@
 import type { Clock } from '@/ui';
 
+import { LONGEST_TREND_WINDOW, tickTimes, type TrendWindow } from './trend-window';
+
 /** Height of every trend chart area. */
 export const CHART_HEIGHT = 180;
 
@@ -9,7 +11,6 @@ const RIGHT_MARGIN = 28;
 const BOTTOM_MARGIN = 28;
 const VALUE_LABEL_RIGHT = 28;
 const HOUR_LABEL_GAP = 6;
-const HOUR_MS = 60 * 60 * 1000;
 
 export interface Segment {
   readonly x1: number;
@@ -89,24 +90,19 @@ const pad2 = (value: number): string => String(value).padStart(2, '0');
 
 /** Readings further apart than this are not joined by a line. */
 export const TREND_GAP_MS = 5 * 60 * 1000;
-/** The span of the time axis, ending at "now". */
-export const TREND_SPAN_MS = 8 * HOUR_MS;
+/** The longest span of the time axis, ending at "now": what the history keeps. */
+export const TREND_SPAN_MS = LONGEST_TREND_WINDOW.spanMs;
 
-/** Start of the local hour of `now`, and the seven hours before it: the times of the hour lines. */
-function hourLineTimes(now: number): number[] {
-  const base = new Date(now);
-  base.setMinutes(0, 0, 0);
-  return Array.from({ length: 8 }, (_, j) => base.getTime() - (7 - j) * HOUR_MS);
+const timeLabel = (time: number): string => `${pad2(new Date(time).getHours())}:${pad2(new Date(time).getMinutes())}`;
+
+/** The labels of the axis lines of `window` (8 hours by default): hourly "HH:00" up to the current hour, or every quarter hour or five minutes. */
+export function hourLabels(clock: Clock, window: TrendWindow = LONGEST_TREND_WINDOW): string[] {
+  return tickTimes(clock().getTime(), window).map(timeLabel);
 }
 
-/** The eight hourly labels, from seven hours before the current local hour up to it. */
-export function hourLabels(clock: Clock): string[] {
-  return hourLineTimes(clock().getTime()).map((time) => `${pad2(new Date(time).getHours())}:00`);
-}
-
-/** "Readings since 04:12" while the history began less than 8 hours before `now`. */
-export function readingsSinceText(since: Date | undefined, now: number): string | undefined {
-  if (since === undefined || since.getTime() <= now - TREND_SPAN_MS) return undefined;
+/** "Readings since 04:12" while the history began less than the window's span (8 hours by default) before `now`. */
+export function readingsSinceText(since: Date | undefined, now: number, spanMs: number = TREND_SPAN_MS): string | undefined {
+  if (since === undefined || since.getTime() <= now - spanMs) return undefined;
   return `Readings since ${pad2(since.getHours())}:${pad2(since.getMinutes())}`;
 }
 
@@ -144,8 +140,9 @@ export function scaleTopFor(scale: TrendScale, highest: number): number {
 
 /**
  * Everything a chart of `width` × `height` draws at `now` (epoch ms) on `scale`: the time axis runs
- * from 8 hours before `now` at the left edge to `now` at the right, with the hour lines at their own
- * times. Null when no reading in the window has a value: then nothing at all is drawn.
+ * from the window's span (8 hours by default) before `now` at the left edge to `now` at the right,
+ * with its lines at their own times. Null when no reading in the window has a value: then nothing
+ * at all is drawn.
  */
 export function chartGeometry(
   samples: TrendSamples,
@@ -153,15 +150,17 @@ export function chartGeometry(
   height: number,
   now: number,
   scale: TrendScale,
+  window: TrendWindow = LONGEST_TREND_WINDOW,
 ): ChartGeometry | null {
-  const from = now - TREND_SPAN_MS;
+  const span = window.spanMs;
+  const from = now - span;
   const highest = highestReading(samples, from);
   if (highest === null) return null;
   const { lower } = scale;
   const left = PLOT_LEFT;
   const right = width - RIGHT_MARGIN;
   const bottom = plotBottom(height);
-  const xOf = (time: number) => Math.min(right, left + ((time - from) / TREND_SPAN_MS) * (right - left));
+  const xOf = (time: number) => Math.min(right, left + ((time - from) / span) * (right - left));
 
   const top = scaleTopFor(scale, highest);
   const runs: Point[][] = [];
@@ -189,9 +188,9 @@ export function chartGeometry(
     gridLines.push({ x1: left, y1: y, x2: right, y2: y, label: String(cut === 0 ? 0 : cut), labelX: VALUE_LABEL_RIGHT });
   }
 
-  const hourLines: HourLine[] = hourLineTimes(now).map((time) => {
+  const hourLines: HourLine[] = tickTimes(now, window).map((time) => {
     const x = xOf(time);
-    const label = `${pad2(new Date(time).getHours())}:00`;
+    const label = timeLabel(time);
     return { x1: x, y1: PLOT_TOP, x2: x, y2: bottom, label, labelTop: bottom + HOUR_LABEL_GAP };
   });
 

@@ -5,6 +5,7 @@ import { argb } from '@/ui';
 import { MonitorColours } from '../frame/monitor-colours';
 import { TrendChart } from './trend-chart';
 import type { TrendSamples, TrendScale } from './trend-geometry';
+import type { TrendWindow } from './trend-window';
 
 export interface TrendSectionProps extends TrendSamples {
   readonly heading: string;
@@ -16,9 +17,11 @@ export interface TrendSectionProps extends TrendSamples {
   readonly scale: TrendScale;
   /** The chart's width; the window's by default. */
   readonly width?: number;
+  /** The span of the time axis; 8 hours by default. */
+  readonly span?: TrendWindow;
 }
 
-export function TrendSection({ heading, times, values, lineColour, now, sinceText, scale, width }: TrendSectionProps) {
+export function TrendSection({ heading, times, values, lineColour, now, sinceText, scale, width, span }: TrendSectionProps) {
   return (
     <View testID="trend-section" style={width === undefined ? undefined : { width }}>
       <Text style={styles.heading}>{heading}</Text>
@@ -27,7 +30,7 @@ export function TrendSection({ heading, times, values, lineColour, now, sinceTex
           {sinceText}
         </Text>
       )}
-      <TrendChart times={times} values={values} lineColour={lineColour} now={now} scale={scale} width={width} />
+      <TrendChart times={times} values={values} lineColour={lineColour} now={now} scale={scale} width={width} span={span} />
     </View>
   );
 }

@@ -104,6 +104,15 @@ describe('MonitorDetailScreen', () => {
     expect(screen.queryByTestId('alarm-badge')).toBeNull();
   });
 
+  it('says a reading stamped ahead of the device clock is old once its time has stayed the same past 180 s', async () => {
+    const { element } = detailOf(item({ pulse: '130', updated: new Date(Date.now() + 3_600_000) }));
+    await show(element);
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(screen.queryByTestId('stale-reading')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(screen.getByTestId('stale-reading').props.children).toMatch(/^No new reading for [34] min$/);
+  });
+
   it('says under the reading time how long no new reading came, once it is old, and keeps the values', async () => {
     // The factory's reading is from 09:05:03.
     let now = new Date(2024, 4, 7, 9, 7, 0).getTime();
@@ -146,6 +155,7 @@ describe('MonitorDetailScreen', () => {
       const { monitoring, element } = detailOf(first);
       await show(element);
       for (const later of entries.slice(1)) act(() => monitoring.setState({ value: response(later), loading: false }));
+      fireEvent.press(screen.getByTestId('trend-window-8h'));
       for (const heading of headings) expect(screen.getByText(heading)).toBeTruthy();
       expect(screen.getAllByTestId('trend-chart')).toHaveLength(6);
       const hours = screen
@@ -165,6 +175,34 @@ describe('MonitorDetailScreen', () => {
     expect(calm).toHaveLength(6);
     expect(racing[0]).not.toEqual(calm[0]); // HR differs
     expect(racing.slice(1)).toEqual(calm.slice(1)); // the other vitals read the same
+  });
+
+  it('opens on the shortest window that holds the readings, its labels following the window chosen', async () => {
+    const { monitoring, element } = detailOf(item({ pulse: '80', updated: new Date(2024, 4, 7, 0, 28, 0) }));
+    await show(element);
+    act(() => monitoring.setState({ value: response(item({ pulse: '82', updated: new Date(2024, 4, 7, 0, 29, 0) })), loading: false }));
+    const hours = () => [
+      ...new Set(
+        screen
+          .getAllByTestId('trend-hour-label')
+          .map((node) => node.findAll((child) => typeof child.props.children === 'string')[0]?.props.children as string),
+      ),
+    ];
+    const checked = () =>
+      ['30m', '2h', '8h'].filter((key) => screen.getByTestId(`trend-window-${key}`).props.accessibilityState?.checked);
+    expect(checked()).toEqual(['30m']);
+    expect(screen.getByText('HR Trend (Last 30 Minutes)')).toBeTruthy();
+    expect(hours()).toEqual(['00:05', '00:10', '00:15', '00:20', '00:25', '00:30']);
+    // Two minutes of readings in half an hour: the line spans a fifteenth of the plot, not a dot.
+    const xs = (screen.getAllByTestId('trend-line')[0]?.props.d as string).match(/M ([\d.]+) [\d.]+ L ([\d.]+)/);
+    expect(Number(xs?.[2]) - Number(xs?.[1])).toBeGreaterThan(10);
+    expect(screen.getAllByText('Readings since 00:28')).toHaveLength(6);
+
+    fireEvent.press(screen.getByTestId('trend-window-2h'));
+    expect(checked()).toEqual(['2h']);
+    expect(screen.getByText('Temperature T2 Trend (Last 2 Hours)')).toBeTruthy();
+    expect(hours()).toEqual(['22:45', '23:00', '23:15', '23:30', '23:45', '00:00', '00:15', '00:30']);
+    expect(screen.getAllByText('Readings since 00:28')).toHaveLength(6);
   });
 
   it('draws no HR line while the pulse does not read, and shows the note of when readings began', async () => {

@@ -14,16 +14,19 @@ import {
   type ReadingHistory,
 } from '@/feed';
 import { argb, boundedName, type Clock, systemClock } from '@/ui';
+import { createMonotonicClock } from '@/ui/clock';
 
 import { LastUpdatedLine } from '../card/last-updated-line';
 import { MonitorColours } from '../frame/monitor-colours';
 import { MonitorHeader } from '../card/monitor-header';
 import { MonitorTitleBar } from '../frame/monitor-title-bar';
-import { StaleReadingLine } from '../card/stale-reading-line';
+import { StaleReadingLine, useUnchangedForMs } from '../card/stale-reading-line';
 import { useTrendNow } from '../chart/trend-clock';
 import { readingsSinceText } from '../chart/trend-geometry';
 import { TrendSection } from '../chart/trend-section';
-import { DETAIL_TRENDS } from '../chart/trend-series';
+import { DETAIL_TRENDS, trendHeading } from '../chart/trend-series';
+import { defaultTrendWindow, type TrendWindow } from '../chart/trend-window';
+import { TrendWindowChoice } from '../chart/trend-window-choice';
 import { useAlarmPresentation } from '../alarms/use-alarm-presentation';
 import { detailIntText, detailMapText, detailPressureText, detailTemperatureText } from '../card/vital-text';
 import { VitalTileSet } from '../card/vital-tile-set';
@@ -103,7 +106,12 @@ export function MonitorDetailScreen({
   const now = useTrendNow(clock);
   const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
   const reading = item.pmValueRecent;
-  const sinceText = readingsSinceText(trend?.since, now);
+  const [ticks] = useState(() => createMonotonicClock());
+  const unchangedForMs = useUnchangedForMs(reading.updated.getTime(), ticks);
+  // Until the nurse picks a span, the shortest that holds every reading received, growing with the history.
+  const [chosenWindow, setChosenWindow] = useState<TrendWindow | null>(null);
+  const trendWindow = chosenWindow ?? defaultTrendWindow(trend?.since, now);
+  const sinceText = readingsSinceText(trend?.since, now, trendWindow.spanMs);
   const charts = chartLayout(useWindowDimensions().width);
   return (
     <View testID="monitor-detail-screen" style={styles.screen}>
@@ -161,7 +169,7 @@ export function MonitorDetailScreen({
           }}
         />
         <LastUpdatedLine updated={reading.updated} />
-        <StaleReadingLine updated={reading.updated} clock={clock} />
+        <StaleReadingLine updated={reading.updated} clock={clock} unchangedForMs={unchangedForMs} />
         <ActiveAlarms
           episodes={alarmView.active}
           acknowledgementOf={alarmView.controls.acknowledgementOf}
@@ -172,11 +180,14 @@ export function MonitorDetailScreen({
             {note}
           </Text>
         )}
+        <View style={styles.trendsGap} />
+        <TrendWindowChoice shown={trendWindow} onChoose={setChosenWindow} />
         <View testID="detail-trends" style={[styles.trends, charts.columns === 2 && styles.twoPerRow]}>
           {DETAIL_TRENDS.map((section) => (
             <TrendSection
-              key={section.heading}
-              heading={section.heading}
+              key={section.name}
+              heading={trendHeading(section.name, trendWindow)}
+              span={trendWindow}
               lineColour={section.lineColour}
               times={trend?.times ?? NO_SAMPLES}
               values={trend?.values[section.vital] ?? NO_SAMPLES}
@@ -210,8 +221,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 8,
   },
+  trendsGap: { height: 20 },
   trends: {
-    marginTop: 20,
     gap: CHART_GAP,
   },
   twoPerRow: {

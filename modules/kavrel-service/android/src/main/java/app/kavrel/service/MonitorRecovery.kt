@@ -47,9 +47,11 @@ class MonitorRecovery(
   /**
    * After boot or an update ([StartTriggers]) the start counts as a restart: a check finding no
    * heartbeat since then tells the nurse. What an earlier boot stored goes first: its times are on
-   * that boot's clock, and a heartbeat stamped there at 100 s would read as fresh here.
+   * that boot's clock, and a heartbeat stamped there at 100 s would read as fresh here. So does a
+   * notice of the process before (an update keeps it on screen): this start is judged afresh.
    */
   fun onBoot(now: Long) {
+    ports.withdrawStopped()
     ports.clearState()
     ports.writeVerdict(WatchdogState(restartRequestedAt = now))
     armCheck(timing.nextCheckAt(now))

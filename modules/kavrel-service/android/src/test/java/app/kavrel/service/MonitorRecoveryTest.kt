@@ -193,7 +193,7 @@ class MonitorRecoveryTest {
     recovery.onBoot(15_000L)
     recovery.onCheck(75_000L)
     assertEquals(StoppedNoticeText.STOPPED, device.notice)
-    assertEquals(listOf("arm 75000", "start", "arm 135000", "notice", "start"), device.events)
+    assertEquals(listOf("withdraw", "arm 75000", "start", "arm 135000", "notice", "start"), device.events)
   }
 
   @Test
@@ -219,7 +219,7 @@ class MonitorRecoveryTest {
     assertEquals(260_000L, device.nextCheck)
     recovery.onHeartbeat(145_000L, firstInRuntime = false)
     recovery.onHeartbeat(150_000L, firstInRuntime = false)
-    assertEquals(listOf("arm 140000", "start", "arm 260000"), device.events)
+    assertEquals(listOf("withdraw", "arm 140000", "start", "arm 260000"), device.events)
   }
 
   @Test
@@ -236,6 +236,6 @@ class MonitorRecoveryTest {
   fun aBootStartTheSystemRefusesIsReportedAtOnce() {
     val device = FakeDevice(startsAccepted = false)
     MonitorRecovery(device, timing = timing).onBoot(20_000L)
-    assertEquals(listOf("arm 140000", "start", "notice"), device.events)
+    assertEquals(listOf("withdraw", "arm 140000", "start", "notice"), device.events)
   }
 }

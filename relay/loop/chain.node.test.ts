@@ -1,0 +1,93 @@
+import { advanceChain, type ChainState, decideAccept, endChain, rejectChain, startChain } from './chain';
+import { defaultEscalationPolicy, escalationDelayOf } from './escalation-policy';
+import type { WardRoster } from './roster';
+
+const roster: WardRoster = {
+  assignments: { '3B': 'nurse1' },
+  buddies: { nurse1: 'nurse2' },
+  phones: [
+    { user: 'nurse1', role: 'nurse', reachable: true },
+    { user: 'nurse2', role: 'nurse', reachable: true },
+    { user: 'nurse3', role: 'nurse', reachable: true },
+    { user: 'charge1', role: 'charge', reachable: true },
+  ],
+};
+const T0 = 1_000_000;
+const DELAY = escalationDelayOf(defaultEscalationPolicy());
+const start = { episode: 'e1', ward: 'icu', bed: '3B', monitor: { registerId: 3, hospitalId: 1, room: 'Bed 3B' }, text: 'Bed 3B: HR High' };
+const fresh = () => startChain(start, roster, T0, DELAY);
+
+/** The chain driven by a ticker every `tickMs` of a fake clock up to `untilMs` after the start: when each step was reached. */
+function drive(chain: ChainState, tickMs: number, untilMs: number) {
+  const reached: { step: string; at: number; seenAt: number; added: readonly string[] }[] = [];
+  let current = chain;
+  for (let now = T0; now <= T0 + untilMs; now += tickMs) {
+    const next = advanceChain(current, roster, now);
+    current = next.chain;
+    for (const escalation of next.escalations) reached.push({ step: escalation.step, at: escalation.at - T0, seenAt: now - T0, added: escalation.added });
+  }
+  return { chain: current, reached };
+}
+
+describe('the escalation chain on a fake clock', () => {
+  it('defaults to a 20 s delay, with room for a delay per priority', () => {
+    expect(DELAY).toBe(20_000);
+    expect(escalationDelayOf({ delayMs: 20_000, byPriority: { low: 60_000 } }, 'low')).toBe(60_000);
+    expect(escalationDelayOf({ delayMs: 20_000, byPriority: { low: 60_000 } }, 'high')).toBe(20_000);
+  });
+
+  it('goes to the buddy at one delay, the charge nurse at two, everyone at three, then stops', () => {
+    const { chain, reached } = drive(fresh(), 250, 120_000);
+    expect(reached).toEqual([
+      { step: 'buddy', at: 20_000, seenAt: 20_000, added: ['nurse2'] },
+      { step: 'charge', at: 40_000, seenAt: 40_000, added: ['charge1'] },
+      { step: 'everyone', at: 60_000, seenAt: 60_000, added: ['nurse3'] },
+    ]);
+    expect(chain.nextAt).toBeNull();
+  });
+
+  it('a relay back after 50 s moves over both missed steps at once, each with the time it was due', () => {
+    const { reached } = advanceChain(fresh(), roster, T0 + 50_000).escalations.reduce(
+      (acc, escalation) => ({ reached: [...acc.reached, { step: escalation.step, at: escalation.at - T0 }] }),
+      { reached: [] as { step: string; at: number }[] },
+    );
+    expect(reached).toEqual([
+      { step: 'buddy', at: 20_000 },
+      { step: 'charge', at: 40_000 },
+    ]);
+  });
+
+  it.each([
+    ['an accept at 5 s', (chain: ChainState) => {
+      const decided = decideAccept(chain, 'nurse1', T0 + 5_000);
+      return decided.kind === 'won' ? decided.chain : chain;
+    }],
+    ['the episode ending at 5 s', (chain: ChainState) => endChain(chain, T0 + 5_000)],
+  ])('%s stops the chain: no escalation ever after', (_name, stop) => {
+    const { reached } = drive(stop(fresh()), 1_000, 120_000);
+    expect(reached).toEqual([]);
+  });
+
+  it('"Can\'t go" passes it on at once, and the next step comes one delay after that', () => {
+    const passed = rejectChain(fresh(), 'nurse1', roster, T0 + 3_000);
+    expect(passed.escalation).toMatchObject({ step: 'buddy', at: T0 + 3_000, added: ['nurse2'] });
+    expect(passed.chain.rejectedBy).toEqual(['nurse1']);
+    const { reached } = drive(passed.chain, 1_000, 120_000);
+    expect(reached.map((r) => [r.step, r.at])).toEqual([
+      ['charge', 23_000],
+      ['everyone', 43_000],
+    ]);
+  });
+});
+
+describe('exactly one acceptor', () => {
+  it.each<[string, (chain: ChainState) => ChainState, string, ReturnType<typeof decideAccept>['kind'], object]>([
+    ['the first press wins', (c) => c, 'nurse2', 'won', { chain: { outcome: { kind: 'accepted', by: 'nurse2', at: T0 + 6_000 }, nextAt: null } }],
+    ['a second nurse after it loses, told who and when', (c) => (decideAccept(c, 'nurse2', T0 + 5_000) as { chain: ChainState }).chain, 'nurse1', 'lost', { by: 'nurse2', at: T0 + 5_000 }],
+    ['the winner pressing again still holds it', (c) => (decideAccept(c, 'nurse2', T0 + 5_000) as { chain: ChainState }).chain, 'nurse2', 'won', { chain: { outcome: { by: 'nurse2', at: T0 + 5_000 } } }],
+    ['an episode that ended cannot be accepted', (c) => endChain(c, T0 + 2_000), 'nurse1', 'over', {}],
+  ])('%s', (_name, before, by, kind, fields) => {
+    const decided = decideAccept(before(fresh()), by, T0 + 6_000);
+    expect(decided).toMatchObject({ kind, ...fields });
+  });
+});

@@ -1,0 +1,347 @@
+import { AckPolicy, DeliverPolicy, type JsMsg } from 'nats';
+
+import type { EscalationFrame, StatusFrame } from '@/relay-link';
+import type { Logger } from '@/ui/logger';
+
+import { streamOf } from '../nats-store';
+import { applyAssignment, type Asker, type AssignmentOutcome, type AssignmentRequest, assignmentFrameOf, rosterOf, signedOut } from './assignments';
+import type { AuditTransition } from './audit';
+import { advanceChain, type ChainState, decideAccept, endChain, type Escalation, rejectChain, startChain } from './chain';
+import { escalationDelayOf, type EscalationPolicy } from './escalation-policy';
+import {
+  chainKey,
+  chainKeys,
+  decodeJson,
+  emptyStoredRoster,
+  encodeJson,
+  type LoopStore,
+  loopSubjectOf,
+  presenceKey,
+  presenceKeys,
+  readAll,
+  readKey,
+  rosterKey,
+  type StoredPresence,
+  type StoredRoster,
+  type Versioned,
+  writeOver,
+} from './loop-store';
+import { reachabilityOf } from './reachability';
+import { CHAIN_STEPS } from './routing';
+import type { WardRoster } from './roster';
+
+/** How often the holder of a ward looks at its chains: the chain's timing is this coarse at worst. */
+const TICK_MS = 250;
+/** Every open chain's state is told again this often, for phones that missed a live frame. */
+const REFRESH_MS = 5_000;
+/** A closed chain is kept this long for phones that reconnect, then forgotten (the audit keeps it). */
+const CLOSED_KEPT_MS = 10 * 60_000;
+const CAS_TRIES = 8;
+/** How long a status waits for its episode's chain to be made: 5 s. */
+const CHAIN_WAIT_TRIES = 20;
+
+interface EpisodePayload {
+  readonly kind: 'start' | 'update' | 'end';
+  readonly episode: string;
+  readonly ward: string;
+  readonly monitor: { readonly registerId: number; readonly hospitalId: number; readonly room: string };
+  readonly text: string;
+  readonly relayTime: number;
+}
+
+/** A bed's key in the assignments: the monitor's identity. */
+export const bedKeyOf = (monitor: EpisodePayload['monitor']): string => `${monitor.registerId}|${monitor.hospitalId}|${monitor.room}`;
+
+/** The room a bed key names, for audit lines. */
+export const roomOfBed = (bed: string): string => bed.split('|').slice(2).join('|') || bed;
+
+export const escalationFrameOf = (chain: ChainState, now: number): EscalationFrame => ({
+  type: 'escalation',
+  ward: chain.ward,
+  episode: chain.episode,
+  step: CHAIN_STEPS[chain.step]!,
+  alerted: chain.alerted,
+  relayTime: now,
+  ...(chain.outcome !== undefined
+    ? { outcome: chain.outcome.kind === 'accepted' ? { kind: 'accepted' as const, by: chain.outcome.by, at: chain.outcome.at } : { kind: 'ended' as const, at: chain.outcome.at } }
+    : {}),
+});
+
+export interface WardLoopOptions {
+  readonly loop: LoopStore;
+  readonly ward: string;
+  /** True while this instance holds the ward's lease: only the holder moves its chains. */
+  readonly holding: () => boolean;
+  readonly policy: EscalationPolicy;
+  readonly log: Logger;
+  readonly now?: () => number;
+}
+
+export type AcceptAnswer = { readonly kind: 'won' | 'lost' | 'over'; readonly frame?: EscalationFrame };
+
+/**
+ * One ward's closed loop. Its state lives in the loop's bucket, each write a compare-and-set on the
+ * revision read, so any instance may take a status, and the instance holding the ward's lease moves
+ * the chains on their deadlines, stored with them: a holder that dies leaves every chain to the next.
+ * Episode starts and ends come from a durable consumer of the ward's log, acknowledged only once
+ * their chain is written, so none is lost between instances.
+ */
+export class WardLoop {
+  private running = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private consuming: Promise<void> = Promise.resolve();
+  private lastRefresh = 0;
+  private lastView = '';
+  private readonly now: () => number;
+
+  constructor(private readonly options: WardLoopOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  start(): void {
+    this.running = true;
+    this.consuming = this.consume();
+    this.schedule();
+  }
+
+  async stop(): Promise<void> {
+    this.running = false;
+    clearTimeout(this.timer);
+    await this.consuming;
+  }
+
+  private get kv() {
+    return this.options.loop.kv;
+  }
+
+  private schedule(): void {
+    if (!this.running) return;
+    this.timer = setTimeout(() => {
+      const run = this.options.holding() ? this.tick() : Promise.resolve();
+      run.catch((error: unknown) => this.options.log.warn(`${this.options.ward}: loop tick not completed: ${(error as Error).message}`)).finally(() => this.schedule());
+    }, TICK_MS);
+  }
+
+  private audit(transition: AuditTransition, seq = 0): Promise<void> {
+    return this.options.loop.appendAudit({ relayTime: this.now(), seq, ward: this.options.ward, transition }).catch((error: unknown) => {
+      this.options.log.warn(`${this.options.ward}: audit line not written: ${(error as Error).message}`);
+    });
+  }
+
+  private publish(frame: object): void {
+    try {
+      this.options.loop.relay.nc.publish(loopSubjectOf(this.options.ward), encodeJson(frame));
+    } catch {
+      // The next refresh tells it again.
+    }
+  }
+
+  async readRoster(): Promise<{ stored: StoredRoster; presences: StoredPresence[]; roster: WardRoster }> {
+    const stored = (await readKey<StoredRoster>(this.kv, rosterKey(this.options.ward)))?.value ?? emptyStoredRoster;
+    const presences = [...(await readAll<StoredPresence>(this.kv, presenceKeys(this.options.ward))).values()].map((entry) => entry.value);
+    return { stored, presences, roster: rosterOf(stored, presences, this.now()) };
+  }
+
+  /** The ward's assignments and every open chain, as a phone is told them after its hello. */
+  async snapshot(): Promise<object[]> {
+    const { stored, presences } = await this.readRoster();
+    const chains = await readAll<ChainState>(this.kv, chainKeys(this.options.ward));
+    return [assignmentFrameOf(this.options.ward, stored, presences, this.now()), ...[...chains.values()].map((entry) => escalationFrameOf(entry.value, this.now()))];
+  }
+
+  /** One pass of the holder: phones' reachability, then every chain that is due. */
+  async tick(): Promise<void> {
+    const now = this.now();
+    const { stored, presences, roster } = await this.readRoster();
+    await this.judgePhones(now);
+    const view = assignmentFrameOf(this.options.ward, stored, presences, now);
+    const viewText = JSON.stringify({ ...view, relayTime: 0 });
+    const refresh = now - this.lastRefresh >= REFRESH_MS;
+    if (viewText !== this.lastView || refresh) {
+      this.lastView = viewText;
+      this.publish(view);
+    }
+    const chains = await readAll<ChainState>(this.kv, chainKeys(this.options.ward));
+    for (const [key, entry] of chains) {
+      const chain = entry.value;
+      if (chain.outcome !== undefined) {
+        if (now - chain.outcome.at > CLOSED_KEPT_MS) await this.kv.delete(key).catch(() => undefined);
+        else if (refresh) this.publish(escalationFrameOf(chain, now));
+        continue;
+      }
+      const moved = advanceChain(chain, roster, now);
+      if (moved.escalations.length === 0) {
+        if (refresh) this.publish(escalationFrameOf(chain, now));
+        continue;
+      }
+      // Written first: an instance that dies after it has the step, and no second one repeats it.
+      if ((await writeOver(this.kv, key, moved.chain, entry.revision)) === false) continue;
+      this.publish(escalationFrameOf(moved.chain, now));
+      for (const escalation of moved.escalations) await this.audit(this.escalated(chain, escalation));
+    }
+    if (refresh) this.lastRefresh = now;
+  }
+
+  private escalated(chain: ChainState, escalation: Escalation): AuditTransition {
+    return { kind: 'escalated', episode: chain.episode, room: chain.monitor.room, step: escalation.step, added: escalation.added };
+  }
+
+  private async judgePhones(now: number): Promise<void> {
+    const entries = await readAll<StoredPresence>(this.kv, presenceKeys(this.options.ward));
+    for (const [key, entry] of entries) {
+      const presence = entry.value;
+      const seen = reachabilityOf(presence.lastHeard, now);
+      if (!seen.reachable && presence.unreachableSince === undefined) {
+        if ((await writeOver(this.kv, key, { ...presence, unreachableSince: seen.since }, entry.revision)) !== false) {
+          await this.audit({ kind: 'phone unreachable', user: presence.user, since: seen.since });
+        }
+      }
+    }
+  }
+
+  /** A phone's heartbeat: it is reachable, and says what its user does on the ward. */
+  async heard(user: string, role: StoredPresence['role']): Promise<void> {
+    const key = presenceKey(this.options.ward, user);
+    const before = await readKey<StoredPresence>(this.kv, key);
+    const presence: StoredPresence = { user, role, lastHeard: this.now() };
+    await this.kv.put(key, encodeJson(presence));
+    if (before?.value.unreachableSince !== undefined) await this.audit({ kind: 'phone back', user });
+  }
+
+  /** One change of assignments, checked for the asker's right, written over the roster read. */
+  async assign(asker: Asker, request: AssignmentRequest): Promise<AssignmentOutcome> {
+    for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
+      const entry = await readKey<StoredRoster>(this.kv, rosterKey(this.options.ward));
+      const outcome = applyAssignment(entry?.value ?? emptyStoredRoster, asker, request, this.now(), roomOfBed);
+      if (outcome.kind === 'refused') return outcome;
+      if ((await writeOver(this.kv, rosterKey(this.options.ward), outcome.roster, entry?.revision)) === false) continue;
+      for (const change of outcome.changes) await this.audit(change);
+      const { stored, presences } = await this.readRoster();
+      this.publish(assignmentFrameOf(this.options.ward, stored, presences, this.now()));
+      return outcome;
+    }
+    throw new Error('the assignments kept changing under this request');
+  }
+
+  /** The user signed out: her beds go back to nobody and her phone leaves the ward's roster. */
+  async signOut(user: string): Promise<void> {
+    for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
+      const entry = await readKey<StoredRoster>(this.kv, rosterKey(this.options.ward));
+      if (entry === undefined) break;
+      const after = signedOut(entry.value, user);
+      const released = Object.entries(entry.value.assignments).filter(([bed]) => after.assignments[bed] === undefined);
+      if ((await writeOver(this.kv, rosterKey(this.options.ward), after, entry.revision)) === false) continue;
+      for (const [bed] of released) await this.audit({ kind: 'assignment changed', room: roomOfBed(bed), from: user, by: user });
+      break;
+    }
+    await this.kv.delete(presenceKey(this.options.ward, user));
+  }
+
+  /** A status from a phone, kept with the relay's time; an accept or "Can't go" moves the chain. */
+  async status(user: string, frame: StatusFrame): Promise<AcceptAnswer | undefined> {
+    const key = chainKey(this.options.ward, frame.episode);
+    for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
+      const entry = await this.chainSoon(key);
+      if (entry === undefined) return frame.status === 'accepted' ? { kind: 'over' } : undefined;
+      const chain = entry.value;
+      const now = this.now();
+      if (frame.status === 'delivered' || frame.status === 'read') {
+        await this.audit({ kind: frame.status, episode: chain.episode, room: chain.monitor.room, by: user, phoneTime: frame.phoneTime });
+        return undefined;
+      }
+      if (frame.status === 'accepted') {
+        const decided = decideAccept(chain, user, now);
+        if (decided.kind === 'over') return { kind: 'over', frame: escalationFrameOf(chain, now) };
+        if (decided.kind === 'lost') return { kind: 'lost', frame: escalationFrameOf(chain, now) };
+        if (decided.chain === chain) return { kind: 'won', frame: escalationFrameOf(chain, now) };
+        if ((await writeOver(this.kv, key, decided.chain, entry.revision)) === false) continue;
+        const told = escalationFrameOf(decided.chain, now);
+        this.publish(told);
+        await this.audit({ kind: 'accepted', episode: chain.episode, room: chain.monitor.room, by: user, afterMs: now - chain.startedAt });
+        return { kind: 'won', frame: told };
+      }
+      const { roster } = await this.readRoster();
+      const passed = rejectChain(chain, user, roster, now);
+      if (passed.chain === chain) return undefined;
+      if ((await writeOver(this.kv, key, passed.chain, entry.revision)) === false) continue;
+      this.publish(escalationFrameOf(passed.chain, now));
+      await this.audit({ kind: 'rejected', episode: chain.episode, room: chain.monitor.room, by: user });
+      if (passed.escalation !== undefined) await this.audit(this.escalated(chain, passed.escalation));
+      return undefined;
+    }
+    throw new Error(`the chain of ${frame.episode} kept changing under this status`);
+  }
+
+  /**
+   * The chain of an episode, waiting a moment for it: a phone gets the start from the log as the
+   * ward's holder makes its chain from the same log, and a press that came first must not be lost.
+   */
+  private async chainSoon(key: string): Promise<Versioned<ChainState> | undefined> {
+    for (let wait = 0; wait < CHAIN_WAIT_TRIES; wait += 1) {
+      const entry = await readKey<ChainState>(this.kv, key);
+      if (entry !== undefined) return entry;
+      await new Promise((resolve) => setTimeout(resolve, TICK_MS));
+    }
+    return undefined;
+  }
+
+  /** Episode starts and ends from the ward's log, through a durable consumer, by the holder only. */
+  private async consume(): Promise<void> {
+    const { relay } = this.options.loop;
+    const stream = streamOf(this.options.ward);
+    const durable = `kavrel_loop_${this.options.ward}`;
+    while (this.running) {
+      if (!this.options.holding()) {
+        await new Promise((resolve) => setTimeout(resolve, TICK_MS));
+        continue;
+      }
+      try {
+        try {
+          await relay.jsm.consumers.info(stream, durable);
+        } catch {
+          await relay.jsm.consumers.add(stream, { durable_name: durable, ack_policy: AckPolicy.Explicit, deliver_policy: DeliverPolicy.New, ack_wait: 10_000_000_000 });
+        }
+        const consumer = await relay.js.consumers.get(stream, durable);
+        const batch = await consumer.fetch({ max_messages: 64, expires: 1_000 });
+        for await (const message of batch) {
+          if (!this.running) break;
+          await this.onEpisodeEvent(message);
+        }
+      } catch (error) {
+        this.options.log.warn(`${this.options.ward}: loop consumer: ${(error as Error).message}`);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+    }
+  }
+
+  private async onEpisodeEvent(message: JsMsg): Promise<void> {
+    const event = decodeJson<EpisodePayload>(message.data);
+    const key = chainKey(this.options.ward, event.episode);
+    if (event.kind === 'start') {
+      const { roster } = await this.readRoster();
+      const delayMs = escalationDelayOf(this.options.policy);
+      const chain = startChain({ episode: event.episode, ward: this.options.ward, bed: bedKeyOf(event.monitor), monitor: event.monitor, text: event.text }, roster, event.relayTime, delayMs);
+      // Created only once: a start told twice (a consumer redelivery) finds its chain there.
+      if ((await writeOver(this.kv, key, chain, undefined)) !== false) {
+        this.publish(escalationFrameOf(chain, this.now()));
+        await this.audit({ kind: 'raised', episode: event.episode, room: event.monitor.room, alerted: chain.alerted }, message.seq);
+      }
+    } else if (event.kind === 'end') {
+      for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
+        const entry: Versioned<ChainState> | undefined = await readKey<ChainState>(this.kv, key);
+        if (entry === undefined) break;
+        if (entry.value.outcome?.kind === 'accepted') {
+          await this.audit({ kind: 'ended', episode: event.episode, room: event.monitor.room, answered: true }, message.seq);
+          break;
+        }
+        const ended = endChain(entry.value, this.now());
+        if (ended === entry.value) break;
+        if ((await writeOver(this.kv, key, ended, entry.revision)) === false) continue;
+        this.publish(escalationFrameOf(ended, this.now()));
+        await this.audit({ kind: 'ended', episode: event.episode, room: event.monitor.room, answered: false }, message.seq);
+        break;
+      }
+    }
+    message.ack();
+  }
+}
