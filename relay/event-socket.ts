@@ -96,6 +96,8 @@ export class EventSockets {
     const loop = this.options.loops?.get(ward);
     let loopFrames: { unsubscribe(): void } | undefined;
     const noted = (what: string) => (error: unknown) => log.warn(`${ward}: ${what}: ${(error as Error).message}`);
+    // An assignment names the socket's own user, so the phone knows itself in the chains.
+    const forPhone = (text: string) => (text.startsWith('{"type":"assignment"') ? JSON.stringify({ ...(JSON.parse(text) as object), you: member.user.username }) : text);
     const heardPhone = () => {
       loop?.heard(member.user.username, member.wardRole).catch(noted('presence not written'));
     };
@@ -201,12 +203,12 @@ export class EventSockets {
           heardPhone();
           const subscription = store.nc.subscribe(loopSubjectOf(ward), {
             callback: (error, message) => {
-              if (error === null && ws.readyState === WebSocket.OPEN) ws.send(decoder.decode(message.data));
+              if (error === null && ws.readyState === WebSocket.OPEN) ws.send(forPhone(decoder.decode(message.data)));
             },
           });
           loopFrames = subscription;
           loop.snapshot().then((frames) => {
-            for (const loopFrame of frames) if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(loopFrame));
+            for (const loopFrame of frames) if (ws.readyState === WebSocket.OPEN) ws.send(forPhone(JSON.stringify(loopFrame)));
           }, noted('loop state not sent'));
         }
         void this.stream(ward, frame.after, send, (stop) => {

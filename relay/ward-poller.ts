@@ -76,22 +76,24 @@ export class WardPoller {
       await checkLease();
       this.schedule(leaseLoop, checkEvery);
     };
-    let lastStart = -Infinity;
+    let lastPoll = -Infinity;
     const pollLoop = async () => {
       if (!this.running) return;
+      // Not the holder: look again soon, so a lease just taken over is polled at once.
+      if (!this.lease.holding) {
+        this.schedule(pollLoop, Math.min(this.options.pollIntervalMs, 250));
+        return;
+      }
       // A timer can fire a hair early: the dashboard never sees two polls closer than the period.
-      const early = this.options.pollIntervalMs - (performance.now() - lastStart);
+      const early = this.options.pollIntervalMs - (performance.now() - lastPoll);
       if (early > 0) {
         this.schedule(pollLoop, Math.ceil(early));
         return;
       }
-      const started = performance.now();
-      lastStart = started;
-      if (this.lease.holding) {
-        this.polling = this.pollOnce();
-        await this.polling;
-      }
-      this.schedule(pollLoop, Math.max(0, this.options.pollIntervalMs - (performance.now() - started)));
+      lastPoll = performance.now();
+      this.polling = this.pollOnce();
+      await this.polling;
+      this.schedule(pollLoop, Math.max(0, this.options.pollIntervalMs - (performance.now() - lastPoll)));
     };
     void checkLease().then(() => {
       this.schedule(leaseLoop, checkEvery);

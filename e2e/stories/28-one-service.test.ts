@@ -43,6 +43,43 @@ const initScript = (...scripts: (() => void)[]) => ({ content: scripts.map((scri
 
 describe('One background service per browser', () => {
   const { story } = storyFile('28');
+  let dashboardGets: number[] = [];
+
+  story(
+    'the dashboard sees one GET per browser per 5 s with two lists open, and both lists follow the ward',
+    {
+      ward: {
+        monitors: 3,
+        alarmsAtOnce: 0,
+        seed: 27,
+        onRequest: (entry) => {
+          if (entry.method === 'GET' && entry.url.includes('dashboard_raw.json')) dashboardGets.push(Date.now());
+        },
+      },
+      permissions: ['notifications'],
+      timeoutMs: 120_000,
+    },
+    async ({ page, context, open, origin, note }) => {
+      dashboardGets = [];
+      await open('/monitor');
+      await expectCardCount(page, 3);
+      const second = await context.newPage();
+      await second.goto(`${origin}/`, { waitUntil: 'load' });
+      await signIn(second);
+      await expectCardCount(second, 3);
+      // Past the start-up, when a list may read once before the service has reported.
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+      const from = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, 30_000));
+      const gets = dashboardGets.filter((at) => at >= from && at < from + 30_000).length;
+      note(`dashboard GETs in 30 s: ${gets}`);
+      assert.ok(gets >= 5 && gets <= 7, `GETs in 30 s: ${gets} (one every 5 s is 6)`);
+      for (const each of [page, second]) {
+        assert.equal(await each.getByTestId('status-strip').filter({ visible: true }).count(), 0, 'no strip: the list has its documents');
+        await expectCardCount(each, 3);
+      }
+    },
+  );
 
   story(
     'two tabs of one browser sound once a second between them and alert once, and the other tab takes over when the holder closes',

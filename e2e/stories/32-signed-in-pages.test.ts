@@ -12,6 +12,8 @@ import { storyFile } from '../support/story';
 // document is watched as well.
 const WATCH_WARD_DATA = `
   document.addEventListener('DOMContentLoaded', () => {
+    // A blank page before the app has no storage of its own.
+    if (location.protocol !== 'http:') return;
     const seen = () => document.querySelector('[data-testid="monitor-card"], [data-testid="monitor-detail-screen"]') !== null;
     const count = () => {
       if (sessionStorage.getItem('kavrel-watch') === 'on' && seen()) {

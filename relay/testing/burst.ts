@@ -3,11 +3,18 @@ import type { EventFrame } from '@/relay-link';
 import { monitorsOf, type TestDashboard } from './dashboard';
 
 /**
- * Puts monitors 1..count into alarm one after another, `everyMs` apart, on a ward of `count`
- * monitors; `at(k)` runs once the k-th is in alarm (to kill something mid-burst).
+ * Puts monitors `from`..count into alarm one after another, `everyMs` apart, on a ward of `count`
+ * monitors (those below `from` stay in alarm); `at(k)` runs once the k-th is in alarm (to kill
+ * something mid-burst).
  */
-export async function alarmBurst(dashboard: TestDashboard, count: number, everyMs: number, at: (k: number) => Promise<void> | void = () => undefined): Promise<void> {
-  for (let k = 1; k <= count; k += 1) {
+export async function alarmBurst(
+  dashboard: TestDashboard,
+  count: number,
+  everyMs: number,
+  at: (k: number) => Promise<void> | void = () => undefined,
+  from = 1,
+): Promise<void> {
+  for (let k = from; k <= count; k += 1) {
     dashboard.setMonitors(monitorsOf(count, (id) => id <= k));
     await at(k);
     await new Promise((resolve) => setTimeout(resolve, everyMs));

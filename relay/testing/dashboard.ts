@@ -44,6 +44,8 @@ export const monitorsOf = (count: number, alarmed: (id: number) => boolean = () 
 export interface TestDashboard {
   readonly baseUrl: string;
   readonly gets: number;
+  /** performance.now() of every GET of the document. */
+  readonly getTimes: readonly number[];
   /** A function so every GET restamps the readings (they stay fresh however long the test runs). */
   setMonitors(monitors: readonly TestMonitor[]): void;
   /** Stamps every reading with this time instead of the time of each GET; undefined goes back. */
@@ -58,12 +60,14 @@ export async function startTestDashboard(port: number, monitors: readonly TestMo
   let failing = false;
   let gets = 0;
   let stamp: Date | undefined;
+  const getTimes: number[] = [];
   const server: Server = createServer((request, response) => {
     if (request.url !== `/pm_dash${FEED_PATH}`) {
       response.writeHead(404).end();
       return;
     }
     gets += 1;
+    getTimes.push(performance.now());
     if (failing) {
       response.writeHead(500, { 'Content-Type': 'text/plain' }).end('broken');
       return;
@@ -81,6 +85,7 @@ export async function startTestDashboard(port: number, monitors: readonly TestMo
     get gets() {
       return gets;
     },
+    getTimes,
     setMonitors: (next) => (current = next),
     setFailing: (next) => (failing = next),
     setStamp: (at) => (stamp = at),

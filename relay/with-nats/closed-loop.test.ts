@@ -1,9 +1,15 @@
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { AssignmentsClient } from '@/beds/assignments-client';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { readAudit } from '../loop/audit-reader';
 import { startRelay, type RunningRelay } from '../relay';
 import { monitorsOf, startTestDashboard, type TestDashboard } from '../testing/dashboard';
-import { startNatsServer, type NatsSetup } from '../testing/nats-servers';
+import { startNatsCluster, startNatsServer, type NatsSetup } from '../testing/nats-servers';
 import { relayFiles, relaySettings, signIn, type TestAccount } from '../testing/relay-fixture';
 import { TestPhone } from '../testing/test-phone';
 
@@ -21,7 +27,10 @@ const STAFF: TestAccount[] = [
   { username: 'charge1', password: 'pass-charge-1', wardRole: 'charge' },
 ];
 
-describe('the closed loop on one nats-server', () => {
+describe.each<[string, () => Promise<NatsSetup>, number]>([
+  ['one nats-server', () => startNatsServer(NATS_PORT), 1],
+  ['a three-node cluster, replicas 3', () => startNatsCluster([NATS_PORT + 1, NATS_PORT + 2, NATS_PORT + 3], [16400, 16401, 16402]), 3],
+])('the closed loop on %s', (_name, startNats, replicas) => {
   let nats: NatsSetup;
   let dashboard: TestDashboard;
   let relay: RunningRelay;
@@ -46,11 +55,11 @@ describe('the closed loop on one nats-server', () => {
   };
 
   beforeAll(async () => {
-    nats = await startNatsServer(NATS_PORT);
+    nats = await startNats();
     dashboard = await startTestDashboard(DASHBOARD_PORT, monitorsOf(240));
     const wards = [{ id: 'icu', name: 'ICU', baseUrl: dashboard.baseUrl }];
     files = await relayFiles(wards, STAFF);
-    relay = await startRelay(relaySettings({ natsServers: nats.urls, wards, accountsFile: files.accountsFile, listenPort: RELAY_PORT, escalationDelayMs: DELAY }), {
+    relay = await startRelay(relaySettings({ natsServers: nats.urls, wards, accountsFile: files.accountsFile, listenPort: RELAY_PORT, escalationDelayMs: DELAY, replicas }), {
       log: createMemoryLogger(),
     });
     for (const account of STAFF) {
@@ -79,6 +88,12 @@ describe('the closed loop on one nats-server', () => {
     const nurse3 = phone('nurse3');
     await nurse3.until(() => nurse3.assignment?.buddies.nurse1 === 'nurse2', 10_000, 'the buddy on the other phones');
     expect(nurse3.assignment?.assignments).toEqual({ [bed(3)]: 'nurse1', [bed(4)]: 'nurse1', [bed(5)]: 'nurse1' });
+    expect(nurse3.assignment?.you).toBe('nurse3');
+    // The phone's own client of the "My beds" page, against this relay.
+    const client = new AssignmentsClient(relay.url, 'icu', async () => tokens.get('nurse3'));
+    expect((await client.change({ take: [bed(6), bed(3)] })).assignments).toMatchObject({ [bed(6)]: 'nurse3', [bed(3)]: 'nurse1' });
+    expect((await client.change({ release: [bed(6)] })).assignments[bed(6)]).toBeUndefined();
+    await expect(new AssignmentsClient(relay.url, 'icu', async () => 'not-a-token').read()).rejects.toThrow('the relay answered 401');
   });
 
   it('routes an unaccepted alarm to its nurse, the buddy at one delay, the charge nurse at two, everyone at three', async () => {
@@ -145,6 +160,20 @@ describe('the closed loop on one nats-server', () => {
     await nurse2.until(() => nurse2.chainOf(start.episode)?.outcome?.kind === 'accepted', 10_000, 'accepted by the buddy');
     alarmed.delete(5);
     setAlarms();
+  });
+
+  it('writes the shift report of the ward with npm run relay:report: the escalated alarm and the accepted one', async () => {
+    const out = join(files.dir, 'report.html');
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'relay/report-main.ts', '--ward', 'icu', '--from', String(Date.now() - 600_000), '--to', String(Date.now()), '--out', out], {
+      cwd: join(__dirname, '..', '..'),
+      env: { ...process.env, KAVREL_RELAY_NATS: nats.urls.join(','), KAVREL_RELAY_WARDS: files.wardsFile, KAVREL_RELAY_REPLICAS: String(replicas) },
+      timeout: 60_000,
+    });
+    expect(stdout).toMatch(/3 alarms on 3 beds written to/);
+    const html = readFileSync(out, 'utf8');
+    expect(html).toMatch(/<td>Bed 3<\/td><td>1<\/td><td>—<\/td><td>—<\/td><td>1<\/td><td>1<\/td>/);
+    expect(html).toMatch(/<td>Bed 3<\/td><td>unanswered<\/td><td>—<\/td><td>buddy → charge → everyone<\/td>/);
+    expect(html).toMatch(/<td>Bed 4<\/td><td>nurse1<\/td>/);
   });
 
   it('two accepts within 10 ms: one winner, and the loser told who, on every one of 200 alarms', async () => {

@@ -4,7 +4,7 @@ import { streamOf } from '../nats-store';
 import { alarmBurst, outcomeOf, type CaseOutcome } from '../testing/burst';
 import { monitorsOf, startTestDashboard, type TestDashboard } from '../testing/dashboard';
 import { startNatsCluster, startNatsServer, type NatsSetup } from '../testing/nats-servers';
-import { relayFiles, signIn } from '../testing/relay-fixture';
+import { eventually, relayFiles, signIn } from '../testing/relay-fixture';
 import { startRelayProcess, type RelayProcess } from '../testing/relay-process';
 import { TestPhone } from '../testing/test-phone';
 
@@ -119,27 +119,43 @@ describe('no episode event lost or reordered, against real nats-server', () => {
     expect(await logLength(server.urls)).toBe(phone.events.length);
   });
 
-  it('a phone offline while alarms start and end gets every one it missed, in order, once back', async () => {
-    const server = await nats(startNatsServer(14223));
-    const only = await relay(relayEnv(server, 'a'), RELAY_PORTS[0]);
-    const online = await phoneOn(only.url);
-    const away = await phoneOn(only.url);
-    await alarmBurst(dashboard, 5, 100);
-    await away.until(() => away.events.length >= 5, 30_000, 'the first five');
-    away.disconnect();
-    // Offline through 20 more starts and 25 ends: the log's retention (24 h by default), not the
-    // time away, bounds what can be caught up, so the minutes are compressed to seconds here.
-    await alarmBurst(dashboard, 25, 100);
-    dashboard.setMonitors(monitorsOf(50));
-    await online.until(() => online.events.length >= 5 + 20 + 25, 60_000, 'every event on the phone that stayed');
-    const backAt = performance.now();
-    await away.connect();
-    await away.until(() => away.events.length >= online.events.length, 30_000, 'the catch-up');
-    const caughtUpMs = Math.round(performance.now() - backAt);
-    expect(away.events.map((event) => [event.seq, event.kind, event.episode])).toEqual(online.events.map((event) => [event.seq, event.kind, event.episode]));
-    expect(away.dropped).toEqual([]);
-    console.info(`phone offline: missed ${online.events.length - 5} events (starts and ends), all caught up ${caughtUpMs} ms after reconnecting, lost 0`);
-  });
+  // The time away is compressed: what bounds catching up is the log's retention (24 h by default),
+  // not the time away. KAVREL_RELAY_OFFLINE_MS runs it for real (600000 for ten minutes).
+  const offlineMs = Number(process.env.KAVREL_RELAY_OFFLINE_MS ?? 0);
+  it(
+    'a phone offline while alarms start and end gets every one it missed, in order, once back',
+    async () => {
+      const server = await nats(startNatsServer(14223));
+      const only = await relay(relayEnv(server, 'a'), RELAY_PORTS[0]);
+      const online = await phoneOn(only.url);
+      const away = await phoneOn(only.url);
+      dashboard.setMonitors(monitorsOf(25, (id) => id <= 5));
+      await away.until(() => away.events.length >= 5, 30_000, 'the first five');
+      away.disconnect();
+      const leftAt = performance.now();
+      // Away through 20 more starts and 25 ends, then a monitor going in and out of alarm every 10 s
+      // for as long as the phone is to stay away.
+      await alarmBurst(dashboard, 25, 100, undefined, 6);
+      dashboard.setMonitors(monitorsOf(50));
+      for (let flip = 0; performance.now() - leftAt < offlineMs; flip += 1) {
+        dashboard.setMonitors(monitorsOf(50, (id) => id === 1 && flip % 2 === 0));
+        await new Promise((resolve) => setTimeout(resolve, 10_000));
+      }
+      dashboard.setMonitors(monitorsOf(50));
+      const logged = async () => logLength(server.urls);
+      await online.until(() => online.events.length >= 5 + 20 + 25, 60_000, 'every event on the phone that stayed');
+      await eventually(async () => online.events.length === (await logged()), 30_000, 'the phone that stayed to hold the whole log');
+      const awayMs = Math.round(performance.now() - leftAt);
+      const backAt = performance.now();
+      await away.connect();
+      await away.until(() => away.events.length >= online.events.length, 60_000, 'the catch-up');
+      const caughtUpMs = Math.round(performance.now() - backAt);
+      expect(away.events.map((event) => [event.seq, event.kind, event.episode])).toEqual(online.events.map((event) => [event.seq, event.kind, event.episode]));
+      expect(away.dropped).toEqual([]);
+      console.info(`phone offline ${(awayMs / 1000).toFixed(0)} s: missed ${online.events.length - 5} events (starts and ends), all caught up ${caughtUpMs} ms after reconnecting, lost 0`);
+    },
+    offlineMs + 240_000,
+  );
 
   it('a three-node cluster with replicas 3 loses nothing when the stream leader is killed', async () => {
     const cluster = await nats(startNatsCluster([14224, 14225, 14226], [16224, 16225, 16226]));
@@ -179,11 +195,13 @@ describe('no episode event lost or reordered, against real nats-server', () => {
     const phone = await phoneOn(standby.url);
     const killedAt = performance.now();
     await holder.kill();
-    const tookOverAt = await standby.waitForLine(/icu: polling \(lease held\)/, 30_000);
-    const takeoverMs = Math.round(tookOverAt - killedAt);
+    await standby.waitForLine(/icu: polling \(lease held\)/, 30_000);
+    // Every GET after the kill is the standby's: the time to its first is the takeover.
+    await eventually(() => dashboard.getTimes.some((at) => at > killedAt), 30_000, "the standby's first poll");
+    const takeoverMs = Math.round(dashboard.getTimes.find((at) => at > killedAt)! - killedAt);
     dashboard.setMonitors(monitorsOf(50, (id) => id === 7));
     await phone.until(() => phone.events.some((event) => event.monitor.registerId === 7), 30_000, 'an alarm from the new holder');
-    console.info(`takeover: the standby polled ${(takeoverMs / 1000).toFixed(1)} s after the holder's kill -9`);
+    console.info(`takeover: the standby's first poll came ${(takeoverMs / 1000).toFixed(1)} s after the holder's kill -9`);
     expect(takeoverMs).toBeLessThanOrEqual(10_000);
   });
 });

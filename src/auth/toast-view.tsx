@@ -27,8 +27,14 @@ export function KavrelToast(props: { title: string; message: string; colour: num
   );
 }
 
-/** The config for the app's single <Toast /> host. */
+/**
+ * The config for the app's single <Toast /> host. The library's own types draw nothing: the host
+ * mounts one of them before the first toast, 340 px wide, which would widen a narrow page.
+ */
 export const toastConfig: ToastConfig = {
+  success: () => null,
+  error: () => null,
+  info: () => null,
   [KAVREL_TOAST_TYPE]: ({ text1, text2, props, isVisible }: ToastConfigParams<KavrelToastProps>) => (
     <KavrelToast title={text1 ?? ''} message={text2 ?? ''} colour={props.colour} visible={isVisible} />
   ),

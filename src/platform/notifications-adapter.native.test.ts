@@ -1,4 +1,4 @@
-import notifee, { AndroidCategory, AndroidImportance } from '@notifee/react-native';
+import notifee, { AndroidCategory, AndroidImportance, AndroidStyle } from '@notifee/react-native';
 
 import type { NotificationDetails } from './notifications';
 import { createNotifications } from './notifications-adapter.native';
@@ -46,7 +46,13 @@ describe('notifee notifications', () => {
       onlyAlertOnce: false,
       showTimestamp: true,
       pressAction: { id: 'default', launchActivity: 'default' },
+      style: { type: AndroidStyle.BIGTEXT, text: 'ICU 1: \nHR: 120bpm' },
     });
+  });
+
+  it('draws a body of one line as it is, without the expanded style', async () => {
+    await createNotifications().show(888, 'Patient Monitoring', 'Monitoring active in background...', BASE);
+    expect(androidOf(0)).not.toHaveProperty('style');
   });
 
   it.each([

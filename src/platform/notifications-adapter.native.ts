@@ -1,4 +1,4 @@
-import notifee, { AndroidCategory, AndroidImportance, type AndroidChannel } from '@notifee/react-native';
+import notifee, { AndroidCategory, AndroidImportance, AndroidStyle, type AndroidChannel } from '@notifee/react-native';
 
 import type { CreateNotifications, NotificationCategory, NotificationChannel, NotificationDetails, NotificationImportance } from './notifications';
 
@@ -83,6 +83,8 @@ export const createNotifications: CreateNotifications = () => {
           pressAction: OPEN_APP,
           ...(details.category === undefined ? {} : { category: CATEGORY[details.category] }),
           ...(details.timeoutMs === undefined ? {} : { timeoutAfter: details.timeoutMs }),
+          // Android draws a body on one line; one of several lines (an alarm's parts, a burst) is drawn whole when expanded.
+          ...(body.includes('\n') ? { style: { type: AndroidStyle.BIGTEXT, text: body } } : {}),
           // No launch activity: the press is handled without opening the app.
           ...(details.actions === undefined
             ? {}

@@ -37,6 +37,7 @@ describe('wire frames', () => {
         { user: 'charge1', role: 'charge', reachable: true },
       ],
       relayTime: 1_700_000_020_000,
+      you: 'nurse1',
     },
     { type: 'escalation', ward: 'icu', episode: 'ep-1', step: 'buddy', alerted: ['nurse1', 'nurse2'], relayTime: 1_700_000_021_000 },
     { type: 'escalation', ward: 'icu', episode: 'ep-1', step: 'buddy', alerted: ['nurse1', 'nurse2'], relayTime: 1_700_000_022_000, outcome: { kind: 'accepted', by: 'nurse2', at: 1_700_000_022_000 } },

@@ -116,6 +116,8 @@ export interface AssignmentFrame {
   readonly buddies: Readonly<Record<string, string>>;
   readonly phones: readonly WardPhone[];
   readonly relayTime: number;
+  /** The user of the socket it went to: the phone learns whom the chains name as it. */
+  readonly you?: string;
 }
 
 export interface ChainOutcomeFrame {
@@ -325,6 +327,7 @@ export function readRelayFrame(text: string): RelayFrame {
         buddies: textMapAt(fields, 'buddies'),
         phones: phones.map(phoneAt),
         relayTime: timeAt(fields, 'relayTime'),
+        ...(typeof fields.you === 'string' && fields.you !== '' ? { you: fields.you } : {}),
       };
     }
     case 'escalation': {

@@ -320,22 +320,43 @@ describe('monitors that stop reading or leave, from the service loop', () => {
 });
 
 describe('the sound of a technical alarm', () => {
+  /** From 10 s on, the feed fails: the last document was at 10 s, so the raise is at 40 s. */
+  const feedLost = (source: FakeDashboardSource) => {
+    source.failWithTransport();
+    return 30_000;
+  };
+  /** From 10 s on, a monitor not in alarm sends a record that does not read: first seen at 15 s, raised at 45 s. */
+  const recordUnreadable = (source: FakeDashboardSource) => {
+    source.answer = () => {
+      const stamp = new Date(Date.now() - 1_000);
+      const document = documentOf(restamped(monitorItem({}, { id: 1 }), stamp), restamped(monitorItem({}, { id: 2, ruangan: 'Bed 2' }), stamp)) as {
+        daftar: { pm_value_recent: Record<string, unknown> }[];
+      };
+      document.daftar[1]!.pm_value_recent.pulse = 75;
+      return document;
+    };
+    return 35_000;
+  };
+
   it.each([
-    ['plays the alert once at its raise and once at each repeat', 'false', [0, 1, 1, 2]],
-    ['stays silent when muted', 'true', [0, 0, 0, 0]],
-  ])('%s', async (_label, mute, expected) => {
+    ['plays the alert once at its raise and once at each repeat', 'false', feedLost, 889, [0, 1, 1, 2]],
+    ['stays silent when muted', 'true', feedLost, 889, [0, 0, 0, 0]],
+    ['plays the alert at each raise and repeat of an unreadable monitor', 'false', recordUnreadable, 890, [0, 1, 1, 2]],
+    ['keeps an unreadable monitor silent when muted', 'true', recordUnreadable, 890, [0, 0, 0, 0]],
+  ])('%s', async (_label, mute, lose, noticeId, expected) => {
     const running = await startService();
     running.store.values.set('MUTE_ALARM', mute);
     running.source.serveLive(1_000, monitorItem({}, { id: 1 }));
     await jest.advanceTimersByTimeAsync(10_000);
-    running.source.failWithTransport();
+    const untilRaise = lose(running.source);
     const plays: number[] = [];
-    // Just before the raise at 40 s, just after it, before the repeat at 160 s, after it.
-    for (const step of [29_999, 2, 119_998, 2]) {
+    // Just before the raise, just after it, before the repeat 2 minutes later, after it.
+    for (const step of [untilRaise - 1, 2, 119_998, 2]) {
       await jest.advanceTimersByTimeAsync(step);
       plays.push(running.player.plays);
     }
     expect(plays).toEqual(expected);
+    expect(running.textsOf(noticeId)).toHaveLength(2);
   });
 
   it('plays once when a monitor leaves in alarm, on top of nothing else', async () => {

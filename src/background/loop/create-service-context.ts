@@ -1,4 +1,4 @@
-import { ErrorInterceptor, FeedClient } from '@/feed';
+import { ErrorInterceptor, FeedClient, reportingSource, type FeedOutcome } from '@/feed';
 import { createAlarmStreamPlayer } from '@/platform/alarm-stream-player-adapter';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
@@ -20,6 +20,8 @@ import { assembleServiceContext, type ServiceContext } from './service-context';
 export interface ServicePlatform {
   readonly notifications?: (logger: Logger) => Notifications;
   readonly player?: (logger: Logger) => AudioPlayer;
+  /** Told what each read of the feed gave (the web worker passes it to the page, which then reads nothing itself). */
+  readonly reportFeed?: (outcome: FeedOutcome) => void;
 }
 
 /**
@@ -36,12 +38,19 @@ export function createServiceContext(extra: unknown, platform: ServicePlatform =
   const context = assembleServiceContext({
     logger,
     keyValueStore: createKeyValueStore(),
-    createSource: (sourceLogger, secureStore) =>
-      new FeedClient({
+    createSource: (sourceLogger, secureStore) => {
+      let serverDate: number | undefined;
+      const client = new FeedClient({
         baseUrl,
         allowedRedirectOrigins: feedRedirectOrigins,
         interceptors: [new ErrorInterceptor(sourceLogger, secureStore, null, () => '')],
-      }),
+        onServerDate: (date) => {
+          serverDate = date.getTime();
+        },
+      });
+      const { reportFeed } = platform;
+      return reportFeed === undefined ? client : reportingSource(client, reportFeed, () => serverDate);
+    },
     notifications: platform.notifications?.(logger) ?? createNotifications(),
     alarmDetails: presentation.alarmDetails,
     player:

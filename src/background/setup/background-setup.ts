@@ -11,6 +11,7 @@ import { createLogger } from '@/ui/logger';
 
 import type { ServiceInstance } from '@/platform/background-runner';
 import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
+import type { ServiceFeed } from '@/feed';
 
 import { handleAlarmAction } from '../controls/alarm-actions';
 import { alarmPresentationFor } from '../alerts/alarm-presentation-mode';
@@ -34,6 +35,8 @@ export interface BackgroundSetUp {
   readonly setUp: () => Promise<RunnerAnswers>;
   /** The service's heartbeat where the runner hears it (the web worker's); elsewhere absent, and the platform's own serves. */
   readonly heartbeat?: ServiceHeartbeat;
+  /** The service's reads of the feed where they reach the interface (the web worker's). */
+  readonly feed?: ServiceFeed;
 }
 
 export function createBackgroundSetUp(): BackgroundSetUp {
@@ -48,7 +51,11 @@ export function createBackgroundSetUp(): BackgroundSetUp {
       presentation.extraChannels,
     );
   };
-  return service.heartbeat === undefined ? { setUp } : { setUp, heartbeat: service.heartbeat };
+  return {
+    setUp,
+    ...(service.heartbeat === undefined ? {} : { heartbeat: service.heartbeat }),
+    ...(service.feed === undefined ? {} : { feed: service.feed }),
+  };
 }
 
 /** Start-up step 3 over the real platform, once. */

@@ -1,3 +1,5 @@
+import type { FeedOutcome } from '@/feed';
+
 import { pageMessageOf, type MessagePort, type PageAnswer, type PageMessage, type PageRequest, type WorkerMessage } from './worker-protocol';
 
 /** The worker's side of its channel to the page: requests that the page answers, one answer each. */
@@ -7,6 +9,8 @@ export interface PageLink {
   tellStart(message: Extract<WorkerMessage, { type: 'start' }>['outcome']): void;
   /** Tells the page that the service's poll tick ran. */
   beat(): void;
+  /** Passes the page what one read of the feed gave. */
+  tellFeed(outcome: FeedOutcome): void;
 }
 
 export function createPageLink(port: MessagePort<WorkerMessage, unknown>): PageLink {
@@ -28,5 +32,6 @@ export function createPageLink(port: MessagePort<WorkerMessage, unknown>): PageL
       }),
     tellStart: (outcome) => port.postMessage({ type: 'start', outcome }),
     beat: () => port.postMessage({ type: 'heartbeat' }),
+    tellFeed: (outcome) => port.postMessage({ type: 'feed', outcome }),
   };
 }

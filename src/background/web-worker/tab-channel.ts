@@ -1,9 +1,15 @@
+import { feedOutcomeOf, type FeedOutcome } from '@/feed';
+
 /**
  * What the tabs of one browser tell each other about its one background service: the holder's
  * page passes on each heartbeat of its worker, and any tab may ask the holder to start its worker
  * again (the "Restart" control pressed in a tab that does not hold the service).
  */
-export type TabMessage = { readonly type: 'heartbeat' } | { readonly type: 'restart' };
+export type TabMessage =
+  | { readonly type: 'heartbeat' }
+  | { readonly type: 'restart' }
+  /** A read of the feed the holder's worker made, for the lists of the other tabs. */
+  | { readonly type: 'feed'; readonly outcome: FeedOutcome };
 
 export interface TabChannel {
   post(message: TabMessage): void;
@@ -14,6 +20,10 @@ export const TAB_CHANNEL_NAME = 'kavrel-background-service';
 
 export function tabMessageOf(data: unknown): TabMessage | undefined {
   const type = typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined;
+  if (type === 'feed') {
+    const outcome = feedOutcomeOf((data as { outcome?: unknown }).outcome);
+    return outcome === undefined ? undefined : { type, outcome };
+  }
   return type === 'heartbeat' || type === 'restart' ? { type } : undefined;
 }
 

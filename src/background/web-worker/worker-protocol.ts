@@ -1,3 +1,4 @@
+import { feedOutcomeOf, type FeedOutcome } from '@/feed';
 import type { NotificationDetails } from '@/platform/notifications';
 
 /**
@@ -27,7 +28,9 @@ export type WorkerMessage =
   | { readonly type: 'request'; readonly requestId: number; readonly request: PageRequest }
   /** The poll tick ran: what the page reads as the service's heartbeat. */
   | { readonly type: 'heartbeat' }
-  | { readonly type: 'start'; readonly outcome: StartOutcome };
+  | { readonly type: 'start'; readonly outcome: StartOutcome }
+  /** What one of the service's reads of the feed gave, so the page need not read it again. */
+  | { readonly type: 'feed'; readonly outcome: FeedOutcome };
 
 export type PageMessage =
   /** Starts the service with the build-time settings it reads (the worker cannot read the app's). */
@@ -58,6 +61,10 @@ export function pageMessageOf(data: unknown): PageMessage | undefined {
 export function workerMessageOf(data: unknown): WorkerMessage | undefined {
   if (!isRecord(data)) return undefined;
   if (data.type === 'heartbeat') return { type: 'heartbeat' };
+  if (data.type === 'feed') {
+    const outcome = feedOutcomeOf(data.outcome);
+    return outcome === undefined ? undefined : { type: 'feed', outcome };
+  }
   if (data.type === 'start' && isRecord(data.outcome)) {
     const { started, message } = data.outcome;
     if (started === true) return { type: 'start', outcome: { started } };

@@ -4,6 +4,7 @@ import type { Notifications } from '@/platform/notifications';
 import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 import { createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
+import type { FeedOutcome, ServiceFeed } from '@/feed';
 
 import { WORKER_SILENCE_MS } from '../setup/service-status-rules';
 
@@ -47,6 +48,8 @@ async function carryOut(request: PageRequest, page: PageServices, player: () => 
 /** The runner and the service's heartbeat as the page hears it from the worker. */
 export interface WorkerRunner extends BackgroundRunner {
   readonly heartbeat: Required<ServiceHeartbeat>;
+  /** The service's reads of the feed as they reach this tab, from its own worker or from the holder's. */
+  readonly feed: ServiceFeed;
 }
 
 interface RunningWorker {
@@ -107,6 +110,12 @@ export function createWorkerRunner(
   /** The page replaced a dead worker and waits for the new one to beat; it does so once per outage. */
   let replacedOnce = false;
   const hearers: (() => void)[] = [];
+  let latestFeed: { readonly outcome: FeedOutcome; readonly sequence: number } | undefined;
+  const feedListeners = new Set<() => void>();
+  const receive = (outcome: FeedOutcome) => {
+    latestFeed = { outcome, sequence: (latestFeed?.sequence ?? 0) + 1 };
+    for (const listener of feedListeners) listener();
+  };
   let player: AudioPlayer | undefined;
   const pagePlayer = () => (player ??= page.createPlayer());
 
@@ -148,6 +157,12 @@ export function createWorkerRunner(
             replacedOnce = false;
             tabs.post({ type: 'heartbeat' });
           }
+          return;
+        }
+        if (message.type === 'feed') {
+          if (running === undefined || running.failed || running !== current) return;
+          receive(message.outcome);
+          tabs.post({ type: 'feed', outcome: message.outcome });
           return;
         }
         if (message.type === 'start') {
@@ -201,6 +216,8 @@ export function createWorkerRunner(
       if (message.type === 'heartbeat') {
         heardBeat = monotonic();
         for (const hear of hearers.splice(0)) hear();
+      } else if (message.type === 'feed') {
+        if (!elected) receive(message.outcome);
       } else if (elected && (current === undefined || !alive(current))) {
         replacedOnce = true;
         void replace('another tab asked for the service again');
@@ -260,6 +277,14 @@ export function createWorkerRunner(
       silenceMs: WORKER_SILENCE_MS,
       // Down from the moment the page finds it so until a replacement beats.
       pageMustSound: () => elected && current !== undefined && (replacedOnce || !alive(current)),
+    },
+    feed: {
+      serviceUp: () => (elected ? current !== undefined && !replacedOnce && alive(current) && current.lastBeat !== undefined : heardRecently()),
+      latest: () => latestFeed,
+      subscribe: (listener) => {
+        feedListeners.add(listener);
+        return () => feedListeners.delete(listener);
+      },
     },
   };
 }

@@ -1,4 +1,4 @@
-import { timerYield } from '@/feed';
+import { reportingSource, timerYield } from '@/feed';
 import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
@@ -49,7 +49,8 @@ function pageWithWorker({ workerHasNotifications = true, extra = { feedBaseUrl: 
         return assembleServiceContext({
           logger: workerLogger,
           keyValueStore: new MemoryKeyValueStore(),
-          createSource: () => source,
+          // As the worker's own context does: each read is told to the page.
+          createSource: () => (platform.reportFeed === undefined ? source : reportingSource(source, platform.reportFeed, () => undefined)),
           notifications: platform.notifications!(workerLogger),
           player: platform.player!(workerLogger),
           clock: () => new Date(),
@@ -111,6 +112,20 @@ describe('the background service in a worker', () => {
     expect(setup.source.fetches).toBeGreaterThan(0);
     // The poll tick's heartbeat reaches the page.
     await expect(setup.runner.heartbeat.ageMs()).resolves.toEqual(expect.any(Number));
+  });
+
+  it("passes the page each read of the feed the worker made, failures as well, so the page need not read it", async () => {
+    const setup = pageWithWorker();
+    setup.source.serveLive(2_000, hrAlarm());
+    await setup.start();
+    await jest.advanceTimersByTimeAsync(5_000);
+    const first = setup.runner.feed.latest();
+    expect(first?.outcome).toMatchObject({ kind: 'document', body: { daftar: [{ pm_register: { ruangan: 'ICU 1' } }] } });
+    setup.source.failWithTransport();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(setup.runner.feed.latest()?.outcome).toMatchObject({ kind: 'failure', failure: { type: 'connection', message: 'connection refused' } });
+    expect(setup.runner.feed.latest()!.sequence).toBeGreaterThan(first!.sequence);
+    expect(setup.runner.feed.serviceUp()).toBe(true);
   });
 
   it('starts nothing before it is configured', async () => {

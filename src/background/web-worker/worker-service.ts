@@ -38,6 +38,7 @@ export function startServiceInWorker(parts: WorkerServiceParts): void {
   const platform: ServicePlatform = {
     notifications: (logger) => notificationsWithPageFallback(parts.workerNotifications, link, logger),
     player: () => pagePlayedSound(link),
+    reportFeed: (outcome) => link.tellFeed(outcome),
   };
   let begun = false;
   parts.scope.addEventListener('message', (event) => {

@@ -132,6 +132,24 @@ describe('one background service per browser', () => {
     expect([first.runner.heartbeat.pageMustSound(), second.runner.heartbeat.pageMustSound()]).toEqual([false, false]);
   });
 
+  it("passes each read of the holder's worker to its page and the other tabs, and the service counts as up in both", async () => {
+    const browser = new FakeBrowser();
+    const first = openTab(browser, 1);
+    const second = openTab(browser, 2);
+    await first.start();
+    const secondStart = second.start();
+    await beat(first.workers[0]);
+    await secondStart;
+    first.workers[0]?.workerScope.postMessage({ type: 'feed', outcome: { kind: 'document', body: { daftar: [] } } });
+    await settle();
+    for (const tab of [first, second]) {
+      expect(tab.runner.feed.latest()).toEqual({ outcome: { kind: 'document', body: { daftar: [] } }, sequence: 1 });
+      expect(tab.runner.feed.serviceUp()).toBe(true);
+    }
+    first.workers[0]?.fail('Uncaught TypeError');
+    expect(first.runner.feed.serviceUp()).toBe(false);
+  });
+
   it("takes the service over in another tab as soon as the holder's tab closes", async () => {
     const browser = new FakeBrowser();
     const first = openTab(browser, 1);

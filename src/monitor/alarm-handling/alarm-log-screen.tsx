@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { episodeLine, type AlarmLog, type LoggedEpisode } from '@/alarm-episodes';
+import { episodeLine, type AlarmLog, type LoggedEpisode } from '@/alarms';
 import type { MonitorIdentity } from '@/feed';
 import { argb, boundedName, type Clock, systemClock } from '@/ui';
 
@@ -54,18 +54,13 @@ export function AlarmLogScreen({ alarmLog, onBack, onOpenMonitor, clock = system
           </Pressable>
         }
       />
-      <FlatList
-        testID="alarm-log-filter"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        data={chips}
-        keyExtractor={(choice) => choice?.monitor ?? 'all'}
-        contentContainerStyle={styles.filters}
-        style={styles.filterBar}
-        renderItem={({ item: choice }) => {
+      {/* The monitors of the log wrap onto more lines rather than scroll sideways off a narrow screen. */}
+      <View testID="alarm-log-filter" role="radiogroup" accessibilityLabel="Monitor" style={styles.filters}>
+        {chips.map((choice) => {
           const selected = choice?.monitor === filter;
           return (
             <Pressable
+              key={choice?.monitor ?? 'all'}
               testID="alarm-log-filter-choice"
               // A choice of one among several: a radio, so its state can be announced (a button may not carry it).
               accessibilityRole="radio"
@@ -77,8 +72,8 @@ export function AlarmLogScreen({ alarmLog, onBack, onOpenMonitor, clock = system
               <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{choice?.label ?? 'All'}</Text>
             </Pressable>
           );
-        }}
-      />
+        })}
+      </View>
       {gone !== undefined && (
         <Text testID="alarm-log-gone" style={styles.note}>
           {`${gone} is no longer in the feed`}
@@ -115,10 +110,9 @@ const styles = StyleSheet.create({
   back: {
     padding: 8,
   },
-  filterBar: {
-    flexGrow: 0,
-  },
   filters: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,

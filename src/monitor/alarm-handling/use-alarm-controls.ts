@@ -13,7 +13,7 @@ import {
   type AlarmLog,
   type LoggedEpisode,
   type SoundPause,
-} from '@/alarm-episodes';
+} from '@/alarms';
 import type { MonitoringState } from '@/feed';
 import type { StoreApi } from 'zustand/vanilla';
 import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, type SecureStore } from '@/platform/secure-store';
@@ -99,6 +99,9 @@ export function useAlarmControls({ secureStore, clock, monotonic, monitoring, al
     }
     apply(next);
   }, [secureStore, apply, follow]);
+
+  // A monitor renamed while in alarm: what covered its episodes covers them under the new name.
+  useEffect(() => alarmLog?.subscribeRenames((renamed) => scope.rename(renamed)), [alarmLog, scope]);
 
   useEffect(() => {
     let present = true;

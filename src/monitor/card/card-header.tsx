@@ -44,19 +44,22 @@ export interface CardNamesProps {
   readonly name: string;
   readonly badgeRoom: number;
   readonly onActivate: () => void;
+  /** The element id the keyboard's focus finds the card by. */
+  readonly focusId?: string;
 }
 
 /**
  * The room and the hospital along the top of the card: the card's one accessible element, a button
  * named with every value. A tap on it, or anywhere on the card, lands on the card's own box.
  */
-export const CardNames = memo(function CardNames({ room, hospital, name, badgeRoom: reserved, onActivate }: CardNamesProps) {
+export const CardNames = memo(function CardNames({ room, hospital, name, badgeRoom: reserved, onActivate, focusId }: CardNamesProps) {
   const activate = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'activate') onActivate();
   };
   return (
     <Text
       testID="monitor-card-button"
+      nativeID={focusId}
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityActions={ACTIVATE}

@@ -14,7 +14,7 @@ import { ReadingAgesContext } from './reading-ages';
 import { StaleReadingRun } from './stale-reading-line';
 import { staleReadingText, staleTextChangeMs } from './staleness-rules';
 import { steadyAlarmSeverity } from '../alarms/steady-alarm';
-import { useAlarmPresentation } from '../alarms/use-alarm-presentation';
+import { useBlinkLook } from '../alarms/use-blink-look';
 import { useInstantUntilChange } from './use-instant-until-change';
 import { cardMapText, cardPressureText, cardTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
@@ -26,7 +26,12 @@ export interface MonitorCardProps {
   readonly onPress: (item: MonitoringItem) => void;
   /** Judges whether the reading is old; the system clock unless a test sets one. */
   readonly clock?: Clock;
+  /** The card's place in the list, which names its button for the keyboard's focus (`cardFocusId`). */
+  readonly position?: number;
 }
+
+/** The id of the button of the card at `position`, so focus can be put back on it or moved on to it. */
+export const cardFocusId = (position: number): string => `monitor-card-${position}`;
 
 const RIPPLE = { color: argb(withAlpha(MonitorColours.white, 0x33)) };
 
@@ -35,6 +40,7 @@ interface CardFrame {
   readonly item: MonitoringItem;
   readonly staleText: string | undefined;
   readonly press: () => void;
+  readonly position: number | undefined;
 }
 
 const CardFrameContext = createContext<CardFrame | null>(null);
@@ -50,7 +56,7 @@ function useCardFrame(): CardFrame {
  * top (its one accessible element, a button named with every value), the badge, the five tiles, the
  * reading's time and the alarm bar. The rest of the drawing is hidden from assistive technology.
  */
-function MonitorCardView({ item, onPress, clock = systemClock }: MonitorCardProps) {
+function MonitorCardView({ item, onPress, clock = systemClock, position }: MonitorCardProps) {
   const updated = item.pmValueRecent.updated;
   // One wake-up per card for its reading's age: the stale line and the card's name change together.
   const now = useInstantUntilChange(clock, updated.getTime(), staleChangeAt);
@@ -61,7 +67,7 @@ function MonitorCardView({ item, onPress, clock = systemClock }: MonitorCardProp
     shown.current = { item, onPress };
   }, [item, onPress]);
   const press = useCallback(() => shown.current.onPress(shown.current.item), []);
-  const frame = useMemo(() => ({ item, staleText, press }), [item, staleText, press]);
+  const frame = useMemo(() => ({ item, staleText, press, position }), [item, staleText, press, position]);
   return (
     <CardFrameContext.Provider value={frame}>
       <CardBox press={press}>{CARD_PARTS}</CardBox>
@@ -111,10 +117,11 @@ function CardAlarmBar() {
 }
 
 function CardCover() {
-  const { item, staleText, press } = useCardFrame();
+  const { item, staleText, press, position } = useCardFrame();
   const { fontScale } = useWindowDimensions();
   return (
     <CardNames
+      focusId={position === undefined ? undefined : cardFocusId(position)}
       room={item.pmRegister.ruangan}
       hospital={item.rumahSakit.nama}
       name={cardAccessibleName(item, staleText)}
@@ -134,7 +141,7 @@ const CardLastUpdatedLine = memo(LastUpdatedLine);
  * redraws these alone and leaves the rest of the card (its names, its lines) as they were.
  */
 const BlinkingDrawing = memo(function BlinkingDrawing({ reading }: { readonly reading: PmValueRecent }) {
-  const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
+  const alarms = useBlinkLook(reading, CARD_CYCLE_MS);
   const { fontScale } = useWindowDimensions();
   const texts = useMemo(
     () => ({
@@ -161,7 +168,10 @@ const BlinkingDrawing = memo(function BlinkingDrawing({ reading }: { readonly re
 export const MonitorCard = memo(
   MonitorCardView,
   (previous, next) =>
-    previous.onPress === next.onPress && previous.clock === next.clock && previous.item.equals(next.item),
+    previous.onPress === next.onPress &&
+    previous.clock === next.clock &&
+    previous.position === next.position &&
+    previous.item.equals(next.item),
 );
 
 // The white rule under each card is the card's own bottom border, not a box of its own.

@@ -1,5 +1,5 @@
-import { useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useRef } from 'react';
+import { AccessibilityInfo, findNodeHandle, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { argb } from '@/ui';
@@ -10,15 +10,31 @@ interface Props {
   readonly title: string;
   readonly leading?: React.ReactNode;
   readonly trailing?: React.ReactNode;
+  /** Takes the keyboard's and the screen reader's focus when drawn: a page just opened starts at its heading. */
+  readonly focusOnMount?: boolean;
+}
+
+function focusHeading(bar: View | null): void {
+  if (bar === null) return;
+  if (Platform.OS === 'web') {
+    (bar as unknown as { focus?: () => void }).focus?.();
+    return;
+  }
+  const handle = findNodeHandle(bar);
+  if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
 }
 
 /** A flat bar on the screen background: optional control, title, optional control. */
-export function MonitorTitleBar({ title, leading, trailing }: Props) {
+export function MonitorTitleBar({ title, leading, trailing, focusOnMount = false }: Props) {
   // Pages are drawn edge to edge: the bar keeps clear of the status bar (no provider: no inset).
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const bar = useRef<View>(null);
+  useEffect(() => {
+    if (focusOnMount) focusHeading(bar.current);
+  }, [focusOnMount]);
   return (
     <View style={[styles.frame, { paddingTop: top }]}>
-      <View style={styles.bar} accessibilityRole="header">
+      <View ref={bar} style={styles.bar} accessibilityRole="header" tabIndex={focusOnMount ? -1 : undefined}>
         {leading}
         <Text style={styles.title} numberOfLines={1}>
           {title}

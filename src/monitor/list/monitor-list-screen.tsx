@@ -1,13 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarm-episodes';
+import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarms';
 import type { ServiceStatus } from '@/background';
 import type { SecureStore } from '@/platform/secure-store';
 import {
   type MonitoringItem,
-  type MonitoringNotifier,
+  type MonitoringFetcher,
   type MonitorIdentity,
   type MonitoringResponse,
   type ServerClockWatch,
@@ -19,15 +18,16 @@ import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type
 
 import { useAlarmControls } from '../alarm-handling/use-alarm-controls';
 import { useMutedSince } from '../alarm-handling/use-mute-indication';
-import { useSoundingEpisodes } from '../alarm-handling/use-sounding-episodes';
+import { useLastingEpisodeCount } from '../alarm-handling/use-lasting-episode-count';
 import { BlinkClock } from '../alarms/blink-clock';
-import { BlinkClockContext } from '../alarms/use-alarm-presentation';
+import { BlinkClockContext } from '../alarms/use-blink-look';
 import { CARD_CYCLE_MS, MonitorCard } from '../card/monitor-card';
 import { DocumentReadingAges, ReadingAgesContext } from '../card/reading-ages';
 import { nextStaleChangeMs, staleCount } from '../card/staleness-rules';
 import { useInstantUntilChange } from '../card/use-instant-until-change';
 import { MonitorColours } from '../frame/monitor-colours';
 import { MonitorTitleBar } from '../frame/monitor-title-bar';
+import { TITLE_BAR_FOLD_BELOW, TitleBarMenu, TitleBarTrailing, type TitleBarControl } from '../frame/title-bar-controls';
 import { CARD_GAP, CARD_MAX_WIDTH, listLayout } from '../frame/wide-layout';
 import { AlarmLine } from '../status/alarm-line';
 import { alarmedRooms } from '../status/alarm-line-rules';
@@ -41,13 +41,14 @@ import { useStableRooms } from '../status/use-stable-rooms';
 import { EmptyMonitorList } from './empty-monitor-list';
 import { MonitoringAsyncView, useMonitoringBody } from './monitoring-async-view';
 import { useAlertPlayer } from './use-alert-player';
+import { useCardKeyboard } from './use-card-keyboard';
 import { useListPoll } from './use-list-poll';
 import { useMuteSwitch } from './use-mute-switch';
 import { useOpenDetail } from './use-open-detail';
 import { ESTIMATED_CARD_HEIGHT, useScrollToCard } from './use-scroll-to-card';
 
 export interface MonitorListScreenProps {
-  readonly notifier: MonitoringNotifier;
+  readonly fetcher: MonitoringFetcher;
   readonly secureStore: SecureStore;
   /** Called once, when the screen is created: the screen owns that player. */
   readonly createPlayer: () => AudioPlayer;
@@ -58,7 +59,7 @@ export interface MonitorListScreenProps {
   /** Where failures of fetches nobody waits for are written. */
   readonly logger?: Logger;
   readonly clock?: Clock;
-  /** The clock the notifier stamps its ticks with; the platform's own when absent. */
+  /** The clock the fetcher stamps its ticks with; the platform's own when absent. */
   readonly monotonic?: MonotonicClock;
   /** The shift's alarm episodes: what "Pause sound" covers, and the way to the alarm log. */
   readonly alarmLog?: AlarmLog;
@@ -68,10 +69,12 @@ export interface MonitorListScreenProps {
   readonly serviceStatus?: ServiceStatus;
   /** The ward server's clock against this device's; without it only the readings tell of clock trouble. */
   readonly serverClock?: ServerClockWatch;
+  /** False while a page pushed above the list covers it; focus returns to the opened card when it turns true. */
+  readonly focused?: boolean;
 }
 
 export function MonitorListScreen({
-  notifier,
+  fetcher,
   secureStore,
   createPlayer,
   onOpenDetail,
@@ -84,6 +87,7 @@ export function MonitorListScreen({
   monotonic,
   serviceStatus,
   serverClock,
+  focused = true,
 }: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
   const [watchingSince] = useState(clock);
@@ -91,7 +95,7 @@ export function MonitorListScreen({
   const [watchingSinceTick] = useState(ticks);
   // One blink timer for all the cards, rather than one each: a tick is one task, one redraw.
   const [blinkClock] = useState(() => new BlinkClock(CARD_CYCLE_MS));
-  const state = useShownMonitoringState(notifier);
+  const state = useShownMonitoringState(fetcher);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
   const serviceStopped = useServiceStopped(serviceStatus);
@@ -110,11 +114,13 @@ export function MonitorListScreen({
   const bodyDrawn = useDeferredValue(true, false);
 
   const stopSound = useAlertPlayer(createPlayer);
-  const refresh = useListPoll(notifier, log);
+  const refresh = useListPoll(fetcher, log);
   const { muted, toggle: toggleMute, unmute } = useMuteSwitch({ secureStore, clock, log, stopSound, onUnmuted: refresh });
 
   const shown = body.kind === 'list' ? body.response : undefined;
-  const openDetail = useOpenDetail(shown, onOpenDetail);
+  // Which card opened the detail page, for the keyboard's focus when the list is shown again.
+  const noteOpenedRef = useRef<(position: number) => void>(() => undefined);
+  const openDetail = useOpenDetail(shown, onOpenDetail, noteOpenedRef);
 
   const { width, height } = useWindowDimensions();
   const layout = listLayout(width);
@@ -123,6 +129,10 @@ export function MonitorListScreen({
   const firstRows = Math.max(1, Math.ceil(height / ESTIMATED_CARD_HEIGHT));
 
   const { listRef, showCard, onScrollToIndexFailed } = useScrollToCard(columns);
+  const noteOpened = useCardKeyboard(shown?.daftar.length ?? 0, showCard, focused);
+  useEffect(() => {
+    noteOpenedRef.current = noteOpened;
+  }, [noteOpened]);
 
   // Judged again when a document arrives and when one more of its readings turns old.
   const stalenessNow = useInstantUntilChange(clock, shown, nextStaleChangeMs);
@@ -131,18 +141,18 @@ export function MonitorListScreen({
   // Each document's reading times, noted once as it is drawn, before its cards read them.
   const [readingAges] = useState(() => new DocumentReadingAges(ticks));
   if (shown !== undefined) readingAges.note(shown.daftar);
-  const controls = useAlarmControls({ secureStore, clock, monotonic: ticks, monitoring: notifier.store, alarmLog, soundPauseMs });
+  const controls = useAlarmControls({ secureStore, clock, monotonic: ticks, monitoring: fetcher.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
-  const soundingEpisodes = useSoundingEpisodes(alarmLog);
+  const lastingEpisodeCount = useLastingEpisodeCount(alarmLog);
 
   // One function for the screen's life (per layout): a new one would make the list redraw every cell.
   const renderCard = useCallback(
-    ({ item }: { readonly item: MonitoringItem }) =>
+    ({ item, index }: { readonly item: MonitoringItem; readonly index: number }) =>
       cardWidth === undefined ? (
-        <MonitorCard item={item} onPress={openDetail} clock={clock} />
+        <MonitorCard item={item} onPress={openDetail} clock={clock} position={index} />
       ) : (
         <View style={[styles.gridCell, { width: cardWidth }]}>
-          <MonitorCard item={item} onPress={openDetail} clock={clock} />
+          <MonitorCard item={item} onPress={openDetail} clock={clock} position={index} />
         </View>
       ),
     [openDetail, clock, cardWidth],
@@ -176,47 +186,41 @@ export function MonitorListScreen({
   );
 
   // The same element while the switch stays: a new document does not draw the bar and its icon again.
+  const folded = width < TITLE_BAR_FOLD_BELOW;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const barControls = useMemo<readonly TitleBarControl[]>(
+    () => [
+      // The shift's alarms are a tap away at all times, not only while one lasts.
+      ...(onOpenAlarmLog === undefined
+        ? []
+        : [{ testID: 'title-open-alarm-log', role: 'link', label: 'Alarm log', menuText: 'Alarm log', icon: 'list-alt', onPress: onOpenAlarmLog } as const]),
+      {
+        testID: 'mute-switch',
+        role: 'switch',
+        // One name; the switch's state says whether the sound is muted.
+        label: 'Mute alarm sound',
+        menuText: muted ? 'Alarm sound muted' : 'Alarm sound on',
+        icon: muted ? 'volume-off' : 'volume-up',
+        iconTestID: muted ? 'mute-icon-muted' : 'mute-icon-unmuted',
+        checked: muted,
+        onPress: () => void toggleMute(),
+      },
+    ],
+    [muted, toggleMute, onOpenAlarmLog],
+  );
   const titleBar = useMemo(
     () => (
-      <MonitorTitleBar
-        title="Kavrel Monitoring"
-        trailing={
-          <>
-            {/* The shift's alarms are a tap away at all times, not only while one lasts. */}
-            {onOpenAlarmLog !== undefined && (
-              <Pressable
-                testID="title-open-alarm-log"
-                accessibilityRole="link"
-                accessibilityLabel="Alarm log"
-                hitSlop={8}
-                onPress={onOpenAlarmLog}
-                style={styles.muteButton}
-              >
-                <MaterialIcons name="list-alt" size={26} color={argb(MonitorColours.white)} />
-              </Pressable>
-            )}
-            <Pressable
-              testID="mute-switch"
-              accessibilityRole="switch"
-              // One name; the switch's state says whether the sound is muted.
-              aria-checked={muted}
-              accessibilityLabel="Mute alarm sound"
-              hitSlop={8}
-              onPress={() => void toggleMute()}
-              style={styles.muteButton}
-            >
-              <MaterialIcons
-                testID={muted ? 'mute-icon-muted' : 'mute-icon-unmuted'}
-                name={muted ? 'volume-off' : 'volume-up'}
-                size={26}
-                color={argb(MonitorColours.white)}
-              />
-            </Pressable>
-          </>
-        }
-      />
+      <>
+        <MonitorTitleBar
+          title="Kavrel Monitoring"
+          trailing={
+            <TitleBarTrailing controls={barControls} folded={folded} menuOpen={menuOpen} onToggleMenu={() => setMenuOpen((open) => !open)} />
+          }
+        />
+        {folded && menuOpen && <TitleBarMenu controls={barControls} onClose={() => setMenuOpen(false)} />}
+      </>
     ),
-    [muted, toggleMute, onOpenAlarmLog],
+    [barControls, folded, menuOpen],
   );
 
   return (
@@ -242,7 +246,7 @@ export function MonitorListScreen({
           rooms={rooms}
           onRoom={showCard}
           withoutNewReadings={withoutNewReadings}
-          soundingEpisodes={soundingEpisodes}
+          lastingEpisodeCount={lastingEpisodeCount}
           pauseLeft={controls.pauseRemainingMs}
           soundPauseMs={soundPauseMs}
           onPause={controls.pauseSound}
@@ -266,10 +270,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: argb(MonitorColours.background),
-  },
-  muteButton: {
-    padding: 8,
-    borderRadius: 20,
   },
   body: {
     flex: 1,

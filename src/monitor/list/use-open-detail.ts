@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 
 import { identityOfEntry, identityWithin, type MonitoringItem, type MonitoringResponse, type MonitorIdentity } from '@/feed';
 
@@ -9,6 +9,8 @@ import { identityOfEntry, identityWithin, type MonitoringItem, type MonitoringRe
 export function useOpenDetail(
   shown: MonitoringResponse | undefined,
   onOpenDetail: (item: MonitoringItem, identity: MonitorIdentity) => void,
+  /** Told the tapped card's place in the document, before the page opens. */
+  onOpened?: RefObject<(position: number) => void>,
 ): (item: MonitoringItem) => void {
   const openDetailRef = useRef(onOpenDetail);
   useEffect(() => {
@@ -20,6 +22,7 @@ export function useOpenDetail(
   }, [shown]);
   return useCallback((item: MonitoringItem) => {
     const daftar = shownRef.current?.daftar ?? [];
+    onOpened?.current(daftar.indexOf(item));
     openDetailRef.current(item, identityWithin(daftar, item) ?? identityOfEntry(item));
-  }, []);
+  }, [onOpened]);
 }

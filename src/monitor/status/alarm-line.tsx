@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pauseCountdown } from '@/alarm-episodes';
+import { pauseCountdown } from '@/alarms';
 import { argb } from '@/ui';
 
 import { type AlarmedRoom, alarmLineText, namedRooms, sameRooms, withoutNewReadingsText } from './alarm-line-rules';
@@ -27,16 +27,11 @@ const AlarmRooms = memo(
     if (text === undefined) return <View style={styles.rooms} />;
     const { named, more } = namedRooms(rooms);
     const staleText = withoutNewReadingsText(withoutNewReadings, rooms.length > 0);
+    // The rooms wrap onto more lines rather than run off a narrow screen; past the first eight the
+    // rest are counted ("and 4 more"), so the line stays a few lines at most.
     return (
-      <ScrollView
-        testID="alarm-line"
-        accessibilityLabel={text}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.rooms}
-        contentContainerStyle={styles.roomsContent}
-      >
-        <Text style={styles.text} numberOfLines={1}>
+      <View testID="alarm-line" accessibilityLabel={text} style={[styles.rooms, styles.roomsContent]}>
+        <Text style={styles.text}>
           {rooms.length > 0 && `${rooms.length} in alarm: `}
           {named.map((entry, position) => (
             <Text key={entry.index}>
@@ -66,7 +61,7 @@ const AlarmRooms = memo(
           )}
           {staleText !== undefined && <Text testID="alarm-line-stale">{staleText}</Text>}
         </Text>
-      </ScrollView>
+      </View>
     );
   },
   (before, after) =>
@@ -78,7 +73,7 @@ const AlarmRooms = memo(
 
 interface Props extends RoomsProps {
   /** Shown also without alarmed cards: the service may sound for an alarm the cards do not judge. */
-  readonly soundingEpisodes: number;
+  readonly lastingEpisodeCount: number;
   /** What is left of a running pause (0 when none runs), on the monotonic clock. */
   readonly pauseLeft?: () => number;
   readonly soundPauseMs: number;
@@ -97,13 +92,13 @@ function PauseControl({ pauseLeft, soundPauseMs, onPause }: Pick<Props, 'pauseLe
 }
 
 /** The alarmed rooms under the title bar, with "Pause sound 2:00" and the way to the alarm log; nothing while all is calm. */
-export function AlarmLine({ rooms, onRoom, withoutNewReadings, soundingEpisodes, pauseLeft, soundPauseMs, onPause, onOpenLog }: Props) {
+export function AlarmLine({ rooms, onRoom, withoutNewReadings, lastingEpisodeCount, pauseLeft, soundPauseMs, onPause, onOpenLog }: Props) {
   const paused = (pauseLeft?.() ?? 0) > 0;
-  const alarmed = rooms.length > 0 || soundingEpisodes > 0 || paused;
+  const alarmed = rooms.length > 0 || lastingEpisodeCount > 0 || paused;
   if (!alarmed && withoutNewReadings === 0) return null;
   return (
     // Old readings alone are a doubt, not an alarm: amber, and no sound to pause.
-    <View testID="alarm-bar" style={[styles.frame, !alarmed && styles.staleOnly]}>
+    <View testID="alarm-line-frame" style={[styles.frame, !alarmed && styles.staleOnly]}>
       <AlarmRooms rooms={rooms} onRoom={onRoom} onMore={onOpenLog} withoutNewReadings={withoutNewReadings} />
       {alarmed && onPause !== undefined && <PauseControl pauseLeft={pauseLeft} soundPauseMs={soundPauseMs} onPause={onPause} />}
       {onOpenLog !== undefined && (
@@ -120,23 +115,28 @@ const black = argb(AlarmColours.text);
 const styles = StyleSheet.create({
   frame: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 6,
     minHeight: 36,
-    paddingRight: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
     backgroundColor: argb(AlarmColours.badgeRed),
   },
   staleOnly: {
     backgroundColor: argb(AlarmColours.amber),
   },
   rooms: {
-    flex: 1,
     flexGrow: 1,
+    flexShrink: 1,
+    // Below this the controls go to a line of their own and the rooms take the whole width.
+    flexBasis: 160,
   },
   roomsContent: {
-    alignItems: 'center',
+    justifyContent: 'center',
     minHeight: 36,
-    paddingHorizontal: 12,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
   },
   text: {
     color: black,

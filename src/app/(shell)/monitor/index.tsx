@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import type { MonitoringItem, MonitorIdentity } from '@/feed';
@@ -6,9 +6,10 @@ import { MonitorListScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
 export default function MonitorListRoute() {
-  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger, monotonic, serviceStatus, serverClock, alarmLog, soundPauseMs } =
+  const { fetcher, secureStore, createPlayer, alertReadiness, detail, logger, monotonic, serviceStatus, serverClock, alarmLog, soundPauseMs } =
     useUiContext();
   const router = useRouter();
+  const focused = useIsFocused();
   const onOpenDetail = useCallback(
     (item: MonitoringItem, identity: MonitorIdentity) => {
       detail.hold(item, identity);
@@ -19,7 +20,7 @@ export default function MonitorListRoute() {
   const onOpenAlarmLog = useCallback(() => router.push('/monitor/alarms'), [router]);
   return (
     <MonitorListScreen
-      notifier={notifier}
+      fetcher={fetcher}
       secureStore={secureStore}
       createPlayer={createPlayer}
       onOpenDetail={onOpenDetail}
@@ -31,6 +32,7 @@ export default function MonitorListRoute() {
       alarmLog={alarmLog}
       soundPauseMs={soundPauseMs}
       onOpenAlarmLog={onOpenAlarmLog}
+      focused={focused}
     />
   );
 }

@@ -1,7 +1,7 @@
 import type { MonitoringItem } from '@/feed';
 
 import type { Acknowledgement } from './alarm-controls';
-import { EpisodeTracker, type AlarmEpisode } from './episodes';
+import { EpisodeTracker, type AlarmEpisode, type EpisodeRename } from './episodes';
 
 /** How far back the shift's alarm log reaches. */
 export const ALARM_LOG_WINDOW_MS = 8 * 60 * 60 * 1000;
@@ -27,6 +27,7 @@ export class AlarmLog {
   private entries = new Map<string, LoggedEpisode>();
   private readonly openIds = new Map<string, string>();
   private readonly listeners = new Set<() => void>();
+  private readonly renameListeners = new Set<(renamed: readonly EpisodeRename[]) => void>();
   private newestFirst: readonly LoggedEpisode[] = [];
   private stale = false;
 
@@ -49,6 +50,7 @@ export class AlarmLog {
       this.entries.set(id, { ...entry, condition: to, monitor: running.monitor, room: running.room });
       changed = true;
     }
+    if (renamed !== undefined) for (const listener of [...this.renameListeners]) listener(renamed);
     for (const episode of started) {
       const id = idOf(episode);
       this.entries.set(id, { ...episode, id });
@@ -103,6 +105,14 @@ export class AlarmLog {
       this.stale = false;
     }
     return this.newestFirst;
+  }
+
+  /** Tells `listener` of monitors renamed while in alarm, so what follows their episodes can follow the new names. */
+  subscribeRenames(listener: (renamed: readonly EpisodeRename[]) => void): () => void {
+    this.renameListeners.add(listener);
+    return () => {
+      this.renameListeners.delete(listener);
+    };
   }
 
   subscribe(listener: () => void): () => void {

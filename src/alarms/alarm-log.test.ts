@@ -42,6 +42,19 @@ describe('the alarm log', () => {
     expect(log.episodes().map(episodeLine)).toEqual(['14:02–14:05 HR High, highest 130, acknowledged 14:03 by nurse1']);
   });
 
+  it('carries a renamed monitor’s running episode on under its new room, and tells who follows renames', () => {
+    const log = new AlarmLog(composeAlarmText);
+    const renames = jest.fn();
+    log.subscribeRenames(renames);
+    log.observe([hr(1, 0, '130')], at(0));
+    const renamed = restamped(item({ alarm: '0001', pulse: '135' }, { id: 1, ruangan: 'Bed 1 (isolation)' }), at(59));
+    log.observe([renamed], at(60));
+    expect(log.episodes().map((episode) => [episode.room, episode.start, episode.end])).toEqual([['Bed 1 (isolation)', at(0), undefined]]);
+    expect(renames).toHaveBeenCalledWith([
+      { from: conditionKeyOf(identityOfEntry(hr(1, 0, '130')), 3), to: conditionKeyOf(identityOfEntry(renamed), 3) },
+    ]);
+  });
+
   it('ends episodes by age without documents, and forgets those that ended more than 8 hours ago', () => {
     const log = new AlarmLog(composeAlarmText);
     log.observe([hr(1, 0, '130')], at(0));

@@ -1,12 +1,12 @@
 export { alarmCodeActive, alarmCodeMayBeActive, AlarmCodePosition } from './alarm-code';
 export { AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity, VITAL_LIMITS } from './vital-limits';
 export type { VitalLimits } from './vital-limits';
-export { FRESHNESS_LIMIT_MS, ReadingWatch } from './reading-freshness';
+export { FRESHNESS_LIMIT_MS, isFresh, ReadingWatch } from './reading-freshness';
 export { activeSigns, SIGN_RULES } from './alarm-signs';
 export type { AlarmSign, SignRule, SignValue } from './alarm-signs';
 export { conditionKeyOf } from './monitor-identity';
 export { conditionsOf, EpisodeTracker } from './episodes';
-export type { AlarmEpisode, EpisodeChanges, EpisodeEnding } from './episodes';
+export type { AlarmEpisode, EpisodeChanges, EpisodeEnding, EpisodeRename } from './episodes';
 export { AlertTeller, bounded, NAMED_IN_NOTIFICATION, NOTIFICATION_BODY_LIMIT, notificationBody, REALERT_AFTER_MS } from './alarm-telling';
 export type { PollToTell, Telling, TextToShow } from './alarm-telling';
 export {

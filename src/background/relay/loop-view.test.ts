@@ -1,0 +1,36 @@
+import type { AssignmentFrame, EscalationFrame } from '@/relay-link';
+
+import { CHAIN_WAIT_MS, LoopView } from './loop-view';
+
+const assignment = (you?: string): AssignmentFrame => ({ type: 'assignment', ward: 'icu', assignments: {}, buddies: {}, phones: [], relayTime: 0, ...(you ? { you } : {}) });
+const chain = (alerted: string[], outcome?: EscalationFrame['outcome']): EscalationFrame => ({
+  type: 'escalation',
+  ward: 'icu',
+  episode: 'e1',
+  step: 'nurse',
+  alerted,
+  relayTime: 0,
+  ...(outcome ? { outcome } : {}),
+});
+
+describe('whether this phone alerts for an alarm', () => {
+  it.each<[string, (AssignmentFrame | EscalationFrame)[], number, boolean]>([
+    ['no loop from the relay: every alarm, as without it', [], 0, true],
+    ['the loop on, its chain not told yet: not at once', [assignment('nurse2')], 0, false],
+    ['the loop on, its chain not told within the wait: alerts anyway', [assignment('nurse2')], CHAIN_WAIT_MS, true],
+    ['the chain alerts another nurse only: shown, not alerted', [assignment('nurse2'), chain(['nurse1'])], 0, false],
+    ['escalated to this phone: alerts', [assignment('nurse2'), chain(['nurse1']), chain(['nurse1', 'nurse2'])], 0, true],
+    ['ended: alerts nowhere', [assignment('nurse2'), chain(['nurse2']), chain(['nurse2'], { kind: 'ended', at: 0 })], CHAIN_WAIT_MS, false],
+    ['accepted: alerts nowhere', [assignment('nurse2'), chain(['nurse1', 'nurse2'], { kind: 'accepted', by: 'nurse1', at: 0 })], 0, false],
+  ])('%s', (_name, frames, heldMs, alerts) => {
+    const view = new LoopView();
+    for (const frame of frames) view.take(frame);
+    expect(view.alerts('e1', heldMs)).toBe(alerts);
+  });
+
+  it('names who accepted, and when', () => {
+    const view = new LoopView();
+    view.take(chain(['nurse1'], { kind: 'accepted', by: 'nurse2', at: new Date(2027, 0, 4, 14, 36, 20).getTime() }));
+    expect(view.acceptedText('e1')).toBe('Accepted by nurse2 at 14:36:20');
+  });
+});

@@ -1,0 +1,51 @@
+import { acceptedByText, type AssignmentFrame, type EscalationFrame } from '@/relay-link';
+
+/**
+ * A start whose chain the relay has not told within this alerts anyway: with the loop on, a phone
+ * waits for the relay's routing, never longer.
+ */
+export const CHAIN_WAIT_MS = 3_000;
+/** Chains held at most: far more than a ward has open, so a long shift does not grow the service. */
+const MAX_CHAINS = 2_000;
+
+/**
+ * What the ward's closed loop says to this phone: who holds which bed, and for each alarm whether
+ * this phone's user alerts for it. Until the relay has sent an assignment naming this phone's user,
+ * the loop is off and every alarm alerts, as without it.
+ */
+export class LoopView {
+  private assignment: AssignmentFrame | undefined;
+  private readonly chains = new Map<string, EscalationFrame>();
+
+  take(frame: AssignmentFrame | EscalationFrame): void {
+    if (frame.type === 'assignment') {
+      this.assignment = frame;
+      return;
+    }
+    // Newest last, so the bound drops the oldest chains first.
+    this.chains.delete(frame.episode);
+    this.chains.set(frame.episode, frame);
+    if (this.chains.size > MAX_CHAINS) this.chains.delete(this.chains.keys().next().value!);
+  }
+
+  /** The relay routes alarms and has said who this phone is. */
+  get on(): boolean {
+    return this.assignment?.you !== undefined;
+  }
+
+  /** Whether this phone alerts for the episode now; `heldMs` is how long the phone has held its start. */
+  alerts(episode: string, heldMs: number): boolean {
+    const me = this.assignment?.you;
+    if (me === undefined) return true;
+    const chain = this.chains.get(episode);
+    if (chain === undefined) return heldMs >= CHAIN_WAIT_MS;
+    return chain.outcome === undefined && chain.alerted.includes(me);
+  }
+
+  /** "Accepted by nurse2 at 14:36:20" once somebody accepted the episode. */
+  acceptedText(episode: string): string | undefined {
+    const outcome = this.chains.get(episode)?.outcome;
+    return outcome?.kind === 'accepted' && outcome.by !== undefined ? acceptedByText(outcome.by, outcome.at) : undefined;
+  }
+
+}
