@@ -63,10 +63,11 @@ describe('chains that outlive their relay and their NATS server', () => {
       await store.close();
     }
   };
-  const buddyReached = async (episode: string, startedAt: number) => {
+  const buddyReached = async (episode: string, startedAt: number, what: string) => {
     const nurse2 = phones.get('nurse2')!;
     await nurse2.until(() => nurse2.alertedFor(episode, 'nurse2'), 40_000, 'the buddy alerted');
     const frame = nurse2.escalations.find((seen) => seen.frame.episode === episode && seen.frame.step === 'buddy')!.frame;
+    process.stdout.write(`loop durability: ${what}: the buddy's step at ${((frame.relayTime - startedAt) / 1000).toFixed(1)} s after the start\n`);
     return frame.relayTime - startedAt;
   };
 
@@ -108,7 +109,7 @@ describe('chains that outlive their relay and their NATS server', () => {
     const start = await startOf(3);
     await sleepUntil(start.relayTime + 15_000);
     await relayA!.kill();
-    const after = await buddyReached(start.episode, start.relayTime);
+    const after = await buddyReached(start.episode, start.relayTime, 'relay kill -9 at 15 s');
     expect(after).toBeGreaterThanOrEqual(DELAY - 50);
     expect(after).toBeLessThanOrEqual(22_000);
     const kinds = (await auditOf(start.episode)).map((transition) => (transition.kind === 'escalated' ? `escalated ${transition.step}` : transition.kind));
@@ -124,7 +125,7 @@ describe('chains that outlive their relay and their NATS server', () => {
     await sleepUntil(start.relayTime + 15_000);
     await nats.nodes[0]!.stop();
     await nats.nodes[0]!.start();
-    const after = await buddyReached(start.episode, start.relayTime);
+    const after = await buddyReached(start.episode, start.relayTime, 'NATS restart at 15 s');
     expect(after).toBeGreaterThanOrEqual(DELAY - 50);
     expect(after).toBeLessThanOrEqual(22_000);
     const kinds = (await auditOf(start.episode)).map((transition) => (transition.kind === 'escalated' ? `escalated ${transition.step}` : transition.kind));
@@ -142,7 +143,9 @@ describe('chains that outlive their relay and their NATS server', () => {
     frozen.freeze();
     const frozenAt = Date.now();
     await charge.until(() => charge.assignment?.phones.find((phone) => phone.user === 'nurse1')?.reachable === false, 30_000, 'nurse1 unreachable');
-    expect(Date.now() - frozenAt).toBeLessThanOrEqual(20_000);
+    const unreachableAfter = Date.now() - frozenAt;
+    process.stdout.write(`loop durability: frozen phone: unreachable on the others ${(unreachableAfter / 1000).toFixed(1)} s after kill -STOP\n`);
+    expect(unreachableAfter).toBeLessThanOrEqual(20_000);
     expect(charge.assignment?.phones.find((phone) => phone.user === 'nurse1')?.since).toBeLessThanOrEqual(frozenAt);
     alarmed.add(5);
     setAlarms();

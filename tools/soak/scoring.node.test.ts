@@ -223,7 +223,7 @@ describe('the soak score of a recorded run', () => {
     it('tells each alarm it names, and those its "and N more" counts', () => {
       const five = burst(250, 5, 'Bed 1', 'Bed 2', 'Bed 3', 'Bed 4', 'Bed 5');
       expect(missedLines(five)).toEqual([]);
-      expect(value(five)).toBe('7 of 7 (2 by a burst\'s count alone)');
+      expect(value(five)).toBe('7 of 7 (2 first by a burst\'s count)');
       expect(value(burst(250, 3, 'Bed 1', 'Bed 2', 'Bed 3'))).toBe('5 of 5');
     });
 
@@ -231,13 +231,29 @@ describe('the soak score of a recorded run', () => {
       const two = burst(250, 4, 'Bed 1', 'Bed 2', 'Bed 3', 'Bed 4');
       // Bed 4, the one the count tells, has its SpO2 in alarm beside its heart rate.
       const spo2 = { ...(two.episodes.find((e) => e.ruangan === 'Bed 4') as WardEpisode), position: SPO2, values: ['85'] } as WardEpisode;
-      expect(value({ ...two, episodes: [...two.episodes, spo2] })).toBe('7 of 7 (2 by a burst\'s count alone)');
+      expect(value({ ...two, episodes: [...two.episodes, spo2] })).toBe('7 of 7 (2 first by a burst\'s count)');
+    });
+
+    it('counts an episode the app read in the last moments of an outage, served first inside it', () => {
+      // Served from 103 s, in the outage's last seconds; the burst that counts it comes at 104 s.
+      const late = episode('Bed 9', HR, ['150'], every(103, 140, 5), { endedAt: s(142) });
+      const body = ['4 new alarms', 'Bed 6: \nHR: 150bpm', 'Bed 7: \nHR: 150bpm', 'Bed 8: \nHR: 150bpm', 'and 1 more'].join('\n');
+      const named = ['Bed 6', 'Bed 7', 'Bed 8'].map((room) => episode(room, HR, ['150'], every(103, 140, 5), { endedAt: s(142) }));
+      const run = adding({ ...recorded, episodes: [...recorded.episodes, late, ...named], plays: [...recorded.plays, ...every(105, 145, 1)] }, alarm(104, body));
+      expect(value(run)).toBe('6 of 6 (1 first by a burst\'s count)');
+    });
+
+    it('takes a count for the first telling of an alarm named only later', () => {
+      const five = burst(250, 5, 'Bed 1', 'Bed 2', 'Bed 3', 'Bed 4', 'Bed 5');
+      const named = adding(five, alarm(270, 'Bed 5: \nHR: 150bpm'));
+      expect(value(named)).toBe('7 of 7 (2 first by a burst\'s count)');
+      expect(missedLines(named)).toEqual([]);
     });
 
     it('counts no more alarms than it says', () => {
       // Five began, the burst says four: one is left untold.
       const short = burst(250, 4, 'Bed 1', 'Bed 2', 'Bed 3', 'Bed 4', 'Bed 5');
-      expect(missedLines(short)).toEqual(['Episodes notified: 6 of 7 (1 by a burst\'s count alone)', 'Episodes missed: 1']);
+      expect(missedLines(short)).toEqual(['Episodes notified: 6 of 7 (1 first by a burst\'s count)', 'Episodes missed: 1']);
     });
   });
 

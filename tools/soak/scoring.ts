@@ -201,7 +201,8 @@ function episodeEnd(episode: WardEpisode): number {
   return episode.endedAt ?? (episode.sightings[episode.sightings.length - 1] as number);
 }
 
-const toldAt = (entry: CountedEpisode): number | undefined => (entry.notifications[0] ?? entry.countedBy)?.at;
+/** When it was first told: by a notification naming it, or earlier by a burst's count. */
+const toldAt = (entry: CountedEpisode): number | undefined => (entry.countedBy ?? entry.notifications[0])?.at;
 
 export function scoreSoak(run: SoakRun): SoakScore {
   const lines: ScoreLine[] = [];
@@ -249,10 +250,13 @@ export function scoreSoak(run: SoakRun): SoakScore {
   const counted: CountedEpisode[] = [...owed]
     .sort((a, b) => a.first - b.first)
     .map((entry) => {
-      if (entry.notifications.length > 0) return entry;
       const monitor = `${entry.episode.monitorId}|${entry.episode.hospitalId}`;
-      // From its first serving: the app may have read it in the last moments of a fault.
-      const near = bursts.filter(({ notification }) => within(notification.at, (entry.episode.sightings[0] as number) - 1_000, entry.first + LATENCY_GOAL_MS));
+      // From its first serving (the app may have read it in the last moments of a fault), and only
+      // before a notification names it: a burst that counted it told it first.
+      const namedAt = entry.notifications[0]?.at ?? Number.POSITIVE_INFINITY;
+      const near = bursts.filter(
+        ({ notification }) => notification.at < namedAt && within(notification.at, (entry.episode.sightings[0] as number) - 1_000, entry.first + LATENCY_GOAL_MS),
+      );
       const burst = near.find(({ monitors }) => monitors.has(monitor)) ?? near.find(({ left }) => left > 0);
       if (burst === undefined) return entry;
       if (!burst.monitors.has(monitor)) {
@@ -262,7 +266,7 @@ export function scoreSoak(run: SoakRun): SoakScore {
       return { ...entry, countedBy: burst.notification };
     });
   const notified = counted.filter((entry) => toldAt(entry) !== undefined);
-  const byCount = notified.filter((entry) => entry.notifications.length === 0).length;
+  const byCount = notified.filter((entry) => entry.countedBy !== undefined).length;
   const missed = counted.length - notified.length;
   const missedNames = counted
     .filter((entry) => toldAt(entry) === undefined)
@@ -271,7 +275,7 @@ export function scoreSoak(run: SoakRun): SoakScore {
   lines.push({ name: 'Alarm episodes fresh (ward log)', value: String(counted.length), goal: '≥ 1', met: counted.length >= 1 });
   lines.push({
     name: 'Episodes notified',
-    value: `${notified.length} of ${counted.length}${byCount > 0 ? ` (${byCount} by a burst's count alone)` : ''}`,
+    value: `${notified.length} of ${counted.length}${byCount > 0 ? ` (${byCount} first by a burst's count)` : ''}`,
     goal: 'all',
     met: missed === 0,
     note: refusedCount > 0 ? `${refusedCount} notification(s) refused by the browser, counted as not shown` : undefined,

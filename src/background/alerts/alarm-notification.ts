@@ -1,4 +1,4 @@
-import { composeAlarmText, hasActiveAlarm } from '@/alarm-episodes';
+import { composeAlarmText, hasActiveAlarm } from '@/alarms';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import { MONITORING_CHANNEL_ID, SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
 
@@ -36,7 +36,6 @@ export const silentUpdateOf = (details: NotificationDetails): NotificationDetail
   renotify: false,
 });
 
-export const SILENT_UPDATE_DETAILS: NotificationDetails = silentUpdateOf(ALARM_NOTIFICATION_DETAILS);
 
 /**
  * Shows the alarm under the shared id, replacing whatever notification 888 showed before; with
