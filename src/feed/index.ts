@@ -3,7 +3,7 @@ export type { PmValueRecentFields } from './records';
 export { FeedFormatError, FeedTypeError } from './feed-errors';
 export { TransportFailure } from './transport-failure';
 export type { TransportFailureType, FeedRequestInfo, FeedResponseInfo } from './transport-failure';
-export { FEED_PATH, FeedClient, InvalidBaseUrlError } from './feed-client';
+export { FEED_PATH, FeedClient, InvalidBaseUrlError, MAX_RESPONSE_BYTES } from './feed-client';
 export { checkFeedBaseUrl } from './feed-url';
 export type { DashboardBody, DashboardSource, FeedClientOptions, FeedInterceptor } from './feed-client';
 export { MAX_REQUESTS_IN_FLIGHT, RequestSupersededError } from './requests-in-flight';

@@ -11,12 +11,12 @@ import {
   TECHNICAL_NOTIFICATION_ID,
 } from '@/platform/shared-ids';
 
+import { TECHNICAL_TIMINGS } from './technical-timings';
 import type { FeedProblem, TechnicalNotice } from './feed-health-rules';
 import type { DepartedRecords, RefusedNotice, RefusedProblem } from './refused-records';
 export const TECHNICAL_ALARM_TITLE = 'Monitoring interrupted';
 export const RESTORED_TITLE = 'Patient Monitoring';
-/** A "restored" note goes away by itself after this long. */
-export const RESTORED_TIMEOUT_MS = 300_000;
+export const RESTORED_TIMEOUT_MS = TECHNICAL_TIMINGS.restoredGoesAfterMs;
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
