@@ -52,17 +52,18 @@ describe('chains that outlive their relay and their NATS server', () => {
     await seen.until(() => seen.events.some((event) => event.kind === 'start' && event.monitor.registerId === id), 30_000, `the start of Bed ${id}`);
     return seen.events.find((event) => event.kind === 'start' && event.monitor.registerId === id)!;
   };
-  /** The audit lines of one episode, read on a connection of the test's own. */
-  const auditOf = async (episode: string) => {
+  /** The ward's audit lines, read on a connection of the test's own. */
+  const auditAll = async () => {
     const store = await openRelayStore({ natsServers: nats.urls, replicas: 1, retentionMs: 3_600_000 }, ['icu'], 'test-audit');
     try {
       const loop = await openLoopStore(store, 1, 3_600_000);
-      const lines = await readAudit(loop, 'icu', 0, Date.now());
-      return lines.filter((entry) => 'episode' in entry.transition && entry.transition.episode === episode).map((entry) => entry.transition);
+      return (await readAudit(loop, 'icu', 0, Date.now())).map((entry) => entry.transition);
     } finally {
       await store.close();
     }
   };
+  const auditOf = async (episode: string) => (await auditAll()).filter((transition) => 'episode' in transition && transition.episode === episode);
+  const auditLinesOf = async (kind: string) => (await auditAll()).filter((transition) => transition.kind === kind);
   const buddyReached = async (episode: string, startedAt: number, what: string) => {
     const nurse2 = phones.get('nurse2')!;
     await nurse2.until(() => nurse2.alertedFor(episode, 'nurse2'), 40_000, 'the buddy alerted');
@@ -114,6 +115,7 @@ describe('chains that outlive their relay and their NATS server', () => {
     expect(after).toBeLessThanOrEqual(22_000);
     const kinds = (await auditOf(start.episode)).map((transition) => (transition.kind === 'escalated' ? `escalated ${transition.step}` : transition.kind));
     expect(kinds).toEqual(['raised', 'escalated buddy']);
+    expect(await auditLinesOf('relay instance lost')).toEqual([{ kind: 'relay instance lost', instance: 'relay-a' }]);
     alarmed.delete(3);
     setAlarms();
   });
