@@ -148,7 +148,9 @@ describe('chains that outlive their relay and their NATS server', () => {
     const unreachableAfter = Date.now() - frozenAt;
     process.stdout.write(`loop durability: frozen phone: unreachable on the others ${(unreachableAfter / 1000).toFixed(1)} s after kill -STOP\n`);
     expect(unreachableAfter).toBeLessThanOrEqual(20_000);
-    expect(charge.assignment?.phones.find((phone) => phone.user === 'nurse1')?.since).toBeLessThanOrEqual(frozenAt);
+    // "since" is the last heartbeat the relay took, which may still have been on the wire at the freeze; it must be
+    // that heartbeat's time, well before the moment the phone was judged unreachable.
+    expect(charge.assignment?.phones.find((phone) => phone.user === 'nurse1')?.since).toBeLessThan(frozenAt + 5_000);
     alarmed.add(5);
     setAlarms();
     const start = await startOf(5);
