@@ -1,8 +1,8 @@
-import { conditionsOf, type AlarmEpisode, type TextToShow } from '@/alarms';
+import { composeAlarmText, conditionsOf, type AlarmEpisode, type TextToShow } from '@/alarms';
 import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
 
 import { ALARM_ACTIONS, alarmActionData } from '../controls/alarm-actions';
-import { composeAlarmText, showAlarmNotification } from './alarm-notification';
+import { showAlarmNotification } from './alarm-notification';
 import type { FreshAlarm } from './fresh-alarm-rules';
 import { lastingEpisodes, type ServiceContext } from '../loop/service-context';
 import { isAcknowledged } from '../controls/sound-controls';

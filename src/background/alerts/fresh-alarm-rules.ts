@@ -1,8 +1,7 @@
-import { isFresh } from '@/alarms';
+import { composeAlarmText, hasActiveAlarm, isFresh } from '@/alarms';
 import type { MonitoringItem } from '@/feed';
 
 import type { NotifiedAlarm } from './notified-alarm';
-import { composeAlarmText, hasActiveAlarm } from './alarm-notification';
 
 /** Whether the entry's reading is fresh and carries an active alarm. */
 export const isFreshAlarm = (item: MonitoringItem, now: Date): boolean =>

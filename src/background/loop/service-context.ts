@@ -6,10 +6,10 @@ import type { NotificationDetails, Notifications } from '@/platform/notification
 import { type Clock, createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
-import { AlertTeller, ControlScope, EpisodeTracker, ReadingWatch, type AlarmEpisode } from '@/alarms';
+import { AlertTeller, composeAlarmText, ControlScope, EpisodeTracker, ReadingWatch, type AlarmEpisode } from '@/alarms';
 
 import { AlarmMemory } from '../alerts/alarm-memory';
-import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from '../alerts/alarm-notification';
+import { ALARM_NOTIFICATION_DETAILS } from '../alerts/alarm-notification';
 import { NO_CONTROLS, type StoredControls } from '../controls/stored-controls';
 import { startFeedWatch, type FeedWatch } from '../health/feed-health-rules';
 import { startRefusedWatch, type RefusedWatch } from '../health/refused-records';
