@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
 
 // The layers, top to bottom. A file may import its own layer's folders and any layer below it.
-const FEATURES = ['auth', 'monitor', 'background', 'alarm-episodes', 'patients'];
+const FEATURES = ['auth', 'monitor', 'background', 'alarms', 'patients'];
 // feed, platform and settings import none of each other today; they share a layer so that a port
 // or a setting may be used by the feed, and import/no-cycle keeps any such edge one-way.
 const BELOW_FEATURES = ['feed', 'platform', 'settings', 'relay-link'];
@@ -48,6 +48,17 @@ function layerZones({ forTests }) {
     }
   }
   if (!forTests) {
+    // The start-up and the routes see a feature through its index (and the composition root through
+    // its bindings, which load native modules). The platform folder has no index: its ports and
+    // adapters are imported one by one, by design.
+    for (const feature of [...FEATURES, ...BELOW_FEATURES.filter((folder) => folder !== 'platform')]) {
+      zones.push({
+        target: ['app', 'startup'].map(src),
+        from: [src(feature)],
+        except: [`src/${feature}/index.{ts,tsx}`, `src/${feature}/bindings.{ts,tsx}`].map((pattern) => path.join(__dirname, pattern)),
+        message: `The start-up and the routes import a feature through its index: '@/${feature}'.`,
+      });
+    }
     zones.push({
       target: 'src/**',
       from: ['src/**/testing/**', 'src/platform/fakes/**'],

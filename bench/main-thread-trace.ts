@@ -65,8 +65,13 @@ function readTrace(events: readonly TraceEvent[], markedAt: number): MainThreadT
   const toPage = (ts: number) => (ts - anchor.ts) / 1000 + markedAt;
   const intervals = events
     .filter((event) => event.ph === 'X' && event.cat === 'toplevel' && `${event.pid}/${event.tid}` === thread && (event.dur ?? 0) > 0)
-    .map((event) => ({ from: toPage(event.ts), to: toPage(event.ts + event.dur!) }))
-    .sort((a, b) => a.from - b.from);
+    .map((event) => ({ from: toPage(event.ts), to: toPage(event.ts + event.dur!) }));
+  return traceOfTasks(intervals);
+}
+
+/** A main thread's tasks (page times, any order, nested or not) as busy time. */
+export function traceOfTasks(tasks: readonly { readonly from: number; readonly to: number }[]): MainThreadTrace {
+  const intervals = [...tasks].sort((a, b) => a.from - b.from);
   // Tasks can nest (a task run inside another's run loop): merge them so no time counts twice.
   const merged: { from: number; to: number }[] = [];
   for (const interval of intervals) {

@@ -94,13 +94,13 @@
     }
   }
 
-  /** The list's MonitoringNotifier store, from the props of the screen that watches it. */
+  /** The list's MonitoringFetcher store, from the props of the screen that watches it. */
   probe.attachStore = () => {
     if (probe.storeAttached) return true;
     if (probe.root === null) return false;
     for (const fiber of fibers(probe.root.current)) {
-      const notifier = fiber.memoizedProps && fiber.memoizedProps.notifier;
-      const store = notifier && notifier.store;
+      const fetcher = fiber.memoizedProps && fiber.memoizedProps.fetcher;
+      const store = fetcher && fetcher.store;
       if (store && typeof store.subscribe === 'function' && typeof store.getState === 'function') {
         store.subscribe((state, previous) => {
           if (state.value === previous.value) return;

@@ -11,7 +11,7 @@ import { startWardServer } from '../tools/ward-sim/server';
 import { type GoalResult, goalLine, type MeasurementResult } from './measurement';
 import { runCommand } from './processes';
 import { kib, median, ms, ratio, table } from './stats';
-import { grantNotifications, HOST, type WebBuild } from './web-app';
+import { grantNotifications, HOST, sideServerPort, type WebBuild } from './web-app';
 
 const TEMPLATE = 'expo-template-default';
 const TEMPLATE_VERSION = '56.0.36';
@@ -153,7 +153,7 @@ export async function measureStartup(build: WebBuild, log: (line: string) => voi
 
   // Both exports are served the same way: the ward's static file server (no compression) on loopback.
   const app = await startWardServer({ port: build.port, host: HOST, staticDir: build.dir, monitors: 12 });
-  const template = await startWardServer({ port: 0, host: HOST, staticDir: baseline.dir, monitors: 1 });
+  const template = await startWardServer({ port: sideServerPort(1), host: HOST, staticDir: baseline.dir, monitors: 1 });
   const browser = await launchBrowser();
   const appLoads: LoadTiming[] = [];
   const templateLoads: LoadTiming[] = [];

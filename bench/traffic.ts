@@ -6,6 +6,7 @@ import { startWardServer, type WardRequestLog } from '../tools/ward-sim/server';
 
 import { type GoalResult, type MeasurementResult } from './measurement';
 import { kib, median, ratio, table } from './stats';
+import { sideServerPort } from './web-app';
 
 const SIZES = [50, 500] as const;
 const POLLS = 5;
@@ -60,7 +61,7 @@ const medianOf = (samples: readonly WireBytes[], key: 'requestBytes' | 'response
 
 async function measureSize(monitors: number): Promise<SizeTraffic> {
   const log: WardRequestLog[] = [];
-  const server = await startWardServer({ port: 0, monitors, alarmsAtOnce: Math.max(1, monitors / 25), seed: 1, onRequest: (entry) => log.push(entry) });
+  const server = await startWardServer({ port: sideServerPort(2), monitors, alarmsAtOnce: Math.max(1, monitors / 25), seed: 1, onRequest: (entry) => log.push(entry) });
   try {
     const plain: WireBytes[] = [];
     const compressed: WireBytes[] = [];

@@ -29,6 +29,15 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * A port for a server of the bench beside the app's: the one `KAVREL_BENCH_PORT` names plus `offset`
+ * when it is set (so a run keeps to a range it was given), any free one otherwise.
+ */
+export function sideServerPort(offset: number): number {
+  const base = process.env.KAVREL_BENCH_PORT;
+  return base === undefined ? 0 : Number(base) + offset;
+}
+
 export interface WebBuild {
   readonly dir: string;
   readonly port: number;

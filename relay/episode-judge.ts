@@ -1,4 +1,4 @@
-import { composeAlarmText, EpisodeTracker } from '@/alarm-episodes';
+import { composeAlarmText, EpisodeTracker } from '@/alarms';
 import { identitiesOf, type MonitoringItem } from '@/feed';
 import type { EpisodeEventKind, WardHealth } from '@/relay-link';
 

@@ -73,6 +73,8 @@ export class WardLease {
   private memory: LeaseMemory | undefined;
   private held = false;
   private lastWin = -Infinity;
+  /** The holder whose lease this instance last took over as stale, until read by `takeOver()`. */
+  private tookOverFrom: string | undefined;
 
   constructor(
     private readonly kv: KV,
@@ -100,12 +102,20 @@ export class WardLease {
       const value = encoder.encode(JSON.stringify({ holder: this.me, at: Date.now() } satisfies LeaseValue));
       if (action.kind === 'create') await this.kv.create(this.ward, value);
       else await this.kv.update(this.ward, value, action.revision);
+      if (action.kind === 'take' && seen.kind === 'held' && seen.holder !== this.me) this.tookOverFrom = seen.holder;
       this.held = true;
       this.lastWin = this.clock.now();
     } catch {
       this.held = false;
     }
     return this.holding;
+  }
+
+  /** The instance whose stale lease the last checks took over, once; undefined when none. */
+  takeOver(): string | undefined {
+    const holder = this.tookOverFrom;
+    this.tookOverFrom = undefined;
+    return holder;
   }
 
   /** Gives the lease up on a clean stop, so another instance need not wait for it to go stale. */

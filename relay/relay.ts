@@ -72,6 +72,7 @@ export async function startRelay(settings: RelaySettings, extras: RelayExtras = 
         leaseStaleMs: settings.leaseStaleMs,
         log,
         ...(extras.feed ? { feed: extras.feed } : {}),
+        onTakeOver: (instance) => loops.get(ward.id)?.instanceLost(instance),
       }),
   );
   for (const poller of pollers) poller.start();

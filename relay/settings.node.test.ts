@@ -33,8 +33,16 @@ describe('readRelaySettings', () => {
       pollIntervalMs: 5_000,
       instanceId: 'a',
       wards: [{ id: 'icu', name: 'ICU', baseUrl: 'http://127.0.0.1:19401/pm_dash' }],
+      escalationDelayMs: 20_000,
     });
     expect(settings.tls).toBeUndefined();
+  });
+
+  it("reads a ward's own escalation delay beside the relay's default", () => {
+    const wards = JSON.stringify({ wards: [{ id: 'icu', name: 'ICU', baseUrl: 'https://ward.example', escalationDelayMs: 60_000 }] });
+    const settings = readRelaySettings({ KAVREL_RELAY_ESCALATION_MS: '30000' }, filesWith({ 'config/wards.json': wards }));
+    expect(settings.escalationDelayMs).toBe(30_000);
+    expect(settings.wards[0]?.escalationDelayMs).toBe(60_000);
   });
 
   it('reads a cluster list, TLS files and the numbers given', () => {
@@ -81,6 +89,9 @@ describe('readRelaySettings', () => {
     ['an empty NATS list', { KAVREL_RELAY_NATS: ' , ' }, {}, /^KAVREL_RELAY_NATS: lists no server/],
     ['six replicas', { KAVREL_RELAY_REPLICAS: '6' }, { 'config/wards.json': WARDS }, /^KAVREL_RELAY_REPLICAS: 6 is outside 1..5/],
     ['a poll period that is not a number', { KAVREL_RELAY_POLL_MS: '5s' }, { 'config/wards.json': WARDS }, /^KAVREL_RELAY_POLL_MS: "5s" is not a whole number/],
+    ['a ward escalation delay under a second', {}, { 'config/wards.json': ward({ escalationDelayMs: 500 }) }, /wards\[0\]\.escalationDelayMs: expected whole milliseconds, 1000..600000/],
+    ['a ward escalation delay as text', {}, { 'config/wards.json': ward({ escalationDelayMs: '20s' }) }, /wards\[0\]\.escalationDelayMs: /],
+    ['an escalation delay of 20 minutes', { KAVREL_RELAY_ESCALATION_MS: '1200000' }, { 'config/wards.json': WARDS }, /^KAVREL_RELAY_ESCALATION_MS: 1200000 is outside 1000..600000/],
     ['a web origin with a path', { KAVREL_RELAY_WEB_ORIGINS: 'https://kavrel.example/app' }, { 'config/wards.json': WARDS }, /^KAVREL_RELAY_WEB_ORIGINS: /],
   ])('names the field of %s', (_name, env, texts, message) => {
     expect(fieldOfFailure(env, texts)).toMatch(message);

@@ -20,6 +20,8 @@ export interface WardPollerOptions {
   readonly log: Logger;
   /** Extra feed-client settings (tests trust their CA through an agent). */
   readonly feed?: Partial<FeedClientOptions>;
+  /** This instance took the ward over from one whose lease went stale (it died, or lost NATS). */
+  readonly onTakeOver?: (instance: string) => void;
 }
 
 /** Why a poll read no document, in the words the phones show. */
@@ -66,6 +68,8 @@ export class WardPoller {
     const checkEvery = Math.max(100, Math.floor(this.options.leaseStaleMs / 3));
     const checkLease = async () => {
       await this.lease.check();
+      const lost = this.lease.takeOver();
+      if (lost !== undefined) this.options.onTakeOver?.(lost);
       if (this.lease.holding !== this.wasHolding) {
         this.wasHolding = this.lease.holding;
         this.options.log.info(`${this.options.ward.id}: ${this.wasHolding ? 'polling (lease held)' : 'not polling (lease held elsewhere)'}`);

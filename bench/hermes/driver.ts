@@ -10,7 +10,7 @@ import { alarmsToNotify, soundingItem } from '@/background/alerts/fresh-alarm-ru
 import { HISTORY_SLICE_SIZE, ReadingHistory } from '@/feed/reading-history';
 import { MonitoringItem, MonitoringResponse, PmValueRecent } from '@/feed/records';
 import { AlarmPhase } from '@/monitor/alarms/alarm-cycle';
-import { alarmPresentation } from '@/monitor/alarms/alarm-presentation';
+import { blinkLook } from '@/monitor/alarms/blink-look';
 import { CYCLE_KEYS } from '@/monitor/alarms/alarm-rules';
 
 import demoAccounts from '../../tools/demo/accounts.demo.json';
@@ -158,7 +158,7 @@ async function feedFigures() {
           let lit = 0;
           // Fresh readings each call, as each document brings: their vitals are read here, once each.
           const fresh = items.map((item) => new PmValueRecent(item.pmValueRecent));
-          for (const phase of phases) for (const reading of fresh) if (alarmPresentation(reading, phase).label) lit += 1;
+          for (const phase of phases) for (const reading of fresh) if (blinkLook(reading, phase).label) lit += 1;
           return lit;
         },
         historyAdd: historyAdd(historyDocuments),

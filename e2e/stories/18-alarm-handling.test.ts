@@ -124,7 +124,7 @@ describe('Alarm handling', () => {
       await expectVisible(visible(page.getByTestId('alarm-line')), 'the alarm line', 15_000);
       sim.ward.unpin(ALARMED);
       await eventually('the alarm has gone from the list', async () => {
-        assert.equal(await page.getByTestId('alarm-bar').filter({ visible: true }).count(), 0);
+        assert.equal(await page.getByTestId('alarm-line-frame').filter({ visible: true }).count(), 0);
       }, { timeoutMs: 15_000 });
 
       // The alarm line went with the alarm; the log is a tap away on the detail page.

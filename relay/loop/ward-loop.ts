@@ -199,6 +199,11 @@ export class WardLoop {
     }
   }
 
+  /** This instance took the ward over from one that stopped renewing its lease. */
+  instanceLost(instance: string): void {
+    void this.audit({ kind: 'relay instance lost', instance });
+  }
+
   /** A phone's heartbeat: it is reachable, and says what its user does on the ward. */
   async heard(user: string, role: StoredPresence['role']): Promise<void> {
     const key = presenceKey(this.options.ward, user);

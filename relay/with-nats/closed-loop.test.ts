@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { AssignmentsClient } from '@/beds/assignments-client';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { readAudit } from '../loop/audit-reader';
@@ -88,6 +89,11 @@ describe.each<[string, () => Promise<NatsSetup>, number]>([
     await nurse3.until(() => nurse3.assignment?.buddies.nurse1 === 'nurse2', 10_000, 'the buddy on the other phones');
     expect(nurse3.assignment?.assignments).toEqual({ [bed(3)]: 'nurse1', [bed(4)]: 'nurse1', [bed(5)]: 'nurse1' });
     expect(nurse3.assignment?.you).toBe('nurse3');
+    // The phone's own client of the "My beds" page, against this relay.
+    const client = new AssignmentsClient(relay.url, 'icu', async () => tokens.get('nurse3'));
+    expect((await client.change({ take: [bed(6), bed(3)] })).assignments).toMatchObject({ [bed(6)]: 'nurse3', [bed(3)]: 'nurse1' });
+    expect((await client.change({ release: [bed(6)] })).assignments[bed(6)]).toBeUndefined();
+    await expect(new AssignmentsClient(relay.url, 'icu', async () => 'not-a-token').read()).rejects.toThrow('the relay answered 401');
   });
 
   it('routes an unaccepted alarm to its nurse, the buddy at one delay, the charge nurse at two, everyone at three', async () => {

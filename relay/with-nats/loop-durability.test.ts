@@ -52,21 +52,23 @@ describe('chains that outlive their relay and their NATS server', () => {
     await seen.until(() => seen.events.some((event) => event.kind === 'start' && event.monitor.registerId === id), 30_000, `the start of Bed ${id}`);
     return seen.events.find((event) => event.kind === 'start' && event.monitor.registerId === id)!;
   };
-  /** The audit lines of one episode, read on a connection of the test's own. */
-  const auditOf = async (episode: string) => {
+  /** The ward's audit lines, read on a connection of the test's own. */
+  const auditAll = async () => {
     const store = await openRelayStore({ natsServers: nats.urls, replicas: 1, retentionMs: 3_600_000 }, ['icu'], 'test-audit');
     try {
       const loop = await openLoopStore(store, 1, 3_600_000);
-      const lines = await readAudit(loop, 'icu', 0, Date.now());
-      return lines.filter((entry) => 'episode' in entry.transition && entry.transition.episode === episode).map((entry) => entry.transition);
+      return (await readAudit(loop, 'icu', 0, Date.now())).map((entry) => entry.transition);
     } finally {
       await store.close();
     }
   };
-  const buddyReached = async (episode: string, startedAt: number) => {
+  const auditOf = async (episode: string) => (await auditAll()).filter((transition) => 'episode' in transition && transition.episode === episode);
+  const auditLinesOf = async (kind: string) => (await auditAll()).filter((transition) => transition.kind === kind);
+  const buddyReached = async (episode: string, startedAt: number, what: string) => {
     const nurse2 = phones.get('nurse2')!;
     await nurse2.until(() => nurse2.alertedFor(episode, 'nurse2'), 40_000, 'the buddy alerted');
     const frame = nurse2.escalations.find((seen) => seen.frame.episode === episode && seen.frame.step === 'buddy')!.frame;
+    process.stdout.write(`loop durability: ${what}: the buddy's step at ${((frame.relayTime - startedAt) / 1000).toFixed(1)} s after the start\n`);
     return frame.relayTime - startedAt;
   };
 
@@ -108,11 +110,12 @@ describe('chains that outlive their relay and their NATS server', () => {
     const start = await startOf(3);
     await sleepUntil(start.relayTime + 15_000);
     await relayA!.kill();
-    const after = await buddyReached(start.episode, start.relayTime);
+    const after = await buddyReached(start.episode, start.relayTime, 'relay kill -9 at 15 s');
     expect(after).toBeGreaterThanOrEqual(DELAY - 50);
     expect(after).toBeLessThanOrEqual(22_000);
     const kinds = (await auditOf(start.episode)).map((transition) => (transition.kind === 'escalated' ? `escalated ${transition.step}` : transition.kind));
     expect(kinds).toEqual(['raised', 'escalated buddy']);
+    expect(await auditLinesOf('relay instance lost')).toEqual([{ kind: 'relay instance lost', instance: 'relay-a' }]);
     alarmed.delete(3);
     setAlarms();
   });
@@ -124,7 +127,7 @@ describe('chains that outlive their relay and their NATS server', () => {
     await sleepUntil(start.relayTime + 15_000);
     await nats.nodes[0]!.stop();
     await nats.nodes[0]!.start();
-    const after = await buddyReached(start.episode, start.relayTime);
+    const after = await buddyReached(start.episode, start.relayTime, 'NATS restart at 15 s');
     expect(after).toBeGreaterThanOrEqual(DELAY - 50);
     expect(after).toBeLessThanOrEqual(22_000);
     const kinds = (await auditOf(start.episode)).map((transition) => (transition.kind === 'escalated' ? `escalated ${transition.step}` : transition.kind));
@@ -142,8 +145,12 @@ describe('chains that outlive their relay and their NATS server', () => {
     frozen.freeze();
     const frozenAt = Date.now();
     await charge.until(() => charge.assignment?.phones.find((phone) => phone.user === 'nurse1')?.reachable === false, 30_000, 'nurse1 unreachable');
-    expect(Date.now() - frozenAt).toBeLessThanOrEqual(20_000);
-    expect(charge.assignment?.phones.find((phone) => phone.user === 'nurse1')?.since).toBeLessThanOrEqual(frozenAt);
+    const unreachableAfter = Date.now() - frozenAt;
+    process.stdout.write(`loop durability: frozen phone: unreachable on the others ${(unreachableAfter / 1000).toFixed(1)} s after kill -STOP\n`);
+    expect(unreachableAfter).toBeLessThanOrEqual(20_000);
+    // "since" is the last heartbeat the relay took, which may still have been on the wire at the freeze; it must be
+    // that heartbeat's time, well before the moment the phone was judged unreachable.
+    expect(charge.assignment?.phones.find((phone) => phone.user === 'nurse1')?.since).toBeLessThan(frozenAt + 5_000);
     alarmed.add(5);
     setAlarms();
     const start = await startOf(5);

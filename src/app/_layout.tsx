@@ -1,8 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 
-import { createBackgroundSetUp } from '@/background';
-import { ServiceStatus } from '@/background/setup/service-status';
+import { ServiceStatus } from '@/background';
+import { createBackgroundSetUp } from '@/background/bindings';
 import { createServiceHeartbeat } from '@/platform/service-heartbeat-adapter';
 import { main, readSettingsFromConstants, StartupFailure, type UiContext } from '@/startup';
 // The composition root reaches the modules that bind the platform adapters directly, so that

@@ -15,7 +15,7 @@ const MONITOR_ROUTE_MODULES = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export default function LoginRoute() {
-  const { accounts, signIn, logger, session, notifier } = useUiContext();
+  const { accounts, signIn, logger, session, fetcher } = useUiContext();
   const router = useRouter();
   const ahead = useMemo<SignedInPagesAhead>(
     () => ({ logger, routeModules: MONITOR_ROUTE_MODULES, loadIconFont: () => MaterialIcons.loadFont() }),
@@ -23,7 +23,7 @@ export default function LoginRoute() {
   );
   useSignedInPagesReadAhead(ahead);
   const onSignedIn = useCallback(() => router.replace('/monitor'), [router]);
-  const onCredentialsAccepted = useCallback(() => void prepareSignedInPage({ notifier, ...ahead }), [notifier, ahead]);
+  const onCredentialsAccepted = useCallback(() => void prepareSignedInPage({ fetcher, ...ahead }), [fetcher, ahead]);
   return (
     <LoginScreen
       accounts={accounts}

@@ -1,4 +1,6 @@
-export { configureBackgroundService, createBackgroundSetUp, onStart, registerBackgroundTasks } from './setup/background-setup';
-export type { BackgroundSetUp } from './setup/background-setup';
-export type { ServiceStatus, ServiceStatusReports } from './setup/service-status';
+// Platform-free: the start-up, the routes and the other features may load it anywhere. What binds
+// the platform's adapters is in './bindings', for the composition root alone.
+export { alarmPresentationFor, alertTargetOf } from './alerts/alarm-presentation-mode';
+export { ServiceStatus } from './setup/service-status';
+export type { ServiceStatusReports } from './setup/service-status';
 export type { ServiceVerdict } from './setup/service-status-rules';

@@ -3,7 +3,7 @@ export type { PmValueRecentFields } from './records';
 export { FeedFormatError, FeedTypeError } from './feed-errors';
 export { TransportFailure } from './transport-failure';
 export type { TransportFailureType, FeedRequestInfo, FeedResponseInfo } from './transport-failure';
-export { FEED_PATH, FeedClient, InvalidBaseUrlError } from './feed-client';
+export { FEED_PATH, FeedClient, InvalidBaseUrlError, MAX_RESPONSE_BYTES } from './feed-client';
 export { checkFeedBaseUrl } from './feed-url';
 export type { DashboardBody, DashboardSource, FeedClientOptions, FeedInterceptor } from './feed-client';
 export { MAX_REQUESTS_IN_FLIGHT, RequestSupersededError } from './requests-in-flight';
@@ -11,7 +11,7 @@ export { feedOutcomeOf, reportingSource, SHARED_READ_WAIT_MS, SharedReadSource }
 export type { FailureSnapshot, FeedOutcome, ServiceFeed } from './shared-read';
 export { ErrorInterceptor } from './error-interceptor';
 export type { FailureToasts } from './error-interceptor';
-export { MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
+export { MonitoringFetcher, monitoringCondition, SupersededFetchError } from './monitoring-state';
 export { DEFAULT_SLICE_SIZE, readDashboard, readDashboardInSlices } from './dashboard-reading';
 export type { DashboardReading, SlicedReading } from './dashboard-reading';
 export { messageYield, platformYield, timerYield, type YieldToTasks } from './task-yield';

@@ -2,7 +2,7 @@ import { createMemoryLogger } from '@/ui/logger';
 
 import { FeedFormatError, FeedTypeError } from './feed-errors';
 import type { DashboardSource } from './feed-client';
-import { type MonitoringState, MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
+import { type MonitoringState, MonitoringFetcher, monitoringCondition, SupersededFetchError } from './monitoring-state';
 import { MonitoringResponse } from './records';
 import { timerYield } from './task-yield';
 import { rawElement } from './testing/raw-documents';
@@ -53,18 +53,18 @@ function setUp() {
   const source = new FakeSource();
   const logger = createMemoryLogger();
   const createSource = jest.fn(() => source);
-  const notifier = new MonitoringNotifier(createSource, logger);
+  const fetcher = new MonitoringFetcher(createSource, logger);
   const history: MonitoringState[] = [];
-  notifier.store.subscribe((state) => history.push(state));
-  const state = () => notifier.store.getState();
+  fetcher.store.subscribe((state) => history.push(state));
+  const state = () => fetcher.store.getState();
   const condition = () => monitoringCondition(state());
-  return { source, logger, createSource, notifier, history, state, condition };
+  return { source, logger, createSource, fetcher, history, state, condition };
 }
 
-/** A notifier whose first load has published `pulses`. */
+/** A fetcher whose first load has published `pulses`. */
 async function withData(...pulses: string[]) {
   const setup = setUp();
-  setup.notifier.ensureBuilt();
+  setup.fetcher.ensureBuilt();
   setup.source.take().resolve(body(...pulses));
   await flush();
   expect(setup.condition()).toBe('data');
@@ -97,17 +97,17 @@ describe('the build step', () => {
   });
 
   it('runs once: one source, one first fetch', () => {
-    const { notifier, createSource, source } = setUp();
-    notifier.ensureBuilt();
-    notifier.ensureBuilt();
-    notifier.ensureBuilt();
+    const { fetcher, createSource, source } = setUp();
+    fetcher.ensureBuilt();
+    fetcher.ensureBuilt();
+    fetcher.ensureBuilt();
     expect(createSource).toHaveBeenCalledTimes(1);
     expect(source.calls).toBe(1);
   });
 
   it('is run by the first fetchMonitoring too, which then fetches once more on its own', async () => {
-    const { notifier, createSource, source, condition } = setUp();
-    const result = notifier.fetchMonitoring();
+    const { fetcher, createSource, source, condition } = setUp();
+    const result = fetcher.fetchMonitoring();
     expect(createSource).toHaveBeenCalledTimes(1);
     expect(source.calls).toBe(2);
     source.take().resolve(body('1'));
@@ -117,8 +117,8 @@ describe('the build step', () => {
   });
 
   it('goes from first load to data', async () => {
-    const { notifier, source, state, history } = setUp();
-    notifier.ensureBuilt();
+    const { fetcher, source, state, history } = setUp();
+    fetcher.ensureBuilt();
     source.take().resolve(body('72', '80'));
     await flush();
     expect(core(state())).toEqual({ value: docOf('72', '80'), loading: false });
@@ -126,8 +126,8 @@ describe('the build step', () => {
   });
 
   it('reads an empty daftar as data, not as an error', async () => {
-    const { notifier, source, state, condition } = setUp();
-    notifier.ensureBuilt();
+    const { fetcher, source, state, condition } = setUp();
+    fetcher.ensureBuilt();
     source.take().resolve({ daftar: [] });
     await flush();
     expect(condition()).toBe('data');
@@ -138,8 +138,8 @@ describe('the build step', () => {
     ['a transport failure', unreachable()],
     ['a reading-time format failure', new FeedFormatError('bad time')],
   ])('goes from first load to failed, with no value, on %s, and logs it', async (_why, failure) => {
-    const { notifier, source, state, condition, logger } = setUp();
-    notifier.ensureBuilt();
+    const { fetcher, source, state, condition, logger } = setUp();
+    fetcher.ensureBuilt();
     source.take().reject(failure);
     await flush();
     expect(condition()).toBe('failed');
@@ -148,8 +148,8 @@ describe('the build step', () => {
   });
 
   it('records a type failure of the first load as the error, without leaving it unhandled', async () => {
-    const { notifier, source, state, condition, logger } = setUp();
-    notifier.ensureBuilt();
+    const { fetcher, source, state, condition, logger } = setUp();
+    fetcher.ensureBuilt();
     source.take().resolve({ daftar: 'not a list' });
     await flush();
     expect(condition()).toBe('failed');
@@ -160,8 +160,8 @@ describe('the build step', () => {
   });
 
   it('records a text body (not an object) of the first load as the error', async () => {
-    const { notifier, source, condition, state } = setUp();
-    notifier.ensureBuilt();
+    const { fetcher, source, condition, state } = setUp();
+    fetcher.ensureBuilt();
     source.take().resolve('<html>maintenance</html>');
     await flush();
     expect(condition()).toBe('failed');
@@ -171,21 +171,21 @@ describe('the build step', () => {
   it('records a source that cannot be created, and later fetches raise the same failure', async () => {
     const logger = createMemoryLogger();
     const broken = new Error('Invalid feed base URL');
-    const notifier = new MonitoringNotifier(() => {
+    const fetcher = new MonitoringFetcher(() => {
       throw broken;
     }, logger);
-    notifier.ensureBuilt();
-    expect(core(notifier.store.getState())).toEqual({ error: { failure: broken, stack: broken.stack }, loading: false });
-    await expect(notifier.fetchMonitoring()).rejects.toBe(broken);
-    expect(monitoringCondition(notifier.store.getState())).toBe('failed');
+    fetcher.ensureBuilt();
+    expect(core(fetcher.store.getState())).toEqual({ error: { failure: broken, stack: broken.stack }, loading: false });
+    await expect(fetcher.fetchMonitoring()).rejects.toBe(broken);
+    expect(monitoringCondition(fetcher.store.getState())).toBe('failed');
     expect(logger.lines).toHaveLength(1);
   });
 });
 
 describe('refreshing', () => {
   it('goes from data through refreshing, keeping the value visible, to the new data', async () => {
-    const { notifier, source, state, condition } = await withData('72');
-    const result = notifier.fetchMonitoring();
+    const { fetcher, source, state, condition } = await withData('72');
+    const result = fetcher.fetchMonitoring();
     expect(condition()).toBe('refreshing');
     expect(state().value).toEqual(docOf('72'));
     source.take().resolve(body('95'));
@@ -197,8 +197,8 @@ describe('refreshing', () => {
     ['a transport failure', unreachable()],
     ['a reading-time format failure', new FeedFormatError('bad time')],
   ])('on %s becomes failed, keeps the last document and re-raises the same failure', async (_why, failure) => {
-    const { notifier, source, state, condition } = await withData('72');
-    const result = notifier.fetchMonitoring();
+    const { fetcher, source, state, condition } = await withData('72');
+    const result = fetcher.fetchMonitoring();
     source.take().reject(failure);
     await expect(result).rejects.toBe(failure);
     expect(condition()).toBe('failed');
@@ -206,12 +206,12 @@ describe('refreshing', () => {
   });
 
   it('goes from failed through refreshing, keeping value and error, to data with the error cleared', async () => {
-    const { notifier, source, state, condition } = await withData('72');
-    const failed = notifier.fetchMonitoring();
+    const { fetcher, source, state, condition } = await withData('72');
+    const failed = fetcher.fetchMonitoring();
     source.take().reject(unreachable());
     await expect(failed).rejects.toBeInstanceOf(TransportFailure);
 
-    const retry = notifier.fetchMonitoring();
+    const retry = fetcher.fetchMonitoring();
     expect(condition()).toBe('refreshing');
     expect(state().value).toEqual(docOf('72'));
     expect(state().error?.failure).toBeInstanceOf(TransportFailure);
@@ -225,8 +225,8 @@ describe('refreshing', () => {
     ['a text body', '{"daftar": []}'],
     ['a JSON array', []],
   ])('on a type failure (%s) stays refreshing with the earlier value and re-raises', async (_why, bad) => {
-    const { notifier, source, state, condition, history } = await withData('72');
-    const result = notifier.fetchMonitoring();
+    const { fetcher, source, state, condition, history } = await withData('72');
+    const result = fetcher.fetchMonitoring();
     const refreshing = state();
     source.take().resolve(bad);
     await expect(result).rejects.toBeInstanceOf(FeedTypeError);
@@ -238,19 +238,19 @@ describe('refreshing', () => {
     expect(state().health?.faultKind).toBe('unreadable');
 
     // The next good poll settles it.
-    const next = notifier.fetchMonitoring();
+    const next = fetcher.fetchMonitoring();
     source.take().resolve(body('75'));
     await next;
     expect(core(state())).toEqual({ value: docOf('75'), loading: false });
   });
 
   it('keeps an earlier error through a type failure', async () => {
-    const { notifier, source, state } = await withData('72');
+    const { fetcher, source, state } = await withData('72');
     const failure = unreachable();
-    const failed = notifier.fetchMonitoring();
+    const failed = fetcher.fetchMonitoring();
     source.take().reject(failure);
     await expect(failed).rejects.toBe(failure);
-    const broken = notifier.fetchMonitoring();
+    const broken = fetcher.fetchMonitoring();
     source.take().resolve({ daftar: null });
     await expect(broken).rejects.toBeInstanceOf(FeedTypeError);
     expect(core(state())).toEqual({ value: docOf('72'), error: { failure, stack: failure.stack }, loading: true });
@@ -259,9 +259,9 @@ describe('refreshing', () => {
 
 describe('overlapping fetches', () => {
   it('apply an outcome only while no later-started fetch has been applied: the newest request wins', async () => {
-    const { notifier, source, state, logger } = await withData('1');
-    const older = notifier.fetchMonitoring();
-    const newer = notifier.fetchMonitoring();
+    const { fetcher, source, state, logger } = await withData('1');
+    const older = fetcher.fetchMonitoring();
+    const newer = fetcher.fetchMonitoring();
     expect(source.pending).toHaveLength(2);
 
     source.take(1).resolve(body('new'));
@@ -279,9 +279,9 @@ describe('overlapping fetches', () => {
     ['a transport failure', () => unreachable()],
     ['a type failure', () => new FeedTypeError('daftar is not an array')],
   ])('drop %s of an older fetch that finishes after newer data', async (_why, makeFailure) => {
-    const { notifier, source, state } = await withData('1');
-    const older = notifier.fetchMonitoring();
-    const newer = notifier.fetchMonitoring();
+    const { fetcher, source, state } = await withData('1');
+    const older = fetcher.fetchMonitoring();
+    const newer = fetcher.fetchMonitoring();
     source.take(1).resolve(body('2'));
     await newer;
     const settled = state();
@@ -299,8 +299,8 @@ describe('overlapping fetches', () => {
     ['a good answer, then a failure started later, then an older good answer (dropped)', [[1, 'good'], [2, 'transport'], [0, 'good']], '1', 'failed'],
     ['a good answer, then an older failure (dropped)', [[1, 'good'], [0, 'transport']], '1', 'data'],
   ])('never let a failure discard a good answer: %s', async (_label, order, shown, condition) => {
-    const { notifier, source, state } = await withData('before');
-    const fetches = [0, 1, 2].map(() => notifier.fetchMonitoring().catch((failure: unknown) => failure));
+    const { fetcher, source, state } = await withData('before');
+    const fetches = [0, 1, 2].map(() => fetcher.fetchMonitoring().catch((failure: unknown) => failure));
     const pending = [...source.pending];
     source.pending.length = 0;
     for (const [index, outcome] of order) {
@@ -317,8 +317,8 @@ describe('overlapping fetches', () => {
   });
 
   it('leave the state alone when the client ended a request for newer ones: no failure, no failing run', async () => {
-    const { notifier, source, state } = await withData('1');
-    const ended = notifier.fetchMonitoring();
+    const { fetcher, source, state } = await withData('1');
+    const ended = fetcher.fetchMonitoring();
     const settled = state();
     source.take().reject(new RequestSupersededError());
     await expect(ended).rejects.toBeInstanceOf(SupersededFetchError);
@@ -326,9 +326,9 @@ describe('overlapping fetches', () => {
   });
 
   it('apply an older outcome that finishes first, then the newer one', async () => {
-    const { notifier, source, state } = await withData('1');
-    const older = notifier.fetchMonitoring();
-    const newer = notifier.fetchMonitoring();
+    const { fetcher, source, state } = await withData('1');
+    const older = fetcher.fetchMonitoring();
+    const newer = fetcher.fetchMonitoring();
     source.take(0).reject(unreachable());
     await expect(older).rejects.toBeInstanceOf(TransportFailure);
     expect(monitoringCondition(state())).toBe('failed');
@@ -352,8 +352,8 @@ describe('a document with unreadable monitors', () => {
     ['a hospital id sent as text', (e) => ({ ...e, rumah_sakit: { ...e.rumah_sakit, id: '1' } }), { id: 9, ruangan: 'Bed 9' }],
     ['an element that is not an object', () => 'Bed 9', {}],
   ])('keeps the readable monitors in feed order and reports %s', async (_why, spoil, identity) => {
-    const { notifier, source, state, condition, logger } = await withData('70');
-    const result = notifier.fetchMonitoring();
+    const { fetcher, source, state, condition, logger } = await withData('70');
+    const result = fetcher.fetchMonitoring();
     source.take().resolve({ daftar: [element(1, '80'), spoil(element(9, '90')), element(2, '120')] });
     const response = await result;
 
@@ -365,8 +365,8 @@ describe('a document with unreadable monitors', () => {
   });
 
   it('logs a great many refusals in one line of bounded length, counting them all', async () => {
-    const { notifier, source, state, logger } = await withData('70');
-    const result = notifier.fetchMonitoring();
+    const { fetcher, source, state, logger } = await withData('70');
+    const result = fetcher.fetchMonitoring();
     const bad = Array.from({ length: 10_000 }, (_, index) => ({ ...element(index + 2, '1'), pm_register: null }));
     source.take().resolve({ daftar: [element(1, '80'), ...bad] });
     await result;
@@ -378,12 +378,12 @@ describe('a document with unreadable monitors', () => {
   });
 
   it('clears the refusals when the next document reads whole', async () => {
-    const { notifier, source, state } = await withData('70');
-    const first = notifier.fetchMonitoring();
+    const { fetcher, source, state } = await withData('70');
+    const first = fetcher.fetchMonitoring();
     source.take().resolve({ daftar: [element(1, '80'), { ...element(2, '1'), pm_register: null }] });
     await first;
     expect(state().refused).toHaveLength(1);
-    const second = notifier.fetchMonitoring();
+    const second = fetcher.fetchMonitoring();
     source.take().resolve(body('72'));
     await second;
     expect(state().refused).toEqual([]);
@@ -395,21 +395,21 @@ describe('the health stamp', () => {
     let now = new Date('2026-12-16T08:00:00Z');
     let tick = 1_000;
     const source = new FakeSource();
-    const notifier = new MonitoringNotifier(() => source, createMemoryLogger(), () => now, undefined, () => tick);
+    const fetcher = new MonitoringFetcher(() => source, createMemoryLogger(), () => now, undefined, () => tick);
     // The monotonic clock moves with real time; the wall clock also by whatever the device is set to.
     const advance = (ms: number, wallJumpMs = 0) => {
       now = new Date(now.getTime() + ms + wallJumpMs);
       tick += ms;
     };
     const settle = async (outcome: (pending: Pending) => void) => {
-      const result = notifier.fetchMonitoring().catch(() => undefined);
+      const result = fetcher.fetchMonitoring().catch(() => undefined);
       outcome(source.take(source.pending.length - 1));
       await result;
       await flush();
     };
-    notifier.ensureBuilt();
+    fetcher.ensureBuilt();
     source.take().resolve(body('70'));
-    return { notifier, advance, settle, health: () => notifier.store.getState().health, at: (ms: number) => new Date(Date.parse('2026-12-16T08:00:00Z') + ms) };
+    return { fetcher, advance, settle, health: () => fetcher.store.getState().health, at: (ms: number) => new Date(Date.parse('2026-12-16T08:00:00Z') + ms) };
   }
 
   it('stamps successes, keeps the start of a run of failures with its latest kind, and clears it on success', async () => {
@@ -436,23 +436,23 @@ describe('the health stamp', () => {
 describe('a document larger than one slice', () => {
   const pulses = (count: number, pulse: string) => Array.from({ length: count }, () => pulse);
 
-  /** A notifier reading two elements per task on fake timers, its first load published. */
+  /** A fetcher reading two elements per task on fake timers, its first load published. */
   async function sliced() {
     jest.useFakeTimers();
     const source = new FakeSource();
     const logger = createMemoryLogger();
-    const notifier = new MonitoringNotifier(() => source, logger, undefined, { sliceSize: 2, yieldTask: timerYield });
-    notifier.ensureBuilt();
+    const fetcher = new MonitoringFetcher(() => source, logger, undefined, { sliceSize: 2, yieldTask: timerYield });
+    fetcher.ensureBuilt();
     source.take().resolve(body('70'));
     await jest.runAllTimersAsync();
-    return { notifier, source, logger, state: () => notifier.store.getState() };
+    return { fetcher, source, logger, state: () => fetcher.store.getState() };
   }
 
   afterEach(() => jest.useRealTimers());
 
   it('is published only once all its slices have been read, with what the whole-document reader gives', async () => {
-    const { notifier, source, state } = await sliced();
-    const fetched = notifier.fetchMonitoring();
+    const { fetcher, source, state } = await sliced();
+    const fetched = fetcher.fetchMonitoring();
     const spoilt = { daftar: body(...pulses(5, '80')).daftar.map((e, index) => (index === 3 ? { ...e, pm_register: null } : e)) };
     source.take().resolve(spoilt);
     await jest.advanceTimersByTimeAsync(0);
@@ -470,9 +470,9 @@ describe('a document larger than one slice', () => {
     ['a small document', body('new')],
     ['a large one', body(...pulses(3, 'new'))],
   ])('loses to a newer fetch whose reading finishes first: %s', async (_why, newerBody) => {
-    const { notifier, source, state, logger } = await sliced();
-    const older = notifier.fetchMonitoring();
-    const newer = notifier.fetchMonitoring();
+    const { fetcher, source, state, logger } = await sliced();
+    const older = fetcher.fetchMonitoring();
+    const newer = fetcher.fetchMonitoring();
     source.take(0).resolve(body(...pulses(9, 'old')));
     await jest.advanceTimersByTimeAsync(0);
     source.take(0).resolve(newerBody);

@@ -119,7 +119,7 @@ export class SupersededFetchError extends Error {
  * quick failures would otherwise discard every slow good answer). A large document is read across several tasks, so the screen (or the
  * service's other ticks) can run while it is read; its outcome is claimed only once reading is done.
  */
-export class MonitoringNotifier {
+export class MonitoringFetcher {
   readonly store: StoreApi<MonitoringState> = createStore<MonitoringState>(() => ({ loading: true }));
 
   private built = false;

@@ -1,7 +1,7 @@
 import { createMemoryLogger } from '@/ui/logger';
 
 import type { DashboardSource, FeedInterceptor } from './feed-client';
-import { MonitoringNotifier, monitoringCondition, SupersededFetchError } from './monitoring-state';
+import { MonitoringFetcher, monitoringCondition, SupersededFetchError } from './monitoring-state';
 import { RequestSupersededError } from './requests-in-flight';
 import { SHARED_READ_WAIT_MS, SharedReadSource, snapshotOf, type FeedOutcome, type ServiceFeed } from './shared-read';
 import { rawElement } from './testing/raw-documents';
@@ -103,27 +103,27 @@ describe("the list's state from the service's reads", () => {
   it('goes through first load, data, refreshing and failed as it would from reads of its own', async () => {
     const { feed, source, onError } = setUp();
     feed.deliver({ kind: 'document', body: body('72') });
-    const notifier = new MonitoringNotifier(() => source, createMemoryLogger(), () => new Date(), { sliceSize: 100, yieldTask: timerYield });
-    const condition = () => monitoringCondition(notifier.store.getState());
+    const fetcher = new MonitoringFetcher(() => source, createMemoryLogger(), () => new Date(), { sliceSize: 100, yieldTask: timerYield });
+    const condition = () => monitoringCondition(fetcher.store.getState());
     expect(condition()).toBe('firstLoad');
-    notifier.ensureBuilt();
+    fetcher.ensureBuilt();
     await jest.advanceTimersByTimeAsync(0);
     expect(condition()).toBe('data');
 
-    const refresh = notifier.fetchMonitoring().catch((error: unknown) => error);
+    const refresh = fetcher.fetchMonitoring().catch((error: unknown) => error);
     expect(condition()).toBe('refreshing');
     feed.deliver({ kind: 'failure', failure: snapshotOf(unavailable()) });
     await expect(refresh).resolves.toBeInstanceOf(TransportFailure);
     expect(condition()).toBe('failed');
-    expect(notifier.store.getState().value?.daftar[0]?.pmValueRecent.pulse).toBe('72');
+    expect(fetcher.store.getState().value?.daftar[0]?.pmValueRecent.pulse).toBe('72');
     expect(onError).toHaveBeenCalledTimes(1);
 
-    const again = notifier.fetchMonitoring();
-    const dropped = notifier.fetchMonitoring().catch((error: unknown) => error);
+    const again = fetcher.fetchMonitoring();
+    const dropped = fetcher.fetchMonitoring().catch((error: unknown) => error);
     feed.deliver({ kind: 'document', body: body('80') });
     await again;
     await expect(dropped).resolves.toBeInstanceOf(SupersededFetchError);
     expect(condition()).toBe('data');
-    expect(notifier.store.getState().value?.daftar[0]?.pmValueRecent.pulse).toBe('80');
+    expect(fetcher.store.getState().value?.daftar[0]?.pmValueRecent.pulse).toBe('80');
   });
 });

@@ -119,7 +119,7 @@ export class SharedReadSource implements DashboardSource {
     private readonly onServerDate: (serverDate: Date) => void,
     private readonly waitMs = SHARED_READ_WAIT_MS,
   ) {
-    // Built at once, so a base URL that cannot be used fails the notifier's build as before.
+    // Built at once, so a base URL that cannot be used fails the fetcher's build as before.
     this.ownSource = createOwn();
     feed.subscribe(() => this.arrived());
   }

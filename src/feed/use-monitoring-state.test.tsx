@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createMemoryLogger } from '@/ui/logger';
 
 import type { DashboardSource } from './feed-client';
-import { MonitoringNotifier, monitoringCondition } from './monitoring-state';
+import { MonitoringFetcher, monitoringCondition } from './monitoring-state';
 import { MonitoringResponse } from './records';
 import { sameShownState, useMonitoringState, useShownMonitoringState } from './use-monitoring-state';
 
@@ -11,14 +11,14 @@ function setUp() {
   const settle: ((body: unknown) => void)[] = [];
   const source: DashboardSource = { fetchDashboard: () => new Promise((resolve) => settle.push(resolve)) };
   const createSource = jest.fn(() => source);
-  const notifier = new MonitoringNotifier(createSource, createMemoryLogger());
-  return { notifier, createSource, settle };
+  const fetcher = new MonitoringFetcher(createSource, createMemoryLogger());
+  return { fetcher, createSource, settle };
 }
 
 describe('useMonitoringState', () => {
-  it('builds the notifier once on first use and follows its state', async () => {
-    const { notifier, createSource, settle } = setUp();
-    const { result, rerender, unmount } = renderHook(() => useMonitoringState(notifier));
+  it('builds the fetcher once on first use and follows its state', async () => {
+    const { fetcher, createSource, settle } = setUp();
+    const { result, rerender, unmount } = renderHook(() => useMonitoringState(fetcher));
     expect(monitoringCondition(result.current)).toBe('firstLoad');
     expect(createSource).toHaveBeenCalledTimes(1);
     expect(settle).toHaveLength(1);
@@ -29,7 +29,7 @@ describe('useMonitoringState', () => {
     rerender({});
     unmount();
     // Watching again, as on a return to the Monitor tab, shows the last state with no new first load.
-    const again = renderHook(() => useMonitoringState(notifier));
+    const again = renderHook(() => useMonitoringState(fetcher));
     expect(monitoringCondition(again.result.current)).toBe('data');
     expect(createSource).toHaveBeenCalledTimes(1);
     expect(settle).toHaveLength(1);
@@ -38,11 +38,11 @@ describe('useMonitoringState', () => {
 
 describe('useShownMonitoringState', () => {
   it('is not redrawn when a refresh starts over a shown document, and is when its outcome lands', async () => {
-    const { notifier, settle } = setUp();
+    const { fetcher, settle } = setUp();
     let renders = 0;
     const { result } = renderHook(() => {
       renders += 1;
-      return useShownMonitoringState(notifier);
+      return useShownMonitoringState(fetcher);
     });
     await act(async () => settle[0]?.({ daftar: [] }));
     const shown = result.current;
@@ -51,9 +51,9 @@ describe('useShownMonitoringState', () => {
 
     let refresh: Promise<unknown> | undefined;
     await act(async () => {
-      refresh = notifier.fetchMonitoring();
+      refresh = fetcher.fetchMonitoring();
     });
-    expect(notifier.store.getState().loading).toBe(true);
+    expect(fetcher.store.getState().loading).toBe(true);
     expect(result.current).toBe(shown);
     expect(renders).toBe(rendersBefore);
 
@@ -62,16 +62,16 @@ describe('useShownMonitoringState', () => {
       await refresh;
     });
     expect(result.current).not.toBe(shown);
-    expect(result.current.value).toBe(notifier.store.getState().value);
+    expect(result.current.value).toBe(fetcher.store.getState().value);
     expect(renders).toBe(rendersBefore + 1);
   });
 
   it('follows the first load and a failure as the plain state does', async () => {
-    const { notifier, settle } = setUp();
-    const { result } = renderHook(() => useShownMonitoringState(notifier));
+    const { fetcher, settle } = setUp();
+    const { result } = renderHook(() => useShownMonitoringState(fetcher));
     expect(monitoringCondition(result.current)).toBe('firstLoad');
     await act(async () => settle[0]?.('not the document'));
-    expect(result.current).toBe(notifier.store.getState());
+    expect(result.current).toBe(fetcher.store.getState());
   });
 });
 

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 
-import type { MonitoringNotifier, MonitoringState } from './monitoring-state';
+import type { MonitoringFetcher, MonitoringState } from './monitoring-state';
 
 /**
- * Watches the monitoring state. The first watcher builds the notifier (first load); later ones,
+ * Watches the monitoring state. The first watcher builds the fetcher (first load); later ones,
  * such as a return to the Monitor tab, find the last state at once.
  */
-export function useMonitoringState(notifier: MonitoringNotifier): MonitoringState {
+export function useMonitoringState(fetcher: MonitoringFetcher): MonitoringState {
   // Built in an effect, not during render: building writes the store that other components watch.
-  useEffect(() => notifier.ensureBuilt(), [notifier]);
-  return useStore(notifier.store);
+  useEffect(() => fetcher.ensureBuilt(), [fetcher]);
+  return useStore(fetcher.store);
 }
 
 const settled = (state: MonitoringState) => state.value !== undefined || state.error !== undefined;
@@ -35,15 +35,15 @@ export function sameShownState(previous: MonitoringState, next: MonitoringState)
  * the start of a refresh does not redraw it, so each poll draws once, when its outcome lands. The
  * `loading` flag it returns may therefore lag while a settled outcome is shown.
  */
-export function useShownMonitoringState(notifier: MonitoringNotifier): MonitoringState {
-  useEffect(() => notifier.ensureBuilt(), [notifier]);
-  const kept = useRef<{ readonly notifier: MonitoringNotifier; readonly state: MonitoringState } | null>(null);
+export function useShownMonitoringState(fetcher: MonitoringFetcher): MonitoringState {
+  useEffect(() => fetcher.ensureBuilt(), [fetcher]);
+  const kept = useRef<{ readonly fetcher: MonitoringFetcher; readonly state: MonitoringState } | null>(null);
   const snapshot = useCallback(() => {
-    const next = notifier.store.getState();
+    const next = fetcher.store.getState();
     const previous = kept.current;
-    if (previous !== null && previous.notifier === notifier && sameShownState(previous.state, next)) return previous.state;
-    kept.current = { notifier, state: next };
+    if (previous !== null && previous.fetcher === fetcher && sameShownState(previous.state, next)) return previous.state;
+    kept.current = { fetcher, state: next };
     return next;
-  }, [notifier]);
-  return useSyncExternalStore(notifier.store.subscribe, snapshot, snapshot);
+  }, [fetcher]);
+  return useSyncExternalStore(fetcher.store.subscribe, snapshot, snapshot);
 }

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { AlarmLog } from '@/alarm-episodes';
+import { AlarmLog } from '@/alarms';
 import { composeAlarmText, leftInAlarmText, refusedRecordsText } from '@/background/testing/service-parts';
-import { MonitoringNotifier, ReadingHistory, type MonitoringItem } from '@/feed';
+import { MonitoringFetcher, ReadingHistory, type MonitoringItem } from '@/feed';
 import { item, response } from '@/feed/testing/record-factories';
 import { createMemoryLogger, NAME_LIMIT } from '@/ui';
 
@@ -76,8 +76,8 @@ describe.each(HOSTILE)('a room and hospital named with %s', (_case, name, shown)
   it('are bounded on the detail page and in the alarm log', () => {
     const alarmLog = new AlarmLog(composeAlarmText);
     alarmLog.observe([entry], NOW);
-    const notifier = new MonitoringNotifier(() => new DeferredSource(), createMemoryLogger(), clock);
-    render(<MonitorDetailScreen item={entry} monitoring={notifier.store} history={new ReadingHistory(clock)} onBack={jest.fn()} clock={clock} />);
+    const fetcher = new MonitoringFetcher(() => new DeferredSource(), createMemoryLogger(), clock);
+    render(<MonitorDetailScreen item={entry} monitoring={fetcher.store} history={new ReadingHistory(clock)} onBack={jest.fn()} clock={clock} />);
     expect(screen.getByText(`${shown} | ${shown}`)).toBeTruthy();
     expect(screen.getByLabelText(`${shown} details`)).toBeTruthy();
     screen.unmount();

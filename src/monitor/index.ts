@@ -17,9 +17,9 @@ export {
 } from './alarms/alarm-rules';
 export type { AlarmCycleView, VitalKey } from './alarms/alarm-rules';
 export { AlarmCycle, AlarmPhase } from './alarms/alarm-cycle';
-export { useAlarmPresentation } from './alarms/use-alarm-presentation';
-export { alarmPresentation, samePresentation } from './alarms/alarm-presentation';
-export type { AlarmPresentation } from './alarms/alarm-presentation';
+export { useBlinkLook } from './alarms/use-blink-look';
+export { blinkLook, sameBlinkLook } from './alarms/blink-look';
+export type { BlinkLook } from './alarms/blink-look';
 export { MonitorListScreen } from './list/monitor-list-screen';
 export type { MonitorListScreenProps } from './list/monitor-list-screen';
 export { MonitorDetailScreen } from './detail/monitor-detail-screen';

@@ -1,4 +1,4 @@
-export { ALARM_PRESENTATION_MODES, readAlarmPresentation, readServiceSettings, readSettings } from './read-settings';
+export { readAlarmPresentation, readServiceSettings, readSettings } from './read-settings';
 export type { AlarmPresentationMode, AppSettings, ServiceSettings } from './read-settings';
 export { SettingsError } from './settings-error';
 export { readRelaySettings, relayEventsUrl, relaySessionUrl } from './relay-settings';

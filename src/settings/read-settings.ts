@@ -8,8 +8,6 @@ import { SettingsError } from './settings-error';
  */
 export type AlarmPresentationMode = 'standard' | 'urgent';
 
-export const ALARM_PRESENTATION_MODES: readonly AlarmPresentationMode[] = ['standard', 'urgent'];
-
 /** What the background service reads of the build-time settings. */
 export interface ServiceSettings {
   readonly feedBaseUrl: string;

@@ -12,7 +12,7 @@ let mockFinishBackground: () => void = () => undefined;
 const mockExtra: { value: unknown } = { value: undefined };
 
 jest.mock('@/platform/permission-adapter', () => ({ createNotificationPermission: () => mockPermission }));
-jest.mock('@/background', () => ({
+jest.mock('@/background/bindings', () => ({
   createBackgroundSetUp: () => ({
     setUp: jest.fn(
       () =>

@@ -11,7 +11,7 @@ import ProfileRoute from '@/app/(shell)/profile';
 import LoginRoute from '@/app/index';
 import { setCurrentUser } from '@/auth';
 import { testEntry, testUser } from '@/auth/test-accounts';
-import { MonitoringNotifier, ReadingHistory, TREND_VITALS, type MonitorIdentity, type MonitorTrend } from '@/feed';
+import { MonitoringFetcher, ReadingHistory, TREND_VITALS, type MonitorIdentity, type MonitorTrend } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { systemClock } from '@/ui/clock';
@@ -72,9 +72,9 @@ async function start(initialUrl: string) {
   );
   const document = generateDocument({ monitors: 2, hospitals: 1, seed: 3, now: new Date(), alarms: 0 });
   const polls = { count: 0 };
-  const notifier = new MonitoringNotifier(() => ({ fetchDashboard: async () => (polls.count++, document) }), logger);
+  const fetcher = new MonitoringFetcher(() => ({ fetchDashboard: async () => (polls.count++, document) }), logger);
   const history = new FaultyHistory(systemClock);
-  const context: UiContext = { ...base, notifier, history };
+  const context: UiContext = { ...base, fetcher, history };
   // Every page of the shell is drawn only for a signed-in user.
   setCurrentUser(context.session, testUser());
   renderRouter(

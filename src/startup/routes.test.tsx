@@ -13,7 +13,7 @@ import ProfileRoute from '@/app/(shell)/profile';
 import LoginRoute from '@/app/index';
 import { setCurrentUser, SHIFT_ENDED_TEXT, SHIFT_MS, SIGN_IN_DELAY_MS } from '@/auth';
 import { testEntry, testUser } from '@/auth/test-accounts';
-import { MonitoringNotifier } from '@/feed';
+import { MonitoringFetcher } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import { createMemoryLogger } from '@/ui/logger';
@@ -52,12 +52,12 @@ async function testContext(alarms = 0): Promise<{ context: UiContext; fetchDashb
   // The list's data come from the simulated ward's document rather than the network.
   const document = generateDocument({ monitors: 2, hospitals: 1, seed: 3, now: new Date(), alarms });
   const fetchDashboard = jest.fn(async () => document);
-  const notifier = new MonitoringNotifier(() => ({ fetchDashboard }), logger);
-  // The context's own log follows its own notifier; this one stands in for it.
-  notifier.store.subscribe((state) => {
+  const fetcher = new MonitoringFetcher(() => ({ fetchDashboard }), logger);
+  // The context's own log follows its own fetcher; this one stands in for it.
+  fetcher.store.subscribe((state) => {
     if (state.value !== undefined) context.alarmLog.observe(state.value.daftar, new Date());
   });
-  return { context: { ...context, notifier }, fetchDashboard };
+  return { context: { ...context, fetcher }, fetchDashboard };
 }
 
 let rendered: ReturnType<typeof renderRouter> | undefined;

@@ -2,14 +2,14 @@ import https from 'node:https';
 
 import { AccountService } from '@/auth/account-service';
 import { testEntry } from '@/auth/test-accounts';
-import { FEED_PATH, FeedClient, MonitoringNotifier, timerYield } from '@/feed';
+import { FEED_PATH, FeedClient, MonitoringFetcher, timerYield } from '@/feed';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { startWardServer, type WardServer } from '../../tools/ward-sim/server';
 import { selfSignedCertificate } from '../../tools/ward-sim/test-client';
 import { prepareSignedInPage, readSignedInPagesAhead } from './signed-in-preparation';
 
-// A sign-in against the real check, with the list's real notifier and feed client asking a
+// A sign-in against the real check, with the list's real fetcher and feed client asking a
 // simulated ward over HTTPS: the first load goes out once the password has matched, not before.
 describe('the first load at a sign-in', () => {
   let ward: WardServer;
@@ -34,22 +34,22 @@ describe('the first load at a sign-in', () => {
     const logger = createMemoryLogger();
     const agent = new https.Agent({ ca: cert });
     const createSource = jest.fn(() => new FeedClient({ baseUrl: ward.feedBaseUrl, httpsAgent: agent }));
-    const notifier = new MonitoringNotifier(createSource, logger);
+    const fetcher = new MonitoringFetcher(createSource, logger);
     const service = new AccountService([await testEntry('nurse1', 'ward-7')], logger);
     const read: string[] = [];
     const prepared: Promise<void>[] = [];
     const signIn = (password: string) =>
       service.signIn('nurse1', password, () => {
-        prepared.push(prepareSignedInPage({ notifier, logger, routeModules: [() => read.push('shell'), () => read.push('list')] }));
+        prepared.push(prepareSignedInPage({ fetcher, logger, routeModules: [() => read.push('shell'), () => read.push('list')] }));
       });
     agents.push(agent);
-    return { notifier, createSource, signIn, read, prepared };
+    return { fetcher, createSource, signIn, read, prepared };
   }
   const agents: https.Agent[] = [];
   afterEach(() => agents.splice(0).forEach((agent) => agent.destroy()));
 
   it('starts when the password has matched, before the answer, and the list then finds the ward document', async () => {
-    const { notifier, createSource, signIn, read, prepared } = await setUp();
+    const { fetcher, createSource, signIn, read, prepared } = await setUp();
     const user = await signIn('ward-7');
     expect(user).not.toBeNull();
     // Built at the match, so the request was on its way while the answer was held.
@@ -57,13 +57,13 @@ describe('the first load at a sign-in', () => {
     await Promise.all(prepared);
     expect(read).toEqual(['shell', 'list']);
     await new Promise<void>((resolve) => {
-      if (notifier.store.getState().value !== undefined) resolve();
-      else notifier.store.subscribe((state) => state.value !== undefined && resolve());
+      if (fetcher.store.getState().value !== undefined) resolve();
+      else fetcher.store.subscribe((state) => state.value !== undefined && resolve());
     });
-    expect(notifier.store.getState().value?.daftar).toHaveLength(3);
+    expect(fetcher.store.getState().value?.daftar).toHaveLength(3);
     expect(gets).toBe(1);
     // The list's watch then finds the load made: no second first load.
-    notifier.ensureBuilt();
+    fetcher.ensureBuilt();
     expect(createSource).toHaveBeenCalledTimes(1);
   });
 
@@ -71,14 +71,14 @@ describe('the first load at a sign-in', () => {
     ['a wrong password', 'ward-8'],
     ['an empty password', ''],
   ])('with %s asks the ward nothing', async (_case, password) => {
-    const { notifier, createSource, signIn, read, prepared } = await setUp();
+    const { fetcher, createSource, signIn, read, prepared } = await setUp();
     await expect(signIn(password)).resolves.toBeNull();
     expect(prepared).toEqual([]);
     await timerYield();
     expect(createSource).not.toHaveBeenCalled();
     expect(read).toEqual([]);
     expect(gets).toBe(0);
-    expect(notifier.store.getState()).toEqual({ loading: true });
+    expect(fetcher.store.getState()).toEqual({ loading: true });
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { platformYield, type MonitoringNotifier, type YieldToTasks } from '@/feed';
+import { platformYield, type MonitoringFetcher, type YieldToTasks } from '@/feed';
 import type { Logger } from '@/ui/logger';
 
 /** The code and the font the pages after a sign-in draw with, got ready before they are drawn. */
@@ -56,7 +56,7 @@ export function useSignedInPagesReadAhead(ahead: SignedInPagesAhead): void {
 }
 
 export interface SignedInPreparation extends SignedInPagesAhead {
-  readonly notifier: MonitoringNotifier;
+  readonly fetcher: MonitoringFetcher;
 }
 
 /**
@@ -64,7 +64,7 @@ export interface SignedInPreparation extends SignedInPagesAhead {
  * the list's first load, and whatever of the pages' code and font is not read yet. The request goes
  * out first, so its round trip overlaps the rest, and the move to the list then only has to draw.
  */
-export function prepareSignedInPage({ notifier, ...ahead }: SignedInPreparation): Promise<void> {
-  notifier.startFirstLoad();
+export function prepareSignedInPage({ fetcher, ...ahead }: SignedInPreparation): Promise<void> {
+  fetcher.startFirstLoad();
   return readSignedInPagesAhead(ahead);
 }

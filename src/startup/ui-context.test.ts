@@ -24,7 +24,7 @@ describe('createUiContext', () => {
         clock: () => new Date(2024, 4, 7, 9, 10, 0),
       },
     );
-    const store = context.notifier.store;
+    const store = context.fetcher.store;
     const monitor = identityOfEntry(item({}, { id: 4 }));
     const first = response(item({ pulse: '70', updated: new Date(2024, 4, 7, 9, 5, 0) }, { id: 4 }));
     store.setState({ value: first, loading: false });
@@ -48,7 +48,7 @@ describe('createUiContext', () => {
       { feedBaseUrl: 'https://ward.example/pm_dash', accounts: [] },
       { logger: createMemoryLogger(), keyValueStore: new MemoryKeyValueStore(), showToastOnHost: () => undefined, clock: () => now },
     );
-    const store = context.notifier.store;
+    const store = context.fetcher.store;
     const alarmed = response(item({ pulse: '140', alarm: '00010000', updated: new Date(2024, 4, 7, 9, 9, 30) }, { id: 4 }));
     const appliedAt = now;
     const logged = new Promise<void>((resolve) => context.alarmLog.subscribe(resolve));

@@ -8,18 +8,16 @@ import {
   type SessionStore,
   type ShowToastOnHost,
 } from '@/auth';
-import { AlarmLog, SOUND_PAUSE_MS } from '@/alarm-episodes';
-import { composeAlarmText } from '@/background/alerts/alarm-notification';
-import { alarmPresentationFor, alertTargetOf } from '@/background/alerts/alarm-presentation-mode';
+import { AlarmLog, composeAlarmText, SOUND_PAUSE_MS } from '@/alarms';
+import { alarmPresentationFor, alertTargetOf, ServiceStatus } from '@/background';
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';
-import { ServiceStatus } from '@/background/setup/service-status';
 import {
   ErrorInterceptor,
   FallbackSource,
   FeedClient,
   HISTORY_SLICE_SIZE,
-  MonitoringNotifier,
+  MonitoringFetcher,
   platformYield,
   ReadingHistory,
   ServerClockWatch,
@@ -37,6 +35,7 @@ import type { KeyValueStore } from '@/platform/key-value-store';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
 import { LINK_LOST_AFTER_MS, readStoredSession } from '@/relay-link';
 import { relaySessionUrl } from '@/settings';
+import { AssignmentsClient } from '@/beds';
 import { type Clock, createMonotonicClock, type MonotonicClock, systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
 
@@ -50,8 +49,8 @@ export interface UiContext {
   readonly secureStore: SecureStore;
   readonly toasts: ToastService;
   readonly location: LocationHolder;
-  readonly notifier: MonitoringNotifier;
-  /** The readings the notifier has applied, for the detail page's trends. */
+  readonly fetcher: MonitoringFetcher;
+  /** The readings the fetcher has applied, for the detail page's trends. */
   readonly history: ReadingHistory;
   /** The alarm episodes of the shift, from the same documents, in memory only. */
   readonly alarmLog: AlarmLog;
@@ -65,12 +64,14 @@ export interface UiContext {
   readonly detail: DetailHolder;
   readonly createPlayer: () => AudioPlayer;
   readonly alertReadiness: AlertReadiness;
-  /** What the notifier measures the feed's silences with; the list's strip reads the same. */
+  /** What the fetcher measures the feed's silences with; the list's strip reads the same. */
   readonly monotonic: MonotonicClock;
   /** Whether the background service runs, as the set-up and its heartbeat tell. */
   readonly serviceStatus: ServiceStatus;
   /** The ward server's clock against this device's, from the feed's answers. */
   readonly serverClock: ServerClockWatch;
+  /** The ward's assignments at the relay; none in a build without a relay. */
+  readonly assignments?: AssignmentsClient;
 }
 
 /** Platform pieces that tests replace. */
@@ -123,7 +124,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
         );
   // On the web the service's worker reads for the browser, and the list takes its reads.
   const { serviceFeed } = ports;
-  const notifier = new MonitoringNotifier(
+  const fetcher = new MonitoringFetcher(
     serviceFeed === undefined
       ? createSource
       : () => new SharedReadSource(serviceFeed, createSource, [relay === undefined ? interceptor : sessionFailuresOnly(interceptor)], serverClock.record),
@@ -138,7 +139,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   // Added in tasks after the one that applies it (sliced at a large ward), so the list draws first;
   // the alarm log too takes it in a task of its own, at the time it was applied.
   const slicing = { sliceSize: HISTORY_SLICE_SIZE, yieldTask: platformYield() };
-  notifier.store.subscribe((state, previous) => {
+  fetcher.store.subscribe((state, previous) => {
     if (state.value === undefined || state.value === previous.value) return;
     history.addInTasks(state.value, slicing).catch((error: unknown) => logger.error('Reading history: add failed', error));
     const { daftar } = state.value;
@@ -153,7 +154,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     secureStore,
     toasts,
     location,
-    notifier,
+    fetcher,
     history,
     alarmLog,
     soundPauseMs: settings.soundPauseMs ?? SOUND_PAUSE_MS,
@@ -169,5 +170,8 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     monotonic,
     serviceStatus: ports.serviceStatus ?? new ServiceStatus({ setUp: async () => undefined, logger, clock, monotonic }),
     serverClock,
+    ...(relay === undefined
+      ? {}
+      : { assignments: new AssignmentsClient(relay.url, relay.ward, async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token) }),
   };
 }

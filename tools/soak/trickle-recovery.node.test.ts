@@ -1,7 +1,7 @@
 // The app's own client and monitoring state against the soak's trickling feed, on real servers:
 // however its answers trickle, a client holds at most two of them, letting go of the oldest as a
 // newer poll starts, so the first poll after the trickle ends reads the ward.
-import { MonitoringNotifier } from '../../src/feed';
+import { MonitoringFetcher } from '../../src/feed';
 import { FeedClient } from '../../src/feed/feed-client';
 import { createRequestTransport } from '../../src/feed/fetch-request-transport';
 import { createMemoryLogger } from '../../src/ui';
@@ -31,14 +31,14 @@ async function until(what: string, check: () => boolean, timeoutMs = 20_000): Pr
 }
 
 it('holds two trickling answers at most, and reads the ward at the first poll after the trickle', async () => {
-  const notifier = new MonitoringNotifier(
+  const fetcher = new MonitoringFetcher(
     () => new FeedClient({ baseUrl: `${proxy.origin}${FEED_BASE_PATH}`, createTransport: createRequestTransport }),
     createMemoryLogger(),
   );
   proxy.setFault('byteTrickle');
   const outcomes: string[] = [];
   const poll = () => {
-    notifier.fetchMonitoring().then(
+    fetcher.fetchMonitoring().then(
       () => outcomes.push('read'),
       (error: unknown) => outcomes.push((error as Error).name),
     );
@@ -54,8 +54,8 @@ it('holds two trickling answers at most, and reads the ward at the first poll af
   expect(proxy.trickling).toBe(2);
 
   proxy.setFault(null);
-  await notifier.fetchMonitoring();
-  expect(notifier.store.getState().value?.daftar).toHaveLength(20);
+  await fetcher.fetchMonitoring();
+  expect(fetcher.store.getState().value?.daftar).toHaveLength(20);
   // Starting it ended the second; the third's is the one left trickling.
   await until('the second let go', () => outcomes.length === 2);
   expect(outcomes).toEqual(['SupersededFetchError', 'SupersededFetchError']);

@@ -1,5 +1,5 @@
 import { MonitoringResponse } from '../../src/feed/records';
-import { alarmCodeActive } from '../../src/alarm-episodes/alarm-code';
+import { alarmCodeActive } from '../../src/alarms/alarm-code';
 import { Ward, createMonitors, generateDocument, type DashboardDocument, type PmValueRecentJson } from './generator';
 
 const T0 = new Date(2026, 11, 16, 8, 5, 3).getTime();

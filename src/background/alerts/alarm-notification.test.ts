@@ -1,6 +1,8 @@
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 
-import { composeAlarmText, hasActiveAlarm, showAlarmNotification } from './alarm-notification';
+import { composeAlarmText, hasActiveAlarm } from '@/alarms';
+
+import { showAlarmNotification } from './alarm-notification';
 import { monitorItem } from '../testing/service-harness';
 
 const VITALS = { systole: '150', diastole: '95', pulse: '120', resp: '28', spo2: '85', temp1: '38.5', temp2: '37.9' };

@@ -1,11 +1,9 @@
-import { composeAlarmText, hasActiveAlarm } from '@/alarm-episodes';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import { MONITORING_CHANNEL_ID, SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
 
 import { NOTIFICATION_TITLE } from '../service-constants';
 
 // The texts live with the alarm rules, where the ward relay judges with them too.
-export { composeAlarmText, hasActiveAlarm };
 
 // The channel exists from start-up as "Foreground Service"; this name applies only if it has gone.
 export const ALARM_NOTIFICATION_DETAILS: NotificationDetails = {
@@ -36,7 +34,6 @@ export const silentUpdateOf = (details: NotificationDetails): NotificationDetail
   renotify: false,
 });
 
-export const SILENT_UPDATE_DETAILS: NotificationDetails = silentUpdateOf(ALARM_NOTIFICATION_DETAILS);
 
 /**
  * Shows the alarm under the shared id, replacing whatever notification 888 showed before; with

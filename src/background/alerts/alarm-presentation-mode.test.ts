@@ -103,7 +103,7 @@ describe('the alarm presentation', () => {
         id: 888,
         title: 'Patient Monitoring',
         body: 'ICU 1: \nHR: 120bpm',
-        details: { ...alarm, actions: ALARM_ACTIONS, data: { conditions: expect.any(String) } },
+        details: { ...alarm, actions: ALARM_ACTIONS, data: { conditions: expect.any(String), named: expect.any(String) } },
       },
     ]);
 

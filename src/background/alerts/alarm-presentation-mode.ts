@@ -1,24 +1,13 @@
 import type { AlertStream, AlertTarget } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
+import { NOTIFICATION_CHANNELS } from '@/platform/notification-channels';
 import type { NotificationChannel, NotificationDetails } from '@/platform/notifications';
 import { MONITORING_CHANNEL_ID, PATIENT_ALARM_CHANNEL_ID } from '@/platform/shared-ids';
 import type { AlarmPresentationMode } from '@/settings';
 
 import { ALARM_NOTIFICATION_DETAILS } from './alarm-notification';
 
-// Android honours the Do Not Disturb bypass only while the app holds notification-policy access;
-// asking for it at every start picks the access up once the user has given it.
-export const PATIENT_ALARM_CHANNEL: NotificationChannel = {
-  id: PATIENT_ALARM_CHANNEL_ID,
-  name: 'Patient alarms',
-  description: 'Alarms of the bedside monitors',
-  importance: 'high',
-  showBadge: true,
-  sound: true,
-  vibration: true,
-  lights: false,
-  bypassDnd: true,
-};
+export const PATIENT_ALARM_CHANNEL: NotificationChannel = NOTIFICATION_CHANNELS.patientAlarms;
 
 /** The alarm notification on its own channel; the texts, id and everything else as in `standard`. */
 export const URGENT_ALARM_NOTIFICATION_DETAILS: NotificationDetails = {

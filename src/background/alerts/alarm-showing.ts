@@ -1,8 +1,8 @@
-import { conditionsOf, type AlarmEpisode, type TextToShow } from '@/alarm-episodes';
+import { composeAlarmText, conditionsOf, type AlarmEpisode, type TextToShow } from '@/alarms';
 import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
 
 import { ALARM_ACTIONS, alarmActionData } from '../controls/alarm-actions';
-import { composeAlarmText, showAlarmNotification } from './alarm-notification';
+import { showAlarmNotification } from './alarm-notification';
 import type { FreshAlarm } from './fresh-alarm-rules';
 import { lastingEpisodes, type ServiceContext } from '../loop/service-context';
 import { isAcknowledged } from '../controls/sound-controls';
@@ -75,7 +75,7 @@ export function tellTexts(
   });
   if (telling === undefined) return false;
   context.alarmOnNotification = true;
-  const actions = { actions: ALARM_ACTIONS, data: alarmActionData(telling.conditions) };
+  const actions = { actions: ALARM_ACTIONS, data: alarmActionData(telling.conditions, telling.named) };
   showAlarmNotification(context.notifications, telling.text, telling.alerting, context.alarmDetails, actions).catch((error: unknown) => {
     context.logger.error('Background poll: showing an alarm notification failed', error);
   });

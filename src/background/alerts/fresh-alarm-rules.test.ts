@@ -1,24 +1,10 @@
-import { alarmsToNotify, isFresh, soundingItem } from './fresh-alarm-rules';
+import { alarmsToNotify, soundingItem } from './fresh-alarm-rules';
 import { monitorItem, restamped } from '../testing/service-harness';
 
 const NOW = new Date(2024, 4, 7, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
 const at = (ageMs: number, alarm: string, ruangan: string, id = 1) =>
   restamped(monitorItem({ alarm, pulse: '120', spo2: '85' }, { id, ruangan }), ago(ageMs));
-
-describe('isFresh', () => {
-  it.each([
-    [0, true],
-    [179_999, true],
-    [180_000, true],
-    [180_001, false],
-    [3_600_000, false],
-    [-1, true],
-    [-86_400_000, true],
-  ])('a reading %d ms old: %s', (age, fresh) => {
-    expect(isFresh(ago(age), NOW)).toBe(fresh);
-  });
-});
 
 describe('alarmsToNotify', () => {
   it('takes the fresh alarms in feed order, skipping quiet, stale and already notified ones', () => {

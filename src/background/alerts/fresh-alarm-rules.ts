@@ -1,13 +1,7 @@
-import { FRESHNESS_LIMIT_MS } from '@/alarm-episodes';
+import { composeAlarmText, hasActiveAlarm, isFresh } from '@/alarms';
 import type { MonitoringItem } from '@/feed';
 
 import type { NotifiedAlarm } from './notified-alarm';
-import { composeAlarmText, hasActiveAlarm } from './alarm-notification';
-
-/** At most 180 s old, the limit included. A reading stamped ahead of the device clock is fresh. */
-export function isFresh(updated: Date, now: Date): boolean {
-  return now.getTime() - updated.getTime() <= FRESHNESS_LIMIT_MS;
-}
 
 /** Whether the entry's reading is fresh and carries an active alarm. */
 export const isFreshAlarm = (item: MonitoringItem, now: Date): boolean =>

@@ -1,4 +1,4 @@
-import { FRESHNESS_LIMIT_MS } from '@/alarm-episodes';
+import { FRESHNESS_LIMIT_MS } from '@/alarms';
 
 /** At most this many alarms are kept as told; a burst beyond it is told again after a restart. */
 export const TOLD_LIMIT = 200;

@@ -1,4 +1,4 @@
-import { conditionKeyOf, pauseFrom, writeAcknowledgements, writePause } from '@/alarm-episodes';
+import { conditionKeyOf, pauseFrom, writeAcknowledgements, writePause } from '@/alarms';
 import { identityOfEntry } from '@/feed';
 import { SecureStore } from '@/platform/secure-store';
 import { createMemoryLogger } from '@/ui/logger';
@@ -206,6 +206,63 @@ describe('acknowledging an alarm', () => {
     expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? '[]')).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(30_000); // the prune at 60 s: 31 s old, no episode
     expect(JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? 'null')).toEqual([]);
+  });
+});
+
+describe('the actions of a notification that tells several alarms', () => {
+  const beds = (count: number, from = 120) => Array.from({ length: count }, (_, index) => hrOf(index + 1, `${from + index}`));
+  const hrConditions = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, index) => conditionOf(first + index, HR));
+  const press = async (running: RunningService, actionId: string, data: Readonly<Record<string, string>> = {}) => {
+    const logger = createMemoryLogger();
+    await handleAlarmAction({ actionId, data }, new SecureStore(running.store, logger), new Date(), logger);
+  };
+  const storedCovers = (running: RunningService, actionId: string): string[] =>
+    actionId === 'acknowledge'
+      ? (JSON.parse(running.store.values.get('ALARM_ACKNOWLEDGED') ?? '[]') as { condition: string }[]).map(({ condition }) => condition)
+      : (JSON.parse(running.store.values.get('ALARM_PAUSED_UNTIL') ?? '{}') as { covers: string[] }).covers;
+
+  it.each<[string, number, string, number]>([
+    ['one alarm: "Acknowledge" covers it', 1, 'acknowledge', 1],
+    ['a burst of 3: "Acknowledge" covers the 3 it names', 3, 'acknowledge', 3],
+    ['a burst of 12: "Acknowledge" covers only the 3 it names', 12, 'acknowledge', 3],
+    ['a burst of 12: "Pause sound 2 min" covers all 12 it tells', 12, 'pause-sound', 12],
+  ])('%s', async (_label, count, actionId, covered) => {
+    const running = await startService();
+    running.source.serveLive(1_000, ...beds(count));
+    await jest.advanceTimersByTimeAsync(6_000);
+    expect(running.notifications.shown).toHaveLength(1);
+    await press(running, actionId, running.notifications.shown[0]?.details.data);
+
+    expect(storedCovers(running, actionId)).toEqual(hrConditions(1, covered));
+    // Whatever is left uncovered sounds on, every second.
+    expect(await playsWithin(running, 5_000)).toBe(covered === count ? 0 : 5);
+  });
+
+  it('leaves the alarms only counted sounding, and names them on the next alerting notification', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, ...beds(12));
+    await jest.advanceTimersByTimeAsync(6_000); // told at 5 s
+    expect(running.shownTexts()[0]).toMatch(/^12 new alarms\nBed 1: .*\nand 9 more$/s);
+    await press(running, 'acknowledge', running.notifications.shown[0]?.details.data);
+
+    // Values drift a minute on: the next alert tells the nine still unacknowledged, Beds 4 to 6 by name.
+    await jest.advanceTimersByTimeAsync(60_000);
+    running.source.serveLive(1_000, ...beds(12, 130));
+    await jest.advanceTimersByTimeAsync(5_000);
+    const reminder = running.notifications.shown.filter((shown) => shown.details.renotify === true && !shown.details.onlyAlertOnce).at(-1);
+    expect(reminder?.body).toBe('9 new alarms\nBed 4: \nHR: 133bpm\nBed 5: \nHR: 134bpm\nBed 6: \nHR: 135bpm\nand 6 more');
+    await press(running, 'acknowledge', reminder?.details.data);
+    expect(storedCovers(running, 'acknowledge')).toEqual(hrConditions(1, 6));
+    expect(await playsWithin(running, 5_000)).toBe(5);
+  });
+
+  it('acknowledges nothing from data that names no text', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, hrOf(1));
+    await jest.advanceTimersByTimeAsync(6_000);
+    await press(running, 'acknowledge', { conditions: JSON.stringify([conditionOf(1, HR)]) });
+    expect(running.store.values.get('ALARM_ACKNOWLEDGED') ?? '').not.toContain(conditionOf(1, HR));
+    expect(await playsWithin(running, 5_000)).toBe(5);
   });
 });
 

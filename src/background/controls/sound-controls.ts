@@ -1,4 +1,4 @@
-import { readAcknowledgements, readPause, writeAcknowledgements } from '@/alarm-episodes';
+import { readAcknowledgements, readPause, writeAcknowledgements } from '@/alarms';
 import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY } from '@/platform/secure-store';
 
 import { lastingEpisodes, type ServiceContext } from '../loop/service-context';

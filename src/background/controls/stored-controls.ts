@@ -1,4 +1,4 @@
-import type { Acknowledgement, SoundPause } from '@/alarm-episodes';
+import type { Acknowledgement, SoundPause } from '@/alarms';
 
 /** The pause and acknowledgements as the service last read them from the store. */
 export interface StoredControls {

@@ -40,7 +40,7 @@ export function noteDocument(
  * Raises, repeats or ends the technical alarms as the feed's health and its records now ask. The
  * shows are not awaited; each raise and repeat also plays the alert once.
  */
-export function checkFeed(context: ServiceContext): void {
+export function checkTechnicalAlarms(context: ServiceContext): void {
   const now = momentOf(context);
   const watch = context.feedWatch;
   const stamp = feedStampOf(context);

@@ -1,15 +1,12 @@
+import { isFresh } from '@/alarms';
 import type { FeedFaultKind, FeedHealthStamp, MonitoringItem } from '@/feed';
 
-import { isFresh } from '../alerts/fresh-alarm-rules';
+import { TECHNICAL_TIMINGS } from './technical-timings';
 
-/** No document read for this long: the ward is out of sight. */
-export const FEED_LOST_AFTER_MS = 30_000;
-/** Documents with monitors in them but not one fresh reading, for this long. */
-export const NO_FRESH_READINGS_AFTER_MS = 300_000;
-/** Documents that list no monitors, after one had listed some, for this long. */
-export const NO_MONITORS_AFTER_MS = 30_000;
-/** A technical alarm that lasts alerts again this often. */
-export const TECHNICAL_REPEAT_MS = 120_000;
+export const FEED_LOST_AFTER_MS = TECHNICAL_TIMINGS.feedLostAfterMs;
+export const NO_FRESH_READINGS_AFTER_MS = TECHNICAL_TIMINGS.noFreshReadingsAfterMs;
+export const NO_MONITORS_AFTER_MS = TECHNICAL_TIMINGS.noMonitorsAfterMs;
+export const TECHNICAL_REPEAT_MS = TECHNICAL_TIMINGS.repeatEveryMs;
 
 /**
  * A moment as both clocks of the service saw it: the wall clock for the times written in texts and

@@ -3,10 +3,10 @@ import type { MonitoringItem, RefusedElement } from '@/feed';
 import type { Moment } from './feed-health-rules';
 import { TECHNICAL_REPEAT_MS } from './feed-health-rules';
 import { isNameless, mayBe, monitorKey, refusedKeys, refusedName } from './monitor-keys';
+import { TECHNICAL_TIMINGS } from './technical-timings';
 import { isFreshAlarm } from '../alerts/fresh-alarm-rules';
 
-/** A monitor whose record has not read for this long is told by name. */
-export const REFUSED_RECORD_AFTER_MS = 30_000;
+export const REFUSED_RECORD_AFTER_MS = TECHNICAL_TIMINGS.refusedRecordAfterMs;
 
 /** One monitor whose record does not read, and since when. */
 export interface RefusedRecord {

@@ -1,22 +1,21 @@
 import { formatReadingTime, type MonitoringItem } from '@/feed';
 import { boundedName, NAMED_AT_MOST, namesText } from '@/ui/outside-text';
 import { spanText } from '@/ui/span-text';
+import { NOTIFICATION_CHANNELS } from '@/platform/notification-channels';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import {
-  FEED_ALARMS_CHANNEL_ID,
-  FEED_STATUS_CHANNEL_ID,
   LEFT_IN_ALARM_NOTIFICATION_IDS,
   REFUSED_RECORDS_NOTIFICATION_ID,
   SMALL_ICON,
   TECHNICAL_NOTIFICATION_ID,
 } from '@/platform/shared-ids';
 
+import { TECHNICAL_TIMINGS } from './technical-timings';
 import type { FeedProblem, TechnicalNotice } from './feed-health-rules';
 import type { DepartedRecords, RefusedNotice, RefusedProblem } from './refused-records';
 export const TECHNICAL_ALARM_TITLE = 'Monitoring interrupted';
 export const RESTORED_TITLE = 'Patient Monitoring';
-/** A "restored" note goes away by itself after this long. */
-export const RESTORED_TIMEOUT_MS = 300_000;
+export const RESTORED_TIMEOUT_MS = TECHNICAL_TIMINGS.restoredGoesAfterMs;
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -86,11 +85,11 @@ export const restoredText = (at: Date): string => `Monitoring restored at ${cloc
 // Own channels, created on first show: a lost feed must break through as a heads-up alarm, while
 // its end is told on a quiet channel, since Android lets the channel, not the notification, decide sound.
 export const TECHNICAL_ALARM_DETAILS: NotificationDetails = {
-  channelId: FEED_ALARMS_CHANNEL_ID,
-  channelName: 'Feed alarms',
-  channelDescription: 'When Kavrel cannot see the ward feed',
+  channelId: NOTIFICATION_CHANNELS.feedAlarms.id,
+  channelName: NOTIFICATION_CHANNELS.feedAlarms.name,
+  channelDescription: NOTIFICATION_CHANNELS.feedAlarms.description,
   smallIcon: SMALL_ICON,
-  importance: 'high',
+  importance: NOTIFICATION_CHANNELS.feedAlarms.importance,
   priority: 'high',
   sound: true,
   vibration: true,
@@ -108,11 +107,11 @@ export const TECHNICAL_ALARM_DETAILS: NotificationDetails = {
 };
 
 export const RESTORED_DETAILS: NotificationDetails = {
-  channelId: FEED_STATUS_CHANNEL_ID,
-  channelName: 'Feed status',
-  channelDescription: 'When Kavrel sees the ward feed again',
+  channelId: NOTIFICATION_CHANNELS.feedStatus.id,
+  channelName: NOTIFICATION_CHANNELS.feedStatus.name,
+  channelDescription: NOTIFICATION_CHANNELS.feedStatus.description,
   smallIcon: SMALL_ICON,
-  importance: 'low',
+  importance: NOTIFICATION_CHANNELS.feedStatus.importance,
   priority: 'low',
   sound: false,
   vibration: false,

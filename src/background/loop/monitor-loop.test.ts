@@ -511,3 +511,20 @@ describe('the heartbeat', () => {
   });
 });
 
+
+describe('the feed check', () => {
+  it.each([
+    // The second's check alone tells a feed that hangs: no poll has an outcome.
+    ['hangs', (source: FakeDashboardSource) => (source.answer = () => 'hold'), 'No answer from the ward feed since 09:00:10'],
+    ['refuses connections', (source: FakeDashboardSource) => source.failWithTransport(), 'No answer from the ward feed since 09:00:10'],
+  ])('raises the lost feed 30 s after the last document when the feed %s', async (_label, lose, text) => {
+    const running = await startService();
+    running.source.serveLive(1_000, monitorItem({}, { id: 1 }));
+    await jest.advanceTimersByTimeAsync(10_000);
+    lose(running.source);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(running.technicalTexts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1_001);
+    expect(running.technicalTexts()).toEqual([text]);
+  });
+});

@@ -5,7 +5,7 @@ import type { Logger } from '@/ui/logger';
 import { playAlertSound } from '../alerts/alert-sound';
 import { tellAlarms } from '../alerts/alarm-showing';
 import { keepTold, restoreTold } from '../alerts/told-keeping';
-import { checkFeed, noteDocument } from '../health/feed-checks';
+import { checkTechnicalAlarms, noteDocument } from '../health/feed-checks';
 import { freshAlarmsToNotify } from '../alerts/fresh-alarm-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
 import { relayTick } from '../relay/relay-tick';
@@ -30,7 +30,7 @@ export async function poll(context: ServiceContext): Promise<void> {
     response = await context.monitoring.fetchMonitoring();
   } catch (failure) {
     if (failure instanceof SupersededFetchError) return;
-    checkFeed(context);
+    checkTechnicalAlarms(context);
     throw failure;
   }
   const before = context.latestItems;
@@ -53,7 +53,7 @@ export async function poll(context: ServiceContext): Promise<void> {
   memory.rememberAll(fresh.map(({ alarm }) => alarm));
   if (tellAlarms(context, response.daftar, fresh, changes.started, identities)) keepTold(context);
   context.alertTeller.endSeed();
-  checkFeed(context);
+  checkTechnicalAlarms(context);
 }
 
 /** Whether a monitor's reading time has stayed the same too long to count as fresh, by this context's monotonic clock. */
@@ -71,7 +71,7 @@ export async function soundTick(context: ServiceContext): Promise<void> {
   // Episodes end by age too, and by a reading time that no longer changes, also while no document comes.
   context.alertTeller.forget(context.episodes.expire(now, frozenBy(context)));
   if (context.relay?.holding === true) {
-    if (!context.relay.episodes.sounding()) return;
+    if (!context.relay.sounding()) return;
   } else if (context.episodes.active().length === 0) return;
   if (!(await soundAllowed(context))) return;
   await playAlertSound(context.secureStore, context.player);
@@ -111,7 +111,7 @@ export function startMonitorLoop(service: ServiceInstance, context: ServiceConte
   const feedCheck = guarded(context.logger, 'feed check', () => {
     // First, so that the feed check judges by whoever holds the ward this second.
     relayTick(context);
-    checkFeed(context);
+    checkTechnicalAlarms(context);
   });
   service.every(SOUND_TICK_PERIOD_MS, () => {
     soundTickGuarded();

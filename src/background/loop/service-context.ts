@@ -1,15 +1,15 @@
 import type { DashboardSource, MonitoringItem, YieldToTasks } from '@/feed';
-import { DEFAULT_SLICE_SIZE, MonitoringNotifier, platformYield } from '@/feed';
+import { DEFAULT_SLICE_SIZE, MonitoringFetcher, platformYield } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import { type Clock, createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
-import { AlertTeller, ControlScope, EpisodeTracker, ReadingWatch, type AlarmEpisode } from '@/alarm-episodes';
+import { AlertTeller, composeAlarmText, ControlScope, EpisodeTracker, ReadingWatch, type AlarmEpisode } from '@/alarms';
 
 import { AlarmMemory } from '../alerts/alarm-memory';
-import { ALARM_NOTIFICATION_DETAILS, composeAlarmText } from '../alerts/alarm-notification';
+import { ALARM_NOTIFICATION_DETAILS } from '../alerts/alarm-notification';
 import { NO_CONTROLS, type StoredControls } from '../controls/stored-controls';
 import { startFeedWatch, type FeedWatch } from '../health/feed-health-rules';
 import { startRefusedWatch, type RefusedWatch } from '../health/refused-records';
@@ -21,7 +21,7 @@ export interface ServiceContext {
   readonly logger: Logger;
   readonly secureStore: SecureStore;
   /** The feed as this context sees it: fetches the dashboard and holds its state and health. */
-  readonly monitoring: MonitoringNotifier;
+  readonly monitoring: MonitoringFetcher;
   readonly alarmMemory: AlarmMemory;
   /** The alarm episodes of this context's own documents. */
   readonly episodes: EpisodeTracker;
@@ -93,7 +93,7 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
   return {
     logger,
     secureStore,
-    monitoring: new MonitoringNotifier(
+    monitoring: new MonitoringFetcher(
       () => parts.createSource(logger, secureStore),
       logger,
       parts.clock,

@@ -25,7 +25,12 @@ export function createRelayWard(context: ServiceContext, relay: RelaySettings, o
     monotonic: context.monotonic,
     logger: context.logger,
     ...(random === undefined ? {} : { random }),
-    onEvent: (frame) => ward?.episodes.take(frame, context.clock()),
+    onEvent: (frame) => {
+      ward?.episodes.take(frame, context.clock());
+      // With the loop on, the relay learns the alarm reached this phone.
+      if (frame.kind === 'start' && ward?.loop.on === true) connection.sendStatus(frame.episode, 'delivered', context.clock().getTime());
+    },
+    onLoop: (frame) => ward?.loop.take(frame),
     onHeartbeat: (frame) => ward?.heardWardHealth(frame.wardHealth, momentOf(context)),
     onHeard: () => ward?.heard(momentOf(context)),
   });

@@ -20,6 +20,7 @@ describe('whether this phone alerts for an alarm', () => {
     ['the loop on, its chain not told within the wait: alerts anyway', [assignment('nurse2')], CHAIN_WAIT_MS, true],
     ['the chain alerts another nurse only: shown, not alerted', [assignment('nurse2'), chain(['nurse1'])], 0, false],
     ['escalated to this phone: alerts', [assignment('nurse2'), chain(['nurse1']), chain(['nurse1', 'nurse2'])], 0, true],
+    ['ended: alerts nowhere', [assignment('nurse2'), chain(['nurse2']), chain(['nurse2'], { kind: 'ended', at: 0 })], CHAIN_WAIT_MS, false],
     ['accepted: alerts nowhere', [assignment('nurse2'), chain(['nurse1', 'nurse2'], { kind: 'accepted', by: 'nurse1', at: 0 })], 0, false],
   ])('%s', (_name, frames, heldMs, alerts) => {
     const view = new LoopView();

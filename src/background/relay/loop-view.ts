@@ -5,6 +5,8 @@ import { acceptedByText, type AssignmentFrame, type EscalationFrame } from '@/re
  * waits for the relay's routing, never longer.
  */
 export const CHAIN_WAIT_MS = 3_000;
+/** Chains held at most: far more than a ward has open, so a long shift does not grow the service. */
+const MAX_CHAINS = 2_000;
 
 /**
  * What the ward's closed loop says to this phone: who holds which bed, and for each alarm whether
@@ -16,8 +18,14 @@ export class LoopView {
   private readonly chains = new Map<string, EscalationFrame>();
 
   take(frame: AssignmentFrame | EscalationFrame): void {
-    if (frame.type === 'assignment') this.assignment = frame;
-    else this.chains.set(frame.episode, frame);
+    if (frame.type === 'assignment') {
+      this.assignment = frame;
+      return;
+    }
+    // Newest last, so the bound drops the oldest chains first.
+    this.chains.delete(frame.episode);
+    this.chains.set(frame.episode, frame);
+    if (this.chains.size > MAX_CHAINS) this.chains.delete(this.chains.keys().next().value!);
   }
 
   /** The relay routes alarms and has said who this phone is. */
@@ -40,8 +48,4 @@ export class LoopView {
     return outcome?.kind === 'accepted' && outcome.by !== undefined ? acceptedByText(outcome.by, outcome.at) : undefined;
   }
 
-  /** The episode ended: its chain is forgotten. */
-  forget(episode: string): void {
-    this.chains.delete(episode);
-  }
 }

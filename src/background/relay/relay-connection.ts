@@ -9,6 +9,7 @@ import {
   type AssignmentFrame,
   type EscalationFrame,
   type EventFrame,
+  type PhoneStatus,
   type RelayHeartbeatFrame,
 } from '@/relay-link';
 import type { MonotonicClock } from '@/ui/clock';
@@ -148,6 +149,11 @@ export class RelayConnection {
     // A duplicate is held already: acknowledged again, never told again.
     if (verdict === 'accept') this.parts.onEvent(frame);
     this.send({ type: 'ack', seq: frame.seq });
+  }
+
+  /** What this phone did with an alarm, for the ward's loop; dropped while no socket is open. */
+  sendStatus(episode: string, status: PhoneStatus, phoneTime: number): void {
+    this.send({ type: 'status', episode, status, phoneTime });
   }
 
   private send(frame: Parameters<typeof writeFrame>[0]): void {

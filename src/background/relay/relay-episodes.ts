@@ -1,4 +1,4 @@
-import { FRESHNESS_LIMIT_MS, SIGN_RULES, type AlarmEpisode, type AlarmSign, type TextToShow } from '@/alarm-episodes';
+import { FRESHNESS_LIMIT_MS, SIGN_RULES, type AlarmEpisode, type AlarmSign, type TextToShow } from '@/alarms';
 import { monitorIdentity } from '@/feed';
 import type { EventFrame } from '@/relay-link';
 
@@ -84,6 +84,12 @@ export class RelayEpisodes {
 
   activeOf(condition: string): AlarmEpisode | undefined {
     for (const { episode } of this.open.values()) if (episode.condition === condition) return episode;
+    return undefined;
+  }
+
+  /** The relay's id of the episode that lasts for a condition. */
+  idOf(condition: string): string | undefined {
+    for (const [id, { episode }] of this.open) if (episode.condition === condition) return id;
     return undefined;
   }
 

@@ -1,4 +1,4 @@
-import { FRESHNESS_LIMIT_MS, type AlarmEpisode, type TextToShow } from '@/alarm-episodes';
+import { FRESHNESS_LIMIT_MS, type AlarmEpisode, type TextToShow } from '@/alarms';
 import { linkStep, startLinkWatch, type LinkMoment, type LinkNotice } from '@/relay-link';
 
 import { playAlertSound } from '../alerts/alert-sound';
@@ -49,10 +49,12 @@ function giveWardToRelay(context: ServiceContext, relay: RelayWard, now: LinkMom
 function tellRelayChanges(context: ServiceContext, relay: RelayWard): void {
   const changes = relay.episodes.drain();
   context.alertTeller.forget(changes.ended);
-  if (changes.texts.length === 0) return;
+  // Alarms the ward's loop routes to another nurse show on the list without alerting here.
+  const texts = relay.gate.pass(changes.texts, changes.ended, relay.loop, (condition) => relay.episodes.idOf(condition), context.monotonic());
+  if (texts.length === 0) return;
   const now = context.clock();
-  context.alarmMemory.rememberAll(changes.texts.map(({ text }) => ({ text, updated: now })));
-  tellTexts(context, changes.texts, (acknowledged) => newestAlarm(context, (episode) => textOfEpisode(relay)(episode), acknowledged));
+  context.alarmMemory.rememberAll(texts.map(({ text }) => ({ text, updated: now })));
+  tellTexts(context, texts, (acknowledged) => newestAlarm(context, (episode) => textOfEpisode(relay)(episode), acknowledged));
 }
 
 function tellLink(context: ServiceContext, notice: LinkNotice, now: LinkMoment): void {

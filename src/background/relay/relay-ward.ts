@@ -2,6 +2,8 @@ import type { FeedHealthStamp } from '@/feed';
 import { heard, linkLost, startLinkWatch, type LinkMoment, type LinkWatch, type WardHealth } from '@/relay-link';
 
 import type { RelayConnection } from './relay-connection';
+import { LoopGate } from './loop-gate';
+import { LoopView } from './loop-view';
 import { RelayEpisodes } from './relay-episodes';
 
 /** The relay's last word on its own sight of the ward, and when this service heard it. */
@@ -17,6 +19,9 @@ interface HeardHealth {
  */
 export class RelayWard {
   readonly episodes = new RelayEpisodes();
+  /** The ward's closed loop as the relay tells it, and the alarms it routes to other phones. */
+  readonly loop = new LoopView();
+  readonly gate = new LoopGate();
   /** The link's silence, and its technical alarm. Replaced whole. */
   watch: LinkWatch;
   /** Whether the relay judges the ward for this service now; the service's own judgement runs only while it does not. */
@@ -42,6 +47,15 @@ export class RelayWard {
 
   heardWardHealth(health: WardHealth, now: LinkMoment): void {
     this.heardHealth = { health, heardAt: now };
+  }
+
+  /** Whether the relay's alarms sound on this phone: one lasts that the loop routes here, or the loop is off. */
+  sounding(): boolean {
+    if (!this.loop.on) return this.episodes.sounding();
+    return this.episodes.active().some((episode) => {
+      const id = this.episodes.idOf(episode.condition);
+      return !this.gate.holds(episode.condition) && (id === undefined || this.loop.alerts(id, Number.POSITIVE_INFINITY));
+    });
   }
 
   /** Whether the relay should hold the ward at `now`: signed in, heard at least once, and not silent too long. */

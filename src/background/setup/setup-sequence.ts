@@ -1,20 +1,12 @@
 import type { BackgroundRunner, BackgroundRunnerOptions, ServiceEntry } from '@/platform/background-runner';
+import { NOTIFICATION_CHANNELS } from '@/platform/notification-channels';
 import type { NotificationChannel, NotificationDetails, Notifications } from '@/platform/notifications';
 import { MONITORING_CHANNEL_ID, SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
 
 import { CONFIGURE_PAUSE_MS, MONITORING_CONTENT, NOTIFICATION_TITLE } from '../service-constants';
 import { type RunnerAnswers, setupStep } from './setup-steps';
 
-export const MONITORING_CHANNEL: NotificationChannel = {
-  id: MONITORING_CHANNEL_ID,
-  name: 'Foreground Service',
-  description: 'This channel is used for background monitoring',
-  importance: 'default',
-  showBadge: true,
-  sound: true,
-  vibration: true,
-  lights: false,
-};
+export const MONITORING_CHANNEL: NotificationChannel = NOTIFICATION_CHANNELS.monitoring;
 
 export const STARTUP_NOTIFICATION_DETAILS: NotificationDetails = {
   channelId: MONITORING_CHANNEL_ID,

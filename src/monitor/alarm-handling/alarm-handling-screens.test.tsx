@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AlarmLog, readAcknowledgements, readPause } from '@/alarm-episodes';
+import { AlarmLog, readAcknowledgements, readPause } from '@/alarms';
 import { composeAlarmText } from '@/background/testing/service-parts';
 import { restamped } from '@/background/testing/service-harness';
-import { MonitoringNotifier, ReadingHistory, type MonitoringItem, type MonitoringResponse } from '@/feed';
+import { MonitoringFetcher, ReadingHistory, type MonitoringItem, type MonitoringResponse } from '@/feed';
 import { item, response } from '@/feed/testing/record-factories';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { FakeAlertReadiness } from '@/platform/fakes/fake-alert-readiness';
@@ -18,7 +18,7 @@ import { DeferredSource } from '../testing/deferred-source';
 
 const json = (doc: MonitoringResponse): unknown => JSON.parse(JSON.stringify(doc));
 const START = new Date(2026, 11, 20, 14, 2, 0);
-// Fake timers fake Date as well: the notifier, the log and the screens share this clock.
+// Fake timers fake Date as well: the fetcher, the log and the screens share this clock.
 const clock = () => new Date();
 const silentPlayer = (): AudioPlayer => ({ play: async () => undefined, stop: async () => undefined, release: () => undefined });
 
@@ -34,21 +34,21 @@ const seconds = (count: number) => act(() => jest.advanceTimersByTimeAsync(count
 function ward(kv = new MemoryKeyValueStore()) {
   const logger = createMemoryLogger();
   const source = new DeferredSource();
-  const notifier = new MonitoringNotifier(() => source, logger, clock);
+  const fetcher = new MonitoringFetcher(() => source, logger, clock);
   const alarmLog = new AlarmLog(composeAlarmText);
-  notifier.store.subscribe((state, previous) => {
+  fetcher.store.subscribe((state, previous) => {
     if (state.value !== undefined && state.value !== previous.value) alarmLog.observe(state.value.daftar, clock());
   });
   const secureStore = new SecureStore(kv, logger);
   /** Answers the oldest waiting fetch with these entries. */
   const answer = (...items: MonitoringItem[]) => act(async () => source.next().resolve(json(response(...items))));
-  return { logger, source, notifier, alarmLog, secureStore, kv, answer };
+  return { logger, source, fetcher, alarmLog, secureStore, kv, answer };
 }
 
 function listOf(setup: ReturnType<typeof ward>, onOpenAlarmLog = jest.fn()) {
   render(
     <MonitorListScreen
-      notifier={setup.notifier}
+      fetcher={setup.fetcher}
       secureStore={setup.secureStore}
       createPlayer={silentPlayer}
       onOpenDetail={jest.fn()}
@@ -225,7 +225,7 @@ describe('the alarm line drawn by content', () => {
 
 describe('the detail page', () => {
   function detailOf(setup: ReturnType<typeof ward>, entry: MonitoringItem, username?: string) {
-    const monitoring = setup.notifier.store;
+    const monitoring = setup.fetcher.store;
     render(
       <MonitorDetailScreen
         item={entry}
@@ -240,7 +240,7 @@ describe('the detail page', () => {
 
   /** A fetch of the page's own (the list is not shown here), answered with these entries. */
   const fetchAnd = async (setup: ReturnType<typeof ward>, ...items: MonitoringItem[]) => {
-    void setup.notifier.fetchMonitoring().catch(() => undefined);
+    void setup.fetcher.fetchMonitoring().catch(() => undefined);
     await setup.answer(...items);
   };
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { episodeLine, type AlarmLog, type LoggedEpisode } from '@/alarm-episodes';
+import { episodeLine, type AlarmLog, type LoggedEpisode } from '@/alarms';
 import type { MonitorIdentity } from '@/feed';
 import { argb, boundedName, type Clock, systemClock } from '@/ui';
 

@@ -1,4 +1,4 @@
-import { acknowledge, AlarmLog, pauseFrom, writeAcknowledgements, writePause } from '@/alarm-episodes';
+import { acknowledge, AlarmLog, pauseFrom, writeAcknowledgements, writePause } from '@/alarms';
 import { composeAlarmText } from '@/background/testing/service-parts';
 import { restamped } from '@/background/testing/service-harness';
 import { item } from '@/feed/testing/record-factories';

@@ -1,4 +1,4 @@
-import { ControlScope, readAcknowledgements, readPause, type AlarmLog } from '@/alarm-episodes';
+import { ControlScope, readAcknowledgements, readPause, type AlarmLog } from '@/alarms';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, type SecureStore } from '@/platform/secure-store';
 import type { Clock, MonotonicClock } from '@/ui/clock';

@@ -13,7 +13,7 @@ import {
   type AlarmLog,
   type LoggedEpisode,
   type SoundPause,
-} from '@/alarm-episodes';
+} from '@/alarms';
 import type { MonitoringState } from '@/feed';
 import type { StoreApi } from 'zustand/vanilla';
 import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, type SecureStore } from '@/platform/secure-store';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
-import type { AlarmLog, LoggedEpisode } from '@/alarm-episodes';
+import type { AlarmLog, LoggedEpisode } from '@/alarms';
 import type { Clock } from '@/ui';
 
 /** Episodes end by age too, also while no document arrives: the log is aged this often while shown. */

@@ -15,7 +15,7 @@ import {
   rrSeverity,
   spo2Severity,
 } from './alarm-rules';
-import { alarmCodeActive, AlarmCodePosition } from '@/alarm-episodes';
+import { alarmCodeActive, AlarmCodePosition } from '@/alarms';
 import { reading } from '@/feed/testing/record-factories';
 
 describe('parseStrictInt', () => {

@@ -7,7 +7,7 @@ import { argb } from '@/ui';
 import { MonitorCard } from '../card/monitor-card';
 import { AlarmCycle } from './alarm-cycle';
 import { BlinkClock, phaseAfter } from './blink-clock';
-import { BlinkClockContext } from './use-alarm-presentation';
+import { BlinkClockContext } from './use-blink-look';
 
 // The cards' drawing is hidden from assistive technology; these tests read it.
 configure({ defaultIncludeHiddenElements: true });

@@ -1,4 +1,4 @@
-import { alarmCodeMayBeActive, activeSigns } from '@/alarm-episodes';
+import { alarmCodeMayBeActive, activeSigns } from '@/alarms';
 import type { PmValueRecent } from '@/feed';
 
 import { AlarmColours, type AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity } from './alarm-rules';

@@ -14,7 +14,7 @@ import { ReadingAgesContext } from './reading-ages';
 import { StaleReadingRun } from './stale-reading-line';
 import { staleReadingText, staleTextChangeMs } from './staleness-rules';
 import { steadyAlarmSeverity } from '../alarms/steady-alarm';
-import { useAlarmPresentation } from '../alarms/use-alarm-presentation';
+import { useBlinkLook } from '../alarms/use-blink-look';
 import { useInstantUntilChange } from './use-instant-until-change';
 import { cardMapText, cardPressureText, cardTemperatureText } from './vital-text';
 import { VitalTileSet } from './vital-tile-set';
@@ -141,7 +141,7 @@ const CardLastUpdatedLine = memo(LastUpdatedLine);
  * redraws these alone and leaves the rest of the card (its names, its lines) as they were.
  */
 const BlinkingDrawing = memo(function BlinkingDrawing({ reading }: { readonly reading: PmValueRecent }) {
-  const alarms = useAlarmPresentation(reading, CARD_CYCLE_MS);
+  const alarms = useBlinkLook(reading, CARD_CYCLE_MS);
   const { fontScale } = useWindowDimensions();
   const texts = useMemo(
     () => ({

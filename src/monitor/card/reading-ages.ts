@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 
-import { ReadingWatch } from '@/alarm-episodes';
+import { ReadingWatch } from '@/alarms';
 import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
 import type { MonotonicClock } from '@/ui/clock';
 

@@ -1,13 +1,14 @@
+import { FRESHNESS_LIMIT_MS, isFresh } from '@/alarms';
 import type { MonitoringResponse } from '@/feed';
 import { spanText } from '@/ui/span-text';
 
-/** A reading older than this by the device clock is no longer news; the service judges it the same way. */
-export const STALE_AFTER_MS = 180_000;
+/** A reading older than this by the device clock is no longer news: the alarms' own freshness limit. */
+export const STALE_AFTER_MS = FRESHNESS_LIMIT_MS;
 /** However far off the next change, look again this often: the device clock may be set meanwhile. */
 const RECHECK_MS = 60_000;
 const MINUTE = 60_000;
 
-export const isStale = (updated: Date, now: Date): boolean => now.getTime() - updated.getTime() > STALE_AFTER_MS;
+export const isStale = (updated: Date, now: Date): boolean => !isFresh(updated, now);
 
 /**
  * "No new reading for 12 min" under an old reading; nothing while it is fresh. `unchangedForMs`,

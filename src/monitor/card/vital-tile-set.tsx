@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle, useWindowDimensions, View } from 'react-native';
 
-import type { AlarmPresentation } from '../alarms/alarm-presentation';
+import type { BlinkLook } from '../alarms/blink-look';
 import { CARD_MAX_WIDTH } from '../frame/wide-layout';
 import { MonitorColours, VitalColours } from '../frame/monitor-colours';
 import {
@@ -36,7 +36,7 @@ export interface VitalTexts {
 }
 
 interface Props {
-  readonly alarms: AlarmPresentation;
+  readonly alarms: BlinkLook;
   readonly texts: VitalTexts;
   /**
    * In a card the tiles are laid straight into the card's own box, hidden from assistive technology
@@ -53,7 +53,7 @@ type LitVital = typeof HEART_RATE | typeof RESPIRATION | typeof SATURATION;
 
 /** What the tiles show now: the runs that change read it, the texts around them do not. */
 interface TileValues {
-  readonly alarms: AlarmPresentation;
+  readonly alarms: BlinkLook;
   readonly texts: VitalTexts;
   readonly scale: TileScale;
 }

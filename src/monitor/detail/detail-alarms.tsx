@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clockMinutes, episodeLine, type Acknowledgement, type AlarmEpisode, type LoggedEpisode } from '@/alarm-episodes';
+import { clockMinutes, episodeLine, type Acknowledgement, type AlarmEpisode, type LoggedEpisode } from '@/alarms';
 import { argb } from '@/ui';
 
 import { AlarmColours } from '../alarms/alarm-rules';

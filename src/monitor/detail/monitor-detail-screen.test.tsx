@@ -7,7 +7,7 @@ import { createStore } from 'zustand/vanilla';
 import { SecureStore } from '@/platform/secure-store';
 import {
   MonitoringItem,
-  MonitoringNotifier,
+  MonitoringFetcher,
   PmRegister,
   RumahSakit,
   type MonitoringResponse,
@@ -301,9 +301,9 @@ describe('MonitorDetailScreen', () => {
     ])('%s', async (_name, before, tapped, after, title, hr, trend) => {
       const source = new DeferredSource();
       const logger = createMemoryLogger();
-      const notifier = new MonitoringNotifier(() => source, logger);
+      const fetcher = new MonitoringFetcher(() => source, logger);
       const history = new ReadingHistory(at0030);
-      notifier.store.subscribe((state) => state.value && history.add(state.value));
+      fetcher.store.subscribe((state) => state.value && history.add(state.value));
       const trendOf = jest.spyOn(history, 'trendOf');
       const secureStore = new SecureStore(new MemoryKeyValueStore(), logger);
       function Navigator() {
@@ -311,7 +311,7 @@ describe('MonitorDetailScreen', () => {
         return (
           <>
             <MonitorListScreen
-              notifier={notifier}
+              fetcher={fetcher}
               secureStore={secureStore}
               createPlayer={() => ({ play: async () => undefined, stop: async () => undefined, release: () => undefined })}
               onOpenDetail={(entry, identity) => setOpened([entry, identity])}
@@ -321,7 +321,7 @@ describe('MonitorDetailScreen', () => {
               <MonitorDetailScreen
                 item={opened[0]}
                 identity={opened[1]}
-                monitoring={notifier.store}
+                monitoring={fetcher.store}
                 history={history}
                 onBack={() => setOpened(null)}
                 clock={at0030}
@@ -350,16 +350,16 @@ describe('MonitorDetailScreen', () => {
   it('shows the newest reading the list fetches while it is open', async () => {
     const source = new DeferredSource();
     const logger = createMemoryLogger();
-    const notifier = new MonitoringNotifier(() => source, logger);
+    const fetcher = new MonitoringFetcher(() => source, logger);
     const history = new ReadingHistory(at0030);
-    notifier.store.subscribe((state) => state.value && history.add(state.value));
+    fetcher.store.subscribe((state) => state.value && history.add(state.value));
     const secureStore = new SecureStore(new MemoryKeyValueStore(), logger);
     function Navigator() {
       const [opened, setOpened] = useState<MonitoringItem | null>(null);
       return (
         <>
           <MonitorListScreen
-            notifier={notifier}
+            fetcher={fetcher}
             secureStore={secureStore}
             createPlayer={() => ({ play: async () => undefined, stop: async () => undefined, release: () => undefined })}
             onOpenDetail={setOpened}
@@ -368,7 +368,7 @@ describe('MonitorDetailScreen', () => {
           {opened && (
             <MonitorDetailScreen
               item={opened}
-              monitoring={notifier.store}
+              monitoring={fetcher.store}
               history={history}
               onBack={() => setOpened(null)}
               clock={at0030}

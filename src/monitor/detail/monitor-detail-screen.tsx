@@ -27,7 +27,7 @@ import { TrendSection } from '../chart/trend-section';
 import { DETAIL_TRENDS, trendHeading } from '../chart/trend-series';
 import { defaultTrendWindow, type TrendWindow } from '../chart/trend-window';
 import { TrendWindowChoice } from '../chart/trend-window-choice';
-import { useAlarmPresentation } from '../alarms/use-alarm-presentation';
+import { useBlinkLook } from '../alarms/use-blink-look';
 import { detailIntText, detailMapText, detailPressureText, detailTemperatureText } from '../card/vital-text';
 import { VitalTileSet } from '../card/vital-tile-set';
 import { AlarmBar } from '../card/alarm-bar';
@@ -104,7 +104,7 @@ export function MonitorDetailScreen({
   const alarmView = useDetailAlarms(alarmProps, identity, monitoring, clock);
   const trend = useTrend(history, identity);
   const now = useTrendNow(clock);
-  const alarms = useAlarmPresentation(item.pmValueRecent, DETAIL_CYCLE_MS);
+  const alarms = useBlinkLook(item.pmValueRecent, DETAIL_CYCLE_MS);
   const reading = item.pmValueRecent;
   const [ticks] = useState(() => createMonotonicClock());
   const unchangedForMs = useUnchangedForMs(reading.updated.getTime(), ticks);

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
-import { SOUND_PAUSE_MS, type AlarmLog, type LoggedEpisode } from '@/alarm-episodes';
+import { SOUND_PAUSE_MS, type AlarmLog, type LoggedEpisode } from '@/alarms';
 import type { MonitoringState, MonitorIdentity } from '@/feed';
 import type { SecureStore } from '@/platform/secure-store';
 import type { Clock } from '@/ui';

@@ -1,6 +1,6 @@
 import { act, configure, render, screen, within } from '@testing-library/react-native';
 
-import { MonitoringNotifier, type MonitoringResponse } from '@/feed';
+import { MonitoringFetcher, type MonitoringResponse } from '@/feed';
 import { item, response } from '@/feed/testing/record-factories';
 import { SecureStore } from '@/platform/secure-store';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
@@ -47,10 +47,10 @@ describe('MonitorListScreen redraws', () => {
   it('shows the one changed value of a ward of 200 after a refresh, redrawing that card and no other', async () => {
     const source = new DeferredSource();
     const logger = createMemoryLogger();
-    const notifier = new MonitoringNotifier(() => source, logger, () => new Date());
+    const fetcher = new MonitoringFetcher(() => source, logger, () => new Date());
     render(
       <MonitorListScreen
-        notifier={notifier}
+        fetcher={fetcher}
         secureStore={new SecureStore(new MemoryKeyValueStore(), logger)}
         createPlayer={() => ({ play: async () => undefined, stop: async () => undefined, release: () => undefined })}
         onOpenDetail={() => undefined}

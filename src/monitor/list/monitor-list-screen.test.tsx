@@ -4,7 +4,7 @@ import { AppState, FlatList } from 'react-native';
 
 import { SecureStore } from '@/platform/secure-store';
 import { configureBackgroundServiceWith, ServiceStatus } from '@/background/testing/service-parts';
-import { MonitoringNotifier, type MonitoringResponse, ServerClockWatch, TransportFailure } from '@/feed';
+import { MonitoringFetcher, type MonitoringResponse, ServerClockWatch, TransportFailure } from '@/feed';
 import { FakeBackgroundRunner } from '@/platform/fakes/fake-background-runner';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import type { AudioPlayer } from '@/platform/audio-player';
@@ -48,7 +48,7 @@ function fakePlayer() {
   return { player, calls, finishStop: () => finishStop() };
 }
 
-// Fake timers fake Date as well: the notifier and the screen share this clock.
+// Fake timers fake Date as well: the fetcher and the screen share this clock.
 const clock = () => new Date();
 const START = new Date(2026, 11, 20, 4, 30, 0);
 
@@ -63,7 +63,7 @@ function setUp(
 ) {
   const source = new DeferredSource();
   const logger = createMemoryLogger();
-  const notifier = new MonitoringNotifier(() => source, logger, clock);
+  const fetcher = new MonitoringFetcher(() => source, logger, clock);
   const readiness = new FakeAlertReadiness();
   const kv = options.kv ?? new MemoryKeyValueStore();
   if (options.stored !== undefined) kv.values.set('MUTE_ALARM', options.stored);
@@ -74,7 +74,7 @@ function setUp(
   const onOpenDetail = jest.fn();
   const view = () => (
     <MonitorListScreen
-      notifier={notifier}
+      fetcher={fetcher}
       secureStore={secureStore}
       createPlayer={createPlayer}
       onOpenDetail={onOpenDetail}
@@ -85,7 +85,7 @@ function setUp(
       serverClock={options.serverClock}
     />
   );
-  return { source, notifier, kv, secureStore, logger, audio, readiness, createPlayer, onOpenDetail, view };
+  return { source, fetcher, kv, secureStore, logger, audio, readiness, createPlayer, onOpenDetail, view };
 }
 
 /** Lets pending promise callbacks run inside act. */
@@ -196,7 +196,7 @@ describe('MonitorListScreen body', () => {
   });
 
   it('keeps the cards’ blink cycles when a new document arrives', async () => {
-    const { source, view, notifier } = setUp();
+    const { source, view, fetcher } = setUp();
     render(view());
     await settle();
     await act(async () => source.next().resolve(json(response(item({ pulse: '120', resp: '11' })))));
@@ -204,7 +204,7 @@ describe('MonitorListScreen body', () => {
     expect(screen.getByTestId('alarm-badge')).toHaveTextContent('RR Low <12'); // RR's turn
 
     await act(async () => {
-      notifier.fetchMonitoring().catch(() => undefined);
+      fetcher.fetchMonitoring().catch(() => undefined);
       await Promise.resolve();
     });
     await act(async () => source.next().resolve(json(response(item({ pulse: '130', resp: '11' })))));

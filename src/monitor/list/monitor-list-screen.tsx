@@ -1,12 +1,12 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarm-episodes';
+import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarms';
 import type { ServiceStatus } from '@/background';
 import type { SecureStore } from '@/platform/secure-store';
 import {
   type MonitoringItem,
-  type MonitoringNotifier,
+  type MonitoringFetcher,
   type MonitorIdentity,
   type MonitoringResponse,
   type ServerClockWatch,
@@ -18,9 +18,9 @@ import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type
 
 import { useAlarmControls } from '../alarm-handling/use-alarm-controls';
 import { useMutedSince } from '../alarm-handling/use-mute-indication';
-import { useSoundingEpisodes } from '../alarm-handling/use-sounding-episodes';
+import { useLastingEpisodeCount } from '../alarm-handling/use-lasting-episode-count';
 import { BlinkClock } from '../alarms/blink-clock';
-import { BlinkClockContext } from '../alarms/use-alarm-presentation';
+import { BlinkClockContext } from '../alarms/use-blink-look';
 import { CARD_CYCLE_MS, MonitorCard } from '../card/monitor-card';
 import { DocumentReadingAges, ReadingAgesContext } from '../card/reading-ages';
 import { nextStaleChangeMs, staleCount } from '../card/staleness-rules';
@@ -48,7 +48,7 @@ import { useOpenDetail } from './use-open-detail';
 import { ESTIMATED_CARD_HEIGHT, useScrollToCard } from './use-scroll-to-card';
 
 export interface MonitorListScreenProps {
-  readonly notifier: MonitoringNotifier;
+  readonly fetcher: MonitoringFetcher;
   readonly secureStore: SecureStore;
   /** Called once, when the screen is created: the screen owns that player. */
   readonly createPlayer: () => AudioPlayer;
@@ -59,7 +59,7 @@ export interface MonitorListScreenProps {
   /** Where failures of fetches nobody waits for are written. */
   readonly logger?: Logger;
   readonly clock?: Clock;
-  /** The clock the notifier stamps its ticks with; the platform's own when absent. */
+  /** The clock the fetcher stamps its ticks with; the platform's own when absent. */
   readonly monotonic?: MonotonicClock;
   /** The shift's alarm episodes: what "Pause sound" covers, and the way to the alarm log. */
   readonly alarmLog?: AlarmLog;
@@ -74,7 +74,7 @@ export interface MonitorListScreenProps {
 }
 
 export function MonitorListScreen({
-  notifier,
+  fetcher,
   secureStore,
   createPlayer,
   onOpenDetail,
@@ -95,7 +95,7 @@ export function MonitorListScreen({
   const [watchingSinceTick] = useState(ticks);
   // One blink timer for all the cards, rather than one each: a tick is one task, one redraw.
   const [blinkClock] = useState(() => new BlinkClock(CARD_CYCLE_MS));
-  const state = useShownMonitoringState(notifier);
+  const state = useShownMonitoringState(fetcher);
   const body = useMonitoringBody(state);
   const readiness = useAlertReadiness(alertReadiness, log);
   const serviceStopped = useServiceStopped(serviceStatus);
@@ -114,7 +114,7 @@ export function MonitorListScreen({
   const bodyDrawn = useDeferredValue(true, false);
 
   const stopSound = useAlertPlayer(createPlayer);
-  const refresh = useListPoll(notifier, log);
+  const refresh = useListPoll(fetcher, log);
   const { muted, toggle: toggleMute, unmute } = useMuteSwitch({ secureStore, clock, log, stopSound, onUnmuted: refresh });
 
   const shown = body.kind === 'list' ? body.response : undefined;
@@ -141,9 +141,9 @@ export function MonitorListScreen({
   // Each document's reading times, noted once as it is drawn, before its cards read them.
   const [readingAges] = useState(() => new DocumentReadingAges(ticks));
   if (shown !== undefined) readingAges.note(shown.daftar);
-  const controls = useAlarmControls({ secureStore, clock, monotonic: ticks, monitoring: notifier.store, alarmLog, soundPauseMs });
+  const controls = useAlarmControls({ secureStore, clock, monotonic: ticks, monitoring: fetcher.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
-  const soundingEpisodes = useSoundingEpisodes(alarmLog);
+  const lastingEpisodeCount = useLastingEpisodeCount(alarmLog);
 
   // One function for the screen's life (per layout): a new one would make the list redraw every cell.
   const renderCard = useCallback(
@@ -246,7 +246,7 @@ export function MonitorListScreen({
           rooms={rooms}
           onRoom={showCard}
           withoutNewReadings={withoutNewReadings}
-          soundingEpisodes={soundingEpisodes}
+          lastingEpisodeCount={lastingEpisodeCount}
           pauseLeft={controls.pauseRemainingMs}
           soundPauseMs={soundPauseMs}
           onPause={controls.pauseSound}

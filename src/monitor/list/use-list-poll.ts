@@ -1,19 +1,19 @@
 import { useCallback, useEffect } from 'react';
 
-import { type MonitoringNotifier, SupersededFetchError } from '@/feed';
+import { type MonitoringFetcher, SupersededFetchError } from '@/feed';
 import type { Logger } from '@/ui';
 
 export const REFRESH_PERIOD_MS = 5_000;
 
 /** Fetches the monitors every 5 s while the screen is there; returns the fetch, for one out of turn. */
-export function useListPoll(notifier: MonitoringNotifier, log: Logger): () => void {
+export function useListPoll(fetcher: MonitoringFetcher, log: Logger): () => void {
   const refresh = useCallback(() => {
-    notifier.fetchMonitoring().catch((error: unknown) => {
-      // A newer fetch already answered; the notifier has noted the dropped one.
+    fetcher.fetchMonitoring().catch((error: unknown) => {
+      // A newer fetch already answered; the fetcher has noted the dropped one.
       if (error instanceof SupersededFetchError) return;
       log.error('Monitor list: refresh failed', error);
     });
-  }, [notifier, log]);
+  }, [fetcher, log]);
 
   useEffect(() => {
     const timer = setInterval(refresh, REFRESH_PERIOD_MS);

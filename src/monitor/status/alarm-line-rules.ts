@@ -1,4 +1,4 @@
-import { activeSigns, alarmCodeMayBeActive } from '@/alarm-episodes';
+import { activeSigns, alarmCodeMayBeActive } from '@/alarms';
 import type { MonitoringItem, MonitoringResponse } from '@/feed';
 import { boundedName } from '@/ui';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pauseCountdown } from '@/alarm-episodes';
+import { pauseCountdown } from '@/alarms';
 import { argb } from '@/ui';
 
 import { type AlarmedRoom, alarmLineText, namedRooms, sameRooms, withoutNewReadingsText } from './alarm-line-rules';
@@ -73,7 +73,7 @@ const AlarmRooms = memo(
 
 interface Props extends RoomsProps {
   /** Shown also without alarmed cards: the service may sound for an alarm the cards do not judge. */
-  readonly soundingEpisodes: number;
+  readonly lastingEpisodeCount: number;
   /** What is left of a running pause (0 when none runs), on the monotonic clock. */
   readonly pauseLeft?: () => number;
   readonly soundPauseMs: number;
@@ -92,13 +92,13 @@ function PauseControl({ pauseLeft, soundPauseMs, onPause }: Pick<Props, 'pauseLe
 }
 
 /** The alarmed rooms under the title bar, with "Pause sound 2:00" and the way to the alarm log; nothing while all is calm. */
-export function AlarmLine({ rooms, onRoom, withoutNewReadings, soundingEpisodes, pauseLeft, soundPauseMs, onPause, onOpenLog }: Props) {
+export function AlarmLine({ rooms, onRoom, withoutNewReadings, lastingEpisodeCount, pauseLeft, soundPauseMs, onPause, onOpenLog }: Props) {
   const paused = (pauseLeft?.() ?? 0) > 0;
-  const alarmed = rooms.length > 0 || soundingEpisodes > 0 || paused;
+  const alarmed = rooms.length > 0 || lastingEpisodeCount > 0 || paused;
   if (!alarmed && withoutNewReadings === 0) return null;
   return (
     // Old readings alone are a doubt, not an alarm: amber, and no sound to pause.
-    <View testID="alarm-bar" style={[styles.frame, !alarmed && styles.staleOnly]}>
+    <View testID="alarm-line-frame" style={[styles.frame, !alarmed && styles.staleOnly]}>
       <AlarmRooms rooms={rooms} onRoom={onRoom} onMore={onOpenLog} withoutNewReadings={withoutNewReadings} />
       {alarmed && onPause !== undefined && <PauseControl pauseLeft={pauseLeft} soundPauseMs={soundPauseMs} onPause={onPause} />}
       {onOpenLog !== undefined && (

@@ -1,4 +1,4 @@
-import type { AlarmLog } from '@/alarm-episodes';
+import type { AlarmLog } from '@/alarms';
 import type { ServiceStatus } from '@/background';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { SecureStore } from '@/platform/secure-store';

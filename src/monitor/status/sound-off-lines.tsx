@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { clockMinutes, pauseCountdown } from '@/alarm-episodes';
+import { clockMinutes, pauseCountdown } from '@/alarms';
 
 import { StripLine } from './strip-line';
 import { useCountdown } from './use-countdown';

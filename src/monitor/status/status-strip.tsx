@@ -5,7 +5,7 @@ import type { Clock, MonotonicClock } from '@/ui';
 
 import { type ReadinessSnapshot, type StatusAction, type StatusLine, statusLines } from './status-strip-rules';
 import { StripLine } from './strip-line';
-import { useMoment } from './use-now';
+import { useMoment } from './use-moment';
 
 /** The feed line's 15 s rule is judged again this often. */
 export const STRIP_CHECK_MS = 1_000;

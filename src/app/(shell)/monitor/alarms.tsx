@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import type { LoggedEpisode } from '@/alarm-episodes';
+import type { LoggedEpisode } from '@/alarms';
 import { identitiesOf } from '@/feed';
 import { AlarmLogScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
 export default function AlarmLogRoute() {
-  const { alarmLog, notifier, detail, clock } = useUiContext();
+  const { alarmLog, fetcher, detail, clock } = useUiContext();
   const router = useRouter();
   const onBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -15,7 +15,7 @@ export default function AlarmLogRoute() {
   }, [router]);
   const onOpenMonitor = useCallback(
     (episode: LoggedEpisode) => {
-      const daftar = notifier.store.getState().value?.daftar ?? [];
+      const daftar = fetcher.store.getState().value?.daftar ?? [];
       const index = identitiesOf(daftar).indexOf(episode.monitor);
       const item = daftar[index];
       if (item === undefined) return false;
@@ -23,7 +23,7 @@ export default function AlarmLogRoute() {
       router.push('/monitor/detail');
       return true;
     },
-    [notifier, detail, router],
+    [fetcher, detail, router],
   );
   return <AlarmLogScreen alarmLog={alarmLog} onBack={onBack} onOpenMonitor={onOpenMonitor} clock={clock} />;
 }

@@ -11,7 +11,7 @@ import { Colours } from '@/ui';
 export const ErrorBoundary = routeErrorBoundary('the monitor detail page');
 
 export default function MonitorDetailRoute() {
-  const { detail, notifier, history, alarmLog, secureStore, session, soundPauseMs, clock } = useUiContext();
+  const { detail, fetcher, history, alarmLog, secureStore, session, soundPauseMs, clock } = useUiContext();
   const router = useRouter();
   const username = useCurrentUser(session)?.username;
   const onOpenAlarmLog = useCallback(() => router.push('/monitor/alarms'), [router]);
@@ -37,7 +37,7 @@ export default function MonitorDetailRoute() {
     <MonitorDetailScreen
       item={item}
       identity={identity ?? undefined}
-      monitoring={notifier.store}
+      monitoring={fetcher.store}
       history={history}
       onBack={onBack}
       clock={clock}

@@ -6,7 +6,7 @@ import { MonitorListScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
 export default function MonitorListRoute() {
-  const { notifier, secureStore, createPlayer, alertReadiness, detail, logger, monotonic, serviceStatus, serverClock, alarmLog, soundPauseMs } =
+  const { fetcher, secureStore, createPlayer, alertReadiness, detail, logger, monotonic, serviceStatus, serverClock, alarmLog, soundPauseMs } =
     useUiContext();
   const router = useRouter();
   const focused = useIsFocused();
@@ -20,7 +20,7 @@ export default function MonitorListRoute() {
   const onOpenAlarmLog = useCallback(() => router.push('/monitor/alarms'), [router]);
   return (
     <MonitorListScreen
-      notifier={notifier}
+      fetcher={fetcher}
       secureStore={secureStore}
       createPlayer={createPlayer}
       onOpenDetail={onOpenDetail}

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useRef, useState, useSyncExtern
 import type { PmValueRecent } from '@/feed';
 
 import { AlarmCycle } from './alarm-cycle';
-import { type AlarmPresentation, alarmPresentation, samePresentation } from './alarm-presentation';
+import { type BlinkLook, blinkLook, sameBlinkLook } from './blink-look';
 import { type BlinkClock, phaseAfter } from './blink-clock';
 
 /** A clock the cycles below share (a list of cards); without one, each owner runs its own timer. */
@@ -16,12 +16,12 @@ export const BlinkClockContext = createContext<BlinkClock | null>(null);
  * never redrawn by its cycle, which keeps a long list cheap to watch. Under a shared clock of the
  * same period, the cycle counts that clock's ticks from its own start instead of keeping a timer.
  */
-export function useAlarmPresentation(reading: PmValueRecent, periodMs: number): AlarmPresentation {
+export function useBlinkLook(reading: PmValueRecent, periodMs: number): BlinkLook {
   const provided = useContext(BlinkClockContext);
   const shared = provided !== null && provided.periodMs === periodMs ? provided : null;
   const [cycle] = useState(() => new AlarmCycle());
   const [startTick] = useState(() => shared?.count ?? 0);
-  const shown = useRef<AlarmPresentation | null>(null);
+  const shown = useRef<BlinkLook | null>(null);
   const subscribe = useCallback(
     (redraw: () => void) => {
       if (shared !== null) return shared.subscribe(redraw);
@@ -32,8 +32,8 @@ export function useAlarmPresentation(reading: PmValueRecent, periodMs: number): 
   );
   const snapshot = useCallback(() => {
     const phase = shared !== null ? phaseAfter(shared.count - startTick) : cycle.phase();
-    const now = alarmPresentation(reading, phase);
-    if (shown.current !== null && samePresentation(shown.current, now)) return shown.current;
+    const now = blinkLook(reading, phase);
+    if (shown.current !== null && sameBlinkLook(shown.current, now)) return shown.current;
     shown.current = now;
     return now;
   }, [shared, startTick, cycle, reading]);

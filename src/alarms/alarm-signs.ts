@@ -15,6 +15,11 @@ export interface SignValue {
 export interface SignRule {
   readonly position: number;
   readonly sign: AlarmSign;
+  /**
+   * Its part of the notification text, the values exactly as the feed sent them: NIBP opens the
+   * first line, every other part starts a new one.
+   */
+  readonly textPart: (reading: PmValueRecent) => string;
   readonly value: (reading: PmValueRecent) => SignValue | undefined;
   /** The side of the screens' fixed limits the value lies on; temperatures have none. */
   readonly severity: (reading: PmValueRecent) => AlarmSeverity | undefined;
@@ -25,25 +30,27 @@ const numberText = (number: number | undefined, text: string): SignValue | undef
 
 const none = (): undefined => undefined;
 
-/** The six positions of the alarm code the service reports, in the order of the alarm text. */
+/** The one table of the alarm code: the six positions the service reports, in the order of the alarm text. */
 export const SIGN_RULES: readonly SignRule[] = [
   {
     position: AlarmCodePosition.nibp,
     sign: 'NIBP',
+    textPart: (r) => `NIBP: ${r.systole} / ${r.diastole}mmHg`,
     // Judged by the mean pressure, as the screens do, and written as the pressures were sent.
     value: (r) => numberText(meanArterialPressure(r), `${r.systole.trim()}/${r.diastole.trim()}`),
     severity: mapSeverity,
   },
-  { position: AlarmCodePosition.hr, sign: 'HR', value: (r) => numberText(parseStrictInt(r.pulse), r.pulse), severity: hrSeverity },
-  { position: AlarmCodePosition.rr, sign: 'RR', value: (r) => numberText(parseStrictInt(r.resp), r.resp), severity: rrSeverity },
+  { position: AlarmCodePosition.hr, sign: 'HR', textPart: (r) => `\nHR: ${r.pulse}bpm`, value: (r) => numberText(parseStrictInt(r.pulse), r.pulse), severity: hrSeverity },
+  { position: AlarmCodePosition.rr, sign: 'RR', textPart: (r) => `\nRR: ${r.resp}brpm`, value: (r) => numberText(parseStrictInt(r.resp), r.resp), severity: rrSeverity },
   {
     position: AlarmCodePosition.spo2,
     sign: 'SpO2',
+    textPart: (r) => `\nSpO2: ${r.spo2}%`,
     value: (r) => numberText(parseStrictInt(r.spo2), r.spo2),
     severity: spo2Severity,
   },
-  { position: AlarmCodePosition.temp1, sign: 'Temp 1', value: (r) => numberText(parseDecimal(r.temp1), r.temp1), severity: none },
-  { position: AlarmCodePosition.temp2, sign: 'Temp 2', value: (r) => numberText(parseDecimal(r.temp2), r.temp2), severity: none },
+  { position: AlarmCodePosition.temp1, sign: 'Temp 1', textPart: (r) => `\nTemp 1: ${r.temp1}C`, value: (r) => numberText(parseDecimal(r.temp1), r.temp1), severity: none },
+  { position: AlarmCodePosition.temp2, sign: 'Temp 2', textPart: (r) => `\nTemp 2: ${r.temp2}C`, value: (r) => numberText(parseDecimal(r.temp2), r.temp2), severity: none },
 ];
 
 /** The rules of the positions this reading's alarm code marks, in table order. */

@@ -32,10 +32,13 @@ export interface PollToTell {
   readonly newest?: () => TextToShow | undefined;
 }
 
-/** The poll's one notification: its body, the conditions it names, and whether it alerts. */
+/** The poll's one notification: its body, the conditions it tells, and whether it alerts. */
 export interface Telling {
   readonly text: string;
+  /** Every condition the body tells, named or only counted in "and N more". */
   readonly conditions: readonly string[];
+  /** The conditions of the texts the body shows by name: what the reader has seen. */
+  readonly named: readonly string[];
   readonly alerting: boolean;
   /** The texts it tells, in feed order; one for a silent update. */
   readonly told: readonly TextToShow[];
@@ -46,6 +49,11 @@ const ELLIPSIS = '…';
 /** Cuts a text to at most `limit` characters, saying so with an ellipsis. */
 export function bounded(text: string, limit: number): string {
   return text.length <= limit ? text : `${text.slice(0, Math.max(0, limit - 1))}${ELLIPSIS}`;
+}
+
+/** The texts a body shows by name; the rest are only counted. */
+function namedTexts<T>(texts: readonly T[]): readonly T[] {
+  return texts.slice(0, NAMED_IN_NOTIFICATION);
 }
 
 /**
@@ -59,7 +67,7 @@ export function notificationBody(texts: readonly string[]): string {
   const tail = more > 0 ? `and ${more} more` : '';
   // Each named text gets an even share of what the count and the tail leave.
   const share = Math.floor((NOTIFICATION_BODY_LIMIT - head.length - tail.length - 4) / NAMED_IN_NOTIFICATION);
-  const named = texts.slice(0, NAMED_IN_NOTIFICATION).map((text) => bounded(text, share));
+  const named = namedTexts(texts).map((text) => bounded(text, share));
   return [head, ...named, ...(tail === '' ? [] : [tail])].join('\n');
 }
 
@@ -130,13 +138,14 @@ export class AlertTeller {
       return {
         text: notificationBody(told.map(({ text }) => text)),
         conditions: [...new Set(told.flatMap(({ conditions }) => conditions))],
+        named: [...new Set(namedTexts(told).flatMap(({ conditions }) => conditions))],
         alerting: true,
         told,
       };
     }
     if (texts.length === 0) return undefined;
     const shown = poll.newest?.() ?? texts[texts.length - 1]!;
-    return { text: notificationBody([shown.text]), conditions: shown.conditions, alerting: false, told: [shown] };
+    return { text: notificationBody([shown.text]), conditions: shown.conditions, named: shown.conditions, alerting: false, told: [shown] };
   }
 
   /** The seed ends with the first document, whether or not it told anything. */

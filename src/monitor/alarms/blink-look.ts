@@ -3,14 +3,14 @@ import type { PmValueRecent } from '@/feed';
 import { type AlarmCycleView, type AlarmLabel, currentAlarmLabel, highlightColourFor } from './alarm-rules';
 
 /** What a reading's alarms look like at one moment of a blink cycle: tile highlights and the badge. */
-export interface AlarmPresentation {
+export interface BlinkLook {
   readonly hr?: number;
   readonly rr?: number;
   readonly spo2?: number;
   readonly label?: AlarmLabel;
 }
 
-export function alarmPresentation(reading: PmValueRecent, cycle: AlarmCycleView): AlarmPresentation {
+export function blinkLook(reading: PmValueRecent, cycle: AlarmCycleView): BlinkLook {
   return {
     hr: highlightColourFor(reading, cycle, 'HR'),
     rr: highlightColourFor(reading, cycle, 'RR'),
@@ -20,7 +20,7 @@ export function alarmPresentation(reading: PmValueRecent, cycle: AlarmCycleView)
 }
 
 /** Equal presentations draw the same pixels, so a blink tick between them needs no redraw. */
-export function samePresentation(a: AlarmPresentation, b: AlarmPresentation): boolean {
+export function sameBlinkLook(a: BlinkLook, b: BlinkLook): boolean {
   return (
     a.hr === b.hr &&
     a.rr === b.rr &&

@@ -4,7 +4,7 @@ import { boundedName } from '@/ui';
 import { alarmCodeActive, alarmCodeMayBeActive } from './alarm-code';
 import { activeSigns, SIGN_RULES, type AlarmSign, type SignValue } from './alarm-signs';
 import { conditionKeyOf } from './monitor-identity';
-import { FRESHNESS_LIMIT_MS } from './reading-freshness';
+import { FRESHNESS_LIMIT_MS, isFresh } from './reading-freshness';
 import type { AlarmSeverity } from './vital-limits';
 
 /** How an episode came to an end. */
@@ -113,7 +113,7 @@ export class EpisodeTracker {
       if (open !== 0) seen.add(monitor);
       const reading = item.pmValueRecent;
       const updated = reading.updated.getTime();
-      const fresh = at - updated <= FRESHNESS_LIMIT_MS && !frozen(monitor);
+      const fresh = isFresh(updated, at) && !frozen(monitor);
       if (open === 0 && (!fresh || !alarmCodeMayBeActive(reading.alarm))) continue;
       const freshUntil = updated + FRESHNESS_LIMIT_MS;
       let startText: string | undefined;

@@ -1,7 +1,7 @@
 export { alarmCodeActive, alarmCodeMayBeActive, AlarmCodePosition } from './alarm-code';
 export { AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity, VITAL_LIMITS } from './vital-limits';
 export type { VitalLimits } from './vital-limits';
-export { FRESHNESS_LIMIT_MS, ReadingWatch } from './reading-freshness';
+export { FRESHNESS_LIMIT_MS, isFresh, ReadingWatch } from './reading-freshness';
 export { activeSigns, SIGN_RULES } from './alarm-signs';
 export type { AlarmSign, SignRule, SignValue } from './alarm-signs';
 export { conditionKeyOf } from './monitor-identity';

@@ -63,6 +63,8 @@ describe('one notification per poll tells every alarm that starts in it', () => 
     const telling = teller.tell({ texts, atMs: 0 });
     expect(telling?.alerting).toBe(true);
     expect(telling?.conditions).toHaveLength(count);
+    // Only the texts shown by name are what an acknowledgement from it covers.
+    expect(telling?.named).toEqual(texts.slice(0, 3).flatMap(({ conditions }) => conditions));
     const lines = telling?.text.split('\n') ?? [];
     expect(lines[0]).toBe(`${count} new alarms`);
     expect(telling?.text).toContain('Bed 0: \nHR: 120bpm\nBed 1: \nHR: 120bpm');
@@ -74,7 +76,7 @@ describe('one notification per poll tells every alarm that starts in it', () => 
   it('tells two monitors whose texts are the same words once, and again for a new episode after both ended', () => {
     const teller = new AlertTeller();
     const same = (condition: string) => ({ text: 'ICU 1: \nHR: 120bpm', conditions: [condition] });
-    expect(teller.tell({ texts: [same('m1'), same('m2')], atMs: 0 })).toMatchObject({ text: 'ICU 1: \nHR: 120bpm', conditions: ['m1', 'm2'], alerting: true });
+    expect(teller.tell({ texts: [same('m1'), same('m2')], atMs: 0 })).toMatchObject({ text: 'ICU 1: \nHR: 120bpm', conditions: ['m1', 'm2'], named: ['m1', 'm2'], alerting: true });
     // The second monitor's episode begins a poll later with the same words: told by the first alert.
     const later = new AlertTeller();
     later.tell({ texts: [same('m1')], atMs: 0 });
@@ -87,7 +89,7 @@ describe('one notification per poll tells every alarm that starts in it', () => 
     const teller = new AlertTeller();
     teller.tell({ texts: [textOf('A1'), textOf('B1')], atMs: 0 });
     const telling = teller.tell({ texts: [textOf('A2')], atMs: 5_000, newest: () => textOf('B1') });
-    expect(telling).toMatchObject({ text: 'B: 1', conditions: ['B'], alerting: false });
+    expect(telling).toMatchObject({ text: 'B: 1', conditions: ['B'], named: ['B'], alerting: false });
   });
 
   it('takes what was told before a restart as told, for the first poll only', () => {

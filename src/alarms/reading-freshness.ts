@@ -4,6 +4,14 @@ import type { MonitorIdentity } from '@/feed';
 export const FRESHNESS_LIMIT_MS = 180_000;
 
 /**
+ * At most 180 s old by the wall clock, the limit included; times as dates or epoch milliseconds. A
+ * reading stamped ahead of the device clock is fresh by its stamp (`ReadingWatch` catches a frozen one).
+ */
+export function isFresh(updated: Date | number, now: Date | number): boolean {
+  return Number(now) - Number(updated) <= FRESHNESS_LIMIT_MS;
+}
+
+/**
  * How long each monitor's reading time has stayed the same, on one context's monotonic clock. A
  * reading whose time has not changed for longer than the freshness limit is not fresh, whatever
  * its stamp says: a server clock ahead of the device's cannot keep a frozen reading in alarm.
