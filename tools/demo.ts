@@ -42,18 +42,14 @@ async function main(): Promise<void> {
   const directFeed = `${origin}/pm_dash`;
   const relayUrl = `http://${HOST}:${relayPort}`;
   const steps = withRelay ? 3 : 2;
-  if (withRelay) {
-    // The build reads these from the environment: phones take the ward from the relay and fall back to the ward itself.
-    process.env.KAVREL_RELAY_URL = relayUrl;
-    process.env.KAVREL_FEED_DIRECT_URL = directFeed;
-  }
   const feedBaseUrl = withRelay ? `${relayUrl}/${DEMO_WARD}` : directFeed;
   console.log(`[1/${steps}] Building the web app for the demo ward (feed ${feedBaseUrl}); this takes a minute…`);
   // Our own heartbeat instead of Metro's lines, which list every asset; a failure prints their tail.
   const started = Date.now();
   const heartbeat = setInterval(() => console.log(`      still building (${Math.round((Date.now() - started) / 1000)} s)…`), 15_000);
   try {
-    await buildWeb({ outputDir, feedBaseUrl, accountsFile });
+    // With a relay, phones take the ward from it and fall back to the ward itself.
+    await buildWeb({ outputDir, feedBaseUrl, accountsFile, ...(withRelay ? { relay: { url: relayUrl, directFeedUrl: directFeed } } : {}) });
   } catch (error) {
     fail(`the web build failed.\n${(error as Error).message}`);
   } finally {
