@@ -5,7 +5,7 @@ import { FEED_ALARMS_CHANNEL_ID, FEED_STATUS_CHANNEL_ID, MONITORING_CHANNEL_ID, 
  * The channels the JavaScript side creates, in one table: ids, names, importance and whether they
  * break through Do Not Disturb. Android lets the channel, not the notification, decide the sound, so
  * these settings are the alarms' loudness. The native module's own channels (start, watchdog) are
- * declared in its Kotlin `NoticeSpecs`; their ids are in `shared-ids.ts`, checked against Kotlin.
+ * declared in its Kotlin `NoticeSettings`; their ids are in `shared-ids.ts`, checked against Kotlin.
  */
 export const NOTIFICATION_CHANNELS = {
   /** The service's notification and, in the `standard` presentation, the patient alarms (888). */

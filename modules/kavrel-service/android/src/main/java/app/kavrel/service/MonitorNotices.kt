@@ -11,16 +11,16 @@ import android.os.Build
 
 /**
  * The notifications native code posts on its own, without JavaScript: the short "starting" one a
- * natively started service must show, and the notice that monitoring stopped ([NoticeSpecs]).
+ * natively started service must show, and the notice that monitoring stopped ([NoticeSettings]).
  * A tap on either opens the app as its launcher icon does.
  */
 class MonitorNotices(private val context: Context) {
   private val manager = context.getSystemService(NotificationManager::class.java)
 
-  fun starting(): Notification = build(NoticeSpecs.starting, "Patient Monitoring", "Starting monitoring...")
+  fun starting(): Notification = build(NoticeSettings.starting, "Patient Monitoring", "Starting monitoring...")
 
   fun showStopped(title: String) {
-    manager.notify(SharedIds.STOPPED_NOTICE_ID, build(NoticeSpecs.stopped(presentation()), title, StoppedNoticeText.detail(title)))
+    manager.notify(SharedIds.STOPPED_NOTICE_ID, build(NoticeSettings.stopped(presentation()), title, StoppedNoticeText.detail(title)))
   }
 
   fun withdrawStopped() {
@@ -30,26 +30,26 @@ class MonitorNotices(private val context: Context) {
   /** Creates (or asks again for) both channels; the bypass takes once the user gave Do Not Disturb access. */
   fun ensureChannels() {
     if (!ReadinessCalls(Build.VERSION.SDK_INT).hasChannels) return
-    for (spec in listOf(NoticeSpecs.startChannel, NoticeSpecs.watchdogChannel(presentation()))) {
-      val channel = NotificationChannel(spec.id, spec.name, spec.importance)
-      channel.setBypassDnd(spec.bypassDnd)
+    for (setting in listOf(NoticeSettings.startChannel, NoticeSettings.watchdogChannel(presentation()))) {
+      val channel = NotificationChannel(setting.id, setting.name, setting.importance)
+      channel.setBypassDnd(setting.bypassDnd)
       manager.createNotificationChannel(channel)
     }
   }
 
-  private fun build(spec: NoticeSpec, title: String, text: String): Notification {
+  private fun build(setting: NoticeSetting, title: String, text: String): Notification {
     ensureChannels()
     val builder =
-      if (ReadinessCalls(Build.VERSION.SDK_INT).hasChannels) Notification.Builder(context, spec.channel.id)
-      else legacyBuilder(spec.legacyPriority)
+      if (ReadinessCalls(Build.VERSION.SDK_INT).hasChannels) Notification.Builder(context, setting.channel.id)
+      else legacyBuilder(setting.legacyPriority)
     return builder
       .setSmallIcon(smallIcon())
       .setContentTitle(title)
       .setContentText(text)
       .setContentIntent(openApp())
-      .setAutoCancel(spec.autoCancel)
-      .setOnlyAlertOnce(spec.onlyAlertOnce)
-      .setCategory(spec.category)
+      .setAutoCancel(setting.autoCancel)
+      .setOnlyAlertOnce(setting.onlyAlertOnce)
+      .setCategory(setting.category)
       .build()
   }
 
@@ -72,7 +72,7 @@ class MonitorNotices(private val context: Context) {
 
   private fun openApp(): PendingIntent? {
     val launch: Intent = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
-    return PendingIntent.getActivity(context, 0, launch, NoticeSpecs.PENDING_INTENT_FLAGS)
+    return PendingIntent.getActivity(context, 0, launch, NoticeSettings.PENDING_INTENT_FLAGS)
   }
 
   companion object {

@@ -16,7 +16,7 @@ class WatchdogAlarm(private val context: Context, private val timing: WatchdogTi
       context,
       0,
       Intent(context, WatchdogReceiver::class.java),
-      NoticeSpecs.PENDING_INTENT_FLAGS,
+      NoticeSettings.PENDING_INTENT_FLAGS,
     )
     val plan = timing.alarmPlan(Build.VERSION.SDK_INT) { alarms.canScheduleExactAlarms() }
     when (plan.kind) {

@@ -5,11 +5,11 @@ import android.app.NotificationManager
 import android.app.PendingIntent
 
 /** A channel native code creates, as the values NotificationManager takes. */
-data class ChannelSpec(val id: String, val name: String, val importance: Int, val bypassDnd: Boolean)
+data class ChannelSetting(val id: String, val name: String, val importance: Int, val bypassDnd: Boolean)
 
 /** How one native notice is built: its channel, its category, its priority below Android 8 and its flags. */
-data class NoticeSpec(
-  val channel: ChannelSpec,
+data class NoticeSetting(
+  val channel: ChannelSetting,
   val category: String,
   val legacyPriority: Int,
   val autoCancel: Boolean,
@@ -22,22 +22,22 @@ data class NoticeSpec(
  * through when their policy allows alarms, on a high-importance channel of its own, which asks to
  * bypass Do Not Disturb in the `urgent` presentation as the patient alarms' channel does.
  */
-object NoticeSpecs {
+object NoticeSettings {
   const val URGENT = "urgent"
 
-  val startChannel = ChannelSpec(SharedIds.START_CHANNEL_ID, "Monitor start", NotificationManager.IMPORTANCE_LOW, bypassDnd = false)
+  val startChannel = ChannelSetting(SharedIds.START_CHANNEL_ID, "Monitor start", NotificationManager.IMPORTANCE_LOW, bypassDnd = false)
 
-  fun watchdogChannel(presentation: String?): ChannelSpec =
-    ChannelSpec(SharedIds.WATCHDOG_CHANNEL_ID, "Monitoring problems", NotificationManager.IMPORTANCE_HIGH, bypassDnd = presentation == URGENT)
+  fun watchdogChannel(presentation: String?): ChannelSetting =
+    ChannelSetting(SharedIds.WATCHDOG_CHANNEL_ID, "Monitoring problems", NotificationManager.IMPORTANCE_HIGH, bypassDnd = presentation == URGENT)
 
   // The priorities are what Android 7 and older use in place of a channel's importance.
   @Suppress("DEPRECATION")
-  val starting = NoticeSpec(startChannel, Notification.CATEGORY_SERVICE, Notification.PRIORITY_LOW, autoCancel = false, onlyAlertOnce = true)
+  val starting = NoticeSetting(startChannel, Notification.CATEGORY_SERVICE, Notification.PRIORITY_LOW, autoCancel = false, onlyAlertOnce = true)
 
   // An update of its count replaces the notice without sounding again while it is on screen.
   @Suppress("DEPRECATION")
-  fun stopped(presentation: String?): NoticeSpec =
-    NoticeSpec(watchdogChannel(presentation), Notification.CATEGORY_ALARM, Notification.PRIORITY_HIGH, autoCancel = true, onlyAlertOnce = true)
+  fun stopped(presentation: String?): NoticeSetting =
+    NoticeSetting(watchdogChannel(presentation), Notification.CATEGORY_ALARM, Notification.PRIORITY_HIGH, autoCancel = true, onlyAlertOnce = true)
 
   /**
    * Every PendingIntent native code makes (the watchdog's alarm, a notice's tap): immutable, which
