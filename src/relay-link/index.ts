@@ -9,4 +9,4 @@ export { acceptedByText, bedNurseText, clockTime, unassignedBedsText, unreachabl
 export { relayCall, relayProblemText, RelayRefusal, RelayUnreachable } from './relay-call';
 export type { FetchLike } from './relay-call';
 export { readShiftReport, REPORT_PATH, WARD_LOG_PATH } from './report-wire';
-export type { ReportAlarm, ReportBed, ShiftReport } from './report-wire';
+export type { ReportAlarm, ReportBed, ShiftReport, WardLogEntry, WardLogView } from './report-wire';
