@@ -6,3 +6,7 @@ export type { LinkMoment, LinkNotice, LinkWatch } from './link-watch';
 export { readStoredSession, writeStoredSession } from './stored-session';
 export type { RelaySession } from './stored-session';
 export { acceptedByText, bedNurseText, unassignedBedsText, unreachableText } from './loop-texts';
+export { LOOP_ANSWERS, loopAnswerOf, loopSnapshotOf } from './loop-snapshot';
+export type { LoopAnswer, LoopChain, LoopSnapshot, ServiceLoop, UnreachablePhone } from './loop-snapshot';
+export { monitorLoop, NO_MONITOR_LOOP, unreachableLines } from './loop-lines';
+export type { MonitorLoop } from './loop-lines';

@@ -33,7 +33,7 @@ import type { AudioPlayer } from '@/platform/audio-player';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
-import { LINK_LOST_AFTER_MS, readStoredSession } from '@/relay-link';
+import { LINK_LOST_AFTER_MS, readStoredSession, type ServiceLoop } from '@/relay-link';
 import { relaySessionUrl } from '@/settings';
 import { AssignmentsClient } from '@/beds';
 import { type Clock, createMonotonicClock, type MonotonicClock, systemClock } from '@/ui/clock';
@@ -72,6 +72,8 @@ export interface UiContext {
   readonly serverClock: ServerClockWatch;
   /** The ward's assignments at the relay; none in a build without a relay. */
   readonly assignments?: AssignmentsClient;
+  /** The ward's loop (who accepted which alarm, the phones the relay cannot hear, Accept and "Can't go"), where the service tells it; none without a relay. */
+  readonly loop?: ServiceLoop;
 }
 
 /** Platform pieces that tests replace. */
@@ -87,6 +89,8 @@ export interface UiContextPorts {
   readonly serviceStatus?: ServiceStatus;
   /** The background service's reads of the feed, where they reach the interface: the list takes them instead of reading again. */
   readonly serviceFeed?: ServiceFeed;
+  /** The background service's ward loop, where it reaches the interface. */
+  readonly serviceLoop?: ServiceLoop;
 }
 
 export function createUiContext(settings: Settings, ports: UiContextPorts = {}): UiContext {
@@ -172,6 +176,9 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     serverClock,
     ...(relay === undefined
       ? {}
-      : { assignments: new AssignmentsClient(relay.url, relay.ward, async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token) }),
+      : {
+          assignments: new AssignmentsClient(relay.url, relay.ward, async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token),
+          ...(ports.serviceLoop === undefined ? {} : { loop: ports.serviceLoop }),
+        }),
   };
 }

@@ -1,4 +1,5 @@
 import type { FeedOutcome } from '@/feed';
+import type { LoopSnapshot } from '@/relay-link';
 
 import { pageMessageOf, type MessagePort, type PageAnswer, type PageMessage, type PageRequest, type WorkerMessage } from './worker-protocol';
 
@@ -11,6 +12,8 @@ export interface PageLink {
   beat(): void;
   /** Passes the page what one read of the feed gave. */
   tellFeed(outcome: FeedOutcome): void;
+  /** Passes the page the ward's loop; undefined says there is none to show. */
+  tellLoop(snapshot: LoopSnapshot | undefined): void;
 }
 
 export function createPageLink(port: MessagePort<WorkerMessage, unknown>): PageLink {
@@ -33,5 +36,6 @@ export function createPageLink(port: MessagePort<WorkerMessage, unknown>): PageL
     tellStart: (outcome) => port.postMessage({ type: 'start', outcome }),
     beat: () => port.postMessage({ type: 'heartbeat' }),
     tellFeed: (outcome) => port.postMessage({ type: 'feed', outcome }),
+    tellLoop: (snapshot) => port.postMessage({ type: 'loop', snapshot: snapshot ?? null }),
   };
 }

@@ -5,6 +5,7 @@ import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 import { createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 import type { FeedOutcome, ServiceFeed } from '@/feed';
+import type { LoopAnswer, LoopSnapshot, ServiceLoop } from '@/relay-link';
 
 import { WORKER_SILENCE_MS } from '../setup/service-status-rules';
 
@@ -50,6 +51,8 @@ export interface WorkerRunner extends BackgroundRunner {
   readonly heartbeat: Required<ServiceHeartbeat>;
   /** The service's reads of the feed as they reach this tab, from its own worker or from the holder's. */
   readonly feed: ServiceFeed;
+  /** The service's ward loop as it reaches this tab, and the way the tab's screens answer it. */
+  readonly loop: ServiceLoop;
 }
 
 interface RunningWorker {
@@ -116,6 +119,12 @@ export function createWorkerRunner(
     latestFeed = { outcome, sequence: (latestFeed?.sequence ?? 0) + 1 };
     for (const listener of feedListeners) listener();
   };
+  let latestLoop: LoopSnapshot | undefined;
+  const loopListeners = new Set<() => void>();
+  const receiveLoop = (snapshot: LoopSnapshot | null) => {
+    latestLoop = snapshot ?? undefined;
+    for (const listener of loopListeners) listener();
+  };
   let player: AudioPlayer | undefined;
   const pagePlayer = () => (player ??= page.createPlayer());
 
@@ -163,6 +172,12 @@ export function createWorkerRunner(
           if (running === undefined || running.failed || running !== current) return;
           receive(message.outcome);
           tabs.post({ type: 'feed', outcome: message.outcome });
+          return;
+        }
+        if (message.type === 'loop') {
+          if (running === undefined || running.failed || running !== current) return;
+          receiveLoop(message.snapshot);
+          tabs.post(message);
           return;
         }
         if (message.type === 'start') {
@@ -218,6 +233,10 @@ export function createWorkerRunner(
         for (const hear of hearers.splice(0)) hear();
       } else if (message.type === 'feed') {
         if (!elected) receive(message.outcome);
+      } else if (message.type === 'loop') {
+        if (!elected) receiveLoop(message.snapshot);
+      } else if (message.type === 'status') {
+        if (elected) answerHere(message.episode, message.status);
       } else if (elected && (current === undefined || !alive(current))) {
         replacedOnce = true;
         void replace('another tab asked for the service again');
@@ -246,6 +265,11 @@ export function createWorkerRunner(
         );
       }
     });
+  };
+
+  /** An answer for this tab's own worker, while it runs. */
+  const answerHere = (episode: string, status: LoopAnswer) => {
+    if (current !== undefined && !current.failed) current.worker.postMessage({ type: 'status', episode, status });
   };
 
   const heardRecently = () => heardBeat !== undefined && monotonic() - heardBeat <= WORKER_SILENCE_MS;
@@ -284,6 +308,18 @@ export function createWorkerRunner(
       subscribe: (listener) => {
         feedListeners.add(listener);
         return () => feedListeners.delete(listener);
+      },
+    },
+    loop: {
+      latest: () => latestLoop,
+      subscribe: (listener) => {
+        loopListeners.add(listener);
+        return () => loopListeners.delete(listener);
+      },
+      // The service of the browser is in the tab that holds it: the others pass the answer there.
+      answer: (episode, status) => {
+        if (elected) answerHere(episode, status);
+        else tabs.post({ type: 'status', episode, status });
       },
     },
   };
