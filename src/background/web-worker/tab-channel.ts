@@ -9,7 +9,7 @@ import { loopMessageOf, loopStatusOf } from './worker-protocol';
  * again (the "Restart" control pressed in a tab that does not hold the service).
  */
 export type TabMessage =
-  | { readonly type: 'heartbeat' }
+  | { readonly type: 'heartbeat'; readonly readsFeed?: boolean }
   | { readonly type: 'restart' }
   /** A read of the feed the holder's worker made, for the lists of the other tabs. */
   | { readonly type: 'feed'; readonly outcome: FeedOutcome }
@@ -33,7 +33,11 @@ export function tabMessageOf(data: unknown): TabMessage | undefined {
     const outcome = feedOutcomeOf((data as { outcome?: unknown }).outcome);
     return outcome === undefined ? undefined : { type, outcome };
   }
-  return type === 'heartbeat' || type === 'restart' ? { type } : undefined;
+  if (type === 'heartbeat') {
+    const readsFeed = (data as { readsFeed?: unknown }).readsFeed;
+    return typeof readsFeed === 'boolean' ? { type, readsFeed } : { type };
+  }
+  return type === 'restart' ? { type } : undefined;
 }
 
 interface BroadcastChannelLike {

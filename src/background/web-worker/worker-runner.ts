@@ -119,6 +119,8 @@ export function createWorkerRunner(
     latestFeed = { outcome, sequence: (latestFeed?.sequence ?? 0) + 1 };
     for (const listener of feedListeners) listener();
   };
+  /** Whether the service reads the feed, as its last beat said: not while the ward relay holds the ward. */
+  let serviceReadsFeed = true;
   let latestLoop: LoopSnapshot | undefined;
   const loopListeners = new Set<() => void>();
   const receiveLoop = (snapshot: LoopSnapshot | null) => {
@@ -164,7 +166,8 @@ export function createWorkerRunner(
           if (running !== undefined && !running.failed) {
             running.lastBeat = monotonic();
             replacedOnce = false;
-            tabs.post({ type: 'heartbeat' });
+            serviceReadsFeed = message.readsFeed !== false;
+            tabs.post(message.readsFeed === undefined ? { type: 'heartbeat' } : { type: 'heartbeat', readsFeed: message.readsFeed });
           }
           return;
         }
@@ -230,6 +233,7 @@ export function createWorkerRunner(
     tabs.listen((message) => {
       if (message.type === 'heartbeat') {
         heardBeat = monotonic();
+        if (!elected) serviceReadsFeed = message.readsFeed !== false;
         for (const hear of hearers.splice(0)) hear();
       } else if (message.type === 'feed') {
         if (!elected) receive(message.outcome);
@@ -303,7 +307,9 @@ export function createWorkerRunner(
       pageMustSound: () => elected && current !== undefined && (replacedOnce || !alive(current)),
     },
     feed: {
-      serviceUp: () => (elected ? current !== undefined && !replacedOnce && alive(current) && current.lastBeat !== undefined : heardRecently()),
+      // A service that reads no feed (the relay holds the ward) leaves the page to read its own.
+      serviceUp: () =>
+        serviceReadsFeed && (elected ? current !== undefined && !replacedOnce && alive(current) && current.lastBeat !== undefined : heardRecently()),
       latest: () => latestFeed,
       subscribe: (listener) => {
         feedListeners.add(listener);
