@@ -1,4 +1,4 @@
-import type { FeedOutcome } from '@/feed';
+import { type FeedOutcome, wireOutcomeOf } from '@/feed';
 
 import { pageMessageOf, type MessagePort, type PageAnswer, type PageMessage, type PageRequest, type WorkerMessage } from './worker-protocol';
 
@@ -9,7 +9,7 @@ export interface PageLink {
   tellStart(message: Extract<WorkerMessage, { type: 'start' }>['outcome']): void;
   /** Tells the page that the service's poll tick ran. */
   beat(): void;
-  /** Passes the page what one read of the feed gave. */
+  /** Passes the page what one read of the feed gave, a document as its text. */
   tellFeed(outcome: FeedOutcome): void;
 }
 
@@ -32,6 +32,6 @@ export function createPageLink(port: MessagePort<WorkerMessage, unknown>): PageL
       }),
     tellStart: (outcome) => port.postMessage({ type: 'start', outcome }),
     beat: () => port.postMessage({ type: 'heartbeat' }),
-    tellFeed: (outcome) => port.postMessage({ type: 'feed', outcome }),
+    tellFeed: (outcome) => port.postMessage({ type: 'feed', outcome: wireOutcomeOf(outcome) }),
   };
 }

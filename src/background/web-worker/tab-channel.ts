@@ -1,4 +1,4 @@
-import { feedOutcomeOf, type FeedOutcome } from '@/feed';
+import { feedOutcomeOf, type WireFeedOutcome } from '@/feed';
 
 /**
  * What the tabs of one browser tell each other about its one background service: the holder's
@@ -8,8 +8,8 @@ import { feedOutcomeOf, type FeedOutcome } from '@/feed';
 export type TabMessage =
   | { readonly type: 'heartbeat' }
   | { readonly type: 'restart' }
-  /** A read of the feed the holder's worker made, for the lists of the other tabs. */
-  | { readonly type: 'feed'; readonly outcome: FeedOutcome };
+  /** A read of the feed the holder's worker made, for the lists of the other tabs (as its worker sent it). */
+  | { readonly type: 'feed'; readonly outcome: WireFeedOutcome };
 
 export interface TabChannel {
   post(message: TabMessage): void;

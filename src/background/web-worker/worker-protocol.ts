@@ -1,4 +1,4 @@
-import { feedOutcomeOf, type FeedOutcome } from '@/feed';
+import { feedOutcomeOf, type WireFeedOutcome } from '@/feed';
 import type { NotificationDetails } from '@/platform/notifications';
 
 /**
@@ -30,7 +30,7 @@ export type WorkerMessage =
   | { readonly type: 'heartbeat' }
   | { readonly type: 'start'; readonly outcome: StartOutcome }
   /** What one of the service's reads of the feed gave, so the page need not read it again. */
-  | { readonly type: 'feed'; readonly outcome: FeedOutcome };
+  | { readonly type: 'feed'; readonly outcome: WireFeedOutcome };
 
 export type PageMessage =
   /** Starts the service with the build-time settings it reads (the worker cannot read the app's). */
