@@ -155,3 +155,31 @@ describe('the loop as the screens hear it, and their answers', () => {
     expect(alerting(running)).toEqual(['ICU 1:  HR: 120bpm']);
   });
 });
+
+describe('answering the ward loop from notification 888', () => {
+  const notified = (running: Awaited<ReturnType<typeof startService>>) => running.notifications.shown.filter((shown) => shown.id === 888 && shown.details.actions !== undefined).at(-1);
+
+  it("offers Accept, Can't go and Pause for a routed alarm, and sends a press once, with the time of the press", async () => {
+    const { relay, running } = await nurse2OnLoop('nurse1');
+    relay.send(relayEvent('start', 'e1', 'ICU 1', hrText('ICU 1'), Date.now() - 1_000, 1), chain(['nurse1']));
+    await jest.advanceTimersByTimeAsync(1_500);
+    const shown = notified(running);
+    expect(shown?.details.actions?.map(({ title }) => title)).toEqual(['Accept', "Can't go", 'Pause sound 2 min']);
+    expect(JSON.parse(shown?.details.data?.episodes ?? '[]')).toEqual(['e1']);
+    // As the press's handler stores it, with the app's screens closed.
+    const pressedAt = Date.now() - 200;
+    running.store.values.set('LOOP_ANSWERS', JSON.stringify([{ id: 'p1', episode: 'e1', status: 'accepted', at: pressedAt }]));
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(statusesSent(relay).filter(({ status }) => status === 'accepted')).toEqual([{ type: 'status', episode: 'e1', status: 'accepted', phoneTime: pressedAt }]);
+  });
+
+  it('keeps Acknowledge and Pause, as without a relay, while the loop is off', async () => {
+    const relay = new FakeRelay();
+    const running = await startService(undefined, { relay });
+    running.store.values.set(RELAY_SESSION_KEY, JSON.stringify({ token: 'session-token', expiresAt: T0 + 12 * HOUR }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    relay.send(relayHeartbeat(), relayEvent('start', 'e1', 'ICU 1', hrText('ICU 1'), Date.now() - 1_000, 1));
+    await jest.advanceTimersByTimeAsync(1_500);
+    expect(notified(running)?.details.actions?.map(({ title }) => title)).toEqual(['Pause sound 2 min', 'Acknowledge']);
+  });
+});
