@@ -1,0 +1,138 @@
+import type { Mutant } from './mutant';
+
+const ALARMS = 'src/alarms';
+const HEALTH = 'src/background/health';
+const CONTROLS = 'src/background/controls';
+const LOOP = 'src/background/loop';
+const ALERTS = 'src/background/alerts';
+const SCREEN_ALARMS = 'src/monitor/alarms';
+
+/**
+ * One-line mutants of the alarm logic, each run against its own folder's tests only. `caughtBy`
+ * names the test that fails; each folder's README lists the same, one line each.
+ */
+export const MUTANTS: readonly Mutant[] = [
+  // src/alarms
+  { folder: ALARMS, file: 'reading-freshness.ts', find: 'Number(now) - Number(updated) <= FRESHNESS_LIMIT_MS', replace: 'Number(now) - Number(updated) < FRESHNESS_LIMIT_MS', caughtBy: 'isFresh a reading 180000 ms old: true' },
+  { folder: ALARMS, file: 'reading-freshness.ts', find: 'export const FRESHNESS_LIMIT_MS = 180_000;', replace: 'export const FRESHNESS_LIMIT_MS = 181_000;', caughtBy: 'isFresh a reading 180001 ms old: false' },
+  { folder: ALARMS, file: 'reading-freshness.ts', find: 'before !== undefined && before.updated === time ? before', replace: 'before !== undefined ? before', caughtBy: 'ReadingWatch: a changed reading time starts the count again' },
+  { folder: ALARMS, file: 'reading-freshness.ts', find: 'return this.unchangedForMs(identity, atMs) > FRESHNESS_LIMIT_MS;', replace: 'return this.unchangedForMs(identity, atMs) >= FRESHNESS_LIMIT_MS;', caughtBy: 'ReadingWatch: frozen only past the limit' },
+  { folder: ALARMS, file: 'vital-limits.ts', find: 'if (value < limits.lower)', replace: 'if (value <= limits.lower)', caughtBy: 'the fixed limits, each side and each bound' },
+  { folder: ALARMS, file: 'vital-limits.ts', find: 'if (value > limits.upper)', replace: 'if (value >= limits.upper)', caughtBy: 'the fixed limits, each side and each bound' },
+  { folder: ALARMS, file: 'vital-limits.ts', find: "prefix: 'HR ', lower: 49,", replace: "prefix: 'HR ', lower: 50,", caughtBy: 'the fixed limits, each side and each bound' },
+  { folder: ALARMS, file: 'vital-limits.ts', find: "prefix: 'SpO2 ', lower: 90, upper: 99", replace: "prefix: 'SpO2 ', lower: 90, upper: 100", caughtBy: 'the fixed limits, each side and each bound' },
+  { folder: ALARMS, file: 'vital-limits.ts', find: "prefix: 'MAP ', lower: 60, upper: 120", replace: "prefix: 'MAP ', lower: 60, upper: 119", caughtBy: 'the fixed limits, each side and each bound' },
+  { folder: ALARMS, file: 'vital-limits.ts', find: "prefix: 'RR ', lower: 12,", replace: "prefix: 'RR ', lower: 11,", caughtBy: 'the fixed limits, each side and each bound' },
+  { folder: ALARMS, file: 'alarm-code.ts', find: "return character === '1' || character === '2';", replace: "return character === '1';", caughtBy: 'alarmCodeActive: "2" is an alarm too' },
+  { folder: ALARMS, file: 'alarm-code.ts', find: 'hr: 3,', replace: 'hr: 2,', caughtBy: 'the alarm text of each position' },
+  { folder: ALARMS, file: 'alarm-telling.ts', find: 'if (acknowledged(condition)) return false;', replace: '', caughtBy: 'an acknowledged one is not told alerting' },
+  { folder: ALARMS, file: 'alarm-telling.ts', find: 'return last === undefined || poll.atMs - last > REALERT_AFTER_MS;', replace: 'return last === undefined || poll.atMs - last >= REALERT_AFTER_MS;', caughtBy: 'alerts again only more than 60 s after' },
+  { folder: ALARMS, file: 'alarm-telling.ts', find: 'export const REALERT_AFTER_MS = 60_000;', replace: 'export const REALERT_AFTER_MS = 90_000;', caughtBy: 'alerts again only more than 60 s after' },
+  { folder: ALARMS, file: 'alarm-telling.ts', find: 'export const NAMED_IN_NOTIFICATION = 3;', replace: 'export const NAMED_IN_NOTIFICATION = 4;', caughtBy: 'notificationBody: names three and counts the rest' },
+  { folder: ALARMS, file: 'alarm-telling.ts', find: 'if (texts.length <= 1) return bounded(', replace: 'if (texts.length < 1) return bounded(', caughtBy: 'notificationBody: one text as it is' },
+  { folder: ALARMS, file: 'alarm-telling.ts', find: "const tail = more > 0 ? `and ${more} more` : '';", replace: "const tail = more >= 0 ? `and ${more} more` : '';", caughtBy: 'notificationBody: three texts with no tail' },
+  { folder: ALARMS, file: 'alarm-telling.ts', find: 'return text.length <= limit ? text :', replace: 'return text.length < limit ? text :', caughtBy: 'bounded: a text of exactly the limit is kept' },
+  { folder: ALARMS, file: 'alarm-telling.ts', find: 'for (const [text, { at }] of this.textAlerted) if (poll.atMs - at > REALERT_AFTER_MS) this.textAlerted.delete(text);', replace: '', caughtBy: 'a text equal in words alerts again once its 60 s are over' },
+  { folder: ALARMS, file: 'alarm-telling.ts', find: 'if (sameWords === undefined) return true;', replace: 'if (sameWords === undefined || sameWords !== undefined) return true;', caughtBy: 'two monitors with the same words alert once' },
+  { folder: ALARMS, file: 'alarm-telling.ts', find: 'for (const episode of ended) this.lastAlerted.delete(episode.condition);', replace: '', caughtBy: 'forget: the next episode of an ended condition alerts at once' },
+  { folder: ALARMS, file: 'alarm-telling.ts', find: 'this.seeded = new Map(told.map(({ condition, agoMs }) => [condition, atMs - Math.min(Math.max(agoMs, 0), REALERT_AFTER_MS)]));', replace: 'this.seeded = new Map();', caughtBy: 'seed: what was told before a restart is not told again' },
+  { folder: ALARMS, file: 'alarm-telling.ts', find: 'if (at === undefined) continue;\n      this.lastAlerted.delete(from);', replace: 'if (at === undefined) continue;', caughtBy: 'rename: a renamed episode carries its alert' },
+  { folder: ALARMS, file: 'episodes.ts', find: 'const fresh = isFresh(updated, at) && !frozen(monitor);', replace: 'const fresh = isFresh(updated, at);', caughtBy: 'a frozen reading ends its episode as stale' },
+  { folder: ALARMS, file: 'episodes.ts', find: "endedNow.push(fresh ? ended(running, at, 'inactive') : ended(running, Math.min(at, running.freshUntil), 'stale'));", replace: "endedNow.push(ended(running, at, 'inactive'));", caughtBy: 'an episode whose reading goes stale ends as stale at its freshness end' },
+  { folder: ALARMS, file: 'episodes.ts', find: 'if (at <= episode.freshUntil && !frozen(episode.monitor)) return;', replace: 'if (at < episode.freshUntil && !frozen(episode.monitor)) return;', caughtBy: 'expire: an episode lasts to its freshness end, included' },
+  { folder: ALARMS, file: 'episodes.ts', find: "endedNow.push(ended(episode, at, 'left'));", replace: '', caughtBy: 'a monitor that leaves ends its episodes as left' },
+  { folder: ALARMS, file: 'episodes.ts', find: 'return { ...episode, end: new Date(Math.max(at, episode.start.getTime())), ending };', replace: 'return { ...episode, end: new Date(at), ending };', caughtBy: 'an episode never ends before it began' },
+  { folder: ALARMS, file: 'episodes.ts', find: 'severity: episode.severity ?? severity,', replace: 'severity: severity ?? episode.severity,', caughtBy: 'an episode keeps the side it began on' },
+  { folder: ALARMS, file: 'episodes.ts', find: '(episode.lowest === undefined || value.number < episode.lowest.number)', replace: '(episode.lowest === undefined || value.number > episode.lowest.number)', caughtBy: 'an episode widens to its lowest and highest values' },
+  { folder: ALARMS, file: 'alarm-controls.ts', find: 'export const SOUND_PAUSE_MS = 120_000;', replace: 'export const SOUND_PAUSE_MS = 60_000;', caughtBy: 'pauseFrom: a pause runs 2 minutes' },
+  { folder: ALARMS, file: 'alarm-controls.ts', find: "if (!isObject(value) || !isTime(value.until) || !isTime(value.at)) return undefined;", replace: "if (!isObject(value) || !isTime(value.until)) return undefined;", caughtBy: 'readPause: a pause without its press time is none' },
+  { folder: ALARMS, file: 'alarm-controls.ts', find: 'const kept = acknowledgements.filter((entry) => !conditions.includes(entry.condition));', replace: 'const kept = [...acknowledgements];', caughtBy: 'acknowledge replaces an older acknowledgement of the same condition' },
+  { folder: ALARMS, file: 'control-scope.ts', find: 'this.pauseDeadline = atMs + Math.min(Math.max(pause.until - wallMs, 0), this.pauseMs);', replace: 'this.pauseDeadline = atMs + Math.max(pause.until - wallMs, 0);', caughtBy: 'a pause never runs more than 120 s, the wall clock set back' },
+  { folder: ALARMS, file: 'control-scope.ts', find: 'return this.pauseKey !== undefined && atMs < this.pauseDeadline;', replace: 'return this.pauseKey !== undefined && atMs <= this.pauseDeadline;', caughtBy: 'a pause ends at its deadline' },
+  { folder: ALARMS, file: 'control-scope.ts', find: '} else if (atMs > this.pendingUntil) this.spent = true;', replace: '}', caughtBy: 'a press whose episode does not begin within the lag covers nothing later' },
+  { folder: ALARMS, file: 'control-scope.ts', find: 'if (current !== this.episode) this.spent = true;', replace: '', caughtBy: 'an acknowledgement ends with its episode' },
+  { folder: ALARMS, file: 'control-scope.ts', find: 'const breaking = audible.some((episode) => !this.pauseCovers(episode));', replace: 'const breaking = false;', caughtBy: 'an episode the pause does not cover sounds and ends the pause' },
+  { folder: ALARMS, file: 'control-scope.ts', find: 'if (audible.length === 0) return { sound: false, endPause: false };', replace: '', caughtBy: 'acknowledged episodes alone do not sound' },
+  { folder: ALARMS, file: 'control-scope.ts', find: 'for (const binding of this.pauseBindings) binding.rename(from, to);', replace: '', caughtBy: 'a pause covers a renamed monitor\'s episode' },
+
+  // src/background/health
+  { folder: HEALTH, file: 'feed-checks.ts', find: "step.notice?.kind === 'alert' || records.notice?.kind === 'alert' || departedInAlarm", replace: "step.notice?.kind === 'alert' || departedInAlarm", caughtBy: 'the sound of a technical alarm … plays the alert at each raise and repeat of an unreadable monitor' },
+  { folder: HEALTH, file: 'feed-checks.ts', find: "step.notice?.kind === 'alert' || records.notice?.kind === 'alert' || departedInAlarm", replace: "records.notice?.kind === 'alert' || departedInAlarm", caughtBy: 'the sound of a technical alarm … a lost feed' },
+  { folder: HEALTH, file: 'feed-checks.ts', find: "const departedInAlarm = records.notice?.kind === 'departed' && records.notice.departed.inAlarm.length > 0;", replace: 'const departedInAlarm = false;', caughtBy: 'the sound of a technical alarm … monitors that left in alarm' },
+  { folder: HEALTH, file: 'feed-checks.ts', find: 'if (relay.holding) return relay.feedStamp();', replace: '', caughtBy: 'a relay that reads the ward keeps the lost-feed alarm down (feed-checks: relay)' },
+  { folder: HEALTH, file: 'feed-checks.ts', find: '  soundOnce(context);\n}\n\n/**\n * Raises', replace: '}\n\n/**\n * Raises', caughtBy: 'a monitor that leaves in alarm is told at once, with the sound' },
+  { folder: HEALTH, file: 'feed-checks.ts', find: "if (line !== undefined) context.logger.info(`Background service: ${line}`);", replace: '', caughtBy: 'logs each change of the feed health once, however often its alarm repeats' },
+  { folder: HEALTH, file: 'feed-health-rules.ts', find: 'if (now.tick - lastGoodTick >= FEED_LOST_AFTER_MS) {', replace: 'if (now.tick - lastGoodTick > FEED_LOST_AFTER_MS) {', caughtBy: 'feedProblem unreachable at 30 s with no answer since the start' },
+  { folder: HEALTH, file: 'feed-health-rules.ts', find: "if (stamp.faultKind === 'unreadable' && stamp.failingSince !== undefined) {", replace: 'if (stamp.failingSince !== undefined) {', caughtBy: 'feedProblem unreachable 30 s after the last success' },
+  { folder: HEALTH, file: 'feed-health-rules.ts', find: 'const held = raised !== undefined;', replace: 'const held = false;', caughtBy: 'while a lost-feed alarm is raised, a stale document carries it on' },
+  { folder: HEALTH, file: 'feed-health-rules.ts', find: '(held || now.tick - emptySince.tick >= NO_MONITORS_AFTER_MS)', replace: '(held || now.tick - emptySince.tick > NO_MONITORS_AFTER_MS)', caughtBy: 'feedProblem no monitors 30 s into an emptied ward' },
+  { folder: HEALTH, file: 'feed-health-rules.ts', find: '(held || now.tick - staleSince.tick >= NO_FRESH_READINGS_AFTER_MS)', replace: '(held || now.tick - staleSince.tick > NO_FRESH_READINGS_AFTER_MS)', caughtBy: 'feedProblem no fresh readings at 5 minutes of stale documents' },
+  { folder: HEALTH, file: 'feed-health-rules.ts', find: "return previous.listed === true ? { listed: true, emptySince: previous.emptySince ?? now } : {};", replace: 'return {};', caughtBy: 'watchReadings an empty list after monitors … starts an emptied one' },
+  { folder: HEALTH, file: 'feed-health-rules.ts', find: 'if (!anyFresh) watch.staleSince = previous.staleSince ?? now;', replace: 'if (!anyFresh) watch.staleSince = now;', caughtBy: 'watchReadings a run keeps its start' },
+  { folder: HEALTH, file: 'feed-health-rules.ts', find: 'now.tick - raised.alertedTick < TECHNICAL_REPEAT_MS', replace: 'now.tick - raised.alertedTick <= TECHNICAL_REPEAT_MS', caughtBy: 'technicalStep alerts when a problem begins, again every 2 minutes' },
+  { folder: HEALTH, file: 'feed-health-rules.ts', find: 'raised !== undefined && raised.family === family && now.tick', replace: 'raised !== undefined && now.tick', caughtBy: 'technicalStep alerts at once when the problem changes from a lost feed to stale readings' },
+  { folder: HEALTH, file: 'feed-health-rules.ts', find: "problem.kind === 'unreachable' || problem.kind === 'unreadable' ? 'lost' : problem.kind;", replace: 'problem.kind;', caughtBy: 'technicalStep treats a lost feed that flips between its two kinds as one problem' },
+  { folder: HEALTH, file: 'feed-health.ts', find: "return readings.listed === true ? 'fresh' : 'empty';", replace: "return 'fresh';", caughtBy: 'nextFeedHealth an empty document after the start' },
+  { folder: HEALTH, file: 'feed-health.ts', find: "if (readings.emptySince !== undefined) return 'emptied';", replace: '', caughtBy: 'nextFeedHealth fresh, then an empty ward' },
+  { folder: HEALTH, file: 'feed-health.ts', find: "return { health: withQuiet(health, {}, 'relayed') };", replace: 'return { health };', caughtBy: 'nextFeedHealth the relay takes the ward' },
+  { folder: HEALTH, file: 'feed-health.ts', find: 'const quiet = isAlarmed(health) ? health.quiet : health.status;', replace: "const quiet = isAlarmed(health) ? 'fresh' : health.status;", caughtBy: 'nextFeedHealth a lost feed of an empty ward back with an empty document' },
+  { folder: HEALTH, file: 'feed-health.ts', find: 'if (before.status === after.status) return undefined;', replace: '', caughtBy: 'nextFeedHealth a lost feed two minutes on: told again (no line)' },
+  { folder: HEALTH, file: 'refused-records.ts', find: 'if (now.tick - record.since.tick < REFUSED_RECORD_AFTER_MS) continue;', replace: 'if (now.tick - record.since.tick <= REFUSED_RECORD_AFTER_MS) continue;', caughtBy: 'refusedStep raises at 30 s' },
+  { folder: HEALTH, file: 'refused-records.ts', find: 'since: previous.records.get(key)?.since ?? now,', replace: 'since: now,', caughtBy: 'a refused record keeps its since across documents' },
+  { folder: HEALTH, file: 'refused-records.ts', find: 'if (raised !== undefined && raised.names === names && now.tick', replace: 'if (raised !== undefined && now.tick', caughtBy: 'refusedStep alerts when the named monitors change' },
+  { folder: HEALTH, file: 'refused-records.ts', find: "notice: departed === undefined ? { kind: 'restored', at: now.at } : { kind: 'departed', departed } };", replace: "notice: { kind: 'restored', at: now.at } };", caughtBy: 'refused monitors that leave are told as left, not restored' },
+  { folder: HEALTH, file: 'refused-records.ts', find: 'if (index < 0) index = refused.findIndex((element, at) => !claimed.has(at) && isNameless(element));', replace: '', caughtBy: 'a nameless refused record holds the alarm of a monitor in alarm' },
+  { folder: HEALTH, file: 'refused-records.ts', find: 'if (ordinal < (readable.get(key) ?? 0)) continue;', replace: 'if (ordinal <= (readable.get(key) ?? 0)) continue;', caughtBy: 'a monitor in alarm refused now is held' },
+
+  // src/background/controls
+  { folder: CONTROLS, file: 'sound-controls.ts', find: 'if (controls.pause === undefined && controls.acknowledgements.length === 0) return true;', replace: '', equivalent: 'with nothing paused or acknowledged every lasting episode is audible, and the sound tick asks only while one lasts' },
+  { folder: CONTROLS, file: 'sound-controls.ts', find: "    await context.secureStore.writeControl(ALARM_PAUSED_UNTIL_KEY, '');", replace: '', caughtBy: 'an alarm the pause does not cover ends the pause in the store' },
+  { folder: CONTROLS, file: 'sound-controls.ts', find: 'if (kept.length === controls.acknowledgements.length) return;', replace: 'if (kept.length <= controls.acknowledgements.length) return;', caughtBy: 'an ended episode\'s acknowledgement is pruned from the store' },
+  { folder: CONTROLS, file: 'sound-controls.ts', find: 'return episode !== undefined && context.controlScope.acknowledgementOf(episode) !== undefined;', replace: 'return episode !== undefined;', caughtBy: 'acknowledging an alarm … keeps its drifting texts from alerting' },
+  { folder: CONTROLS, file: 'sound-controls.ts', find: 'if (controls.acknowledgements.length > 0) await prune(context, controls);', replace: '', caughtBy: 'the prune tick drops acknowledgements of ended episodes while nothing sounds' },
+  { folder: CONTROLS, file: 'alarm-actions.ts', find: 'if (conditions.length === 0) return;', replace: '', caughtBy: 'an acknowledge press without the named list acknowledges nothing' },
+  { folder: CONTROLS, file: 'alarm-actions.ts', find: "const conditions = conditionsIn(press.data, 'named');", replace: "const conditions = conditionsIn(press.data, 'conditions');", caughtBy: 'acknowledge from the notification covers only the named alarms' },
+  { folder: CONTROLS, file: 'alarm-actions.ts', find: "const pause = pauseFrom(at, conditionsIn(press.data, 'conditions'));", replace: "const pause = pauseFrom(at, conditionsIn(press.data, 'named'));", caughtBy: 'pause from the notification covers every told alarm' },
+
+  // src/background/loop
+  { folder: LOOP, file: 'monitor-loop.ts', find: '    relayTick(context);\n    checkTechnicalAlarms(context);', replace: '    relayTick(context);', caughtBy: 'the feed check … when the feed hangs' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: '  context.alarmMemory.prune(now);', replace: '', caughtBy: 'prune forgets alarm texts older than 180 s' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: "  } else if (context.episodes.active().length === 0) return;", replace: '  }', caughtBy: 'the sound tick is silent with no alarm' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: 'if (!(await soundAllowed(context))) return;', replace: '', caughtBy: 'a paused alarm does not sound' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: '  context.alertTeller.forget(context.episodes.expire(now, frozenBy(context)));', replace: '  context.episodes.expire(now, frozenBy(context));', caughtBy: 'an alarm that went stale and returns alerts at once' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: '  context.alertTeller.forget(changes.ended);', replace: '', caughtBy: 'an alarm that ends and starts again alerts at once' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: 'const observed = [...response.daftar, ...context.refusedWatch.held.values()];', replace: 'const observed = [...response.daftar];', caughtBy: 'a monitor in alarm whose record stops reading keeps sounding' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: 'if (context.alarmOnNotification) keepTold(context);', replace: '', caughtBy: 'the prune keeps the told record fresh while an alarm lasts' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: 'if (failure instanceof SupersededFetchError) return;', replace: '', caughtBy: 'a superseded fetch is not a failed tick' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: 'checkTechnicalAlarms(context);\n    throw failure;', replace: 'throw failure;', equivalent: 'a failed poll moves no deadline: a lost feed is judged by the time since the last document, which the check of the same second reads' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: 'context.alertTeller.endSeed();\n  checkTechnicalAlarms(context);', replace: 'context.alertTeller.endSeed();', caughtBy: 'the feed check tells the feed’s return at the poll that brings it, not a second later' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: '    context.alertTeller.rename(changes.renamed);', replace: '', caughtBy: 'carries a renamed monitor’s episode on: its text under the new room replaces the old silently' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: '    context.controlScope.rename(changes.renamed);', replace: '', caughtBy: 'carries a renamed monitor’s episode on: no new alert, and its acknowledgement holds' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: '  context.alertTeller.endSeed();', replace: '', caughtBy: 'takes what the last one told as told only at its first document' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: '    relayTick(context);\n', replace: '', caughtBy: 'the poll while a ward relay holds the ward fetches nothing from the dashboard' },
+  { folder: LOOP, file: 'monitor-loop.ts', find: 'if (context.relay?.holding === true) return;\n  context.monitoring.ensureBuilt();', replace: 'context.monitoring.ensureBuilt();', caughtBy: 'while the relay holds the ward the service does not poll' },
+
+  // src/background/alerts
+  { folder: ALERTS, file: 'alert-sound.ts', find: 'if (isMuted(await secureStore.readMuteAlarm())) return;', replace: '', caughtBy: 'playAlertSound stays silent when muted' },
+  { folder: ALERTS, file: 'told-record.ts', find: 'return record !== undefined && Math.abs(nowMs - record.at) <= FRESHNESS_LIMIT_MS;', replace: 'return record !== undefined && nowMs - record.at <= FRESHNESS_LIMIT_MS;', caughtBy: 'a record written ahead of the clock by more than 180 s is not current' },
+  { folder: ALERTS, file: 'told-record.ts', find: 'return !(recordCurrent(record, nowMs) && record.alarmShown);', replace: 'return !recordCurrent(record, nowMs);', caughtBy: 'startupTextAllowed when 888 shows no alarm' },
+  { folder: ALERTS, file: 'told-record.ts', find: 'told: [...record.told].sort((a, b) => a.at - b.at).slice(-TOLD_LIMIT)', replace: 'told: [...record.told].slice(-TOLD_LIMIT)', caughtBy: 'writeTold keeps the newest, whatever their order' },
+  { folder: ALERTS, file: 'alarm-memory.ts', find: 'for (const entry of entries) if (!index.has(entry.text)) index.set(entry.text, entry);', replace: '', caughtBy: 'findByText finds what was remembered' },
+  { folder: ALERTS, file: 'alarm-memory.ts', find: 'if (this.indexed !== this.alarms) {', replace: 'if (false) {', caughtBy: 'a list set on the store from outside is indexed afresh' },
+  { folder: ALERTS, file: 'alarm-showing.ts', find: 'if (covered.has(episode.condition)) continue;', replace: '', equivalent: 'the episode text of a fresh entry is that fresh text, and the teller merges texts equal in words' },
+  { folder: ALERTS, file: 'alarm-showing.ts', find: '  context.alarmOnNotification = true;', replace: '', caughtBy: 'the told record says 888 shows an alarm' },
+
+  // src/monitor/alarms
+  { folder: SCREEN_ALARMS, file: 'alarm-rules.ts', find: "severity === 'low' ? `${limits.prefix}Low <${limits.lower}` : `${limits.prefix}High >${limits.upper}`;", replace: "severity === 'low' ? `${limits.prefix}Low <${limits.upper}` : `${limits.prefix}High >${limits.upper}`;", caughtBy: 'the badge texts' },
+  { folder: SCREEN_ALARMS, file: 'alarm-rules.ts', find: '    labelOf(spo2Severity(reading), SPO2) ??\n    labelOf(hrSeverity(reading), HR) ??', replace: '    labelOf(hrSeverity(reading), HR) ??\n    labelOf(spo2Severity(reading), SPO2) ??', caughtBy: 'primaryAlarm in the order SpO2, HR, MAP, RR' },
+  { folder: SCREEN_ALARMS, file: 'alarm-rules.ts', find: "if (key === 'RR') return labelOf(rrSeverity(reading), RR);", replace: '', caughtBy: 'alarmLabelFor RR answers for itself' },
+  { folder: SCREEN_ALARMS, file: 'alarm-rules.ts', find: 'if (!cycle.isLit(key)) return undefined;', replace: '', caughtBy: 'highlightColourFor only while the key is lit' },
+  { folder: SCREEN_ALARMS, file: 'alarm-rules.ts', find: "return severity === 'low' ? AlarmColours.amber : AlarmColours.highlightRed;", replace: 'return AlarmColours.highlightRed;', caughtBy: 'highlightColourFor amber for low' },
+  { folder: SCREEN_ALARMS, file: 'alarm-rules.ts', find: 'if (cycle.keys.length === 0 || !cycle.lit) return undefined;', replace: 'if (cycle.keys.length === 0) return undefined;', caughtBy: 'currentAlarmLabel dark between keys' },
+  { folder: SCREEN_ALARMS, file: 'alarm-rules.ts', find: "label.severity === 'high' ? AlarmColours.badgeRed : AlarmColours.amber;", replace: 'AlarmColours.badgeRed;', caughtBy: 'badgeColourFor amber for low' },
+  { folder: SCREEN_ALARMS, file: 'alarm-cycle.ts', find: 'this.current = new AlarmPhase(keys, next, !lit);', replace: 'this.current = new AlarmPhase(keys, next, lit);', caughtBy: 'AlarmCycle lit and dark by turns' },
+  { folder: SCREEN_ALARMS, file: 'alarm-cycle.ts', find: 'if (this.timer === undefined) return;', replace: '', caughtBy: 'AlarmCycle a late tick after stop does nothing' },
+  { folder: SCREEN_ALARMS, file: 'alarm-cycle.ts', find: 'return this.keys.length > 0 && this.keys[this.index] === key && this.lit;', replace: 'return this.keys.length > 0 && this.keys[this.index] === key;', caughtBy: 'isLit only while lit' },
+  { folder: SCREEN_ALARMS, file: 'blink-clock.ts', find: 'if (this.listeners.size === 0 && this.timer !== undefined) {', replace: 'if (false) {', caughtBy: 'BlinkClock stops its timer when the last listener leaves' },
+  { folder: SCREEN_ALARMS, file: 'blink-clock.ts', find: "(_, ticks) => new AlarmPhase(CYCLE_KEYS, ticks % CYCLE_KEYS.length, ticks % 2 === 0),", replace: "(_, ticks) => new AlarmPhase(CYCLE_KEYS, ticks % CYCLE_KEYS.length, true),", caughtBy: 'phaseAfter matches AlarmCycle' },
+];
