@@ -6,6 +6,7 @@ import { createNotifications } from '@/platform/notifications-adapter';
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { Notifications } from '@/platform/notifications';
+import type { LoopSnapshot } from '@/relay-link';
 import { readServiceSettings } from '@/settings';
 import { systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
@@ -14,6 +15,7 @@ import { openRelaySocket } from '@/platform/relay-socket-adapter';
 
 import { alarmPresentationFor, createAlertPlayer } from '../alerts/alarm-presentation-mode';
 import { createRelayWard } from '../relay/create-relay-ward';
+import { storeLoop } from '../relay/stored-loop-view';
 import { assembleServiceContext, type ServiceContext } from './service-context';
 
 /** What a runtime supplies where the platform's own adapter cannot serve it (a web worker plays no audio). */
@@ -22,6 +24,8 @@ export interface ServicePlatform {
   readonly player?: (logger: Logger) => AudioPlayer;
   /** Told what each read of the feed gave (the web worker passes it to the page, which then reads nothing itself). */
   readonly reportFeed?: (outcome: FeedOutcome) => void;
+  /** Told the ward's loop, with a relay, for the screens (the web worker passes it to the page). */
+  readonly reportLoop?: (snapshot: LoopSnapshot | undefined) => void;
 }
 
 /**
@@ -58,6 +62,8 @@ export function createServiceContext(extra: unknown, platform: ServicePlatform =
       createAlertPlayer(presentation, { media: createAudioPlayer, alarmStream: createAlarmStreamPlayer }),
     clock: systemClock,
   });
-  if (relay !== undefined) context.relay = createRelayWard(context, relay, openRelaySocket);
+  // Android's screens hear the loop through the secure store, the web page's through the worker's messages.
+  const reportLoop = platform.reportLoop ?? (PLATFORM_NAME === 'android' ? storeLoop(context.secureStore, context.clock) : undefined);
+  if (relay !== undefined) context.relay = createRelayWard(context, relay, openRelaySocket, undefined, reportLoop);
   return context;
 }
