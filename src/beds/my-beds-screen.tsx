@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colours } from '@/ui/palette';
@@ -18,12 +18,14 @@ export interface MyBedsScreenProps {
   readonly onBuddy?: (nurse: string, buddy: string | null) => void;
   /** Why the relay's assignments cannot be shown or changed now. */
   readonly problem?: string;
+  /** Drawn under the title: the ward's phones the relay cannot hear. */
+  readonly notice?: ReactNode;
 }
 
 const nurseChoices = (charge: ChargeControls): Choice[] => [...charge.nurses.map((nurse) => ({ value: nurse, label: nurse })), { value: null, label: 'Nobody' }];
 
 /** The ward's monitors with a checkbox each for the beds this nurse holds; the charge nurse also moves beds and names buddies. */
-export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, problem }: MyBedsScreenProps) {
+export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, problem, notice }: MyBedsScreenProps) {
   const { charge } = beds;
   const moving = charge !== undefined && onMove !== undefined ? nurseChoices(charge) : undefined;
   return (
@@ -31,6 +33,7 @@ export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, probl
       <Text style={styles.title} accessibilityRole="header">
         My beds
       </Text>
+      {notice}
       {problem !== undefined ? (
         <Text testID="my-beds-problem" style={styles.problem}>
           {problem}
@@ -56,7 +59,7 @@ export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, probl
               <Text style={[styles.label, takenByOther ? styles.other : null]}>{boundedName(row.label)}</Text>
             </Pressable>
             {moving !== undefined && onMove !== undefined ? (
-              <ChoiceGroup testID="bed-nurse-choices" name={`Nurse of ${row.room}`} choices={moving} selected={row.holder ?? null} onChoose={(nurse) => onMove(row.bed, nurse)} />
+              <ChoiceGroup testID="bed-nurse-choices" style={styles.under} name={`Nurse of ${row.room}`} choices={moving} selected={row.holder ?? null} onChoose={(nurse) => onMove(row.bed, nurse)} />
             ) : null}
           </Fragment>
         );
@@ -72,6 +75,7 @@ export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, probl
               <Text style={styles.label}>{boundedName(nurse)}</Text>
               <ChoiceGroup
                 testID="buddy-choices"
+                style={styles.under}
                 name={`Buddy of ${nurse}`}
                 choices={[...charge.nurses.filter((other) => other !== nurse).map((other) => ({ value: other, label: other })), { value: null, label: 'No buddy' }]}
                 selected={buddy ?? null}
@@ -101,4 +105,6 @@ const styles = StyleSheet.create({
   other: { color: Colours.grey },
   buddies: { gap: 8 },
   buddyRow: { gap: 4 },
+  // Under the checkbox's label: the choices belong to the bed above them.
+  under: { paddingLeft: 30, marginTop: -4 },
 });

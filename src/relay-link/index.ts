@@ -10,3 +10,7 @@ export { relayCall, relayProblemText, RelayRefusal, RelayUnreachable } from './r
 export type { FetchLike } from './relay-call';
 export { readShiftReport, REPORT_PATH, WARD_LOG_PATH } from './report-wire';
 export type { ReportAlarm, ReportBed, ShiftReport, WardLogEntry, WardLogView } from './report-wire';
+export { LOOP_ANSWERS, loopAnswerOf, loopSnapshotOf } from './loop-snapshot';
+export type { LoopAnswer, LoopChain, LoopSnapshot, ServiceLoop, UnreachablePhone } from './loop-snapshot';
+export { monitorLoop, NO_MONITOR_LOOP, unreachableLines } from './loop-lines';
+export type { MonitorLoop } from './loop-lines';
