@@ -1,8 +1,9 @@
 import { BURST_TEXT, ELLIPSIS } from './alarm-texts';
+import { ALARM_TIMINGS } from './alarm-timings';
 import type { AlarmEpisode } from './episodes';
 
 /** An episode that has alerted is quiet for this long, however its values drift. */
-export const REALERT_AFTER_MS = 60_000;
+export const REALERT_AFTER_MS = ALARM_TIMINGS.realertAfterMs;
 
 /** A poll's notification names this many alarm texts; the rest are counted. */
 export const NAMED_IN_NOTIFICATION = 3;

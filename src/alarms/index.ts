@@ -2,6 +2,7 @@ export { alarmCodeActive, alarmCodeMayBeActive, AlarmCodePosition } from './alar
 export { AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity, VITAL_LIMITS } from './vital-limits';
 export type { VitalLimits } from './vital-limits';
 export { FRESHNESS_LIMIT_MS, isFresh, ReadingWatch } from './reading-freshness';
+export { ALARM_TIMINGS } from './alarm-timings';
 export { activeSigns, SIGN_RULES } from './alarm-signs';
 export type { AlarmSign, SignRule, SignValue } from './alarm-signs';
 export { conditionKeyOf } from './monitor-identity';
