@@ -23,7 +23,7 @@ describe("what this phone sends of the nurse's answers", () => {
 });
 
 describe('telling the screens the loop', () => {
-  it('tells a change at once, the same loop again only after the repeat period', () => {
+  it('tells a change at once, the same loop again only after the repeat period, and no loop once', () => {
     const told: unknown[] = [];
     const report = new LoopReport((snapshot) => told.push(snapshot ?? null));
     const loop = { you: 'nurse1', chains: [], unreachable: [] };
@@ -32,6 +32,8 @@ describe('telling the screens the loop', () => {
     report.report(undefined, 1_500);
     report.report(undefined, 1_500 + LOOP_REPEAT_MS - 1);
     report.report(undefined, 1_500 + LOOP_REPEAT_MS);
-    expect(told).toEqual([loop, null, null]);
+    report.report(loop, 1_500 + LOOP_REPEAT_MS);
+    report.report(loop, 1_500 + 2 * LOOP_REPEAT_MS);
+    expect(told).toEqual([loop, null, loop, loop]);
   });
 });
