@@ -13,14 +13,17 @@ import { type GoalResult, goalLine, type MeasurementResult } from './measurement
 import { DEFAULT_CPU_RATES as CPU_RATES, DEFAULT_LIST_SIZES as LIST_SIZES } from './options';
 import {
   type CardWalk,
+  feedReads,
   type FeedResponseRecord,
   installProbe,
+  keepWorkerFeedEntries,
   type LongTaskRecord,
   probeCall,
   probeValue,
 } from './page-probe';
 import { startMainThreadTrace } from './main-thread-trace';
-import { loadNow, medianOfRuns, referenceSession, type ReferenceSession, type RefreshCosts, refreshCosts, type RefreshWindow } from './refresh-cost';
+import { loadNow, medianOfRuns, referenceSession, type ReferenceSession, type RefreshCosts, refreshCosts } from './refresh-cost';
+import { type FeedRead, firstSendAfter, listRefreshes, readOf } from './refresh-windows';
 import { watchRendererMemory } from './renderer-watch';
 import { kib, median, mib, ms, percentile, ratio, table } from './stats';
 import { grantNotifications, signInToMonitorList, startBenchWard, type WebBuild } from './web-app';
@@ -138,14 +141,11 @@ interface RefreshFigures {
   readonly serviceChain: number[];
 }
 
-function refreshFigures(responses: readonly FeedResponseRecord[], resourceEnds: readonly number[], window: Window): RefreshFigures {
+function refreshFigures(responses: readonly FeedResponseRecord[], reads: readonly FeedRead[], window: Window): RefreshFigures {
   const inWindow = responses.filter((r) => r.t0 >= window.startPage && r.t0 <= window.endPage && r.status === 200);
   const list = inWindow.filter((r) => r.kind === 'list' && r.storeAt !== null && r.commitAt !== null);
-  // The resource entry of a response is the latest one that ended before its handler started.
-  const responseEnd = (t0: number) => {
-    const before = resourceEnds.filter((end) => end <= t0 + 0.5);
-    return before.length === 0 ? Number.NaN : Math.max(...before);
-  };
+  // The read of a document: the page's or the worker's, the latest that ended before it arrived.
+  const responseEnd = (r: FeedResponseRecord) => readOf(r, reads, REFRESH_MS)?.responseEnd ?? Number.NaN;
   const num = (value: number | null): number => (value === null ? Number.NaN : value);
   return {
     count: list.length,
@@ -153,8 +153,8 @@ function refreshFigures(responses: readonly FeedResponseRecord[], resourceEnds: 
     storeToCommit: list.map((r) => num(r.commitAt) - num(r.storeAt)),
     toCommit: list.map((r) => num(r.commitAt) - r.t0),
     toChainEnd: list.map((r) => num(r.chainEndAt) - r.t0),
-    responseEndToFrame: list.map((r) => num(r.frameAt) - responseEnd(r.t0)).filter(Number.isFinite),
-    responseEndToAfterFrame: list.map((r) => num(r.afterFrameAt) - responseEnd(r.t0)).filter(Number.isFinite),
+    responseEndToFrame: list.map((r) => num(r.frameAt) - responseEnd(r)).filter(Number.isFinite),
+    responseEndToAfterFrame: list.map((r) => num(r.afterFrameAt) - responseEnd(r)).filter(Number.isFinite),
     serviceChain: inWindow.filter((r) => r.kind === 'service').map((r) => num(r.chainEndAt) - r.t0),
   };
 }
@@ -211,12 +211,6 @@ async function feedWireSizes(page: Page): Promise<WireSizes[]> {
   )) as WireSizes[];
 }
 
-async function resourceEnds(page: Page): Promise<number[]> {
-  return (await page.evaluate(
-    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/pm_dash/default/dashboard_raw.json')).map((e) => e.responseEnd)`,
-  )) as number[];
-}
-
 const summary = (values: readonly number[]) =>
   values.length === 0 ? ['–', '–', '–', '0'] : [ms(median(values)), ms(percentile(values, 90)), ms(Math.max(...values)), String(values.length)];
 
@@ -246,7 +240,7 @@ interface Session {
   readonly firstDrawTasks: readonly LongTaskRecord[];
   readonly feedGets: number;
   readonly watchMs: number;
-  /** List refreshes with no poll sent by the page before them (the document came from elsewhere). */
+  /** List refreshes whose read of the feed (the page's or the worker's) was not found: left out. */
   readonly unsent: number;
 }
 
@@ -292,7 +286,9 @@ export async function measureMonitorList(
     `${WATCH_MS.other / 1000} s otherwise, after ${SETTLE_MS / 1000} s of settling; the reference page is watched ${WATCH_MS.other / 1000} s.`,
     '',
     "Main-thread work per refresh: a Chromium trace of the page's main thread (every top-level task: script, style, layout,",
-    'paint, collections, the yields between tasks of a split job), summed from the poll\'s send (the page\'s fetch) to the',
+    'paint, collections, the yields between tasks of a split job), summed from the poll\'s send (while the service runs, the',
+    "fetch of the service's worker whose document the page then took from its message, the page reading nothing itself; the",
+    "page's own fetch before that) to the",
     "task after the frame that follows React's commit, and on through the follow-up tasks queued one after another after it",
     '(the history, the alarm log), less the busy rate of the same session\'s quiet stretches (the blink cycles, timers and the',
     "worker's messages between refreshes) over the window's length. Each run gives the median of its refreshes; the figure",
@@ -400,7 +396,7 @@ function aggregateRuns(
     goal: `the ward sees at most ${GETS_PER_POLL_GOAL} feed GET per browser per 5 s while the service runs (every Kavrel session's watch)`,
     // One poll more than the watch's whole periods: a watch starts and ends between two polls.
     met: sessions.length > 0 && sessions.every((session) => session.feedGets <= Math.floor(session.watchMs / 5_000) * GETS_PER_POLL_GOAL + 1),
-    figure: `${most.toFixed(2)} GETs per 5 s at most (${sessions.map((session) => session.feedGets).join(', ')} GETs in the watches)`,
+    figure: `${sessions.map((session) => `${session.feedGets} in ${(session.watchMs / 1000).toFixed(0)} s`).join(', ')} (a watch of n whole periods may see n + 1: it starts and ends between polls; most ${most.toFixed(2)} per 5 s)`,
   });
   const unsent = sessions.reduce((sum, session) => sum + session.unsent, 0);
   const loads = [
@@ -408,7 +404,7 @@ function aggregateRuns(
       .map((session) => `run ${session.run} ${session.monitors}@${session.rate}× ${session.load.one.toFixed(1)}/${session.load.five.toFixed(1)}`)
       .join(', ')}.`,
     `The reference page's: ${references.map((reference) => `run ${reference.run} ${reference.monitors}@${reference.rate}× ${reference.load.one.toFixed(1)}`).join(', ')}.`,
-    ...(unsent > 0 ? [`${unsent} list refreshes had no poll of the page's own before them and are left out.`] : []),
+    ...(unsent > 0 ? [`${unsent} list refreshes had no read of the feed found before them and are left out.`] : []),
   ].join('\n');
   const header = ['CPU', 'monitors', 'refreshes in sessions', 'Kavrel work per refresh (min / median / max of the runs)', 'reference page (min / median / max)', 'ratio', 'span: handler → commit', 'reference span: send → commit', 'load at each run'];
   return { table: table(header, rows), loads, goals };
@@ -448,6 +444,7 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
     await probeCall(page, 'stopObserving()');
     await sleep(SETTLE_MS);
     if (!(await probeCall<boolean>(page, 'attachStore()'))) throw new Error("could not find the list's monitoring store among React's fibers");
+    await keepWorkerFeedEntries(page);
     const timeOrigin = await pageTimeOrigin(page);
     const mountedCards = await page.getByTestId('monitor-card').count();
     const visibleCards = (await page.evaluate(
@@ -486,20 +483,14 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
     // Up to the end of the watch: the forced collections of the heap readings below are tasks of their own.
     const longTasks = (await probeValue<LongTaskRecord[]>(page, 'longTasks')).filter((task) => task.start <= endPage);
     const longTaskError = await probeValue<string | null>(page, 'longTaskError');
-    const ends = await resourceEnds(page);
-    const refresh = refreshFigures(responses, ends, { startPage, endPage });
-    const sends = await probeValue<number[]>(page, 'sends');
-    // A list refresh starts at the page's last poll before its document arrived.
-    const sentBefore = (t0: number) => sends.filter((sent) => sent <= t0 && sent >= t0 - REFRESH_MS).pop();
-    const listed = responses.filter(
-      (r) => r.kind === 'list' && r.status === 200 && r.t0 >= startPage && r.commitAt !== null && r.afterFrameAt !== null && r.afterFrameAt <= endPage,
-    );
-    const windows: RefreshWindow[] = listed.flatMap((r) => {
-      const sentAt = sentBefore(r.t0);
-      return sentAt === undefined ? [] : [{ sentAt, commitAt: r.commitAt!, afterFrameAt: r.afterFrameAt! }];
-    });
-    const costs = refreshCosts(trace, windows, rate, startPage, endPage);
-    const firstRefreshSent = sends.find((sent) => sent > firstCardDrawnAt) ?? Number.POSITIVE_INFINITY;
+    const reads = await feedReads(page);
+    const refresh = refreshFigures(responses, reads, { startPage, endPage });
+    // A list refresh starts at its read's send: the worker's, whose outcome the page took from its message.
+    const matched = listRefreshes(responses, reads, startPage, endPage, REFRESH_MS);
+    const refreshes = [...matched.refreshes].sort((a, b) => a.sentAt - b.sentAt);
+    const { unmatched } = matched;
+    const costs = refreshCosts(trace, refreshes, rate, startPage, endPage);
+    const firstRefreshSent = firstSendAfter(reads, firstCardDrawnAt);
     const cross = scriptPerRefresh(samples, responses.filter((r) => r.t0 >= startPage && r.t0 <= endPage), timeOrigin);
     const first = samples[0]!.values;
     const last = samples[samples.length - 1]!.values;
@@ -566,20 +557,21 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       '',
       `${ALARMS} in alarm at a time. ${mountedCards} cards in the DOM (the list's render window), ${visibleCards} in the viewport; at most`,
       `${mostBoxes} boxes (views and texts) and ${mostElements} DOM elements (the text runs inside the texts among them) in a card.`,
-      `Feed GETs served: ${feedGets.length} (${feedGets.filter((entry) => entry.gzip).length} gzip), ${watchGets} of them in the ${(watchMs / 1000).toFixed(0)} s watch; the list's 5 s refresh`,
-      "and the page's own background service each poll. Method: page-probe.js, installed before the app's scripts, wraps",
-      "fetch (the time of each feed request's send, and the end of each feed body as it is read), subscribes to the list's",
-      "zustand store (found through React's fibers) and receives every React commit through React's developer-tools hook; a",
-      "response whose task updated the list's store is a list refresh, the others are the background service's. Resource",
-      'timing gives the network response end.',
+      `Feed GETs served: ${feedGets.length} (${feedGets.filter((entry) => entry.gzip).length} gzip), ${watchGets} of them in the ${(watchMs / 1000).toFixed(0)} s watch (the ward's own log): the service's`,
+      "worker reads the feed every 5 s and the list takes each document from its message. Method: page-probe.js, installed",
+      "before the app's scripts, wraps fetch (the end of each feed body the page reads itself) and listens to the service's",
+      "worker (the arrival of each `feed` message, before the app's own listener), subscribes to the list's zustand store",
+      "(found through React's fibers) and receives every React commit through React's developer-tools hook; a document whose",
+      "arrival the list's store took is a list refresh. Resource timing, the page's and the worker's (by their time origins),",
+      'gives each read\'s send and its network response end.',
       '',
       table(
         ['per list refresh', 'median', 'p90', 'max', 'n'],
         [
-          ['handler start → store holds the document (HTTP client, JSON.parse, reader)', ...summary(refresh.toStore)],
+          ['arrival (body read, or the worker\'s message) → store holds the document (reader)', ...summary(refresh.toStore)],
           ['store → React commit done (render, DOM)', ...summary(refresh.storeToCommit)],
-          ['handler start → commit (synchronous script)', ...summary(refresh.toCommit)],
-          ['handler start → next task (incl. effects, and tasks queued meanwhile)', ...summary(refresh.toChainEnd)],
+          ['arrival → commit', ...summary(refresh.toCommit)],
+          ['arrival → next task (incl. effects, and tasks queued meanwhile)', ...summary(refresh.toChainEnd)],
           ['network response end → next animation frame', ...summary(refresh.responseEndToFrame)],
           ['network response end → task after that frame (≈ painted)', ...summary(refresh.responseEndToAfterFrame)],
           ['background-service response: handler start → next task', ...summary(refresh.serviceChain)],
@@ -595,6 +587,30 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       `${first.JSEventListeners} → ${last.JSEventListeners}.`,
       `Long tasks: ${longTaskError ?? `${longTasks.length} in all, ${beforeFirstList.length} before the first list (${beforeFirstList.map((task) => ms(task.duration)).join(', ') || 'none'}), after it: ${afterFirstList.map((task) => ms(task.duration)).join(', ') || 'none'}.`}`,
       `From the sign-in press on: during the check ${duringCheck.map((task) => ms(task.duration)).join(', ') || 'none'}; drawing the first list ${drawingFirst.map((task) => ms(task.duration)).join(', ') || 'none'}.`,
+      '',
+      `Each refresh's window (page time from the watch's start, ms; via: whose read; the send, then each step after it):`,
+      '',
+      table(
+        ['via', 'send at', '→ response end', '→ arrived', '→ store', '→ commit', '→ after frame', '→ settled', 'busy', 'baseline', 'work'],
+        refreshes.map((window, index) => {
+          const cost = costs.costs[index]!;
+          const after = (at: number) => `+${(at - window.sentAt).toFixed(1)}`;
+          return [
+            window.via,
+            (window.sentAt - startPage).toFixed(1),
+            after(window.responseEnd),
+            after(window.arrivedAt),
+            after(window.storeAt),
+            after(window.commitAt),
+            after(window.afterFrameAt),
+            `+${cost.windowMs.toFixed(1)}`,
+            ms(cost.busy),
+            ms(cost.baseline),
+            ms(cost.work),
+          ];
+        }),
+      ),
+      '',
       `Press → first card drawn ${ms(pressToFirstCard)}; renderer memory ${renderer.map((bytes) => mib(bytes)).join(', ')}.`,
       `Quiet stretches: ${ms(costs.quietPerSecond)} of main-thread work per second. Long tasks from the press to the first refresh: ${firstDrawTasks.map((task) => ms(task.duration)).join(', ') || 'none'}.`,
     ];
@@ -613,7 +629,8 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       wire,
       cardShapes,
       costs,
-      sends,
+      reads,
+      refreshes,
       load,
       run,
     };
@@ -698,7 +715,7 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       firstDrawTasks,
       feedGets: watchGets,
       watchMs: watchTo - watchFrom,
-      unsent: listed.length - windows.length,
+      unsent: unmatched,
     };
   } finally {
     await browser.close();

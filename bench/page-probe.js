@@ -2,9 +2,11 @@
 // tsx would wrap functions written in TypeScript with helpers that do not exist in the page.
 // It records, without touching app code:
 // - long tasks (PerformanceObserver 'longtask');
-// - every feed response: when its body was read to the end, when the list's store received the new document
-//   (a subscription to the list's own zustand store, found through React's fibers), when React
-//   committed it, and the animation frame after that;
+// - every document that reaches the page: a feed response of the page's own (when its body was read to
+//   the end) or a read of the background service's, passed by its worker in a `feed` message (when the
+//   message arrived); then when the list's store received the new document (a subscription to the list's
+//   own zustand store, found through React's fibers), when React committed it, and the animation frame
+//   after that;
 // - React commits, through the global hook React offers to its developer tools;
 // - on request, which monitor cards rendered a new entry at a refresh (item identity per card);
 // - browser notifications (window.Notification wrapped) and when a watched card shows a value or badge.
@@ -165,13 +167,15 @@
     return probe.cardWalks;
   };
 
-  // ---- feed responses. The app polls through fetch; a feed response ends when its body has been
-  // read to the end, which is when the app's own handling of it begins. Its record stays pending
-  // until the list's store takes a document or the next feed response ends: a large document is
-  // read over several tasks, so the store may take it a few tasks later.
-  const feedResponseEnded = (status) => {
+  // ---- documents. The page polls through fetch while the service is down; a feed response ends when
+  // its body has been read to the end, which is when the app's own handling of it begins. While the
+  // service runs, its worker reads the feed and posts each outcome to the page, which takes it from
+  // there. A record stays pending until the list's store takes a document or the next document
+  // arrives: a large document is read over several tasks, so the store may take it a few tasks later.
+  const documentArrived = (via, status) => {
     const record = {
       t0: now(),
+      via,
       status,
       kind: 'service',
       storeAt: null,
@@ -195,13 +199,13 @@
     if (!isFeed) return pending;
     return pending.then((response) => {
       if (response.body === null) {
-        feedResponseEnded(response.status);
+        documentArrived('page', response.status);
         return response;
       }
       const body = response.body.pipeThrough(
         new TransformStream({
           flush() {
-            feedResponseEnded(response.status);
+            documentArrived('page', response.status);
           },
         }),
       );
@@ -210,6 +214,21 @@
       return watched;
     });
   };
+
+  // The service's worker: the probe's listener is added first, so it runs at the start of the
+  // message's task, before the app's own.
+  const OriginalWorker = window.Worker;
+  if (typeof OriginalWorker === 'function') {
+    window.Worker = function (url, options) {
+      const worker = new OriginalWorker(url, options);
+      worker.addEventListener('message', (event) => {
+        const data = event.data;
+        if (data && data.type === 'feed') documentArrived('worker', data.outcome && data.outcome.kind === 'document' ? 200 : 0);
+      });
+      return worker;
+    };
+    window.Worker.prototype = OriginalWorker.prototype;
+  }
 
   // ---- notifications: recorded, then shown as usual.
   const OriginalNotification = window.Notification;

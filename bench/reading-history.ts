@@ -6,7 +6,9 @@ import { runInNewContext } from 'node:vm';
 
 import { identityOfEntry } from '../src/feed/monitor-identity';
 import { HISTORY_SLOT_MS, HISTORY_WINDOW_MS, historyStorageBytes, ReadingHistory } from '../src/feed/reading-history';
-import { MonitoringItem, MonitoringResponse, PmRegister, PmValueRecent } from '../src/feed/records';
+import { PmRegister } from '../src/feed/pm-register';
+import { PmValueRecent } from '../src/feed/pm-value-recent';
+import { MonitoringItem, MonitoringResponse } from '../src/feed/records';
 import { generateDocument } from '../tools/ward-sim/generator';
 
 import { type GoalResult, goalLine, type MeasurementResult } from './measurement';

@@ -27,14 +27,25 @@ interface HeapUsage {
   readonly totalSize: number;
 }
 
-/** Resident bytes of this browser's largest renderer (the page's; the others are spares), from /proc. */
-async function rendererResident(browser: PipeBrowser): Promise<number> {
+/** A renderer's resident bytes, and their anonymous (heaps, buffers) and file-backed (code, fonts) parts. */
+interface Resident {
+  readonly total: number;
+  readonly anonymous: number;
+  readonly file: number;
+}
+
+const NO_RESIDENT: Resident = { total: 0, anonymous: 0, file: 0 };
+
+/** Resident memory of this browser's largest renderer (the page's; the others are spares), from /proc. */
+async function rendererResident(browser: PipeBrowser): Promise<Resident> {
   const { processInfo } = await browser.send<{ processInfo: { type: string; id: number }[] }>('SystemInfo.getProcessInfo');
-  let most = 0;
+  let most = NO_RESIDENT;
   for (const entry of processInfo.filter((process) => process.type === 'renderer')) {
     try {
-      const kib = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${entry.id}/status`, 'utf8'))?.[1];
-      if (kib !== undefined) most = Math.max(most, Number(kib) * 1024);
+      const status = readFileSync(`/proc/${entry.id}/status`, 'utf8');
+      const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
+      const total = field('VmRSS');
+      if (total > most.total) most = { total, anonymous: field('RssAnon'), file: field('RssFile') + field('RssShmem') };
     } catch {
       // Gone between the list and the read.
     }
@@ -88,12 +99,17 @@ export async function watchRendererMemory(build: WebBuild, monitors: number): Pr
     // The list opens without a sign-in (the router makes no redirect), and the service starts with the app.
     await browser.send('Page.navigate', { url: `${build.origin}/monitor` }, sessionId);
     await sleep(SETTLE_MS);
-    const samples: number[] = [];
+    // Each reading: the renderer's resident memory, and both heaps as they stand (no collection forced),
+    // so a peak can be told apart: garbage in a heap, or memory outside the heaps.
+    const usage = async (session: string | undefined): Promise<number> =>
+      session === undefined ? 0 : (await browser.send<HeapUsage>('Runtime.getHeapUsage', {}, session)).usedSize;
+    const readings: { resident: Resident; pageHeap: number; workerHeap: number }[] = [];
     const end = Date.now() + WATCH_MS;
     while (Date.now() < end) {
-      samples.push(await rendererResident(browser));
+      readings.push({ resident: await rendererResident(browser), pageHeap: await usage(sessionId), workerHeap: await usage(workers[0]) });
       await sleep(EVERY_MS);
     }
+    const samples = readings.map((reading) => reading.resident.total);
     const heap = async (session: string | undefined): Promise<HeapUsage | undefined> => {
       if (session === undefined) return undefined;
       await browser.send('HeapProfiler.enable', {}, session);
@@ -103,9 +119,11 @@ export async function watchRendererMemory(build: WebBuild, monitors: number): Pr
     const pageHeap = await heap(sessionId);
     const workerHeap = await heap(workers[0]);
     await sleep(1_000);
-    const afterCollection = await rendererResident(browser);
+    const afterCollection = (await rendererResident(browser)).total;
     const middle = median(samples);
     const peak = Math.max(...samples);
+    const atPeak = readings[samples.indexOf(peak)];
+    const spread = (values: readonly number[]) => `${mib(Math.min(...values))} / ${mib(median(values))} / ${mib(Math.max(...values))}`;
     const goals: GoalResult[] = [
       {
         goal: `${monitors} monitors: the renderer's resident memory at most ${mib(MEDIAN_GOAL_BYTES)} at the median of a ${WATCH_MS / 60_000}-minute watch (bare DevTools pipe)`,
@@ -126,10 +144,14 @@ export async function watchRendererMemory(build: WebBuild, monitors: number): Pr
       `settled, the largest renderer's VmRSS read every ${EVERY_MS / 1000} s; load ${load.one.toFixed(1)} at the start. Median ${mib(middle)}, peak ${mib(peak)},`,
       `least ${mib(Math.min(...samples))}. After a forced collection (HeapProfiler.collectGarbage in the page and in the service's`,
       `worker): page heap ${heapText(pageHeap)}, worker heap ${heapText(workerHeap)}; the renderer then ${mib(afterCollection)}.`,
+      `Over the watch (least / median / most, no collection forced): anonymous resident ${spread(readings.map((reading) => reading.resident.anonymous))},`,
+      `file-backed ${spread(readings.map((reading) => reading.resident.file))}; page heap used ${spread(readings.map((reading) => reading.pageHeap))},`,
+      `worker heap used ${spread(readings.map((reading) => reading.workerHeap))}. At the peak: anonymous ${mib(atPeak?.resident.anonymous ?? 0)},`,
+      `page heap ${mib(atPeak?.pageHeap ?? 0)}, worker heap ${mib(atPeak?.workerHeap ?? 0)}.`,
       '',
       ...goals.map(goalLine),
     ].join('\n');
-    return { goals, report, data: { monitors, samples, pageHeap, workerHeap, afterCollection, load } };
+    return { goals, report, data: { monitors, samples, readings, pageHeap, workerHeap, afterCollection, load } };
   } finally {
     await browser.close();
     rmSync(profile, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import type { Logger } from '@/ui/logger';
 
 import { serveDocument } from './document-route';
 import { ASSIGNMENTS_PATH, serveAssignments } from './loop/assignment-route';
+import type { ReportRoutes } from './loop/report-route';
 import type { WardLoop } from './loop/ward-loop';
 import type { EventSockets } from './event-socket';
 import { corsHeaders, preflight, readJsonBody, sendJson, tokenOf } from './http-common';
@@ -23,6 +24,8 @@ export interface RelayHttpOptions {
   readonly sockets: EventSockets;
   readonly log: Logger;
   readonly loops?: ReadonlyMap<string, WardLoop>;
+  /** The shift report and the ward's log, read from the loop's audit. */
+  readonly reports?: ReportRoutes;
 }
 
 const DOCUMENT_PATH = new RegExp(`^/([A-Za-z0-9_-]{1,64})${FEED_PATH.replace(/[.]/g, '\\.')}$`);
@@ -65,6 +68,7 @@ async function route(request: IncomingMessage, response: ServerResponse, options
     return;
   }
   if (url.pathname === ASSIGNMENTS_PATH && options.loops !== undefined) return serveAssignments(request, response, url, options.loops, options.sessions, headers);
+  if (options.reports?.handles(url.pathname)) return options.reports.serve(request, response, url, headers);
   const documentPath = DOCUMENT_PATH.exec(url.pathname);
   if (documentPath && (request.method === 'GET' || request.method === 'HEAD')) {
     const ward = documentPath[1]!;

@@ -9,6 +9,7 @@ import { createLogger, type Logger } from '@/ui/logger';
 import { EventSockets } from './event-socket';
 import { defaultEscalationPolicy } from './loop/escalation-policy';
 import { openLoopStore, type LoopStore } from './loop/loop-store';
+import { ReportRoutes } from './loop/report-route';
 import { WardLoop } from './loop/ward-loop';
 import { createRelayServer } from './http-server';
 import { openRelayStore, type RelayStore } from './nats-store';
@@ -60,7 +61,7 @@ export async function startRelay(settings: RelaySettings, extras: RelayExtras = 
   const loop = await openLoopStore(store, settings.replicas, settings.retentionMs);
   const loops = new Map<string, WardLoop>();
   const sockets = new EventSockets({ store, views, sessions, wards: wardIds, log, loops });
-  const server = createRelayServer({ ...(settings.tls ? { tls: settings.tls } : {}), wards: wardIds, webOrigins: settings.webOrigins, views, sessions, sockets, log, loops });
+  const server = createRelayServer({ ...(settings.tls ? { tls: settings.tls } : {}), wards: wardIds, webOrigins: settings.webOrigins, views, sessions, sockets, log, loops, reports: new ReportRoutes({ wards: wardIds, loop, sessions }) });
   await listen(server, settings.listenHost, settings.listenPort);
   const pollers = settings.wards.map(
     (ward) =>

@@ -3,16 +3,10 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { buildWeb, ROOT } from '../e2e/harness';
+import { DEMO_HOST as HOST, DEMO_WARD, demoPlan } from './demo/demo-plan';
 import { type RelayStack, startRelayStack } from './demo/relay-stack';
 import { startWardServer, type WardServer } from './ward-sim/server';
 
-const HOST = '127.0.0.1';
-const port = Number(process.env.KAVREL_DEMO_PORT ?? 8787);
-// `--no-relay`: today's demo, every phone polling the ward itself.
-const withRelay = !process.argv.slice(2).includes('--no-relay');
-const relayPort = Number(process.env.KAVREL_DEMO_RELAY_PORT ?? port + 1);
-const natsPort = Number(process.env.KAVREL_DEMO_NATS_PORT ?? 4222);
-const DEMO_WARD = 'demo';
 const accountsFile = join(ROOT, 'tools/demo/accounts.demo.json');
 const outputDir = join(ROOT, '.demo/web');
 
@@ -33,23 +27,24 @@ function assertPortFree(port: number, setting: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  for (const [value, setting] of [[port, 'KAVREL_DEMO_PORT'], [relayPort, 'KAVREL_DEMO_RELAY_PORT'], [natsPort, 'KAVREL_DEMO_NATS_PORT']] as const) {
-    if (!Number.isInteger(value) || value <= 0 || value > 65535) fail(`${setting} must be a port number, not "${process.env[setting]}"`);
-    if (setting === 'KAVREL_DEMO_PORT' || withRelay) await assertPortFree(value, setting).catch((error: Error) => fail(error.message));
+  let plan: ReturnType<typeof demoPlan>;
+  try {
+    plan = demoPlan(process.env, process.argv.slice(2));
+  } catch (error) {
+    fail((error as Error).message);
   }
+  const { withRelay, origin, directFeed, relayPort, natsPort, build } = plan;
+  for (const { port, setting } of plan.ports) await assertPortFree(port, setting).catch((error: Error) => fail(error.message));
 
-  const origin = `http://${HOST}:${port}`;
-  const directFeed = `${origin}/pm_dash`;
-  const relayUrl = `http://${HOST}:${relayPort}`;
+  const port = plan.ports[0]!.port;
   const steps = withRelay ? 3 : 2;
-  const feedBaseUrl = withRelay ? `${relayUrl}/${DEMO_WARD}` : directFeed;
+  const feedBaseUrl = build.feedBaseUrl;
   console.log(`[1/${steps}] Building the web app for the demo ward (feed ${feedBaseUrl}); this takes a minute…`);
   // Our own heartbeat instead of Metro's lines, which list every asset; a failure prints their tail.
   const started = Date.now();
   const heartbeat = setInterval(() => console.log(`      still building (${Math.round((Date.now() - started) / 1000)} s)…`), 15_000);
   try {
-    // With a relay, phones take the ward from it and fall back to the ward itself.
-    await buildWeb({ outputDir, feedBaseUrl, accountsFile, ...(withRelay ? { relay: { url: relayUrl, directFeedUrl: directFeed } } : {}) });
+    await buildWeb({ outputDir, accountsFile, ...build });
   } catch (error) {
     fail(`the web build failed.\n${(error as Error).message}`);
   } finally {

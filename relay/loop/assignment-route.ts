@@ -58,8 +58,10 @@ export async function serveAssignments(
     sendJson(response, 401, { error: 'sign in first' }, headers);
     return;
   }
+  // The answer names the asker and her role: her page shows the charge nurse's controls by it.
+  const answer = async () => ({ ...(await loop.snapshot())[0], you: member.user.username, yourRole: member.wardRole });
   if (request.method === 'GET') {
-    sendJson(response, 200, (await loop.snapshot())[0], headers);
+    sendJson(response, 200, await answer(), headers);
     return;
   }
   if (request.method !== 'POST') {
@@ -76,5 +78,5 @@ export async function serveAssignments(
     sendJson(response, 403, { error: outcome.reason }, headers);
     return;
   }
-  sendJson(response, 200, (await loop.snapshot())[0], headers);
+  sendJson(response, 200, await answer(), headers);
 }

@@ -2,7 +2,15 @@ import type { ChainStep } from '@/relay-link';
 
 /** Every transition the loop records; one audit line each. */
 export type AuditTransition =
-  | { readonly kind: 'raised'; readonly episode: string; readonly room: string; readonly alerted: readonly string[] }
+  | {
+      readonly kind: 'raised';
+      readonly episode: string;
+      readonly room: string;
+      readonly alerted: readonly string[];
+      /** The monitor's key and the alarm's text, for the ward's log on the phones. */
+      readonly bed?: string;
+      readonly text?: string;
+    }
   | { readonly kind: 'delivered' | 'read'; readonly episode: string; readonly room: string; readonly by: string; readonly phoneTime: number }
   | { readonly kind: 'accepted'; readonly episode: string; readonly room: string; readonly by: string; readonly afterMs: number }
   | { readonly kind: 'rejected'; readonly episode: string; readonly room: string; readonly by: string }

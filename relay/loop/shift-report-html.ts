@@ -1,48 +1,51 @@
-import type { ReportAlarm, ShiftReport } from './shift-report';
+import { acceptChartGeometry, OUTCOME_COLOURS, timelineGeometry } from '@/shift-report/report-geometry';
+import { secondsText, shiftTotals } from '@/shift-report/report-numbers';
+
+import type { ShiftReport } from './shift-report';
 
 /** Room names and user names come from outside: every text goes through this. */
 export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
 
-const seconds = (ms: number | undefined) => (ms === undefined ? '—' : `${(ms / 1000).toFixed(1)} s`);
+const seconds = secondsText;
 const iso = (ms: number) => new Date(ms).toISOString().replace('.000Z', 'Z');
+const hhmm = (ms: number) => new Date(ms).toISOString().slice(11, 16);
+const px = (value: number) => value.toFixed(1);
 
-const colourOf = (alarm: ReportAlarm) => (alarm.acceptedBy === undefined ? '#e53935' : alarm.escalations.length > 0 ? '#f6c32f' : '#34c759');
+const WIDTH = 900;
+const ACCEPT_HEIGHT = 160;
 
 /** Each bed a row, each alarm a mark at its time: green accepted, amber accepted after escalation, red unanswered. */
 function timeline(report: ShiftReport): string {
-  const width = 900;
-  const left = 120;
-  const row = 22;
-  const span = Math.max(1, report.to - report.from);
-  const x = (at: number) => left + ((at - report.from) / span) * (width - left - 10);
-  const rows = report.beds
-    .map((bed, index) => {
-      const y = 20 + index * row;
-      const marks = bed.alarms
-        .map((alarm) => `<rect x="${x(alarm.raisedAt).toFixed(1)}" y="${y - 7}" width="4" height="14" fill="${colourOf(alarm)}"><title>${escapeHtml(`${bed.room} ${iso(alarm.raisedAt)} ${alarm.acceptedBy ?? 'unanswered'}`)}</title></rect>`)
-        .join('');
-      return `<text x="4" y="${y + 4}" font-size="12">${escapeHtml(bed.room)}</text><line x1="${left}" x2="${width - 10}" y1="${y}" y2="${y}" stroke="#ccc"/>${marks}`;
-    })
+  const chart = timelineGeometry(report, WIDTH);
+  const rows = chart.rows
+    .map((row) => `<text x="4" y="${px(row.y + 4)}" font-size="12">${escapeHtml(row.room)}</text><line x1="${chart.plot.left}" x2="${chart.plot.right}" y1="${px(row.y)}" y2="${px(row.y)}" stroke="#ccc"/>`)
     .join('');
-  const height = 30 + report.beds.length * row;
-  return `<svg role="img" aria-label="Timeline of the shift's alarms" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${rows}</svg>`;
+  const marks = chart.marks
+    .map(
+      (mark) =>
+        `<rect x="${px(mark.x)}" y="${px(mark.y)}" width="${mark.width}" height="${mark.height}" fill="${OUTCOME_COLOURS[mark.outcome]}"><title>${escapeHtml(`${mark.alarm.room} ${iso(mark.alarm.raisedAt)} ${mark.alarm.acceptedBy ?? 'unanswered'}`)}</title></rect>`,
+    )
+    .join('');
+  // The file is read anywhere: its clock times are UTC, as its other times.
+  const ticks = chart.ticks.map((tick) => `<text x="${px(tick.x)}" y="${chart.height - 6}" font-size="11" text-anchor="middle">${hhmm(tick.at)}</text>`).join('');
+  return `<svg role="img" aria-label="Timeline of the shift's alarms" width="${chart.width}" height="${chart.height}" viewBox="0 0 ${chart.width} ${chart.height}">${rows}${marks}${ticks}</svg>`;
 }
 
 /** One bar per accepted alarm, in time order, its height the time to accept. */
 function acceptChart(report: ShiftReport): string {
-  const accepted = report.alarms.filter((alarm) => alarm.acceptMs !== undefined);
-  const width = 900;
-  const height = 160;
-  const worst = Math.max(1, ...accepted.map((alarm) => alarm.acceptMs!));
-  const bar = accepted.length === 0 ? 0 : Math.max(1, Math.floor((width - 20) / accepted.length));
-  const bars = accepted
-    .map((alarm, index) => {
-      const h = (alarm.acceptMs! / worst) * (height - 30);
-      return `<rect x="${10 + index * bar}" y="${(height - 10 - h).toFixed(1)}" width="${Math.max(1, bar - 1)}" height="${h.toFixed(1)}" fill="${colourOf(alarm)}"><title>${escapeHtml(`${alarm.room} ${seconds(alarm.acceptMs)} by ${alarm.acceptedBy ?? ''}`)}</title></rect>`;
-    })
+  const chart = acceptChartGeometry(report, WIDTH, ACCEPT_HEIGHT, shiftTotals(report).medianAcceptMs);
+  const grid = chart.gridLines
+    .map((line) => `<line x1="${chart.plot.left}" x2="${chart.plot.right}" y1="${px(line.y)}" y2="${px(line.y)}" stroke="#ccc"/><text x="4" y="${px(line.y + 4)}" font-size="11">${seconds(line.ms)}</text>`)
     .join('');
-  return `<svg role="img" aria-label="Time to accept of each accepted alarm" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><text x="10" y="14" font-size="12">worst ${seconds(worst)}</text>${bars}</svg>`;
+  const bars = chart.bars
+    .map(
+      (bar) =>
+        `<rect x="${px(bar.x)}" y="${px(bar.y)}" width="${px(bar.width)}" height="${px(bar.height)}" fill="${OUTCOME_COLOURS[bar.outcome]}"><title>${escapeHtml(`${bar.alarm.room} ${seconds(bar.alarm.acceptMs)} by ${bar.alarm.acceptedBy ?? ''}`)}</title></rect>`,
+    )
+    .join('');
+  const median = chart.median === undefined ? '' : `<line x1="${chart.plot.left}" x2="${chart.plot.right}" y1="${px(chart.median.y)}" y2="${px(chart.median.y)}" stroke="#1565c0" stroke-dasharray="4 3"><title>median ${seconds(chart.median.ms)}</title></line>`;
+  return `<svg role="img" aria-label="Time to accept of each accepted alarm" width="${chart.width}" height="${chart.height}" viewBox="0 0 ${chart.width} ${chart.height}">${grid}${bars}${median}</svg>`;
 }
 
 export function shiftReportHtml(report: ShiftReport): string {

@@ -1,49 +1,26 @@
+import type { ChainStep, ReportAlarm, ReportBed, ShiftReport } from '@/relay-link';
+
+import { median } from '@/shift-report/report-numbers';
+
 import type { AuditEntry } from './audit';
 
-/** One alarm of the shift, as its audit lines tell it. */
-export interface ReportAlarm {
-  readonly episode: string;
-  readonly room: string;
-  readonly raisedAt: number;
-  readonly acceptedBy?: string;
-  readonly acceptMs?: number;
-  /** The steps it escalated to, in order. */
-  readonly escalations: readonly string[];
-  readonly endedAt?: number;
-}
-
-export interface ReportBed {
-  readonly room: string;
-  readonly alarms: readonly ReportAlarm[];
-  readonly medianAcceptMs?: number;
-  readonly worstAcceptMs?: number;
-  readonly escalated: number;
-  /** Ended, or still open at the report's end, without an accept. */
-  readonly unanswered: number;
-}
-
-export interface ShiftReport {
-  readonly ward: string;
-  readonly from: number;
-  readonly to: number;
-  readonly beds: readonly ReportBed[];
-  readonly alarms: readonly ReportAlarm[];
-}
-
-export function median(values: readonly number[]): number | undefined {
-  if (values.length === 0) return undefined;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
+export type { ReportAlarm, ReportBed, ShiftReport };
+export { median };
 
 /** The shift's alarms from the ward's audit lines: per bed the alarms, time to accept, escalations and unanswered ones. */
 export function buildShiftReport(ward: string, from: number, to: number, entries: readonly AuditEntry[]): ShiftReport {
-  const alarms = new Map<string, { episode: string; room: string; raisedAt: number; acceptedBy?: string; acceptMs?: number; escalations: string[]; endedAt?: number }>();
+  const alarms = new Map<string, { episode: string; room: string; bed?: string; text?: string; raisedAt: number; acceptedBy?: string; acceptMs?: number; escalations: ChainStep[]; endedAt?: number }>();
   for (const { transition, relayTime } of entries) {
     if (!('episode' in transition)) continue;
     if (transition.kind === 'raised') {
-      alarms.set(transition.episode, { episode: transition.episode, room: transition.room, raisedAt: relayTime, escalations: [] });
+      alarms.set(transition.episode, {
+        episode: transition.episode,
+        room: transition.room,
+        ...(transition.bed !== undefined ? { bed: transition.bed } : {}),
+        ...(transition.text !== undefined ? { text: transition.text } : {}),
+        raisedAt: relayTime,
+        escalations: [],
+      });
       continue;
     }
     const alarm = alarms.get(transition.episode);

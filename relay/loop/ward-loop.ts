@@ -329,7 +329,7 @@ export class WardLoop {
       // Created only once: a start told twice (a consumer redelivery) finds its chain there.
       if ((await writeOver(this.kv, key, chain, undefined)) !== false) {
         this.publish(escalationFrameOf(chain, this.now()));
-        await this.audit({ kind: 'raised', episode: event.episode, room: event.monitor.room, alerted: chain.alerted }, message.seq);
+        await this.audit({ kind: 'raised', episode: event.episode, room: event.monitor.room, alerted: chain.alerted, bed: chain.bed, text: event.text }, message.seq);
       }
     } else if (event.kind === 'end') {
       for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {

@@ -26,3 +26,6 @@ export { ALARM_LOG_LIMIT, ALARM_LOG_WINDOW_MS, AlarmLog } from './alarm-log';
 export type { LoggedEpisode } from './alarm-log';
 export { clockMinutes, episodeLine, pauseCountdown } from './log-lines';
 export { composeAlarmText, hasActiveAlarm } from './alarm-text';
+export { alarmsToNotify, freshAlarmsToNotify, isFreshAlarm, keepRecent, soundingItem } from './fresh-alarm-rules';
+export type { FreshAlarm } from './fresh-alarm-rules';
+export type { NotifiedAlarm } from './notified-alarm';

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect, useRef } from 'react';
+import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -15,9 +15,11 @@ export interface ProfileScreenProps {
   readonly goToLogin: () => void;
   /** Ends what the sign-in began beyond the user (the relay's session), without holding up the logout. */
   readonly onSignOut?: () => void;
+  /** Links to further pages, below the login card. */
+  readonly links?: ReactNode;
 }
 
-export function ProfileScreen({ session, goToLogin, onSignOut }: ProfileScreenProps) {
+export function ProfileScreen({ session, goToLogin, onSignOut, links }: ProfileScreenProps) {
   const user = useCurrentUser(session);
   // Pages are drawn edge to edge: keep clear of the status bar (no provider: no inset).
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -46,6 +48,7 @@ export function ProfileScreen({ session, goToLogin, onSignOut }: ProfileScreenPr
         <Row label="Username" value={user.username} />
         <Row label="Role" value={user.role} />
       </View>
+      {links}
       <View style={styles.spacer} />
       <Pressable
         accessibilityRole="button"

@@ -1,14 +1,16 @@
-import { type AssignmentFrame, readRelayFrame } from '@/relay-link';
+import { type AssignmentFrame, type FetchLike, readRelayFrame, relayCall, RelayRefusal } from '@/relay-link';
 
 export const ASSIGNMENTS_PATH = '/v1/assignments';
 
-/** What the "My beds" page asks the relay for. */
+/** What the "My beds" page asks the relay for; `assign` and `buddies` are the charge nurse's. */
 export interface AssignmentChange {
   readonly take?: readonly string[];
   readonly release?: readonly string[];
+  /** Bed → nurse, or null for nobody. */
+  readonly assign?: Readonly<Record<string, string | null>>;
+  /** Nurse → buddy, or null for none. */
+  readonly buddies?: Readonly<Record<string, string | null>>;
 }
-
-export type FetchLike = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => Promise<{ status: number; text(): Promise<string> }>;
 
 /** The ward's assignments at the relay, read and changed with the signed-in nurse's session. */
 export class AssignmentsClient {
@@ -20,17 +22,9 @@ export class AssignmentsClient {
   ) {}
 
   private async call(method: 'GET' | 'POST', body?: AssignmentChange): Promise<AssignmentFrame> {
-    const token = await this.token();
-    if (token === undefined) throw new Error('not signed in at the relay');
-    const response = await this.fetchImpl(`${this.relayUrl}${ASSIGNMENTS_PATH}?ward=${encodeURIComponent(this.ward)}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
-      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-    });
-    const text = await response.text();
-    if (response.status !== 200) throw new Error(`the relay answered ${response.status}`);
+    const text = await relayCall(this.fetchImpl, `${this.relayUrl}${ASSIGNMENTS_PATH}?ward=${encodeURIComponent(this.ward)}`, this.token, method, body);
     const frame = readRelayFrame(text);
-    if (frame.type !== 'assignment') throw new Error('the relay answered something else than the assignments');
+    if (frame.type !== 'assignment') throw new RelayRefusal(200, 'the relay answered something else than the assignments');
     return frame;
   }
 

@@ -1,27 +1,41 @@
+import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colours } from '@/ui/palette';
 import { boundedName } from '@/ui/outside-text';
 
-import type { MyBeds } from './my-beds-model';
+import { type Choice, ChoiceGroup } from '@/ui/choice-group';
+import type { ChargeControls, MyBeds } from './my-beds-model';
 
 export interface MyBedsScreenProps {
   readonly beds: MyBeds;
   /** Take (true) or give back (false) one bed. */
   readonly onToggle: (bed: string, take: boolean) => void;
   readonly onTakeAll: () => void;
+  /** The charge nurse's: gives a bed to a nurse, or to nobody. */
+  readonly onMove?: (bed: string, nurse: string | null) => void;
+  /** The charge nurse's: names a nurse's buddy, or none. */
+  readonly onBuddy?: (nurse: string, buddy: string | null) => void;
   /** Why the relay's assignments cannot be shown or changed now. */
   readonly problem?: string;
 }
 
-/** The ward's monitors with a checkbox each for the beds this nurse holds. */
-export function MyBedsScreen({ beds, onToggle, onTakeAll, problem }: MyBedsScreenProps) {
+const nurseChoices = (charge: ChargeControls): Choice[] => [...charge.nurses.map((nurse) => ({ value: nurse, label: nurse })), { value: null, label: 'Nobody' }];
+
+/** The ward's monitors with a checkbox each for the beds this nurse holds; the charge nurse also moves beds and names buddies. */
+export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, problem }: MyBedsScreenProps) {
+  const { charge } = beds;
+  const moving = charge !== undefined && onMove !== undefined ? nurseChoices(charge) : undefined;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView testID="my-beds" style={styles.page} contentContainerStyle={styles.content}>
       <Text style={styles.title} accessibilityRole="header">
         My beds
       </Text>
-      {problem !== undefined ? <Text style={styles.problem}>{problem}</Text> : null}
+      {problem !== undefined ? (
+        <Text testID="my-beds-problem" style={styles.problem}>
+          {problem}
+        </Text>
+      ) : null}
       {beds.unassignedText !== undefined ? <Text style={styles.unassigned}>{beds.unassignedText}</Text> : null}
       <Pressable accessibilityRole="button" onPress={onTakeAll} disabled={beds.unassigned.length === 0} style={styles.takeAll}>
         <Text style={styles.takeAllText}>Take all unassigned</Text>
@@ -29,20 +43,44 @@ export function MyBedsScreen({ beds, onToggle, onTakeAll, problem }: MyBedsScree
       {beds.rows.map((row) => {
         const takenByOther = row.holder !== undefined && !row.mine;
         return (
-          <Pressable
-            key={row.bed}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: row.mine, disabled: takenByOther }}
-            accessibilityLabel={boundedName(row.label)}
-            disabled={takenByOther}
-            onPress={() => onToggle(row.bed, !row.mine)}
-            style={styles.row}
-          >
-            <View style={[styles.box, row.mine ? styles.boxChecked : null]} />
-            <Text style={[styles.label, takenByOther ? styles.other : null]}>{boundedName(row.label)}</Text>
-          </Pressable>
+          <Fragment key={row.bed}>
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: row.mine, disabled: takenByOther }}
+              accessibilityLabel={boundedName(row.label)}
+              disabled={takenByOther}
+              onPress={() => onToggle(row.bed, !row.mine)}
+              style={styles.row}
+            >
+              <View style={[styles.box, row.mine ? styles.boxChecked : null]} />
+              <Text style={[styles.label, takenByOther ? styles.other : null]}>{boundedName(row.label)}</Text>
+            </Pressable>
+            {moving !== undefined && onMove !== undefined ? (
+              <ChoiceGroup testID="bed-nurse-choices" name={`Nurse of ${row.room}`} choices={moving} selected={row.holder ?? null} onChoose={(nurse) => onMove(row.bed, nurse)} />
+            ) : null}
+          </Fragment>
         );
       })}
+      {charge !== undefined && onBuddy !== undefined ? (
+        <View style={styles.buddies}>
+          <Text style={styles.subtitle} accessibilityRole="header">
+            Buddies
+          </Text>
+          {charge.nurses.length === 0 ? <Text style={styles.label}>No nurse is signed in on the ward</Text> : null}
+          {charge.buddies.map(({ nurse, buddy }) => (
+            <View key={nurse} style={styles.buddyRow}>
+              <Text style={styles.label}>{boundedName(nurse)}</Text>
+              <ChoiceGroup
+                testID="buddy-choices"
+                name={`Buddy of ${nurse}`}
+                choices={[...charge.nurses.filter((other) => other !== nurse).map((other) => ({ value: other, label: other })), { value: null, label: 'No buddy' }]}
+                selected={buddy ?? null}
+                onChoose={(chosen) => onBuddy(nurse, chosen)}
+              />
+            </View>
+          ))}
+        </View>
+      ) : null}
     </ScrollView>
   );
 }
@@ -51,6 +89,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colours.background },
   content: { padding: 16, gap: 8 },
   title: { color: Colours.white, fontSize: 20, fontWeight: '600' },
+  subtitle: { color: Colours.white, fontSize: 17, fontWeight: '600', marginTop: 12 },
   problem: { color: Colours.error },
   unassigned: { color: Colours.amber, fontWeight: '600' },
   takeAll: { alignSelf: 'flex-start', backgroundColor: Colours.secondary, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 6 },
@@ -60,4 +99,6 @@ const styles = StyleSheet.create({
   boxChecked: { backgroundColor: Colours.white },
   label: { color: Colours.white },
   other: { color: Colours.grey },
+  buddies: { gap: 8 },
+  buddyRow: { gap: 4 },
 });

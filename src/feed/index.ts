@@ -1,5 +1,8 @@
-export { MonitoringResponse, MonitoringItem, PmRegister, RumahSakit, PmValueRecent } from './records';
-export type { PmValueRecentFields } from './records';
+export { PmRegister } from './pm-register';
+export { PmValueRecent } from './pm-value-recent';
+export { MonitoringResponse, MonitoringItem } from './records';
+export { RumahSakit } from './rumah-sakit';
+export type { PmValueRecentFields } from './pm-value-recent';
 export { FeedFormatError, FeedTypeError } from './feed-errors';
 export { TransportFailure } from './transport-failure';
 export type { TransportFailureType, FeedRequestInfo, FeedResponseInfo } from './transport-failure';

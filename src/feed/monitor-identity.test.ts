@@ -5,7 +5,9 @@ import {
   monitorIdentity,
   type MonitorIdentity,
 } from './monitor-identity';
-import { MonitoringItem, PmRegister, RumahSakit } from './records';
+import { PmRegister } from './pm-register';
+import { MonitoringItem } from './records';
+import { RumahSakit } from './rumah-sakit';
 import { reading } from './testing/record-factories';
 
 /** An entry by the three parts of its identity, with a pulse to tell entries apart. */

@@ -1,6 +1,9 @@
 import { identityOfEntry, monitorIdentity, type MonitorIdentity } from './monitor-identity';
 import { HISTORY_WINDOW_MS, historyStorageBytes, MIN_HISTORY_RINGS, ReadingHistory, TREND_VITALS, trendValues } from './reading-history';
-import { MonitoringItem, PmRegister, type PmValueRecentFields, RumahSakit } from './records';
+import { PmRegister } from './pm-register';
+import { type PmValueRecentFields } from './pm-value-recent';
+import { MonitoringItem } from './records';
+import { RumahSakit } from './rumah-sakit';
 import { item, reading, response } from './testing/record-factories';
 
 const T0 = new Date(2024, 4, 7, 9, 0, 0).getTime();

@@ -2,7 +2,8 @@ import type { Clock } from '@/ui/clock';
 
 import type { SlicedReading } from './dashboard-reading';
 import { identityCounter, type MonitorIdentity } from './monitor-identity';
-import type { MonitoringItem, MonitoringResponse, PmValueRecent } from './records';
+import type { PmValueRecent } from './pm-value-recent';
+import type { MonitoringItem, MonitoringResponse } from './records';
 
 /** How far back the history reaches, by the clock of its context. */
 export const HISTORY_WINDOW_MS = 8 * 60 * 60 * 1000;

@@ -1,5 +1,8 @@
 import { FeedFormatError, FeedTypeError } from './feed-errors';
-import { MonitoringItem, MonitoringResponse, PmRegister, PmValueRecent, RumahSakit } from './records';
+import { PmRegister } from './pm-register';
+import { PmValueRecent } from './pm-value-recent';
+import { MonitoringItem, MonitoringResponse } from './records';
+import { RumahSakit } from './rumah-sakit';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { readVitals } from './reading-vitals';
 import { reading } from './testing/record-factories';
-import { meanArterialPressure, parseDecimal, parseStrictInt } from './vital-numbers';
+import { meanArterialPressure, parseDecimal, parseStrictInt, roundHalfAwayFromZero } from './vital-numbers';
 
 // The grammars the readers stand for, as regular expressions: the oracle the scans are held to.
 const STRICT_INT = /^\s*[+-]?\d+\s*$/;
@@ -83,5 +83,49 @@ describe('PmValueRecent.vitals', () => {
     expect(asked).toEqual(untouched);
     expect(JSON.stringify(asked)).toBe(JSON.stringify(untouched));
     expect(String(asked)).toBe(String(untouched));
+  });
+});
+
+describe('parseStrictInt', () => {
+  it.each([
+    ['72', 72],
+    ['-5', -5],
+    ['+7', 7],
+    [' 42 ', 42],
+    ['\t110\n', 110],
+    ['007', 7],
+    ['-0', 0],
+  ])('reads %j as %p', (text, value) => {
+    expect(Object.is(parseStrictInt(text), value)).toBe(true);
+  });
+
+  it.each(['72.0', '-', '', '   ', '1e2', '0x10', '12a', '1 2', '+', '--1', 'NaN', 'Infinity', '٣'])(
+    'gives no value for %j',
+    (text) => {
+      expect(parseStrictInt(text)).toBeUndefined();
+    },
+  );
+});
+
+describe('roundHalfAwayFromZero', () => {
+  it.each([
+    [0.5, 1],
+    [-0.5, -1],
+    [1.5, 2],
+    [-1.5, -2],
+    [2.4999, 2],
+    [-2.4999, -2],
+    [-0.4, 0],
+  ])('%p → %p', (value, rounded) => {
+    expect(Object.is(roundHalfAwayFromZero(value), rounded)).toBe(true);
+  });
+
+  it('differs from Math.round on negative halves', () => {
+    expect(Math.round(-0.5)).toBe(-0);
+    expect(roundHalfAwayFromZero(-0.5)).toBe(-1);
+  });
+
+  it('gives negative pressures a negative MAP', () => {
+    expect(meanArterialPressure(reading({ systole: '-2', diastole: '0' }))).toBe(-1); // -0.67
   });
 });

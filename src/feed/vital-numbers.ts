@@ -1,4 +1,4 @@
-import type { PmValueRecent } from './records';
+import type { PmValueRecent } from './pm-value-recent';
 
 // How the texts of a reading read as numbers. Here, below the monitor screens and beside the
 // records, so that the screens' alarm rules and the reading history read them the same way.

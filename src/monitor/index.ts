@@ -1,19 +1,11 @@
 export {
   AlarmColours,
   AlarmLabel,
-  AlarmSeverity,
   alarmLabelFor,
   badgeColourFor,
   currentAlarmLabel,
   highlightColourFor,
-  hrSeverity,
-  mapSeverity,
-  meanArterialPressure,
-  parseStrictInt,
   primaryAlarm,
-  roundHalfAwayFromZero,
-  rrSeverity,
-  spo2Severity,
 } from './alarms/alarm-rules';
 export type { AlarmCycleView, VitalKey } from './alarms/alarm-rules';
 export { AlarmCycle, AlarmPhase } from './alarms/alarm-cycle';

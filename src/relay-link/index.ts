@@ -5,4 +5,8 @@ export { heard, LINK_LOST_AFTER_MS, linkLost, linkStep, reconnectDelay, RECONNEC
 export type { LinkMoment, LinkNotice, LinkWatch } from './link-watch';
 export { readStoredSession, writeStoredSession } from './stored-session';
 export type { RelaySession } from './stored-session';
-export { acceptedByText, bedNurseText, unassignedBedsText, unreachableText } from './loop-texts';
+export { acceptedByText, bedNurseText, clockTime, unassignedBedsText, unreachableText } from './loop-texts';
+export { relayCall, relayProblemText, RelayRefusal, RelayUnreachable } from './relay-call';
+export type { FetchLike } from './relay-call';
+export { readShiftReport, REPORT_PATH, WARD_LOG_PATH } from './report-wire';
+export type { ReportAlarm, ReportBed, ShiftReport } from './report-wire';

@@ -38,6 +38,7 @@ describe('wire frames', () => {
       ],
       relayTime: 1_700_000_020_000,
       you: 'nurse1',
+      yourRole: 'nurse',
     },
     { type: 'escalation', ward: 'icu', episode: 'ep-1', step: 'buddy', alerted: ['nurse1', 'nurse2'], relayTime: 1_700_000_021_000 },
     { type: 'escalation', ward: 'icu', episode: 'ep-1', step: 'buddy', alerted: ['nurse1', 'nurse2'], relayTime: 1_700_000_022_000, outcome: { kind: 'accepted', by: 'nurse2', at: 1_700_000_022_000 } },

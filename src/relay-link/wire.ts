@@ -118,6 +118,8 @@ export interface AssignmentFrame {
   readonly relayTime: number;
   /** The user of the socket it went to: the phone learns whom the chains name as it. */
   readonly you?: string;
+  /** What `you` does in the chains: the page shows the charge nurse's controls by it. */
+  readonly yourRole?: WardRole;
 }
 
 export interface ChainOutcomeFrame {
@@ -328,6 +330,7 @@ export function readRelayFrame(text: string): RelayFrame {
         phones: phones.map(phoneAt),
         relayTime: timeAt(fields, 'relayTime'),
         ...(typeof fields.you === 'string' && fields.you !== '' ? { you: fields.you } : {}),
+        ...(WARD_ROLES.includes(fields.yourRole as WardRole) ? { yourRole: fields.yourRole as WardRole } : {}),
       };
     }
     case 'escalation': {

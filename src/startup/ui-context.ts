@@ -36,6 +36,7 @@ import { createKeyValueStore } from '@/platform/key-value-store-adapter';
 import { LINK_LOST_AFTER_MS, readStoredSession } from '@/relay-link';
 import { relaySessionUrl } from '@/settings';
 import { AssignmentsClient } from '@/beds';
+import { ReportClient } from '@/shift-report';
 import { type Clock, createMonotonicClock, type MonotonicClock, systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
 
@@ -72,6 +73,8 @@ export interface UiContext {
   readonly serverClock: ServerClockWatch;
   /** The ward's assignments at the relay; none in a build without a relay. */
   readonly assignments?: AssignmentsClient;
+  /** The shift report and the ward's alarm log at the relay; none in a build without a relay. */
+  readonly reports?: ReportClient;
 }
 
 /** Platform pieces that tests replace. */
@@ -172,6 +175,9 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
     serverClock,
     ...(relay === undefined
       ? {}
-      : { assignments: new AssignmentsClient(relay.url, relay.ward, async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token) }),
+      : (() => {
+          const token = async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token;
+          return { assignments: new AssignmentsClient(relay.url, relay.ward, token), reports: new ReportClient(relay.url, relay.ward, token) };
+        })()),
   };
 }

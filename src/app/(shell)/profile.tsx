@@ -2,14 +2,19 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { ProfileScreen } from '@/auth';
+import { RelayPageLinks } from '@/beds';
 import { useUiContext } from '@/startup';
 
 export default function ProfileRoute() {
-  const { session, signIn, logger } = useUiContext();
+  const { session, signIn, logger, assignments } = useUiContext();
   const router = useRouter();
   const goToLogin = useCallback(() => router.replace('/'), [router]);
   const onSignOut = useCallback(() => {
     signIn.signOut().catch((error: unknown) => logger.error('Logout: ending the session failed', error));
   }, [signIn, logger]);
-  return <ProfileScreen session={session} goToLogin={goToLogin} onSignOut={onSignOut} />;
+  const onMyBeds = useCallback(() => router.push('/monitor/beds'), [router]);
+  const onShiftReport = useCallback(() => router.push('/monitor/shift-report'), [router]);
+  // Only a ward with a relay has assignments and a shift report.
+  const links = assignments === undefined ? undefined : <RelayPageLinks onMyBeds={onMyBeds} onShiftReport={onShiftReport} />;
+  return <ProfileScreen session={session} goToLogin={goToLogin} onSignOut={onSignOut} links={links} />;
 }

@@ -1,9 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { keepRecent } from './fresh-alarm-rules';
-import type { NotifiedAlarm } from './notified-alarm';
+import { keepRecent, type NotifiedAlarm } from '@/alarms';
 
-export type { NotifiedAlarm } from './notified-alarm';
+export type { NotifiedAlarm } from '@/alarms';
 
 export interface AlarmMemoryState {
   readonly alarms: readonly NotifiedAlarm[];

@@ -1,9 +1,8 @@
-import { composeAlarmText, conditionsOf, type AlarmEpisode, type TextToShow } from '@/alarms';
+import { composeAlarmText, conditionsOf, type AlarmEpisode, type FreshAlarm, type TextToShow } from '@/alarms';
 import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
 
 import { ALARM_ACTIONS, alarmActionData } from '../controls/alarm-actions';
 import { showAlarmNotification } from './alarm-notification';
-import type { FreshAlarm } from './fresh-alarm-rules';
 import { lastingEpisodes, type ServiceContext } from '../loop/service-context';
 import { isAcknowledged } from '../controls/sound-controls';
 

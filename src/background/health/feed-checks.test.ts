@@ -161,6 +161,18 @@ describe('technical alarms from the service loop', () => {
     expect(running.technicalTexts()).toEqual(['The ward feed sends something Kavrel cannot read since 09:00:05']);
   });
 
+  it('logs each change of the feed health once, however often its alarm repeats', async () => {
+    const running = await lostAfterTenSeconds((source) => source.failWithTransport());
+    await jest.advanceTimersByTimeAsync(300_000);
+    running.source.serveLive(1_000, hrAlarm());
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.logger.lines.filter((line) => line.includes('Feed health'))).toEqual([
+      'Background service: Feed health: starting -> fresh',
+      expect.stringMatching(/^Background service: Feed health: fresh -> unreachable since /),
+      'Background service: Feed health: unreachable -> fresh',
+    ]);
+  });
+
   it('logs a failed technical show and keeps polling', async () => {
     const running = await lostAfterTenSeconds((source) => source.failWithTransport());
     running.notifications.failShow = true;

@@ -1,7 +1,8 @@
 import type { FeedHealthStamp, MonitoringItem, RefusedElement } from '@/feed';
 
 import { playAlertSound } from '../alerts/alert-sound';
-import { feedProblem, technicalStep, watchReadings, type Moment } from './feed-health-rules';
+import { feedHealthLine, nextFeedHealth, type FeedHealthEvent } from './feed-health';
+import type { Moment } from './feed-health-rules';
 import { noteRecords, refusedStep } from './refused-records';
 import type { ServiceContext } from '../loop/service-context';
 import { directFeedStamp } from '../relay/relay-ward';
@@ -21,8 +22,7 @@ export function noteDocument(
   refused: readonly RefusedElement[],
 ): void {
   const now = momentOf(context);
-  const watch = context.feedWatch;
-  context.feedWatch = { ...watch, readings: watchReadings(watch.readings, items, refused.length, now) };
+  stepFeedHealth(context, { kind: 'document', items, refusedCount: refused.length }, now);
   const outcome = noteRecords(context.refusedWatch, before, items, refused, now);
   context.refusedWatch = outcome.watch;
   if (outcome.leftInAlarm.length === 0) return;
@@ -42,10 +42,7 @@ export function noteDocument(
  */
 export function checkTechnicalAlarms(context: ServiceContext): void {
   const now = momentOf(context);
-  const watch = context.feedWatch;
-  const stamp = feedStampOf(context);
-  const step = technicalStep(watch.raised, feedProblem(stamp, watch.readings, watch.started, now, watch.raised), now);
-  context.feedWatch = step.raised === undefined ? { started: watch.started, readings: watch.readings } : { ...watch, raised: step.raised };
+  const step = stepFeedHealth(context, { kind: 'check', stamp: feedStampOf(context) }, now);
   const records = refusedStep(context.refusedWatch, now);
   context.refusedWatch = records.watch;
 
@@ -61,6 +58,16 @@ export function checkTechnicalAlarms(context: ServiceContext): void {
   }
   const departedInAlarm = records.notice?.kind === 'departed' && records.notice.departed.inAlarm.length > 0;
   if (step.notice?.kind === 'alert' || records.notice?.kind === 'alert' || departedInAlarm) soundOnce(context);
+}
+
+/** Steps the context's feed health, logging a change of its status; gives the step. */
+export function stepFeedHealth(context: ServiceContext, event: FeedHealthEvent, now: Moment): ReturnType<typeof nextFeedHealth> {
+  const before = context.feedHealth;
+  const step = nextFeedHealth(before, event, now);
+  context.feedHealth = step.health;
+  const line = feedHealthLine(before, step.health);
+  if (line !== undefined) context.logger.info(`Background service: ${line}`);
+  return step;
 }
 
 /**

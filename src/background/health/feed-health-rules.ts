@@ -67,7 +67,8 @@ export function watchReadings(
 
 type ProblemFamily = 'lost' | 'noFreshReadings' | 'noMonitors';
 
-const familyOf = (problem: FeedProblem): ProblemFamily =>
+/** A lost feed is one problem whichever way it fails. */
+export const familyOf = (problem: FeedProblem): ProblemFamily =>
   problem.kind === 'unreachable' || problem.kind === 'unreadable' ? 'lost' : problem.kind;
 
 /** The technical alarm on screen: which kind of problem, and when (monotonic) it last alerted. */
@@ -135,13 +136,3 @@ export function technicalStep(raised: RaisedTechnicalAlarm | undefined, problem:
   }
   return { raised: { family, alertedTick: now.tick }, notice: { kind: 'alert', problem } };
 }
-
-/** The service's watch over its own sight of the ward. Replaced whole, like the other lists. */
-export interface FeedWatch {
-  /** When the service started, which counts as the last good moment until a document is read. */
-  readonly started: Moment;
-  readonly readings: ReadingsWatch;
-  readonly raised?: RaisedTechnicalAlarm;
-}
-
-export const startFeedWatch = (now: Moment): FeedWatch => ({ started: now, readings: {} });

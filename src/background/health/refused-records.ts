@@ -1,10 +1,10 @@
+import { isFreshAlarm } from '@/alarms';
 import type { MonitoringItem, RefusedElement } from '@/feed';
 
 import type { Moment } from './feed-health-rules';
 import { TECHNICAL_REPEAT_MS } from './feed-health-rules';
 import { isNameless, mayBe, monitorKey, refusedKeys, refusedName } from './monitor-keys';
 import { TECHNICAL_TIMINGS } from './technical-timings';
-import { isFreshAlarm } from '../alerts/fresh-alarm-rules';
 
 export const REFUSED_RECORD_AFTER_MS = TECHNICAL_TIMINGS.refusedRecordAfterMs;
 

@@ -1,3 +1,4 @@
+import { freshAlarmsToNotify } from '@/alarms';
 import { identitiesOf, SupersededFetchError, type MonitoringResponse, type MonitorIdentity } from '@/feed';
 import type { ServiceInstance } from '@/platform/background-runner';
 import type { Logger } from '@/ui/logger';
@@ -6,7 +7,6 @@ import { playAlertSound } from '../alerts/alert-sound';
 import { tellAlarms } from '../alerts/alarm-showing';
 import { keepTold, restoreTold } from '../alerts/told-keeping';
 import { checkTechnicalAlarms, noteDocument } from '../health/feed-checks';
-import { freshAlarmsToNotify } from '../alerts/fresh-alarm-rules';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
 import { relayTick } from '../relay/relay-tick';
 import type { ServiceContext } from './service-context';

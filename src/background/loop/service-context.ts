@@ -11,7 +11,7 @@ import { AlertTeller, composeAlarmText, ControlScope, EpisodeTracker, ReadingWat
 import { AlarmMemory } from '../alerts/alarm-memory';
 import { ALARM_NOTIFICATION_DETAILS } from '../alerts/alarm-notification';
 import { NO_CONTROLS, type StoredControls } from '../controls/stored-controls';
-import { startFeedWatch, type FeedWatch } from '../health/feed-health-rules';
+import { startFeedHealth, type FeedHealth } from '../health/feed-health';
 import { startRefusedWatch, type RefusedWatch } from '../health/refused-records';
 import { SecureStore } from '@/platform/secure-store';
 import type { RelayWard } from '../relay/relay-ward';
@@ -49,7 +49,7 @@ export interface ServiceContext {
   /** The `daftar` of the last successful poll, in feed order. Replaced whole, never changed in place. */
   latestItems: readonly MonitoringItem[];
   /** Whether the service can still see the ward, and the technical alarm that says it cannot. */
-  feedWatch: FeedWatch;
+  feedHealth: FeedHealth;
   /** The monitors whose records do not read, and the alarms they still hold. */
   refusedWatch: RefusedWatch;
   /** How many left-in-alarm notices this context has shown: the next takes the next id. */
@@ -114,7 +114,7 @@ export function assembleServiceContext(parts: ServiceContextParts): ServiceConte
     monotonic,
     yieldTask,
     latestItems: [],
-    feedWatch: startFeedWatch({ at: parts.clock(), tick: monotonic() }),
+    feedHealth: startFeedHealth({ at: parts.clock(), tick: monotonic() }),
     refusedWatch: startRefusedWatch(),
     leftNoticesShown: 0,
   };

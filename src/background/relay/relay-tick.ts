@@ -3,7 +3,7 @@ import { linkStep, startLinkWatch, type LinkMoment, type LinkNotice } from '@/re
 
 import { playAlertSound } from '../alerts/alert-sound';
 import { newestAlarm, tellTexts } from '../alerts/alarm-showing';
-import { momentOf } from '../health/feed-checks';
+import { momentOf, stepFeedHealth } from '../health/feed-checks';
 import { TECHNICAL_REPEAT_MS } from '../health/feed-health-rules';
 import type { ServiceContext } from '../loop/service-context';
 import { showRelayNotice } from './relay-notice';
@@ -40,7 +40,7 @@ function giveWardToRelay(context: ServiceContext, relay: RelayWard, now: LinkMom
     context.episodes.active().map((episode) => episode.condition),
     now.tick,
   );
-  context.feedWatch = { ...context.feedWatch, readings: {} };
+  stepFeedHealth(context, { kind: 'relayHolds' }, now);
   relay.directSince = undefined;
   relay.holding = true;
 }

@@ -1,4 +1,7 @@
-import { MonitoringItem, MonitoringResponse, PmRegister, PmValueRecent, type PmValueRecentFields, RumahSakit } from '../records';
+import { PmRegister } from '../pm-register';
+import { PmValueRecent, type PmValueRecentFields } from '../pm-value-recent';
+import { MonitoringItem, MonitoringResponse } from '../records';
+import { RumahSakit } from '../rumah-sakit';
 
 /** Test factories: a reading inside every limit and no alarm, with overrides. */
 export function reading(overrides: Partial<PmValueRecentFields> = {}): PmValueRecent {

@@ -1,19 +1,6 @@
-import {
-  AlarmSeverity,
-  hrSeverity,
-  mapSeverity,
-  rrSeverity,
-  spo2Severity,
-  VITAL_LIMITS,
-  type VitalLimits,
-} from '@/alarms';
+import { AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity, VITAL_LIMITS, type VitalLimits } from '@/alarms';
 import type { PmValueRecent } from '@/feed';
 import { Palette } from '@/ui';
-
-// The number readers live beside the records, where the reading history shares them.
-export { meanArterialPressure, parseStrictInt, roundHalfAwayFromZero } from '@/feed';
-// The limits live in @/alarms, where the episodes take an alarm's side (high or low) from them.
-export { AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity, VITAL_LIMITS };
 
 /** The badge of one vital in alarm. */
 export class AlarmLabel {

@@ -1,7 +1,7 @@
-import { alarmCodeMayBeActive, activeSigns } from '@/alarms';
+import { alarmCodeMayBeActive, activeSigns, type AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity } from '@/alarms';
 import type { PmValueRecent } from '@/feed';
 
-import { AlarmColours, type AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity } from './alarm-rules';
+import { AlarmColours } from './alarm-rules';
 
 type Reading = Pick<PmValueRecent, 'vitals' | 'alarm'>;
 

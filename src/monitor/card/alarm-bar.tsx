@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AlarmColours, type AlarmSeverity } from '../alarms/alarm-rules';
+import type { AlarmSeverity } from '@/alarms';
+
+import { AlarmColours } from '../alarms/alarm-rules';
 import { colourStyles } from './colour-styles';
 import { steadyAlarmColour } from '../alarms/steady-alarm';
 

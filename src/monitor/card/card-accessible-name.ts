@@ -1,7 +1,7 @@
-import type { MonitoringItem } from '@/feed';
+import { type AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity } from '@/alarms';
+import { meanArterialPressure, type MonitoringItem } from '@/feed';
 import { boundedName } from '@/ui';
 
-import { type AlarmSeverity, hrSeverity, mapSeverity, meanArterialPressure, rrSeverity, spo2Severity } from '../alarms/alarm-rules';
 import { cardTemperatureText } from './vital-text';
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');

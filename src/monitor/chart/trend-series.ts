@@ -1,6 +1,6 @@
+import { VITAL_LIMITS } from '@/alarms';
 import type { TrendVital } from '@/feed';
 
-import { VITAL_LIMITS } from '../alarms/alarm-rules';
 import { VitalColours } from '../frame/monitor-colours';
 import type { TrendScale } from './trend-geometry';
 import { LONGEST_TREND_WINDOW, type TrendWindow } from './trend-window';

@@ -1,5 +1,7 @@
-import { composeAlarmText, hasActiveAlarm, isFresh } from '@/alarms';
 import type { MonitoringItem } from '@/feed';
+
+import { composeAlarmText, hasActiveAlarm } from './alarm-text';
+import { isFresh } from './reading-freshness';
 
 import type { NotifiedAlarm } from './notified-alarm';
 

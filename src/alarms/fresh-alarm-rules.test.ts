@@ -1,10 +1,11 @@
+import { item } from '@/feed/testing/record-factories';
+
 import { alarmsToNotify, soundingItem } from './fresh-alarm-rules';
-import { monitorItem, restamped } from '../testing/service-harness';
 
 const NOW = new Date(2024, 4, 7, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
 const at = (ageMs: number, alarm: string, ruangan: string, id = 1) =>
-  restamped(monitorItem({ alarm, pulse: '120', spo2: '85' }, { id, ruangan }), ago(ageMs));
+  item({ alarm, pulse: '120', spo2: '85', updated: ago(ageMs) }, { id, ruangan });
 
 describe('alarmsToNotify', () => {
   it('takes the fresh alarms in feed order, skipping quiet, stale and already notified ones', () => {

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colours } from './palette';
+import { boundedName } from './outside-text';
+
+export interface Choice {
+  /** null for "nobody". */
+  readonly value: string | null;
+  readonly label: string;
+}
+
+export interface ChoiceGroupProps {
+  /** What is chosen, announced as the group's name: "Nurse of Bed 3B". */
+  readonly name: string;
+  readonly choices: readonly Choice[];
+  readonly selected: string | null;
+  readonly onChoose: (value: string | null) => void;
+  readonly testID: string;
+}
+
+/** One of several names, as radios that wrap onto more lines on a narrow screen. */
+export function ChoiceGroup({ name, choices, selected, onChoose, testID }: ChoiceGroupProps) {
+  return (
+    <View testID={testID} role="radiogroup" accessibilityLabel={boundedName(name)} style={styles.group}>
+      {choices.map((choice) => {
+        const checked = choice.value === selected;
+        return (
+          <Pressable
+            key={choice.value ?? ''}
+            accessibilityRole="radio"
+            aria-checked={checked}
+            accessibilityLabel={boundedName(choice.label)}
+            onPress={() => {
+              if (!checked) onChoose(choice.value);
+            }}
+            style={[styles.chip, checked && styles.chipChecked]}
+          >
+            <Text style={[styles.text, checked && styles.textChecked]}>{boundedName(choice.label)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingLeft: 30 },
+  chip: { paddingHorizontal: 10, paddingVertical: 6, minHeight: 32, borderRadius: 14, borderWidth: 1, borderColor: Colours.white },
+  chipChecked: { backgroundColor: Colours.white },
+  text: { color: Colours.white, fontSize: 13 },
+  textChecked: { color: Colours.background, fontWeight: '700' },
+});
