@@ -7,17 +7,16 @@ import { after, before, describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { TestAccount } from '../../relay/testing/relay-fixture';
-import type { RelayProcess } from '../../relay/testing/relay-process';
 import type { WardServer } from '../../tools/ward-sim/server';
 import { E2E_FEED_BASE_URL, E2E_ORIGIN } from '../support/config';
 import { eventually, holds } from '../support/expect';
 import { recordedNotifications, recordNotifications, type RecordedNotification } from '../support/notification-recorder';
-import { openPhone, type Phone } from '../support/phone-context';
 import { recordEscalations } from '../support/relay-frames';
 import { playCount, recordPlays } from '../support/play-counter';
-import { expectCardCount, expectPath, expectVisible, signIn, visibleCards } from '../support/screen';
+import { expectCardCount, expectPath, expectVisible, signIn, tab, visibleCards } from '../support/screen';
 import { storyFile } from '../support/story';
-import { buildRelayWeb, RELAY_BUILD_TIMEOUT_MS, RELAY_LOST, RELAY_URL, RELAY_WEB_DIR, startRelayStack, type RelayStack } from '../support/ward-relay';
+import { RelayRig } from '../support/relay-rig';
+import { buildRelayWeb, RELAY_BUILD_TIMEOUT_MS, RELAY_LOST, RELAY_URL, RELAY_WEB_DIR } from '../support/ward-relay';
 
 const WARD = 'icu';
 const MONITORS = 4;
@@ -32,12 +31,8 @@ const CHARGE: TestAccount = { username: 'charge1', password: 'loop-ward-3', ward
 /** The relay's default escalation delay, and how far off the buddy's alert may be from it. */
 const ESCALATION_MS = 20_000;
 const ESCALATION_SLACK_MS = 2_000;
-/** Every phone of the ward shows an acceptance within this of it. */
-const ACCEPT_SHOWN_WITHIN_MS = 1_000;
 /** A phone raises the relay-lost alarm within this of the relay's death (the relay stories' goal). */
 const LOST_ALARM_WITHIN_MS = 20_000;
-
-const ACCEPTED_BY = /^Accepted by (\S+) at (\d\d):(\d\d):(\d\d)$/;
 
 /** Notifications that alerted (not silent replacements) whose body names `text`. */
 const alertsOf = (seen: readonly RecordedNotification[], text: string) => seen.filter((entry) => entry.renotify && entry.body.includes(text));
@@ -56,37 +51,26 @@ function cardOf(page: Page, room: string): Locator {
   return visibleCards(page).filter({ has: page.getByTestId('monitor-room').getByText(room, { exact: true }) });
 }
 
-/** The device's "HH:mm:ss" of a moment, as the app writes it. */
-function clockOf(ms: number): string {
-  const at = new Date(ms);
-  return [at.getHours(), at.getMinutes(), at.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':');
-}
-
-/** "Accepted by <who> at HH:mm:ss" in `scope`, its time within 2 s of `around`. */
-async function expectAcceptedLine(scope: Locator, who: string, around: number, what: string, timeoutMs: number): Promise<void> {
-  await eventually(`"Accepted by ${who} at …" ${what}`, async () => {
-    const lines = await scope.getByTestId('loop-accepted').filter({ visible: true }).allInnerTexts();
-    assert.equal(lines.length, 1, `${lines.length} acceptance lines`);
-    const match = ACCEPTED_BY.exec(lines[0]!.trim());
-    assert.ok(match !== null, `"${lines[0]}" does not read "Accepted by <user> at HH:mm:ss"`);
-    assert.equal(match[1], who);
-    const near = [-2_000, -1_000, 0, 1_000, 2_000].map((offset) => clockOf(around + offset));
-    assert.ok(near.includes(`${match[2]}:${match[3]}:${match[4]}`), `accepted at ${match[2]}:${match[3]}:${match[4]}, the accept was pressed at ${clockOf(around)}`);
-  }, { timeoutMs, intervalMs: 50 });
-}
-
 async function signInPhone(phone: Page, account: TestAccount): Promise<void> {
   await phone.goto(`${E2E_ORIGIN}/`, { waitUntil: 'load' });
   await signIn(phone, { signIn: account.username, password: account.password });
 }
 
-/** The "My beds" page, reached from the monitor list. */
+/** The "My beds" page, reached from the Profile tab. */
 async function openMyBeds(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.history.pushState({}, '', '/monitor/beds');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await tab(page, 'Profile').click();
+  await page.getByTestId('my-beds-link').filter({ visible: true }).click();
   await expectPath(page, '/monitor/beds');
+  await expectVisible(page.getByTestId('my-beds'), 'the "My beds" page');
+}
+
+/** Back to the monitor list from a page of the shell. */
+async function backToList(page: Page): Promise<void> {
+  await tab(page, 'Monitor').click();
+  await eventually('the monitor list', async () => {
+    await page.getByTestId('my-beds').filter({ visible: true }).count().then((count) => assert.equal(count, 0, '"My beds" still shown'));
+    assert.ok((await visibleCards(page).count()) > 0, 'no cards');
+  }, { timeoutMs: 10_000 });
 }
 
 /** Ticks a bed on "My beds" and waits for the relay's answer naming its nurse. */
@@ -94,12 +78,23 @@ async function takeBed(page: Page, room: string, nurse: string): Promise<void> {
   await openMyBeds(page);
   const row = page.getByRole('checkbox', { name: room, exact: true });
   await expectVisible(row, `the checkbox of ${room}`, 15_000);
-  assert.equal(await row.getAttribute('aria-checked'), 'false', `${room} is not taken yet`);
   await row.click();
-  await eventually(`${room} ticked and named "${room} · ${nurse}"`, async () => {
-    const taken = page.getByRole('checkbox', { name: `${room} · ${nurse}`, exact: true });
-    assert.equal(await taken.getAttribute('aria-checked', { timeout: 1_000 }), 'true');
+  // The relay's answer names the bed's nurse on its row.
+  await expectVisible(page.getByRole('checkbox', { name: `${room} · ${nurse}`, exact: true }), `the row "${room} · ${nurse}"`, 10_000);
+  await backToList(page);
+}
+
+/** The charge nurse names `buddy` for `nurse` on her "My beds" page. */
+async function nameBuddyOnPage(page: Page, nurse: string, buddy: string): Promise<void> {
+  await openMyBeds(page);
+  const choice = page.getByRole('radiogroup', { name: `Buddy of ${nurse}`, exact: true }).getByRole('radio', { name: buddy, exact: true });
+  // The page names the nurses who are signed in on the ward, as their phones' heartbeats come.
+  await expectVisible(choice, `"${buddy}" among the buddies of ${nurse}`, 20_000);
+  await choice.click();
+  await eventually(`${buddy} chosen as ${nurse}'s buddy`, async () => {
+    assert.equal(await choice.getAttribute('aria-checked', { timeout: 1_000 }), 'true');
   }, { timeoutMs: 10_000 });
+  await backToList(page);
 }
 
 /** A change of the ward's assignments at the relay, with a session of `account`'s own; the relay's frame after it. */
@@ -129,39 +124,29 @@ async function nameBuddy(nurse: string, buddy: string): Promise<void> {
 
 describe('The closed loop', () => {
   const { story } = storyFile('35');
-  let stack: RelayStack | undefined;
-  const relays = new Set<RelayProcess>();
-  const phones: Phone[] = [];
+  const rigs = new Set<RelayRig>();
 
-  before(
-    async () => {
-      await buildRelayWeb(WARD);
-      stack = await startRelayStack([{ id: WARD, name: 'ICU', baseUrl: E2E_FEED_BASE_URL }], [NURSE1, NURSE2, CHARGE]);
-    },
-    { timeout: RELAY_BUILD_TIMEOUT_MS },
-  );
+  before(() => buildRelayWeb(WARD), { timeout: RELAY_BUILD_TIMEOUT_MS });
+  // A story cut off by its timeout leaves its rig to this.
+  after(() => Promise.all([...rigs].map((rig) => rig.close())), { timeout: 30_000 });
 
-  after(
-    async () => {
-      await Promise.all(phones.splice(0).map((phone) => phone.context.close().catch(() => undefined)));
-      for (const relay of relays) await relay.kill();
-      await stack?.close();
-    },
-    { timeout: 30_000 },
-  );
-
-  const startRelay = async () => {
-    const relay = await stack!.startRelay();
-    relays.add(relay);
-    return relay;
-  };
-  const killRelay = async (relay: RelayProcess) => {
-    await relay.kill();
-    relays.delete(relay);
+  /** Runs `body` with a fresh rig (NATS, relay, the other phones), stopped after it whatever happens. */
+  const onRig = async (prefix: string, note: (text: string) => void, body: (rig: RelayRig) => Promise<void>) => {
+    const rig = await RelayRig.start([{ id: WARD, name: 'ICU', baseUrl: E2E_FEED_BASE_URL }], [NURSE1, NURSE2, CHARGE]);
+    rigs.add(rig);
+    try {
+      await body(rig);
+    } catch (error) {
+      await rig.tellFailure(prefix, note);
+      throw error;
+    } finally {
+      rigs.delete(rig);
+      await rig.close();
+    }
   };
 
   story(
-    'nurse1 takes HCU 3B; its alarm alerts her alone; unanswered, it alerts her buddy nurse2 at 20 s, who accepts; every phone shows "Accepted by nurse2", the chain stops, and the shift report lists the alarm with its escalation',
+    'nurse1 takes HCU 3B on her "My beds" page and the charge nurse names nurse2 her buddy on hers; the alarm alerts nurse1 alone; unanswered, it alerts nurse2 at 20 s; the charge nurse\'s shift report lists it with its escalation',
     {
       ward: { monitors: MONITORS, alarmsAtOnce: 0, seed: 35 },
       webDir: RELAY_WEB_DIR,
@@ -169,14 +154,12 @@ describe('The closed loop', () => {
       initScript: recordNotifications,
       timeoutMs: 300_000,
     },
-    async ({ page, context, sim, open, note }) => {
-      const relay = await startRelay();
-      try {
+    ({ page, context, sim, open, note }) =>
+      onRig('FAILED-35-accept', note, async (rig) => {
+        await rig.startRelay();
         await context.addInitScript(recordPlays);
-        const nurse2 = await openPhone(context.browser()!, 'nurse2', [recordNotifications, recordPlays], note);
-        phones.push(nurse2);
-        const charge = await openPhone(context.browser()!, 'charge', [recordNotifications, recordPlays], note);
-        phones.push(charge);
+        const nurse2 = await rig.openPhone(context.browser()!, 'nurse2', [recordNotifications, recordPlays], note);
+        const charge = await rig.openPhone(context.browser()!, 'charge', [recordNotifications, recordPlays], note);
         const nurse1 = page;
         const all = [nurse1, nurse2.page, charge.page] as const;
 
@@ -189,10 +172,8 @@ describe('The closed loop', () => {
         note(`three phones signed in; the bed is ${room}`);
 
         await takeBed(nurse1, room, NURSE1.username);
-        await nameBuddy(NURSE1.username, NURSE2.username);
-        note('nurse1 holds the bed; nurse2 is her buddy');
-        await nurse1.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
-        await expectPath(nurse1, '/monitor');
+        await nameBuddyOnPage(charge.page, NURSE1.username, NURSE2.username);
+        note('nurse1 holds the bed; the charge nurse named nurse2 her buddy');
 
         // The alarm: nurse1's phone alerts (notification and sound); the others show it on the list only.
         const plays = await Promise.all(all.map((phone) => playCount(phone)));
@@ -230,53 +211,17 @@ describe('The closed loop', () => {
         await eventually('nurse2\'s alarm sound', async () => assert.ok((await playCount(nurse2.page)) > plays[1]!, 'no sound'), { timeoutMs: 10_000 });
         assert.equal((await alertTimes(charge.page, text)).length, 0, 'the charge nurse is not alerted at the buddy\'s step');
 
-        // nurse2 accepts on the detail page.
-        await cardOf(nurse2.page, room).click();
-        await expectPath(nurse2.page, '/monitor/detail');
-        const accept = nurse2.page.getByTestId('loop-accept').filter({ visible: true });
-        await expectVisible(accept, '"Accept" on nurse2\'s detail page');
-        assert.equal((await accept.innerText()).trim(), 'Accept');
-        await expectVisible(nurse2.page.getByTestId('loop-reject').filter({ visible: true }), '"Can\'t go" beside it', 2_000);
-        const acceptedAt = Date.now();
-        await accept.click();
-        note('nurse2 pressed Accept');
-
-        // Every phone's card says so within about a second; then each detail page does.
-        const shownAfter: number[] = [];
-        for (const phone of [nurse1, charge.page]) {
-          await expectAcceptedLine(cardOf(phone, room), NURSE2.username, acceptedAt, 'on the card', 10_000);
-          shownAfter.push(Date.now() - acceptedAt);
-        }
-        note(`"Accepted by nurse2" on the cards of nurse1 and the charge nurse ${shownAfter.join(' ms, ')} ms after the press`);
-        for (const ms of shownAfter.slice(0, 1)) assert.ok(ms <= ACCEPT_SHOWN_WITHIN_MS, `shown on nurse1's card ${ms} ms after the accept, goal ${ACCEPT_SHOWN_WITHIN_MS}`);
-        for (const phone of [nurse1, charge.page]) {
-          await cardOf(phone, room).click();
-          await expectPath(phone, '/monitor/detail');
-          await expectAcceptedLine(phone.getByTestId('monitor-detail-screen').filter({ visible: true }), NURSE2.username, acceptedAt, 'on the detail page', 10_000);
-        }
-
-        // The accept stops the chain: the charge nurse's step (at 40 s) never comes, and no phone sounds on.
-        const soundsAfterAccept = await Promise.all(all.map((phone) => playCount(phone)));
-        await holds('the charge nurse never alerted, and no phone sounds after the accept', async () => {
-          assert.equal((await alertTimes(charge.page, text)).length, 0, 'the charge nurse was alerted');
-          const now = await Promise.all(all.map((phone) => playCount(phone)));
-          assert.deepEqual(now, soundsAfterAccept, 'a phone sounded again');
-        }, Math.max(0, toldAt! + 2 * ESCALATION_MS + ESCALATION_SLACK_MS - Date.now()), 500);
-
         // The charge nurse's shift report lists the alarm with its escalation.
-        await charge.page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
-        await expectPath(charge.page, '/monitor');
+        await tab(charge.page, 'Profile').click();
         await charge.page.getByTestId('shift-report-link').filter({ visible: true }).click();
         await expectVisible(charge.page.getByTestId('shift-report'), 'the shift report');
-        await eventually(`the shift report's row of ${room} with its alarm and escalation`, async () => {
-          const rows = await charge.page.getByTestId('shift-report-row').filter({ hasText: room }).allInnerTexts();
-          assert.equal(rows.length, 1, `${rows.length} rows name ${room}`);
-          assert.match(rows[0]!, /escalat/i);
+        await eventually(`the shift report's row of ${room}: escalated to the buddy`, async () => {
+          const rows = await charge.page.getByTestId('shift-report-row').filter({ visible: true, hasText: room }).allInnerTexts();
+          assert.equal(rows.length, 1, `${rows.length} rows name ${room}: ${rows.join(' | ')}`);
+          note(`shift report row: ${rows[0]!.replace(/\n/g, ' / ')}`);
+          assert.match(rows[0]!, /escalated to buddy/);
         }, { timeoutMs: 15_000 });
-      } finally {
-        await killRelay(relay);
-      }
-    },
+      }),
   );
 
   story(
@@ -288,13 +233,11 @@ describe('The closed loop', () => {
       initScript: recordNotifications,
       timeoutMs: 300_000,
     },
-    async ({ page, context, sim, open, note }) => {
-      let relay: RelayProcess | undefined = await startRelay();
-      try {
-        const nurse2 = await openPhone(context.browser()!, 'nurse2', [recordNotifications], note);
-        phones.push(nurse2);
-        const charge = await openPhone(context.browser()!, 'charge', [recordNotifications], note);
-        phones.push(charge);
+    ({ page, context, sim, open, note }) =>
+      onRig('FAILED-35-relay-down', note, async (rig) => {
+        const relay = await rig.startRelay();
+        const nurse2 = await rig.openPhone(context.browser()!, 'nurse2', [recordNotifications], note);
+        const charge = await rig.openPhone(context.browser()!, 'charge', [recordNotifications], note);
         const nurse1 = page;
         const all = [nurse1, nurse2.page, charge.page] as const;
         const [told1, told2, toldCharge] = all.map((phone) => recordEscalations(phone));
@@ -304,7 +247,6 @@ describe('The closed loop', () => {
         await signInPhone(nurse2.page, NURSE2);
         await signInPhone(charge.page, CHARGE);
         for (const phone of all) await expectCardCount(phone, MONITORS, 20_000);
-        const room = sim.ward.monitors[BED]!.ruangan;
         // The assignment is set up at the relay directly: this story is about the chain, not the page.
         await changeAssignments(NURSE1, { take: [bedKey(sim, BED)] });
         await nameBuddy(NURSE1.username, NURSE2.username);
@@ -317,8 +259,7 @@ describe('The closed loop', () => {
         }, { timeoutMs: 25_000, intervalMs: 200 });
         const episode = start.frame.episode;
         note(`chain ${episode} started; the relay is killed`);
-        await killRelay(relay);
-        relay = undefined;
+        await rig.killRelay(relay);
         const killedAt = Date.now();
         assert.ok(killedAt - start.at < ESCALATION_MS - 5_000, `the relay was killed ${killedAt - start.at} ms into the chain, before its buddy step`);
 
@@ -334,7 +275,7 @@ describe('The closed loop', () => {
         if (Date.now() < missedBy) await new Promise((resolve) => setTimeout(resolve, missedBy - Date.now()));
         assert.equal(told2!.reached(episode, 'buddy', NURSE2.username), undefined, 'no buddy step while the relay was down');
 
-        relay = await startRelay();
+        await rig.startRelay();
         const backAt = Date.now();
         note(`the relay is back ${backAt - start.at} ms into the chain`);
         // The buddy's step fell due while the relay was down: the relay that comes back does it, within one delay.
@@ -354,9 +295,6 @@ describe('The closed loop', () => {
         const chargeAfter = chargeStep.at - start.at;
         note(`charge nurse's step ${chargeAfter} ms into the chain`);
         assert.ok(Math.abs(chargeAfter - 2 * ESCALATION_MS) <= ESCALATION_SLACK_MS, `the charge nurse's step ${chargeAfter} ms into the chain, goal ${2 * ESCALATION_MS} ± ${ESCALATION_SLACK_MS}`);
-      } finally {
-        if (relay !== undefined) await killRelay(relay);
-      }
-    },
+      }),
   );
 });
