@@ -27,7 +27,12 @@ export async function readAudit(loop: LoopStore, ward: string, from: number, to:
       read += 1;
       const entry = decodeJson<StoredAudit>(message.data);
       if (entry.relayTime >= from && entry.relayTime <= to) found.push(entry);
-      if (message.seq >= last || entry.relayTime > to + 60_000) done = true;
+      // Nothing more of this ward's lines is pending: done, without waiting out the fetch's expiry
+      // for lines that will not come (the stream's last message may be another ward's).
+      if (message.seq >= last || message.info.pending === 0 || entry.relayTime > to + 60_000) {
+        done = true;
+        break;
+      }
     }
     if (done || got === 0) break;
   }

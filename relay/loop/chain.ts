@@ -106,11 +106,16 @@ export type AcceptDecision =
   | { readonly kind: 'over' };
 
 /**
- * One press of Accept against the chain as last read. Stored with a compare-and-set on the
- * revision read: of two presses at once one writes, the other reads again and loses to it.
+ * One press of Accept against the chain as last read. A press that may win is then settled by the
+ * engine (the first to create the episode's acceptance); the chain only records the outcome.
  */
 export function decideAccept(chain: ChainState, by: string, now: number): AcceptDecision {
   if (chain.outcome?.kind === 'accepted') return chain.outcome.by === by ? { kind: 'won', chain } : { kind: 'lost', by: chain.outcome.by, at: chain.outcome.at };
   if (chain.outcome?.kind === 'ended') return { kind: 'over' };
   return { kind: 'won', chain: { ...chain, nextAt: null, outcome: { kind: 'accepted', by, at: now } } };
+}
+
+/** The chain closed by an accept already decided: an ended chain stays ended. */
+export function withAcceptance(chain: ChainState, acceptance: { readonly by: string; readonly at: number }): ChainState {
+  return chain.outcome !== undefined ? chain : { ...chain, nextAt: null, outcome: { kind: 'accepted', by: acceptance.by, at: acceptance.at } };
 }

@@ -17,6 +17,8 @@ const hex = (text: string) => Buffer.from(text, 'utf8').toString('hex');
 export const rosterKey = (ward: string) => `roster.${ward}`;
 export const chainKey = (ward: string, episode: string) => `chain.${ward}.${episode}`;
 export const chainKeys = (ward: string) => `chain.${ward}.*`;
+/** Made once per episode by the press that wins it: the record of who accepted. */
+export const acceptKey = (ward: string, episode: string) => `accept.${ward}.${episode}`;
 export const presenceKey = (ward: string, user: string) => `presence.${ward}.${hex(user)}`;
 export const presenceKeys = (ward: string) => `presence.${ward}.*`;
 
@@ -40,6 +42,12 @@ export interface StoredPresence {
   readonly unreachableSince?: number;
 }
 
+/** Who accepted an episode, and when (relay wall time). */
+export interface StoredAcceptance {
+  readonly by: string;
+  readonly at: number;
+}
+
 export interface StoredAudit extends AuditEntry {
   readonly line: string;
 }
@@ -56,10 +64,12 @@ export interface LoopStore {
   appendAudit(entry: AuditEntry): Promise<void>;
 }
 
+const BUCKET = 'kavrel_loop';
+
 export const emptyStoredRoster: StoredRoster = { assignments: {}, buddies: {} };
 
 export async function openLoopStore(relay: RelayStore, replicas: number, retentionMs: number): Promise<LoopStore> {
-  const kv = await relay.js.views.kv('kavrel_loop', { replicas, history: 1, storage: StorageType.File, ttl: SHIFT_MS });
+  const kv = await relay.js.views.kv(BUCKET, { replicas, history: 1, storage: StorageType.File, ttl: SHIFT_MS });
   const config = {
     name: AUDIT_STREAM,
     subjects: ['kavrel.audit.>'],
@@ -109,7 +119,27 @@ export async function readAll<T>(kv: KV, filter: string): Promise<Map<string, Ve
   return found;
 }
 
-/** Writes over the revision read (or creates when there was none): false when somebody else wrote first. */
+/**
+ * A key as the stream's leader holds it. A plain read may be answered by a replica that has not
+ * yet applied the latest write; this one is not, so a key just found to exist is found.
+ */
+export async function readFromLeader<T>(relay: RelayStore, key: string): Promise<T | undefined> {
+  try {
+    const message = await relay.jsm.streams.getMessage(`KV_${BUCKET}`, { last_by_subj: `$KV.${BUCKET}.${key}` });
+    const operation = message.header?.get('KV-Operation');
+    return operation === 'DEL' || operation === 'PURGE' || message.data.length === 0 ? undefined : decodeJson<T>(message.data);
+  } catch (error) {
+    if (/no message found/i.test((error as Error).message)) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Writes over the revision read (or creates when there was none): false when somebody else wrote first.
+ * On a clustered stream (nats-server 2.9) an update's revision check is made before the write is
+ * agreed, so two updates over one revision can both pass; a create is checked as it is agreed.
+ * What must have exactly one winner is therefore decided by a create, never by an update.
+ */
 export async function writeOver(kv: KV, key: string, value: unknown, revision: number | undefined): Promise<number | false> {
   try {
     return revision === undefined ? await kv.create(key, encodeJson(value)) : await kv.update(key, encodeJson(value), revision);

@@ -6,9 +6,10 @@ import type { Logger } from '@/ui/logger';
 import { streamOf } from '../nats-store';
 import { applyAssignment, type Asker, type AssignmentOutcome, type AssignmentRequest, assignmentFrameOf, rosterOf, signedOut } from './assignments';
 import type { AuditTransition } from './audit';
-import { advanceChain, type ChainState, decideAccept, endChain, type Escalation, rejectChain, startChain } from './chain';
+import { advanceChain, type ChainState, decideAccept, endChain, type Escalation, rejectChain, startChain, withAcceptance } from './chain';
 import { escalationDelayOf, type EscalationPolicy } from './escalation-policy';
 import {
+  acceptKey,
   chainKey,
   chainKeys,
   decodeJson,
@@ -19,8 +20,10 @@ import {
   presenceKey,
   presenceKeys,
   readAll,
+  readFromLeader,
   readKey,
   rosterKey,
+  type StoredAcceptance,
   type StoredPresence,
   type StoredRoster,
   type Versioned,
@@ -165,8 +168,17 @@ export class WardLoop {
     for (const [key, entry] of chains) {
       const chain = entry.value;
       if (chain.outcome !== undefined) {
-        if (now - chain.outcome.at > CLOSED_KEPT_MS) await this.kv.delete(key).catch(() => undefined);
-        else if (refresh) this.publish(escalationFrameOf(chain, now));
+        if (now - chain.outcome.at > CLOSED_KEPT_MS) {
+          await this.kv.delete(key).catch(() => undefined);
+          await this.kv.delete(acceptKey(this.options.ward, chain.episode)).catch(() => undefined);
+        } else if (refresh) this.publish(escalationFrameOf(chain, now));
+        continue;
+      }
+      // An accept already won closes the chain, even if another write went over its outcome.
+      const acceptance = await readKey<StoredAcceptance>(this.kv, acceptKey(this.options.ward, chain.episode));
+      if (acceptance !== undefined) {
+        const closed = withAcceptance(chain, acceptance.value);
+        if ((await writeOver(this.kv, key, closed, entry.revision)) !== false) this.publish(escalationFrameOf(closed, now));
         continue;
       }
       const moved = advanceChain(chain, roster, now);
@@ -254,17 +266,7 @@ export class WardLoop {
         await this.audit({ kind: frame.status, episode: chain.episode, room: chain.monitor.room, by: user, phoneTime: frame.phoneTime });
         return undefined;
       }
-      if (frame.status === 'accepted') {
-        const decided = decideAccept(chain, user, now);
-        if (decided.kind === 'over') return { kind: 'over', frame: escalationFrameOf(chain, now) };
-        if (decided.kind === 'lost') return { kind: 'lost', frame: escalationFrameOf(chain, now) };
-        if (decided.chain === chain) return { kind: 'won', frame: escalationFrameOf(chain, now) };
-        if ((await writeOver(this.kv, key, decided.chain, entry.revision)) === false) continue;
-        const told = escalationFrameOf(decided.chain, now);
-        this.publish(told);
-        await this.audit({ kind: 'accepted', episode: chain.episode, room: chain.monitor.room, by: user, afterMs: now - chain.startedAt });
-        return { kind: 'won', frame: told };
-      }
+      if (frame.status === 'accepted') return this.accept(user, key, entry.value, now);
       const { roster } = await this.readRoster();
       const passed = rejectChain(chain, user, roster, now);
       if (passed.chain === chain) return undefined;
@@ -275,6 +277,39 @@ export class WardLoop {
       return undefined;
     }
     throw new Error(`the chain of ${frame.episode} kept changing under this status`);
+  }
+
+  /**
+   * One press of Accept. Of presses at once, the one that creates the episode's acceptance wins;
+   * the others read it and are told who and when. The chain then records it (the next tick does, if
+   * a write over the same revision went over it).
+   */
+  private async accept(user: string, key: string, chain: ChainState, now: number): Promise<AcceptAnswer> {
+    const decided = decideAccept(chain, user, now);
+    if (decided.kind === 'over') return { kind: 'over', frame: escalationFrameOf(chain, now) };
+    if (decided.kind === 'lost') return { kind: 'lost', frame: escalationFrameOf(chain, now) };
+    if (decided.chain === chain) return { kind: 'won', frame: escalationFrameOf(chain, now) };
+    const acceptanceKey = acceptKey(this.options.ward, chain.episode);
+    const mine: StoredAcceptance = { by: user, at: now };
+    if ((await writeOver(this.kv, acceptanceKey, mine, undefined)) === false) {
+      const winner = await readFromLeader<StoredAcceptance>(this.options.loop.relay, acceptanceKey);
+      if (winner === undefined) throw new Error(`the acceptance of ${chain.episode} was taken and then gone`);
+      return { kind: winner.by === user ? 'won' : 'lost', frame: escalationFrameOf(withAcceptance(chain, winner), now) };
+    }
+    const told = escalationFrameOf(decided.chain, now);
+    this.publish(told);
+    await this.audit({ kind: 'accepted', episode: chain.episode, room: chain.monitor.room, by: user, afterMs: now - chain.startedAt });
+    await this.recordOutcome(key, mine);
+    return { kind: 'won', frame: told };
+  }
+
+  /** Writes an acceptance into its chain, over whatever the chain holds now. */
+  private async recordOutcome(key: string, acceptance: StoredAcceptance): Promise<void> {
+    for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
+      const entry = await readKey<ChainState>(this.kv, key);
+      if (entry === undefined || entry.value.outcome !== undefined) return;
+      if ((await writeOver(this.kv, key, withAcceptance(entry.value, acceptance), entry.revision)) !== false) return;
+    }
   }
 
   /**
@@ -335,7 +370,9 @@ export class WardLoop {
       for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
         const entry: Versioned<ChainState> | undefined = await readKey<ChainState>(this.kv, key);
         if (entry === undefined) break;
-        if (entry.value.outcome?.kind === 'accepted') {
+        const acceptance = entry.value.outcome === undefined ? await readKey<StoredAcceptance>(this.kv, acceptKey(this.options.ward, event.episode)) : undefined;
+        if (acceptance !== undefined) await this.recordOutcome(key, acceptance.value);
+        if (entry.value.outcome?.kind === 'accepted' || acceptance !== undefined) {
           await this.audit({ kind: 'ended', episode: event.episode, room: event.monitor.room, answered: true }, message.seq);
           break;
         }

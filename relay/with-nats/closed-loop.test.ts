@@ -38,7 +38,7 @@ describe.each<[string, () => Promise<NatsSetup>, number]>([
   const tokens = new Map<string, string>();
   const phones = new Map<string, TestPhone>();
   const alarmed = new Set<number>();
-  const setAlarms = () => dashboard.setMonitors(monitorsOf(240, (id) => alarmed.has(id)));
+  const setAlarms = () => dashboard.setMonitors(monitorsOf(440, (id) => alarmed.has(id)));
   const phone = (user: string) => phones.get(user)!;
   const post = async (user: string, body: object) => {
     const response = await fetch(`${relay.url}/v1/assignments?ward=icu`, {
@@ -56,7 +56,7 @@ describe.each<[string, () => Promise<NatsSetup>, number]>([
 
   beforeAll(async () => {
     nats = await startNats();
-    dashboard = await startTestDashboard(DASHBOARD_PORT, monitorsOf(240));
+    dashboard = await startTestDashboard(DASHBOARD_PORT, monitorsOf(440));
     const wards = [{ id: 'icu', name: 'ICU', baseUrl: dashboard.baseUrl }];
     files = await relayFiles(wards, STAFF);
     relay = await startRelay(relaySettings({ natsServers: nats.urls, wards, accountsFile: files.accountsFile, listenPort: RELAY_PORT, escalationDelayMs: DELAY, replicas }), {
@@ -176,9 +176,7 @@ describe.each<[string, () => Promise<NatsSetup>, number]>([
     expect(html).toMatch(/<td>Bed 4<\/td><td>nurse1<\/td>/);
   });
 
-  // Known fault, not yet mended: on the three-node cluster two accepts sent together have both passed the
-  // revision check (both recorded as winners, in some runs); the single server holds. Kept visible as skipped.
-  (replicas === 1 ? it : it.skip)('two accepts within 10 ms: one winner, and the loser told who, on every one of 200 alarms', async () => {
+  it('two accepts within 10 ms: one winner, and the loser told who, on every one of 200 alarms', async () => {
     const ids = Array.from({ length: 200 }, (_, index) => 20 + index);
     for (const id of ids) alarmed.add(id);
     setAlarms();
@@ -201,9 +199,42 @@ describe.each<[string, () => Promise<NatsSetup>, number]>([
       const winners = audit.filter((entry) => entry.transition.kind === 'accepted' && entry.transition.episode === episode);
       expect(winners).toHaveLength(1);
       const winner = (winners[0]!.transition as { by: string }).by;
+      // Both phones, the loser among them, hold the winner's name and the same time of the accept.
+      expect(nurse2.chainOf(episode)!.outcome).toEqual(nurse3.chainOf(episode)!.outcome);
       expect(nurse2.chainOf(episode)!.outcome!.by).toBe(winner);
-      expect(nurse3.chainOf(episode)!.outcome!.by).toBe(winner);
     }
+    for (const id of ids) alarmed.delete(id);
+    setAlarms();
+  });
+
+  it('two accepts taken by the relay at the same instant: one winner, the other told who and when, on every one of 200 alarms', async () => {
+    const ids = Array.from({ length: 200 }, (_, index) => 220 + index);
+    for (const id of ids) alarmed.add(id);
+    setAlarms();
+    const nurse2 = phone('nurse2');
+    await nurse2.until(() => ids.every((id) => nurse2.events.some((event) => event.kind === 'start' && event.monitor.registerId === id)), 60_000, 'the 200 starts');
+    const episodes = ids.map((id) => nurse2.events.find((event) => event.kind === 'start' && event.monitor.registerId === id)!.episode);
+    await nurse2.until(() => episodes.every((episode) => nurse2.chainOf(episode) !== undefined), 60_000, 'the 200 chains');
+    const loop = relay.loops.get('icu')!;
+    // Both presses reach the relay in the same turn, so both read the chain before either writes.
+    const answers = await Promise.all(
+      episodes.map((episode) =>
+        Promise.all([
+          loop.status('nurse2', { type: 'status', episode, status: 'accepted', phoneTime: Date.now() }),
+          loop.status('nurse3', { type: 'status', episode, status: 'accepted', phoneTime: Date.now() }),
+        ]),
+      ),
+    );
+    const audit = await readAudit(relay.loop, 'icu', 0, Date.now());
+    episodes.forEach((episode, index) => {
+      const [a, b] = answers[index]!;
+      expect([a?.kind, b?.kind].sort()).toEqual(['lost', 'won']);
+      const winner = a?.kind === 'won' ? 'nurse2' : 'nurse3';
+      expect(a?.frame?.outcome).toEqual(b?.frame?.outcome);
+      expect(a?.frame?.outcome).toMatchObject({ kind: 'accepted', by: winner });
+      const lines = audit.filter((entry) => entry.transition.kind === 'accepted' && entry.transition.episode === episode);
+      expect(lines.map((entry) => (entry.transition as { by: string }).by)).toEqual([winner]);
+    });
     for (const id of ids) alarmed.delete(id);
     setAlarms();
   });

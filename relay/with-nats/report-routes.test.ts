@@ -2,6 +2,7 @@ import { RelayRefusal } from '@/relay-link';
 import { ReportClient } from '@/shift-report/report-client';
 import { createMemoryLogger } from '@/ui/logger';
 
+import { readAudit } from '../loop/audit-reader';
 import { startRelay, type RunningRelay } from '../relay';
 import { monitorsOf, startTestDashboard, type TestDashboard } from '../testing/dashboard';
 import { startNatsServer, type NatsSetup } from '../testing/nats-servers';
@@ -56,6 +57,9 @@ describe('the shift report and the ward log at the relay', () => {
       body: JSON.stringify({ assign: { [bed(3)]: 'nurse1' }, buddies: { nurse1: 'nurse2' } }),
     });
     expect(take.status).toBe(200);
+    // The answer names the asker and her role: the page shows the charge nurse's controls by it.
+    expect(await take.json()).toMatchObject({ you: 'charge1', yourRole: 'charge', assignments: { [bed(3)]: 'nurse1' }, buddies: { nurse1: 'nurse2' } });
+    expect((await get('/v1/assignments?ward=icu', 'nurse1')).body).toMatchObject({ you: 'nurse1', yourRole: 'nurse' });
     // One alarm left to escalate to the buddy, who then accepts it.
     from = Date.now() - 1_000;
     alarmed.add(3);
@@ -125,5 +129,19 @@ describe('the shift report and the ward log at the relay', () => {
     const [nurse1, nurse2] = await Promise.all([logOf('nurse1'), logOf('nurse2')]);
     expect(nurse1.alarms.map((alarm) => [alarm.room, alarm.acceptedBy])).toEqual([['Bed 3', 'nurse2']]);
     expect(nurse2.alarms).toEqual(nurse1.alarms);
+  });
+
+  it("reads back a ward's lines over many fetches, in order, and none of another ward's", async () => {
+    // Relay times just behind now: a read starts at the stream's own time of the span's start.
+    const base = Date.now() - 10_000;
+    const written: number[] = [];
+    for (let index = 0; index < 2_400; index += 1) {
+      const ward = index % 3 === 0 ? 'other' : 'far';
+      if (ward === 'far') written.push(index);
+      await relay.loop.appendAudit({ relayTime: base + index, seq: index, ward, transition: { kind: 'phone back', user: `u${index}` } });
+    }
+    const read = await readAudit(relay.loop, 'far', base, base + 10_000);
+    expect(read.map((entry) => entry.seq)).toEqual(written);
+    expect(await readAudit(relay.loop, 'far', base + 2_000, base + 10_000)).toHaveLength(written.filter((index) => index >= 2_000).length);
   });
 });

@@ -34,8 +34,15 @@ export default function RootLayout() {
       logger,
     });
     const startUi = async () => {
-      const serviceFeed = background.feed;
-      setStarted({ context: createUiContext(readSettingsFromConstants(), { logger, serviceStatus, ...(serviceFeed === undefined ? {} : { serviceFeed }) }) });
+      const { feed: serviceFeed, loop: serviceLoop } = background;
+      setStarted({
+        context: createUiContext(readSettingsFromConstants(), {
+          logger,
+          serviceStatus,
+          ...(serviceFeed === undefined ? {} : { serviceFeed }),
+          ...(serviceLoop === undefined ? {} : { serviceLoop }),
+        }),
+      });
     };
     main(createStartupSteps(logger, serviceStatus, startUi)).catch((error: unknown) => {
       logger.error('Start-up failed', error);

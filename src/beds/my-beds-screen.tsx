@@ -56,7 +56,7 @@ export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, probl
               <Text style={[styles.label, takenByOther ? styles.other : null]}>{boundedName(row.label)}</Text>
             </Pressable>
             {moving !== undefined && onMove !== undefined ? (
-              <ChoiceGroup testID="bed-nurse-choices" name={`Nurse of ${row.room}`} choices={moving} selected={row.holder ?? null} onChoose={(nurse) => onMove(row.bed, nurse)} />
+              <ChoiceGroup testID="bed-nurse-choices" style={styles.under} name={`Nurse of ${row.room}`} choices={moving} selected={row.holder ?? null} onChoose={(nurse) => onMove(row.bed, nurse)} />
             ) : null}
           </Fragment>
         );
@@ -72,6 +72,7 @@ export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, probl
               <Text style={styles.label}>{boundedName(nurse)}</Text>
               <ChoiceGroup
                 testID="buddy-choices"
+                style={styles.under}
                 name={`Buddy of ${nurse}`}
                 choices={[...charge.nurses.filter((other) => other !== nurse).map((other) => ({ value: other, label: other })), { value: null, label: 'No buddy' }]}
                 selected={buddy ?? null}
@@ -101,4 +102,6 @@ const styles = StyleSheet.create({
   other: { color: Colours.grey },
   buddies: { gap: 8 },
   buddyRow: { gap: 4 },
+  // Under the checkbox's label: the choices belong to the bed above them.
+  under: { paddingLeft: 30, marginTop: -4 },
 });

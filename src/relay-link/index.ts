@@ -9,4 +9,8 @@ export { acceptedByText, bedNurseText, clockTime, unassignedBedsText, unreachabl
 export { relayCall, relayProblemText, RelayRefusal, RelayUnreachable } from './relay-call';
 export type { FetchLike } from './relay-call';
 export { readShiftReport, REPORT_PATH, WARD_LOG_PATH } from './report-wire';
-export type { ReportAlarm, ReportBed, ShiftReport } from './report-wire';
+export type { ReportAlarm, ReportBed, ShiftReport, WardLogEntry, WardLogView } from './report-wire';
+export { LOOP_ANSWERS, loopAnswerOf, loopSnapshotOf } from './loop-snapshot';
+export type { LoopAnswer, LoopChain, LoopSnapshot, ServiceLoop, UnreachablePhone } from './loop-snapshot';
+export { monitorLoop, NO_MONITOR_LOOP, unreachableLines } from './loop-lines';
+export type { MonitorLoop } from './loop-lines';

@@ -123,3 +123,21 @@ export function readShiftReport(text: string): ShiftReport {
     alarms: arrayAt(fields, 'alarms').map(alarmOf),
   };
 }
+
+/** One alarm of the ward's log as the log page shows it. */
+export interface WardLogEntry {
+  readonly id: string;
+  readonly room: string;
+  /** The monitor's key, where the relay kept it: a tap opens its detail page. */
+  readonly bed?: string;
+  /** "14:02–now · accepted by nurse2 after 4.1 s · escalated to buddy" */
+  readonly line: string;
+  /** The alarm's own text, as the phones were told it. */
+  readonly text?: string;
+  readonly ongoing: boolean;
+}
+
+/** Which log the alarm-log page shows: the relay's, the same on every phone, or this phone's own. */
+export type WardLogView =
+  | { readonly source: 'relay'; readonly notice: string; readonly entries: readonly WardLogEntry[] }
+  | { readonly source: 'phone'; readonly notice: string };

@@ -5,10 +5,12 @@ import { secondsText, type ShiftTotals } from './report-numbers';
 /** "escalated to buddy → charge", or "no escalation". */
 export const escalationsText = (alarm: ReportAlarm): string => (alarm.escalations.length === 0 ? 'no escalation' : `escalated to ${alarm.escalations.join(' → ')}`);
 
+/** "accepted by nurse2 after 24.0 s", or "unanswered". */
+export const answerText = (alarm: ReportAlarm): string => (alarm.acceptedBy === undefined ? 'unanswered' : `accepted by ${alarm.acceptedBy} after ${secondsText(alarm.acceptMs)}`);
+
 /** "14:02:10 · accepted by nurse2 after 24.0 s · escalated to buddy" */
 export function alarmRowText(alarm: ReportAlarm): string {
-  const answer = alarm.acceptedBy === undefined ? 'unanswered' : `accepted by ${alarm.acceptedBy} after ${secondsText(alarm.acceptMs)}`;
-  return [clockTime(alarm.raisedAt), answer, escalationsText(alarm)].join(' · ');
+  return [clockTime(alarm.raisedAt), answerText(alarm), escalationsText(alarm)].join(' · ');
 }
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;

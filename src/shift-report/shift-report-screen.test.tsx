@@ -36,8 +36,8 @@ const logger = createMemoryLogger();
 
 function Page({ client }: { readonly client: ReportClient }) {
   const [span, setSpan] = useState<ReportSpan>(REPORT_SPANS[0]);
-  const state = useShiftReport(client, span, clock, logger);
-  return <ShiftReportScreen span={span} onSpan={setSpan} width={400} {...state} />;
+  const { readAgain, ...state } = useShiftReport(client, span, clock, logger);
+  return <ShiftReportScreen span={span} onSpan={setSpan} onReadAgain={readAgain} width={400} {...state} />;
 }
 
 describe('the shift report page', () => {
@@ -63,6 +63,12 @@ describe('the shift report page', () => {
     });
     await waitFor(() => expect(asked).toHaveLength(2));
     expect(asked[1]).toContain(`from=${NOW - 24 * 3_600_000}&to=${NOW}`);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('shift-report-read-again'));
+    });
+    await waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked[2]).toBe(asked[1]);
+    expect(screen.getAllByTestId('shift-report-row')).toHaveLength(2);
   });
 
   it.each<[string, { status: number; body: string } | 'unreachable', string]>([

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ShiftReport } from '@/relay-link';
 import { boundedName, Colours } from '@/ui';
@@ -12,6 +12,8 @@ import { alarmRowText, bedLineText, spanLineText, totalsText } from './report-te
 export interface ShiftReportScreenProps {
   readonly span: ReportSpan;
   readonly onSpan: (span: ReportSpan) => void;
+  /** Reads the report again, to now. */
+  readonly onReadAgain?: () => void;
   readonly report?: ShiftReport;
   /** Why no report is shown: the relay's refusal, or that it cannot be reached. */
   readonly problem?: string;
@@ -22,7 +24,7 @@ export interface ShiftReportScreenProps {
 const PADDING = 16;
 
 /** The charge nurse's shift report: per bed the alarms, the time to accept, the escalations and the unanswered ones. */
-export function ShiftReportScreen({ span, onSpan, report, problem, width: given }: ShiftReportScreenProps) {
+export function ShiftReportScreen({ span, onSpan, onReadAgain, report, problem, width: given }: ShiftReportScreenProps) {
   const window = useWindowDimensions();
   const width = Math.max(200, (given ?? window.width) - 2 * PADDING);
   const totals = report === undefined ? undefined : shiftTotals(report);
@@ -41,6 +43,11 @@ export function ShiftReportScreen({ span, onSpan, report, problem, width: given 
           if (chosen !== undefined) onSpan(chosen);
         }}
       />
+      {onReadAgain !== undefined ? (
+        <Pressable testID="shift-report-read-again" accessibilityRole="button" onPress={onReadAgain} style={styles.button}>
+          <Text style={styles.line}>Read again</Text>
+        </Pressable>
+      ) : null}
       {problem !== undefined ? (
         <Text testID="shift-report-problem" style={styles.problem}>
           {problem}
@@ -98,5 +105,6 @@ const styles = StyleSheet.create({
   line: { color: Colours.white, fontSize: 14 },
   strong: { color: Colours.white, fontSize: 14, fontWeight: '700' },
   bed: { paddingVertical: 4 },
+  button: { alignSelf: 'flex-start', backgroundColor: Colours.secondary, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 6 },
   row: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colours.grey },
 });

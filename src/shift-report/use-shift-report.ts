@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { relayProblemText, type ShiftReport } from '@/relay-link';
 import type { Clock, Logger } from '@/ui';
@@ -14,27 +14,32 @@ export interface ShiftReportState {
 const NO_RELAY: ShiftReportState = { problem: 'The shift report is kept only on a ward with a relay' };
 const READING: ShiftReportState = {};
 
-/** The report of `span`, ending when it is asked for, read again whenever another span is chosen. */
-export function useShiftReport(client: ReportClient | undefined, span: ReportSpan, clock: Clock, logger: Logger): ShiftReportState {
-  // Each answer is kept with the span it is of: while another span is read, none is shown.
-  const [answer, setAnswer] = useState<{ span: ReportSpan; state: ShiftReportState } | undefined>(undefined);
+/**
+ * The report of `span`, ending when it is asked for: read when the page opens, when another span is
+ * chosen, and on `readAgain`.
+ */
+export function useShiftReport(client: ReportClient | undefined, span: ReportSpan, clock: Clock, logger: Logger): ShiftReportState & { readonly readAgain: () => void } {
+  const [asked, setAsked] = useState(0);
+  // Each answer is kept with what it answers: while another read is under way, none is shown.
+  const [answer, setAnswer] = useState<{ span: ReportSpan; asked: number; state: ShiftReportState } | undefined>(undefined);
   useEffect(() => {
     if (client === undefined) return undefined;
     let live = true;
     const { from, to } = spanEndingAt(span, clock().getTime());
     client.report(from, to).then(
       (report) => {
-        if (live) setAnswer({ span, state: { report } });
+        if (live) setAnswer({ span, asked, state: { report } });
       },
       (error: unknown) => {
         logger.warn(`Shift report: ${(error as Error).message}`);
-        if (live) setAnswer({ span, state: { problem: relayProblemText(error) } });
+        if (live) setAnswer({ span, asked, state: { problem: relayProblemText(error) } });
       },
     );
     return () => {
       live = false;
     };
-  }, [client, span, clock, logger]);
-  if (client === undefined) return NO_RELAY;
-  return answer?.span === span ? answer.state : READING;
+  }, [client, span, asked, clock, logger]);
+  const readAgain = useCallback(() => setAsked((count) => count + 1), []);
+  if (client === undefined) return { ...NO_RELAY, readAgain };
+  return { ...(answer?.span === span && answer.asked === asked ? answer.state : READING), readAgain };
 }

@@ -5,6 +5,8 @@ import NotFound from '@/app/+not-found';
 import NavigationShell from '@/app/(shell)/_layout';
 import HistoryRoute from '@/app/(shell)/history';
 import AlarmLogRoute from '@/app/(shell)/monitor/alarms';
+import MyBedsRoute from '@/app/(shell)/monitor/beds';
+import ShiftReportRoute from '@/app/(shell)/monitor/shift-report';
 import MonitorDetailRoute from '@/app/(shell)/monitor/detail';
 import MonitorListRoute from '@/app/(shell)/monitor/index';
 import MonitorStack from '@/app/(shell)/monitor/_layout';
@@ -13,9 +15,12 @@ import ProfileRoute from '@/app/(shell)/profile';
 import LoginRoute from '@/app/index';
 import { setCurrentUser, SHIFT_ENDED_TEXT, SHIFT_MS, SIGN_IN_DELAY_MS } from '@/auth';
 import { testEntry, testUser } from '@/auth/test-accounts';
+import { AssignmentsClient } from '@/beds';
 import { MonitoringFetcher } from '@/feed';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
+import type { FetchLike } from '@/relay-link';
+import { ReportClient } from '@/shift-report';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { generateDocument } from '../../tools/ward-sim/generator';
@@ -64,10 +69,12 @@ let rendered: ReturnType<typeof renderRouter> | undefined;
 const pathname = () => rendered?.getPathname();
 
 /** Opens the app at `initialUrl`; a page after sign-in opens with the nurse signed in, unless told otherwise. */
-async function start(initialUrl = '/', alarms = 0, signedIn = initialUrl !== '/') {
+async function start(initialUrl = '/', alarms = 0, signedIn = initialUrl !== '/', more: Partial<UiContext> = {}) {
   // The test accounts are hashed on real time; renderRouter then fakes the timers.
   jest.useRealTimers();
-  const { context, fetchDashboard } = await testContext(alarms);
+  const made = await testContext(alarms);
+  const context = { ...made.context, ...more };
+  const { fetchDashboard } = made;
   if (signedIn) setCurrentUser(context.session, testUser());
   const result = renderRouter(
     {
@@ -79,6 +86,8 @@ async function start(initialUrl = '/', alarms = 0, signedIn = initialUrl !== '/'
       '(shell)/monitor/index': MonitorListRoute,
       '(shell)/monitor/detail': MonitorDetailRoute,
       '(shell)/monitor/alarms': AlarmLogRoute,
+      '(shell)/monitor/beds': MyBedsRoute,
+      '(shell)/monitor/shift-report': ShiftReportRoute,
       '(shell)/patients': PatientsRoute,
       '(shell)/history': HistoryRoute,
       '(shell)/profile': ProfileRoute,
@@ -228,6 +237,9 @@ describe('routes and the navigation shell', () => {
     await tap(screen.getByTestId('tab-Profile'));
     expect(pathname()).toBe('/profile');
     for (const text of ['Nurse ICU 1', 'nurse1', 'nurse']) expect(screen.getByText(text)).toBeOnTheScreen();
+    // Without a relay there are no assignments and no shift report to reach.
+    expect(screen.queryByTestId('my-beds-link')).toBeNull();
+    expect(screen.queryByTestId('shift-report-link')).toBeNull();
 
     await tap(screen.getByRole('button', { name: 'Logout' }));
     expect(pathname()).toBe('/');
@@ -235,6 +247,23 @@ describe('routes and the navigation shell', () => {
     expect(screen.queryByTestId('tab-Monitor')).toBeNull();
     expect(screen.getByLabelText('Username').props.value).toBe('');
     expect(screen.getByLabelText('Password').props.value).toBe('');
+  });
+
+  it('with a relay, reaches "My beds" and the shift report from the profile', async () => {
+    const frame = { type: 'assignment', ward: 'icu', assignments: {}, buddies: {}, phones: [{ user: 'nurse1', role: 'charge', reachable: true }], relayTime: 1, you: 'nurse1', yourRole: 'charge' };
+    const report = { ward: 'icu', from: 0, to: 1, beds: [], alarms: [] };
+    const fetchImpl: FetchLike = async (url) => ({ status: 200, text: async () => JSON.stringify(url.includes('/v1/assignments') ? frame : report) });
+    const token = async () => 'token';
+    await start('/profile', 0, true, { assignments: new AssignmentsClient('https://relay.test', 'icu', token, fetchImpl), reports: new ReportClient('https://relay.test', 'icu', token, fetchImpl) });
+    await tap(screen.getByTestId('my-beds-link'));
+    expect(pathname()).toBe('/monitor/beds');
+    expect(screen.getByTestId('my-beds')).toBeOnTheScreen();
+    expect(screen.getByText('Buddies')).toBeOnTheScreen();
+    await tap(screen.getByTestId('tab-Profile'));
+    await tap(screen.getByTestId('shift-report-link'));
+    expect(pathname()).toBe('/monitor/shift-report');
+    expect(screen.getByTestId('shift-report')).toBeOnTheScreen();
+    expect(screen.getByText('No alarms in this span')).toBeOnTheScreen();
   });
 
   it.each(['/monitor', '/monitor/detail', '/monitor/alarms', '/patients', '/history', '/profile'])(

@@ -33,7 +33,7 @@ import type { AudioPlayer } from '@/platform/audio-player';
 import { createAudioPlayer } from '@/platform/audio-player-adapter';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { createKeyValueStore } from '@/platform/key-value-store-adapter';
-import { LINK_LOST_AFTER_MS, readStoredSession } from '@/relay-link';
+import { LINK_LOST_AFTER_MS, readStoredSession, type ServiceLoop } from '@/relay-link';
 import { relaySessionUrl } from '@/settings';
 import { AssignmentsClient } from '@/beds';
 import { ReportClient } from '@/shift-report';
@@ -75,6 +75,8 @@ export interface UiContext {
   readonly assignments?: AssignmentsClient;
   /** The shift report and the ward's alarm log at the relay; none in a build without a relay. */
   readonly reports?: ReportClient;
+  /** The ward's loop (who accepted which alarm, the phones the relay cannot hear, Accept and "Can't go"), where the service tells it; none without a relay. */
+  readonly loop?: ServiceLoop;
 }
 
 /** Platform pieces that tests replace. */
@@ -90,6 +92,8 @@ export interface UiContextPorts {
   readonly serviceStatus?: ServiceStatus;
   /** The background service's reads of the feed, where they reach the interface: the list takes them instead of reading again. */
   readonly serviceFeed?: ServiceFeed;
+  /** The background service's ward loop, where it reaches the interface. */
+  readonly serviceLoop?: ServiceLoop;
 }
 
 export function createUiContext(settings: Settings, ports: UiContextPorts = {}): UiContext {
@@ -177,7 +181,11 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
       ? {}
       : (() => {
           const token = async () => readStoredSession(await secureStore.readRelaySession(), clock().getTime())?.token;
-          return { assignments: new AssignmentsClient(relay.url, relay.ward, token), reports: new ReportClient(relay.url, relay.ward, token) };
+          return {
+            assignments: new AssignmentsClient(relay.url, relay.ward, token),
+            reports: new ReportClient(relay.url, relay.ward, token),
+            ...(ports.serviceLoop === undefined ? {} : { loop: ports.serviceLoop }),
+          };
         })()),
   };
 }

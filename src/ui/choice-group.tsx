@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colours } from './palette';
 import { boundedName } from './outside-text';
@@ -16,12 +16,13 @@ export interface ChoiceGroupProps {
   readonly selected: string | null;
   readonly onChoose: (value: string | null) => void;
   readonly testID: string;
+  readonly style?: StyleProp<ViewStyle>;
 }
 
 /** One of several names, as radios that wrap onto more lines on a narrow screen. */
-export function ChoiceGroup({ name, choices, selected, onChoose, testID }: ChoiceGroupProps) {
+export function ChoiceGroup({ name, choices, selected, onChoose, testID, style }: ChoiceGroupProps) {
   return (
-    <View testID={testID} role="radiogroup" accessibilityLabel={boundedName(name)} style={styles.group}>
+    <View testID={testID} role="radiogroup" accessibilityLabel={boundedName(name)} style={[styles.group, style]}>
       {choices.map((choice) => {
         const checked = choice.value === selected;
         return (
@@ -44,7 +45,7 @@ export function ChoiceGroup({ name, choices, selected, onChoose, testID }: Choic
 }
 
 const styles = StyleSheet.create({
-  group: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingLeft: 30 },
+  group: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { paddingHorizontal: 10, paddingVertical: 6, minHeight: 32, borderRadius: 14, borderWidth: 1, borderColor: Colours.white },
   chipChecked: { backgroundColor: Colours.white },
   text: { color: Colours.white, fontSize: 13 },

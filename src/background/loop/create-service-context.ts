@@ -6,6 +6,7 @@ import { createNotifications } from '@/platform/notifications-adapter';
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { Notifications } from '@/platform/notifications';
+import type { LoopSnapshot } from '@/relay-link';
 import { readServiceSettings } from '@/settings';
 import { systemClock } from '@/ui/clock';
 import { createLogger, type Logger } from '@/ui/logger';
@@ -22,6 +23,8 @@ export interface ServicePlatform {
   readonly player?: (logger: Logger) => AudioPlayer;
   /** Told what each read of the feed gave (the web worker passes it to the page, which then reads nothing itself). */
   readonly reportFeed?: (outcome: FeedOutcome) => void;
+  /** Told the ward's loop, with a relay, for the screens (the web worker passes it to the page). */
+  readonly reportLoop?: (snapshot: LoopSnapshot | undefined) => void;
 }
 
 /**
@@ -58,6 +61,6 @@ export function createServiceContext(extra: unknown, platform: ServicePlatform =
       createAlertPlayer(presentation, { media: createAudioPlayer, alarmStream: createAlarmStreamPlayer }),
     clock: systemClock,
   });
-  if (relay !== undefined) context.relay = createRelayWard(context, relay, openRelaySocket);
+  if (relay !== undefined) context.relay = createRelayWard(context, relay, openRelaySocket, undefined, platform.reportLoop);
   return context;
 }

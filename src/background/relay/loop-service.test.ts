@@ -1,4 +1,4 @@
-import type { EscalationFrame } from '@/relay-link';
+import type { AssignmentFrame, EscalationFrame, LoopSnapshot } from '@/relay-link';
 import { RELAY_SESSION_KEY } from '@/platform/shared-ids';
 
 import { FakeRelay, relayEvent, relayHeartbeat } from '../testing/fake-relay';
@@ -21,17 +21,31 @@ const chain = (alerted: string[], outcome?: EscalationFrame['outcome']): Escalat
   ...(outcome ? { outcome } : {}),
 });
 
-/** nurse2's phone on a relay whose loop routes the ward: signed in, connected, told who it is. */
-async function nurse2OnLoop() {
+const assignment = (you: string, phones: AssignmentFrame['phones'] = []): AssignmentFrame => ({
+  type: 'assignment',
+  ward: 'icu',
+  assignments: { '1|1|ICU 1': 'nurse1' },
+  buddies: { nurse1: 'nurse2' },
+  phones,
+  relayTime: Date.now(),
+  you,
+});
+
+/** A phone (nurse2's unless named) on a relay whose loop routes the ward: signed in, connected, told who it is. */
+async function nurse2OnLoop(you = 'nurse2') {
   const relay = new FakeRelay();
-  const running = await startService(undefined, { relay });
+  const told: (LoopSnapshot | undefined)[] = [];
+  const running = await startService(undefined, { relay, reportLoop: (snapshot) => told.push(snapshot) });
   running.store.values.set(RELAY_SESSION_KEY, JSON.stringify({ token: 'session-token', expiresAt: T0 + 12 * HOUR }));
   await jest.advanceTimersByTimeAsync(5_000);
-  relay.send(relayHeartbeat(), { type: 'assignment', ward: 'icu', assignments: { '1|1|ICU 1': 'nurse1' }, buddies: { nurse1: 'nurse2' }, phones: [], relayTime: Date.now(), you: 'nurse2' });
+  relay.send(relayHeartbeat(), assignment(you));
   await jest.advanceTimersByTimeAsync(1_000);
   expect(running.context.relay?.holding).toBe(true);
-  return { relay, running };
+  return { relay, running, told, latest: () => told[told.length - 1] };
 }
+
+const statusesSent = (relay: FakeRelay) =>
+  relay.latest!.sent.filter((frame): frame is { type: 'status'; episode: string; status: string } => (frame as { type?: string }).type === 'status');
 
 beforeEach(() => jest.useFakeTimers({ now: T0 }));
 afterEach(() => {
@@ -69,6 +83,75 @@ describe('a phone on a ward whose relay routes alarms', () => {
     await jest.advanceTimersByTimeAsync(1_500);
     expect(alerting(running)).toEqual([]);
     await jest.advanceTimersByTimeAsync(3_000);
+    expect(alerting(running)).toEqual(['ICU 1:  HR: 120bpm']);
+  });
+});
+
+describe('the loop as the screens hear it, and their answers', () => {
+  it('tells each chain with its monitor as its frames arrive, and who accepted it to every phone', async () => {
+    const { relay, running, latest } = await nurse2OnLoop();
+    relay.send(relayEvent('start', 'e1', 'ICU 1', hrText('ICU 1'), Date.now() - 1_000, 1), chain(['nurse1']));
+    // Told as the frame arrives, before any tick.
+    expect(latest()).toEqual({ you: 'nurse2', chains: [{ episode: 'e1', monitor: '1|1|0|ICU 1', alerted: ['nurse1'], rejected: false }], unreachable: [] });
+    const acceptedAt = Date.now();
+    relay.send(chain(['nurse1'], { kind: 'accepted', by: 'nurse1', at: acceptedAt }));
+    expect(latest()?.chains[0]?.outcome).toEqual({ kind: 'accepted', by: 'nurse1', at: acceptedAt });
+    relay.send(relayEvent('end', 'e1', 'ICU 1', hrText('ICU 1'), Date.now(), 2));
+    expect(latest()?.chains).toEqual([]);
+    expect(running.context.relay?.loopSnapshot()?.chains).toEqual([]);
+  });
+
+  it('sends read once, every Accept and "Can\'t go" with the phone\'s time, and tells the screens what it passed on', async () => {
+    const { relay, running, latest } = await nurse2OnLoop();
+    relay.send(relayEvent('start', 'e1', 'ICU 1', hrText('ICU 1'), Date.now() - 1_000, 1), chain(['nurse1', 'nurse2']));
+    const ward = running.context.relay!;
+    const tick = running.context.monotonic();
+    ward.answer('e1', 'read', Date.now(), tick);
+    ward.answer('e1', 'read', Date.now(), tick);
+    ward.answer('e1', 'rejected', Date.now(), tick);
+    ward.answer('e1', 'accepted', Date.now(), tick);
+    expect(statusesSent(relay).map(({ status }) => status)).toEqual(['delivered', 'read', 'rejected', 'accepted']);
+    expect(statusesSent(relay).at(-1)).toEqual({ type: 'status', episode: 'e1', status: 'accepted', phoneTime: Date.now() });
+    expect(latest()?.chains[0]?.rejected).toBe(true);
+  });
+
+  it('names the phones the relay cannot hear while it cannot, and nothing once they are back', async () => {
+    const { relay, latest } = await nurse2OnLoop();
+    const since = Date.now() - 16_000;
+    relay.send(assignment('nurse2', [{ user: 'nurse1', role: 'nurse', reachable: false, since }]));
+    expect(latest()?.unreachable).toEqual([{ user: 'nurse1', since }]);
+    relay.send(assignment('nurse2', [{ user: 'nurse1', role: 'nurse', reachable: true }]));
+    expect(latest()?.unreachable).toEqual([]);
+  });
+
+  it('tells the screens nothing, and sends no answer, while the loop is off', async () => {
+    const relay = new FakeRelay();
+    const told: (LoopSnapshot | undefined)[] = [];
+    const running = await startService(undefined, { relay, reportLoop: (snapshot) => told.push(snapshot) });
+    running.store.values.set(RELAY_SESSION_KEY, JSON.stringify({ token: 'session-token', expiresAt: T0 + 12 * HOUR }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    relay.send(relayHeartbeat(), relayEvent('start', 'e1', 'ICU 1', hrText('ICU 1'), Date.now() - 1_000, 1));
+    await jest.advanceTimersByTimeAsync(1_000);
+    running.context.relay!.answer('e1', 'accepted', Date.now(), running.context.monotonic());
+    expect(told.every((snapshot) => snapshot === undefined)).toBe(true);
+    expect(statusesSent(relay)).toEqual([]);
+  });
+
+  it.each([
+    ['this phone, alerting, accepted it', 'nurse1', 'nurse1'],
+    ['another phone accepted the alarm alerting here', 'nurse1', 'nurse2'],
+  ])('an accepted alarm sounds no more: %s', async (_name, you, by) => {
+    const { relay, running } = await nurse2OnLoop(you);
+    relay.send(relayEvent('start', 'e1', 'ICU 1', hrText('ICU 1'), Date.now() - 1_000, 1), chain(['nurse1', 'nurse2']));
+    await jest.advanceTimersByTimeAsync(3_000);
+    relay.send(relayHeartbeat());
+    expect(alerting(running)).toEqual(['ICU 1:  HR: 120bpm']);
+    relay.send(chain(['nurse1', 'nurse2'], { kind: 'accepted', by, at: Date.now() }));
+    await jest.advanceTimersByTimeAsync(1_500);
+    const quiet = running.player.plays;
+    relay.send(relayHeartbeat(), relayEvent('update', 'e1', 'ICU 1', `${hrText('ICU 1')} SpO2: 88%`, Date.now(), 2));
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(running.player.plays).toBe(quiet);
     expect(alerting(running)).toEqual(['ICU 1:  HR: 120bpm']);
   });
 });

@@ -1,4 +1,4 @@
-import { acceptedByText, type AssignmentFrame, type EscalationFrame } from '@/relay-link';
+import { acceptedByText, type AssignmentFrame, type EscalationFrame, type LoopChain, type LoopSnapshot } from '@/relay-link';
 
 /**
  * A start whose chain the relay has not told within this alerts anyway: with the loop on, a phone
@@ -48,4 +48,22 @@ export class LoopView {
     return outcome?.kind === 'accepted' && outcome.by !== undefined ? acceptedByText(outcome.by, outcome.at) : undefined;
   }
 
+  /**
+   * The loop for the screens: the chains of the alarms that last (`lasting`, each with its monitor)
+   * that the relay has told, and the phones it cannot hear; none while the loop is off.
+   */
+  snapshot(lasting: readonly { readonly episode: string; readonly monitor: string }[], rejected: (episode: string) => boolean): LoopSnapshot | undefined {
+    const you = this.assignment?.you;
+    if (you === undefined) return undefined;
+    const chains: LoopChain[] = [];
+    for (const { episode, monitor } of lasting) {
+      const chain = this.chains.get(episode);
+      if (chain === undefined) continue;
+      chains.push({ episode, monitor, alerted: chain.alerted, rejected: rejected(episode), ...(chain.outcome === undefined ? {} : { outcome: chain.outcome }) });
+    }
+    const unreachable = (this.assignment?.phones ?? []).flatMap((phone) =>
+      phone.reachable || phone.since === undefined ? [] : [{ user: phone.user, since: phone.since }],
+    );
+    return { you, chains, unreachable };
+  }
 }

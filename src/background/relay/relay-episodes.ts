@@ -87,6 +87,11 @@ export class RelayEpisodes {
     return undefined;
   }
 
+  /** The relay's ids of the episodes that last, each with its monitor, oldest first. */
+  lasting(): { episode: string; monitor: string }[] {
+    return [...this.open].map(([episode, held]) => ({ episode, monitor: held.episode.monitor }));
+  }
+
   /** The relay's id of the episode that lasts for a condition. */
   idOf(condition: string): string | undefined {
     for (const [id, { episode }] of this.open) if (episode.condition === condition) return id;

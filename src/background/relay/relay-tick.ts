@@ -90,4 +90,5 @@ export function relayTick(context: ServiceContext): void {
   if (hold && !relay.holding) giveWardToRelay(context, relay, now);
   else if (!hold && relay.holding) takeWardBack(context, relay, now);
   if (relay.holding) tellRelayChanges(context, relay);
+  relay.reportLoop(now.tick);
 }

@@ -1,8 +1,10 @@
 import type { FeedHealthStamp } from '@/feed';
-import { heard, linkLost, startLinkWatch, type LinkMoment, type LinkWatch, type WardHealth } from '@/relay-link';
+import { heard, linkLost, startLinkWatch, type LinkMoment, type LinkWatch, type LoopAnswer, type LoopSnapshot, type WardHealth } from '@/relay-link';
 
 import type { RelayConnection } from './relay-connection';
+import { LoopAnswers } from './loop-answers';
 import { LoopGate } from './loop-gate';
+import type { LoopReport } from './loop-report';
 import { LoopView } from './loop-view';
 import { RelayEpisodes } from './relay-episodes';
 
@@ -22,6 +24,8 @@ export class RelayWard {
   /** The ward's closed loop as the relay tells it, and the alarms it routes to other phones. */
   readonly loop = new LoopView();
   readonly gate = new LoopGate();
+  /** What this phone answered to the loop: each episode read once, and those it passed on. */
+  readonly answers = new LoopAnswers();
   /** The link's silence, and its technical alarm. Replaced whole. */
   watch: LinkWatch;
   /** Whether the relay judges the ward for this service now; the service's own judgement runs only while it does not. */
@@ -35,6 +39,8 @@ export class RelayWard {
   constructor(
     readonly connection: RelayConnection,
     now: LinkMoment,
+    /** Where the screens hear the loop (the web worker's page); nowhere unless given. */
+    private readonly loopReport?: LoopReport,
   ) {
     this.watch = startLinkWatch(now);
     this.directSince = now;
@@ -56,6 +62,26 @@ export class RelayWard {
       const id = this.episodes.idOf(episode.condition);
       return !this.gate.holds(episode.condition) && (id === undefined || this.loop.alerts(id, Number.POSITIVE_INFINITY));
     });
+  }
+
+  /** The loop for the screens: none while the relay does not hold the ward, for then nobody can answer it. */
+  loopSnapshot(): LoopSnapshot | undefined {
+    return this.holding ? this.loop.snapshot(this.episodes.lasting(), (episode) => this.answers.rejected(episode)) : undefined;
+  }
+
+  /** Tells the screens the loop, when it changed (or every few seconds). */
+  reportLoop(nowTick: number): void {
+    this.loopReport?.report(this.loopSnapshot(), nowTick);
+  }
+
+  /**
+   * The nurse's answer from a screen or a notification, with the phone's time. Sent only while the
+   * loop is on; an episode is read once.
+   */
+  answer(episode: string, status: LoopAnswer, phoneTime: number, nowTick: number): void {
+    if (!this.loop.on || !this.answers.take(episode, status)) return;
+    this.connection.sendStatus(episode, status, phoneTime);
+    this.reportLoop(nowTick);
   }
 
   /** Whether the relay should hold the ward at `now`: signed in, heard at least once, and not silent too long. */

@@ -12,6 +12,7 @@ import { createLogger } from '@/ui/logger';
 import type { ServiceInstance } from '@/platform/background-runner';
 import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 import type { ServiceFeed } from '@/feed';
+import type { ServiceLoop } from '@/relay-link';
 
 import { handleAlarmAction } from '../controls/alarm-actions';
 import { alarmPresentationFor } from '../alerts/alarm-presentation-mode';
@@ -37,6 +38,8 @@ export interface BackgroundSetUp {
   readonly heartbeat?: ServiceHeartbeat;
   /** The service's reads of the feed where they reach the interface (the web worker's). */
   readonly feed?: ServiceFeed;
+  /** The service's ward loop where it reaches the interface (the web worker's). */
+  readonly loop?: ServiceLoop;
 }
 
 export function createBackgroundSetUp(): BackgroundSetUp {
@@ -55,6 +58,7 @@ export function createBackgroundSetUp(): BackgroundSetUp {
     setUp,
     ...(service.heartbeat === undefined ? {} : { heartbeat: service.heartbeat }),
     ...(service.feed === undefined ? {} : { feed: service.feed }),
+    ...(service.loop === undefined ? {} : { loop: service.loop }),
   };
 }
 

@@ -3,6 +3,7 @@
 import type { BackgroundRunner } from '@/platform/background-runner';
 import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 import type { ServiceFeed } from '@/feed';
+import type { ServiceLoop } from '@/relay-link';
 
 /** The runner, and the service's heartbeat where the runner itself hears it (a web worker's). */
 export interface ServiceRunner {
@@ -10,6 +11,8 @@ export interface ServiceRunner {
   readonly heartbeat?: ServiceHeartbeat;
   /** The service's reads of the feed, where they reach the interface (the web worker's); Android reads twice. */
   readonly feed?: ServiceFeed;
+  /** The service's ward loop, where it reaches the interface (the web worker's); on Android the screens show none of it. */
+  readonly loop?: ServiceLoop;
 }
 
 /** `appExtra` reads the app's build-time settings, for a service that cannot read them itself. */

@@ -56,5 +56,5 @@ export const createServiceRunner: CreateServiceRunner = (appExtra) => {
     () => serviceExtraOf(appExtra()),
     { election: browserElection(), tabs: browserTabChannel() },
   );
-  return { runner, heartbeat: runner.heartbeat, feed: runner.feed };
+  return { runner, heartbeat: runner.heartbeat, feed: runner.feed, loop: runner.loop };
 };

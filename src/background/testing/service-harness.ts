@@ -13,6 +13,7 @@ import { FakeServiceInstance } from '@/platform/fakes/fake-background-runner';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
 import type { NotificationDetails } from '@/platform/notifications';
+import type { LoopSnapshot } from '@/relay-link';
 import { SERVICE_NOTIFICATION_ID, TECHNICAL_NOTIFICATION_ID } from '@/platform/shared-ids';
 import { createMemoryLogger } from '@/ui/logger';
 
@@ -137,12 +138,15 @@ export async function startService(
     player = new FakeAudioPlayer(),
     store = new MemoryKeyValueStore(),
     relay,
+    reportLoop,
   }: {
     yieldTask?: YieldToTasks;
     alarmDetails?: NotificationDetails;
     player?: FakeAudioPlayer;
     store?: MemoryKeyValueStore;
     relay?: FakeRelay;
+    /** Where the service tells the screens the ward's loop. */
+    reportLoop?: (snapshot: LoopSnapshot | undefined) => void;
   } = {},
 ): Promise<RunningService> {
   const notifications = new FakeNotifications();
@@ -160,7 +164,7 @@ export async function startService(
       clock: () => new Date(),
       yieldTask,
     });
-    if (relay !== undefined) context.relay = createRelayWard(context, TEST_RELAY, relay.open, () => 0.5);
+    if (relay !== undefined) context.relay = createRelayWard(context, TEST_RELAY, relay.open, () => 0.5, reportLoop);
     return context;
   });
   return {

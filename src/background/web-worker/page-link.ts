@@ -1,4 +1,5 @@
 import type { FeedOutcome } from '@/feed';
+import type { LoopSnapshot } from '@/relay-link';
 
 import { pageMessageOf, type MessagePort, type PageAnswer, type PageMessage, type PageRequest, type WorkerMessage } from './worker-protocol';
 
@@ -7,10 +8,12 @@ export interface PageLink {
   ask(request: PageRequest): Promise<PageAnswer>;
   /** Tells the page how the service's start ended. */
   tellStart(message: Extract<WorkerMessage, { type: 'start' }>['outcome']): void;
-  /** Tells the page that the service's poll tick ran. */
-  beat(): void;
+  /** Tells the page that the service's poll tick ran, and whether it reads the feed. */
+  beat(readsFeed: boolean): void;
   /** Passes the page what one read of the feed gave. */
   tellFeed(outcome: FeedOutcome): void;
+  /** Passes the page the ward's loop; undefined says there is none to show. */
+  tellLoop(snapshot: LoopSnapshot | undefined): void;
 }
 
 export function createPageLink(port: MessagePort<WorkerMessage, unknown>): PageLink {
@@ -31,7 +34,8 @@ export function createPageLink(port: MessagePort<WorkerMessage, unknown>): PageL
         port.postMessage({ type: 'request', requestId, request });
       }),
     tellStart: (outcome) => port.postMessage({ type: 'start', outcome }),
-    beat: () => port.postMessage({ type: 'heartbeat' }),
+    beat: (readsFeed) => port.postMessage({ type: 'heartbeat', readsFeed }),
     tellFeed: (outcome) => port.postMessage({ type: 'feed', outcome }),
+    tellLoop: (snapshot) => port.postMessage({ type: 'loop', snapshot: snapshot ?? null }),
   };
 }

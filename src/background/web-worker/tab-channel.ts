@@ -1,4 +1,7 @@
 import { feedOutcomeOf, type FeedOutcome } from '@/feed';
+import type { LoopAnswer, LoopSnapshot } from '@/relay-link';
+
+import { loopMessageOf, loopStatusOf } from './worker-protocol';
 
 /**
  * What the tabs of one browser tell each other about its one background service: the holder's
@@ -6,10 +9,14 @@ import { feedOutcomeOf, type FeedOutcome } from '@/feed';
  * again (the "Restart" control pressed in a tab that does not hold the service).
  */
 export type TabMessage =
-  | { readonly type: 'heartbeat' }
+  | { readonly type: 'heartbeat'; readonly readsFeed?: boolean }
   | { readonly type: 'restart' }
   /** A read of the feed the holder's worker made, for the lists of the other tabs. */
-  | { readonly type: 'feed'; readonly outcome: FeedOutcome };
+  | { readonly type: 'feed'; readonly outcome: FeedOutcome }
+  /** The holder's service's loop, for the screens of the other tabs. */
+  | { readonly type: 'loop'; readonly snapshot: LoopSnapshot | null }
+  /** A loop answer pressed in a tab that does not hold the service, for the holder's to send. */
+  | { readonly type: 'status'; readonly episode: string; readonly status: LoopAnswer };
 
 export interface TabChannel {
   post(message: TabMessage): void;
@@ -20,11 +27,17 @@ export const TAB_CHANNEL_NAME = 'kavrel-background-service';
 
 export function tabMessageOf(data: unknown): TabMessage | undefined {
   const type = typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined;
+  if (type === 'loop') return loopMessageOf(data);
+  if (type === 'status') return loopStatusOf(data);
   if (type === 'feed') {
     const outcome = feedOutcomeOf((data as { outcome?: unknown }).outcome);
     return outcome === undefined ? undefined : { type, outcome };
   }
-  return type === 'heartbeat' || type === 'restart' ? { type } : undefined;
+  if (type === 'heartbeat') {
+    const readsFeed = (data as { readsFeed?: unknown }).readsFeed;
+    return typeof readsFeed === 'boolean' ? { type, readsFeed } : { type };
+  }
+  return type === 'restart' ? { type } : undefined;
 }
 
 interface BroadcastChannelLike {

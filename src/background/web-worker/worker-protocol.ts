@@ -1,5 +1,6 @@
 import { feedOutcomeOf, type FeedOutcome } from '@/feed';
 import type { NotificationDetails } from '@/platform/notifications';
+import { loopAnswerOf, loopSnapshotOf, type LoopAnswer, type LoopSnapshot } from '@/relay-link';
 
 /**
  * What the service's worker asks of the page that started it: what only a page can do (play the
@@ -26,16 +27,23 @@ export type StartOutcome = { readonly started: true } | { readonly started: fals
 
 export type WorkerMessage =
   | { readonly type: 'request'; readonly requestId: number; readonly request: PageRequest }
-  /** The poll tick ran: what the page reads as the service's heartbeat. */
-  | { readonly type: 'heartbeat' }
+  /**
+   * The poll tick ran: what the page reads as the service's heartbeat. `readsFeed` is false while
+   * the ward relay holds the ward: the service then reads no feed, and the page must read its own.
+   */
+  | { readonly type: 'heartbeat'; readonly readsFeed?: boolean }
   | { readonly type: 'start'; readonly outcome: StartOutcome }
   /** What one of the service's reads of the feed gave, so the page need not read it again. */
-  | { readonly type: 'feed'; readonly outcome: FeedOutcome };
+  | { readonly type: 'feed'; readonly outcome: FeedOutcome }
+  /** The ward's loop as the service holds it, with a relay; null while the screens show nothing of it. */
+  | { readonly type: 'loop'; readonly snapshot: LoopSnapshot | null };
 
 export type PageMessage =
   /** Starts the service with the build-time settings it reads (the worker cannot read the app's). */
   | { readonly type: 'begin'; readonly extra: unknown }
-  | { readonly type: 'answer'; readonly requestId: number; readonly answer: PageAnswer };
+  | { readonly type: 'answer'; readonly requestId: number; readonly answer: PageAnswer }
+  /** The nurse's answer to the ward's loop from a screen, for the service to send to the relay. */
+  | { readonly type: 'status'; readonly episode: string; readonly status: LoopAnswer };
 
 /** The two ends of a worker's channel as each side sees the other. */
 export interface MessagePort<Out, In> {
@@ -48,6 +56,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 /** A message from the page, or undefined for anything else that arrives on the channel. */
 export function pageMessageOf(data: unknown): PageMessage | undefined {
   if (isRecord(data) && data.type === 'begin') return { type: 'begin', extra: data.extra };
+  if (isRecord(data) && data.type === 'status') return loopStatusOf(data);
   if (!isRecord(data) || data.type !== 'answer' || typeof data.requestId !== 'number' || !isRecord(data.answer)) return undefined;
   const { outcome, message } = data.answer;
   if (outcome === 'done') return { type: 'answer', requestId: data.requestId, answer: { outcome } };
@@ -57,10 +66,26 @@ export function pageMessageOf(data: unknown): PageMessage | undefined {
   return undefined;
 }
 
+/** A loop answer as it crossed a channel, or undefined. */
+export function loopStatusOf(data: unknown): Extract<PageMessage, { type: 'status' }> | undefined {
+  if (!isRecord(data) || typeof data.episode !== 'string' || data.episode === '') return undefined;
+  const status = loopAnswerOf(data.status);
+  return status === undefined ? undefined : { type: 'status', episode: data.episode, status };
+}
+
+/** A loop snapshot message as it crossed a channel: null says none; undefined is not such a message. */
+export function loopMessageOf(data: unknown): Extract<WorkerMessage, { type: 'loop' }> | undefined {
+  if (!isRecord(data) || data.type !== 'loop') return undefined;
+  if (data.snapshot === null) return { type: 'loop', snapshot: null };
+  const snapshot = loopSnapshotOf(data.snapshot);
+  return snapshot === undefined ? undefined : { type: 'loop', snapshot };
+}
+
 /** A message from the worker, or undefined for anything else. The request's fields are the worker's own. */
 export function workerMessageOf(data: unknown): WorkerMessage | undefined {
   if (!isRecord(data)) return undefined;
-  if (data.type === 'heartbeat') return { type: 'heartbeat' };
+  if (data.type === 'heartbeat') return typeof data.readsFeed === 'boolean' ? { type: 'heartbeat', readsFeed: data.readsFeed } : { type: 'heartbeat' };
+  if (data.type === 'loop') return loopMessageOf(data);
   if (data.type === 'feed') {
     const outcome = feedOutcomeOf(data.outcome);
     return outcome === undefined ? undefined : { type: 'feed', outcome };

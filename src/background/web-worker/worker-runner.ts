@@ -5,6 +5,7 @@ import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 import { createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 import type { FeedOutcome, ServiceFeed } from '@/feed';
+import type { LoopAnswer, LoopSnapshot, ServiceLoop } from '@/relay-link';
 
 import { WORKER_SILENCE_MS } from '../setup/service-status-rules';
 
@@ -50,6 +51,8 @@ export interface WorkerRunner extends BackgroundRunner {
   readonly heartbeat: Required<ServiceHeartbeat>;
   /** The service's reads of the feed as they reach this tab, from its own worker or from the holder's. */
   readonly feed: ServiceFeed;
+  /** The service's ward loop as it reaches this tab, and the way the tab's screens answer it. */
+  readonly loop: ServiceLoop;
 }
 
 interface RunningWorker {
@@ -116,6 +119,14 @@ export function createWorkerRunner(
     latestFeed = { outcome, sequence: (latestFeed?.sequence ?? 0) + 1 };
     for (const listener of feedListeners) listener();
   };
+  /** Whether the service reads the feed, as its last beat said: not while the ward relay holds the ward. */
+  let serviceReadsFeed = true;
+  let latestLoop: LoopSnapshot | undefined;
+  const loopListeners = new Set<() => void>();
+  const receiveLoop = (snapshot: LoopSnapshot | null) => {
+    latestLoop = snapshot ?? undefined;
+    for (const listener of loopListeners) listener();
+  };
   let player: AudioPlayer | undefined;
   const pagePlayer = () => (player ??= page.createPlayer());
 
@@ -155,7 +166,8 @@ export function createWorkerRunner(
           if (running !== undefined && !running.failed) {
             running.lastBeat = monotonic();
             replacedOnce = false;
-            tabs.post({ type: 'heartbeat' });
+            serviceReadsFeed = message.readsFeed !== false;
+            tabs.post(message.readsFeed === undefined ? { type: 'heartbeat' } : { type: 'heartbeat', readsFeed: message.readsFeed });
           }
           return;
         }
@@ -163,6 +175,12 @@ export function createWorkerRunner(
           if (running === undefined || running.failed || running !== current) return;
           receive(message.outcome);
           tabs.post({ type: 'feed', outcome: message.outcome });
+          return;
+        }
+        if (message.type === 'loop') {
+          if (running === undefined || running.failed || running !== current) return;
+          receiveLoop(message.snapshot);
+          tabs.post(message);
           return;
         }
         if (message.type === 'start') {
@@ -215,9 +233,14 @@ export function createWorkerRunner(
     tabs.listen((message) => {
       if (message.type === 'heartbeat') {
         heardBeat = monotonic();
+        if (!elected) serviceReadsFeed = message.readsFeed !== false;
         for (const hear of hearers.splice(0)) hear();
       } else if (message.type === 'feed') {
         if (!elected) receive(message.outcome);
+      } else if (message.type === 'loop') {
+        if (!elected) receiveLoop(message.snapshot);
+      } else if (message.type === 'status') {
+        if (elected) answerHere(message.episode, message.status);
       } else if (elected && (current === undefined || !alive(current))) {
         replacedOnce = true;
         void replace('another tab asked for the service again');
@@ -246,6 +269,11 @@ export function createWorkerRunner(
         );
       }
     });
+  };
+
+  /** An answer for this tab's own worker, while it runs. */
+  const answerHere = (episode: string, status: LoopAnswer) => {
+    if (current !== undefined && !current.failed) current.worker.postMessage({ type: 'status', episode, status });
   };
 
   const heardRecently = () => heardBeat !== undefined && monotonic() - heardBeat <= WORKER_SILENCE_MS;
@@ -279,11 +307,25 @@ export function createWorkerRunner(
       pageMustSound: () => elected && current !== undefined && (replacedOnce || !alive(current)),
     },
     feed: {
-      serviceUp: () => (elected ? current !== undefined && !replacedOnce && alive(current) && current.lastBeat !== undefined : heardRecently()),
+      // A service that reads no feed (the relay holds the ward) leaves the page to read its own.
+      serviceUp: () =>
+        serviceReadsFeed && (elected ? current !== undefined && !replacedOnce && alive(current) && current.lastBeat !== undefined : heardRecently()),
       latest: () => latestFeed,
       subscribe: (listener) => {
         feedListeners.add(listener);
         return () => feedListeners.delete(listener);
+      },
+    },
+    loop: {
+      latest: () => latestLoop,
+      subscribe: (listener) => {
+        loopListeners.add(listener);
+        return () => loopListeners.delete(listener);
+      },
+      // The service of the browser is in the tab that holds it: the others pass the answer there.
+      answer: (episode, status) => {
+        if (elected) answerHere(episode, status);
+        else tabs.post({ type: 'status', episode, status });
       },
     },
   };

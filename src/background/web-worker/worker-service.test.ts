@@ -7,7 +7,11 @@ import { readServiceSettings } from '@/settings';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { assembleServiceContext } from '../loop/service-context';
-import { FakeDashboardSource, monitorItem } from '../testing/service-harness';
+import { RELAY_SESSION_KEY } from '@/platform/shared-ids';
+
+import { createRelayWard } from '../relay/create-relay-ward';
+import { FakeRelay, relayEvent, relayHeartbeat } from '../testing/fake-relay';
+import { FakeDashboardSource, monitorItem, TEST_RELAY } from '../testing/service-harness';
 import { WorkerChannel } from './testing/worker-channel';
 import { createWorkerRunner, WORKER_START_TIMEOUT_MS } from './worker-runner';
 import { startServiceInWorker } from './worker-service';
@@ -28,7 +32,7 @@ const OPTIONS = {
 };
 
 /** A page that starts the service in a worker, both over fakes at the platform's edge, joined by a copying channel. */
-function pageWithWorker({ workerHasNotifications = true, extra = { feedBaseUrl: FEED } as unknown } = {}) {
+function pageWithWorker({ workerHasNotifications = true, extra = { feedBaseUrl: FEED } as unknown, relay = undefined as FakeRelay | undefined } = {}) {
   const channel = new WorkerChannel();
   const source = new FakeDashboardSource();
   const workerLogger = createMemoryLogger();
@@ -46,9 +50,11 @@ function pageWithWorker({ workerHasNotifications = true, extra = { feedBaseUrl: 
       workerNotifications: workerHasNotifications ? (inWorker as Notifications) : undefined,
       createContext: (settings, platform) => {
         baseUrls.push(readServiceSettings(settings).feedBaseUrl);
-        return assembleServiceContext({
+        const store = new MemoryKeyValueStore();
+        if (relay !== undefined) store.values.set(RELAY_SESSION_KEY, JSON.stringify({ token: 'session-token', expiresAt: T0 + 12 * 3_600_000 }));
+        const context = assembleServiceContext({
           logger: workerLogger,
-          keyValueStore: new MemoryKeyValueStore(),
+          keyValueStore: store,
           // As the worker's own context does: each read is told to the page.
           createSource: () => (platform.reportFeed === undefined ? source : reportingSource(source, platform.reportFeed, () => undefined)),
           notifications: platform.notifications!(workerLogger),
@@ -56,6 +62,9 @@ function pageWithWorker({ workerHasNotifications = true, extra = { feedBaseUrl: 
           clock: () => new Date(),
           yieldTask: timerYield,
         });
+        // As the worker's own context does with a relay: the ward's loop is told to the page.
+        if (relay !== undefined) context.relay = createRelayWard(context, TEST_RELAY, relay.open, () => 0.5, platform.reportLoop);
+        return context;
       },
     });
     return channel.worker;
@@ -125,6 +134,45 @@ describe('the background service in a worker', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     expect(setup.runner.feed.latest()?.outcome).toMatchObject({ kind: 'failure', failure: { type: 'connection', message: 'connection refused' } });
     expect(setup.runner.feed.latest()!.sequence).toBeGreaterThan(first!.sequence);
+    expect(setup.runner.feed.serviceUp()).toBe(true);
+  });
+
+  it("tells the page the ward's loop, and takes the page's Accept to the relay with the phone's time", async () => {
+    const relay = new FakeRelay();
+    const setup = pageWithWorker({ relay });
+    await setup.start();
+    await jest.advanceTimersByTimeAsync(5_000);
+    relay.send(relayHeartbeat(), { type: 'assignment', ward: 'icu', assignments: {}, buddies: {}, phones: [], relayTime: Date.now(), you: 'nurse2' });
+    await jest.advanceTimersByTimeAsync(1_000);
+    relay.send(relayEvent('start', 'e1', 'ICU 1', HR_TEXT, Date.now(), 1), {
+      type: 'escalation',
+      ward: 'icu',
+      episode: 'e1',
+      step: 'nurse',
+      alerted: ['nurse1'],
+      relayTime: Date.now(),
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(setup.runner.loop.latest()).toEqual({ you: 'nurse2', chains: [{ episode: 'e1', monitor: '1|1|0|ICU 1', alerted: ['nurse1'], rejected: false }], unreachable: [] });
+    setup.runner.loop.answer('e1', 'accepted');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(relay.latest?.sent).toContainEqual({ type: 'status', episode: 'e1', status: 'accepted', phoneTime: Date.now() });
+  });
+
+  it('leaves the page to read the feed itself while the relay holds the ward, for the service then reads none', async () => {
+    const relay = new FakeRelay();
+    const setup = pageWithWorker({ relay });
+    setup.source.serveLive(2_000, hrAlarm());
+    await setup.start();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(setup.runner.feed.serviceUp()).toBe(true);
+    relay.send(relayHeartbeat());
+    // The next poll tick's beat says the service reads nothing now.
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(setup.runner.feed.serviceUp()).toBe(false);
+    relay.kill();
+    // Silent 15 s: the service takes the ward back and reads the feed again.
+    await jest.advanceTimersByTimeAsync(25_000);
     expect(setup.runner.feed.serviceUp()).toBe(true);
   });
 

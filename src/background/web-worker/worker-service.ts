@@ -39,13 +39,25 @@ export function startServiceInWorker(parts: WorkerServiceParts): void {
     notifications: (logger) => notificationsWithPageFallback(parts.workerNotifications, link, logger),
     player: () => pagePlayedSound(link),
     reportFeed: (outcome) => link.tellFeed(outcome),
+    reportLoop: (snapshot) => link.tellLoop(snapshot),
   };
   let begun = false;
+  let context: ServiceContext | undefined;
   parts.scope.addEventListener('message', (event) => {
     const message = pageMessageOf(event.data);
+    if (message?.type === 'status') {
+      // The nurse's answer from a screen goes to the relay with this phone's time.
+      context?.relay?.answer(message.episode, message.status, context.clock().getTime(), context.monotonic());
+      return;
+    }
     if (message?.type !== 'begin' || begun) return;
     begun = true;
-    onStartWith(workerServiceInstance(link.beat), () => parts.createContext(message.extra, platform)).then(
+    const create = () => {
+      context = parts.createContext(message.extra, platform);
+      return context;
+    };
+    // While the relay holds the ward the service polls nothing: the page reads the feed itself then.
+    onStartWith(workerServiceInstance(() => link.beat(context?.relay?.holding !== true)), create).then(
       () => link.tellStart({ started: true }),
       (error: unknown) => link.tellStart({ started: false, message: error instanceof Error ? error.message : String(error) }),
     );

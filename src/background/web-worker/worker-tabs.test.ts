@@ -150,6 +150,32 @@ describe('one background service per browser', () => {
     expect(first.runner.feed.serviceUp()).toBe(false);
   });
 
+  it("gives every tab the holder's loop, and takes each tab's answers to the holder's worker alone", async () => {
+    const browser = new FakeBrowser();
+    const first = openTab(browser, 1);
+    const second = openTab(browser, 2);
+    await first.start();
+    const secondStart = second.start();
+    await beat(first.workers[0]);
+    await secondStart;
+    const snapshot = { you: 'nurse1', chains: [{ episode: 'e1', monitor: '3|1|0|Bed 3B', alerted: ['nurse1'], rejected: false }], unreachable: [] };
+    first.workers[0]?.workerScope.postMessage({ type: 'loop', snapshot });
+    await settle();
+    expect([first.runner.loop.latest(), second.runner.loop.latest()]).toEqual([snapshot, snapshot]);
+    second.runner.loop.answer('e1', 'accepted');
+    first.runner.loop.answer('e1', 'read');
+    await settle();
+    const statuses = first.workers[0]?.toWorker.filter((message) => (message as { type?: string }).type === 'status');
+    expect(statuses).toEqual([
+      { type: 'status', episode: 'e1', status: 'read' },
+      { type: 'status', episode: 'e1', status: 'accepted' },
+    ]);
+    expect(second.workers).toHaveLength(0);
+    first.workers[0]?.workerScope.postMessage({ type: 'loop', snapshot: null });
+    await settle();
+    expect([first.runner.loop.latest(), second.runner.loop.latest()]).toEqual([undefined, undefined]);
+  });
+
   it("takes the service over in another tab as soon as the holder's tab closes", async () => {
     const browser = new FakeBrowser();
     const first = openTab(browser, 1);

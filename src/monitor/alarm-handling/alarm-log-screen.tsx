@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { episodeLine, type AlarmLog, type LoggedEpisode } from '@/alarms';
-import type { MonitorIdentity } from '@/feed';
-import { argb, boundedName, type Clock, systemClock } from '@/ui';
+import type { WardLogEntry, WardLogView } from '@/relay-link';
+import { argb, boundedName, type Clock, Palette, systemClock } from '@/ui';
 
 import { MonitorColours } from '../frame/monitor-colours';
 import { MonitorTitleBar } from '../frame/monitor-title-bar';
@@ -16,33 +16,77 @@ export interface AlarmLogScreenProps {
   /** Opens the monitor's detail page; false when the monitor is no longer in the feed. */
   readonly onOpenMonitor: (episode: LoggedEpisode) => boolean;
   readonly clock?: Clock;
+  /** With a relay: the ward's log from it, or why this phone's own is shown. Without one: absent. */
+  readonly wardLog?: WardLogView;
+  /** Opens the detail page of a relay log entry's monitor; false when it is no longer in the feed. */
+  readonly onOpenWardEntry?: (entry: WardLogEntry) => boolean;
 }
 
 interface MonitorChoice {
-  readonly monitor: MonitorIdentity;
+  readonly monitor: string;
   readonly label: string;
+}
+
+/** One line of the list, from this phone's log or the relay's. */
+interface LogRow {
+  readonly id: string;
+  /** What the filter picks by: the monitor. */
+  readonly monitor: string;
+  readonly title: string;
+  readonly line: string;
+  readonly text?: string;
+  readonly ongoing: boolean;
+  readonly room: string;
+  readonly open: () => boolean;
 }
 
 const roomAndHospital = (episode: LoggedEpisode): string => `${boundedName(episode.room)} · ${boundedName(episode.hospital)}`;
 
 /** The monitors of the log, in the order their newest episode began, named by room (and hospital where rooms repeat). */
-function monitorsOf(episodes: readonly LoggedEpisode[]): MonitorChoice[] {
-  const first = new Map<MonitorIdentity, LoggedEpisode>();
-  for (const episode of episodes) if (!first.has(episode.monitor)) first.set(episode.monitor, episode);
-  const rooms = [...first.values()].map((episode) => episode.room);
-  return [...first.values()].map((episode) => ({
-    monitor: episode.monitor,
-    label: rooms.filter((room) => room === episode.room).length > 1 ? roomAndHospital(episode) : boundedName(episode.room),
+function monitorsOf(rows: readonly LogRow[]): MonitorChoice[] {
+  const first = new Map<string, LogRow>();
+  for (const row of rows) if (!first.has(row.monitor)) first.set(row.monitor, row);
+  const rooms = [...first.values()].map((row) => row.room);
+  return [...first.values()].map((row) => ({
+    monitor: row.monitor,
+    label: rooms.filter((room) => room === row.room).length > 1 ? row.title : boundedName(row.room),
   }));
 }
 
+const localRows = (episodes: readonly LoggedEpisode[], onOpen: (episode: LoggedEpisode) => boolean): LogRow[] =>
+  episodes.map((episode) => ({
+    id: episode.id,
+    monitor: episode.monitor,
+    title: roomAndHospital(episode),
+    line: episodeLine(episode),
+    ongoing: episode.end === undefined,
+    room: episode.room,
+    open: () => onOpen(episode),
+  }));
+
+const relayRows = (entries: readonly WardLogEntry[], onOpen: ((entry: WardLogEntry) => boolean) | undefined): LogRow[] =>
+  entries.map((entry) => ({
+    id: entry.id,
+    monitor: entry.bed ?? entry.room,
+    title: boundedName(entry.room),
+    line: entry.line,
+    ...(entry.text !== undefined ? { text: entry.text } : {}),
+    ongoing: entry.ongoing,
+    room: entry.room,
+    open: () => onOpen?.(entry) ?? false,
+  }));
+
 /** The ward's alarms of the shift, newest first, with a filter by monitor; a tap opens the monitor. */
-export function AlarmLogScreen({ alarmLog, onBack, onOpenMonitor, clock = systemClock }: AlarmLogScreenProps) {
+export function AlarmLogScreen({ alarmLog, onBack, onOpenMonitor, clock = systemClock, wardLog, onOpenWardEntry }: AlarmLogScreenProps) {
   const episodes = useAlarmLog(alarmLog, clock);
-  const [filter, setFilter] = useState<MonitorIdentity | undefined>(undefined);
+  const [filter, setFilter] = useState<string | undefined>(undefined);
   const [gone, setGone] = useState<string | undefined>(undefined);
-  const monitors = useMemo(() => monitorsOf(episodes), [episodes]);
-  const shown = useMemo(() => (filter === undefined ? episodes : episodes.filter((episode) => episode.monitor === filter)), [episodes, filter]);
+  const rows = useMemo(
+    () => (wardLog?.source === 'relay' ? relayRows(wardLog.entries, onOpenWardEntry) : localRows(episodes, onOpenMonitor)),
+    [wardLog, episodes, onOpenWardEntry, onOpenMonitor],
+  );
+  const monitors = useMemo(() => monitorsOf(rows), [rows]);
+  const shown = useMemo(() => (filter === undefined ? rows : rows.filter((row) => row.monitor === filter)), [rows, filter]);
   const chips: readonly (MonitorChoice | undefined)[] = [undefined, ...monitors];
   return (
     <View testID="alarm-log-screen" style={styles.screen}>
@@ -54,6 +98,11 @@ export function AlarmLogScreen({ alarmLog, onBack, onOpenMonitor, clock = system
           </Pressable>
         }
       />
+      {wardLog !== undefined && (
+        <Text testID="alarm-log-source" style={[styles.note, wardLog.source === 'phone' && styles.fallback]}>
+          {wardLog.notice}
+        </Text>
+      )}
       {/* The monitors of the log wrap onto more lines rather than scroll sideways off a narrow screen. */}
       <View testID="alarm-log-filter" role="radiogroup" accessibilityLabel="Monitor" style={styles.filters}>
         {chips.map((choice) => {
@@ -82,17 +131,13 @@ export function AlarmLogScreen({ alarmLog, onBack, onOpenMonitor, clock = system
       <FlatList
         testID="alarm-log-list"
         data={shown}
-        keyExtractor={(episode) => episode.id}
+        keyExtractor={(row) => row.id}
         ListEmptyComponent={<Text style={styles.note}>No alarms in the last 8 hours</Text>}
-        renderItem={({ item: episode }) => (
-          <Pressable
-            testID="alarm-log-entry"
-            accessibilityRole="link"
-            onPress={() => setGone(onOpenMonitor(episode) ? undefined : boundedName(episode.room))}
-            style={styles.entry}
-          >
-            <Text style={styles.room}>{roomAndHospital(episode)}</Text>
-            <Text style={[styles.line, episode.end === undefined && styles.ongoing]}>{episodeLine(episode)}</Text>
+        renderItem={({ item: row }) => (
+          <Pressable testID="alarm-log-entry" accessibilityRole="link" onPress={() => setGone(row.open() ? undefined : boundedName(row.room))} style={styles.entry}>
+            <Text style={styles.room}>{row.title}</Text>
+            {row.text !== undefined && <Text style={styles.line}>{boundedName(row.text)}</Text>}
+            <Text style={[styles.line, row.ongoing && styles.ongoing]}>{row.line}</Text>
           </Pressable>
         )}
       />
@@ -157,5 +202,8 @@ const styles = StyleSheet.create({
   },
   ongoing: {
     fontWeight: '700',
+  },
+  fallback: {
+    color: argb(Palette.amber),
   },
 });

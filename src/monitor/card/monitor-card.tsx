@@ -1,7 +1,7 @@
 import { createContext, memo, type ReactNode, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import type { MonitoringItem, PmValueRecent } from '@/feed';
+import { identityOfEntry, type MonitoringItem, type PmValueRecent } from '@/feed';
 import { argb, type Clock, systemClock, withAlpha } from '@/ui';
 
 import { AlarmBar } from './alarm-bar';
@@ -9,6 +9,8 @@ import { badgeLabelsOf } from '../alarms/badge-labels';
 import { badgeRoom, CARD_HEADER_LINE, CardBadge, CardNames } from './card-header';
 import { cardAccessibleName } from './card-accessible-name';
 import { LastUpdatedLine } from './last-updated-line';
+import { AcceptedLine } from '../loop/loop-lines';
+import { useMonitorLoop, useWardLoop } from '../loop/use-ward-loop';
 import { MonitorColours } from '../frame/monitor-colours';
 import { ReadingAgesContext } from './reading-ages';
 import { StaleReadingRun } from './stale-reading-line';
@@ -116,6 +118,13 @@ function CardAlarmBar() {
   return <AlarmBar severity={steadyAlarmSeverity(useCardFrame().item.pmValueRecent)} />;
 }
 
+/** Who accepted the monitor's alarm, once somebody has; redrawn by the loop alone. */
+function CardLoopLine() {
+  const { item } = useCardFrame();
+  const identity = useMemo(() => identityOfEntry(item), [item]);
+  return <AcceptedLine text={useMonitorLoop(useWardLoop(), identity).accepted} inCard />;
+}
+
 function CardCover() {
   const { item, staleText, press, position } = useCardFrame();
   const { fontScale } = useWindowDimensions();
@@ -206,6 +215,7 @@ const CARD_PARTS = (
       <CardLastUpdated />
       <CardStaleRun />
     </Text>
+    <CardLoopLine />
     <CardAlarmBar />
     <CardCover />
   </>

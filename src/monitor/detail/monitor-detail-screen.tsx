@@ -13,6 +13,7 @@ import {
   type MonitorTrend,
   type ReadingHistory,
 } from '@/feed';
+import type { ServiceLoop } from '@/relay-link';
 import { argb, boundedName, type Clock, systemClock } from '@/ui';
 import { createMonotonicClock } from '@/ui/clock';
 
@@ -37,6 +38,8 @@ import { SoundOffLines } from '../status/sound-off-lines';
 import { useDetailAlarms, type DetailAlarmsProps } from './use-detail-alarms';
 import { steadyAlarmSeverity } from '../alarms/steady-alarm';
 import { CHART_GAP, chartLayout } from '../frame/wide-layout';
+import { AcceptedLine, LoopAnswerButtons } from '../loop/loop-lines';
+import { useMonitorLoop, useReadWhileOpen } from '../loop/use-ward-loop';
 
 export const DETAIL_CYCLE_MS = 450;
 
@@ -55,6 +58,8 @@ export interface MonitorDetailScreenProps {
   readonly clock?: Clock;
   /** The monitor's alarms of the shift, "Acknowledge" and the sound-off lines; none without it. */
   readonly alarms?: DetailAlarmsProps;
+  /** The ward's loop, with a relay: who accepted the monitor's alarm, Accept and "Can't go"; none without it. */
+  readonly loop?: ServiceLoop;
 }
 
 /**
@@ -97,12 +102,21 @@ export function MonitorDetailScreen({
   onBack,
   clock = systemClock,
   alarms: alarmProps,
+  loop,
 }: MonitorDetailScreenProps) {
   // Fixed at the tap: the page stays on that monitor whatever the later documents hold.
   const [identity] = useState(() => given ?? identityOfEntry(opened));
   const { item, note } = useFollowedMonitor(opened, identity, monitoring);
   const alarmView = useDetailAlarms(alarmProps, identity, monitoring, clock);
   const trend = useTrend(history, identity);
+  const wardLoop = useMonitorLoop(loop, identity);
+  useReadWhileOpen(loop, wardLoop.episodes);
+  const answer = useCallback(
+    (status: 'accepted' | 'rejected') => (episodes: readonly string[]) => {
+      for (const episode of episodes) loop?.answer(episode, status);
+    },
+    [loop],
+  );
   const now = useTrendNow(clock);
   const alarms = useBlinkLook(item.pmValueRecent, DETAIL_CYCLE_MS);
   const reading = item.pmValueRecent;
@@ -176,6 +190,8 @@ export function MonitorDetailScreen({
           acknowledgementOf={alarmView.controls.acknowledgementOf}
           onAcknowledge={alarmView.acknowledgeOne}
         />
+        <AcceptedLine text={wardLoop.accepted} />
+        <LoopAnswerButtons loop={wardLoop} onAccept={answer('accepted')} onReject={answer('rejected')} />
         {note !== undefined && (
           <Text testID="detail-not-in-feed" numberOfLines={1} style={styles.notInFeed}>
             {note}

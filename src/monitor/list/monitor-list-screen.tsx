@@ -13,6 +13,7 @@ import {
   useShownMonitoringState,
 } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
+import { unreachableLines, type ServiceLoop } from '@/relay-link';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type MonotonicClock, systemClock } from '@/ui';
 
@@ -45,6 +46,8 @@ import { useCardKeyboard } from './use-card-keyboard';
 import { useListPoll } from './use-list-poll';
 import { useMuteSwitch } from './use-mute-switch';
 import { useOpenDetail } from './use-open-detail';
+import { UnreachableLines } from '../loop/loop-lines';
+import { useLoopSnapshot, WardLoopContext } from '../loop/use-ward-loop';
 import { ESTIMATED_CARD_HEIGHT, useScrollToCard } from './use-scroll-to-card';
 
 export interface MonitorListScreenProps {
@@ -71,6 +74,8 @@ export interface MonitorListScreenProps {
   readonly serverClock?: ServerClockWatch;
   /** False while a page pushed above the list covers it; focus returns to the opened card when it turns true. */
   readonly focused?: boolean;
+  /** The ward's loop, with a relay: who accepted each alarm, and the phones the relay cannot hear. */
+  readonly loop?: ServiceLoop;
 }
 
 export function MonitorListScreen({
@@ -88,6 +93,7 @@ export function MonitorListScreen({
   serviceStatus,
   serverClock,
   focused = true,
+  loop,
 }: MonitorListScreenProps) {
   const [log] = useState(() => logger ?? createLogger('monitor'));
   const [watchingSince] = useState(clock);
@@ -144,6 +150,8 @@ export function MonitorListScreen({
   const controls = useAlarmControls({ secureStore, clock, monotonic: ticks, monitoring: fetcher.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
   const lastingEpisodeCount = useLastingEpisodeCount(alarmLog);
+  const loopSnapshot = useLoopSnapshot(loop);
+  const unreachable = useMemo(() => unreachableLines(loopSnapshot), [loopSnapshot]);
 
   // One function for the screen's life (per layout): a new one would make the list redraw every cell.
   const renderCard = useCallback(
@@ -252,12 +260,15 @@ export function MonitorListScreen({
           onPause={controls.pauseSound}
           onOpenLog={onOpenAlarmLog}
         />
+        <UnreachableLines lines={unreachable} />
       </View>
       <View style={styles.body}>
         {bodyDrawn && (
           <BlinkClockContext.Provider value={blinkClock}>
             <ReadingAgesContext.Provider value={readingAges}>
-              <MonitoringAsyncView body={body} renderList={renderList} />
+              <WardLoopContext.Provider value={loop}>
+                <MonitoringAsyncView body={body} renderList={renderList} />
+              </WardLoopContext.Provider>
             </ReadingAgesContext.Provider>
           </BlinkClockContext.Provider>
         )}

@@ -11,7 +11,7 @@ import { Colours } from '@/ui';
 export const ErrorBoundary = routeErrorBoundary('the monitor detail page');
 
 export default function MonitorDetailRoute() {
-  const { detail, fetcher, history, alarmLog, secureStore, session, soundPauseMs, clock } = useUiContext();
+  const { detail, fetcher, history, alarmLog, secureStore, session, soundPauseMs, clock, loop } = useUiContext();
   const router = useRouter();
   const username = useCurrentUser(session)?.username;
   const onOpenAlarmLog = useCallback(() => router.push('/monitor/alarms'), [router]);
@@ -42,6 +42,7 @@ export default function MonitorDetailRoute() {
       onBack={onBack}
       clock={clock}
       alarms={alarms}
+      loop={loop}
     />
   );
 }

@@ -6,7 +6,7 @@ import { MonitorListScreen } from '@/monitor';
 import { useUiContext } from '@/startup';
 
 export default function MonitorListRoute() {
-  const { fetcher, secureStore, createPlayer, alertReadiness, detail, logger, monotonic, serviceStatus, serverClock, alarmLog, soundPauseMs } =
+  const { fetcher, secureStore, createPlayer, alertReadiness, detail, logger, monotonic, serviceStatus, serverClock, alarmLog, soundPauseMs, loop } =
     useUiContext();
   const router = useRouter();
   const focused = useIsFocused();
@@ -33,6 +33,7 @@ export default function MonitorListRoute() {
       soundPauseMs={soundPauseMs}
       onOpenAlarmLog={onOpenAlarmLog}
       focused={focused}
+      loop={loop}
     />
   );
 }

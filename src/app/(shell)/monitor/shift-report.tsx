@@ -6,6 +6,6 @@ import { useUiContext } from '@/startup';
 export default function ShiftReportRoute() {
   const { reports, clock, logger } = useUiContext();
   const [span, setSpan] = useState<ReportSpan>(REPORT_SPANS[0]);
-  const { report, problem } = useShiftReport(reports, span, clock, logger);
-  return <ShiftReportScreen span={span} onSpan={setSpan} {...(report !== undefined ? { report } : {})} {...(problem !== undefined ? { problem } : {})} />;
+  const { report, problem, readAgain } = useShiftReport(reports, span, clock, logger);
+  return <ShiftReportScreen span={span} onSpan={setSpan} onReadAgain={readAgain} {...(report !== undefined ? { report } : {})} {...(problem !== undefined ? { problem } : {})} />;
 }
