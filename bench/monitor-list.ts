@@ -6,13 +6,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
-import { formatUpdated } from '../tools/ward-sim/generator';
 import type { WardRequestLog } from '../tools/ward-sim/server';
 
 import { type GoalResult, goalLine, type MeasurementResult } from './measurement';
 import { DEFAULT_CPU_RATES as CPU_RATES, DEFAULT_LIST_SIZES as LIST_SIZES } from './options';
 import {
-  type CardWalk,
   feedReads,
   type FeedResponseRecord,
   installProbe,
@@ -24,7 +22,6 @@ import {
 import { startMainThreadTrace } from './main-thread-trace';
 import { loadNow, medianOfRuns, referenceSession, type ReferenceSession, type RefreshCosts, refreshCosts } from './refresh-cost';
 import { type FeedRead, firstSendAfter, listRefreshes, readOf } from './refresh-windows';
-import { watchRendererMemory } from './renderer-watch';
 import { kib, median, mib, ms, percentile, ratio, table } from './stats';
 import { grantNotifications, signInToMonitorList, startBenchWard, type WebBuild } from './web-app';
 
@@ -34,21 +31,12 @@ const MAIN_SIZE = 200;
 /** The main size's first session is watched longest; every other session for a few polls. */
 const WATCH_MS = { main: 60_000, other: 25_000 };
 /**
- * For iterating on the list, not for goal runs: KAVREL_BENCH_LIST_QUICK=1 watches every size for
- * the shorter time and leaves out the heap and card-render checks (about six minutes at 200).
+ * For iterating on the list, not for goal runs: KAVREL_BENCH_LIST_QUICK=1 runs every size and rate
+ * once, each watched for the shorter time (about a minute and a half at one size and rate).
  */
 const QUICK = process.env.KAVREL_BENCH_LIST_QUICK === '1';
 /** Runs of every size and rate, Kavrel and the reference page alternating in each. */
 const RUNS = QUICK ? 1 : 3;
-/**
- * Heap after GC is read every HEAP_EVERY_MS for HEAP_MS after the watch; the slope is fitted after
- * HEAP_WARM_MS, once the background service's alarm memory (alarms kept 180 s, pruned every 30 s) has
- * filled to its steady size. A leak shows as a slope however noisy one reading is.
- */
-const HEAP_MS = 300_000;
-const HEAP_WARM_MS = 120_000;
-const HEAP_EVERY_MS = 20_000;
-const HEAP_SLOPE_MIB_PER_MIN = 0.1;
 /** Main-thread work per refresh (median of the runs' medians), by CPU rate and ward size. */
 const WORK_GOAL_MS: Record<number, Record<number, number>> = { 1: { 200: 8 }, 4: { 200: 24, 1000: 48 } };
 /** …and as a multiple of the reference page's in the same run. */
@@ -77,21 +65,6 @@ interface MetricsSample {
 async function metrics(cdp: CDPSession): Promise<MetricsSample> {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   return { wall: Date.now(), values: Object.fromEntries(list.map((metric) => [metric.name, metric.value])) };
-}
-
-/** Least-squares slope of heap after GC, in MiB per minute. */
-function slopeMiBPerMinute(points: readonly { minutes: number; bytes: number }[]): number {
-  const n = points.length;
-  const mx = points.reduce((sum, point) => sum + point.minutes, 0) / n;
-  const my = points.reduce((sum, point) => sum + point.bytes, 0) / n;
-  const sxy = points.reduce((sum, point) => sum + (point.minutes - mx) * (point.bytes - my), 0);
-  const sxx = points.reduce((sum, point) => sum + (point.minutes - mx) ** 2, 0);
-  return sxx === 0 ? Number.NaN : sxy / sxx / (1024 * 1024);
-}
-
-async function heapOnce(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 /**
@@ -214,15 +187,6 @@ async function feedWireSizes(page: Page): Promise<WireSizes[]> {
 const summary = (values: readonly number[]) =>
   values.length === 0 ? ['–', '–', '–', '0'] : [ms(median(values)), ms(percentile(values, 90)), ms(Math.max(...values)), String(values.length)];
 
-async function waitForListRefreshes(page: Page, count: number, timeoutMs: number): Promise<void> {
-  const start = await probeValue<number>(page, 'cardWalks.length');
-  const deadline = Date.now() + timeoutMs;
-  while ((await probeValue<number>(page, 'cardWalks.length')) < start + count) {
-    if (Date.now() > deadline) throw new Error(`fewer than ${count} list refreshes within ${timeoutMs} ms`);
-    await sleep(200);
-  }
-}
-
 interface Session {
   readonly monitors: number;
   readonly rate: number;
@@ -256,7 +220,7 @@ export async function measureMonitorList(
       for (const monitors of sizes) {
         // Alternating which goes first, so a slow stretch of the machine does not always fall on one of them.
         const kavrel = async () => {
-          // The heap slope and card renders are watched once, unthrottled, in the first run.
+          // The first run's unthrottled main size is watched longer.
           sessions.push(await sessionAt(build, monitors, !QUICK && run === 1 && monitors === MAIN_SIZE && rate === 1, rate, run));
         };
         const reference = async () => {
@@ -273,12 +237,11 @@ export async function measureMonitorList(
       }
     }
   }
-  const memory = !QUICK && sizes.includes(5000) ? await watchRendererMemory(build, 5000) : undefined;
   const aggregate = aggregateRuns(sessions, references, sizes, rates);
-  const goals = [...sessions.flatMap((session) => session.goals), ...aggregate.goals, ...(memory?.goals ?? [])];
+  const goals = [...sessions.flatMap((session) => session.goals), ...aggregate.goals];
   const firstRun = sessions.filter((session) => session.run === 1);
   const report = [
-    ...(QUICK ? ['QUICK RUN (KAVREL_BENCH_LIST_QUICK=1): one run, shorter watch, no heap, card-render or memory checks; not a goal run.', ''] : []),
+    ...(QUICK ? ['QUICK RUN (KAVREL_BENCH_LIST_QUICK=1): one run, the shorter watch everywhere; not a goal run.', ''] : []),
     `Ward sizes ${sizes.join(' / ')} at CPU ${rates.map((rate) => `${rate}×`).join(' and ')} (CDP Emulation.setCPUThrottlingRate, set before the`,
     `page loads), ${RUNS} run${RUNS === 1 ? '' : 's'} of each; in every run Kavrel and the reference page (bench/reference: plain React DOM,`,
     'the same ward, texts, badge and blink, ten cards mounted) alternate, each in a fresh browser and ward, a tenth of the',
@@ -307,7 +270,6 @@ export async function measureMonitorList(
     ),
     '',
     ...firstRun.map((session) => session.report),
-    ...(memory === undefined ? [] : ['', memory.report]),
     '',
     ...goals.map(goalLine),
   ].join('\n');
@@ -315,7 +277,7 @@ export async function measureMonitorList(
     title: 'The monitor list in the browser',
     report,
     goals,
-    data: { sessions: sessions.map((session) => session.data), references, memory: memory?.data },
+    data: { sessions: sessions.map((session) => session.data), references },
   };
 }
 
@@ -635,57 +597,6 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       run,
     };
 
-    if (main) {
-      // ---- heap after GC over a longer run: a leak shows as a slope, whatever the noise of one reading
-      const heapPoints: { minutes: number; bytes: number }[] = [];
-      const heapStarted = Date.now();
-      while (Date.now() - heapStarted <= HEAP_MS) {
-        heapPoints.push({ minutes: (Date.now() - heapStarted) / 60_000, bytes: await heapOnce(cdp) });
-        await sleep(HEAP_EVERY_MS);
-      }
-      const slope = slopeMiBPerMinute(heapPoints.filter((point) => point.minutes * 60_000 >= HEAP_WARM_MS));
-      goals.push({
-        goal: `${MONITORS} monitors: JS heap after GC grows at most ${HEAP_SLOPE_MIB_PER_MIN} MiB/min (least squares, minutes ${HEAP_WARM_MS / 60_000}–${HEAP_MS / 60_000} of the run)`,
-        met: Number.isFinite(slope) && slope <= HEAP_SLOPE_MIB_PER_MIN,
-        figure: `${slope.toFixed(3)} MiB/min, ${kib(heapPoints[0]!.bytes)} → ${kib(heapPoints[heapPoints.length - 1]!.bytes)}`,
-      });
-      lines.push(
-        '',
-        `Heap after GC (CDP HeapProfiler.collectGarbage, Runtime.getHeapUsage) every ${HEAP_EVERY_MS / 1000} s for ${HEAP_MS / 60_000} min after the watch,`,
-        `the list refreshing throughout: ${heapPoints.map((point) => kib(point.bytes)).join(', ')}; slope ${slope.toFixed(3)} MiB/min`,
-        `over the readings from minute ${HEAP_WARM_MS / 60_000} on (slope over all of them: ${slopeMiBPerMinute(heapPoints).toFixed(3)} MiB/min).`,
-      );
-      data.heapPoints = heapPoints;
-
-      // ---- card renders: drifting (every document differs) and then frozen with pinned reading times
-      await probeCall(page, 'startCardCount()');
-      await waitForListRefreshes(page, 3, 3 * REFRESH_MS + 5000);
-      const drifting = (await probeCall<CardWalk[]>(page, 'stopCardCount()')).filter((walk) => !walk.first);
-      ward.ward.freeze();
-      const updated = formatUpdated(new Date());
-      for (let index = 0; index < MONITORS; index += 1) ward.ward.pin(index, { updated });
-      const [one, two] = [await fetchText(ward.feedUrl), await fetchText(ward.feedUrl)];
-      const identical = one === two;
-      // A request in flight at the pin still brings the old document; two periods later every refresh brings the same one.
-      await sleep(2 * REFRESH_MS + 1000);
-      await probeCall(page, 'startCardCount()');
-      await waitForListRefreshes(page, 4, 4 * REFRESH_MS + 5000);
-      const unchanged = (await probeCall<CardWalk[]>(page, 'stopCardCount()')).filter((walk) => !walk.first);
-      goals.push({
-        goal: `${MONITORS} monitors: a refresh whose document did not change re-renders no card`,
-        met: identical && unchanged.length > 0 && unchanged.every((walk) => walk.changed === 0) && drifting.some((walk) => walk.changed > 0),
-        figure: `${unchanged.map((walk) => walk.changed).join(', ')} of ${unchanged.map((walk) => walk.mounted).join(', ')} mounted cards at unchanged refreshes; control: ${drifting.map((walk) => walk.changed).join(', ')} of ${drifting.map((walk) => walk.mounted).join(', ')} while drifting`,
-      });
-      lines.push(
-        '',
-        `Card renders: the ward frozen (ward.freeze()) and every reading time pinned, so each poll serves the same document`,
-        `(two fetches compared: ${identical ? 'identical' : 'DIFFERENT'}). At each list refresh the probe walks React's fibers and counts`,
-        "cards whose inner component holds a new entry object (the memo comparison let it render); the blink cycle's own renders",
-        'keep the old object and do not count. The first refresh of each series only records the entries it finds.',
-      );
-      Object.assign(data, { drifting, unchanged });
-    }
-
     const row = [
       `${rate}×`,
       String(MONITORS),
@@ -721,9 +632,4 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
     await browser.close();
     await ward.close();
   }
-}
-
-async function fetchText(url: string): Promise<string> {
-  const response = await fetch(url);
-  return response.text();
 }

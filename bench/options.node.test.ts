@@ -21,7 +21,7 @@ describe('bench arguments', () => {
   });
 
   it.each([
-    [['--only', 'feed,lists'], /^unknown step "lists"; the steps are feed, hermes, traffic, history, startup, list, alarm, service, hidden, relay$/],
+    [['--only', 'feed,lists'], /^unknown step "lists"; the steps are feed, hermes, traffic, history, startup, alarm, service, list, memory, hidden, relay$/],
     [['--only'], /^--only takes/],
     [['--monitors', '50,x'], /^--monitors takes/],
     [['--cpu', '0.5'], /^--cpu takes/],
@@ -63,7 +63,7 @@ describe('npm run bench', () => {
     expect(failure?.code).toBe(2);
     expect(failure?.stdout).toBe('');
     expect(failure?.stderr?.trim().split('\n')).toEqual([
-      'bench: unknown step "nope"; the steps are feed, hermes, traffic, history, startup, list, alarm, service, hidden, relay',
+      'bench: unknown step "nope"; the steps are feed, hermes, traffic, history, startup, alarm, service, list, memory, hidden, relay',
     ]);
   });
 });

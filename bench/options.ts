@@ -7,12 +7,21 @@ export const BENCH_STEPS = [
   { key: 'traffic', summary: 'bytes per poll of the dashboard document, with and without gzip' },
   { key: 'history', summary: 'the reading history: memory for a full 8-hour window, time to add a document' },
   { key: 'startup', summary: 'web: bundle size and time to the first screen, sign-in to the monitor list' },
-  { key: 'list', summary: 'web: the monitor list under refresh, per ward size (--monitors) and CPU rate (--cpu)' },
   { key: 'alarm', summary: 'web: from an alarm on the server to its card and notification' },
   { key: 'service', summary: 'the service’s poll in its web worker, on node and Hermes; the page’s main thread at 1× and 4× CPU' },
+  { key: 'list', summary: 'web: the monitor list under refresh, per ward size (--monitors) and CPU rate (--cpu)' },
+  { key: 'memory', summary: 'web: the list’s heap over 5 minutes, card renders at an unchanged ward, the renderer’s memory at 5,000' },
   { key: 'hidden', summary: 'web: the service’s polls while the tab is hidden (headful Chromium on Xvfb)' },
   { key: 'relay', summary: 'the ward relay: 30 wards × 200 monitors, 300 phones, on nats-server (KAVREL_BENCH_RELAY_MINUTES, default 6)' },
 ] as const;
+
+/**
+ * Steps none of whose figures is a time on this machine's CPU (memory, poll counts, a relay's
+ * seconds): they run beside the timed steps, the browser ones on a web export and ward port of their
+ * own. The relay's load (most of one core) falls on the first steps, whose figures are ratios of two
+ * runs in turn or lie far inside their goals, and the alarm's latencies, which are poll periods.
+ */
+export const BESIDE_STEPS: readonly BenchStepKey[] = ['relay', 'memory', 'hidden'];
 
 export type BenchStepKey = (typeof BENCH_STEPS)[number]['key'];
 

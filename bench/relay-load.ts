@@ -20,9 +20,11 @@ const WARDS = 30;
 const MONITORS = 200;
 const PHONES_PER_WARD = 10;
 const POLL_MS = 5_000;
-const NATS_PORT = 14290;
-const RELAY_PORT = 19490;
-const DASHBOARD_PORT = 19491;
+/** Within the range KAVREL_BENCH_PORT gives a run (its fifth to seventh ports), these otherwise. */
+const BENCH_BASE = process.env.KAVREL_BENCH_PORT === undefined ? undefined : Number(process.env.KAVREL_BENCH_PORT);
+const NATS_PORT = BENCH_BASE === undefined ? 14290 : BENCH_BASE + 5;
+const RELAY_PORT = BENCH_BASE === undefined ? 19490 : BENCH_BASE + 6;
+const DASHBOARD_PORT = BENCH_BASE === undefined ? 19491 : BENCH_BASE + 7;
 
 export interface RelayBenchOptions {
   /** The whole run; the heap slope is taken after the first third. */

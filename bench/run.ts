@@ -1,6 +1,8 @@
-// `npm run bench`: every measurement in order, figures and ratios on the console, the run's record in
-// bench/artifacts (latest.md, results.json). `npm run bench -- --help` lists the steps and options
-// (bench/options.ts). A missed goal makes the run exit non-zero unless `--no-fail` is given.
+// `npm run bench`: every measurement, figures and ratios on the console, the run's record in
+// bench/artifacts (latest.md, results.json; written after each step, so a run cut short keeps what it
+// finished). The timed steps run one after the other; the steps none of whose figures is a time run
+// beside them (bench/options.ts, BESIDE_STEPS). `npm run bench -- --help` lists the steps and options.
+// A missed goal makes the run exit non-zero unless `--no-fail` is given.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,11 +11,12 @@ import { measureAlarmLatency } from './alarm-latency';
 import { measureBackgroundService } from './background-service';
 import { measureFeedReading } from './feed-reading';
 import { measureHiddenTab } from './hidden-tab';
+import { measureListMemory } from './list-memory';
 import { measureOnHermes } from './hermes-engine';
 import { describeMachine } from './machine';
 import { goalLine, type MeasurementResult } from './measurement';
 import { measureMonitorList } from './monitor-list';
-import { BENCH_STEPS, benchHelp, type BenchStepKey, parseBenchArgs } from './options';
+import { BENCH_STEPS, BESIDE_STEPS, benchHelp, type BenchStepKey, parseBenchArgs } from './options';
 import { measureReadingHistory } from './reading-history';
 import { measureRelayLoad } from './relay-load';
 import { measureStartup } from './startup';
@@ -21,7 +24,7 @@ import { measureTraffic } from './traffic';
 import { buildBenchWeb, type WebBuild } from './web-app';
 
 interface StepContext {
-  /** The web export, built once on first use and shared by the browser measurements. */
+  /** The web export of the step's chain, built before any step runs and shared by its browser measurements. */
   webBuild(): Promise<WebBuild>;
   log(line: string): void;
   /** Ward sizes for the list measurement. */
@@ -32,6 +35,9 @@ interface StepContext {
 
 type StepRun = (context: StepContext) => Promise<MeasurementResult>;
 
+/** The steps that serve the web export to a browser. */
+const BROWSER_STEPS: readonly BenchStepKey[] = ['startup', 'list', 'alarm', 'service', 'hidden', 'memory'];
+
 // Keyed by the step list of bench/options.ts, so a step listed there cannot go without a run here.
 const RUNS: Readonly<Record<BenchStepKey, StepRun>> = {
   feed: () => measureFeedReading(),
@@ -40,6 +46,7 @@ const RUNS: Readonly<Record<BenchStepKey, StepRun>> = {
   history: async () => measureReadingHistory(),
   startup: async (context) => measureStartup(await context.webBuild(), context.log),
   list: async (context) => measureMonitorList(await context.webBuild(), context.monitors, context.cpuRates),
+  memory: async (context) => measureListMemory(await context.webBuild()),
   alarm: async (context) => measureAlarmLatency(await context.webBuild()),
   service: async (context) => measureBackgroundService(await context.webBuild(), context.log),
   hidden: async (context) => measureHiddenTab(await context.webBuild(), context.log),
@@ -67,65 +74,86 @@ async function main(): Promise<void> {
   const started = Date.now();
   console.log(`${machine.markdown}\n`);
 
-  let build: Promise<WebBuild> | undefined;
-  const context: StepContext = {
-    webBuild() {
-      if (build === undefined) {
-        console.log('   building the web export (bench/artifacts/web) …');
-        build = buildBenchWeb().then((built) => {
-          console.log(`   built in ${built.buildSeconds.toFixed(0)} s, feed ${built.feedBaseUrl}`);
-          return built;
-        });
-      }
-      return build;
-    },
+  const needs = (keys: readonly BenchStepKey[]) => steps.some((step) => keys.includes(step.key) && BROWSER_STEPS.includes(step.key));
+  const isBeside = (key: BenchStepKey) => BESIDE_STEPS.includes(key);
+  const exportFor = async (beside: boolean): Promise<WebBuild> => {
+    console.log(`   building the web export${beside ? ' for the steps beside the timed ones' : ''} …`);
+    const built = await buildBenchWeb(beside);
+    console.log(`   built in ${built.buildSeconds.toFixed(0)} s, feed ${built.feedBaseUrl}`);
+    return built;
+  };
+  const contextOf = (build: WebBuild | undefined): StepContext => ({
+    webBuild: () => (build === undefined ? Promise.reject(new Error('no web export was built for this step')) : Promise.resolve(build)),
     log: (line) => console.log(`   ${line}`),
     monitors,
     cpuRates,
-  };
+  });
 
-  const results: MeasurementResult[] = [];
+  const results = new Map<BenchStepKey, MeasurementResult>();
   const failures: string[] = [];
-  for (const [position, step] of steps.entries()) {
-    const title = `${position + 1}/${steps.length} ${step.key}`;
+  const record = (done: boolean) => {
+    const ordered = steps.flatMap((step) => {
+      const result = results.get(step.key);
+      return result === undefined ? [] : [result];
+    });
+    const seconds = ((Date.now() - started) / 1000).toFixed(0);
+    const summary = [
+      ...ordered.flatMap((result) => result.goals.map(goalLine)),
+      ...failures.map((failure) => `- FAILED TO RUN: ${failure.split('\n')[0]}`),
+    ];
+    const pending = steps.filter((step) => !results.has(step.key) && !failures.some((failure) => failure.startsWith(`${step.key}:`)));
+    const markdown = [
+      `Run of ${new Date().toISOString()}, ${seconds} s: \`npm run bench${process.argv.length > 2 ? ` -- ${process.argv.slice(2).join(' ')}` : ''}\``,
+      ...(done ? [] : ['', `IN PROGRESS: not finished yet: ${pending.map((step) => step.key).join(', ')}.`]),
+      '',
+      machine.markdown,
+      '',
+      ...ordered.map((result) => `## ${result.title}\n\n${result.report}\n`),
+      '## Summary',
+      '',
+      ...summary,
+      '',
+    ].join('\n');
+    writeFileSync(join(ARTIFACTS, 'latest.md'), markdown);
+    writeFileSync(
+      join(ARTIFACTS, 'results.json'),
+      `${JSON.stringify({ machine: machine.facts, done, pending: pending.map((step) => step.key), results: ordered.map(({ title, data, goals }) => ({ title, goals, data })), failures }, null, 2)}\n`,
+    );
+    return { ordered, summary, seconds };
+  };
+  const runStep = async (step: (typeof steps)[number], context: StepContext): Promise<void> => {
+    const title = `${steps.indexOf(step) + 1}/${steps.length} ${step.key}${isBeside(step.key) ? ' (beside the timed steps)' : ''}`;
     console.log(`== ${title} …`);
     const stepStart = Date.now();
     try {
       const result = await step.run(context);
-      results.push(result);
-      console.log(`## ${result.title}\n\n${result.report}\n\n(${((Date.now() - stepStart) / 1000).toFixed(1)} s)\n`);
+      results.set(step.key, result);
+      // The record so far, so a run cut short still leaves the steps it finished.
+      record(false);
+      console.log(`## ${result.title}\n\n${result.report}\n\n(${step.key}: ${((Date.now() - stepStart) / 1000).toFixed(1)} s)\n`);
     } catch (error) {
       // One broken measurement must not hide the others' figures.
       const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
       failures.push(`${step.key}: ${message}`);
       console.error(`!! ${step.key} failed:\n${message}\n`);
     }
-  }
+  };
+  const chain = async (chosen: readonly (typeof steps)[number][], context: StepContext): Promise<void> => {
+    for (const step of chosen) await runStep(step, context);
+  };
 
-  const seconds = ((Date.now() - started) / 1000).toFixed(0);
-  const summary = [
-    ...results.flatMap((result) => result.goals.map(goalLine)),
-    ...failures.map((failure) => `- FAILED TO RUN: ${failure.split('\n')[0]}`),
-  ];
+  // The relay needs no export and loads the machine while the exports are built (no figure of theirs);
+  // the exports are built one after the other before any timed step, which they would slow.
+  const relayStep = steps.filter((step) => step.key === 'relay');
+  const relayRun = chain(relayStep, contextOf(undefined));
+  const timed = steps.filter((step) => !isBeside(step.key));
+  const besideBrowser = steps.filter((step) => isBeside(step.key) && step.key !== 'relay');
+  const mainBuild = needs(timed.map((step) => step.key)) ? await exportFor(false) : undefined;
+  const besideBuild = needs(besideBrowser.map((step) => step.key)) ? await exportFor(true) : undefined;
+  await Promise.all([chain(timed, contextOf(mainBuild)), chain(besideBrowser, contextOf(besideBuild)), relayRun]);
+  const { ordered, summary, seconds } = record(true);
   console.log(`== Summary (${seconds} s)\n${summary.join('\n')}`);
-
-  const markdown = [
-    `Run of ${new Date().toISOString()}, ${seconds} s: \`npm run bench${process.argv.length > 2 ? ` -- ${process.argv.slice(2).join(' ')}` : ''}\``,
-    '',
-    machine.markdown,
-    '',
-    ...results.map((result) => `## ${result.title}\n\n${result.report}\n`),
-    '## Summary',
-    '',
-    ...summary,
-    '',
-  ].join('\n');
-  writeFileSync(join(ARTIFACTS, 'latest.md'), markdown);
-  writeFileSync(
-    join(ARTIFACTS, 'results.json'),
-    `${JSON.stringify({ machine: machine.facts, results: results.map(({ title, data, goals }) => ({ title, goals, data })), failures }, null, 2)}\n`,
-  );
-  const missed = results.flatMap((result) => result.goals.filter((goal) => !goal.met));
+  const missed = ordered.flatMap((result) => result.goals.filter((goal) => !goal.met));
   if (missed.length > 0) {
     console.log(`\n${missed.length} goal(s) missed:\n${missed.map(goalLine).join('\n')}`);
   }

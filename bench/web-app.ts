@@ -46,16 +46,24 @@ export interface WebBuild {
   readonly buildSeconds: number;
 }
 
-/** One export per bench run, shared by the start-up, list and alarm measurements. */
-export async function buildBenchWeb(): Promise<WebBuild> {
-  const port = Number(process.env.KAVREL_BENCH_PORT ?? (await freePort()));
+/** The port of a run's second export, for the steps that run beside the timed ones. */
+export const BESIDE_PORT_OFFSET = 3;
+
+/**
+ * One export per bench run, shared by the start-up, list and alarm measurements; a second one (its
+ * own directory and port, `beside`) for the steps that run beside them.
+ */
+export async function buildBenchWeb(beside = false): Promise<WebBuild> {
+  const base = process.env.KAVREL_BENCH_PORT;
+  const port = base === undefined ? await freePort() : Number(base) + (beside ? BESIDE_PORT_OFFSET : 0);
+  const dir = beside ? `${WEB_DIR}-beside` : WEB_DIR;
   const origin = `http://${HOST}:${port}`;
   const feedBaseUrl = `${origin}/pm_dash`;
   const started = Date.now();
-  await buildWeb({ outputDir: WEB_DIR, feedBaseUrl, accountsFile: ACCOUNTS_FILE });
+  await buildWeb({ outputDir: dir, feedBaseUrl, accountsFile: ACCOUNTS_FILE });
   // The list's floor, served beside the app by the same ward.
-  await buildReference(WEB_DIR);
-  return { dir: WEB_DIR, port, origin, feedBaseUrl, buildSeconds: (Date.now() - started) / 1000 };
+  await buildReference(dir);
+  return { dir, port, origin, feedBaseUrl, buildSeconds: (Date.now() - started) / 1000 };
 }
 
 export async function startBenchWard(

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colours } from '@/ui/palette';
@@ -18,12 +18,14 @@ export interface MyBedsScreenProps {
   readonly onBuddy?: (nurse: string, buddy: string | null) => void;
   /** Why the relay's assignments cannot be shown or changed now. */
   readonly problem?: string;
+  /** Drawn under the title: the ward's phones the relay cannot hear. */
+  readonly notice?: ReactNode;
 }
 
 const nurseChoices = (charge: ChargeControls): Choice[] => [...charge.nurses.map((nurse) => ({ value: nurse, label: nurse })), { value: null, label: 'Nobody' }];
 
 /** The ward's monitors with a checkbox each for the beds this nurse holds; the charge nurse also moves beds and names buddies. */
-export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, problem }: MyBedsScreenProps) {
+export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, problem, notice }: MyBedsScreenProps) {
   const { charge } = beds;
   const moving = charge !== undefined && onMove !== undefined ? nurseChoices(charge) : undefined;
   return (
@@ -31,6 +33,7 @@ export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, probl
       <Text style={styles.title} accessibilityRole="header">
         My beds
       </Text>
+      {notice}
       {problem !== undefined ? (
         <Text testID="my-beds-problem" style={styles.problem}>
           {problem}

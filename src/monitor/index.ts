@@ -20,4 +20,5 @@ export { AlarmLogScreen } from './alarm-handling/alarm-log-screen';
 export type { AlarmLogScreenProps } from './alarm-handling/alarm-log-screen';
 export type { DetailAlarmsProps } from './detail/use-detail-alarms';
 export { ServiceWatch } from './status/service-watch';
+export { UnreachablePhones } from './loop/loop-lines';
 export type { ServiceWatchProps } from './status/service-watch';

@@ -33,13 +33,14 @@ describe('notifee notification actions', () => {
     ]);
   });
 
-  it('ignores a plain tap, a dismissal and a press without an action', async () => {
+  it('hands a tap on the body on as its open press, and ignores a dismissal and a press without an action', async () => {
     const handler = jest.fn(async () => undefined);
     createNotificationActions().listen(handler);
     const background = jest.mocked(notifee.onBackgroundEvent).mock.calls[0]?.[0];
     await background?.(press(EventType.PRESS, 'default'));
     await background?.(press(EventType.DISMISSED));
     await background?.(press(EventType.ACTION_PRESS));
-    expect(handler).not.toHaveBeenCalled();
+    await background?.(press(EventType.PRESS));
+    expect(handler.mock.calls).toEqual([[{ actionId: 'default', data: { conditions: '["m#3"]' } }]]);
   });
 });

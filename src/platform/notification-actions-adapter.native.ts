@@ -4,7 +4,8 @@ import type { CreateNotificationActions, NotificationActionPress, NotificationAc
 
 function pressOf({ type, detail }: Event): NotificationActionPress | undefined {
   const actionId = detail.pressAction?.id;
-  if (type !== EventType.ACTION_PRESS || actionId === undefined) return undefined;
+  // A tap on the body reports its press action (the one that opens the app) as the action.
+  if ((type !== EventType.ACTION_PRESS && type !== EventType.PRESS) || actionId === undefined) return undefined;
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(detail.notification?.data ?? {})) if (typeof value === 'string') data[key] = value;
   return { actionId, data };

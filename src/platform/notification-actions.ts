@@ -1,4 +1,4 @@
-/** A press on one of a notification's action buttons. */
+/** A press on one of a notification's action buttons, or a tap on its body (`OPEN_NOTIFICATION_PRESS_ID`). */
 export interface NotificationActionPress {
   readonly actionId: string;
   /** The data the notification was shown with. */

@@ -1,6 +1,7 @@
 import notifee, { AndroidCategory, AndroidImportance, AndroidStyle, type AndroidChannel } from '@notifee/react-native';
 
 import type { CreateNotifications, NotificationCategory, NotificationChannel, NotificationDetails, NotificationImportance } from './notifications';
+import { OPEN_NOTIFICATION_PRESS_ID } from './shared-ids';
 
 const IMPORTANCE: Record<NotificationImportance, AndroidImportance> = {
   default: AndroidImportance.DEFAULT,
@@ -17,7 +18,7 @@ const CATEGORY: Record<NotificationCategory, AndroidCategory> = {
 
 // Without a press action notifee gives a tap nothing to do; this one opens the app as its launcher
 // icon does, on whatever screen it was.
-const OPEN_APP = { id: 'default', launchActivity: 'default' } as const;
+const OPEN_APP = { id: OPEN_NOTIFICATION_PRESS_ID, launchActivity: 'default' } as const;
 
 // notifee plays no sound unless it is named; "default" is the system notification sound.
 const soundName = (on: boolean): string | undefined => (on ? 'default' : undefined);

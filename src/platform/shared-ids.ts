@@ -49,6 +49,11 @@ export const WATCHDOG_CHANNEL_ID = 'kavrel_watchdog';
 // The alarm notification's actions.
 export const PAUSE_SOUND_ACTION_ID = 'pause-sound';
 export const ACKNOWLEDGE_ACTION_ID = 'acknowledge';
+/** With a ward relay whose loop routes the alarm: "Accept" and "Can't go". */
+export const ACCEPT_ACTION_ID = 'accept';
+export const CANT_GO_ACTION_ID = 'cant-go';
+/** A tap on a notification's body (it opens the app): what the press reports as its action. */
+export const OPEN_NOTIFICATION_PRESS_ID = 'default';
 
 /** The headless task the boot receiver runs (BootStartTaskService.kt); the app's entry registers it. */
 export const BOOT_START_TASK = 'KavrelBootStart';
@@ -67,5 +72,18 @@ export const ALARM_ACKNOWLEDGED_KEY = 'ALARM_ACKNOWLEDGED';
 export const ALARM_TOLD_KEY = 'ALARM_TOLD';
 /** The ward relay's session: its token and when it expires. Only a build with a relay writes it. */
 export const RELAY_SESSION_KEY = 'RELAY_SESSION';
+/** Answers to the ward's loop pressed on notification 888 (Accept, "Can't go", a tap), for the service to send; episode ids and times only. */
+export const LOOP_ANSWERS_KEY = 'LOOP_ANSWERS';
+/** The ward's loop as the service last told it, for Android's screens (users, episode ids, beds' identities; no patient data), with when. */
+export const LOOP_VIEW_KEY = 'LOOP_VIEW';
 /** Every key the app stores; a store that cannot list its keys erases these for "delete all". */
-export const STORED_KEYS = [MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY, ALARM_PAUSED_UNTIL_KEY, ALARM_ACKNOWLEDGED_KEY, ALARM_TOLD_KEY, RELAY_SESSION_KEY] as const;
+export const STORED_KEYS = [
+  MUTE_ALARM_KEY,
+  MUTE_ALARM_SINCE_KEY,
+  ALARM_PAUSED_UNTIL_KEY,
+  ALARM_ACKNOWLEDGED_KEY,
+  ALARM_TOLD_KEY,
+  RELAY_SESSION_KEY,
+  LOOP_ANSWERS_KEY,
+  LOOP_VIEW_KEY,
+] as const;

@@ -12,6 +12,7 @@ export { ShellNavigationBar } from './shell-navigation-bar';
 export { SHELL_TABS, selectedTabIndex, tabLocation, tabTap } from './shell-tabs';
 export type { ShellTab, TabTap } from './shell-tabs';
 export { TabPageWhileFocused } from './tab-page-while-focused';
+export { DrawnAfterShell } from './drawn-after-shell';
 export { StartupFailure } from './startup-failure';
 export { NotFoundScreen } from './not-found-screen';
 export { navigationTheme } from './navigation-theme';

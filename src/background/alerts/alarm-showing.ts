@@ -1,7 +1,8 @@
 import { composeAlarmText, conditionsOf, type AlarmEpisode, type FreshAlarm, type TextToShow } from '@/alarms';
 import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
 
-import { ALARM_ACTIONS, alarmActionData } from '../controls/alarm-actions';
+import { ALARM_ACTIONS, alarmActionData, PAUSE_SOUND_ACTION } from '../controls/alarm-actions';
+import { ACCEPT_ACTION, CANT_GO_ACTION, loopActionData } from '../controls/loop-actions';
 import { showAlarmNotification } from './alarm-notification';
 import { lastingEpisodes, type ServiceContext } from '../loop/service-context';
 import { isAcknowledged } from '../controls/sound-controls';
@@ -74,11 +75,24 @@ export function tellTexts(
   });
   if (telling === undefined) return false;
   context.alarmOnNotification = true;
-  const actions = { actions: ALARM_ACTIONS, data: alarmActionData(telling.conditions, telling.named) };
+  const actions = alarmActionsOf(context, telling.conditions, telling.named);
   showAlarmNotification(context.notifications, telling.text, telling.alerting, context.alarmDetails, actions).catch((error: unknown) => {
     context.logger.error('Background poll: showing an alarm notification failed', error);
   });
   return true;
+}
+
+/**
+ * The buttons of notification 888 and the data their presses get back. With the ward's loop on,
+ * the alarms it names answer the loop: Accept and "Can't go" in place of Acknowledge (Android
+ * shows three buttons at most; an accepted alarm falls quiet on every phone), and Pause beside them.
+ */
+function alarmActionsOf(context: ServiceContext, conditions: readonly string[], named: readonly string[]) {
+  const data = alarmActionData(conditions, named);
+  const relay = context.relay;
+  const episodes = relay?.holding === true && relay.loop.on ? named.flatMap((condition) => relay.episodes.idOf(condition) ?? []) : [];
+  if (episodes.length === 0) return { actions: ALARM_ACTIONS, data };
+  return { actions: [ACCEPT_ACTION, CANT_GO_ACTION, PAUSE_SOUND_ACTION], data: { ...data, ...loopActionData(episodes) } };
 }
 
 /** The alarm that began last of those that last, an unacknowledged one before any acknowledged one. */

@@ -9,6 +9,7 @@ import { keepTold, restoreTold } from '../alerts/told-keeping';
 import { checkTechnicalAlarms, noteDocument } from '../health/feed-checks';
 import { POLL_PERIOD_MS, PRUNE_PERIOD_MS, SOUND_TICK_PERIOD_MS } from '../service-constants';
 import { relayTick } from '../relay/relay-tick';
+import { sendStoredLoopAnswers } from '../relay/stored-loop-answers';
 import type { ServiceContext } from './service-context';
 import { pruneAcknowledgements, soundAllowed } from '../controls/sound-controls';
 
@@ -113,8 +114,10 @@ export function startMonitorLoop(service: ServiceInstance, context: ServiceConte
     relayTick(context);
     checkTechnicalAlarms(context);
   });
+  const loopAnswers = guarded(context.logger, 'loop answers', () => sendStoredLoopAnswers(context));
   service.every(SOUND_TICK_PERIOD_MS, () => {
     soundTickGuarded();
+    if (context.relay !== undefined) loopAnswers();
     // Every second, not only at polls: a feed that hangs has no outcomes, and a lost feed is then
     // told within a second of its 30 s rather than up to a poll period later.
     feedCheck();

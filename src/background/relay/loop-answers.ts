@@ -16,6 +16,7 @@ function remember(set: Set<string>, episode: string): void {
 export class LoopAnswers {
   private readonly read = new Set<string>();
   private readonly passedOn = new Set<string>();
+  private readonly presses = new Set<string>();
 
   /** Whether the answer goes to the relay: not a second `read` of the same episode. */
   take(episode: string, status: LoopAnswer): boolean {
@@ -30,5 +31,12 @@ export class LoopAnswers {
 
   rejected(episode: string): boolean {
     return this.passedOn.has(episode);
+  }
+
+  /** Whether a press kept in the store (by its id) is new to this service: each is sent once. */
+  firstPress(id: string): boolean {
+    if (this.presses.has(id)) return false;
+    remember(this.presses, id);
+    return true;
   }
 }

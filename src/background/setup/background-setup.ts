@@ -15,6 +15,7 @@ import type { ServiceFeed } from '@/feed';
 import type { ServiceLoop } from '@/relay-link';
 
 import { handleAlarmAction } from '../controls/alarm-actions';
+import { recordLoopAnswer } from '../controls/loop-actions';
 import { alarmPresentationFor } from '../alerts/alarm-presentation-mode';
 import { readTold, startupTextAllowed } from '../alerts/told-record';
 import { configureBackgroundServiceWith, delay, startRunner } from './setup-sequence';
@@ -83,11 +84,16 @@ export function registerBackgroundTasks(): void {
 }
 
 /**
- * The actions of alarm notification 888 ("Pause sound 2 min", "Acknowledge") write to the secure
- * store, where the service reads them at its next sound tick; a press may come with the app closed.
+ * The actions of alarm notification 888 ("Pause sound 2 min", "Acknowledge"; with a relay's loop
+ * "Accept", "Can't go" and a tap that opens it) write to the secure store, where the service reads
+ * them at its next tick; a press may come with the app closed.
  */
 function listenForAlarmActions(): void {
   const logger = createLogger('alarm actions');
   const secureStore = new SecureStore(createKeyValueStore(), logger);
-  createNotificationActions().listen((press) => handleAlarmAction(press, secureStore, new Date(), logger));
+  createNotificationActions().listen(async (press) => {
+    const now = new Date();
+    await handleAlarmAction(press, secureStore, now, logger);
+    await recordLoopAnswer(press, secureStore, now, logger);
+  });
 }

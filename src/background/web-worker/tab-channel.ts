@@ -1,4 +1,4 @@
-import { feedOutcomeOf, type FeedOutcome } from '@/feed';
+import { feedOutcomeOf, type WireFeedOutcome } from '@/feed';
 import type { LoopAnswer, LoopSnapshot } from '@/relay-link';
 
 import { loopMessageOf, loopStatusOf } from './worker-protocol';
@@ -11,8 +11,8 @@ import { loopMessageOf, loopStatusOf } from './worker-protocol';
 export type TabMessage =
   | { readonly type: 'heartbeat'; readonly readsFeed?: boolean }
   | { readonly type: 'restart' }
-  /** A read of the feed the holder's worker made, for the lists of the other tabs. */
-  | { readonly type: 'feed'; readonly outcome: FeedOutcome }
+  /** A read of the feed the holder's worker made, for the lists of the other tabs (as its worker sent it). */
+  | { readonly type: 'feed'; readonly outcome: WireFeedOutcome }
   /** The holder's service's loop, for the screens of the other tabs. */
   | { readonly type: 'loop'; readonly snapshot: LoopSnapshot | null }
   /** A loop answer pressed in a tab that does not hold the service, for the holder's to send. */

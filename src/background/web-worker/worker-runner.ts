@@ -4,7 +4,7 @@ import type { Notifications } from '@/platform/notifications';
 import type { ServiceHeartbeat } from '@/platform/service-heartbeat';
 import { createMonotonicClock, type MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
-import type { FeedOutcome, ServiceFeed } from '@/feed';
+import { type FeedOutcome, outcomeOfWire, type ServiceFeed, type WireFeedOutcome } from '@/feed';
 import type { LoopAnswer, LoopSnapshot, ServiceLoop } from '@/relay-link';
 
 import { WORKER_SILENCE_MS } from '../setup/service-status-rules';
@@ -115,7 +115,9 @@ export function createWorkerRunner(
   const hearers: (() => void)[] = [];
   let latestFeed: { readonly outcome: FeedOutcome; readonly sequence: number } | undefined;
   const feedListeners = new Set<() => void>();
-  const receive = (outcome: FeedOutcome) => {
+  const receive = (wire: WireFeedOutcome) => {
+    const outcome = outcomeOfWire(wire);
+    if (outcome === undefined) return;
     latestFeed = { outcome, sequence: (latestFeed?.sequence ?? 0) + 1 };
     for (const listener of feedListeners) listener();
   };
@@ -174,6 +176,8 @@ export function createWorkerRunner(
         if (message.type === 'feed') {
           if (running === undefined || running.failed || running !== current) return;
           receive(message.outcome);
+          // Passed on as the worker sent it: a document's text copies at once, where the decoded
+          // document would be walked object by object on this thread.
           tabs.post({ type: 'feed', outcome: message.outcome });
           return;
         }

@@ -13,7 +13,7 @@ import {
   useShownMonitoringState,
 } from '@/feed';
 import type { AlertReadiness } from '@/platform/alert-readiness';
-import { unreachableLines, type ServiceLoop } from '@/relay-link';
+import type { ServiceLoop } from '@/relay-link';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { argb, type Clock, createLogger, createMonotonicClock, type Logger, type MonotonicClock, systemClock } from '@/ui';
 
@@ -46,8 +46,8 @@ import { useCardKeyboard } from './use-card-keyboard';
 import { useListPoll } from './use-list-poll';
 import { useMuteSwitch } from './use-mute-switch';
 import { useOpenDetail } from './use-open-detail';
-import { UnreachableLines } from '../loop/loop-lines';
-import { useLoopSnapshot, WardLoopContext } from '../loop/use-ward-loop';
+import { UnreachablePhones } from '../loop/loop-lines';
+import { WardLoopContext } from '../loop/use-ward-loop';
 import { ESTIMATED_CARD_HEIGHT, useScrollToCard } from './use-scroll-to-card';
 
 export interface MonitorListScreenProps {
@@ -150,8 +150,6 @@ export function MonitorListScreen({
   const controls = useAlarmControls({ secureStore, clock, monotonic: ticks, monitoring: fetcher.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
   const lastingEpisodeCount = useLastingEpisodeCount(alarmLog);
-  const loopSnapshot = useLoopSnapshot(loop);
-  const unreachable = useMemo(() => unreachableLines(loopSnapshot), [loopSnapshot]);
 
   // One function for the screen's life (per layout): a new one would make the list redraw every cell.
   const renderCard = useCallback(
@@ -180,8 +178,7 @@ export function MonitorListScreen({
           columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
           contentContainerStyle={columns > 1 ? undefined : styles.column}
           onScrollToIndexFailed={onScrollToIndexFailed}
-          // Cards keep their blink cycles by position when a new document arrives.
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={cardKey}
           renderItem={renderCard}
           // One screen of cards either side of the visible ones: every refresh redraws each mounted
           // card whose reading changed, so every screen kept mounted costs at each poll.
@@ -260,7 +257,7 @@ export function MonitorListScreen({
           onPause={controls.pauseSound}
           onOpenLog={onOpenAlarmLog}
         />
-        <UnreachableLines lines={unreachable} />
+        <UnreachablePhones loop={loop} />
       </View>
       <View style={styles.body}>
         {bodyDrawn && (
@@ -276,6 +273,10 @@ export function MonitorListScreen({
     </View>
   );
 }
+
+// Cards keep their blink cycles by position when a new document arrives. One function for the
+// screen's life: a new one would make the list draw every cell again at each of the screen's draws.
+const cardKey = (_: MonitoringItem, index: number): string => String(index);
 
 const styles = StyleSheet.create({
   screen: {

@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MonitorLoop } from '@/relay-link';
+import { unreachableLines, type MonitorLoop, type ServiceLoop } from '@/relay-link';
+import { useMemo } from 'react';
 import { argb, Palette } from '@/ui';
 
 import { MonitorColours } from '../frame/monitor-colours';
+import { useLoopSnapshot } from './use-ward-loop';
 
 /** "Accepted by nurse2 at 14:36:20", on a card and on the detail page; nothing before an accept. */
 export function AcceptedLine({ text, inCard = false }: { readonly text: string | undefined; readonly inCard?: boolean }) {
@@ -54,6 +56,13 @@ export function UnreachableLines({ lines }: { readonly lines: readonly string[] 
       ))}
     </View>
   );
+}
+
+/** The unreachable phones of the ward as the service tells them, redrawn by the loop alone. */
+export function UnreachablePhones({ loop }: { readonly loop: ServiceLoop | undefined }) {
+  const snapshot = useLoopSnapshot(loop);
+  const lines = useMemo(() => unreachableLines(snapshot), [snapshot]);
+  return <UnreachableLines lines={lines} />;
 }
 
 const white = argb(MonitorColours.white);

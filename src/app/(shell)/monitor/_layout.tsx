@@ -1,16 +1,20 @@
 import { Stack } from 'expo-router';
 
+import { DrawnAfterShell } from '@/startup';
 import { Colours } from '@/ui';
 
-/** The Monitor tab's own stack: the list, with the detail screen, the alarm log and the relay's pages pushed above it. */
+/**
+ * The Monitor tab's own stack: the list, with the detail screen and the alarm log pushed above it.
+ * It is what a sign-in opens, so it follows the shell in a render of its own.
+ */
 export default function MonitorStack() {
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colours.background } }}>
-      <Stack.Screen name="index" />
-      <Stack.Screen name="detail" />
-      <Stack.Screen name="alarms" />
-      <Stack.Screen name="beds" />
-      <Stack.Screen name="shift-report" />
-    </Stack>
+    <DrawnAfterShell>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colours.background } }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="detail" />
+        <Stack.Screen name="alarms" />
+      </Stack>
+    </DrawnAfterShell>
   );
 }
