@@ -14,7 +14,8 @@ import type { CDPSession } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 
 import { ARTIFACTS, ROOT } from './artifacts';
-import { installProbe, probeCall, probeValue, type FeedResponseRecord } from './page-probe';
+import { installProbe, probeCall } from './page-probe';
+import { attachRecorder, installRecorder, recordedWindows } from './refresh-recorder';
 import { ACCOUNTS_FILE, freePort, grantNotifications, HOST, signInToMonitorList, startBenchWard, type WebBuild } from './web-app';
 
 function textOption(name: string): string | undefined {
@@ -90,7 +91,7 @@ async function main(): Promise<void> {
   const rate = option('cpu', 1);
   const seconds = option('seconds', 30);
   const reuse = process.argv.includes('--reuse') && existsSync(PORT_FILE);
-  const port = reuse ? Number(readFileSync(PORT_FILE, 'utf8')) : await freePort();
+  const port = reuse ? Number(readFileSync(PORT_FILE, 'utf8')) : process.env.KAVREL_BENCH_PORT === undefined ? await freePort() : Number(process.env.KAVREL_BENCH_PORT) + 1;
   if (!reuse) {
     await exportUnminified(port);
     writeFileSync(PORT_FILE, String(port));
@@ -104,12 +105,13 @@ async function main(): Promise<void> {
     await grantNotifications(context, origin);
     const page = await context.newPage();
     await installProbe(page);
+    await installRecorder(page);
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await signInToMonitorList(page, origin);
     await probeCall(page, 'stopObserving()');
     await sleep(3000);
-    if (!(await probeCall<boolean>(page, 'attachStore()'))) throw new Error('no list store found');
+    if (!(await attachRecorder(page))) throw new Error('no list store found');
     // Which components rendered at each commit (--count; the walk costs the page about 1.5 ms a commit).
     if (COUNT) await page.evaluate(`(() => {
       const hook = window.__REACT_DEVTOOLS_GLOBAL_HOOK__;
@@ -155,7 +157,9 @@ async function main(): Promise<void> {
     const markAt = (await page.evaluate(MARK)) as number;
     await sleep(seconds * 1000);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-    const responses = (await probeValue<FeedResponseRecord[]>(page, 'responses')).filter((r) => r.t0 >= startPage && r.kind === 'list');
+    const endPage = (await page.evaluate('performance.now()')) as number;
+    // A refresh: from its feed message's arrival to the task after the frame after its commit.
+    const responses = (await recordedWindows(page, startPage, endPage)).map((w) => ({ t0: w.sentAt, commitAt: w.commitAt, afterFrameAt: w.afterFrameAt }));
 
     const rendered = (await page.evaluate('window.__rendered ?? { commits: 0, byName: {}, perCommit: [] }')) as {
       commits: number;
@@ -191,7 +195,8 @@ async function main(): Promise<void> {
       const name = node.callFrame.functionName;
       if (IDLE.has(name) && name !== '(garbage collector)') continue;
       // A refresh: from its response's end to the task after its commit (and its chained tasks).
-      const index = responses.findIndex((r) => t >= r.t0 - 1 && t <= (r.afterFrameAt ?? r.chainEndAt ?? r.t0) + 1);
+      // The follow-up tasks (history, alarm log) run just after the frame.
+      const index = responses.findIndex((r) => t >= r.t0 - 1 && t <= r.afterFrameAt + 20 * rate);
       const self = index === -1 ? otherSelf : refreshSelf;
       self.set(frameName(node), (self.get(frameName(node)) ?? 0) + delta);
       if (index === -1) other += delta;
@@ -225,11 +230,7 @@ async function main(): Promise<void> {
     const n = Math.max(1, responses.length);
     console.log(`${monitors} monitors at ${rate}×, ${responses.length} list refreshes in ${seconds} s`);
     console.log(`script per refresh window (response end → task after its frame): ${perRefresh.map((v) => v.toFixed(1)).join(', ')} ms`);
-    for (const r of responses) {
-      console.log(
-        `  t0 ${r.t0.toFixed(0)} store +${((r.storeAt ?? NaN) - r.t0).toFixed(1)} commit +${((r.commitAt ?? NaN) - r.t0).toFixed(1)} chain +${((r.chainEndAt ?? NaN) - r.t0).toFixed(1)} frame +${((r.frameAt ?? NaN) - r.t0).toFixed(1)}`,
-      );
-    }
+    for (const r of responses) console.log(`  t0 ${r.t0.toFixed(0)} commit +${(r.commitAt - r.t0).toFixed(1)} after frame +${(r.afterFrameAt - r.t0).toFixed(1)}`);
     console.log(`by kind, per refresh:\n${top(refreshCategories, 12, n)}`);
     console.log(`the rest, per refresh:\n${top(otherInRefresh, 25, n)}`);
     console.log(`script outside refreshes: ${(other / seconds).toFixed(1)} ms per second`);

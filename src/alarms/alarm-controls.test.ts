@@ -7,6 +7,7 @@ describe('stored alarm controls', () => {
     ['', undefined],
     ['not json', undefined],
     ['{"until":"soon","at":1}', undefined],
+    ['{"until":5}', undefined],
     ['{"until":5,"at":1,"covers":["a",2]}', { until: 5, at: 1, covers: ['a'] }],
   ])('reads the pause %j as %j', (text, expected) => {
     expect(readPause(text)).toEqual(expected);

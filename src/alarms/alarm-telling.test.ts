@@ -57,7 +57,7 @@ describe('one notification per poll tells every alarm that starts in it', () => 
     expect(tellRun(steps)).toEqual(expected);
   });
 
-  it.each([2, 12, 50, 300])('tells a burst of %d in its own poll, naming three and counting the rest', (count) => {
+  it.each([2, 3, 12, 50, 300])('tells a burst of %d in its own poll, naming three and counting the rest', (count) => {
     const teller = new AlertTeller();
     const texts = Array.from({ length: count }, (_, index) => ({ text: `Bed ${index}: \nHR: 120bpm`, conditions: [`bed ${index}`] }));
     const telling = teller.tell({ texts, atMs: 0 });
@@ -83,6 +83,23 @@ describe('one notification per poll tells every alarm that starts in it', () => 
     expect(later.tell({ texts: [same('m2')], atMs: 5_000 })?.alerting).toBe(false);
     later.forget([endedEpisode('m1'), endedEpisode('m2')]);
     expect(later.tell({ texts: [same('m2')], atMs: 10_000 })?.alerting).toBe(true);
+  });
+
+  it('tells a text equal in words to one told more than 60 s ago as an alert of its own', () => {
+    const teller = new AlertTeller();
+    const same = (condition: string) => ({ text: 'ICU 1: \nHR: 120bpm', conditions: [condition] });
+    teller.tell({ texts: [same('m1')], atMs: 0 });
+    expect(teller.tell({ texts: [same('m1'), same('m2')], atMs: 60_000 })?.alerting).toBe(false);
+    expect(teller.tell({ texts: [same('m1'), same('m3')], atMs: 60_001 })).toMatchObject({ alerting: true, conditions: ['m1', 'm3'] });
+  });
+
+  it('carries what a renamed monitor told under its new condition, and the old one is free for a new episode', () => {
+    const teller = new AlertTeller();
+    teller.tell({ texts: [textOf('A1')], atMs: 0 });
+    teller.rename([{ from: 'A', to: 'B' }]);
+    expect(teller.tell({ texts: [textOf('B2')], atMs: 5_000 })?.alerting).toBe(false);
+    expect(teller.toldAgo(5_000)).toEqual([{ condition: 'B', agoMs: 5_000 }]);
+    expect(teller.tell({ texts: [textOf('A3')], atMs: 10_000 })?.alerting).toBe(true);
   });
 
   it('updates silently with the newest unacknowledged alarm it is given', () => {
@@ -114,6 +131,8 @@ describe('one notification per poll tells every alarm that starts in it', () => 
     const long = 'R'.repeat(5_000);
     expect(notificationBody(['Bed 3B: \nHR: 120bpm'])).toBe('Bed 3B: \nHR: 120bpm');
     expect(notificationBody([long])).toHaveLength(NOTIFICATION_BODY_LIMIT);
+    const exact = 'R'.repeat(NOTIFICATION_BODY_LIMIT);
+    expect(notificationBody([exact])).toBe(exact);
     const burst = notificationBody([long, long, long, long]);
     expect(burst.length).toBeLessThanOrEqual(NOTIFICATION_BODY_LIMIT);
     expect(burst.startsWith('4 new alarms\nRRR')).toBe(true);

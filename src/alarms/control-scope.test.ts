@@ -215,3 +215,20 @@ describe('an acknowledgement covers its one episode until it ends here', () => {
     expect(scope.keptAcknowledgements()).toEqual([]);
   });
 });
+
+describe('presses follow a renamed monitor', () => {
+  it('keeps a pause and an acknowledgement over the episodes of a monitor listed under a new room', () => {
+    const scope = new ControlScope();
+    const stored: StoredPresses = { pause: pauseFrom(T, ['a']), acknowledgements: [{ condition: 'b', at: T }] };
+    scope.read(stored, [episode('a', 0), episode('b', 0)], T, 0);
+    scope.rename([
+      { from: 'a', to: 'a2' },
+      { from: 'b', to: 'b2' },
+    ]);
+    const renamed = [episode('a2', 0), episode('b2', 0)];
+    scope.read(stored, renamed, T + 5_000, 5_000);
+    expect(scope.pauseCovers(episode('a2', 0))).toBe(true);
+    expect(scope.acknowledgementOf(episode('b2', 0))).toEqual({ condition: 'b', at: T });
+    expect(scope.soundDecision(renamed, 5_000)).toEqual({ sound: false, endPause: false });
+  });
+});

@@ -199,6 +199,38 @@ describe('alarm episodes', () => {
     expect(tracker.active()).toEqual([expect.objectContaining({ sign, severity })]);
   });
 
+  it('keeps the side of the limits it first lay on when its values cross to the other', () => {
+    const tracker = new EpisodeTracker(composeAlarmText);
+    tracker.observe([bed1(0, '0001', { pulse: '130' })], at(0));
+    tracker.observe([bed1(5, '0001', { pulse: '40' })], at(5));
+    expect(tracker.active()).toEqual([expect.objectContaining({ severity: 'high', lowest: { number: 40, text: '40' } })]);
+  });
+
+  it('lasts to the very moment its newest reading stops being fresh, and ends by age just after', () => {
+    const tracker = new EpisodeTracker(composeAlarmText);
+    // Read 2 s old at 0 s: fresh until 178 s, that moment included.
+    tracker.observe([bed1(0, '0001')], at(0));
+    expect(tracker.expire(at(178))).toEqual([]);
+    expect(tracker.active()).toHaveLength(1);
+    expect(tracker.expire(new Date(at(178).getTime() + 1)).map((episode) => episode.ending)).toEqual(['stale']);
+  });
+
+  it('ends the episode of a monitor whose reading time has stopped changing as stale, and starts none for it', () => {
+    const tracker = new EpisodeTracker(composeAlarmText);
+    const frozen = () => true;
+    tracker.observe([bed1(0, '0001')], at(0));
+    const changes = tracker.observe([bed1(5, '0001')], at(5), undefined, frozen);
+    expect(changes.ended.map((episode) => episode.ending)).toEqual(['stale']);
+    expect(tracker.observe([bed1(10, '0001')], at(10), undefined, frozen).started).toEqual([]);
+  });
+
+  it('never ends an episode before it began, the clock set back while it lasts', () => {
+    const tracker = new EpisodeTracker(composeAlarmText);
+    tracker.observe([bed1(100, '0001')], at(100));
+    const [gone] = tracker.observe([bed1(50, '0000')], at(50)).ended;
+    expect(gone).toMatchObject({ ending: 'inactive', end: at(100) });
+  });
+
   it('takes a full duplicate entry for a monitor of its own, by order of appearance', () => {
     const tracker = new EpisodeTracker(composeAlarmText);
     expect(tracker.observe([bed1(0, '0001', { pulse: '120' }), bed1(0, '0000')], at(0)).started).toHaveLength(1);

@@ -6,3 +6,4 @@ export { MyBedsScreen } from './my-beds-screen';
 export { ASSIGNMENTS_REFRESH_MS, useAssignments } from './use-assignments';
 export type { Assignments } from './use-assignments';
 export { RelayPageLinks } from './relay-page-links';
+export { useWardRole } from './use-ward-role';

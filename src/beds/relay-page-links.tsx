@@ -5,7 +5,8 @@ import { Colours } from '@/ui/palette';
 
 export interface RelayPageLinksProps {
   readonly onMyBeds: () => void;
-  readonly onShiftReport: () => void;
+  /** The charge nurse's only: absent for anyone else. */
+  readonly onShiftReport?: () => void;
 }
 
 /** The pages of a ward with a relay: the nurse's beds, and the charge nurse's shift report. */
@@ -16,10 +17,12 @@ export function RelayPageLinks({ onMyBeds, onShiftReport }: RelayPageLinksProps)
         <MaterialIcons name="bed" size={20} color={Colours.white} />
         <Text style={styles.label}>My beds</Text>
       </Pressable>
-      <Pressable testID="shift-report-link" accessibilityRole="link" onPress={onShiftReport} style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
-        <MaterialIcons name="assessment" size={20} color={Colours.white} />
-        <Text style={styles.label}>Shift report</Text>
-      </Pressable>
+      {onShiftReport !== undefined ? (
+        <Pressable testID="shift-report-link" accessibilityRole="link" onPress={onShiftReport} style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
+          <MaterialIcons name="assessment" size={20} color={Colours.white} />
+          <Text style={styles.label}>Shift report</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }

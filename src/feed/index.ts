@@ -10,8 +10,8 @@ export { FEED_PATH, FeedClient, InvalidBaseUrlError, MAX_RESPONSE_BYTES } from '
 export { checkFeedBaseUrl } from './feed-url';
 export type { DashboardBody, DashboardSource, FeedClientOptions, FeedInterceptor } from './feed-client';
 export { MAX_REQUESTS_IN_FLIGHT, RequestSupersededError } from './requests-in-flight';
-export { feedOutcomeOf, reportingSource, SHARED_READ_WAIT_MS, SharedReadSource } from './shared-read';
-export type { FailureSnapshot, FeedOutcome, ServiceFeed } from './shared-read';
+export { feedOutcomeOf, outcomeOfWire, reportingSource, SHARED_READ_WAIT_MS, SharedReadSource, wireOutcomeOf } from './shared-read';
+export type { FailureSnapshot, FeedOutcome, ServiceFeed, WireFeedOutcome } from './shared-read';
 export { ErrorInterceptor } from './error-interceptor';
 export type { FailureToasts } from './error-interceptor';
 export { MonitoringFetcher, monitoringCondition, SupersededFetchError } from './monitoring-state';

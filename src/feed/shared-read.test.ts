@@ -3,7 +3,7 @@ import { createMemoryLogger } from '@/ui/logger';
 import type { DashboardSource, FeedInterceptor } from './feed-client';
 import { MonitoringFetcher, monitoringCondition, SupersededFetchError } from './monitoring-state';
 import { RequestSupersededError } from './requests-in-flight';
-import { SHARED_READ_WAIT_MS, SharedReadSource, snapshotOf, type FeedOutcome, type ServiceFeed } from './shared-read';
+import { feedOutcomeOf, outcomeOfWire, SHARED_READ_WAIT_MS, SharedReadSource, snapshotOf, wireOutcomeOf, type FeedOutcome, type ServiceFeed } from './shared-read';
 import { rawElement } from './testing/raw-documents';
 import { timerYield } from './task-yield';
 import { TransportFailure } from './transport-failure';
@@ -96,6 +96,25 @@ describe("the page's source when the service reads the feed", () => {
     await jest.advanceTimersByTimeAsync(SHARED_READ_WAIT_MS);
     await expect(waiting).resolves.toBe(outcome);
     expect(own.fetchDashboard).toHaveBeenCalledTimes(outcome === 'own' ? 1 : 0);
+  });
+});
+
+describe('an outcome on its way from the worker', () => {
+  it.each<[string, FeedOutcome]>([
+    ['a document with the server time', { kind: 'document', body: body('72'), serverDate: 1_000 }],
+    ['a document without it', { kind: 'document', body: { daftar: [] } }],
+    ['a failure', { kind: 'failure', failure: snapshotOf(unavailable()) }],
+  ])('arrives as it left: %s', (_, outcome) => {
+    const wire = wireOutcomeOf(outcome);
+    // A document travels as one string; what arrives is checked as any message is.
+    if (outcome.kind === 'document') expect(wire).toMatchObject({ kind: 'documentText', text: expect.any(String) });
+    const arrived = feedOutcomeOf(structuredClone(wire));
+    expect(arrived === undefined ? undefined : outcomeOfWire(arrived)).toEqual(outcome);
+  });
+
+  it('is no outcome when its text does not decode or is not a text', () => {
+    expect(outcomeOfWire({ kind: 'documentText', text: '{"daftar": [' })).toBeUndefined();
+    expect(feedOutcomeOf({ kind: 'documentText', text: 42 })).toBeUndefined();
   });
 });
 

@@ -27,12 +27,45 @@ export function snapshotOf(failure: TransportFailure): FailureSnapshot {
 export const failureOfSnapshot = (snapshot: FailureSnapshot): TransportFailure =>
   new TransportFailure(snapshot.type, snapshot.message, snapshot.request, snapshot.response);
 
+/**
+ * An outcome as it crosses from one runtime to another: a document as its JSON text. A string is
+ * copied as it is, where the decoded document would be walked and rebuilt object by object at both
+ * ends (the page's end being the user's thread); the receiving runtime decodes it once.
+ */
+export type WireFeedOutcome =
+  | FeedOutcome
+  | { readonly kind: 'documentText'; readonly text: string; readonly serverDate?: number };
+
+export function wireOutcomeOf(outcome: FeedOutcome): WireFeedOutcome {
+  if (outcome.kind !== 'document') return outcome;
+  const text = JSON.stringify(outcome.body);
+  return outcome.serverDate === undefined ? { kind: 'documentText', text } : { kind: 'documentText', text, serverDate: outcome.serverDate };
+}
+
+/** The outcome a wire form carries; a text that does not decode is no outcome. */
+export function outcomeOfWire(wire: WireFeedOutcome): FeedOutcome | undefined {
+  if (wire.kind !== 'documentText') return wire;
+  let body: unknown;
+  try {
+    body = JSON.parse(wire.text);
+  } catch {
+    return undefined;
+  }
+  return wire.serverDate === undefined ? { kind: 'document', body } : { kind: 'document', body, serverDate: wire.serverDate };
+}
+
 const TYPES: ReadonlySet<string> = new Set(['connection', 'connectTimeout', 'receiveTimeout', 'badResponse', 'certificate', 'other']);
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
-/** An outcome as it arrives on a channel, or undefined for anything else. */
-export function feedOutcomeOf(data: unknown): FeedOutcome | undefined {
+/** An outcome as it arrives on a channel, in its wire form, or undefined for anything else. */
+export function feedOutcomeOf(data: unknown): WireFeedOutcome | undefined {
   if (!isRecord(data)) return undefined;
+  if (data.kind === 'documentText') {
+    if (typeof data.text !== 'string') return undefined;
+    return typeof data.serverDate === 'number'
+      ? { kind: 'documentText', text: data.text, serverDate: data.serverDate }
+      : { kind: 'documentText', text: data.text };
+  }
   if (data.kind === 'document') {
     return typeof data.serverDate === 'number' ? { kind: 'document', body: data.body, serverDate: data.serverDate } : { kind: 'document', body: data.body };
   }

@@ -6,15 +6,16 @@ import {
   ALARM_PAUSED_UNTIL_KEY,
   ALARM_TOLD_KEY,
   LOOP_ANSWERS_KEY,
+  LOOP_VIEW_KEY,
   MUTE_ALARM_KEY,
   MUTE_ALARM_SINCE_KEY,
   RELAY_SESSION_KEY,
 } from '@/platform/shared-ids';
 
-export { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, ALARM_TOLD_KEY, LOOP_ANSWERS_KEY, MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY };
+export { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, ALARM_TOLD_KEY, LOOP_ANSWERS_KEY, LOOP_VIEW_KEY, MUTE_ALARM_KEY, MUTE_ALARM_SINCE_KEY };
 
 /** The keys the alarm controls keep beside the mute flag; `deleteAll` erases them with it. */
-export type AlarmControlKey = typeof MUTE_ALARM_SINCE_KEY | typeof ALARM_PAUSED_UNTIL_KEY | typeof ALARM_ACKNOWLEDGED_KEY | typeof LOOP_ANSWERS_KEY;
+export type AlarmControlKey = typeof MUTE_ALARM_SINCE_KEY | typeof ALARM_PAUSED_UNTIL_KEY | typeof ALARM_ACKNOWLEDGED_KEY | typeof LOOP_ANSWERS_KEY | typeof LOOP_VIEW_KEY;
 
 /** Only the exact text "true" mutes: letter case and blanks count. */
 export const isMuted = (value: string | null | undefined): boolean => value === 'true';

@@ -74,6 +74,8 @@ export const ALARM_TOLD_KEY = 'ALARM_TOLD';
 export const RELAY_SESSION_KEY = 'RELAY_SESSION';
 /** Answers to the ward's loop pressed on notification 888 (Accept, "Can't go", a tap), for the service to send; episode ids and times only. */
 export const LOOP_ANSWERS_KEY = 'LOOP_ANSWERS';
+/** The ward's loop as the service last told it, for Android's screens (users, episode ids, beds' identities; no patient data), with when. */
+export const LOOP_VIEW_KEY = 'LOOP_VIEW';
 /** Every key the app stores; a store that cannot list its keys erases these for "delete all". */
 export const STORED_KEYS = [
   MUTE_ALARM_KEY,
@@ -83,4 +85,5 @@ export const STORED_KEYS = [
   ALARM_TOLD_KEY,
   RELAY_SESSION_KEY,
   LOOP_ANSWERS_KEY,
+  LOOP_VIEW_KEY,
 ] as const;

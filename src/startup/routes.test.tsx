@@ -249,12 +249,16 @@ describe('routes and the navigation shell', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('');
   });
 
-  it('with a relay, reaches "My beds" and the shift report from the profile', async () => {
-    const frame = { type: 'assignment', ward: 'icu', assignments: {}, buddies: {}, phones: [{ user: 'nurse1', role: 'charge', reachable: true }], relayTime: 1, you: 'nurse1', yourRole: 'charge' };
+  const relayClients = (yourRole: 'nurse' | 'charge') => {
+    const frame = { type: 'assignment', ward: 'icu', assignments: {}, buddies: {}, phones: [{ user: 'nurse1', role: yourRole, reachable: true }], relayTime: 1, you: 'nurse1', yourRole };
     const report = { ward: 'icu', from: 0, to: 1, beds: [], alarms: [] };
     const fetchImpl: FetchLike = async (url) => ({ status: 200, text: async () => JSON.stringify(url.includes('/v1/assignments') ? frame : report) });
     const token = async () => 'token';
-    await start('/profile', 0, true, { assignments: new AssignmentsClient('https://relay.test', 'icu', token, fetchImpl), reports: new ReportClient('https://relay.test', 'icu', token, fetchImpl) });
+    return { assignments: new AssignmentsClient('https://relay.test', 'icu', token, fetchImpl), reports: new ReportClient('https://relay.test', 'icu', token, fetchImpl) };
+  };
+
+  it('with a relay, reaches "My beds" and, as the charge nurse, the shift report from the profile', async () => {
+    await start('/profile', 0, true, relayClients('charge'));
     await tap(screen.getByTestId('my-beds-link'));
     expect(pathname()).toBe('/monitor/beds');
     expect(screen.getByTestId('my-beds')).toBeOnTheScreen();
@@ -264,6 +268,17 @@ describe('routes and the navigation shell', () => {
     expect(pathname()).toBe('/monitor/shift-report');
     expect(screen.getByTestId('shift-report')).toBeOnTheScreen();
     expect(screen.getByText('No alarms in this span')).toBeOnTheScreen();
+  });
+
+  it('with a relay, gives a nurse "My beds" without the charge nurse\'s controls, and no link to the shift report', async () => {
+    await start('/profile', 0, true, relayClients('nurse'));
+    // Once the relay has named her role.
+    await settle();
+    expect(screen.getByTestId('my-beds-link')).toBeOnTheScreen();
+    expect(screen.queryByTestId('shift-report-link')).toBeNull();
+    await tap(screen.getByTestId('my-beds-link'));
+    expect(screen.getByTestId('my-beds')).toBeOnTheScreen();
+    expect(screen.queryByText('Buddies')).toBeNull();
   });
 
   it.each(['/monitor', '/monitor/detail', '/monitor/alarms', '/patients', '/history', '/profile'])(

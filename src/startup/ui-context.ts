@@ -9,7 +9,7 @@ import {
   type ShowToastOnHost,
 } from '@/auth';
 import { AlarmLog, composeAlarmText, SOUND_PAUSE_MS } from '@/alarms';
-import { alarmPresentationFor, alertTargetOf, ServiceStatus } from '@/background';
+import { alarmPresentationFor, alertTargetOf, ServiceStatus, StoredServiceLoop } from '@/background';
 import { PLATFORM_NAME } from '@/platform/platform-name';
 import { SecureStore } from '@/platform/secure-store';
 import {
@@ -184,7 +184,12 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
           return {
             assignments: new AssignmentsClient(relay.url, relay.ward, token),
             reports: new ReportClient(relay.url, relay.ward, token),
-            ...(ports.serviceLoop === undefined ? {} : { loop: ports.serviceLoop }),
+            // The web worker's loop where it reaches the page; on Android the service's, through the secure store.
+            ...(ports.serviceLoop !== undefined
+              ? { loop: ports.serviceLoop }
+              : PLATFORM_NAME === 'android'
+                ? { loop: new StoredServiceLoop(secureStore, clock, logger) }
+                : {}),
           };
         })()),
   };

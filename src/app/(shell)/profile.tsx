@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { ProfileScreen } from '@/auth';
-import { RelayPageLinks } from '@/beds';
+import { RelayPageLinks, useWardRole } from '@/beds';
 import { useUiContext } from '@/startup';
 
 export default function ProfileRoute() {
@@ -14,7 +14,8 @@ export default function ProfileRoute() {
   }, [signIn, logger]);
   const onMyBeds = useCallback(() => router.push('/monitor/beds'), [router]);
   const onShiftReport = useCallback(() => router.push('/monitor/shift-report'), [router]);
-  // Only a ward with a relay has assignments and a shift report.
-  const links = assignments === undefined ? undefined : <RelayPageLinks onMyBeds={onMyBeds} onShiftReport={onShiftReport} />;
+  // Only a ward with a relay has assignments, and the charge nurse a shift report.
+  const role = useWardRole(assignments, logger);
+  const links = assignments === undefined ? undefined : <RelayPageLinks onMyBeds={onMyBeds} {...(role === 'charge' ? { onShiftReport } : {})} />;
   return <ProfileScreen session={session} goToLogin={goToLogin} onSignOut={onSignOut} links={links} />;
 }

@@ -24,6 +24,7 @@ describe('what the service told, kept for its next start', () => {
   it.each([
     ['an alarm shown a minute ago', true, -60_000, false],
     ['an alarm shown, the clock set back since', true, 120_000, false],
+    ['an alarm shown, the clock set back further than a reading stays fresh', true, 181_000, true],
     ['an alarm shown longer ago than a reading stays fresh', true, -181_000, true],
     ['no alarm shown', false, -1_000, true],
   ])('lets the start-up text onto 888 after %s: %s', (_label, alarmShown, offsetMs, allowed) => {

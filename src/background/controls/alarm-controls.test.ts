@@ -262,6 +262,8 @@ describe('the actions of a notification that tells several alarms', () => {
     await jest.advanceTimersByTimeAsync(6_000);
     await press(running, 'acknowledge', { conditions: JSON.stringify([conditionOf(1, HR)]) });
     expect(running.store.values.get('ALARM_ACKNOWLEDGED') ?? '').not.toContain(conditionOf(1, HR));
+    // Nor does it write the store: a write of nothing could only race the service's own.
+    expect(running.store.values.has('ALARM_ACKNOWLEDGED')).toBe(false);
     expect(await playsWithin(running, 5_000)).toBe(5);
   });
 });

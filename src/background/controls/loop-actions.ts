@@ -72,9 +72,13 @@ export async function recordLoopAnswer(press: NotificationActionPress, secureSto
   const status = ANSWER_OF_PRESS[press.actionId];
   const episodes = episodesIn(press.data);
   if (status === undefined || episodes.length === 0) return;
-  const at = now.getTime();
+  await keepLoopAnswers(secureStore, episodes, status, now.getTime());
+  logger.info(`Alarm answered from the notification: ${status}, ${episodes.length} alarm(s)`);
+}
+
+/** Adds answers to those the store keeps for the service to send, each with a name of its own. */
+export async function keepLoopAnswers(secureStore: SecureStore, episodes: readonly string[], status: LoopAnswer, at: number): Promise<void> {
   const stored = readLoopAnswers(await secureStore.readControl(LOOP_ANSWERS_KEY));
   const pressed = episodes.map((episode, index) => ({ id: `${at.toString(36)}-${index}-${Math.random().toString(36).slice(2, 8)}`, episode, status, at }));
   await secureStore.writeControl(LOOP_ANSWERS_KEY, JSON.stringify(keptLoopAnswers([...stored, ...pressed], at)));
-  logger.info(`Alarm answered from the notification: ${status}, ${episodes.length} alarm(s)`);
 }

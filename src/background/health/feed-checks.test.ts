@@ -1,3 +1,6 @@
+import { RELAY_SESSION_KEY } from '@/platform/shared-ids';
+
+import { FakeRelay, relayHeartbeat } from '../testing/fake-relay';
 import { documentOf, FakeDashboardSource, monitorItem, restamped, startService } from '../testing/service-harness';
 
 // 09:00:00, a whole second, so reading times survive the feed's text form.
@@ -253,6 +256,30 @@ describe('monitors that stop reading or leave, from the service loop', () => {
     expect(running.textsOf(890)).toHaveLength(2);
   });
 
+  it('sounds once when a refused monitor in alarm leaves, told in the refused notice’s place', async () => {
+    const running = await startService();
+    let broken = false;
+    let gone = false;
+    serveWard(running.source, () => broken);
+    const served = running.source.answer;
+    running.source.answer = () => {
+      const document = served() as { daftar: unknown[] };
+      return gone ? { ...document, daftar: document.daftar.slice(1) } : document;
+    };
+    await jest.advanceTimersByTimeAsync(10_000);
+    // Acknowledged, so its own sound is quiet: what plays is the technical alarm's.
+    const [episode] = running.context.episodes.active();
+    running.store.values.set('ALARM_ACKNOWLEDGED', JSON.stringify([{ condition: episode!.condition, at: Date.now() }]));
+    broken = true;
+    await jest.advanceTimersByTimeAsync(35_000);
+    expect(running.textsOf(890)).toHaveLength(1);
+    const plays = running.player.plays;
+    gone = true;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.textsOf(890).slice(1)).toEqual(['Bed 3A left the ward feed while in alarm (last reading 09:00:09)']);
+    expect(running.player.plays).toBe(plays + 1);
+  });
+
   it('raises "lists no monitors" 30 s after a ward that had monitors empties, tells the alarmed one left, and restores when monitors return', async () => {
     const running = await startService();
     running.source.serveLive(1_000, bed3A(), bed4C());
@@ -381,5 +408,21 @@ describe('the sound of a technical alarm', () => {
     await jest.advanceTimersByTimeAsync(1);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(running.player.plays).toBe(plays + 1);
+  });
+});
+
+describe('the feed health while a ward relay holds the ward', () => {
+  it('is judged by the relay’s reports: a relay that reads the ward raises nothing, though this service polls nothing', async () => {
+    const relay = new FakeRelay();
+    const running = await startService(undefined, { relay });
+    running.store.values.set(RELAY_SESSION_KEY, JSON.stringify({ token: 'session-token', expiresAt: T0 + 3_600_000 }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    for (let second = 0; second < 120; second += 5) {
+      relay.send(relayHeartbeat());
+      await jest.advanceTimersByTimeAsync(5_000);
+    }
+    expect(running.context.relay?.holding).toBe(true);
+    expect(running.technicalTexts()).toEqual([]);
+    expect(running.context.feedHealth.status).toBe('relayed');
   });
 });

@@ -15,6 +15,7 @@ import { openRelaySocket } from '@/platform/relay-socket-adapter';
 
 import { alarmPresentationFor, createAlertPlayer } from '../alerts/alarm-presentation-mode';
 import { createRelayWard } from '../relay/create-relay-ward';
+import { storeLoop } from '../relay/stored-loop-view';
 import { assembleServiceContext, type ServiceContext } from './service-context';
 
 /** What a runtime supplies where the platform's own adapter cannot serve it (a web worker plays no audio). */
@@ -61,6 +62,8 @@ export function createServiceContext(extra: unknown, platform: ServicePlatform =
       createAlertPlayer(presentation, { media: createAudioPlayer, alarmStream: createAlarmStreamPlayer }),
     clock: systemClock,
   });
-  if (relay !== undefined) context.relay = createRelayWard(context, relay, openRelaySocket, undefined, platform.reportLoop);
+  // Android's screens hear the loop through the secure store, the web page's through the worker's messages.
+  const reportLoop = platform.reportLoop ?? (PLATFORM_NAME === 'android' ? storeLoop(context.secureStore, context.clock) : undefined);
+  if (relay !== undefined) context.relay = createRelayWard(context, relay, openRelaySocket, undefined, reportLoop);
   return context;
 }

@@ -1,4 +1,6 @@
-import { MONITORING_CHANNEL_ID } from '@/platform/shared-ids';
+import { MONITORING_CHANNEL_ID, RELAY_SESSION_KEY } from '@/platform/shared-ids';
+
+import { FakeRelay, relayHeartbeat } from '../testing/fake-relay';
 import { documentOf, FakeDashboardSource, monitorItem, restamped, startService } from '../testing/service-harness';
 
 // A whole second, so reading times survive the feed's second-precision text form unchanged.
@@ -217,6 +219,34 @@ describe('a service started again over the store the last one kept', () => {
     const kept = JSON.parse(first.store.values.get('ALARM_TOLD') ?? '{}') as { alarmShown: boolean; told: unknown[] };
     expect(kept).toMatchObject({ alarmShown: true, told: [expect.objectContaining({ condition: expect.stringContaining('#3') })] });
   });
+
+  it('takes what the last one told as told only at its first document: an alarm that returns after a quiet one alerts', async () => {
+    const source = new FakeDashboardSource();
+    source.serveLive(1_000, bed(1));
+    const first = await startService(source);
+    await jest.advanceTimersByTimeAsync(5_000);
+    const at = Date.now();
+    jest.clearAllTimers(); // the page reloads (which also sets jest's clock back to its start)
+    jest.setSystemTime(at + 1_000);
+    source.serveLive(1_000, monitorItem({}, { id: 1, ruangan: 'Bed 1' }));
+    const second = await startService(source, { store: first.store });
+    await jest.advanceTimersByTimeAsync(5_000);
+    source.serveLive(1_000, bed(1));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerting(second)).toEqual([true]);
+  });
+
+  it('writes what it told again at every prune while an alarm lasts, though nothing new is told', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1));
+    const ages: number[] = [];
+    for (let prune = 1; prune <= 12; prune += 1) {
+      await jest.advanceTimersByTimeAsync(30_000);
+      const kept = JSON.parse(running.store.values.get('ALARM_TOLD') ?? '{}') as { at?: number };
+      ages.push(Date.now() - (kept.at ?? Number.NEGATIVE_INFINITY));
+    }
+    expect(ages.filter((age) => age > 30_000)).toEqual([]);
+  });
 });
 
 describe('alerting once per episode', () => {
@@ -302,6 +332,43 @@ describe('alerting once per episode', () => {
     expect(running.shownTexts()).toEqual(['2 new alarms\nBed 1: \nHR: 120bpm\nBed 2: \nHR: 130bpm', 'Bed 1: \nHR: 120bpm']);
     expect(alerted(running).at(-1)).toBe('Bed 1:  HR: 120bpm alerting');
     expect(running.context.alarmMemory.alarms.map((alarm) => alarm.text)).toEqual(['Bed 1: \nHR: 120bpm', 'Bed 2: \nHR: 130bpm']);
+  });
+
+  it('carries a renamed monitor’s episode on: its text under the new room replaces the old silently', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.serveLive(1_000, monitorItem({ alarm: '0001', pulse: '120' }, { id: 1, ruangan: 'Bed 1 (isolation)' }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 1:  HR: 120bpm alerting', 'Bed 1 (isolation):  HR: 120bpm silent']);
+  });
+
+  it('carries a renamed monitor’s acknowledged episode on: it stays quiet', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, bed(1, '120'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    const [episode] = running.context.episodes.active();
+    running.store.values.set('ALARM_ACKNOWLEDGED', JSON.stringify([{ condition: episode!.condition, at: Date.now() }]));
+    await jest.advanceTimersByTimeAsync(2_000);
+    running.source.serveLive(1_000, monitorItem({ alarm: '0001', pulse: '120' }, { id: 1, ruangan: 'Bed 1 (isolation)' }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(alerted(running).filter((told) => told.endsWith(' alerting'))).toEqual(['Bed 1:  HR: 120bpm alerting']);
+    expect(running.player.plays).toBe(plays);
+  });
+
+  it('alerts at once for an alarm whose episode ended by age while the feed was down, when it returns', async () => {
+    const running = await startService();
+    // Read 170 s old at the first poll: its episode ends by age 10 s later, with no document to say so.
+    running.source.serveLive(170_000, bed(1, '120'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    running.source.failWithTransport();
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(running.context.episodes.active()).toEqual([]);
+    running.source.serveLive(1_000, bed(1, '120'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(alerted(running)).toEqual(['Bed 1:  HR: 120bpm alerting', 'Bed 1:  HR: 120bpm alerting']);
   });
 
   it('alerts again for a new episode of the same monitor right after the last one ended', async () => {
@@ -475,6 +542,26 @@ describe('overlapping and partly unreadable answers', () => {
     expect(running.logger.lines.filter((line) => line.includes('tick failed'))).toEqual([]);
   });
 
+  it('keeps sounding for a monitor in alarm whose record stops reading, on its last reading', async () => {
+    const running = await startService();
+    let broken = false;
+    running.source.answer = () => {
+      const stamp = new Date(Date.now() - 1_000);
+      const document = documentOf(restamped(hrAlarm(), stamp), restamped(monitorItem({}, { id: 5, ruangan: 'Bed 5D' }), stamp)) as {
+        daftar: { pm_value_recent: Record<string, unknown> }[];
+      };
+      if (broken) document.daftar[0]!.pm_value_recent.pulse = 120;
+      return document;
+    };
+    await jest.advanceTimersByTimeAsync(10_000);
+    broken = true;
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(running.context.latestItems.map((item) => item.pmRegister.ruangan)).toEqual(['Bed 5D']);
+    const plays = running.player.plays;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(running.player.plays).toBe(plays + 10);
+  });
+
   it('still fails the poll on a document whose top level does not read, keeping the items', async () => {
     const running = await startService();
     running.source.serveLive(1_000, hrAlarm());
@@ -513,6 +600,22 @@ describe('the heartbeat', () => {
 
 
 describe('the feed check', () => {
+  it('tells the feed’s return at the poll that brings it, not a second later', async () => {
+    const running = await startService();
+    running.source.serveLive(1_000, monitorItem({}, { id: 1 }));
+    await jest.advanceTimersByTimeAsync(10_000);
+    running.source.failWithTransport();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(running.technicalTexts()).toEqual(['No answer from the ward feed since 09:00:10']);
+    // The poll at 45 s hangs until half a second on, and then brings a document.
+    running.source.answer = () => 'hold';
+    await jest.advanceTimersByTimeAsync(5_000);
+    await jest.advanceTimersByTimeAsync(500);
+    running.source.releaseHeld(documentOf(restamped(monitorItem({}, { id: 1 }), new Date(Date.now() - 1_000))));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(running.technicalTexts().at(-1)).toBe('Monitoring restored at 09:00:45');
+  });
+
   it.each([
     // The second's check alone tells a feed that hangs: no poll has an outcome.
     ['hangs', (source: FakeDashboardSource) => (source.answer = () => 'hold'), 'No answer from the ward feed since 09:00:10'],
@@ -526,5 +629,23 @@ describe('the feed check', () => {
     expect(running.technicalTexts()).toEqual([]);
     await jest.advanceTimersByTimeAsync(1_001);
     expect(running.technicalTexts()).toEqual([text]);
+  });
+});
+
+describe('the poll while a ward relay holds the ward', () => {
+  it('fetches nothing from the dashboard: the relay is the one judge', async () => {
+    const relay = new FakeRelay();
+    const running = await startService(undefined, { relay });
+    running.store.values.set(RELAY_SESSION_KEY, JSON.stringify({ token: 'session-token', expiresAt: T0 + 3_600_000 }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    relay.send(relayHeartbeat());
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(running.context.relay?.holding).toBe(true);
+    const fetches = running.source.fetches;
+    for (let second = 0; second < 30; second += 5) {
+      relay.send(relayHeartbeat());
+      await jest.advanceTimersByTimeAsync(5_000);
+    }
+    expect(running.source.fetches).toBe(fetches);
   });
 });

@@ -1,7 +1,12 @@
 import type { AssignmentFrame, EscalationFrame, LoopSnapshot } from '@/relay-link';
 import { RELAY_SESSION_KEY } from '@/platform/shared-ids';
 
+import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
+import { SecureStore } from '@/platform/secure-store';
+import { createMemoryLogger } from '@/ui/logger';
+
 import { FakeRelay, relayEvent, relayHeartbeat } from '../testing/fake-relay';
+import { readStoredLoop, STORED_LOOP_STALE_MS, storeLoop, StoredServiceLoop, writeStoredLoop } from './stored-loop-view';
 import { startService } from '../testing/service-harness';
 
 const T0 = new Date(2027, 0, 4, 6, 0, 0).getTime();
@@ -173,6 +178,23 @@ describe('answering the ward loop from notification 888', () => {
     expect(statusesSent(relay).filter(({ status }) => status === 'accepted')).toEqual([{ type: 'status', episode: 'e1', status: 'accepted', phoneTime: pressedAt }]);
   });
 
+  it('sends a press kept while the socket is down once it is open again', async () => {
+    const { relay, running } = await nurse2OnLoop('nurse1');
+    relay.send(relayEvent('start', 'e1', 'ICU 1', hrText('ICU 1'), Date.now() - 1_000, 1), chain(['nurse1']));
+    await jest.advanceTimersByTimeAsync(1_000);
+    relay.kill();
+    running.store.values.set('LOOP_ANSWERS', JSON.stringify([{ id: 'p1', episode: 'e1', status: 'accepted', at: Date.now() }]));
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(running.context.relay?.holding).toBe(true);
+    relay.up = true;
+    await jest.advanceTimersByTimeAsync(5_000);
+    relay.send(relayHeartbeat());
+    await jest.advanceTimersByTimeAsync(2_000);
+    const accepted = relay.sockets.flatMap((socket) => socket.sent).filter((frame) => (frame as { status?: string }).status === 'accepted');
+    expect(accepted).toHaveLength(1);
+    expect(relay.latest?.sent).toContainEqual(expect.objectContaining({ status: 'accepted', episode: 'e1' }));
+  });
+
   it('keeps Acknowledge and Pause, as without a relay, while the loop is off', async () => {
     const relay = new FakeRelay();
     const running = await startService(undefined, { relay });
@@ -181,5 +203,41 @@ describe('answering the ward loop from notification 888', () => {
     relay.send(relayHeartbeat(), relayEvent('start', 'e1', 'ICU 1', hrText('ICU 1'), Date.now() - 1_000, 1));
     await jest.advanceTimersByTimeAsync(1_500);
     expect(notified(running)?.details.actions?.map(({ title }) => title)).toEqual(['Pause sound 2 min', 'Acknowledge']);
+  });
+});
+
+describe("Android's screens, which share only the secure store with the service", () => {
+  it('hear the loop through the store and send their Accept through it, and show nothing once it is stale', async () => {
+    const store = new MemoryKeyValueStore();
+    const clock = () => new Date();
+    const relay = new FakeRelay();
+    await startService(undefined, { relay, store, reportLoop: storeLoop(new SecureStore(store, createMemoryLogger()), clock) });
+    store.values.set(RELAY_SESSION_KEY, JSON.stringify({ token: 'session-token', expiresAt: T0 + 12 * HOUR }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    relay.send(relayHeartbeat(), assignment('nurse1'));
+    await jest.advanceTimersByTimeAsync(1_000);
+    const screens = new StoredServiceLoop(new SecureStore(store, createMemoryLogger()), clock, createMemoryLogger());
+    const stop = screens.subscribe(() => undefined);
+    relay.send(relayEvent('start', 'e1', 'ICU 1', hrText('ICU 1'), Date.now() - 1_000, 1), chain(['nurse1']));
+    await jest.advanceTimersByTimeAsync(600);
+    expect(screens.latest()?.chains).toEqual([{ episode: 'e1', monitor: '1|1|0|ICU 1', alerted: ['nurse1'], rejected: false }]);
+    screens.answer('e1', 'accepted');
+    await jest.advanceTimersByTimeAsync(1_500);
+    expect(statusesSent(relay).filter(({ status }) => status === 'accepted')).toHaveLength(1);
+    // A service that stopped telling: what it last stored is stale.
+    store.values.set('LOOP_VIEW', writeStoredLoop(screens.latest(), Date.now() - STORED_LOOP_STALE_MS - 1));
+    await jest.advanceTimersByTimeAsync(600);
+    expect(screens.latest()).toBeUndefined();
+    stop();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['just written', 0, true],
+    ['three repeats old', STORED_LOOP_STALE_MS, true],
+    ["older: a stopped service's", STORED_LOOP_STALE_MS + 1, false],
+    ['written ahead of this clock by as much', -STORED_LOOP_STALE_MS - 1, false],
+  ])('a stored loop %s (%s ms old) is shown: %s', (_name, age, shown) => {
+    const snapshot = { you: 'nurse1', chains: [], unreachable: [] };
+    expect(readStoredLoop(writeStoredLoop(snapshot, T0 - age), T0) !== undefined).toBe(shown);
   });
 });

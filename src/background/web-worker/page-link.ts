@@ -1,4 +1,4 @@
-import type { FeedOutcome } from '@/feed';
+import { type FeedOutcome, wireOutcomeOf } from '@/feed';
 import type { LoopSnapshot } from '@/relay-link';
 
 import { pageMessageOf, type MessagePort, type PageAnswer, type PageMessage, type PageRequest, type WorkerMessage } from './worker-protocol';
@@ -10,7 +10,7 @@ export interface PageLink {
   tellStart(message: Extract<WorkerMessage, { type: 'start' }>['outcome']): void;
   /** Tells the page that the service's poll tick ran, and whether it reads the feed. */
   beat(readsFeed: boolean): void;
-  /** Passes the page what one read of the feed gave. */
+  /** Passes the page what one read of the feed gave, a document as its text. */
   tellFeed(outcome: FeedOutcome): void;
   /** Passes the page the ward's loop; undefined says there is none to show. */
   tellLoop(snapshot: LoopSnapshot | undefined): void;
@@ -35,7 +35,7 @@ export function createPageLink(port: MessagePort<WorkerMessage, unknown>): PageL
       }),
     tellStart: (outcome) => port.postMessage({ type: 'start', outcome }),
     beat: (readsFeed) => port.postMessage({ type: 'heartbeat', readsFeed }),
-    tellFeed: (outcome) => port.postMessage({ type: 'feed', outcome }),
+    tellFeed: (outcome) => port.postMessage({ type: 'feed', outcome: wireOutcomeOf(outcome) }),
     tellLoop: (snapshot) => port.postMessage({ type: 'loop', snapshot: snapshot ?? null }),
   };
 }

@@ -1,4 +1,4 @@
-import { feedOutcomeOf, type FeedOutcome } from '@/feed';
+import { feedOutcomeOf, type WireFeedOutcome } from '@/feed';
 import type { NotificationDetails } from '@/platform/notifications';
 import { loopAnswerOf, loopSnapshotOf, type LoopAnswer, type LoopSnapshot } from '@/relay-link';
 
@@ -34,7 +34,7 @@ export type WorkerMessage =
   | { readonly type: 'heartbeat'; readonly readsFeed?: boolean }
   | { readonly type: 'start'; readonly outcome: StartOutcome }
   /** What one of the service's reads of the feed gave, so the page need not read it again. */
-  | { readonly type: 'feed'; readonly outcome: FeedOutcome }
+  | { readonly type: 'feed'; readonly outcome: WireFeedOutcome }
   /** The ward's loop as the service holds it, with a relay; null while the screens show nothing of it. */
   | { readonly type: 'loop'; readonly snapshot: LoopSnapshot | null };
 

@@ -1,10 +1,11 @@
-import { createContext, memo, type ReactNode, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import { createContext, memo, type ReactNode, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { identityOfEntry, type MonitoringItem, type PmValueRecent } from '@/feed';
 import { argb, type Clock, systemClock, withAlpha } from '@/ui';
 
 import { AlarmBar } from './alarm-bar';
+import type { AlarmLabel } from '../alarms/alarm-rules';
 import { badgeLabelsOf } from '../alarms/badge-labels';
 import { badgeRoom, CARD_HEADER_LINE, CardBadge, CardNames } from './card-header';
 import { cardAccessibleName } from './card-accessible-name';
@@ -164,7 +165,7 @@ const BlinkingDrawing = memo(function BlinkingDrawing({ reading }: { readonly re
     }),
     [reading],
   );
-  const labels = useMemo(() => badgeLabelsOf(reading), [reading]);
+  const labels = useSteadyLabels(useMemo(() => badgeLabelsOf(reading), [reading]));
   return (
     <>
       <VitalTileSet alarms={alarms} texts={texts} inCard />
@@ -172,6 +173,14 @@ const BlinkingDrawing = memo(function BlinkingDrawing({ reading }: { readonly re
     </>
   );
 });
+
+/** The same array while the labels stay the same, so a new reading does not draw the badge again. */
+function useSteadyLabels(next: readonly AlarmLabel[]): readonly AlarmLabel[] {
+  const [kept, setKept] = useState(next);
+  const same = kept === next || (kept.length === next.length && kept.every((label, index) => label.equals(next[index])));
+  if (!same) setKept(next);
+  return same ? kept : next;
+}
 
 /** A card whose entry is field-wise equal to the last one is not redrawn; its blinking parts still are. */
 export const MonitorCard = memo(

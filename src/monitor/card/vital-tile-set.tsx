@@ -69,12 +69,16 @@ function useTileValues(): TileValues {
 // The parts below return bare texts: a new reading changes the texts, and the runs that hold them (and
 // their styles) are not drawn again.
 
-function LitValue({ vital }: { readonly vital: LitVital }) {
+/**
+ * A lit vital's value run. Its text comes in as an element made once (`litTile`), so a new reading
+ * redraws only the text part: the run (its host text and styles) is drawn again when its colours do.
+ */
+function LitValue({ vital, children }: { readonly vital: LitVital; readonly children: ReactNode }) {
   const { alarms, scale } = useTileValues();
   const lit = alarms[vital.field];
   return (
     <ValueRun title={vital.key} colour={lit === undefined ? vital.colour : MonitorColours.black} highlightColour={lit} scale={scale}>
-      <LitValueText vital={vital} />
+      {children}
     </ValueRun>
   );
 }
@@ -83,12 +87,10 @@ function LitValueText({ vital }: { readonly vital: LitVital }) {
   return keepsLine(useTileValues().texts[vital.field]);
 }
 
+const PRESSURE_TEXT = <PressureText />;
+
 function PressureValue() {
-  return (
-    <NibpValueRun scale={useTileValues().scale}>
-      <PressureText />
-    </NibpValueRun>
-  );
+  return <NibpValueRun scale={useTileValues().scale}>{PRESSURE_TEXT}</NibpValueRun>;
 }
 
 function PressureText() {
@@ -167,7 +169,9 @@ function litTile(vital: LitVital) {
     <NamedTileBox kind={vital.key} textStyle={[tileStyles.vital, vitalColour.of(vital.colour)]} fit={fitVitalTile}>
       <TitleRun title={vital.key} colour={vital.colour} />
       {AFTER_TITLE}
-      <LitValue vital={vital} />
+      <LitValue vital={vital}>
+        <LitValueText vital={vital} />
+      </LitValue>
       {'\n'}
       <UnitRun title={vital.key} unit={vital.unit} />
     </NamedTileBox>

@@ -178,8 +178,7 @@ export function MonitorListScreen({
           columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
           contentContainerStyle={columns > 1 ? undefined : styles.column}
           onScrollToIndexFailed={onScrollToIndexFailed}
-          // Cards keep their blink cycles by position when a new document arrives.
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={cardKey}
           renderItem={renderCard}
           // One screen of cards either side of the visible ones: every refresh redraws each mounted
           // card whose reading changed, so every screen kept mounted costs at each poll.
@@ -274,6 +273,10 @@ export function MonitorListScreen({
     </View>
   );
 }
+
+// Cards keep their blink cycles by position when a new document arrives. One function for the
+// screen's life: a new one would make the list draw every cell again at each of the screen's draws.
+const cardKey = (_: MonitoringItem, index: number): string => String(index);
 
 const styles = StyleSheet.create({
   screen: {
