@@ -9,13 +9,16 @@ const { relative, resolve } = require('node:path');
 const { mixedCostProblem, rowCostsOfFile } = require('./account-costs');
 const { baseUrlProblem } = require('./feed-url-rule');
 const { relaySettingsOf } = require('./relay-settings');
+// Written from the app's channel table (src/platform/notification-channels.ts), the default first.
+const { presentations } = require('./notification-channels.json');
 
+/** @type {readonly string[]} */
+const ALARM_PRESENTATIONS = presentations;
 const DEFAULTS = {
   KAVREL_FEED_BASE_URL: 'http://127.0.0.1:8787/pm_dash',
   KAVREL_ACCOUNTS: 'config/accounts.json',
-  KAVREL_ALARM_PRESENTATION: 'standard',
+  KAVREL_ALARM_PRESENTATION: ALARM_PRESENTATIONS[0],
 };
-const ALARM_PRESENTATIONS = ['standard', 'urgent'];
 const NO_BUNDLED_ACCOUNTS = { accounts: [] };
 const HASH_HINT = 'hash it with `npm run hash-password` and put the printed object in its "password"';
 

@@ -6,6 +6,9 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
+// Written from the app's channel table (src/platform/notification-channels.ts), the default first.
+const { presentations: ALARM_PRESENTATIONS } = require('../config/notification-channels.json');
+
 const PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.FOREGROUND_SERVICE',
@@ -168,7 +171,7 @@ function copyAlertSound(projectRoot, platformRoot) {
 const withBackgroundService = (config) => {
   config = withAndroidManifest(config, (mod) => {
     const presentation = config.extra?.alarmPresentation;
-    mod.modResults = declareService(mod.modResults, typeof presentation === 'string' ? presentation : 'standard');
+    mod.modResults = declareService(mod.modResults, typeof presentation === 'string' ? presentation : ALARM_PRESENTATIONS[0]);
     return mod;
   });
   return withDangerousMod(config, [

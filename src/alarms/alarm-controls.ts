@@ -1,5 +1,7 @@
+import { ALARM_TIMINGS } from './alarm-timings';
+
 /** How long "Pause sound" keeps the episodes of the moment quiet. */
-export const SOUND_PAUSE_MS = 120_000;
+export const SOUND_PAUSE_MS = ALARM_TIMINGS.soundPauseMs;
 /**
  * How far apart the two contexts may see the same episode begin: each polls every 5 s on its own,
  * so one may see an alarm up to a poll (and a slow fetch) before the other. Measured on the

@@ -1,10 +1,11 @@
 import type { MonitoringItem } from '@/feed';
 
 import type { Acknowledgement } from './alarm-controls';
+import { ALARM_TIMINGS } from './alarm-timings';
 import { EpisodeTracker, type AlarmEpisode, type EpisodeRename } from './episodes';
 
 /** How far back the shift's alarm log reaches. */
-export const ALARM_LOG_WINDOW_MS = 8 * 60 * 60 * 1000;
+export const ALARM_LOG_WINDOW_MS = ALARM_TIMINGS.alarmLogWindowMs;
 /** At most this many episodes are kept, the oldest ended ones going first. */
 export const ALARM_LOG_LIMIT = 2_000;
 

@@ -1,7 +1,9 @@
+import { BURST_TEXT, ELLIPSIS } from './alarm-texts';
+import { ALARM_TIMINGS } from './alarm-timings';
 import type { AlarmEpisode } from './episodes';
 
 /** An episode that has alerted is quiet for this long, however its values drift. */
-export const REALERT_AFTER_MS = 60_000;
+export const REALERT_AFTER_MS = ALARM_TIMINGS.realertAfterMs;
 
 /** A poll's notification names this many alarm texts; the rest are counted. */
 export const NAMED_IN_NOTIFICATION = 3;
@@ -44,8 +46,6 @@ export interface Telling {
   readonly told: readonly TextToShow[];
 }
 
-const ELLIPSIS = '…';
-
 /** Cuts a text to at most `limit` characters, saying so with an ellipsis. */
 export function bounded(text: string, limit: number): string {
   return text.length <= limit ? text : `${text.slice(0, Math.max(0, limit - 1))}${ELLIPSIS}`;
@@ -63,8 +63,8 @@ function namedTexts<T>(texts: readonly T[]): readonly T[] {
 export function notificationBody(texts: readonly string[]): string {
   if (texts.length <= 1) return bounded(texts[0] ?? '', NOTIFICATION_BODY_LIMIT);
   const more = texts.length - NAMED_IN_NOTIFICATION;
-  const head = `${texts.length} new alarms`;
-  const tail = more > 0 ? `and ${more} more` : '';
+  const head = BURST_TEXT.head(texts.length);
+  const tail = more > 0 ? BURST_TEXT.more(more) : '';
   // Each named text gets an even share of what the count and the tail leave.
   const share = Math.floor((NOTIFICATION_BODY_LIMIT - head.length - tail.length - 4) / NAMED_IN_NOTIFICATION);
   const named = namedTexts(texts).map((text) => bounded(text, share));

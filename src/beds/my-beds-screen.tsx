@@ -1,5 +1,6 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type ReactNode, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colours } from '@/ui/palette';
 import { boundedName } from '@/ui/outside-text';
@@ -26,10 +27,12 @@ const nurseChoices = (charge: ChargeControls): Choice[] => [...charge.nurses.map
 
 /** The ward's monitors with a checkbox each for the beds this nurse holds; the charge nurse also moves beds and names buddies. */
 export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, problem, notice }: MyBedsScreenProps) {
+  // Pages are drawn edge to edge: keep clear of the status bar (no provider: no inset).
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const { charge } = beds;
   const moving = charge !== undefined && onMove !== undefined ? nurseChoices(charge) : undefined;
   return (
-    <ScrollView testID="my-beds" style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView testID="my-beds" style={styles.page} contentContainerStyle={[styles.content, { paddingTop: PAGE_TOP + top }]}>
       <Text style={styles.title} accessibilityRole="header">
         My beds
       </Text>
@@ -88,6 +91,8 @@ export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, probl
     </ScrollView>
   );
 }
+
+const PAGE_TOP = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colours.background },

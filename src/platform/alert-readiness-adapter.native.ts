@@ -13,9 +13,9 @@ import type {
   WatchedChannelRole,
 } from './alert-readiness';
 import type { NotificationImportance } from './notifications';
-import { FEED_ALARMS_CHANNEL_ID, MONITORING_CHANNEL_ID, WATCHDOG_CHANNEL_ID } from './shared-ids';
+import { NATIVE_CHANNELS, NOTIFICATION_CHANNELS } from './notification-channels';
 
-const STANDARD_TARGET: AlertTarget = { channelId: MONITORING_CHANNEL_ID, soundStream: 'media', bypassRequested: false, alarmCategory: false };
+const STANDARD_TARGET: AlertTarget = { channelId: NOTIFICATION_CHANNELS.monitoring.id, soundStream: 'media', bypassRequested: false, alarmCategory: false };
 
 // NotificationManager's importance scale; 5 (max) is shown as high.
 const IMPORTANCE: Record<number, NotificationImportance> = { 0: 'none', 1: 'min', 2: 'low', 3: 'default', 4: 'high', 5: 'high' };
@@ -23,11 +23,11 @@ const IMPORTANCE: Record<number, NotificationImportance> = { 0: 'none', 1: 'min'
 // NotificationManager's interruption filters; 0 (the system cannot tell) is read as off.
 const DND_MODES: Record<number, DoNotDisturbMode> = { 0: 'off', 1: 'off', 2: 'priority', 3: 'total', 4: 'alarms' };
 
-const WATCHED_CHANNELS: Record<WatchedChannelRole, string> = { watchdog: WATCHDOG_CHANNEL_ID, feedAlarms: FEED_ALARMS_CHANNEL_ID };
+const WATCHED_CHANNELS: Record<WatchedChannelRole, string> = { watchdog: NATIVE_CHANNELS.watchdog.id, feedAlarms: NOTIFICATION_CHANNELS.feedAlarms.id };
 
 const CHANNEL_PAGES: Partial<Record<ReadinessSettingsPage, string>> = {
-  watchdogChannel: WATCHDOG_CHANNEL_ID,
-  feedAlarmsChannel: FEED_ALARMS_CHANNEL_ID,
+  watchdogChannel: NATIVE_CHANNELS.watchdog.id,
+  feedAlarmsChannel: NOTIFICATION_CHANNELS.feedAlarms.id,
 };
 
 const DEVICE_PAGES: Partial<Record<ReadinessSettingsPage, DeviceSettingsPage>> = {

@@ -1,4 +1,6 @@
+import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ShiftReport } from '@/relay-link';
 import { boundedName, Colours } from '@/ui';
@@ -25,11 +27,13 @@ const PADDING = 16;
 
 /** The charge nurse's shift report: per bed the alarms, the time to accept, the escalations and the unanswered ones. */
 export function ShiftReportScreen({ span, onSpan, onReadAgain, report, problem, width: given }: ShiftReportScreenProps) {
+  // Pages are drawn edge to edge: keep clear of the status bar (no provider: no inset).
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const window = useWindowDimensions();
   const width = Math.max(200, (given ?? window.width) - 2 * PADDING);
   const totals = report === undefined ? undefined : shiftTotals(report);
   return (
-    <ScrollView testID="shift-report" style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView testID="shift-report" style={styles.page} contentContainerStyle={[styles.content, { paddingTop: PAGE_TOP + top }]}>
       <Text style={styles.title} accessibilityRole="header">
         Shift report
       </Text>
@@ -95,6 +99,8 @@ export function ShiftReportScreen({ span, onSpan, onReadAgain, report, problem, 
     </ScrollView>
   );
 }
+
+const PAGE_TOP = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colours.background },

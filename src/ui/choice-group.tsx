@@ -46,7 +46,8 @@ export function ChoiceGroup({ name, choices, selected, onChoose, testID, style }
 
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: { paddingHorizontal: 10, paddingVertical: 6, minHeight: 32, borderRadius: 14, borderWidth: 1, borderColor: Colours.white },
+  // A finger's width high: these are the page's controls.
+  chip: { paddingHorizontal: 12, minHeight: 44, justifyContent: 'center', borderRadius: 22, borderWidth: 1, borderColor: Colours.white },
   chipChecked: { backgroundColor: Colours.white },
   text: { color: Colours.white, fontSize: 13 },
   textChecked: { color: Colours.background, fontWeight: '700' },

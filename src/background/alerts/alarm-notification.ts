@@ -1,14 +1,15 @@
+import { MONITORING_CHANNEL_NAME_IF_GONE, NOTIFICATION_CHANNELS } from '@/platform/notification-channels';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
-import { MONITORING_CHANNEL_ID, SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
+import { SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
 
 import { NOTIFICATION_TITLE } from '../service-constants';
 
 // The texts live with the alarm rules, where the ward relay judges with them too.
 
-// The channel exists from start-up as "Foreground Service"; this name applies only if it has gone.
+// The channel exists from start-up under its own name; this name applies only if it has gone.
 export const ALARM_NOTIFICATION_DETAILS: NotificationDetails = {
-  channelId: MONITORING_CHANNEL_ID,
-  channelName: 'MY FOREGROUND SERVICE',
+  channelId: NOTIFICATION_CHANNELS.monitoring.id,
+  channelName: MONITORING_CHANNEL_NAME_IF_GONE,
   smallIcon: SMALL_ICON,
   importance: 'default',
   priority: 'default',

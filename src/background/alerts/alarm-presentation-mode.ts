@@ -1,13 +1,12 @@
 import type { AlertStream, AlertTarget } from '@/platform/alert-readiness';
 import type { AudioPlayer } from '@/platform/audio-player';
-import { NOTIFICATION_CHANNELS } from '@/platform/notification-channels';
+import { NOTIFICATION_CHANNELS, PRESENTATION_ALARM_CHANNELS, type PresentationName } from '@/platform/notification-channels';
 import type { NotificationChannel, NotificationDetails } from '@/platform/notifications';
-import { MONITORING_CHANNEL_ID, PATIENT_ALARM_CHANNEL_ID } from '@/platform/shared-ids';
 import type { AlarmPresentationMode } from '@/settings';
 
 import { ALARM_NOTIFICATION_DETAILS } from './alarm-notification';
 
-export const PATIENT_ALARM_CHANNEL: NotificationChannel = NOTIFICATION_CHANNELS.patientAlarms;
+export const PATIENT_ALARM_CHANNEL: NotificationChannel = NOTIFICATION_CHANNELS[PRESENTATION_ALARM_CHANNELS.urgent];
 
 /** The alarm notification on its own channel; the texts, id and everything else as in `standard`. */
 export const URGENT_ALARM_NOTIFICATION_DETAILS: NotificationDetails = {
@@ -15,7 +14,7 @@ export const URGENT_ALARM_NOTIFICATION_DETAILS: NotificationDetails = {
   channelId: PATIENT_ALARM_CHANNEL.id,
   channelName: PATIENT_ALARM_CHANNEL.name,
   channelDescription: PATIENT_ALARM_CHANNEL.description,
-  importance: 'high',
+  importance: PATIENT_ALARM_CHANNEL.importance,
   priority: 'high',
   category: 'alarm',
   bypassDnd: true,
@@ -32,18 +31,20 @@ export interface AlarmPresentation {
   readonly soundStream: AlertStream;
 }
 
-const PRESENTATIONS: Record<AlarmPresentationMode, AlarmPresentation> = {
+// Keyed by the channel table's presentations, each with its build setting's mode: a name that one
+// side has and the other lacks does not compile.
+const PRESENTATIONS: { readonly [P in PresentationName]: AlarmPresentation & { readonly mode: P } } = {
   standard: {
     mode: 'standard',
     alarmDetails: ALARM_NOTIFICATION_DETAILS,
-    alarmChannelId: MONITORING_CHANNEL_ID,
+    alarmChannelId: NOTIFICATION_CHANNELS[PRESENTATION_ALARM_CHANNELS.standard].id,
     extraChannels: [],
     soundStream: 'media',
   },
   urgent: {
     mode: 'urgent',
     alarmDetails: URGENT_ALARM_NOTIFICATION_DETAILS,
-    alarmChannelId: PATIENT_ALARM_CHANNEL_ID,
+    alarmChannelId: NOTIFICATION_CHANNELS[PRESENTATION_ALARM_CHANNELS.urgent].id,
     extraChannels: [PATIENT_ALARM_CHANNEL],
     soundStream: 'alarm',
   },

@@ -1,12 +1,12 @@
-import { acknowledge, pauseFrom, readAcknowledgements, writeAcknowledgements, writePause } from '@/alarms';
+import { acknowledge, ALARM_ACTION_TITLES, pauseFrom, readAcknowledgements, writeAcknowledgements, writePause } from '@/alarms';
 import type { NotificationAction } from '@/platform/notifications';
 import type { NotificationActionPress } from '@/platform/notification-actions';
 import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, type SecureStore } from '@/platform/secure-store';
 import { ACKNOWLEDGE_ACTION_ID, PAUSE_SOUND_ACTION_ID } from '@/platform/shared-ids';
 import type { Logger } from '@/ui/logger';
 
-export const PAUSE_SOUND_ACTION: NotificationAction = { id: PAUSE_SOUND_ACTION_ID, title: 'Pause sound 2 min' };
-export const ACKNOWLEDGE_ACTION: NotificationAction = { id: ACKNOWLEDGE_ACTION_ID, title: 'Acknowledge' };
+export const PAUSE_SOUND_ACTION: NotificationAction = { id: PAUSE_SOUND_ACTION_ID, title: ALARM_ACTION_TITLES.pauseSound };
+export const ACKNOWLEDGE_ACTION: NotificationAction = { id: ACKNOWLEDGE_ACTION_ID, title: ALARM_ACTION_TITLES.acknowledge };
 export const ALARM_ACTIONS: readonly NotificationAction[] = [PAUSE_SOUND_ACTION, ACKNOWLEDGE_ACTION];
 
 /**

@@ -2,15 +2,8 @@ import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 
 import { item } from '@/feed/testing/record-factories';
 
-import {
-  leftInAlarmText,
-  refusedRecordsText,
-  restoredText,
-  showLeftInAlarm,
-  showRefusedNotice,
-  showTechnicalNotice,
-  technicalAlarmText,
-} from './technical-notification';
+import { showLeftInAlarm, showRefusedNotice, showTechnicalNotice } from './technical-notification';
+import { leftInAlarmText, refusedRecordsText, restoredText, technicalAlarmText } from './technical-texts';
 import type { FeedProblem } from './feed-health-rules';
 
 const NOW = new Date(2024, 4, 7, 4, 36, 40);

@@ -1,7 +1,7 @@
 import type { BackgroundRunner, BackgroundRunnerOptions, ServiceEntry } from '@/platform/background-runner';
 import { NOTIFICATION_CHANNELS } from '@/platform/notification-channels';
 import type { NotificationChannel, NotificationDetails, Notifications } from '@/platform/notifications';
-import { MONITORING_CHANNEL_ID, SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
+import { SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
 
 import { CONFIGURE_PAUSE_MS, MONITORING_CONTENT, NOTIFICATION_TITLE } from '../service-constants';
 import { type RunnerAnswers, setupStep } from './setup-steps';
@@ -9,9 +9,9 @@ import { type RunnerAnswers, setupStep } from './setup-steps';
 export const MONITORING_CHANNEL: NotificationChannel = NOTIFICATION_CHANNELS.monitoring;
 
 export const STARTUP_NOTIFICATION_DETAILS: NotificationDetails = {
-  channelId: MONITORING_CHANNEL_ID,
-  channelName: 'Foreground Service',
-  channelDescription: 'This channel is used for background monitoring',
+  channelId: MONITORING_CHANNEL.id,
+  channelName: MONITORING_CHANNEL.name,
+  channelDescription: MONITORING_CHANNEL.description,
   smallIcon: SMALL_ICON,
   importance: 'default',
   priority: 'default',
@@ -33,7 +33,7 @@ export const RUNNER_OPTIONS: BackgroundRunnerOptions = {
   autoStartOnBoot: true,
   initialNotificationTitle: NOTIFICATION_TITLE,
   initialNotificationContent: MONITORING_CONTENT,
-  notificationChannelId: MONITORING_CHANNEL_ID,
+  notificationChannelId: MONITORING_CHANNEL.id,
   foregroundNotificationId: SERVICE_NOTIFICATION_ID,
 };
 

@@ -2,4 +2,4 @@
 export { composeAlarmText } from '@/alarms';
 export { configureBackgroundServiceWith } from '../setup/setup-sequence';
 export { ServiceStatus } from '../setup/service-status';
-export { leftInAlarmText, refusedRecordsText } from '../health/technical-notification';
+export { leftInAlarmText, refusedRecordsText } from '../health/technical-texts';

@@ -1,11 +1,11 @@
-import { ControlScope, readAcknowledgements, readPause, type AlarmLog } from '@/alarms';
+import { ALARM_TIMINGS, ControlScope, readAcknowledgements, readPause, type AlarmLog } from '@/alarms';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { ALARM_ACKNOWLEDGED_KEY, ALARM_PAUSED_UNTIL_KEY, type SecureStore } from '@/platform/secure-store';
 import type { Clock, MonotonicClock } from '@/ui/clock';
 import type { Logger } from '@/ui/logger';
 
 /** The page sounds for its own alarms this often while the background service is down, as the service would. */
-export const PAGE_SOUND_TICK_MS = 1_000;
+export const PAGE_SOUND_TICK_MS = ALARM_TIMINGS.soundEveryMs;
 
 export interface PageAlarmSoundPorts {
   /** Whether the page must sound itself now: this tab hosts the service and finds it down. */

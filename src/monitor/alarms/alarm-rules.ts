@@ -1,4 +1,4 @@
-import { AlarmSeverity, hrSeverity, mapSeverity, rrSeverity, spo2Severity, VITAL_LIMITS, type VitalLimits } from '@/alarms';
+import { AlarmSeverity, hrSeverity, LIMIT_LABEL, mapSeverity, rrSeverity, spo2Severity, VITAL_LIMITS, type VitalLimits } from '@/alarms';
 import type { PmValueRecent } from '@/feed';
 import { Palette } from '@/ui';
 
@@ -48,8 +48,7 @@ const { hr: HR, rr: RR, spo2: SPO2, map: MAP } = VITAL_LIMITS;
 
 function labelOf(severity: AlarmSeverity | undefined, limits: VitalLimits): AlarmLabel | undefined {
   if (severity === undefined) return undefined;
-  const text =
-    severity === 'low' ? `${limits.prefix}Low <${limits.lower}` : `${limits.prefix}High >${limits.upper}`;
+  const text = severity === 'low' ? LIMIT_LABEL.low(limits.prefix, limits.lower) : LIMIT_LABEL.high(limits.prefix, limits.upper);
   return new AlarmLabel(text, severity);
 }
 

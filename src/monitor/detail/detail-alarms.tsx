@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clockMinutes, episodeLine, type Acknowledgement, type AlarmEpisode, type LoggedEpisode } from '@/alarms';
+import { ALARM_CONTROL_TEXT, clockMinutes, episodeLine, type Acknowledgement, type AlarmEpisode, type LoggedEpisode } from '@/alarms';
 import { argb } from '@/ui';
 
 import { AlarmColours } from '../alarms/alarm-rules';
@@ -22,24 +22,22 @@ export function ActiveAlarms({ episodes, acknowledgementOf, onAcknowledge }: Act
     <View testID="detail-active-alarms" style={styles.active}>
       {episodes.map((episode) => {
         const acknowledged = episode.acknowledged ?? acknowledgementOf(episode);
-        const by = acknowledged?.by === undefined ? '' : ` by ${acknowledged.by}`;
         return (
           <View key={episode.id} testID="detail-active-alarm" style={styles.activeLine}>
             <Text style={styles.activeText}>
-              {acknowledged === undefined
-                ? `${episode.sign} alarm since ${clockMinutes(episode.start)}`
-                : `${episode.sign} alarm since ${clockMinutes(episode.start)}, acknowledged ${clockMinutes(new Date(acknowledged.at))}${by}`}
+              {ALARM_CONTROL_TEXT.alarmSince(episode.sign, clockMinutes(episode.start)) +
+                (acknowledged === undefined ? '' : ALARM_CONTROL_TEXT.acknowledgedAt(clockMinutes(new Date(acknowledged.at)), acknowledged.by))}
             </Text>
             {acknowledged === undefined && (
               <Pressable
                 testID={`acknowledge-${episode.sign}`}
                 accessibilityRole="button"
-                accessibilityLabel={`Acknowledge ${episode.sign}`}
+                accessibilityLabel={ALARM_CONTROL_TEXT.acknowledgeSign(episode.sign)}
                 hitSlop={6}
                 onPress={() => onAcknowledge(episode)}
                 style={[alarmControlStyles.control, styles.control]}
               >
-                <Text style={[alarmControlStyles.label, styles.controlLabel]}>Acknowledge</Text>
+                <Text style={[alarmControlStyles.label, styles.controlLabel]}>{ALARM_CONTROL_TEXT.acknowledge}</Text>
               </Pressable>
             )}
           </View>
@@ -60,10 +58,10 @@ export function MonitorAlarmLog({ episodes, onOpenLog }: LogProps) {
   return (
     <View testID="detail-alarm-log" style={styles.log}>
       <Text accessibilityRole="header" style={styles.heading}>
-        Alarms
+        {ALARM_CONTROL_TEXT.monitorAlarmsHeading}
       </Text>
       {episodes.length === 0 ? (
-        <Text style={styles.logLine}>No alarms seen for this monitor</Text>
+        <Text style={styles.logLine}>{ALARM_CONTROL_TEXT.noMonitorAlarms}</Text>
       ) : (
         episodes.map((episode) => (
           <Text key={episode.id} testID="detail-alarm-log-line" style={styles.logLine}>
@@ -72,8 +70,8 @@ export function MonitorAlarmLog({ episodes, onOpenLog }: LogProps) {
         ))
       )}
       {onOpenLog !== undefined && (
-        <Pressable testID="detail-open-alarm-log" accessibilityRole="link" accessibilityLabel="Alarm log" hitSlop={6} onPress={onOpenLog}>
-          <Text style={styles.link}>Alarm log</Text>
+        <Pressable testID="detail-open-alarm-log" accessibilityRole="link" accessibilityLabel={ALARM_CONTROL_TEXT.alarmLog} hitSlop={6} onPress={onOpenLog}>
+          <Text style={styles.link}>{ALARM_CONTROL_TEXT.alarmLog}</Text>
         </Pressable>
       )}
     </View>

@@ -1,9 +1,10 @@
 import { useCallback, useEffect } from 'react';
 
+import { ALARM_TIMINGS } from '@/alarms';
 import { type MonitoringFetcher, SupersededFetchError } from '@/feed';
 import type { Logger } from '@/ui';
 
-export const REFRESH_PERIOD_MS = 5_000;
+export const REFRESH_PERIOD_MS = ALARM_TIMINGS.pollEveryMs;
 
 /** Fetches the monitors every 5 s while the screen is there; returns the fetch, for one out of turn. */
 export function useListPoll(fetcher: MonitoringFetcher, log: Logger): () => void {

@@ -1,4 +1,4 @@
-import { activeSigns, alarmCodeMayBeActive } from '@/alarms';
+import { activeSigns, ALARM_LINE_TEXT, alarmCodeMayBeActive } from '@/alarms';
 import type { MonitoringItem, MonitoringResponse } from '@/feed';
 import { boundedName } from '@/ui';
 
@@ -23,7 +23,7 @@ export function alarmedName(entry: MonitoringItem): string | undefined {
   if (primaryAlarm(reading) !== undefined) return room;
   if (!alarmCodeMayBeActive(reading.alarm)) return undefined;
   const signs = activeSigns(reading).map((rule) => rule.sign);
-  return signs.length === 0 ? undefined : `${room} (${signs.join(', ')})`;
+  return signs.length === 0 ? undefined : ALARM_LINE_TEXT.roomWithSigns(room, signs);
 }
 
 /**
@@ -51,7 +51,7 @@ export function namedRooms(rooms: readonly AlarmedRoom[]): { readonly named: rea
 /** "; 1 without new readings" after the rooms, or the whole line when none is in alarm. */
 export function withoutNewReadingsText(count: number, afterRooms: boolean): string | undefined {
   if (count === 0) return undefined;
-  return `${afterRooms ? '; ' : ''}${count} without new readings`;
+  return ALARM_LINE_TEXT.withoutNewReadings(count, afterRooms);
 }
 
 /**
@@ -62,8 +62,8 @@ export function alarmLineText(rooms: readonly AlarmedRoom[], withoutNewReadings 
   const stale = withoutNewReadingsText(withoutNewReadings, rooms.length > 0) ?? '';
   if (rooms.length === 0) return stale === '' ? undefined : stale;
   const { named, more } = namedRooms(rooms);
-  const rest = more > 0 ? ` and ${more} more` : '';
-  return `${rooms.length} in alarm: ${named.map((entry) => entry.room).join(' · ')}${rest}${stale}`;
+  const rest = more > 0 ? ` ${ALARM_LINE_TEXT.more(more)}` : '';
+  return `${ALARM_LINE_TEXT.inAlarm(rooms.length)}${named.map((entry) => entry.room).join(ALARM_LINE_TEXT.between)}${rest}${stale}`;
 }
 
 /** Same rooms at the same places: an unchanged set, though the document is new. */

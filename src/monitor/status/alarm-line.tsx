@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pauseCountdown } from '@/alarms';
+import { ALARM_CONTROL_TEXT, ALARM_LINE_TEXT, pauseCountdown } from '@/alarms';
 import { argb } from '@/ui';
 
 import { type AlarmedRoom, alarmLineText, namedRooms, sameRooms, withoutNewReadingsText } from './alarm-line-rules';
@@ -32,10 +32,10 @@ const AlarmRooms = memo(
     return (
       <View testID="alarm-line" accessibilityLabel={text} style={[styles.rooms, styles.roomsContent]}>
         <Text style={styles.text}>
-          {rooms.length > 0 && `${rooms.length} in alarm: `}
+          {rooms.length > 0 && ALARM_LINE_TEXT.inAlarm(rooms.length)}
           {named.map((entry, position) => (
             <Text key={entry.index}>
-              {position > 0 ? ' · ' : ''}
+              {position > 0 ? ALARM_LINE_TEXT.between : ''}
               <Text
                 testID="alarm-line-room"
                 accessibilityRole="link"
@@ -52,11 +52,11 @@ const AlarmRooms = memo(
             <Text
               testID="alarm-line-more"
               accessibilityRole="link"
-              accessibilityLabel={`Alarm log, ${more} more in alarm`}
+              accessibilityLabel={ALARM_LINE_TEXT.moreLink(more)}
               onPress={onMore}
               style={onMore === undefined ? undefined : styles.room}
             >
-              {`and ${more} more`}
+              {ALARM_LINE_TEXT.more(more)}
             </Text>
           )}
           {staleText !== undefined && <Text testID="alarm-line-stale">{staleText}</Text>}
@@ -83,7 +83,7 @@ interface Props extends RoomsProps {
 
 function PauseControl({ pauseLeft, soundPauseMs, onPause }: Pick<Props, 'pauseLeft' | 'soundPauseMs'> & { readonly onPause: () => void }) {
   const remaining = useCountdown(pauseLeft);
-  const label = remaining > 0 ? `Sound paused ${pauseCountdown(remaining)}` : `Pause sound ${pauseCountdown(soundPauseMs)}`;
+  const label = remaining > 0 ? ALARM_CONTROL_TEXT.soundPaused(pauseCountdown(remaining)) : ALARM_CONTROL_TEXT.pauseSound(pauseCountdown(soundPauseMs));
   return (
     <Pressable testID="pause-sound" accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPause} style={alarmControlStyles.control}>
       <Text style={alarmControlStyles.label}>{label}</Text>
@@ -102,8 +102,8 @@ export function AlarmLine({ rooms, onRoom, withoutNewReadings, lastingEpisodeCou
       <AlarmRooms rooms={rooms} onRoom={onRoom} onMore={onOpenLog} withoutNewReadings={withoutNewReadings} />
       {alarmed && onPause !== undefined && <PauseControl pauseLeft={pauseLeft} soundPauseMs={soundPauseMs} onPause={onPause} />}
       {onOpenLog !== undefined && (
-        <Pressable testID="open-alarm-log" accessibilityRole="link" accessibilityLabel="Alarm log" hitSlop={6} onPress={onOpenLog} style={alarmControlStyles.control}>
-          <Text style={alarmControlStyles.label}>Alarm log</Text>
+        <Pressable testID="open-alarm-log" accessibilityRole="link" accessibilityLabel={ALARM_CONTROL_TEXT.alarmLog} hitSlop={6} onPress={onOpenLog} style={alarmControlStyles.control}>
+          <Text style={alarmControlStyles.label}>{ALARM_CONTROL_TEXT.alarmLog}</Text>
         </Pressable>
       )}
     </View>

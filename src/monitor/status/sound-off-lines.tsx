@@ -1,13 +1,13 @@
 import { View } from 'react-native';
 
-import { clockMinutes, pauseCountdown } from '@/alarms';
+import { clockMinutes, pauseCountdown, SOUND_OFF_TEXT } from '@/alarms';
 
 import { StripLine } from './strip-line';
 import { useCountdown } from './use-countdown';
 
 /** The mute line's text; an old flag stored without its time says only that sound is off. */
 export function soundOffText(since: Date | undefined): string {
-  return since === undefined ? 'Alarm sound is off' : `Alarm sound is off since ${clockMinutes(since)} — alarms are not heard`;
+  return since === undefined ? SOUND_OFF_TEXT.off : SOUND_OFF_TEXT.offSince(clockMinutes(since));
 }
 
 interface Props {

@@ -17,7 +17,7 @@ import android.os.Build
 class MonitorNotices(private val context: Context) {
   private val manager = context.getSystemService(NotificationManager::class.java)
 
-  fun starting(): Notification = build(NoticeSettings.starting, "Patient Monitoring", "Starting monitoring...")
+  fun starting(): Notification = build(NoticeSettings.starting(presentation()), "Patient Monitoring", "Starting monitoring...")
 
   fun showStopped(title: String) {
     manager.notify(SharedIds.STOPPED_NOTICE_ID, build(NoticeSettings.stopped(presentation()), title, StoppedNoticeText.detail(title)))
@@ -30,7 +30,7 @@ class MonitorNotices(private val context: Context) {
   /** Creates (or asks again for) both channels; the bypass takes once the user gave Do Not Disturb access. */
   fun ensureChannels() {
     if (!ReadinessCalls(Build.VERSION.SDK_INT).hasChannels) return
-    for (setting in listOf(NoticeSettings.startChannel, NoticeSettings.watchdogChannel(presentation()))) {
+    for (setting in listOf(NoticeSettings.startChannel(presentation()), NoticeSettings.watchdogChannel(presentation()))) {
       val channel = NotificationChannel(setting.id, setting.name, setting.importance)
       channel.setBypassDnd(setting.bypassDnd)
       manager.createNotificationChannel(channel)

@@ -1,7 +1,6 @@
 package app.kavrel.service
 
 import android.app.Notification
-import android.app.NotificationManager
 import android.app.PendingIntent
 
 /** A channel native code creates, as the values NotificationManager takes. */
@@ -20,19 +19,31 @@ data class NoticeSetting(
  * The notices native code posts on its own. The stopped notice says that alarms no longer arrive,
  * so it is an alarm itself: category alarm, which priority and alarms-only Do Not Disturb let
  * through when their policy allows alarms, on a high-importance channel of its own, which asks to
- * bypass Do Not Disturb in the `urgent` presentation as the patient alarms' channel does.
+ * bypass Do Not Disturb in the `urgent` presentation as the patient alarms' channel does. The
+ * channels' ids, names, importance and bypass come from [ChannelTable], written from the app's one
+ * channel table.
  */
 object NoticeSettings {
-  const val URGENT = "urgent"
-
-  val startChannel = ChannelSetting(SharedIds.START_CHANNEL_ID, "Monitor start", NotificationManager.IMPORTANCE_LOW, bypassDnd = false)
+  fun startChannel(presentation: String?): ChannelSetting =
+    ChannelSetting(
+      ChannelTable.START_CHANNEL_ID,
+      ChannelTable.START_CHANNEL_NAME,
+      ChannelTable.START_CHANNEL_IMPORTANCE,
+      bypassDnd = presentation in ChannelTable.START_CHANNEL_BYPASS_DND_IN,
+    )
 
   fun watchdogChannel(presentation: String?): ChannelSetting =
-    ChannelSetting(SharedIds.WATCHDOG_CHANNEL_ID, "Monitoring problems", NotificationManager.IMPORTANCE_HIGH, bypassDnd = presentation == URGENT)
+    ChannelSetting(
+      ChannelTable.WATCHDOG_CHANNEL_ID,
+      ChannelTable.WATCHDOG_CHANNEL_NAME,
+      ChannelTable.WATCHDOG_CHANNEL_IMPORTANCE,
+      bypassDnd = presentation in ChannelTable.WATCHDOG_CHANNEL_BYPASS_DND_IN,
+    )
 
   // The priorities are what Android 7 and older use in place of a channel's importance.
   @Suppress("DEPRECATION")
-  val starting = NoticeSetting(startChannel, Notification.CATEGORY_SERVICE, Notification.PRIORITY_LOW, autoCancel = false, onlyAlertOnce = true)
+  fun starting(presentation: String?): NoticeSetting =
+    NoticeSetting(startChannel(presentation), Notification.CATEGORY_SERVICE, Notification.PRIORITY_LOW, autoCancel = false, onlyAlertOnce = true)
 
   // An update of its count replaces the notice without sounding again while it is on screen.
   @Suppress("DEPRECATION")

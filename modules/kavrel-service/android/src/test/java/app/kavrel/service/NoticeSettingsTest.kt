@@ -18,11 +18,13 @@ class NoticeSettingsTest {
 
   @Test
   fun theStartingNoticeIsAQuietServiceNotice() {
-    val setting = NoticeSettings.starting
-    assertEquals(ChannelSetting("kavrel_start", "Monitor start", 2, bypassDnd = false), setting.channel)
-    assertEquals("service", setting.category)
-    assertEquals(-1, setting.legacyPriority)
-    assertEquals(false, setting.autoCancel)
+    for (presentation in listOf("urgent", "standard", null)) {
+      val setting = NoticeSettings.starting(presentation)
+      assertEquals(ChannelSetting("kavrel_start", "Monitor start", 2, bypassDnd = false), setting.channel, "presentation $presentation")
+      assertEquals("service", setting.category)
+      assertEquals(-1, setting.legacyPriority)
+      assertEquals(false, setting.autoCancel)
+    }
   }
 
   @Test
