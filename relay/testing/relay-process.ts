@@ -6,6 +6,7 @@ const ROOT = join(__dirname, '..', '..');
 /** A relay instance in its own process (`npm run relay`'s entry), so a test can kill -9 it. */
 export interface RelayProcess {
   readonly url: string;
+  readonly pid: number;
   /** Every line it has written. */
   readonly lines: string[];
   /** performance.now() of the first line matching, waiting up to `timeoutMs`. */
@@ -14,10 +15,10 @@ export interface RelayProcess {
   stop(): Promise<void>;
 }
 
-export async function startRelayProcess(env: Record<string, string>, port: number): Promise<RelayProcess> {
+export async function startRelayProcess(env: Record<string, string>, port: number, preload: readonly string[] = []): Promise<RelayProcess> {
   const lines: string[] = [];
   const seenAt: number[] = [];
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'relay/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...preload.flatMap((module) => ['--import', module]), 'relay/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env, KAVREL_RELAY_LISTEN: `127.0.0.1:${port}` },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -47,6 +48,7 @@ export async function startRelayProcess(env: Record<string, string>, port: numbe
   };
   const relay: RelayProcess = {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid ?? -1,
     lines,
     waitForLine,
     kill: async () => {

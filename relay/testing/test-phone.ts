@@ -26,6 +26,10 @@ export class TestPhone {
   /** Times (ms, performance clock) of every event kept, for how long the phone went without events. */
   readonly arrivals: number[] = [];
   missed = 0;
+  /** False: frames are only told to `onFrame`, not kept (a long run of many phones). */
+  keepHistory = true;
+  /** Told every frame as it arrives, after the phone has kept it. */
+  onFrame: ((frame: RelayFrame) => void) | undefined;
   /** Reconnects (hello after the last held) whenever the link drops, until `disconnect`. */
   autoReconnect = false;
   /** performance.now() of every drop of the link that the phone did not make itself. */
@@ -140,15 +144,17 @@ export class TestPhone {
 
   private receive(text: string): void {
     const frame = readRelayFrame(text);
-    this.frames.push(frame);
-    if (frame.type === 'escalation') this.escalations.push({ frame, at: performance.now() });
+    if (this.keepHistory) this.frames.push(frame);
+    if (frame.type === 'escalation' && this.keepHistory) this.escalations.push({ frame, at: performance.now() });
     if (frame.type === 'assignment') this.assignment = frame;
     if (frame.type === 'event' || frame.type === 'gap') {
       const verdict = this.resume.take(frame);
       if (frame.type === 'event') {
         if (verdict === 'accept') {
-          this.events.push(frame);
-          this.arrivals.push(performance.now());
+          if (this.keepHistory) {
+            this.events.push(frame);
+            this.arrivals.push(performance.now());
+          }
           this.socket?.send(writeFrame({ type: 'ack', seq: frame.seq }));
         } else {
           this.dropped.push(frame);
@@ -166,5 +172,6 @@ export class TestPhone {
       }
     }
     this.notify();
+    this.onFrame?.(frame);
   }
 }
