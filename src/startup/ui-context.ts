@@ -149,11 +149,11 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   fetcher.store.subscribe((state, previous) => {
     if (state.value === undefined || state.value === previous.value) return;
     history.addInTasks(state.value, slicing).catch((error: unknown) => logger.error('Reading history: add failed', error));
-    const { daftar } = state.value;
+    const applied = state.value;
     const appliedAt = clock();
     slicing
       .yieldTask()
-      .then(() => alarmLog.observe(daftar, appliedAt))
+      .then(() => alarmLog.observe(applied.daftar, appliedAt, applied.identities))
       .catch((error: unknown) => logger.error('Alarm log: taking in a document failed', error));
   });
   return {
