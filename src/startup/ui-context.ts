@@ -21,7 +21,9 @@ import {
   platformYield,
   ReadingHistory,
   ServerClockWatch,
+  SHARED_READ_WAIT_MS,
   SharedReadSource,
+  SupersededFetchError,
   sessionFailuresOnly,
   type DashboardSource,
   type FeedClientOptions,
@@ -134,7 +136,18 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   const fetcher = new MonitoringFetcher(
     serviceFeed === undefined
       ? createSource
-      : () => new SharedReadSource(serviceFeed, createSource, [relay === undefined ? interceptor : sessionFailuresOnly(interceptor)], serverClock.record),
+      : () =>
+          new SharedReadSource(
+            serviceFeed,
+            createSource,
+            [relay === undefined ? interceptor : sessionFailuresOnly(interceptor)],
+            serverClock.record,
+            SHARED_READ_WAIT_MS,
+            // A read no poll waits for is taken as it arrives: the list shows it then, not at its next tick.
+            () => fetcher.fetchMonitoring().catch((error: unknown) => {
+              if (!(error instanceof SupersededFetchError)) logger.error('Monitoring: taking the service\'s read failed', error);
+            }),
+          ),
     logger,
     clock,
     undefined,
