@@ -131,8 +131,10 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
           monotonic,
           LINK_LOST_AFTER_MS,
         );
-  // On the web the service's worker reads for the browser, and the list takes its reads.
-  const { serviceFeed } = ports;
+  // On the web the service's worker reads for the browser, and the list takes its reads. Not with a
+  // relay: there the service reads the dashboard only while the relay is lost (and then another URL
+  // than the list's), so the list would wait on reads that never come once the relay holds the ward.
+  const serviceFeed = relay === undefined ? ports.serviceFeed : undefined;
   const fetcher = new MonitoringFetcher(
     serviceFeed === undefined
       ? createSource
@@ -140,7 +142,7 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
           new SharedReadSource(
             serviceFeed,
             createSource,
-            [relay === undefined ? interceptor : sessionFailuresOnly(interceptor)],
+            [interceptor],
             serverClock.record,
             SHARED_READ_WAIT_MS,
             // A read no poll waits for is taken as it arrives: the list shows it then, not at its next tick.
