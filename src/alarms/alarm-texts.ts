@@ -6,6 +6,13 @@
 /** Cuts a text short, saying so. */
 export const ELLIPSIS = '…';
 
+/** Notification 888's own texts: its title, alarms and all, and what it says while no alarm shows. */
+export const SERVICE_NOTIFICATION_TEXT = {
+  title: 'Patient Monitoring',
+  runningTitle: 'Patient Monitor Running',
+  monitoring: 'Monitoring active in background...',
+} as const;
+
 /** The alarm notification's body: the room, then one part per vital in alarm (NIBP opens the first line). */
 export const ALARM_TEXT = {
   room: (room: string): string => `${room}: `,
