@@ -51,6 +51,8 @@ export const ALARM_LINE_TEXT = {
   between: ' · ',
   /** After the named rooms, one space away. */
   more: (more: number): string => `and ${more} more`,
+  /** The name of the link each named room is. */
+  showRoom: (room: string): string => `Show ${room}`,
   /** The name of the link the count of the rooms not named is. */
   moreLink: (more: number): string => `Alarm log, ${more} more in alarm`,
   withoutNewReadings: (count: number, afterRooms: boolean): string => `${afterRooms ? '; ' : ''}${count} without new readings`,
