@@ -4,6 +4,7 @@
 // hit would ship an earlier build's settings. Keying the cache by that config makes each build use
 // the settings of its own environment, whether or not anyone passes --clear.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -20,5 +21,16 @@ function settingsFingerprint(projectRoot) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsFingerprint(__dirname)}`;
+
+// react-native-web's locale module, as its own files import it, is replaced by one whose context value
+// stays the same between draws (config/steady-locale-context.js says why).
+const STEADY_LOCALE = path.join(__dirname, 'config/steady-locale-context.js');
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && /[\\/]modules[\\/]useLocale$/.test(moduleName) && /[\\/]react-native-web[\\/]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: STEADY_LOCALE };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -17,9 +17,10 @@ export const BENCH_STEPS = [
 
 /**
  * Steps none of whose figures is a time on this machine's CPU (memory, poll counts, a relay's
- * seconds): they run beside the timed steps, the browser ones on a web export and ward port of their
- * own. The relay's load (most of one core) falls on the first steps, whose figures are ratios of two
- * runs in turn or lie far inside their goals, and the alarm's latencies, which are poll periods.
+ * seconds): they run beside the timed steps, each group in a process of its own (its own event loop
+ * and heap), the browser ones on a web export and ward port of their own. The relay's load (most of
+ * one core) falls on the exports' build and the first steps, whose figures are ratios of two runs in
+ * turn or lie far inside their goals.
  */
 export const BESIDE_STEPS: readonly BenchStepKey[] = ['relay', 'memory', 'hidden'];
 

@@ -1,12 +1,14 @@
 // `npm run bench`: every measurement, figures and ratios on the console, the run's record in
 // bench/artifacts (latest.md, results.json; written after each step, so a run cut short keeps what it
 // finished). The timed steps run one after the other; the steps none of whose figures is a time run
-// beside them (bench/options.ts, BESIDE_STEPS). `npm run bench -- --help` lists the steps and options.
+// beside them, in processes of their own (bench/options.ts, BESIDE_STEPS), and their records join the
+// run's. `npm run bench -- --help` lists the steps and options.
 // A missed goal makes the run exit non-zero unless `--no-fail` is given.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ARTIFACTS } from './artifacts';
+import { ARTIFACTS, ROOT } from './artifacts';
 import { measureAlarmLatency } from './alarm-latency';
 import { measureBackgroundService } from './background-service';
 import { measureFeedReading } from './feed-reading';
@@ -53,6 +55,47 @@ const RUNS: Readonly<Record<BenchStepKey, StepRun>> = {
   relay: (context) => measureRelayLoad({ minutes: Number(process.env.KAVREL_BENCH_RELAY_MINUTES ?? 6), log: context.log }),
 };
 
+/**
+ * A run started by another for steps beside its timed ones sets this to the name of its record
+ * (bench/artifacts/<name>.json), and KAVREL_BENCH_BESIDE_BUILD to the export its parent built.
+ */
+const BESIDE_RECORD = process.env.KAVREL_BENCH_BESIDE;
+
+/** A step's result as a run's record holds it (the steps run beside come back to their parent so). */
+interface RecordedResult extends MeasurementResult {
+  readonly key: BenchStepKey;
+}
+
+interface BesideRecord {
+  readonly results: readonly RecordedResult[];
+  readonly failures: readonly string[];
+}
+
+/**
+ * Runs `keys` in a process of their own (`tsx bench/run.ts --only …`): its own event loop and heap,
+ * so neither its figures (the relay's latencies and heap) nor the timed steps' wards share one.
+ */
+function runBeside(keys: readonly BenchStepKey[], name: string, build: WebBuild | undefined): Promise<BesideRecord> {
+  const file = join(ARTIFACTS, `${name}.json`);
+  rmSync(file, { force: true });
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'run.ts'), '--only', keys.join(','), '--no-fail'], {
+      cwd: ROOT,
+      env: { ...process.env, KAVREL_BENCH_BESIDE: name, ...(build === undefined ? {} : { KAVREL_BENCH_BESIDE_BUILD: JSON.stringify(build) }) },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    const finish = (how: string) => {
+      try {
+        resolve(JSON.parse(readFileSync(file, 'utf8')) as BesideRecord);
+      } catch {
+        resolve({ results: [], failures: keys.map((key) => `${key}: the run beside the timed steps ${how} and left no record`) });
+      }
+    };
+    child.on('error', (error) => finish(`could not start (${error.message})`));
+    child.on('close', (code) => finish(`ended with code ${code}`));
+  });
+}
+
 async function main(): Promise<void> {
   const command = parseBenchArgs(process.argv.slice(2));
   if (command.kind === 'help') {
@@ -72,10 +115,10 @@ async function main(): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const machine = describeMachine();
   const started = Date.now();
-  console.log(`${machine.markdown}\n`);
+  if (BESIDE_RECORD === undefined) console.log(`${machine.markdown}\n`);
 
-  const needs = (keys: readonly BenchStepKey[]) => steps.some((step) => keys.includes(step.key) && BROWSER_STEPS.includes(step.key));
-  const isBeside = (key: BenchStepKey) => BESIDE_STEPS.includes(key);
+  const needs = (keys: readonly BenchStepKey[]) => keys.some((key) => BROWSER_STEPS.includes(key));
+  const isBeside = (key: BenchStepKey) => BESIDE_RECORD === undefined && BESIDE_STEPS.includes(key);
   const exportFor = async (beside: boolean): Promise<WebBuild> => {
     console.log(`   building the web export${beside ? ' for the steps beside the timed ones' : ''} …`);
     const built = await buildBenchWeb(beside);
@@ -94,13 +137,17 @@ async function main(): Promise<void> {
   const record = (done: boolean) => {
     const ordered = steps.flatMap((step) => {
       const result = results.get(step.key);
-      return result === undefined ? [] : [result];
+      return result === undefined ? [] : [{ key: step.key, ...result }];
     });
     const seconds = ((Date.now() - started) / 1000).toFixed(0);
     const summary = [
       ...ordered.flatMap((result) => result.goals.map(goalLine)),
       ...failures.map((failure) => `- FAILED TO RUN: ${failure.split('\n')[0]}`),
     ];
+    if (BESIDE_RECORD !== undefined) {
+      writeFileSync(join(ARTIFACTS, `${BESIDE_RECORD}.json`), `${JSON.stringify({ results: ordered, failures } satisfies BesideRecord)}\n`);
+      return { ordered, summary, seconds };
+    }
     const pending = steps.filter((step) => !results.has(step.key) && !failures.some((failure) => failure.startsWith(`${step.key}:`)));
     const markdown = [
       `Run of ${new Date().toISOString()}, ${seconds} s: \`npm run bench${process.argv.length > 2 ? ` -- ${process.argv.slice(2).join(' ')}` : ''}\``,
@@ -117,12 +164,12 @@ async function main(): Promise<void> {
     writeFileSync(join(ARTIFACTS, 'latest.md'), markdown);
     writeFileSync(
       join(ARTIFACTS, 'results.json'),
-      `${JSON.stringify({ machine: machine.facts, done, pending: pending.map((step) => step.key), results: ordered.map(({ title, data, goals }) => ({ title, goals, data })), failures }, null, 2)}\n`,
+      `${JSON.stringify({ machine: machine.facts, done, pending: pending.map((step) => step.key), results: ordered.map(({ key, title, data, goals }) => ({ key, title, goals, data })), failures }, null, 2)}\n`,
     );
     return { ordered, summary, seconds };
   };
   const runStep = async (step: (typeof steps)[number], context: StepContext): Promise<void> => {
-    const title = `${steps.indexOf(step) + 1}/${steps.length} ${step.key}${isBeside(step.key) ? ' (beside the timed steps)' : ''}`;
+    const title = `${steps.indexOf(step) + 1}/${steps.length} ${step.key}${BESIDE_RECORD === undefined ? '' : ' (beside the timed steps)'}`;
     console.log(`== ${title} …`);
     const stepStart = Date.now();
     try {
@@ -142,15 +189,30 @@ async function main(): Promise<void> {
     for (const step of chosen) await runStep(step, context);
   };
 
-  // The relay needs no export and loads the machine while the exports are built (no figure of theirs);
-  // the exports are built one after the other before any timed step, which they would slow.
-  const relayStep = steps.filter((step) => step.key === 'relay');
-  const relayRun = chain(relayStep, contextOf(undefined));
+  if (BESIDE_RECORD !== undefined) {
+    // Started for steps beside the timed ones: the parent built their export.
+    const built = process.env.KAVREL_BENCH_BESIDE_BUILD;
+    await chain(steps, contextOf(built === undefined ? undefined : (JSON.parse(built) as WebBuild)));
+    record(true);
+    return;
+  }
+
   const timed = steps.filter((step) => !isBeside(step.key));
-  const besideBrowser = steps.filter((step) => isBeside(step.key) && step.key !== 'relay');
+  const besideKeys = steps.filter((step) => isBeside(step.key)).map((step) => step.key);
+  const relayKeys = besideKeys.filter((key) => key === 'relay');
+  const browserKeys = besideKeys.filter((key) => key !== 'relay');
+  const merge = (beside: BesideRecord) => {
+    for (const result of beside.results) results.set(result.key, result);
+    failures.push(...beside.failures);
+    record(false);
+  };
+  // The relay needs no export and loads the machine while the exports are built (no figure of
+  // theirs); the exports are built one after the other before any timed step, which they would slow.
+  const relayRun = relayKeys.length === 0 ? Promise.resolve() : runBeside(relayKeys, 'beside-relay', undefined).then(merge);
   const mainBuild = needs(timed.map((step) => step.key)) ? await exportFor(false) : undefined;
-  const besideBuild = needs(besideBrowser.map((step) => step.key)) ? await exportFor(true) : undefined;
-  await Promise.all([chain(timed, contextOf(mainBuild)), chain(besideBrowser, contextOf(besideBuild)), relayRun]);
+  const besideBuild = needs(browserKeys) ? await exportFor(true) : undefined;
+  const browserRun = browserKeys.length === 0 ? Promise.resolve() : runBeside(browserKeys, 'beside-browser', besideBuild).then(merge);
+  await Promise.all([chain(timed, contextOf(mainBuild)), browserRun, relayRun]);
   const { ordered, summary, seconds } = record(true);
   console.log(`== Summary (${seconds} s)\n${summary.join('\n')}`);
   const missed = ordered.flatMap((result) => result.goals.filter((goal) => !goal.met));

@@ -1,80 +1,44 @@
 // Two nurses' phones on one ward relay: the real relay process, a real nats-server and the
 // simulated ward, with a web build made for the relay. The relay is killed (-9) and started again.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { NURSE, relayFiles } from '../../relay/testing/relay-fixture';
-import { startNatsServer, type NatsSetup } from '../../relay/testing/nats-servers';
-import { startRelayProcess, type RelayProcess } from '../../relay/testing/relay-process';
-import { buildWeb } from '../harness';
-import { ACCOUNTS_FILE, ARTIFACTS_DIR, E2E_FEED_BASE_URL, E2E_ORIGIN, E2E_PORT, E2E_SOUND_PAUSE_MS } from '../support/config';
+import { NURSE } from '../../relay/testing/relay-fixture';
+import type { RelayProcess } from '../../relay/testing/relay-process';
+import { E2E_FEED_BASE_URL, E2E_ORIGIN } from '../support/config';
 import { eventually, holds } from '../support/expect';
 import { recordedNotifications, recordNotifications, type RecordedNotification } from '../support/notification-recorder';
 import { expectCardCount, signIn } from '../support/screen';
 import { storyFile } from '../support/story';
+import { buildRelayWeb, RELAY_BUILD_TIMEOUT_MS, RELAY_LOST, RELAY_WEB_DIR, startRelayStack, type RelayStack } from '../support/ward-relay';
 
-// Beside the suite's port: the relay one above it, NATS on a port of its own range.
-const RELAY_PORT = E2E_PORT + 1;
-const NATS_PORT = Number(process.env.KAVREL_E2E_NATS_PORT ?? String(E2E_PORT - 5_200));
-const RELAY_URL = `http://127.0.0.1:${RELAY_PORT}`;
 const WARD = 'icu';
-const RELAY_WEB_DIR = join(ARTIFACTS_DIR, 'web-relay');
-const BUILD_TIMEOUT_MS = 15 * 60_000;
 const MONITORS = 4;
 
 /** The issue's goals for one phone. */
 const LOST_ALARM_WITHIN_MS = 20_000;
 const BACK_ON_RELAY_WITHIN_MS = 10_000;
 
-const RELAY_LOST = /^Kavrel cannot reach the ward relay since \d\d:\d\d:\d\d: this phone watches the ward feed itself$/;
-
 /** Notifications that alerted (not silent replacements of 888) whose body names `text`. */
 const alertsOf = (seen: readonly RecordedNotification[], text: string) => seen.filter((entry) => entry.renotify && entry.body.includes(text));
 
 describe('Ward relay', () => {
   const { story } = storyFile('34');
-  let nats: NatsSetup | undefined;
-  let files: Awaited<ReturnType<typeof relayFiles>> | undefined;
+  let stack: RelayStack | undefined;
 
   before(
     async () => {
-      if (!(process.env.KAVREL_E2E_SKIP_BUILD === '1' && existsSync(join(RELAY_WEB_DIR, 'index.html')))) {
-        await buildWeb({
-          outputDir: RELAY_WEB_DIR,
-          feedBaseUrl: `${RELAY_URL}/${WARD}`,
-          accountsFile: ACCOUNTS_FILE,
-          testSoundPauseMs: E2E_SOUND_PAUSE_MS,
-          relay: { url: RELAY_URL, directFeedUrl: E2E_FEED_BASE_URL },
-        });
-      }
-      nats = await startNatsServer(NATS_PORT);
-      files = await relayFiles([{ id: WARD, name: 'ICU', baseUrl: E2E_FEED_BASE_URL }]);
+      await buildRelayWeb(WARD);
+      stack = await startRelayStack([{ id: WARD, name: 'ICU', baseUrl: E2E_FEED_BASE_URL }]);
     },
-    { timeout: BUILD_TIMEOUT_MS },
+    { timeout: RELAY_BUILD_TIMEOUT_MS },
   );
 
-  after(
-    async () => {
-      await nats?.close();
-      files?.remove();
-    },
-    { timeout: 20_000 },
-  );
+  after(() => stack?.close(), { timeout: 20_000 });
 
-  const startRelay = () =>
-    startRelayProcess(
-      {
-        KAVREL_RELAY_NATS: nats!.urls.join(','),
-        KAVREL_RELAY_WARDS: files!.wardsFile,
-        KAVREL_RELAY_ACCOUNTS: files!.accountsFile,
-        KAVREL_RELAY_WEB_ORIGINS: E2E_ORIGIN,
-      },
-      RELAY_PORT,
-    );
+  const startRelay = () => stack!.startRelay();
 
   story(
     'two nurses see the same ward through the relay; with the relay killed both raise the relay-lost alarm and notify a new alarm from their own polls; with it back, each alarm was told once',

@@ -1,4 +1,4 @@
-import { advanceChain, type ChainState, decideAccept, endChain, rejectChain, startChain } from './chain';
+import { advanceChain, type ChainState, decideAccept, endChain, rejectChain, reroutedChain, startChain } from './chain';
 import { defaultEscalationPolicy, escalationDelayOf } from './escalation-policy';
 import type { WardRoster } from './roster';
 
@@ -77,6 +77,55 @@ describe('the escalation chain on a fake clock', () => {
       ['charge', 23_000],
       ['everyone', 43_000],
     ]);
+  });
+});
+
+describe('"Can\'t go" moves the chain only for a nurse it alerts, once', () => {
+  it.each<[string, (chain: ChainState) => ChainState, string]>([
+    ['a nurse the chain never alerted', (c) => c, 'nurse3'],
+    ['the same nurse pressing a second time', (c) => rejectChain(c, 'nurse1', roster, T0 + 3_000).chain, 'nurse1'],
+  ])('%s: nothing moves', (_name, before, by) => {
+    const chain = before(fresh());
+    const passed = rejectChain(chain, by, roster, T0 + 4_000);
+    expect(passed.escalation).toBeUndefined();
+    expect(passed.chain).toBe(chain);
+  });
+});
+
+describe('a chain whose roster changed under it is told to whoever answers now', () => {
+  const phones = (change: (user: string) => { reachable: boolean } | undefined) =>
+    roster.phones.flatMap((phone) => {
+      const changed = change(phone.user);
+      return changed === undefined ? [] : [{ ...phone, ...changed }];
+    });
+  it.each<[string, WardRoster, { step: string; added: string[] } | undefined, [string, number][]]>([
+    ['the nurse signed out: the bed is nobody\'s, the failsafe now', { ...roster, phones: phones((u) => (u === 'nurse1' ? undefined : { reachable: true })) }, { step: 'everyone', added: ['charge1', 'nurse2', 'nurse3'] }, []],
+    ["the nurse's phone unreachable: her buddy now, the chain's timing kept", { ...roster, phones: phones((u) => ({ reachable: u !== 'nurse1' })) }, { step: 'buddy', added: ['nurse2'] }, [['buddy', 20_000], ['charge', 40_000], ['everyone', 60_000]]],
+    ['nothing changed: nothing told', roster, undefined, [['buddy', 20_000], ['charge', 40_000], ['everyone', 60_000]]],
+  ])('%s', (_name, now, told, later) => {
+    const rerouted = reroutedChain(fresh(), now, T0 + 5_000);
+    expect(rerouted.escalation === undefined ? undefined : { step: rerouted.escalation.step, added: rerouted.escalation.added }).toEqual(told);
+    const steps: [string, number][] = [];
+    let chain = rerouted.chain;
+    for (let at = T0 + 5_000; at <= T0 + 120_000; at += 1_000) {
+      const next = advanceChain(chain, now, at);
+      chain = next.chain;
+      for (const escalation of next.escalations) steps.push([escalation.step, escalation.at - T0]);
+    }
+    expect(steps).toEqual(later);
+  });
+
+  it('a phone signed in while the failsafe stands is alerted too', () => {
+    const unassigned = { ...roster, assignments: {} };
+    const early = { ...unassigned, phones: roster.phones.filter((phone) => phone.user !== 'nurse3') };
+    const rerouted = reroutedChain(startChain(start, early, T0, DELAY), unassigned, T0 + 5_000);
+    expect(rerouted.escalation).toMatchObject({ step: 'everyone', added: ['nurse3'] });
+    expect(rerouted.chain.alerted).toEqual(['charge1', 'nurse1', 'nurse2', 'nurse3']);
+  });
+
+  it('a closed chain is left as it is', () => {
+    const ended = endChain(fresh(), T0 + 1_000);
+    expect(reroutedChain(ended, { ...roster, assignments: {} }, T0 + 5_000)).toEqual({ chain: ended });
   });
 });
 

@@ -1,6 +1,6 @@
 import type { WireMonitor } from '@/relay-link';
 
-import { alertedAt, CHAIN_STEPS, type ChainStep, firstStepOf, LAST_STEP } from './routing';
+import { alertedAt, CHAIN_STEPS, type ChainStep, firstStepOf, LAST_STEP, standingStepOf } from './routing';
 import type { WardRoster } from './roster';
 
 export type ChainOutcome =
@@ -85,14 +85,33 @@ export function advanceChain(chain: ChainState, roster: WardRoster, now: number)
   return { chain: current, escalations };
 }
 
-/** "Can't go": passed on to the next step at once; the step after comes one delay later. */
+/**
+ * "Can't go": passed on to the next step at once; the step after comes one delay later. Only a nurse
+ * the chain alerts passes it on, once: a second press, or one from a phone it never alerted, moves nothing.
+ */
 export function rejectChain(chain: ChainState, by: string, roster: WardRoster, now: number): { chain: ChainState; escalation?: Escalation } {
-  if (chain.outcome !== undefined) return { chain };
+  if (chain.outcome !== undefined || !chain.alerted.includes(by) || chain.rejectedBy.includes(by)) return { chain };
   const rejected = { ...chain, rejectedBy: union(chain.rejectedBy, [by]) };
   if (chain.step >= LAST_STEP) return { chain: rejected };
   const step = chain.step + 1;
   const next = moved(rejected, roster, step, now, step >= LAST_STEP ? null : now + chain.delayMs);
   return next;
+}
+
+/**
+ * The chain's step resolved again with the roster as it is now, so nobody waits out a delay for a
+ * nurse who can no longer answer: a bed whose nurse signed out goes to the failsafe at once, an
+ * unreachable nurse's alarm to her buddy, and a phone signed in while the failsafe stands is told too.
+ * The chain's timing is kept; those it alerted stay alerted.
+ */
+export function reroutedChain(chain: ChainState, roster: WardRoster, now: number): { chain: ChainState; escalation?: Escalation } {
+  if (chain.outcome !== undefined) return { chain };
+  const first = firstStepOf(roster, chain.bed);
+  if (first > chain.step) return moved(chain, roster, first, now, first >= LAST_STEP ? null : now + chain.delayMs);
+  const alerted = union(chain.alerted, alertedAt(roster, chain.bed, chain.step));
+  const added = alerted.filter((user) => !chain.alerted.includes(user));
+  if (added.length === 0) return { chain };
+  return { chain: { ...chain, alerted }, escalation: { step: standingStepOf(roster, chain.bed, chain.step), at: now, added, alerted } };
 }
 
 /** The episode ended: its chain stops at once, wherever it stood. */

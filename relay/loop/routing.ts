@@ -27,13 +27,17 @@ function ownTargets(roster: WardRoster, bed: string, step: ChainStep): readonly 
   }
 }
 
-function resolved(roster: WardRoster, bed: string, index: number): readonly string[] {
+/** The step that answers for step `index` (itself, or the first after it with somebody), and its users. */
+function resolved(roster: WardRoster, bed: string, index: number): { readonly at: number; readonly users: readonly string[] } {
   for (let at = index; at <= LAST_STEP; at += 1) {
     const targets = ownTargets(roster, bed, CHAIN_STEPS[at]!);
-    if (targets !== 'skip') return targets;
+    if (targets !== 'skip') return { at, users: targets };
   }
-  return [];
+  return { at: LAST_STEP, users: [] };
 }
+
+/** The step whose users stand in for step `index` with the roster as it is now. */
+export const standingStepOf = (roster: WardRoster, bed: string, index: number): ChainStep => CHAIN_STEPS[resolved(roster, bed, Math.min(index, LAST_STEP)).at]!;
 
 /**
  * The users whose phones alert for a bed's alarm once its chain stands at step `index`: every
@@ -42,7 +46,7 @@ function resolved(roster: WardRoster, bed: string, index: number): readonly stri
  */
 export function alertedAt(roster: WardRoster, bed: string, index: number): string[] {
   const users = new Set<string>();
-  for (let at = 0; at <= Math.min(index, LAST_STEP); at += 1) for (const user of resolved(roster, bed, at)) users.add(user);
+  for (let at = 0; at <= Math.min(index, LAST_STEP); at += 1) for (const user of resolved(roster, bed, at).users) users.add(user);
   return [...users].sort();
 }
 

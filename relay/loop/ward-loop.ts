@@ -6,7 +6,7 @@ import type { Logger } from '@/ui/logger';
 import { streamOf } from '../nats-store';
 import { applyAssignment, type Asker, type AssignmentOutcome, type AssignmentRequest, assignmentFrameOf, rosterOf, signedOut } from './assignments';
 import type { AuditTransition } from './audit';
-import { advanceChain, type ChainState, decideAccept, endChain, type Escalation, rejectChain, startChain, withAcceptance } from './chain';
+import { advanceChain, type ChainState, decideAccept, endChain, type Escalation, rejectChain, reroutedChain, startChain, withAcceptance } from './chain';
 import { escalationDelayOf, type EscalationPolicy } from './escalation-policy';
 import { KeyQueue } from './key-queue';
 import {
@@ -218,15 +218,18 @@ export class WardLoop {
       if ((await writeOver(this.kv, key, closed, entry.revision)) !== false) this.publish(escalationFrameOf(closed, now));
       return;
     }
-    const moved = advanceChain(chain, roster, now);
-    if (moved.escalations.length === 0) {
+    const due = advanceChain(chain, roster, now);
+    // Then whoever stands in now for those it alerts who can no longer answer (signed out, unreachable).
+    const rerouted = reroutedChain(due.chain, roster, now);
+    const escalations = rerouted.escalation === undefined ? due.escalations : [...due.escalations, rerouted.escalation];
+    if (escalations.length === 0) {
       if (refresh) this.publish(escalationFrameOf(chain, now));
       return;
     }
     // Written first: an instance that dies after it has the step, and no second one repeats it.
-    if ((await writeOver(this.kv, key, moved.chain, entry.revision)) === false) return;
-    this.publish(escalationFrameOf(moved.chain, now));
-    for (const escalation of moved.escalations) await this.audit(this.escalated(chain, escalation));
+    if ((await writeOver(this.kv, key, rerouted.chain, entry.revision)) === false) return;
+    this.publish(escalationFrameOf(rerouted.chain, now));
+    for (const escalation of escalations) await this.audit(this.escalated(chain, escalation));
   }
 
   private escalated(chain: ChainState, escalation: Escalation): AuditTransition {

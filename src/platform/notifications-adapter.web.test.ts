@@ -10,11 +10,14 @@ class BrowserNotification {
   static permission: NotificationPermission = 'granted';
   static made: { title: string; options: NotificationOptions | undefined }[] = [];
   static closed: string[] = [];
+  static last: BrowserNotification | undefined;
+  onclick: (() => void) | null = null;
   constructor(
     private readonly title: string,
     options?: NotificationOptions,
   ) {
     BrowserNotification.made.push({ title, options });
+    BrowserNotification.last = this;
   }
   close(): void {
     BrowserNotification.closed.push(this.title);
@@ -44,6 +47,16 @@ describe('web notifications', () => {
       { title: 'Patient Monitoring', options: { body: 'Monitoring active in background...', tag: '888', silent: true } },
       { title: 'Patient Monitoring', options: { body: 'ICU 1: \nHR: 120bpm', tag: '888', silent: false } },
     ]);
+  });
+
+  it('tells of a click on a notification shown with data, with that data', async () => {
+    const onOpened = jest.fn();
+    const notifications = createNotifications({ onOpened });
+    await notifications.show(888, 'Patient Monitoring', 'ICU 1: \nHR: 120bpm', { ...ALARM_NOTIFICATION_DETAILS, data: { episodes: '["e1"]' } });
+    BrowserNotification.last?.onclick?.();
+    await notifications.show(888, 'Patient Monitoring', 'no data', ALARM_NOTIFICATION_DETAILS);
+    expect(BrowserNotification.last?.onclick).toBeNull();
+    expect(onOpened.mock.calls).toEqual([[{ episodes: '["e1"]' }]]);
   });
 
   it.each(['default', 'denied'] as const)('shows nothing while the permission is "%s"', async (permission) => {

@@ -30,7 +30,7 @@ function permissionPerTask(): () => NotificationPermission | undefined {
 }
 
 // The browser has no channels or icons to prepare; a notification is shown only with permission.
-export const createNotifications: CreateNotifications = () => {
+export const createNotifications: CreateNotifications = ({ onOpened } = {}) => {
   const permission = permissionPerTask();
   return {
     initialize: async () => undefined,
@@ -38,6 +38,8 @@ export const createNotifications: CreateNotifications = () => {
     show: async (id: number, title: string, body: string, details: NotificationDetails) => {
       if (permission() !== 'granted') return;
       const shown = new globalThis.Notification(title, optionsOf(id, body, details));
+      const { data } = details;
+      if (onOpened !== undefined && data !== undefined) shown.onclick = () => onOpened(data);
       const { timeoutMs } = details;
       if (timeoutMs === undefined) return;
       setTimeout(() => {

@@ -62,5 +62,13 @@ export interface Notifications {
   show(id: number, title: string, body: string, details: NotificationDetails): Promise<void>;
 }
 
+export interface NotificationsOptions {
+  /**
+   * A click on a shown notification, with the data it was shown with (the browser, where a page's or
+   * worker's notification has no buttons). Android's presses come through the notification-actions port.
+   */
+  readonly onOpened?: (data: Readonly<Record<string, string>>) => void;
+}
+
 /** Each platform's notifications: @notifee/react-native on Android, the Notification API in the browser. */
-export type CreateNotifications = () => Notifications;
+export type CreateNotifications = (options?: NotificationsOptions) => Notifications;

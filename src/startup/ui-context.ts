@@ -129,12 +129,12 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
           monotonic,
           LINK_LOST_AFTER_MS,
         );
-  // On the web the service's worker reads for the browser, and the list takes its reads.
-  const { serviceFeed } = ports;
+  // On the web the service's worker reads for the browser, and the list takes its reads. Not with a
+  // relay: there the service reads the dashboard only while the relay is lost (and then another URL
+  // than the list's), so the list would wait on reads that never come once the relay holds the ward.
+  const serviceFeed = relay === undefined ? ports.serviceFeed : undefined;
   const fetcher = new MonitoringFetcher(
-    serviceFeed === undefined
-      ? createSource
-      : () => new SharedReadSource(serviceFeed, createSource, [relay === undefined ? interceptor : sessionFailuresOnly(interceptor)], serverClock.record),
+    serviceFeed === undefined ? createSource : () => new SharedReadSource(serviceFeed, createSource, [interceptor], serverClock.record),
     logger,
     clock,
     undefined,

@@ -32,7 +32,8 @@ const ANSWER_OF_PRESS: Readonly<Record<string, LoopAnswer>> = {
 /** The notification data: the relay's episodes of the alarms the text names, which the answers cover. */
 export const loopActionData = (episodes: readonly string[]): Readonly<Record<string, string>> => ({ episodes: JSON.stringify(episodes) });
 
-function episodesIn(data: Readonly<Record<string, string>>): string[] {
+/** The relay's episodes a notification's data names; none without the loop. */
+export function episodesIn(data: Readonly<Record<string, string>>): string[] {
   try {
     const value: unknown = JSON.parse(data.episodes ?? '[]');
     return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [];

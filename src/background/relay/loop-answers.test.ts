@@ -11,19 +11,30 @@ describe("what this phone sends of the nurse's answers", () => {
     ["every \"Can't go\" goes", [['e1', 'rejected'], ['e1', 'rejected']], [true, true]],
   ])('%s', (_name, presses, sent) => {
     const answers = new LoopAnswers();
-    expect(presses.map(([episode, status]) => answers.take(episode, status))).toEqual(sent);
+    expect(
+      presses.map(([episode, status]) => {
+        const due = answers.due(episode, status);
+        if (due) answers.sent(episode, status);
+        return due;
+      }),
+    ).toEqual(sent);
+  });
+
+  it('reads again an episode whose read did not reach the socket', () => {
+    const answers = new LoopAnswers();
+    expect([answers.due('e1', 'read'), answers.due('e1', 'read')]).toEqual([true, true]);
   });
 
   it("remembers the episodes it passed on, and those alone", () => {
     const answers = new LoopAnswers();
-    answers.take('e1', 'rejected');
-    answers.take('e2', 'accepted');
+    answers.sent('e1', 'rejected');
+    answers.sent('e2', 'accepted');
     expect([answers.rejected('e1'), answers.rejected('e2')]).toEqual([true, false]);
   });
 });
 
 describe('telling the screens the loop', () => {
-  it('tells a change at once, the same loop again only after the repeat period', () => {
+  it('tells a change at once, the same loop again only after the repeat period, and no loop once', () => {
     const told: unknown[] = [];
     const report = new LoopReport((snapshot) => told.push(snapshot ?? null));
     const loop = { you: 'nurse1', chains: [], unreachable: [] };
@@ -32,6 +43,8 @@ describe('telling the screens the loop', () => {
     report.report(undefined, 1_500);
     report.report(undefined, 1_500 + LOOP_REPEAT_MS - 1);
     report.report(undefined, 1_500 + LOOP_REPEAT_MS);
-    expect(told).toEqual([loop, null, null]);
+    report.report(loop, 1_500 + LOOP_REPEAT_MS);
+    report.report(loop, 1_500 + 2 * LOOP_REPEAT_MS);
+    expect(told).toEqual([loop, null, loop, loop]);
   });
 });

@@ -18,25 +18,27 @@ export class LoopAnswers {
   private readonly passedOn = new Set<string>();
   private readonly presses = new Set<string>();
 
-  /** Whether the answer goes to the relay: not a second `read` of the same episode. */
-  take(episode: string, status: LoopAnswer): boolean {
-    if (status === 'read') {
-      if (this.read.has(episode)) return false;
-      remember(this.read, episode);
-    } else if (status === 'rejected') {
-      remember(this.passedOn, episode);
-    }
-    return true;
+  /** Whether the answer is to go to the relay: not a second `read` of the same episode. */
+  due(episode: string, status: LoopAnswer): boolean {
+    return status !== 'read' || !this.read.has(episode);
+  }
+
+  /** The answer reached the relay's socket. */
+  sent(episode: string, status: LoopAnswer): void {
+    if (status === 'read') remember(this.read, episode);
+    else if (status === 'rejected') remember(this.passedOn, episode);
   }
 
   rejected(episode: string): boolean {
     return this.passedOn.has(episode);
   }
 
-  /** Whether a press kept in the store (by its id) is new to this service: each is sent once. */
-  firstPress(id: string): boolean {
-    if (this.presses.has(id)) return false;
+  /** Whether a press kept in the store (by its id) went to the relay already: each is sent once. */
+  pressSent(id: string): boolean {
+    return this.presses.has(id);
+  }
+
+  notePressSent(id: string): void {
     remember(this.presses, id);
-    return true;
   }
 }

@@ -178,6 +178,23 @@ describe('answering the ward loop from notification 888', () => {
     expect(statusesSent(relay).filter(({ status }) => status === 'accepted')).toEqual([{ type: 'status', episode: 'e1', status: 'accepted', phoneTime: pressedAt }]);
   });
 
+  it('sends a press kept while the socket is down once it is open again', async () => {
+    const { relay, running } = await nurse2OnLoop('nurse1');
+    relay.send(relayEvent('start', 'e1', 'ICU 1', hrText('ICU 1'), Date.now() - 1_000, 1), chain(['nurse1']));
+    await jest.advanceTimersByTimeAsync(1_000);
+    relay.kill();
+    running.store.values.set('LOOP_ANSWERS', JSON.stringify([{ id: 'p1', episode: 'e1', status: 'accepted', at: Date.now() }]));
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(running.context.relay?.holding).toBe(true);
+    relay.up = true;
+    await jest.advanceTimersByTimeAsync(5_000);
+    relay.send(relayHeartbeat());
+    await jest.advanceTimersByTimeAsync(2_000);
+    const accepted = relay.sockets.flatMap((socket) => socket.sent).filter((frame) => (frame as { status?: string }).status === 'accepted');
+    expect(accepted).toHaveLength(1);
+    expect(relay.latest?.sent).toContainEqual(expect.objectContaining({ status: 'accepted', episode: 'e1' }));
+  });
+
   it('keeps Acknowledge and Pause, as without a relay, while the loop is off', async () => {
     const relay = new FakeRelay();
     const running = await startService(undefined, { relay });
@@ -219,7 +236,7 @@ describe("Android's screens, which share only the secure store with the service"
     ['three repeats old', STORED_LOOP_STALE_MS, true],
     ["older: a stopped service's", STORED_LOOP_STALE_MS + 1, false],
     ['written ahead of this clock by as much', -STORED_LOOP_STALE_MS - 1, false],
-  ])('a stored loop %s is shown: %s', (_name, age, shown) => {
+  ])('a stored loop %s (%s ms old) is shown: %s', (_name, age, shown) => {
     const snapshot = { you: 'nurse1', chains: [], unreachable: [] };
     expect(readStoredLoop(writeStoredLoop(snapshot, T0 - age), T0) !== undefined).toBe(shown);
   });

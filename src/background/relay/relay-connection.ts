@@ -151,16 +151,19 @@ export class RelayConnection {
     this.send({ type: 'ack', seq: frame.seq });
   }
 
-  /** What this phone did with an alarm, for the ward's loop; dropped while no socket is open. */
-  sendStatus(episode: string, status: PhoneStatus, phoneTime: number): void {
-    this.send({ type: 'status', episode, status, phoneTime });
+  /** What this phone did with an alarm, for the ward's loop; dropped while no socket is open. True when it went. */
+  sendStatus(episode: string, status: PhoneStatus, phoneTime: number): boolean {
+    return this.send({ type: 'status', episode, status, phoneTime });
   }
 
-  private send(frame: Parameters<typeof writeFrame>[0]): void {
+  private send(frame: Parameters<typeof writeFrame>[0]): boolean {
+    if (this.socket === undefined) return false;
     try {
-      this.socket?.send(writeFrame(frame));
+      this.socket.send(writeFrame(frame));
+      return true;
     } catch (error) {
       this.parts.logger.warn(`Relay link: sending failed: ${(error as Error).message}`);
+      return false;
     }
   }
 

@@ -76,12 +76,15 @@ export class RelayWard {
 
   /**
    * The nurse's answer from a screen or a notification, with the phone's time. Sent only while the
-   * loop is on; an episode is read once.
+   * loop is on; an episode is read once. True when nothing is left to send: it went, or was read already.
    */
-  answer(episode: string, status: LoopAnswer, phoneTime: number, nowTick: number): void {
-    if (!this.loop.on || !this.answers.take(episode, status)) return;
-    this.connection.sendStatus(episode, status, phoneTime);
+  answer(episode: string, status: LoopAnswer, phoneTime: number, nowTick: number): boolean {
+    if (!this.loop.on) return false;
+    if (!this.answers.due(episode, status)) return true;
+    if (!this.connection.sendStatus(episode, status, phoneTime)) return false;
+    this.answers.sent(episode, status);
     this.reportLoop(nowTick);
+    return true;
   }
 
   /** Whether the relay should hold the ward at `now`: signed in, heard at least once, and not silent too long. */

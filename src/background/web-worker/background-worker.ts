@@ -8,6 +8,6 @@ import { startServiceInWorker } from './worker-service';
 
 startServiceInWorker({
   scope: globalThis as unknown as MessagePort<WorkerMessage, unknown>,
-  workerNotifications: typeof globalThis.Notification === 'function' ? createNotifications() : undefined,
+  workerNotifications: typeof globalThis.Notification === 'function' ? (options) => createNotifications(options) : undefined,
   createContext: createServiceContext,
 });

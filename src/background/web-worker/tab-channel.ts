@@ -11,6 +11,8 @@ import { loopMessageOf, loopStatusOf } from './worker-protocol';
 export type TabMessage =
   | { readonly type: 'heartbeat'; readonly readsFeed?: boolean }
   | { readonly type: 'restart' }
+  /** A tab that does not hold the service, there to take its reads: the holder passes them on only while one is. */
+  | { readonly type: 'listening' }
   /** A read of the feed the holder's worker made, for the lists of the other tabs (as its worker sent it). */
   | { readonly type: 'feed'; readonly outcome: WireFeedOutcome }
   /** The holder's service's loop, for the screens of the other tabs. */
@@ -37,7 +39,7 @@ export function tabMessageOf(data: unknown): TabMessage | undefined {
     const readsFeed = (data as { readsFeed?: unknown }).readsFeed;
     return typeof readsFeed === 'boolean' ? { type, readsFeed } : { type };
   }
-  return type === 'restart' ? { type } : undefined;
+  return type === 'restart' || type === 'listening' ? { type } : undefined;
 }
 
 interface BroadcastChannelLike {

@@ -65,6 +65,8 @@ interface RunningWorker {
 
 /** The page looks at its worker this often: a dead one is found within a second of its silence limit. */
 export const WORKER_WATCH_MS = 1_000;
+/** How often a tab that does not hold the service says it takes its reads (the holder forgets it after WORKER_SILENCE_MS). */
+export const LISTENING_MS = 5_000;
 
 export interface WorkerRunnerOptions {
   readonly startTimeoutMs?: number;
@@ -121,6 +123,9 @@ export function createWorkerRunner(
     latestFeed = { outcome, sequence: (latestFeed?.sequence ?? 0) + 1 };
     for (const listener of feedListeners) listener();
   };
+  /** When another tab last said it takes the service's reads; the holder passes them on only while one does. */
+  let listenerHeardAt: number | undefined;
+  const othersListen = () => listenerHeardAt !== undefined && monotonic() - listenerHeardAt <= WORKER_SILENCE_MS;
   /** Whether the service reads the feed, as its last beat said: not while the ward relay holds the ward. */
   let serviceReadsFeed = true;
   let latestLoop: LoopSnapshot | undefined;
@@ -176,9 +181,9 @@ export function createWorkerRunner(
         if (message.type === 'feed') {
           if (running === undefined || running.failed || running !== current) return;
           receive(message.outcome);
-          // Passed on as the worker sent it: a document's text copies at once, where the decoded
-          // document would be walked object by object on this thread.
-          tabs.post({ type: 'feed', outcome: message.outcome });
+          // Passed on as the worker sent it (a document's text copies at once, where the decoded
+          // document would be walked object by object on this thread), and only while a tab listens.
+          if (othersListen()) tabs.post({ type: 'feed', outcome: message.outcome });
           return;
         }
         if (message.type === 'loop') {
@@ -245,6 +250,8 @@ export function createWorkerRunner(
         if (!elected) receiveLoop(message.snapshot);
       } else if (message.type === 'status') {
         if (elected) answerHere(message.episode, message.status);
+      } else if (message.type === 'listening') {
+        listenerHeardAt = monotonic();
       } else if (elected && (current === undefined || !alive(current))) {
         replacedOnce = true;
         void replace('another tab asked for the service again');
@@ -261,6 +268,12 @@ export function createWorkerRunner(
         waiting = false;
       });
       if (!elected) {
+        // Told at once and then every poll period, so the holder passes its reads on to this tab.
+        const listen = () => {
+          if (!elected) tabs.post({ type: 'listening' });
+        };
+        listen();
+        every(LISTENING_MS, listen);
         heardFromHolder().then(
           (heard) => {
             if (waiting) resolve(heard);

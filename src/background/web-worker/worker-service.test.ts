@@ -2,13 +2,14 @@ import { reportingSource, timerYield } from '@/feed';
 import { FakeAudioPlayer } from '@/platform/fakes/fake-audio-player';
 import { FakeNotifications } from '@/platform/fakes/fake-notifications';
 import { MemoryKeyValueStore } from '@/platform/fakes/memory-key-value-store';
-import type { Notifications } from '@/platform/notifications';
+import type { Notifications, NotificationsOptions } from '@/platform/notifications';
 import { readServiceSettings } from '@/settings';
 import { createMemoryLogger } from '@/ui/logger';
 
 import { assembleServiceContext } from '../loop/service-context';
 import { RELAY_SESSION_KEY } from '@/platform/shared-ids';
 
+import { loopActionData } from '../controls/loop-actions';
 import { createRelayWard } from '../relay/create-relay-ward';
 import { FakeRelay, relayEvent, relayHeartbeat } from '../testing/fake-relay';
 import { FakeDashboardSource, monitorItem, TEST_RELAY } from '../testing/service-harness';
@@ -41,13 +42,20 @@ function pageWithWorker({ workerHasNotifications = true, extra = { feedBaseUrl: 
   const onPage = new FakeNotifications();
   const pagePlayer = new FakeAudioPlayer();
   const baseUrls: string[] = [];
+  /** What each context's notifications in the worker do with a click. */
+  const opened: NotificationsOptions['onOpened'][] = [];
   let spawns = 0;
   let playersMade = 0;
   const spawn = () => {
     spawns += 1;
     startServiceInWorker({
       scope: channel.workerScope,
-      workerNotifications: workerHasNotifications ? (inWorker as Notifications) : undefined,
+      workerNotifications: workerHasNotifications
+        ? (options: NotificationsOptions) => {
+            opened.push(options.onOpened);
+            return inWorker as Notifications;
+          }
+        : undefined,
       createContext: (settings, platform) => {
         baseUrls.push(readServiceSettings(settings).feedBaseUrl);
         const store = new MemoryKeyValueStore();
@@ -91,6 +99,7 @@ function pageWithWorker({ workerHasNotifications = true, extra = { feedBaseUrl: 
     workerLogger,
     pageLogger,
     baseUrls,
+    opened,
     spawns: () => spawns,
     playersMade: () => playersMade,
     start: async () => {
@@ -157,6 +166,11 @@ describe('the background service in a worker', () => {
     setup.runner.loop.answer('e1', 'accepted');
     await jest.advanceTimersByTimeAsync(0);
     expect(relay.latest?.sent).toContainEqual({ type: 'status', episode: 'e1', status: 'accepted', phoneTime: Date.now() });
+    // A click on the alarm's notification in the worker reads it, once.
+    setup.opened.at(-1)?.(loopActionData(['e1']));
+    setup.opened.at(-1)?.(loopActionData(['e1']));
+    const reads = relay.latest?.sent.filter((frame) => (frame as { status?: string }).status === 'read');
+    expect(reads).toEqual([{ type: 'status', episode: 'e1', status: 'read', phoneTime: Date.now() }]);
   });
 
   it('leaves the page to read the feed itself while the relay holds the ward, for the service then reads none', async () => {

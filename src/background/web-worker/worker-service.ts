@@ -1,5 +1,7 @@
 import type { ServiceInstance } from '@/platform/background-runner';
-import type { Notifications } from '@/platform/notifications';
+import type { Notifications, NotificationsOptions } from '@/platform/notifications';
+
+import { episodesIn } from '../controls/loop-actions';
 
 import type { ServicePlatform } from '../loop/create-service-context';
 import type { ServiceContext } from '../loop/service-context';
@@ -22,8 +24,8 @@ export const workerServiceInstance = (beat: () => void): ServiceInstance => ({
 export interface WorkerServiceParts {
   /** The worker's global scope: its messages are the page's. */
   readonly scope: MessagePort<WorkerMessage, unknown>;
-  /** The browser's notifications in this worker, or undefined where workers have none. */
-  readonly workerNotifications: Notifications | undefined;
+  /** The browser's notifications in this worker (told of a click on one), or undefined where workers have none. */
+  readonly workerNotifications: ((options: NotificationsOptions) => Notifications) | undefined;
   /** The service's context builder, given the settings and what the worker supplies in place of the page's platform. */
   readonly createContext: (extra: unknown, platform: ServicePlatform) => ServiceContext;
 }
@@ -35,14 +37,18 @@ export interface WorkerServiceParts {
  */
 export function startServiceInWorker(parts: WorkerServiceParts): void {
   const link = createPageLink(parts.scope);
+  let context: ServiceContext | undefined;
+  // A click on notification 888 opens what it tells: the ward loop's alarms it names are read.
+  const onOpened = (data: Readonly<Record<string, string>>) => {
+    for (const episode of episodesIn(data)) context?.relay?.answer(episode, 'read', context.clock().getTime(), context.monotonic());
+  };
   const platform: ServicePlatform = {
-    notifications: (logger) => notificationsWithPageFallback(parts.workerNotifications, link, logger),
+    notifications: (logger) => notificationsWithPageFallback(parts.workerNotifications?.({ onOpened }), link, logger),
     player: () => pagePlayedSound(link),
     reportFeed: (outcome) => link.tellFeed(outcome),
     reportLoop: (snapshot) => link.tellLoop(snapshot),
   };
   let begun = false;
-  let context: ServiceContext | undefined;
   parts.scope.addEventListener('message', (event) => {
     const message = pageMessageOf(event.data);
     if (message?.type === 'status') {

@@ -176,6 +176,28 @@ describe('one background service per browser', () => {
     expect([first.runner.loop.latest(), second.runner.loop.latest()]).toEqual([undefined, undefined]);
   });
 
+  it('passes no read on while no other tab listens, and passes them on once one joins', async () => {
+    const browser = new FakeBrowser();
+    const heard: TabMessage['type'][] = [];
+    browser.channel(9).listen((message) => heard.push(message.type));
+    const first = openTab(browser, 1);
+    await first.start();
+    await beat(first.workers[0]);
+    const read = { type: 'feed', outcome: { kind: 'document', body: { daftar: [] } } } as const;
+    first.workers[0]?.workerScope.postMessage(read);
+    await settle();
+    expect(heard).not.toContain('feed');
+    expect(first.runner.feed.latest()?.sequence).toBe(1);
+    const second = openTab(browser, 2);
+    const secondStart = second.start();
+    await beat(first.workers[0]);
+    await secondStart;
+    first.workers[0]?.workerScope.postMessage(read);
+    await settle();
+    expect(heard).toContain('feed');
+    expect(second.runner.feed.latest()?.outcome).toEqual(read.outcome);
+  });
+
   it("takes the service over in another tab as soon as the holder's tab closes", async () => {
     const browser = new FakeBrowser();
     const first = openTab(browser, 1);
