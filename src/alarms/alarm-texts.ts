@@ -60,6 +60,7 @@ export const ALARM_CONTROL_TEXT = {
   acknowledgedAt: (at: string, by: string | undefined): string => `, acknowledged ${at}${by === undefined ? '' : ` by ${by}`}`,
   monitorAlarmsHeading: 'Alarms',
   noMonitorAlarms: 'No alarms seen for this monitor',
+  noLoggedAlarms: (hours: number): string => `No alarms in the last ${hours} hours`,
 } as const;
 
 /** One line of the alarm log: "14:02–14:05 HR High, highest 152, acknowledged 14:03 by nurse1". */
@@ -77,4 +78,9 @@ export const LOG_LINE_TEXT = {
 export const SOUND_OFF_TEXT = {
   off: 'Alarm sound is off',
   offSince: (since: string): string => `Alarm sound is off since ${since} — alarms are not heard`,
+  unmute: 'Unmute',
+  /** The mute switch in the title bar: its name, and what its menu entry says. */
+  muteSwitch: 'Mute alarm sound',
+  muted: 'Alarm sound muted',
+  soundOn: 'Alarm sound on',
 } as const;

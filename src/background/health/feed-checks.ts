@@ -1,7 +1,7 @@
 import type { FeedHealthStamp, MonitoringItem, RefusedElement } from '@/feed';
 
 import { playAlertSound } from '../alerts/alert-sound';
-import { feedHealthLine, nextFeedHealth, type FeedHealthEvent } from './feed-health';
+import { feedHealthLine, nextFeedHealth, type FeedHealthEvent, type FeedHealthStep } from './feed-health';
 import type { Moment } from './feed-health-rules';
 import { noteRecords, refusedStep } from './refused-records';
 import type { ServiceContext } from '../loop/service-context';
@@ -61,7 +61,7 @@ export function checkTechnicalAlarms(context: ServiceContext): void {
 }
 
 /** Steps the context's feed health, logging a change of its status; gives the step. */
-export function stepFeedHealth(context: ServiceContext, event: FeedHealthEvent, now: Moment): ReturnType<typeof nextFeedHealth> {
+export function stepFeedHealth(context: ServiceContext, event: FeedHealthEvent, now: Moment): FeedHealthStep {
   const before = context.feedHealth;
   const step = nextFeedHealth(before, event, now);
   context.feedHealth = step.health;
