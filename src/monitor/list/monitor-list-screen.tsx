@@ -146,7 +146,7 @@ export function MonitorListScreen({
   const withoutNewReadings = useMemo(() => staleCount(shown, stalenessNow), [shown, stalenessNow]);
   // Each document's reading times, noted once as it is drawn, before its cards read them.
   const [readingAges] = useState(() => new DocumentReadingAges(ticks));
-  if (shown !== undefined) readingAges.note(shown.daftar);
+  if (shown !== undefined) readingAges.note(shown);
   const controls = useAlarmControls({ secureStore, clock, monotonic: ticks, monitoring: fetcher.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
   const lastingEpisodeCount = useLastingEpisodeCount(alarmLog);
