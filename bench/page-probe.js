@@ -223,7 +223,7 @@
       const worker = new OriginalWorker(url, options);
       worker.addEventListener('message', (event) => {
         const data = event.data;
-        if (data && data.type === 'feed') documentArrived('worker', data.outcome && data.outcome.kind === 'document' ? 200 : 0);
+        if (data && data.type === 'feed') documentArrived('worker', data.outcome && data.outcome.kind !== 'failure' ? 200 : 0);
       });
       return worker;
     };

@@ -1,5 +1,6 @@
 // Where a list refresh begins and ends when the list takes the service's reads: the page does not
-// fetch, so a refresh starts when the worker's feed message reaches the page. For the tools that work
+// fetch, so a refresh starts when the worker's feed message reaches the page, or, for a read the list
+// takes at its next poll, when that poll's interval fires. For the tools that work
 // on the list (list-refresh-check.ts, list-profile.ts); installed after page-probe.js, whose React hook
 // and fibers it uses.
 import type { Page } from 'playwright-core';
@@ -18,7 +19,13 @@ const RECORDER = `(() => {
     channel.port1.onmessage = () => { channel.port1.close(); callback(); };
     channel.port2.postMessage(0);
   };
-  const rec = (window.__refresh = { arrivals: [], refreshes: [], pending: null });
+  const rec = (window.__refresh = { arrivals: [], refreshes: [], pending: null, intervalAt: null });
+  // The list's poll runs on an interval: where a take of an earlier read begins.
+  const originalSetInterval = window.setInterval;
+  window.setInterval = function (callback, ms, ...rest) {
+    if (typeof callback !== 'function') return originalSetInterval.call(this, callback, ms, ...rest);
+    return originalSetInterval.call(this, function (...args) { rec.intervalAt = now(); return callback.apply(this, args); }, ms, ...rest);
+  };
   const OriginalWorker = window.Worker;
   window.Worker = function (...args) {
     const worker = new OriginalWorker(...args);
@@ -29,7 +36,7 @@ const RECORDER = `(() => {
   };
   window.Worker.prototype = OriginalWorker.prototype;
   rec.onStore = () => {
-    const record = { storeAt: now(), commitAt: null, frameAt: null, afterFrameAt: null };
+    const record = { storeAt: now(), intervalAt: rec.intervalAt, commitAt: null, frameAt: null, afterFrameAt: null };
     rec.refreshes.push(record);
     rec.pending = record;
   };
@@ -68,7 +75,13 @@ const ATTACH = `(() => {
 
 interface Recorded {
   readonly arrivals: readonly number[];
-  readonly refreshes: readonly { storeAt: number; commitAt: number | null; frameAt: number | null; afterFrameAt: number | null }[];
+  readonly refreshes: readonly {
+    storeAt: number;
+    intervalAt: number | null;
+    commitAt: number | null;
+    frameAt: number | null;
+    afterFrameAt: number | null;
+  }[];
 }
 
 export async function installRecorder(page: Page): Promise<void> {
@@ -85,6 +98,9 @@ export async function recordedWindows(page: Page, startPage: number, endPage: nu
   return recorded.refreshes.flatMap((refresh) => {
     if (refresh.commitAt === null || refresh.afterFrameAt === null || refresh.storeAt < startPage || refresh.afterFrameAt > endPage) return [];
     const arrivedAt = recorded.arrivals.filter((at) => at <= refresh.storeAt).pop();
-    return arrivedAt === undefined ? [] : [{ sentAt: arrivedAt, commitAt: refresh.commitAt, afterFrameAt: refresh.afterFrameAt }];
+    if (arrivedAt === undefined) return [];
+    // A read taken at the list's next poll, not as it arrived: its refresh starts at that poll.
+    const startAt = refresh.intervalAt !== null && refresh.intervalAt > arrivedAt ? refresh.intervalAt : arrivedAt;
+    return [{ sentAt: startAt, commitAt: refresh.commitAt, afterFrameAt: refresh.afterFrameAt }];
   });
 }

@@ -31,8 +31,12 @@ const CHARGE: TestAccount = { username: 'charge1', password: 'loop-ward-3', ward
 /** The relay's default escalation delay, and how far off the buddy's alert may be from it. */
 const ESCALATION_MS = 20_000;
 const ESCALATION_SLACK_MS = 2_000;
+/** Every phone of the ward shows an acceptance within this of it. */
+const ACCEPT_SHOWN_WITHIN_MS = 1_000;
 /** A phone raises the relay-lost alarm within this of the relay's death (the relay stories' goal). */
 const LOST_ALARM_WITHIN_MS = 20_000;
+
+const ACCEPTED_BY = /^Accepted by (\S+) at (\d\d):(\d\d):(\d\d)$/;
 
 /** Notifications that alerted (not silent replacements) whose body names `text`. */
 const alertsOf = (seen: readonly RecordedNotification[], text: string) => seen.filter((entry) => entry.renotify && entry.body.includes(text));
@@ -49,6 +53,25 @@ function bedKey(sim: WardServer, index: number): string {
 
 function cardOf(page: Page, room: string): Locator {
   return visibleCards(page).filter({ has: page.getByTestId('monitor-room').getByText(room, { exact: true }) });
+}
+
+/** The device's "HH:mm:ss" of a moment, as the app writes it. */
+function clockOf(ms: number): string {
+  const at = new Date(ms);
+  return [at.getHours(), at.getMinutes(), at.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':');
+}
+
+/** "Accepted by <who> at HH:mm:ss" in `scope`, its time within 2 s of `around`. */
+async function expectAcceptedLine(scope: Locator, who: string, around: number, what: string, timeoutMs: number): Promise<void> {
+  await eventually(`"Accepted by ${who} at …" ${what}`, async () => {
+    const lines = await scope.getByTestId('loop-accepted').filter({ visible: true }).allInnerTexts();
+    assert.equal(lines.length, 1, `${lines.length} acceptance lines`);
+    const match = ACCEPTED_BY.exec(lines[0]!.trim());
+    assert.ok(match !== null, `"${lines[0]}" does not read "Accepted by <user> at HH:mm:ss"`);
+    assert.equal(match[1], who);
+    const near = [-2_000, -1_000, 0, 1_000, 2_000].map((offset) => clockOf(around + offset));
+    assert.ok(near.includes(`${match[2]}:${match[3]}:${match[4]}`), `accepted at ${match[2]}:${match[3]}:${match[4]}, the accept was pressed at ${clockOf(around)}`);
+  }, { timeoutMs, intervalMs: 50 });
 }
 
 async function signInPhone(phone: Page, account: TestAccount): Promise<void> {
@@ -146,7 +169,7 @@ describe('The closed loop', () => {
   };
 
   story(
-    'nurse1 takes HCU 3B on her "My beds" page and the charge nurse names nurse2 her buddy on hers; the alarm alerts nurse1 alone; unanswered, it alerts nurse2 at 20 s; the charge nurse\'s shift report lists it with its escalation',
+    'nurse1 takes HCU 3B on her "My beds" page and the charge nurse names nurse2 her buddy on hers; the alarm alerts nurse1 alone; unanswered, it alerts nurse2 at 20 s, who accepts on the detail page; nurse1 and the charge nurse see "Accepted by nurse2", the chain stops, and the shift report lists the alarm with its escalation',
     {
       ward: { monitors: MONITORS, alarmsAtOnce: 0, seed: 35 },
       webDir: RELAY_WEB_DIR,
@@ -211,21 +234,56 @@ describe('The closed loop', () => {
         await eventually('nurse2\'s alarm sound', async () => assert.ok((await playCount(nurse2.page)) > plays[1]!, 'no sound'), { timeoutMs: 10_000 });
         assert.equal((await alertTimes(charge.page, text)).length, 0, 'the charge nurse is not alerted at the buddy\'s step');
 
-        // The charge nurse's shift report lists the alarm with its escalation.
+        // nurse2 accepts on the detail page.
+        await cardOf(nurse2.page, room).click();
+        await expectPath(nurse2.page, '/monitor/detail');
+        const accept = nurse2.page.getByTestId('loop-accept').filter({ visible: true });
+        await expectVisible(accept, '"Accept" on nurse2\'s detail page');
+        assert.equal((await accept.innerText()).trim(), 'Accept');
+        await expectVisible(nurse2.page.getByTestId('loop-reject').filter({ visible: true }), '"Can\'t go" beside it', 2_000);
+        const acceptedAt = Date.now();
+        await accept.click();
+        note('nurse2 pressed Accept');
+
+        // nurse1's and the charge nurse's cards say so within about a second (both watched at once); then their detail pages.
+        const shownAfter = await Promise.all(
+          [nurse1, charge.page].map(async (phone) => {
+            await expectAcceptedLine(cardOf(phone, room), NURSE2.username, acceptedAt, 'on the card', 10_000);
+            return Date.now() - acceptedAt;
+          }),
+        );
+        note(`"Accepted by nurse2" on the cards of nurse1 and the charge nurse ${shownAfter.join(' ms, ')} ms after the press`);
+        for (const ms of shownAfter) assert.ok(ms <= ACCEPT_SHOWN_WITHIN_MS, `shown on a card ${ms} ms after the accept, goal ${ACCEPT_SHOWN_WITHIN_MS}`);
+        for (const phone of [nurse1, charge.page]) {
+          await cardOf(phone, room).click();
+          await expectPath(phone, '/monitor/detail');
+          await expectAcceptedLine(phone.getByTestId('monitor-detail-screen').filter({ visible: true }), NURSE2.username, acceptedAt, 'on the detail page', 10_000);
+        }
+
+        // The accept stops the chain: the charge nurse's step (at 40 s) never comes, and no phone sounds on.
+        const soundsAfterAccept = await Promise.all(all.map((phone) => playCount(phone)));
+        await holds('the charge nurse never alerted, and no phone sounds after the accept', async () => {
+          assert.equal((await alertTimes(charge.page, text)).length, 0, 'the charge nurse was alerted');
+          const now = await Promise.all(all.map((phone) => playCount(phone)));
+          assert.deepEqual(now, soundsAfterAccept, 'a phone sounded again');
+        }, Math.max(0, toldAt! + 2 * ESCALATION_MS + ESCALATION_SLACK_MS - Date.now()), 500);
+
+        // The charge nurse's shift report lists the alarm, who accepted it and its escalation.
         await tab(charge.page, 'Profile').click();
         await charge.page.getByTestId('shift-report-link').filter({ visible: true }).click();
         await expectVisible(charge.page.getByTestId('shift-report'), 'the shift report');
-        await eventually(`the shift report's row of ${room}: escalated to the buddy`, async () => {
+        await eventually(`the shift report's row of ${room}: accepted by nurse2, escalated to the buddy`, async () => {
           const rows = await charge.page.getByTestId('shift-report-row').filter({ visible: true, hasText: room }).allInnerTexts();
           assert.equal(rows.length, 1, `${rows.length} rows name ${room}: ${rows.join(' | ')}`);
           note(`shift report row: ${rows[0]!.replace(/\n/g, ' / ')}`);
-          assert.match(rows[0]!, /escalated to buddy/);
+          assert.match(rows[0]!, new RegExp(`accepted by ${NURSE2.username} after \\d+(\\.\\d)? s`));
+          assert.match(rows[0]!, /escalated to buddy(?! →)/);
         }, { timeoutMs: 15_000 });
       }),
   );
 
   story(
-    'with the relay killed during a chain every phone shows the relay-lost alarm; with it back the chain goes on where it stood: the missed buddy step at once, the charge nurse\'s at 40 s',
+    'with the relay killed during a chain every phone shows the relay-lost alarm; with it back the chain goes on where it stood: the missed buddy step at once, the charge nurse\'s at 40 s, and nurse2\'s accept reaches every phone',
     {
       ward: { monitors: MONITORS, alarmsAtOnce: 0, seed: 35 },
       webDir: RELAY_WEB_DIR,
@@ -295,6 +353,17 @@ describe('The closed loop', () => {
         const chargeAfter = chargeStep.at - start.at;
         note(`charge nurse's step ${chargeAfter} ms into the chain`);
         assert.ok(Math.abs(chargeAfter - 2 * ESCALATION_MS) <= ESCALATION_SLACK_MS, `the charge nurse's step ${chargeAfter} ms into the chain, goal ${2 * ESCALATION_MS} ± ${ESCALATION_SLACK_MS}`);
+
+        // The chain is still the one answered: nurse2's accept on the new relay reaches the other phones.
+        const room = sim.ward.monitors[BED]!.ruangan;
+        await cardOf(nurse2.page, room).click();
+        await expectPath(nurse2.page, '/monitor/detail');
+        const accept = nurse2.page.getByTestId('loop-accept').filter({ visible: true });
+        await expectVisible(accept, '"Accept" on nurse2\'s detail page');
+        const acceptedAt = Date.now();
+        await accept.click();
+        for (const phone of [nurse1, charge.page]) await expectAcceptedLine(cardOf(phone, room), NURSE2.username, acceptedAt, 'on the card', 10_000);
+        note(`"Accepted by nurse2" on nurse1's and the charge nurse's cards ${Date.now() - acceptedAt} ms after the press`);
       }),
   );
 });

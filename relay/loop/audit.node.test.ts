@@ -15,6 +15,7 @@ describe('the audit line of each transition', () => {
     [{ kind: 'ended', episode: 'e1', room: 'Bed 3B', answered: false }, 13, 'ended: Bed 3B ended unanswered'],
     [{ kind: 'ended', episode: 'e1', room: 'Bed 3B', answered: true }, 13, 'ended: Bed 3B ended'],
     [{ kind: 'phone unreachable', user: 'nurse1', since: AT - 15_000 }, 0, "phone unreachable: nurse1's phone unreachable since 2027-01-04T14:36:05.000Z"],
+    [{ kind: 'phone back', user: 'nurse1' }, 0, "phone back: nurse1's phone reachable again"],
     [{ kind: 'relay instance lost', instance: 'relay-a' }, 0, 'relay instance lost: relay instance relay-a lost'],
     [{ kind: 'assignment changed', room: 'Bed 3B', to: 'nurse1', by: 'nurse1' }, 0, 'assignment changed: Bed 3B from nobody to nurse1 by nurse1'],
     [{ kind: 'assignment changed', room: 'Bed 3B', from: 'nurse1', to: 'nurse2', by: 'charge1' }, 0, 'assignment changed: Bed 3B from nurse1 to nurse2 by charge1'],

@@ -1,4 +1,4 @@
-import type { MonitoringItem } from '@/feed';
+import type { MonitoringItem, MonitorIdentity } from '@/feed';
 
 import type { Acknowledgement } from './alarm-controls';
 import { ALARM_TIMINGS } from './alarm-timings';
@@ -36,9 +36,9 @@ export class AlarmLog {
     this.tracker = new EpisodeTracker(textOf);
   }
 
-  /** Takes in one applied document at `now`. */
-  observe(items: readonly MonitoringItem[], now: Date): void {
-    const { started, ended, renamed } = this.tracker.observe(items, now);
+  /** Takes in one applied document at `now`; `identities`, when given, are `identitiesOf(items)`, worked out once for the document. */
+  observe(items: readonly MonitoringItem[], now: Date, identities?: readonly MonitorIdentity[]): void {
+    const { started, ended, renamed } = this.tracker.observe(items, now, identities);
     let changed = this.endAll(ended);
     // A renamed monitor's running episode carries on, named as the monitor is now.
     for (const { from, to } of renamed ?? []) {

@@ -6,6 +6,13 @@
 /** Cuts a text short, saying so. */
 export const ELLIPSIS = '…';
 
+/** Notification 888's own texts: its title, alarms and all, and what it says while no alarm shows. */
+export const SERVICE_NOTIFICATION_TEXT = {
+  title: 'Patient Monitoring',
+  runningTitle: 'Patient Monitor Running',
+  monitoring: 'Monitoring active in background...',
+} as const;
+
 /** The alarm notification's body: the room, then one part per vital in alarm (NIBP opens the first line). */
 export const ALARM_TEXT = {
   room: (room: string): string => `${room}: `,
@@ -44,6 +51,8 @@ export const ALARM_LINE_TEXT = {
   between: ' · ',
   /** After the named rooms, one space away. */
   more: (more: number): string => `and ${more} more`,
+  /** The name of the link each named room is. */
+  showRoom: (room: string): string => `Show ${room}`,
   /** The name of the link the count of the rooms not named is. */
   moreLink: (more: number): string => `Alarm log, ${more} more in alarm`,
   withoutNewReadings: (count: number, afterRooms: boolean): string => `${afterRooms ? '; ' : ''}${count} without new readings`,
@@ -60,6 +69,7 @@ export const ALARM_CONTROL_TEXT = {
   acknowledgedAt: (at: string, by: string | undefined): string => `, acknowledged ${at}${by === undefined ? '' : ` by ${by}`}`,
   monitorAlarmsHeading: 'Alarms',
   noMonitorAlarms: 'No alarms seen for this monitor',
+  noLoggedAlarms: (hours: number): string => `No alarms in the last ${hours} hours`,
 } as const;
 
 /** One line of the alarm log: "14:02–14:05 HR High, highest 152, acknowledged 14:03 by nurse1". */
@@ -77,4 +87,9 @@ export const LOG_LINE_TEXT = {
 export const SOUND_OFF_TEXT = {
   off: 'Alarm sound is off',
   offSince: (since: string): string => `Alarm sound is off since ${since} — alarms are not heard`,
+  unmute: 'Unmute',
+  /** The mute switch in the title bar: its name, and what its menu entry says. */
+  muteSwitch: 'Mute alarm sound',
+  muted: 'Alarm sound muted',
+  soundOn: 'Alarm sound on',
 } as const;

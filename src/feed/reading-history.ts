@@ -1,7 +1,7 @@
 import type { Clock } from '@/ui/clock';
 
 import type { SlicedReading } from './dashboard-reading';
-import { identityCounter, type MonitorIdentity } from './monitor-identity';
+import type { MonitorIdentity } from './monitor-identity';
 import type { PmValueRecent } from './pm-value-recent';
 import type { MonitoringItem, MonitoringResponse } from './records';
 
@@ -196,7 +196,6 @@ interface AddPass {
   readonly now: number;
   readonly cutoff: number;
   changed: boolean;
-  readonly identityOf: (entry: MonitoringItem) => MonitorIdentity;
 }
 
 /**
@@ -219,7 +218,8 @@ export class ReadingHistory {
   /** Adds every reading of the document whose `updated` is newer than its monitor's last sample. */
   add(response: MonitoringResponse): void {
     const pass = this.begin(response);
-    for (const item of response.daftar) this.addEntry(pass, item);
+    const { daftar, identities } = response;
+    for (let index = 0; index < daftar.length; index += 1) this.addEntry(pass, daftar[index]!, identities[index]!);
     this.finish(pass);
   }
 
@@ -233,10 +233,11 @@ export class ReadingHistory {
       await yieldTask();
       const pass = this.begin(response);
       const entries = response.daftar;
+      const { identities } = response;
       for (let start = 0; start < entries.length; start += sliceSize) {
         if (start > 0) await yieldTask();
         const end = Math.min(start + sliceSize, entries.length);
-        for (let index = start; index < end; index += 1) this.addEntry(pass, entries[index]!);
+        for (let index = start; index < end; index += 1) this.addEntry(pass, entries[index]!, identities[index]!);
       }
       this.finish(pass);
     });
@@ -256,11 +257,10 @@ export class ReadingHistory {
     const changed = this.prune(cutoff);
     this.documents += 1;
     this.largestWard = Math.max(this.largestWard, response.daftar.length);
-    return { now, cutoff, changed, identityOf: identityCounter() };
+    return { now, cutoff, changed };
   }
 
-  private addEntry(pass: AddPass, item: MonitoringItem): void {
-    const identity = pass.identityOf(item);
+  private addEntry(pass: AddPass, item: MonitoringItem, identity: MonitorIdentity): void {
     const reading = item.pmValueRecent;
     const time = reading.updated.getTime();
     let ring = this.rings.get(identity);

@@ -1,4 +1,5 @@
 import { FeedFormatError, FeedTypeError } from './feed-errors';
+import { identitiesOf } from './monitor-identity';
 import { PmRegister } from './pm-register';
 import { PmValueRecent } from './pm-value-recent';
 import { MonitoringItem, MonitoringResponse } from './records';
@@ -284,6 +285,18 @@ describe('equality and hashes', () => {
     expect(item.rumahSakit.equals(new PmRegister(7, 0, 'RS Harapan', '', true))).toBe(false);
     expect(item.rumahSakit.equals({ id: 7, nama: 'RS Harapan' })).toBe(false);
     expect(item.equals(null)).toBe(false);
+  });
+});
+
+describe("a document's identities", () => {
+  it('are those of its entries in order, worked out once, and leave its equality to the entries', () => {
+    const json = doc(element(), element(), element({ register: register({ id: 2, ruangan: 'Melati 2' }) }));
+    const response = read(json);
+    const { identities } = response;
+    expect(identities).toEqual(identitiesOf(response.daftar));
+    expect(identities[0]).not.toBe(identities[1]);
+    expect(response.identities).toBe(identities);
+    expect(response).toEqual(read(json));
   });
 });
 

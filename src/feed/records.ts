@@ -1,4 +1,5 @@
 import { FeedTypeError } from './feed-errors';
+import { identitiesOf, type MonitorIdentity } from './monitor-identity';
 import { type PmRegister, readRegister } from './pm-register';
 import { type PmValueRecent, readReading } from './pm-value-recent';
 import { ReadingTimes } from './reading-times';
@@ -65,9 +66,20 @@ function readItem(o: JsonObject, times: ReadingTimes | undefined): MonitoringIte
 /** The whole dashboard document: every monitor, in the server's order. */
 export class MonitoringResponse {
   readonly daftar: readonly MonitoringItem[];
+  // Private, so a document compares with another by its entries alone.
+  #identities: readonly MonitorIdentity[] | undefined;
 
   constructor(daftar: readonly MonitoringItem[]) {
     this.daftar = Object.freeze(daftar.slice());
+  }
+
+  /**
+   * The identity of every entry, at the entry's index (`identitiesOf`): worked out once per document,
+   * for every pass that follows its monitors (the list's reading ages, the history, the alarm log).
+   */
+  get identities(): readonly MonitorIdentity[] {
+    this.#identities ??= Object.freeze(identitiesOf(this.daftar));
+    return this.#identities;
   }
 
   static fromJSON(json: unknown): MonitoringResponse {

@@ -72,6 +72,19 @@ describe("the page's source when the service reads the feed", () => {
     expect(own.fetchDashboard).not.toHaveBeenCalled();
   });
 
+  it('asks for a read that no poll waits for to be taken as it arrives, and not for one a poll takes', async () => {
+    const feed = new FakeServiceFeed();
+    const onUntaken = jest.fn();
+    const source = new SharedReadSource(feed, () => ({ fetchDashboard: async () => body('own') }), [], () => undefined, SHARED_READ_WAIT_MS, onUntaken);
+    feed.deliver({ kind: 'document', body: body('1') });
+    expect(onUntaken).toHaveBeenCalledTimes(1);
+    await expect(source.fetchDashboard()).resolves.toEqual(body('1'));
+    const waiting = source.fetchDashboard();
+    feed.deliver({ kind: 'document', body: body('2') });
+    await expect(waiting).resolves.toEqual(body('2'));
+    expect(onUntaken).toHaveBeenCalledTimes(1);
+  });
+
   it("passes a failed read through the page's interceptors, as the same kind of failure", async () => {
     const { feed, source, onError } = setUp();
     feed.deliver({ kind: 'failure', failure: snapshotOf(unavailable()) });

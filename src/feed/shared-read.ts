@@ -151,6 +151,11 @@ export class SharedReadSource implements DashboardSource {
     private readonly interceptors: readonly FeedInterceptor[],
     private readonly onServerDate: (serverDate: Date) => void,
     private readonly waitMs = SHARED_READ_WAIT_MS,
+    /**
+     * Called when a read arrives and no poll of the page waits for it, so the page takes it now
+     * rather than at its next poll (up to a poll period later, for a reading that may be an alarm).
+     */
+    private readonly onUntaken: () => void = () => undefined,
   ) {
     // Built at once, so a base URL that cannot be used fails the fetcher's build as before.
     this.ownSource = createOwn();
@@ -190,7 +195,8 @@ export class SharedReadSource implements DashboardSource {
         throw new RequestSupersededError();
       });
     }
-    oldest?.settle(() => this.takeNow());
+    if (oldest === undefined) this.onUntaken();
+    else oldest.settle(() => this.takeNow());
   }
 
   private take(): Promise<unknown> {

@@ -21,7 +21,9 @@ import {
   platformYield,
   ReadingHistory,
   ServerClockWatch,
+  SHARED_READ_WAIT_MS,
   SharedReadSource,
+  SupersededFetchError,
   sessionFailuresOnly,
   type DashboardSource,
   type FeedClientOptions,
@@ -134,7 +136,20 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   // than the list's), so the list would wait on reads that never come once the relay holds the ward.
   const serviceFeed = relay === undefined ? ports.serviceFeed : undefined;
   const fetcher = new MonitoringFetcher(
-    serviceFeed === undefined ? createSource : () => new SharedReadSource(serviceFeed, createSource, [interceptor], serverClock.record),
+    serviceFeed === undefined
+      ? createSource
+      : () =>
+          new SharedReadSource(
+            serviceFeed,
+            createSource,
+            [interceptor],
+            serverClock.record,
+            SHARED_READ_WAIT_MS,
+            // A read no poll waits for is taken as it arrives: the list shows it then, not at its next tick.
+            () => fetcher.fetchMonitoring().catch((error: unknown) => {
+              if (!(error instanceof SupersededFetchError)) logger.error('Monitoring: taking the service\'s read failed', error);
+            }),
+          ),
     logger,
     clock,
     undefined,
@@ -149,11 +164,11 @@ export function createUiContext(settings: Settings, ports: UiContextPorts = {}):
   fetcher.store.subscribe((state, previous) => {
     if (state.value === undefined || state.value === previous.value) return;
     history.addInTasks(state.value, slicing).catch((error: unknown) => logger.error('Reading history: add failed', error));
-    const { daftar } = state.value;
+    const applied = state.value;
     const appliedAt = clock();
     slicing
       .yieldTask()
-      .then(() => alarmLog.observe(daftar, appliedAt))
+      .then(() => alarmLog.observe(applied.daftar, appliedAt, applied.identities))
       .catch((error: unknown) => logger.error('Alarm log: taking in a document failed', error));
   });
   return {

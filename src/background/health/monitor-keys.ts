@@ -33,7 +33,6 @@ export function refusedKeys(refused: readonly RefusedElement[]): string[] {
 }
 
 /** What a refused record is called in texts: its room, or its place in the feed. */
-export const refusedName = (element: RefusedElement): string => element.ruangan ?? `feed entry ${element.index + 1}`;
 
 /** Whether the refused record can be this entry: every part it carries agrees, and it carries one. */
 export function mayBe(element: RefusedElement, item: MonitoringItem): boolean {

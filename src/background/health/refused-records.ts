@@ -3,7 +3,8 @@ import type { MonitoringItem, RefusedElement } from '@/feed';
 
 import type { Moment } from './feed-health-rules';
 import { TECHNICAL_REPEAT_MS } from './feed-health-rules';
-import { isNameless, mayBe, monitorKey, refusedKeys, refusedName } from './monitor-keys';
+import { isNameless, mayBe, monitorKey, refusedKeys } from './monitor-keys';
+import { refusedName } from './technical-texts';
 import { TECHNICAL_TIMINGS } from './technical-timings';
 
 export const REFUSED_RECORD_AFTER_MS = TECHNICAL_TIMINGS.refusedRecordAfterMs;

@@ -1,4 +1,4 @@
-import { formatReadingTime, type MonitoringItem } from '@/feed';
+import { formatReadingTime, type MonitoringItem, type RefusedElement } from '@/feed';
 import { boundedName, NAMED_AT_MOST, namesText } from '@/ui/outside-text';
 import { spanText } from '@/ui/span-text';
 
@@ -13,6 +13,9 @@ import type { DepartedRecords, RefusedProblem } from './refused-records';
 export const TECHNICAL_ALARM_TITLE = 'Monitoring interrupted';
 /** The title of the note that a technical alarm has ended. */
 export const RESTORED_TITLE = 'Patient Monitoring';
+
+/** How a monitor whose record does not read is named: its room, or its place in the feed. */
+export const refusedName = (element: RefusedElement): string => element.ruangan ?? `feed entry ${element.index + 1}`;
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

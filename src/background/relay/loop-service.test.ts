@@ -7,7 +7,7 @@ import { createMemoryLogger } from '@/ui/logger';
 
 import { FakeRelay, relayEvent, relayHeartbeat } from '../testing/fake-relay';
 import { readStoredLoop, STORED_LOOP_STALE_MS, storeLoop, StoredServiceLoop, writeStoredLoop } from './stored-loop-view';
-import { startService } from '../testing/service-harness';
+import { monitorItem, startService } from '../testing/service-harness';
 
 const T0 = new Date(2027, 0, 4, 6, 0, 0).getTime();
 const HOUR = 3_600_000;
@@ -89,6 +89,24 @@ describe('a phone on a ward whose relay routes alarms', () => {
     expect(alerting(running)).toEqual([]);
     await jest.advanceTimersByTimeAsync(3_000);
     expect(alerting(running)).toEqual(['ICU 1:  HR: 120bpm']);
+  });
+});
+
+describe('a phone whose relay is lost while it holds back another nurse\'s alarm', () => {
+  it.each<[string, EscalationFrame['outcome'] | undefined, string[]]>([
+    ['alerts for one still open once it watches the ward itself: nobody can pass it on while the relay is gone', undefined, ['ICU 1:  HR: 120bpm']],
+    ['stays quiet for one a nurse accepted before the relay was lost', { kind: 'accepted', by: 'nurse1', at: T0 }, []],
+  ])('%s', async (_name, outcome, told) => {
+    const { relay, running } = await nurse2OnLoop();
+    relay.send(relayEvent('start', 'e1', 'ICU 1', hrText('ICU 1'), Date.now() - 1_000, 1), chain(['nurse1'], outcome));
+    await jest.advanceTimersByTimeAsync(4_000);
+    relay.send(relayHeartbeat());
+    expect(alerting(running)).toEqual([]);
+    running.source.serveLive(1_000, monitorItem({ alarm: '0001', pulse: '120' }, { id: 1, ruangan: 'ICU 1' }));
+    relay.kill();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(running.context.relay?.holding).toBe(false);
+    expect(alerting(running)).toEqual(told);
   });
 });
 

@@ -22,6 +22,9 @@ describe('whether this phone alerts for an alarm', () => {
     ['escalated to this phone: alerts', [assignment('nurse2'), chain(['nurse1']), chain(['nurse1', 'nurse2'])], 0, true],
     ['ended: alerts nowhere', [assignment('nurse2'), chain(['nurse2']), chain(['nurse2'], { kind: 'ended', at: 0 })], CHAIN_WAIT_MS, false],
     ['accepted: alerts nowhere', [assignment('nurse2'), chain(['nurse1', 'nurse2'], { kind: 'accepted', by: 'nurse1', at: 0 })], 0, false],
+    // Frames of one chain can come out of order (a refresh read before an accept, sent after it).
+    ['a frame from before the accept, come after it: accepted still', [assignment('nurse2'), chain(['nurse2'], { kind: 'accepted', by: 'nurse1', at: 0 }), chain(['nurse2'])], 0, false],
+    ['a frame from before the buddy\'s step, come after it: alerts still', [assignment('nurse2'), chain(['nurse1', 'nurse2']), chain(['nurse1'])], 0, true],
   ])('%s', (_name, frames, heldMs, alerts) => {
     const view = new LoopView();
     for (const frame of frames) view.take(frame);

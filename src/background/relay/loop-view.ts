@@ -1,4 +1,4 @@
-import { acceptedByText, type AssignmentFrame, type EscalationFrame, type LoopChain, type LoopSnapshot } from '@/relay-link';
+import { acceptedByText, type AssignmentFrame, CHAIN_STEPS, type EscalationFrame, type LoopChain, type LoopSnapshot } from '@/relay-link';
 
 /**
  * A start whose chain the relay has not told within this alerts anyway: with the loop on, a phone
@@ -7,6 +7,18 @@ import { acceptedByText, type AssignmentFrame, type EscalationFrame, type LoopCh
 export const CHAIN_WAIT_MS = 3_000;
 /** Chains held at most: far more than a ward has open, so a long shift does not grow the service. */
 const MAX_CHAINS = 2_000;
+
+/**
+ * A chain only moves on: once closed it stays closed, and whom it alerted only grows. Its frames can
+ * come out of order (a refresh read before an accept and sent after it), and an older one must not
+ * set a phone sounding again, or take the alarm off a phone it reached.
+ */
+function movedOn(before: EscalationFrame | undefined, frame: EscalationFrame): EscalationFrame {
+  if (before === undefined) return frame;
+  const outcome = before.outcome ?? frame.outcome;
+  const step = CHAIN_STEPS.indexOf(before.step) > CHAIN_STEPS.indexOf(frame.step) ? before.step : frame.step;
+  return { ...frame, step, alerted: [...new Set([...before.alerted, ...frame.alerted])].sort(), ...(outcome === undefined ? {} : { outcome }) };
+}
 
 /**
  * What the ward's closed loop says to this phone: who holds which bed, and for each alarm whether
@@ -23,8 +35,9 @@ export class LoopView {
       return;
     }
     // Newest last, so the bound drops the oldest chains first.
+    const before = this.chains.get(frame.episode);
     this.chains.delete(frame.episode);
-    this.chains.set(frame.episode, frame);
+    this.chains.set(frame.episode, movedOn(before, frame));
     if (this.chains.size > MAX_CHAINS) this.chains.delete(this.chains.keys().next().value!);
   }
 

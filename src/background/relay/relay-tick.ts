@@ -14,12 +14,20 @@ const textOfEpisode = (relay: RelayWard) => (episode: AlarmEpisode): TextToShow 
   conditions: [episode.condition],
 });
 
+/** Somebody accepted the alarm of this condition, as the relay last told. */
+const accepted = (relay: RelayWard, condition: string): boolean => {
+  const id = relay.episodes.idOf(condition);
+  return id !== undefined && relay.loop.acceptedText(id) !== undefined;
+};
+
 /**
  * The ward goes to this service's own judgement: what the relay told counts as told (its texts
- * remembered, its episodes alerted now), so the first direct poll tells only what is new.
+ * remembered, its episodes alerted now), so the first direct poll tells only what is new. An alarm
+ * the loop held back for another nurse was not told here, and nobody can pass it on while the relay
+ * is gone: the first direct poll tells it, unless somebody accepted it already.
  */
 function takeWardBack(context: ServiceContext, relay: RelayWard, now: LinkMoment): void {
-  const told = relay.episodes.active();
+  const told = relay.episodes.active().filter((episode) => !relay.gate.holds(episode.condition) || accepted(relay, episode.condition));
   context.alarmMemory.rememberAll(
     told.map((episode) => ({ text: relay.episodes.textOf(episode.condition) ?? episode.startText, updated: new Date(episode.freshUntil - FRESHNESS_LIMIT_MS) })),
   );

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { episodeLine, type AlarmLog, type LoggedEpisode } from '@/alarms';
+import { ALARM_CONTROL_TEXT, ALARM_TIMINGS, episodeLine, type AlarmLog, type LoggedEpisode } from '@/alarms';
 import type { WardLogEntry, WardLogView } from '@/relay-link';
 import { argb, boundedName, type Clock, Palette, systemClock } from '@/ui';
 
@@ -91,7 +91,7 @@ export function AlarmLogScreen({ alarmLog, onBack, onOpenMonitor, clock = system
   return (
     <View testID="alarm-log-screen" style={styles.screen}>
       <MonitorTitleBar
-        title="Alarm log"
+        title={ALARM_CONTROL_TEXT.alarmLog}
         leading={
           <Pressable testID="alarm-log-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={onBack} style={styles.back}>
             <MaterialIcons name="arrow-back" size={24} color={argb(MonitorColours.white)} />
@@ -132,7 +132,7 @@ export function AlarmLogScreen({ alarmLog, onBack, onOpenMonitor, clock = system
         testID="alarm-log-list"
         data={shown}
         keyExtractor={(row) => row.id}
-        ListEmptyComponent={<Text style={styles.note}>No alarms in the last 8 hours</Text>}
+        ListEmptyComponent={<Text style={styles.note}>{ALARM_CONTROL_TEXT.noLoggedAlarms(ALARM_TIMINGS.alarmLogWindowMs / 3_600_000)}</Text>}
         renderItem={({ item: row }) => (
           <Pressable testID="alarm-log-entry" accessibilityRole="link" onPress={() => setGone(row.open() ? undefined : boundedName(row.room))} style={styles.entry}>
             <Text style={styles.room}>{row.title}</Text>

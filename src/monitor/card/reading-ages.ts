@@ -1,7 +1,7 @@
 import { createContext } from 'react';
 
 import { ReadingWatch } from '@/alarms';
-import { identitiesOf, type MonitoringItem, type MonitorIdentity } from '@/feed';
+import type { MonitoringItem, MonitoringResponse, MonitorIdentity } from '@/feed';
 import type { MonotonicClock } from '@/ui/clock';
 
 /** How long a card's reading time has stayed the same; the cards judge a frozen reading stale by it. */
@@ -24,10 +24,11 @@ export class DocumentReadingAges implements ReadingAges {
   constructor(private readonly monotonic: MonotonicClock) {}
 
   /** Takes in the entries of a document drawn; the same list again is no news. */
-  note(items: readonly MonitoringItem[]): void {
+  note(response: MonitoringResponse): void {
+    const items = response.daftar;
     if (items === this.noted) return;
     this.noted = items;
-    const identities = identitiesOf(items);
+    const { identities } = response;
     this.watch.note(identities, (index) => items[index]!.pmValueRecent.updated.getTime(), this.monotonic());
     identities.forEach((identity, index) => this.identities.set(items[index]!, identity));
   }

@@ -1,7 +1,7 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { SOUND_PAUSE_MS, type AlarmLog } from '@/alarms';
+import { ALARM_CONTROL_TEXT, SOUND_OFF_TEXT, SOUND_PAUSE_MS, type AlarmLog } from '@/alarms';
 import type { ServiceStatus } from '@/background';
 import type { SecureStore } from '@/platform/secure-store';
 import {
@@ -146,7 +146,7 @@ export function MonitorListScreen({
   const withoutNewReadings = useMemo(() => staleCount(shown, stalenessNow), [shown, stalenessNow]);
   // Each document's reading times, noted once as it is drawn, before its cards read them.
   const [readingAges] = useState(() => new DocumentReadingAges(ticks));
-  if (shown !== undefined) readingAges.note(shown.daftar);
+  if (shown !== undefined) readingAges.note(shown);
   const controls = useAlarmControls({ secureStore, clock, monotonic: ticks, monitoring: fetcher.store, alarmLog, soundPauseMs });
   const mutedSince = useMutedSince(secureStore);
   const lastingEpisodeCount = useLastingEpisodeCount(alarmLog);
@@ -198,13 +198,13 @@ export function MonitorListScreen({
       // The shift's alarms are a tap away at all times, not only while one lasts.
       ...(onOpenAlarmLog === undefined
         ? []
-        : [{ testID: 'title-open-alarm-log', role: 'link', label: 'Alarm log', menuText: 'Alarm log', icon: 'list-alt', onPress: onOpenAlarmLog } as const]),
+        : [{ testID: 'title-open-alarm-log', role: 'link', label: ALARM_CONTROL_TEXT.alarmLog, menuText: ALARM_CONTROL_TEXT.alarmLog, icon: 'list-alt', onPress: onOpenAlarmLog } as const]),
       {
         testID: 'mute-switch',
         role: 'switch',
         // One name; the switch's state says whether the sound is muted.
-        label: 'Mute alarm sound',
-        menuText: muted ? 'Alarm sound muted' : 'Alarm sound on',
+        label: SOUND_OFF_TEXT.muteSwitch,
+        menuText: muted ? SOUND_OFF_TEXT.muted : SOUND_OFF_TEXT.soundOn,
         icon: muted ? 'volume-off' : 'volume-up',
         iconTestID: muted ? 'mute-icon-muted' : 'mute-icon-unmuted',
         checked: muted,

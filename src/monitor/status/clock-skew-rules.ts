@@ -1,6 +1,8 @@
 import type { MonitoringResponse } from '@/feed';
 import { spanText } from '@/ui/span-text';
 
+import { CLOCK_TEXT } from './status-texts';
+
 /** Clocks further apart than this judge freshness (180 s) noticeably wrongly. */
 export const CLOCK_SKEW_LIMIT_MS = 60_000;
 
@@ -23,7 +25,7 @@ function median(values: readonly number[]): number {
  */
 export function clockSkewText({ serverOffsetMs, shown, now }: ClockSkewInput): string | undefined {
   if (serverOffsetMs !== undefined && Math.abs(serverOffsetMs) > CLOCK_SKEW_LIMIT_MS) {
-    return `This phone's clock differs from the ward server's by ${spanText(serverOffsetMs, 'nearest')}: alarms may be judged wrongly`;
+    return CLOCK_TEXT.serverClockDiffers(spanText(serverOffsetMs, 'nearest'));
   }
   if (shown === undefined || shown.daftar.length === 0) return undefined;
   const ahead: number[] = [];
@@ -32,5 +34,5 @@ export function clockSkewText({ serverOffsetMs, shown, now }: ClockSkewInput): s
     if (lead > CLOCK_SKEW_LIMIT_MS) ahead.push(lead);
   }
   if (ahead.length * 2 <= shown.daftar.length) return undefined;
-  return `Readings are stamped ${spanText(median(ahead), 'nearest')} ahead of this phone's clock`;
+  return CLOCK_TEXT.readingsAhead(spanText(median(ahead), 'nearest'));
 }

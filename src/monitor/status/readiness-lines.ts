@@ -1,5 +1,7 @@
 import type { ChannelState, DeviceSilencers, WatchedChannelRole } from '@/platform/alert-readiness';
 
+import { SILENCER_TEXT, STATUS_TEXT } from './status-texts';
+
 /** The readiness controls that open a settings page of their own. */
 export type SettingsAction =
   | 'openAlarmChannel'
@@ -22,8 +24,8 @@ export interface SilencerLine {
 const STREAM_NAME = { alarm: 'alarm', media: 'media' } as const;
 
 const WATCHED: Record<WatchedChannelRole, { readonly key: SilencerLine['key']; readonly subject: string; readonly kind: SettingsAction }> = {
-  watchdog: { key: 'watchdogChannel', subject: '"Monitoring stopped" notices', kind: 'openWatchdogChannel' },
-  feedAlarms: { key: 'feedAlarmsChannel', subject: 'Feed alarm notifications', kind: 'openFeedAlarmsChannel' },
+  watchdog: { key: 'watchdogChannel', subject: SILENCER_TEXT.watchdogChannel, kind: 'openWatchdogChannel' },
+  feedAlarms: { key: 'feedAlarmsChannel', subject: SILENCER_TEXT.feedAlarmsChannel, kind: 'openFeedAlarmsChannel' },
 };
 
 /** A channel's own settings that keep its notices from being heard: blocked, below default importance, or without sound. */
@@ -34,13 +36,13 @@ function channelLine(
   kind: SettingsAction,
 ): SilencerLine | undefined {
   if (channel === undefined) return undefined;
-  const action = { kind, label: 'Settings' } as const;
-  if (channel.importance === 'none') return { key, tone: 'red', text: `${subject} are turned off in the settings`, action };
+  const action = { kind, label: STATUS_TEXT.settings } as const;
+  if (channel.importance === 'none') return { key, tone: 'red', text: SILENCER_TEXT.channelOff(subject), action };
   // Below default importance Android shows a notification without sound or vibration.
   if (channel.importance === 'low' || channel.importance === 'min') {
-    return { key, tone: 'amber', text: `${subject} are set to arrive silently`, action };
+    return { key, tone: 'amber', text: SILENCER_TEXT.channelSilent(subject), action };
   }
-  if (!channel.sound) return { key, tone: 'amber', text: `${subject} have their sound turned off`, action };
+  if (!channel.sound) return { key, tone: 'amber', text: SILENCER_TEXT.channelSoundOff(subject), action };
   return undefined;
 }
 
@@ -52,9 +54,9 @@ function channelLine(
 function dndLine(silencers: DeviceSilencers): SilencerLine | undefined {
   const { doNotDisturb: mode, target, channel } = silencers;
   if (mode === 'off') return undefined;
-  const settings = { kind: 'openDndSettings', label: 'Settings' } as const;
+  const settings = { kind: 'openDndSettings', label: STATUS_TEXT.settings } as const;
   if (mode === 'total') {
-    return { key: 'dnd', tone: 'red', text: 'Do Not Disturb is set to total silence: no alarm can be heard', action: settings };
+    return { key: 'dnd', tone: 'red', text: SILENCER_TEXT.dndTotal, action: settings };
   }
   const passes =
     mode === 'alarms'
@@ -67,9 +69,9 @@ function dndLine(silencers: DeviceSilencers): SilencerLine | undefined {
     mode === 'alarms'
       ? settings
       : target.bypassRequested && !silencers.dndAccess
-        ? ({ kind: 'openDndAccess', label: 'Allow' } as const)
-        : ({ kind: 'openAlarmChannel', label: 'Settings' } as const);
-  return { key: 'dnd', tone: 'amber', text: 'Do Not Disturb is on: patient alarm notifications may be held back', action };
+        ? ({ kind: 'openDndAccess', label: STATUS_TEXT.allow } as const)
+        : ({ kind: 'openAlarmChannel', label: STATUS_TEXT.settings } as const);
+  return { key: 'dnd', tone: 'amber', text: SILENCER_TEXT.dndOn, action };
 }
 
 /**
@@ -79,7 +81,7 @@ function dndLine(silencers: DeviceSilencers): SilencerLine | undefined {
 export function silencerLines(silencers: DeviceSilencers | undefined): SilencerLine[] {
   if (silencers === undefined) return [];
   const lines: (SilencerLine | undefined)[] = [
-    channelLine(silencers.channel, 'alarmChannel', 'Patient alarm notifications', 'openAlarmChannel'),
+    channelLine(silencers.channel, 'alarmChannel', SILENCER_TEXT.patientAlarmChannel, 'openAlarmChannel'),
     ...(Object.keys(WATCHED) as WatchedChannelRole[]).map((role) =>
       channelLine(silencers.watchedChannels[role], WATCHED[role].key, WATCHED[role].subject, WATCHED[role].kind),
     ),
@@ -87,8 +89,8 @@ export function silencerLines(silencers: DeviceSilencers | undefined): SilencerL
       ? {
           key: 'volume',
           tone: 'red',
-          text: `The ${STREAM_NAME[silencers.target.soundStream]} volume is at 0: the alert sound cannot be heard`,
-          action: { kind: 'openVolume', label: 'Volume' },
+          text: SILENCER_TEXT.volumeZero(STREAM_NAME[silencers.target.soundStream]),
+          action: { kind: 'openVolume', label: STATUS_TEXT.volume },
         }
       : undefined,
     dndLine(silencers),
@@ -96,16 +98,16 @@ export function silencerLines(silencers: DeviceSilencers | undefined): SilencerL
       ? {
           key: 'exactAlarm',
           tone: 'amber',
-          text: 'Kavrel cannot restart monitoring by itself: allow alarms & reminders',
-          action: { kind: 'openExactAlarm', label: 'Allow' },
+          text: SILENCER_TEXT.exactAlarmMissing,
+          action: { kind: 'openExactAlarm', label: STATUS_TEXT.allow },
         }
       : undefined,
     silencers.backgroundRestricted
       ? {
           key: 'backgroundRestricted',
           tone: 'amber',
-          text: 'Android restricts Kavrel in the background: monitoring may stop while it is closed',
-          action: { kind: 'openAppDetails', label: 'Settings' },
+          text: SILENCER_TEXT.backgroundRestricted,
+          action: { kind: 'openAppDetails', label: STATUS_TEXT.settings },
         }
       : undefined,
   ];

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { clockMinutes, pauseCountdown, SOUND_OFF_TEXT } from '@/alarms';
+import { ALARM_CONTROL_TEXT, clockMinutes, pauseCountdown, SOUND_OFF_TEXT } from '@/alarms';
 
 import { StripLine } from './strip-line';
 import { useCountdown } from './use-countdown';
@@ -27,8 +27,8 @@ export function SoundOffLines({ muted, mutedSince, pauseLeft, onUnmute }: Props)
   if (!muted && remaining === 0) return null;
   return (
     <View testID="sound-off-lines" accessibilityRole="alert" accessibilityLiveRegion="polite">
-      {muted && <StripLine lineKey="sound-off" text={soundOffText(mutedSince)} tone="red" action={{ label: 'Unmute', onPress: onUnmute }} />}
-      {remaining > 0 && <StripLine lineKey="sound-paused" text={`Sound paused ${pauseCountdown(remaining)}`} tone="red" />}
+      {muted && <StripLine lineKey="sound-off" text={soundOffText(mutedSince)} tone="red" action={{ label: SOUND_OFF_TEXT.unmute, onPress: onUnmute }} />}
+      {remaining > 0 && <StripLine lineKey="sound-paused" text={ALARM_CONTROL_TEXT.soundPaused(pauseCountdown(remaining))} tone="red" />}
     </View>
   );
 }

@@ -1,9 +1,11 @@
+import { refusedName } from '@/background';
 import type { FeedHealthStamp, MonitoringResponse, RefusedElement } from '@/feed';
 import type { DeviceSilencers, NotificationReach } from '@/platform/alert-readiness';
 import { NAMED_AT_MOST, namesText } from '@/ui/outside-text';
 
 import { clockSkewText } from './clock-skew-rules';
 import { type SettingsAction, type SilencerLine, silencerLines } from './readiness-lines';
+import { STATUS_TEXT } from './status-texts';
 
 /** How long the list may go without a document before it says so. */
 export const FEED_SILENCE_MS = 15_000;
@@ -82,20 +84,18 @@ function feedLine(input: StatusInput): StatusLine | undefined {
   const kind = health?.failingSince !== undefined && health.faultKind === 'unreadable' ? 'unreadable' : 'unreachable';
   const since = lastSuccess ?? health?.failingSince ?? watchingSince;
   const newest = shown === undefined ? undefined : newestReading(shown);
-  const showing = newest === undefined ? '' : `, showing readings from ${clockTime(newest)}`;
+  const showing = newest === undefined ? '' : STATUS_TEXT.showingReadingsFrom(clockTime(newest));
   // A relay that answers but cannot read the ward says why: the nurse sees the ward's fault, not the relay's.
-  const relay = health?.relayReason === undefined ? '' : ` (the ward relay cannot read the ward: ${health.relayReason})`;
-  return { key: 'feed', tone: 'red', text: `Feed ${kind} since ${clockTime(since)}${showing}${relay}` };
+  const relay = health?.relayReason === undefined ? '' : STATUS_TEXT.relayCannotRead(health.relayReason);
+  return { key: 'feed', tone: 'red', text: `${STATUS_TEXT.feed(kind, clockTime(since))}${showing}${relay}` };
 }
 
 function refusedLine(refused: readonly RefusedElement[] | undefined): StatusLine | undefined {
   if (refused === undefined || refused.length === 0) return undefined;
-  const first = refused.slice(0, NAMED_AT_MOST).map((element) => element.ruangan ?? `feed entry ${element.index + 1}`);
+  const first = refused.slice(0, NAMED_AT_MOST).map(refusedName);
   const names = namesText(first, refused.length);
   const text =
-    refused.length === 1
-      ? `1 monitor sends an unreadable reading: ${names}`
-      : `${refused.length} monitors send unreadable readings: ${names}`;
+    refused.length === 1 ? STATUS_TEXT.oneRefused(names) : STATUS_TEXT.refused(refused.length, names);
   return { key: 'refused', tone: 'amber', text };
 }
 
@@ -104,7 +104,7 @@ function clockLine(input: StatusInput): StatusLine | undefined {
   return text === undefined ? undefined : { key: 'clock', tone: 'amber', text };
 }
 
-export const SERVICE_STOPPED_TEXT = 'Background monitoring is not running: alarms will not be notified';
+export const SERVICE_STOPPED_TEXT = STATUS_TEXT.serviceStopped;
 
 /** The strip's lines, most urgent first; empty while nothing is wrong. */
 export function statusLines(input: StatusInput): StatusLine[] {
@@ -116,7 +116,7 @@ export function statusLines(input: StatusInput): StatusLine[] {
           key: 'service',
           tone: 'red',
           text: SERVICE_STOPPED_TEXT,
-          action: { kind: 'restartService', label: 'Restart' },
+          action: { kind: 'restartService', label: STATUS_TEXT.restart },
         }
       : undefined,
     // They belong to the document on screen; a failed fetch has emptied the list.
@@ -126,18 +126,18 @@ export function statusLines(input: StatusInput): StatusLine[] {
       ? {
           key: 'sound',
           tone: 'red',
-          text: 'Tap to enable the alarm sound',
-          action: { kind: 'unlockSound', label: 'Enable sound' },
+          text: STATUS_TEXT.soundRefused,
+          action: { kind: 'unlockSound', label: STATUS_TEXT.enableSound },
         }
       : undefined,
     readiness.notificationReach === 'refused' || readiness.notificationReach === 'blocked'
       ? {
           key: 'notifications',
           tone: 'amber',
-          text: 'Notifications are off: alarms cannot reach you while Kavrel is closed',
+          text: STATUS_TEXT.notificationsOff,
           action: {
             kind: 'enableNotifications',
-            label: readiness.notificationReach === 'refused' ? 'Allow' : 'Settings',
+            label: readiness.notificationReach === 'refused' ? STATUS_TEXT.allow : STATUS_TEXT.settings,
           },
         }
       : undefined,
@@ -146,8 +146,8 @@ export function statusLines(input: StatusInput): StatusLine[] {
       ? {
           key: 'battery',
           tone: 'amber',
-          text: 'Battery optimisation may stop monitoring while Kavrel is closed',
-          action: { kind: 'openBatterySettings', label: 'Settings' },
+          text: STATUS_TEXT.batteryOptimised,
+          action: { kind: 'openBatterySettings', label: STATUS_TEXT.settings },
         }
       : undefined,
   ];
