@@ -107,10 +107,16 @@ export async function readKey<T>(kv: KV, key: string): Promise<Versioned<T> | un
   return { value: decodeJson<T>(entry.value), revision: entry.revision };
 }
 
-/** Reads every live key matching `filter`. */
-export async function readAll<T>(kv: KV, filter: string): Promise<Map<string, Versioned<T>>> {
+/** The live keys matching `filter`. */
+export async function listKeys(kv: KV, filter: string): Promise<string[]> {
   const keys: string[] = [];
   for await (const key of await kv.keys(filter)) keys.push(key);
+  return keys;
+}
+
+/** Reads every live key matching `filter`. */
+export async function readAll<T>(kv: KV, filter: string): Promise<Map<string, Versioned<T>>> {
+  const keys = await listKeys(kv, filter);
   const found = new Map<string, Versioned<T>>();
   for (const key of keys) {
     const read = await readKey<T>(kv, key);

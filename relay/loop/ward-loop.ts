@@ -8,6 +8,7 @@ import { applyAssignment, type Asker, type AssignmentOutcome, type AssignmentReq
 import type { AuditTransition } from './audit';
 import { advanceChain, type ChainState, decideAccept, endChain, type Escalation, rejectChain, reroutedChain, startChain, withAcceptance } from './chain';
 import { escalationDelayOf, type EscalationPolicy } from './escalation-policy';
+import { KeyQueue } from './key-queue';
 import {
   acceptKey,
   chainKey,
@@ -18,6 +19,7 @@ import {
   type LoopStore,
   loopSubjectOf,
   presenceKey,
+  listKeys,
   presenceKeys,
   readAll,
   readFromLeader,
@@ -96,6 +98,13 @@ export class WardLoop {
   private lastRefresh = 0;
   private lastView = '';
   private readonly now: () => number;
+  /** Every read-then-write of a key by this instance, one at a time per key. */
+  private readonly keys = new KeyQueue();
+  /**
+   * Chains seen closed, by key: a closed chain does not change again, so a tick between refreshes
+   * reads only the open ones (the closed are kept 10 min, many times the open at a busy ward's rate).
+   */
+  private readonly closed = new Map<string, ChainState>();
 
   constructor(private readonly options: WardLoopOptions) {
     this.now = options.now ?? Date.now;
@@ -164,37 +173,63 @@ export class WardLoop {
       this.lastView = viewText;
       this.publish(view);
     }
-    const chains = await readAll<ChainState>(this.kv, chainKeys(this.options.ward));
-    for (const [key, entry] of chains) {
-      const chain = entry.value;
-      if (chain.outcome !== undefined) {
-        if (now - chain.outcome.at > CLOSED_KEPT_MS) {
-          await this.kv.delete(key).catch(() => undefined);
-          await this.kv.delete(acceptKey(this.options.ward, chain.episode)).catch(() => undefined);
-        } else if (refresh) this.publish(escalationFrameOf(chain, now));
+    const keys = await listKeys(this.kv, chainKeys(this.options.ward));
+    const live = new Set(keys);
+    for (const key of this.closed.keys()) if (!live.has(key)) this.closed.delete(key);
+    for (const key of keys) {
+      const closed = this.closed.get(key);
+      // Between refreshes a closed chain is taken as remembered; at each refresh all are read again,
+      // so one that another instance's racing write reopened is put right from its acceptance.
+      if (closed !== undefined && !refresh) {
+        await this.tickClosed(key, closed, now, refresh);
         continue;
       }
-      // An accept already won closes the chain, even if another write went over its outcome.
-      const acceptance = await readKey<StoredAcceptance>(this.kv, acceptKey(this.options.ward, chain.episode));
-      if (acceptance !== undefined) {
-        const closed = withAcceptance(chain, acceptance.value);
-        if ((await writeOver(this.kv, key, closed, entry.revision)) !== false) this.publish(escalationFrameOf(closed, now));
-        continue;
-      }
-      const due = advanceChain(chain, roster, now);
-      // Then whoever stands in now for those it alerts who can no longer answer (signed out, unreachable).
-      const rerouted = reroutedChain(due.chain, roster, now);
-      const escalations = rerouted.escalation === undefined ? due.escalations : [...due.escalations, rerouted.escalation];
-      if (escalations.length === 0) {
-        if (refresh) this.publish(escalationFrameOf(chain, now));
-        continue;
-      }
-      // Written first: an instance that dies after it has the step, and no second one repeats it.
-      if ((await writeOver(this.kv, key, rerouted.chain, entry.revision)) === false) continue;
-      this.publish(escalationFrameOf(rerouted.chain, now));
-      for (const escalation of escalations) await this.audit(this.escalated(chain, escalation));
+      await this.keys.run(key, async () => {
+        const entry = await readKey<ChainState>(this.kv, key);
+        if (entry === undefined) return;
+        if (entry.value.outcome !== undefined) {
+          this.closed.set(key, entry.value);
+          await this.tickClosed(key, entry.value, now, refresh);
+        } else {
+          this.closed.delete(key);
+          await this.tickChain(key, entry, roster, now, refresh);
+        }
+      });
     }
     if (refresh) this.lastRefresh = now;
+  }
+
+  /** A closed chain: told again at a refresh, and forgotten once kept long enough. */
+  private async tickClosed(key: string, chain: ChainState, now: number, refresh: boolean): Promise<void> {
+    if (chain.outcome !== undefined && now - chain.outcome.at > CLOSED_KEPT_MS) {
+      await this.kv.delete(key).catch(() => undefined);
+      await this.kv.delete(acceptKey(this.options.ward, chain.episode)).catch(() => undefined);
+      this.closed.delete(key);
+    } else if (refresh) this.publish(escalationFrameOf(chain, now));
+  }
+
+  /** One open chain's part of a tick, with its key held: a write over the entry read fails if another came first. */
+  private async tickChain(key: string, entry: Versioned<ChainState>, roster: WardRoster, now: number, refresh: boolean): Promise<void> {
+    const chain = entry.value;
+    // An accept already won closes the chain, even if another write went over its outcome.
+    const acceptance = await readKey<StoredAcceptance>(this.kv, acceptKey(this.options.ward, chain.episode));
+    if (acceptance !== undefined) {
+      const closed = withAcceptance(chain, acceptance.value);
+      if ((await writeOver(this.kv, key, closed, entry.revision)) !== false) this.publish(escalationFrameOf(closed, now));
+      return;
+    }
+    const due = advanceChain(chain, roster, now);
+    // Then whoever stands in now for those it alerts who can no longer answer (signed out, unreachable).
+    const rerouted = reroutedChain(due.chain, roster, now);
+    const escalations = rerouted.escalation === undefined ? due.escalations : [...due.escalations, rerouted.escalation];
+    if (escalations.length === 0) {
+      if (refresh) this.publish(escalationFrameOf(chain, now));
+      return;
+    }
+    // Written first: an instance that dies after it has the step, and no second one repeats it.
+    if ((await writeOver(this.kv, key, rerouted.chain, entry.revision)) === false) return;
+    this.publish(escalationFrameOf(rerouted.chain, now));
+    for (const escalation of escalations) await this.audit(this.escalated(chain, escalation));
   }
 
   private escalated(chain: ChainState, escalation: Escalation): AuditTransition {
@@ -207,9 +242,11 @@ export class WardLoop {
       const presence = entry.value;
       const seen = reachabilityOf(presence.lastHeard, now);
       if (!seen.reachable && presence.unreachableSince === undefined) {
-        if ((await writeOver(this.kv, key, { ...presence, unreachableSince: seen.since }, entry.revision)) !== false) {
-          await this.audit({ kind: 'phone unreachable', user: presence.user, since: seen.since });
-        }
+        await this.keys.run(key, async () => {
+          if ((await writeOver(this.kv, key, { ...presence, unreachableSince: seen.since }, entry.revision)) !== false) {
+            await this.audit({ kind: 'phone unreachable', user: presence.user, since: seen.since });
+          }
+        });
       }
     }
   }
@@ -222,14 +259,20 @@ export class WardLoop {
   /** A phone's heartbeat: it is reachable, and says what its user does on the ward. */
   async heard(user: string, role: StoredPresence['role']): Promise<void> {
     const key = presenceKey(this.options.ward, user);
-    const before = await readKey<StoredPresence>(this.kv, key);
-    const presence: StoredPresence = { user, role, lastHeard: this.now() };
-    await this.kv.put(key, encodeJson(presence));
-    if (before?.value.unreachableSince !== undefined) await this.audit({ kind: 'phone back', user });
+    await this.keys.run(key, async () => {
+      const before = await readKey<StoredPresence>(this.kv, key);
+      const presence: StoredPresence = { user, role, lastHeard: this.now() };
+      await this.kv.put(key, encodeJson(presence));
+      if (before?.value.unreachableSince !== undefined) await this.audit({ kind: 'phone back', user });
+    });
   }
 
   /** One change of assignments, checked for the asker's right, written over the roster read. */
-  async assign(asker: Asker, request: AssignmentRequest): Promise<AssignmentOutcome> {
+  assign(asker: Asker, request: AssignmentRequest): Promise<AssignmentOutcome> {
+    return this.keys.run(rosterKey(this.options.ward), () => this.assignNow(asker, request));
+  }
+
+  private async assignNow(asker: Asker, request: AssignmentRequest): Promise<AssignmentOutcome> {
     for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
       const entry = await readKey<StoredRoster>(this.kv, rosterKey(this.options.ward));
       const outcome = applyAssignment(entry?.value ?? emptyStoredRoster, asker, request, this.now(), roomOfBed);
@@ -245,30 +288,41 @@ export class WardLoop {
 
   /** The user signed out: her beds go back to nobody and her phone leaves the ward's roster. */
   async signOut(user: string): Promise<void> {
-    for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
-      const entry = await readKey<StoredRoster>(this.kv, rosterKey(this.options.ward));
-      if (entry === undefined) break;
-      const after = signedOut(entry.value, user);
-      const released = Object.entries(entry.value.assignments).filter(([bed]) => after.assignments[bed] === undefined);
-      if ((await writeOver(this.kv, rosterKey(this.options.ward), after, entry.revision)) === false) continue;
-      for (const [bed] of released) await this.audit({ kind: 'assignment changed', room: roomOfBed(bed), from: user, by: user });
-      break;
-    }
-    await this.kv.delete(presenceKey(this.options.ward, user));
+    await this.keys.run(rosterKey(this.options.ward), async () => {
+      for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
+        const entry = await readKey<StoredRoster>(this.kv, rosterKey(this.options.ward));
+        if (entry === undefined) break;
+        const after = signedOut(entry.value, user);
+        const released = Object.entries(entry.value.assignments).filter(([bed]) => after.assignments[bed] === undefined);
+        if ((await writeOver(this.kv, rosterKey(this.options.ward), after, entry.revision)) === false) continue;
+        for (const [bed] of released) await this.audit({ kind: 'assignment changed', room: roomOfBed(bed), from: user, by: user });
+        break;
+      }
+    });
+    const key = presenceKey(this.options.ward, user);
+    await this.keys.run(key, () => this.kv.delete(key));
   }
 
   /** A status from a phone, kept with the relay's time; an accept or "Can't go" moves the chain. */
   async status(user: string, frame: StatusFrame): Promise<AcceptAnswer | undefined> {
     const key = chainKey(this.options.ward, frame.episode);
+    // Waited for outside the key's queue: the chain's own making may be queued behind it.
+    const first = await this.chainSoon(key);
+    if (first === undefined) return frame.status === 'accepted' ? { kind: 'over' } : undefined;
+    if (frame.status === 'delivered' || frame.status === 'read') {
+      await this.audit({ kind: frame.status, episode: first.value.episode, room: first.value.monitor.room, by: user, phoneTime: frame.phoneTime });
+      return undefined;
+    }
+    return this.keys.run(key, () => this.moveByStatus(user, frame, key));
+  }
+
+  /** An accept or a "Can't go", with the chain's key held. */
+  private async moveByStatus(user: string, frame: StatusFrame, key: string): Promise<AcceptAnswer | undefined> {
     for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
-      const entry = await this.chainSoon(key);
+      const entry = await readKey<ChainState>(this.kv, key);
       if (entry === undefined) return frame.status === 'accepted' ? { kind: 'over' } : undefined;
       const chain = entry.value;
       const now = this.now();
-      if (frame.status === 'delivered' || frame.status === 'read') {
-        await this.audit({ kind: frame.status, episode: chain.episode, room: chain.monitor.room, by: user, phoneTime: frame.phoneTime });
-        return undefined;
-      }
       if (frame.status === 'accepted') return this.accept(user, key, entry.value, now);
       const { roster } = await this.readRoster();
       const passed = rejectChain(chain, user, roster, now);
@@ -306,7 +360,7 @@ export class WardLoop {
     return { kind: 'won', frame: told };
   }
 
-  /** Writes an acceptance into its chain, over whatever the chain holds now. */
+  /** Writes an acceptance into its chain, over whatever the chain holds now; with the chain's key held. */
   private async recordOutcome(key: string, acceptance: StoredAcceptance): Promise<void> {
     for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
       const entry = await readKey<ChainState>(this.kv, key);
@@ -370,23 +424,28 @@ export class WardLoop {
         await this.audit({ kind: 'raised', episode: event.episode, room: event.monitor.room, alerted: chain.alerted, bed: chain.bed, text: event.text }, message.seq);
       }
     } else if (event.kind === 'end') {
-      for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
-        const entry: Versioned<ChainState> | undefined = await readKey<ChainState>(this.kv, key);
-        if (entry === undefined) break;
-        const acceptance = entry.value.outcome === undefined ? await readKey<StoredAcceptance>(this.kv, acceptKey(this.options.ward, event.episode)) : undefined;
-        if (acceptance !== undefined) await this.recordOutcome(key, acceptance.value);
-        if (entry.value.outcome?.kind === 'accepted' || acceptance !== undefined) {
-          await this.audit({ kind: 'ended', episode: event.episode, room: event.monitor.room, answered: true }, message.seq);
-          break;
-        }
-        const ended = endChain(entry.value, this.now());
-        if (ended === entry.value) break;
-        if ((await writeOver(this.kv, key, ended, entry.revision)) === false) continue;
-        this.publish(escalationFrameOf(ended, this.now()));
-        await this.audit({ kind: 'ended', episode: event.episode, room: event.monitor.room, answered: false }, message.seq);
-        break;
-      }
+      await this.keys.run(key, () => this.endEpisode(event, key, message.seq));
     }
     message.ack();
+  }
+
+  /** The episode's end closes its chain, with the chain's key held. */
+  private async endEpisode(event: EpisodePayload, key: string, seq: number): Promise<void> {
+    for (let attempt = 0; attempt < CAS_TRIES; attempt += 1) {
+      const entry: Versioned<ChainState> | undefined = await readKey<ChainState>(this.kv, key);
+      if (entry === undefined) break;
+      const acceptance = entry.value.outcome === undefined ? await readKey<StoredAcceptance>(this.kv, acceptKey(this.options.ward, event.episode)) : undefined;
+      if (acceptance !== undefined) await this.recordOutcome(key, acceptance.value);
+      if (entry.value.outcome?.kind === 'accepted' || acceptance !== undefined) {
+        await this.audit({ kind: 'ended', episode: event.episode, room: event.monitor.room, answered: true }, seq);
+        break;
+      }
+      const ended = endChain(entry.value, this.now());
+      if (ended === entry.value) break;
+      if ((await writeOver(this.kv, key, ended, entry.revision)) === false) continue;
+      this.publish(escalationFrameOf(ended, this.now()));
+      await this.audit({ kind: 'ended', episode: event.episode, room: event.monitor.room, answered: false }, seq);
+      break;
+    }
   }
 }

@@ -238,4 +238,18 @@ describe.each<[string, () => Promise<NatsSetup>, number]>([
     for (const id of ids) alarmed.delete(id);
     setAlarms();
   });
+
+  it('two nurses taking beds at the same moment both keep theirs, on each of 30 tries', async () => {
+    const loop = relay.loops.get('icu')!;
+    const pairs = Array.from({ length: 30 }, (_, index) => [bed(430 + index), bed(470 + index)] as const);
+    for (const [mine, theirs] of pairs) {
+      await Promise.all([loop.assign({ user: 'nurse2', role: 'nurse' }, { take: [mine] }), loop.assign({ user: 'nurse3', role: 'nurse' }, { take: [theirs] })]);
+    }
+    const { stored } = await loop.readRoster();
+    for (const [mine, theirs] of pairs) {
+      expect(stored.assignments[mine]?.nurse).toBe('nurse2');
+      expect(stored.assignments[theirs]?.nurse).toBe('nurse3');
+    }
+    await loop.assign({ user: 'charge1', role: 'charge' }, { release: pairs.flat() });
+  });
 });

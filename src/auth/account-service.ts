@@ -50,11 +50,13 @@ export class AccountService implements SignInService {
    * the answer is still held, so work the signed-in page needs can use the rest of the delay.
    */
   async signIn(username: string, password: string, onAccepted?: (user: User) => void): Promise<User | null> {
+    // The delay runs from the call: the check's first slice, which runs before its first yield, is not added to it.
+    const delay = wait(SIGN_IN_DELAY_MS);
     const check = this.check(username, password).then((user) => {
       if (user !== null && onAccepted !== undefined) this.tell(onAccepted, user);
       return user;
     });
-    await wait(SIGN_IN_DELAY_MS);
+    await delay;
     return check;
   }
 
