@@ -123,6 +123,14 @@ describe('a chain whose roster changed under it is told to whoever answers now',
     expect(rerouted.chain.alerted).toEqual(['charge1', 'nurse1', 'nurse2', 'nurse3']);
   });
 
+  it('a chain raised while no phone was on the ward is told to the first that comes', () => {
+    const nobody = { ...roster, phones: [] };
+    const empty = startChain(start, nobody, T0, DELAY);
+    expect(empty.alerted).toEqual([]);
+    const came = { ...roster, phones: roster.phones.filter((phone) => phone.user === 'nurse3') };
+    expect(reroutedChain(empty, came, T0 + 2_000).chain.alerted).toEqual(['nurse3']);
+  });
+
   it('a closed chain is left as it is', () => {
     const ended = endChain(fresh(), T0 + 1_000);
     expect(reroutedChain(ended, { ...roster, assignments: {} }, T0 + 5_000)).toEqual({ chain: ended });

@@ -9,7 +9,15 @@ const episodeOf = (condition: string) => `ep-${condition}`;
 const chain = (episode: string, alerted: string[]): EscalationFrame => ({ type: 'escalation', ward: 'icu', episode, step: 'nurse', alerted, relayTime: 0 });
 const loopFor = (you: string) => {
   const view = new LoopView();
-  view.take({ type: 'assignment', ward: 'icu', assignments: {}, buddies: {}, phones: [], relayTime: 0, you });
+  view.take({
+    type: 'assignment',
+    ward: 'icu',
+    assignments: {},
+    buddies: {},
+    phones: ['nurse1', 'nurse2'].map((user) => ({ user, role: 'nurse' as const, reachable: true })),
+    relayTime: 0,
+    you,
+  });
   return view;
 };
 

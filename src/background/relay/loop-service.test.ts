@@ -26,7 +26,10 @@ const chain = (alerted: string[], outcome?: EscalationFrame['outcome']): Escalat
   ...(outcome ? { outcome } : {}),
 });
 
-const assignment = (you: string, phones: AssignmentFrame['phones'] = []): AssignmentFrame => ({
+/** The ward's phones as the relay lists them: nurse1 and nurse2 signed in and heard. */
+const bothNurses: AssignmentFrame['phones'] = ['nurse1', 'nurse2'].map((user) => ({ user, role: 'nurse', reachable: true }));
+
+const assignment = (you: string, phones: AssignmentFrame['phones'] = bothNurses): AssignmentFrame => ({
   type: 'assignment',
   ward: 'icu',
   assignments: { '1|1|ICU 1': 'nurse1' },

@@ -2,7 +2,8 @@ import type { AssignmentFrame, EscalationFrame } from '@/relay-link';
 
 import { CHAIN_WAIT_MS, LoopView } from './loop-view';
 
-const assignment = (you?: string): AssignmentFrame => ({ type: 'assignment', ward: 'icu', assignments: {}, buddies: {}, phones: [], relayTime: 0, ...(you ? { you } : {}) });
+const signedIn = (...users: string[]): AssignmentFrame['phones'] => users.map((user) => ({ user, role: 'nurse', reachable: true }));
+const assignment = (you?: string, phones = signedIn('nurse1', 'nurse2')): AssignmentFrame => ({ type: 'assignment', ward: 'icu', assignments: {}, buddies: {}, phones, relayTime: 0, ...(you ? { you } : {}) });
 const chain = (alerted: string[], outcome?: EscalationFrame['outcome']): EscalationFrame => ({
   type: 'escalation',
   ward: 'icu',
@@ -22,6 +23,15 @@ describe('whether this phone alerts for an alarm', () => {
     ['escalated to this phone: alerts', [assignment('nurse2'), chain(['nurse1']), chain(['nurse1', 'nurse2'])], 0, true],
     ['ended: alerts nowhere', [assignment('nurse2'), chain(['nurse2']), chain(['nurse2'], { kind: 'ended', at: 0 })], CHAIN_WAIT_MS, false],
     ['accepted: alerts nowhere', [assignment('nurse2'), chain(['nurse1', 'nurse2'], { kind: 'accepted', by: 'nurse1', at: 0 })], 0, false],
+    // A chain that names nobody who can answer alerts every phone, until the relay names somebody.
+    ['the chain names nobody (no phone was on the ward yet): alerts', [assignment('nurse2'), chain([])], 0, true],
+    [
+      'the chain names only a phone the relay cannot hear: alerts',
+      [assignment('nurse2', [{ user: 'nurse1', role: 'nurse', reachable: false, since: 0 }, ...signedIn('nurse2')]), chain(['nurse1'])],
+      0,
+      true,
+    ],
+    ['the chain names only a nurse who signed out: alerts', [assignment('nurse2', signedIn('nurse2')), chain(['nurse1'])], 0, true],
     // Frames of one chain can come out of order (a refresh read before an accept, sent after it).
     ['a frame from before the accept, come after it: accepted still', [assignment('nurse2'), chain(['nurse2'], { kind: 'accepted', by: 'nurse1', at: 0 }), chain(['nurse2'])], 0, false],
     ['a frame from before the buddy\'s step, come after it: alerts still', [assignment('nurse2'), chain(['nurse1', 'nurse2']), chain(['nurse1'])], 0, true],

@@ -52,7 +52,15 @@ export class LoopView {
     if (me === undefined) return true;
     const chain = this.chains.get(episode);
     if (chain === undefined) return heldMs >= CHAIN_WAIT_MS;
-    return chain.outcome === undefined && chain.alerted.includes(me);
+    if (chain.outcome !== undefined) return false;
+    // A chain that names nobody who can answer (no phone on the ward yet, or each it named signed out
+    // or unreachable) is the ward's on every phone until the relay names somebody.
+    return chain.alerted.includes(me) || !chain.alerted.some((user) => this.answers(user));
+  }
+
+  /** The relay lists the user's phone on the ward, and hears it. */
+  private answers(user: string): boolean {
+    return this.assignment?.phones.some((phone) => phone.user === user && phone.reachable) === true;
   }
 
   /** "Accepted by nurse2 at 14:36:20" once somebody accepted the episode. */
