@@ -206,6 +206,8 @@ interface Session {
   readonly watchMs: number;
   /** List refreshes whose read of the feed (the page's or the worker's) was not found: left out. */
   readonly unsent: number;
+  /** Further documents the store took from a read already counted: left out. */
+  readonly repeated: number;
 }
 
 export async function measureMonitorList(
@@ -361,12 +363,14 @@ function aggregateRuns(
     figure: `${sessions.map((session) => `${session.feedGets} in ${(session.watchMs / 1000).toFixed(0)} s`).join(', ')} (a watch of n whole periods may see n + 1: it starts and ends between polls; most ${most.toFixed(2)} per 5 s)`,
   });
   const unsent = sessions.reduce((sum, session) => sum + session.unsent, 0);
+  const repeated = sessions.reduce((sum, session) => sum + session.repeated, 0);
   const loads = [
     `Load at the start of each session (1-minute / 5-minute average), Kavrel's sessions in order: ${sessions
       .map((session) => `run ${session.run} ${session.monitors}@${session.rate}× ${session.load.one.toFixed(1)}/${session.load.five.toFixed(1)}`)
       .join(', ')}.`,
     `The reference page's: ${references.map((reference) => `run ${reference.run} ${reference.monitors}@${reference.rate}× ${reference.load.one.toFixed(1)}`).join(', ')}.`,
     ...(unsent > 0 ? [`${unsent} list refreshes had no read of the feed found before them and are left out.`] : []),
+    ...(repeated > 0 ? [`${repeated} further documents the list took from a read already counted are left out (one refresh per read).`] : []),
   ].join('\n');
   const header = ['CPU', 'monitors', 'refreshes in sessions', 'Kavrel work per refresh (min / median / max of the runs)', 'reference page (min / median / max)', 'ratio', 'span: handler → commit', 'reference span: send → commit', 'load at each run'];
   return { table: table(header, rows), loads, goals };
@@ -450,7 +454,7 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
     // A list refresh starts at its read's send: the worker's, whose outcome the page took from its message.
     const matched = listRefreshes(responses, reads, startPage, endPage, REFRESH_MS);
     const refreshes = [...matched.refreshes].sort((a, b) => a.sentAt - b.sentAt);
-    const { unmatched } = matched;
+    const { unmatched, repeated } = matched;
     const costs = refreshCosts(trace, refreshes, rate, startPage, endPage);
     const firstRefreshSent = firstSendAfter(reads, firstCardDrawnAt);
     const cross = scriptPerRefresh(samples, responses.filter((r) => r.t0 >= startPage && r.t0 <= endPage), timeOrigin);
@@ -550,7 +554,7 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       `Long tasks: ${longTaskError ?? `${longTasks.length} in all, ${beforeFirstList.length} before the first list (${beforeFirstList.map((task) => ms(task.duration)).join(', ') || 'none'}), after it: ${afterFirstList.map((task) => ms(task.duration)).join(', ') || 'none'}.`}`,
       `From the sign-in press on: during the check ${duringCheck.map((task) => ms(task.duration)).join(', ') || 'none'}; drawing the first list ${drawingFirst.map((task) => ms(task.duration)).join(', ') || 'none'}.`,
       '',
-      `Each refresh's window (page time from the watch's start, ms; via: whose read; the send, then each step after it):`,
+      `Each refresh's window (page time from the watch's start, ms; via: whose read; the send, then each step after it)${repeated > 0 ? `; ${repeated} further document${repeated === 1 ? '' : 's'} the store took from a read already counted left out` : ''}${unmatched > 0 ? `; ${unmatched} with no read found left out` : ''}:`,
       '',
       table(
         ['via', 'send at', '→ response end', '→ arrived', '→ store', '→ commit', '→ after frame', '→ settled', 'busy', 'baseline', 'work'],
@@ -627,6 +631,7 @@ async function sessionAt(build: WebBuild, MONITORS: number, main: boolean, rate:
       feedGets: watchGets,
       watchMs: watchTo - watchFrom,
       unsent: unmatched,
+      repeated,
     };
   } finally {
     await browser.close();

@@ -33,6 +33,12 @@ describe('listRefreshes', () => {
     ]);
   });
 
+  it('counts one refresh per read when the store takes a second document from it', () => {
+    const { refreshes, repeated } = listRefreshes([arrival('worker', 5_912), arrival('worker', 5_930)], reads, 0, 20_000, PERIOD);
+    expect(refreshes.map((refresh) => refresh.arrivedAt)).toEqual([5_912]);
+    expect(repeated).toBe(1);
+  });
+
   it('takes a read whose converted end lies just after the arrival (the two clocks), not one from a later poll', () => {
     // The worker's end converted to page time lands 1 ms after the page saw the message.
     const { refreshes } = listRefreshes([arrival('worker', 5_907)], reads, 0, 20_000, PERIOD);

@@ -51,7 +51,8 @@ export function readOf(arrival: Pick<ArrivedDocument, 'via' | 't0'>, reads: read
 
 /**
  * The list refreshes inside [from, to] (whole windows only), each from its read's send; `unmatched`
- * counts the refreshes whose read was not found (they are left out, and said so).
+ * counts the refreshes whose read was not found, `repeated` the further documents taken from a read
+ * already counted (both left out, and said so).
  */
 export function listRefreshes(
   arrivals: readonly ArrivedDocument[],
@@ -59,9 +60,12 @@ export function listRefreshes(
   from: number,
   to: number,
   periodMs: number,
-): { readonly refreshes: readonly ListRefresh[]; readonly unmatched: number } {
+): { readonly refreshes: readonly ListRefresh[]; readonly unmatched: number; readonly repeated: number } {
   const refreshes: ListRefresh[] = [];
   let unmatched = 0;
+  // A second document the store took from one read would count that read's window twice.
+  const used = new Set<FeedRead>();
+  let repeated = 0;
   for (const arrival of arrivals) {
     if (arrival.kind !== 'list' || arrival.status !== 200 || arrival.storeAt === null || arrival.commitAt === null || arrival.afterFrameAt === null) continue;
     if (arrival.t0 < from || arrival.afterFrameAt > to) continue;
@@ -70,6 +74,11 @@ export function listRefreshes(
       unmatched += read === undefined ? 1 : 0;
       continue;
     }
+    if (used.has(read)) {
+      repeated += 1;
+      continue;
+    }
+    used.add(read);
     refreshes.push({
       via: arrival.via,
       sentAt: read.sentAt,
@@ -80,7 +89,7 @@ export function listRefreshes(
       afterFrameAt: arrival.afterFrameAt,
     });
   }
-  return { refreshes, unmatched };
+  return { refreshes, unmatched, repeated };
 }
 
 /** Where the first refresh after `after` starts: the first send of any read after it. */

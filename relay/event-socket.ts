@@ -98,8 +98,17 @@ export class EventSockets {
     const noted = (what: string) => (error: unknown) => log.warn(`${ward}: ${what}: ${(error as Error).message}`);
     // An assignment names the socket's own user, so the phone knows itself in the chains.
     const forPhone = (text: string) => (text.startsWith('{"type":"assignment"') ? JSON.stringify({ ...(JSON.parse(text) as object), you: member.user.username }) : text);
+    // Only a live session stands on the ward: a phone signed out elsewhere whose socket still beats
+    // would put its nurse back among the ward's phones (unreachable for the rest of the shift once closed).
     const heardPhone = () => {
-      loop?.heard(member.user.username, member.wardRole).catch(noted('presence not written'));
+      if (loop === undefined) return;
+      sessions
+        .member(token)
+        .then((live) => {
+          if (live === null) ws.close(4401, 'session ended');
+          else return loop.heard(member.user.username, member.wardRole);
+        })
+        .catch(noted('presence not written'));
     };
     let lastHeard = performance.now();
     let streaming = false;

@@ -92,6 +92,11 @@ describe('a chain whose nurse leaves while it runs', () => {
     await charge.until(() => ['charge1', 'nurse2', 'nurse3'].every((user) => charge.alertedFor(start.episode, user)), 20_000, 'the others alerted');
     expect(charge.chainOf(start.episode)!.relayTime - start.relayTime).toBeLessThan(DELAY);
     expect(await linesOf(start.episode, start.relayTime)).toEqual(['raised', 'escalated everyone: charge1,nurse2,nurse3']);
+    // Her phone's socket, still open, beats on: it must not put her back on the ward.
+    await nurse1.until(() => !nurse1.connected, 40_000, 'her socket closed by the relay');
+    const closedAt = Date.now();
+    await charge.until(() => (charge.assignment?.relayTime ?? 0) > closedAt, 20_000, 'the ward told after her socket closed');
+    expect(charge.assignment?.phones.map((one) => one.user)).toEqual(['charge1', 'nurse2', 'nurse3']);
   });
 
   it('unreachable: her alarm goes to her buddy once the relay stops hearing her phone, before the next step', async () => {

@@ -9,6 +9,7 @@ import {
   BURST_TEXT,
   LIMIT_LABEL,
   LOG_LINE_TEXT,
+  SERVICE_NOTIFICATION_TEXT,
   SOUND_OFF_TEXT,
 } from './alarm-texts';
 
@@ -16,6 +17,8 @@ const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8').re
 
 describe('the patient-alarm texts README quotes', () => {
   it.each<[string, string]>([
+    ['notification 888 while no alarm shows', SERVICE_NOTIFICATION_TEXT.monitoring],
+    ['its title while the service runs', SERVICE_NOTIFICATION_TEXT.runningTitle],
     // README writes the notification's line break as \n.
     ['one alarm', (ALARM_TEXT.room('Bed 3B') + ALARM_TEXT.hr('120')).replace('\n', '\\n')],
     ['several alarms at once', BURST_TEXT.head(3)],

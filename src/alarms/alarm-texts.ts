@@ -6,6 +6,13 @@
 /** Cuts a text short, saying so. */
 export const ELLIPSIS = '…';
 
+/** Notification 888's own texts: its title, alarms and all, and what it says while no alarm shows. */
+export const SERVICE_NOTIFICATION_TEXT = {
+  title: 'Patient Monitoring',
+  runningTitle: 'Patient Monitor Running',
+  monitoring: 'Monitoring active in background...',
+} as const;
+
 /** The alarm notification's body: the room, then one part per vital in alarm (NIBP opens the first line). */
 export const ALARM_TEXT = {
   room: (room: string): string => `${room}: `,
@@ -44,6 +51,8 @@ export const ALARM_LINE_TEXT = {
   between: ' · ',
   /** After the named rooms, one space away. */
   more: (more: number): string => `and ${more} more`,
+  /** The name of the link each named room is. */
+  showRoom: (room: string): string => `Show ${room}`,
   /** The name of the link the count of the rooms not named is. */
   moreLink: (more: number): string => `Alarm log, ${more} more in alarm`,
   withoutNewReadings: (count: number, afterRooms: boolean): string => `${afterRooms ? '; ' : ''}${count} without new readings`,

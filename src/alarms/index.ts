@@ -27,7 +27,7 @@ export { ALARM_LOG_LIMIT, ALARM_LOG_WINDOW_MS, AlarmLog } from './alarm-log';
 export type { LoggedEpisode } from './alarm-log';
 export { clockMinutes, episodeLine, pauseCountdown } from './log-lines';
 export { composeAlarmText, hasActiveAlarm } from './alarm-text';
-export { ALARM_ACTION_TITLES, ALARM_CONTROL_TEXT, ALARM_LINE_TEXT, ALARM_TEXT, BURST_TEXT, ELLIPSIS, LIMIT_LABEL, LOG_LINE_TEXT, SOUND_OFF_TEXT } from './alarm-texts';
+export { ALARM_ACTION_TITLES, ALARM_CONTROL_TEXT, ALARM_LINE_TEXT, ALARM_TEXT, BURST_TEXT, ELLIPSIS, LIMIT_LABEL, LOG_LINE_TEXT, SERVICE_NOTIFICATION_TEXT, SOUND_OFF_TEXT } from './alarm-texts';
 export { alarmsToNotify, freshAlarmsToNotify, isFreshAlarm, keepRecent, soundingItem } from './fresh-alarm-rules';
 export type { FreshAlarm } from './fresh-alarm-rules';
 export type { NotifiedAlarm } from './notified-alarm';

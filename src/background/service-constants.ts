@@ -1,9 +1,7 @@
 import { ALARM_TIMINGS } from '@/alarms';
 
 // The notification, channel and action ids are in @/platform/shared-ids, with the native side's.
-export const NOTIFICATION_TITLE = 'Patient Monitoring';
-export const MONITORING_CONTENT = 'Monitoring active in background...';
-export const RUNNING_TITLE = 'Patient Monitor Running';
+// Notification 888's texts are with the alarm texts (SERVICE_NOTIFICATION_TEXT in @/alarms).
 
 export const POLL_PERIOD_MS = ALARM_TIMINGS.pollEveryMs;
 export const SOUND_TICK_PERIOD_MS = ALARM_TIMINGS.soundEveryMs;

@@ -1,8 +1,8 @@
+import { SERVICE_NOTIFICATION_TEXT } from '@/alarms';
 import { MONITORING_CHANNEL_NAME_IF_GONE, NOTIFICATION_CHANNELS } from '@/platform/notification-channels';
 import type { NotificationDetails, Notifications } from '@/platform/notifications';
 import { SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
 
-import { NOTIFICATION_TITLE } from '../service-constants';
 
 // The texts live with the alarm rules, where the ward relay judges with them too.
 
@@ -50,5 +50,5 @@ export function showAlarmNotification(
   extra: Pick<NotificationDetails, 'actions' | 'data'> = {},
 ): Promise<void> {
   const details = alerting ? presented : silentUpdateOf(presented);
-  return notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, text, { ...details, ...extra });
+  return notifications.show(SERVICE_NOTIFICATION_ID, SERVICE_NOTIFICATION_TEXT.title, text, { ...details, ...extra });
 }

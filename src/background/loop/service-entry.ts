@@ -1,8 +1,8 @@
+import { SERVICE_NOTIFICATION_TEXT } from '@/alarms';
 import type { ServiceInstance } from '@/platform/background-runner';
 
 import { readTold, startupTextAllowed } from '../alerts/told-record';
 import { startMonitorLoop } from './monitor-loop';
-import { MONITORING_CONTENT, RUNNING_TITLE } from '../service-constants';
 import type { ServiceContext } from './service-context';
 
 /**
@@ -18,7 +18,7 @@ export async function onStartWith(service: ServiceInstance, createContext: () =>
     // Not over an alarm that an earlier run of the service put on notification 888.
     void context.secureStore.readTold().then((text) => {
       if (!startupTextAllowed(readTold(text), context.clock().getTime())) return;
-      service.setNotificationInfo(RUNNING_TITLE, MONITORING_CONTENT).catch(report('setNotificationInfo'));
+      service.setNotificationInfo(SERVICE_NOTIFICATION_TEXT.runningTitle, SERVICE_NOTIFICATION_TEXT.monitoring).catch(report('setNotificationInfo'));
     });
   }
   startMonitorLoop(service, context);

@@ -1,9 +1,10 @@
+import { SERVICE_NOTIFICATION_TEXT } from '@/alarms';
 import type { BackgroundRunner, BackgroundRunnerOptions, ServiceEntry } from '@/platform/background-runner';
 import { NOTIFICATION_CHANNELS } from '@/platform/notification-channels';
 import type { NotificationChannel, NotificationDetails, Notifications } from '@/platform/notifications';
 import { SERVICE_NOTIFICATION_ID, SMALL_ICON } from '@/platform/shared-ids';
 
-import { CONFIGURE_PAUSE_MS, MONITORING_CONTENT, NOTIFICATION_TITLE } from '../service-constants';
+import { CONFIGURE_PAUSE_MS } from '../service-constants';
 import { type RunnerAnswers, setupStep } from './setup-steps';
 
 export const MONITORING_CHANNEL: NotificationChannel = NOTIFICATION_CHANNELS.monitoring;
@@ -31,8 +32,8 @@ export const RUNNER_OPTIONS: BackgroundRunnerOptions = {
   isForegroundMode: true,
   autoStart: true,
   autoStartOnBoot: true,
-  initialNotificationTitle: NOTIFICATION_TITLE,
-  initialNotificationContent: MONITORING_CONTENT,
+  initialNotificationTitle: SERVICE_NOTIFICATION_TEXT.title,
+  initialNotificationContent: SERVICE_NOTIFICATION_TEXT.monitoring,
   notificationChannelId: MONITORING_CHANNEL.id,
   foregroundNotificationId: SERVICE_NOTIFICATION_ID,
 };
@@ -75,7 +76,7 @@ export async function configureBackgroundServiceWith(
   for (const channel of extraChannels) await setupStep('createChannel', () => notifications.createChannel(channel));
   if ((await ports.startupTextAllowed?.()) ?? true) {
     await setupStep('showStartupNotification', () =>
-      notifications.show(SERVICE_NOTIFICATION_ID, NOTIFICATION_TITLE, MONITORING_CONTENT, STARTUP_NOTIFICATION_DETAILS),
+      notifications.show(SERVICE_NOTIFICATION_ID, SERVICE_NOTIFICATION_TEXT.title, SERVICE_NOTIFICATION_TEXT.monitoring, STARTUP_NOTIFICATION_DETAILS),
     );
   }
   await wait(CONFIGURE_PAUSE_MS);

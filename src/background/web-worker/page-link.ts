@@ -8,8 +8,8 @@ export interface PageLink {
   ask(request: PageRequest): Promise<PageAnswer>;
   /** Tells the page how the service's start ended. */
   tellStart(message: Extract<WorkerMessage, { type: 'start' }>['outcome']): void;
-  /** Tells the page that the service's poll tick ran, and whether it reads the feed. */
-  beat(readsFeed: boolean): void;
+  /** Tells the page that the service's poll tick ran. */
+  beat(): void;
   /** Passes the page what one read of the feed gave, a document as its text. */
   tellFeed(outcome: FeedOutcome): void;
   /** Passes the page the ward's loop; undefined says there is none to show. */
@@ -34,7 +34,7 @@ export function createPageLink(port: MessagePort<WorkerMessage, unknown>): PageL
         port.postMessage({ type: 'request', requestId, request });
       }),
     tellStart: (outcome) => port.postMessage({ type: 'start', outcome }),
-    beat: (readsFeed) => port.postMessage({ type: 'heartbeat', readsFeed }),
+    beat: () => port.postMessage({ type: 'heartbeat' }),
     tellFeed: (outcome) => port.postMessage({ type: 'feed', outcome: wireOutcomeOf(outcome) }),
     tellLoop: (snapshot) => port.postMessage({ type: 'loop', snapshot: snapshot ?? null }),
   };

@@ -9,7 +9,7 @@ import { loopMessageOf, loopStatusOf } from './worker-protocol';
  * again (the "Restart" control pressed in a tab that does not hold the service).
  */
 export type TabMessage =
-  | { readonly type: 'heartbeat'; readonly readsFeed?: boolean }
+  | { readonly type: 'heartbeat' }
   | { readonly type: 'restart' }
   /** A tab that does not hold the service, there to take its reads: the holder passes them on only while one is. */
   | { readonly type: 'listening' }
@@ -35,11 +35,7 @@ export function tabMessageOf(data: unknown): TabMessage | undefined {
     const outcome = feedOutcomeOf((data as { outcome?: unknown }).outcome);
     return outcome === undefined ? undefined : { type, outcome };
   }
-  if (type === 'heartbeat') {
-    const readsFeed = (data as { readsFeed?: unknown }).readsFeed;
-    return typeof readsFeed === 'boolean' ? { type, readsFeed } : { type };
-  }
-  return type === 'restart' || type === 'listening' ? { type } : undefined;
+  return type === 'heartbeat' || type === 'restart' || type === 'listening' ? { type } : undefined;
 }
 
 interface BroadcastChannelLike {

@@ -35,7 +35,6 @@ describe('messages across the worker boundary', () => {
       { type: 'request', requestId: 9, request: { kind: 'playSound' } },
     ],
     ['a heartbeat', { type: 'heartbeat' }, { type: 'heartbeat' }],
-    ['a heartbeat of a service that reads no feed', { type: 'heartbeat', readsFeed: false }, { type: 'heartbeat', readsFeed: false }],
     ['a request of an unknown kind', { type: 'request', requestId: 9, request: { kind: 'vibrate' } }, undefined],
     ['a message of a library in the worker', { source: 'devtools' }, undefined],
     ['no loop to show', { type: 'loop', snapshot: null }, { type: 'loop', snapshot: null }],

@@ -27,11 +27,8 @@ export type StartOutcome = { readonly started: true } | { readonly started: fals
 
 export type WorkerMessage =
   | { readonly type: 'request'; readonly requestId: number; readonly request: PageRequest }
-  /**
-   * The poll tick ran: what the page reads as the service's heartbeat. `readsFeed` is false while
-   * the ward relay holds the ward: the service then reads no feed, and the page must read its own.
-   */
-  | { readonly type: 'heartbeat'; readonly readsFeed?: boolean }
+  /** The poll tick ran: what the page reads as the service's heartbeat. */
+  | { readonly type: 'heartbeat' }
   | { readonly type: 'start'; readonly outcome: StartOutcome }
   /** What one of the service's reads of the feed gave, so the page need not read it again. */
   | { readonly type: 'feed'; readonly outcome: WireFeedOutcome }
@@ -84,7 +81,7 @@ export function loopMessageOf(data: unknown): Extract<WorkerMessage, { type: 'lo
 /** A message from the worker, or undefined for anything else. The request's fields are the worker's own. */
 export function workerMessageOf(data: unknown): WorkerMessage | undefined {
   if (!isRecord(data)) return undefined;
-  if (data.type === 'heartbeat') return typeof data.readsFeed === 'boolean' ? { type: 'heartbeat', readsFeed: data.readsFeed } : { type: 'heartbeat' };
+  if (data.type === 'heartbeat') return { type: 'heartbeat' };
   if (data.type === 'loop') return loopMessageOf(data);
   if (data.type === 'feed') {
     const outcome = feedOutcomeOf(data.outcome);

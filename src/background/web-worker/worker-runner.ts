@@ -126,8 +126,6 @@ export function createWorkerRunner(
   /** When another tab last said it takes the service's reads; the holder passes them on only while one does. */
   let listenerHeardAt: number | undefined;
   const othersListen = () => listenerHeardAt !== undefined && monotonic() - listenerHeardAt <= WORKER_SILENCE_MS;
-  /** Whether the service reads the feed, as its last beat said: not while the ward relay holds the ward. */
-  let serviceReadsFeed = true;
   let latestLoop: LoopSnapshot | undefined;
   const loopListeners = new Set<() => void>();
   const receiveLoop = (snapshot: LoopSnapshot | null) => {
@@ -173,8 +171,7 @@ export function createWorkerRunner(
           if (running !== undefined && !running.failed) {
             running.lastBeat = monotonic();
             replacedOnce = false;
-            serviceReadsFeed = message.readsFeed !== false;
-            tabs.post(message.readsFeed === undefined ? { type: 'heartbeat' } : { type: 'heartbeat', readsFeed: message.readsFeed });
+            tabs.post({ type: 'heartbeat' });
           }
           return;
         }
@@ -242,7 +239,6 @@ export function createWorkerRunner(
     tabs.listen((message) => {
       if (message.type === 'heartbeat') {
         heardBeat = monotonic();
-        if (!elected) serviceReadsFeed = message.readsFeed !== false;
         for (const hear of hearers.splice(0)) hear();
       } else if (message.type === 'feed') {
         if (!elected) receive(message.outcome);
@@ -324,9 +320,7 @@ export function createWorkerRunner(
       pageMustSound: () => elected && current !== undefined && (replacedOnce || !alive(current)),
     },
     feed: {
-      // A service that reads no feed (the relay holds the ward) leaves the page to read its own.
-      serviceUp: () =>
-        serviceReadsFeed && (elected ? current !== undefined && !replacedOnce && alive(current) && current.lastBeat !== undefined : heardRecently()),
+      serviceUp: () => (elected ? current !== undefined && !replacedOnce && alive(current) && current.lastBeat !== undefined : heardRecently()),
       latest: () => latestFeed,
       subscribe: (listener) => {
         feedListeners.add(listener);

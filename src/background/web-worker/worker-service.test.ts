@@ -173,23 +173,6 @@ describe('the background service in a worker', () => {
     expect(reads).toEqual([{ type: 'status', episode: 'e1', status: 'read', phoneTime: Date.now() }]);
   });
 
-  it('leaves the page to read the feed itself while the relay holds the ward, for the service then reads none', async () => {
-    const relay = new FakeRelay();
-    const setup = pageWithWorker({ relay });
-    setup.source.serveLive(2_000, hrAlarm());
-    await setup.start();
-    await jest.advanceTimersByTimeAsync(5_000);
-    expect(setup.runner.feed.serviceUp()).toBe(true);
-    relay.send(relayHeartbeat());
-    // The next poll tick's beat says the service reads nothing now.
-    await jest.advanceTimersByTimeAsync(5_000);
-    expect(setup.runner.feed.serviceUp()).toBe(false);
-    relay.kill();
-    // Silent 15 s: the service takes the ward back and reads the feed again.
-    await jest.advanceTimersByTimeAsync(25_000);
-    expect(setup.runner.feed.serviceUp()).toBe(true);
-  });
-
   it('starts nothing before it is configured', async () => {
     const setup = pageWithWorker();
     await expect(setup.runner.start()).resolves.toBe(false);

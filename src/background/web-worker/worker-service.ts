@@ -62,8 +62,7 @@ export function startServiceInWorker(parts: WorkerServiceParts): void {
       context = parts.createContext(message.extra, platform);
       return context;
     };
-    // While the relay holds the ward the service polls nothing: the page reads the feed itself then.
-    onStartWith(workerServiceInstance(() => link.beat(context?.relay?.holding !== true)), create).then(
+    onStartWith(workerServiceInstance(link.beat), create).then(
       () => link.tellStart({ started: true }),
       (error: unknown) => link.tellStart({ started: false, message: error instanceof Error ? error.message : String(error) }),
     );

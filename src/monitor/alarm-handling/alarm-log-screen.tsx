@@ -91,7 +91,7 @@ export function AlarmLogScreen({ alarmLog, onBack, onOpenMonitor, clock = system
   return (
     <View testID="alarm-log-screen" style={styles.screen}>
       <MonitorTitleBar
-        title="Alarm log"
+        title={ALARM_CONTROL_TEXT.alarmLog}
         leading={
           <Pressable testID="alarm-log-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={onBack} style={styles.back}>
             <MaterialIcons name="arrow-back" size={24} color={argb(MonitorColours.white)} />

@@ -39,7 +39,7 @@ const AlarmRooms = memo(
               <Text
                 testID="alarm-line-room"
                 accessibilityRole="link"
-                accessibilityLabel={`Show ${entry.room}`}
+                accessibilityLabel={ALARM_LINE_TEXT.showRoom(entry.room)}
                 onPress={() => onRoom(entry.index)}
                 style={styles.room}
               >

@@ -17,7 +17,7 @@ import android.os.Build
 class MonitorNotices(private val context: Context) {
   private val manager = context.getSystemService(NotificationManager::class.java)
 
-  fun starting(): Notification = build(NoticeSettings.starting(presentation()), "Patient Monitoring", "Starting monitoring...")
+  fun starting(): Notification = build(NoticeSettings.starting(presentation()), StartingNoticeText.TITLE, StartingNoticeText.TEXT)
 
   fun showStopped(title: String) {
     manager.notify(SharedIds.STOPPED_NOTICE_ID, build(NoticeSettings.stopped(presentation()), title, StoppedNoticeText.detail(title)))

@@ -31,17 +31,6 @@ data class WatchdogVerdict(val action: WatchdogAction, val state: WatchdogState)
   val noticeTitle: String? get() = state.noticeTitle
 }
 
-/** The stopped notice's texts: one for a loop that does not come back, one for a loop that keeps dying. */
-object StoppedNoticeText {
-  const val STOPPED = "Monitoring stopped: open Kavrel"
-  const val STOPPED_DETAIL = "Alarms are not being received."
-  const val FLAPPING_DETAIL = "Alarms may be missed while it restarts."
-
-  fun restarted(count: Int): String = "Monitoring restarted $count times in 15 min: open Kavrel"
-
-  fun detail(title: String): String = if (title == STOPPED) STOPPED_DETAIL else FLAPPING_DETAIL
-}
-
 /**
  * Decides, from the heartbeat the loop writes, whether the background monitor still runs. A
  * heartbeat older than [staleAfterMs] means it does not, and each such check restarts it. The
