@@ -33,6 +33,12 @@ export interface EventSocketOptions {
   readonly log: Logger;
   /** Each ward's closed loop: statuses go to it, its frames come back to the phones. */
   readonly loops?: ReadonlyMap<string, WardLoop>;
+  /**
+   * Whether the instance reaches NATS now. While it does not, no events, chains or health reach the
+   * phones, so it sends no heartbeats either: after their 15 s the phones raise the relay-lost
+   * alarm and watch the ward themselves, instead of trusting a relay that can tell them nothing.
+   */
+  readonly storeUp?: () => boolean;
 }
 
 function refuse(socket: Duplex, status: number, reason: string, error: string): void {
@@ -151,7 +157,10 @@ export class EventSockets {
         () => undefined,
       );
     };
-    const heartbeat = () => send({ type: 'heartbeat', relayTime: Date.now(), wardHealth: views.healthOf(ward) });
+    const heartbeat = () => {
+      if (this.options.storeUp?.() === false) return;
+      send({ type: 'heartbeat', relayTime: Date.now(), wardHealth: views.healthOf(ward) });
+    };
 
     const helloTimer = setTimeout(() => {
       if (!streaming) ws.close(4000, 'hello expected');

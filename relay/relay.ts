@@ -49,9 +49,14 @@ export async function startRelay(settings: RelaySettings, extras: RelayExtras = 
   const log = extras.log ?? createLogger(`relay ${settings.instanceId}`);
   const accounts = parseAccountTable(JSON.parse(readFileSync(settings.accountsFile, 'utf8')) as unknown);
   const store = await openRelayStore(settings, settings.wards.map((ward) => ward.id), `kavrel-relay ${settings.instanceId}`);
+  // Whether this instance reaches NATS now: without it the phones must not be told it holds the ward.
+  let natsUp = true;
   void (async () => {
     for await (const status of store.nc.status()) {
-      if (status.type === 'disconnect' || status.type === 'reconnect') log.info(`NATS ${status.type} ${String(status.data)} (now ${store.nc.info?.server_name ?? '?'})`);
+      if (status.type === 'disconnect' || status.type === 'reconnect') {
+        natsUp = status.type === 'reconnect';
+        log.info(`NATS ${status.type} ${String(status.data)} (now ${store.nc.info?.server_name ?? '?'})`);
+      }
     }
   })();
   const views = new WardViews(store, Date.now(), log);
@@ -60,7 +65,7 @@ export async function startRelay(settings: RelaySettings, extras: RelayExtras = 
   const wardIds = new Set(settings.wards.map((ward) => ward.id));
   const loop = await openLoopStore(store, settings.replicas, settings.retentionMs);
   const loops = new Map<string, WardLoop>();
-  const sockets = new EventSockets({ store, views, sessions, wards: wardIds, log, loops });
+  const sockets = new EventSockets({ store, views, sessions, wards: wardIds, log, loops, storeUp: () => natsUp });
   const server = createRelayServer({ ...(settings.tls ? { tls: settings.tls } : {}), wards: wardIds, webOrigins: settings.webOrigins, views, sessions, sockets, log, loops, reports: new ReportRoutes({ wards: wardIds, loop, sessions }) });
   await listen(server, settings.listenHost, settings.listenPort);
   const pollers = settings.wards.map(

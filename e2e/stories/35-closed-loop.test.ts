@@ -102,8 +102,8 @@ async function takeBed(page: Page, room: string, nurse: string): Promise<void> {
   const row = page.getByRole('checkbox', { name: room, exact: true });
   await expectVisible(row, `the checkbox of ${room}`, 15_000);
   await row.click();
-  // The relay's answer names the bed's nurse on its row.
-  await expectVisible(page.getByRole('checkbox', { name: `${room} · ${nurse}`, exact: true }), `the row "${room} · ${nurse}"`, 10_000);
+  // The relay's answer names the bed's nurse on its row, and the box says it is ticked (to a screen reader too).
+  await expectVisible(page.getByRole('checkbox', { name: `${room} · ${nurse}`, exact: true, checked: true }), `the ticked row "${room} · ${nurse}"`, 10_000);
   await backToList(page);
 }
 

@@ -114,4 +114,18 @@ describe('a chain whose nurse leaves while it runs', () => {
     expect(told.alerted).toEqual(['nurse2', 'nurse3']);
     expect(await linesOf(start.episode, start.relayTime)).toEqual(['raised', 'escalated buddy: nurse2']);
   });
+
+  it('NATS lost: the relay stops its heartbeats, so the phones take the ward back after their 15 s, and beats again once NATS is back', async () => {
+    const watcher = phone('charge1');
+    const beats = () => watcher.frames.filter((frame) => frame.type === 'heartbeat').length;
+    await nats.nodes[0]!.stop();
+    const stoppedAt = Date.now();
+    const before = beats();
+    // Three heartbeat periods: a relay that still beat would have sent two or three.
+    await new Promise((resolve) => setTimeout(resolve, 15_000));
+    expect(beats()).toBe(before);
+    await nats.nodes[0]!.start();
+    await watcher.until(() => beats() > before, 30_000, 'a heartbeat once NATS is back');
+    expect(Date.now() - stoppedAt).toBeGreaterThan(15_000);
+  });
 });

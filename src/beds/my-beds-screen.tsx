@@ -52,7 +52,9 @@ export function MyBedsScreen({ beds, onToggle, onTakeAll, onMove, onBuddy, probl
           <Fragment key={row.bed}>
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: row.mine, disabled: takenByOther }}
+              // The aria form, so the web build says the state too (the native one reads it as well).
+              aria-checked={row.mine}
+              aria-disabled={takenByOther}
               accessibilityLabel={boundedName(row.label)}
               disabled={takenByOther}
               onPress={() => onToggle(row.bed, !row.mine)}

@@ -29,7 +29,7 @@ describe('the "My beds" page', () => {
     const onTakeAll = jest.fn();
     render(<MyBedsScreen beds={beds} onToggle={onToggle} onTakeAll={onTakeAll} />);
     expect(screen.getByText('2 beds have no nurse')).toBeTruthy();
-    expect(screen.getByLabelText('Bed 3B · nurse1').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('checkbox', { name: 'Bed 3B · nurse1', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Bed 5C'));
     fireEvent.press(screen.getByLabelText('Bed 3B · nurse1'));
     fireEvent.press(screen.getByLabelText('Bed 4A · nurse2'));

@@ -15,7 +15,7 @@ object StoppedNoticeText {
   const val STOPPED_DETAIL = "Alarms are not being received."
   const val FLAPPING_DETAIL = "Alarms may be missed while it restarts."
 
-  fun restarted(count: Int): String = "Monitoring restarted $count times in 15 min: open Kavrel"
+  fun restarted(count: Int): String = "Monitoring restarted $count times in ${Watchdog.RESTART_WINDOW_MS / 60_000} min: open Kavrel"
 
   fun detail(title: String): String = if (title == STOPPED) STOPPED_DETAIL else FLAPPING_DETAIL
 }
