@@ -17,7 +17,7 @@ import { buildRelayWeb, RELAY_BUILD_TIMEOUT_MS, RELAY_LOST, RELAY_WEB_DIR, start
 const WARD = 'icu';
 const MONITORS = 4;
 
-/** The goals for one phone. */
+/** What one phone must do when the relay fails, in time. */
 const LOST_ALARM_WITHIN_MS = 20_000;
 const BACK_ON_RELAY_WITHIN_MS = 10_000;
 
