@@ -49,7 +49,7 @@ export function benchHelp(): string {
   return [
     'Usage: npm run bench -- [--only STEP,STEP…] [--monitors N,N…] [--cpu R,R…] [--no-fail] [--help]',
     '',
-    'Steps, in the order a full run takes them:',
+    `Steps, in the order a full run takes them (${BESIDE_STEPS.join(', ')} beside the timed ones, in processes of their own):`,
     ...BENCH_STEPS.map((step) => `  ${step.key.padEnd(width)}  ${step.summary}`),
     '',
     '  --only       run only these steps (comma-separated)',
