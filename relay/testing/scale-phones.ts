@@ -6,13 +6,13 @@ import { readFileSync } from 'node:fs';
 import { answerDelayOf, fateOf } from './scale-plan';
 import { TestPhone } from './test-phone';
 
-interface PhoneSpec {
+interface SimulatedPhone {
   readonly ward: string;
   readonly user: string;
   readonly token: string;
 }
 
-const spec = JSON.parse(readFileSync(process.env.KAVREL_SCALE_PHONES ?? '', 'utf8')) as { relayUrl: string; phones: PhoneSpec[] };
+const setup = JSON.parse(readFileSync(process.env.KAVREL_SCALE_PHONES ?? '', 'utf8')) as { relayUrl: string; phones: SimulatedPhone[] };
 const counts = { connected: 0, frames: 0, escalationFrames: 0, delivered: 0, accepts: 0, drops: 0 };
 const phones: TestPhone[] = [];
 const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -41,8 +41,8 @@ function drive(phone: TestPhone, user: string): void {
 
 async function main(): Promise<void> {
   await Promise.all(
-    spec.phones.map(async ({ ward, user, token }) => {
-      const phone = new TestPhone(spec.relayUrl, ward, token);
+    setup.phones.map(async ({ ward, user, token }) => {
+      const phone = new TestPhone(setup.relayUrl, ward, token);
       phone.keepHistory = false;
       phone.autoReconnect = true;
       drive(phone, user);
